@@ -1,0 +1,20 @@
+import { asapScheduler, type Observable, observeOn } from 'rxjs';
+
+/**
+ * A stream event that is either a value or an error. RxJS ends a stream on `error()`, but validators,
+ * the push token and several lists publish errors and go on, so errors travel as values of this union.
+ */
+export type StreamEvent<T> = { readonly value: T } | { readonly error: unknown };
+
+export const valueEvent = <T>(value: T): StreamEvent<T> => ({ value });
+export const errorEvent = <T = never>(error: unknown): StreamEvent<T> => ({ error });
+export const isErrorEvent = <T>(event: StreamEvent<T>): event is { readonly error: unknown } =>
+  'error' in event;
+
+/**
+ * Every bloc stream delivers after the publishing call has returned (on the microtask queue), so a bloc
+ * that publishes and then acts in the same turn acts before any subscriber has seen the value.
+ */
+export function deliver<T>(source: Observable<T>): Observable<T> {
+  return source.pipe(observeOn(asapScheduler));
+}
