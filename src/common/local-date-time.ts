@@ -24,7 +24,9 @@ export function parseLocalDateTime(text: string): Date | undefined {
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const ms = frac ? Math.floor(Number(frac.padEnd(3, '0').slice(0, 3))) : 0;
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  // Field checks on the built date catch overflows such as month 13, day 32 or 31 February.
   let date: Date;
+  let fits: boolean;
   if (zone) {
     let offsetMinutes = 0;
     if (zone.toUpperCase() !== 'Z') {
@@ -32,13 +34,14 @@ export function parseLocalDateTime(text: string): Date | undefined {
       const digits = zone.slice(1).replace(':', '');
       offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
     }
-    date = new Date(Date.UTC(...parts) - offsetMinutes * 60_000);
+    const utc = new Date(Date.UTC(...parts));
+    fits = utc.getUTCMonth() === parts[1] && utc.getUTCDate() === parts[2];
+    date = new Date(utc.getTime() - offsetMinutes * 60_000);
   } else {
     date = new Date(...parts);
+    fits = date.getMonth() === parts[1] && date.getDate() === parts[2];
   }
-  if (Number.isNaN(date.getTime())) return undefined;
-  // Reject overflowing fields such as month 13 or day 32.
-  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31) return undefined;
-  if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return undefined;
+  if (Number.isNaN(date.getTime()) || !fits) return undefined;
+  if (parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return undefined;
   return date;
 }

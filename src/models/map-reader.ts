@@ -30,8 +30,14 @@ export class MapReader {
     this.map = map;
   }
 
+  /** The map's own entry for a key; inherited properties never count as keys. */
+  get(key: string): unknown {
+    return Object.hasOwn(this.map, key) ? this.map[key] : undefined;
+  }
+
   has(key: string): boolean {
-    return this.map[key] !== undefined && this.map[key] !== null;
+    const v = this.get(key);
+    return v !== undefined && v !== null;
   }
 
   private missing(key: string): never {
@@ -40,12 +46,12 @@ export class MapReader {
 
   private wrong(key: string, expected: string): never {
     throw new RecordReadError(
-      `${this.record}: key "${key}" should be ${expected}, got ${describe(this.map[key])}`,
+      `${this.record}: key "${key}" should be ${expected}, got ${describe(this.get(key))}`,
     );
   }
 
   private read<T>(key: string, expected: string, check: (v: unknown) => v is T): T | undefined {
-    const v = this.map[key];
+    const v = this.get(key);
     if (v === undefined || v === null) return undefined;
     if (!check(v)) this.wrong(key, expected);
     return v;
@@ -122,6 +128,20 @@ export class MapReader {
   }
   listOf<T>(key: string, readEntry: (entry: unknown) => T): T[] {
     return this.required(key, this.optListOf(key, readEntry));
+  }
+
+  /** A nested record read by `readRecord`; a failure inside it names the key it sits under. */
+  optNested<T>(key: string, readRecord: (map: JsonMap) => T): T | undefined {
+    const map = this.optMap(key);
+    if (map === undefined) return undefined;
+    try {
+      return readRecord(map);
+    } catch (e) {
+      throw new RecordReadError(`${this.record}: in "${key}": ${(e as Error).message}`);
+    }
+  }
+  nested<T>(key: string, readRecord: (map: JsonMap) => T): T {
+    return this.required(key, this.optNested(key, readRecord));
   }
 
   optDateTime(key: string): Date | undefined {

@@ -2,6 +2,9 @@ import type { Logger } from './logger';
 import type { Lifecycle } from './lifecycle';
 import type { Orientation } from './orientation';
 import type { PackageInfoSource } from './package-info';
+import type { MethodChannel } from './method-channel';
+import type { RuntimeConfigSource } from './runtime-config';
+import type { Connectivity } from './connectivity';
 
 /** Every facility the client takes from the device, behind interfaces of our own. */
 export interface Platform {
@@ -9,6 +12,10 @@ export interface Platform {
   readonly lifecycle: Lifecycle;
   readonly orientation: Orientation;
   readonly packageInfo: PackageInfoSource;
+  /** The host channels of the application's own native side. */
+  readonly methodChannel: MethodChannel;
+  readonly runtimeConfig: RuntimeConfigSource;
+  readonly connectivity: Connectivity;
 }
 
 let current: Platform | undefined;

@@ -114,7 +114,8 @@ export class NavigatorModel {
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
-    if (route.isActive) throw new Error(`Route "${route.name}" is already on a navigator`);
+    // A route settles its pop result once; pushing it again would hand back the old result at once.
+    if (route.navigator) throw new Error(`Route "${route.name}" has already been pushed`);
     route.attach(this);
     this.stack$.next([...this.routes, route]);
     return route.popped;

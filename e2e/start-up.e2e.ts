@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startClient, type Client } from './harness';
+
+const CHAIN = [
+  'DatabaseBloc',
+  'StateBloc',
+  'AppBloc',
+  'TenantBloc',
+  'AppConfigBloc',
+  'PushNotificationBloc',
+  'DeviceAppBloc',
+  'SessionBloc',
+  'WebServiceBloc',
+  'WebServiceQueueBloc',
+  'LocationBloc',
+  'AppVersionBloc',
+  'HeartbeatBloc',
+  'NavigationBloc',
+];
+
+/** Records, from the first script on, every loading text that enters the page and how many show at once. */
+function recordLoadingPages() {
+  const w = window as unknown as { __loading: string[]; __mostAtOnce: number };
+  w.__loading = [];
+  w.__mostAtOnce = 0;
+  const pattern = /Loading(?:\.\.\._WidgetBlocProviderState<\w+>| Module: \w+)/g;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        for (const text of (node.textContent ?? '').match(pattern) ?? []) {
+          if (w.__loading[w.__loading.length - 1] !== text) w.__loading.push(text);
+        }
+      }
+    }
+    const showing = (document.body?.textContent ?? '').match(/Loading\.\.\._WidgetBlocProviderState/g) ?? [];
+    w.__mostAtOnce = Math.max(w.__mostAtOnce, showing.length);
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+describe('start-up', () => {
+  let client: Client | undefined;
+  afterEach(async () => {
+    await client?.close();
+    client = undefined;
+  });
+
+  it('brings the global blocs up one at a time in chain order, then runs the root workflow', async () => {
+    client = await startClient({ open: false });
+    const { page } = client;
+    await page.addInitScript(recordLoadingPages);
+    await page.goto(client.url);
+    // Nothing registers the root workflow's first module yet: the container's error is shown.
+    await page.getByText('Failed to resolve `RegistrationModuleBloc`', { exact: false }).waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading);
+    expect(seen).toEqual([
+      ...CHAIN.map((name) => `Loading..._WidgetBlocProviderState<${name}>`),
+      'Loading..._WidgetBlocProviderState<ModuleLoaderBloc>',
+      'Loading Module: ApplicationModule',
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { __mostAtOnce: number }).__mostAtOnce)).toBe(1);
+    expect(client.pageErrors).toEqual([]);
+  });
+
+  it('logs the life cycle when the page is hidden and shown again', async () => {
+    client = await startClient();
+    const { page } = client;
+    await page.getByText('Loading Module: ApplicationModule').waitFor();
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    const lines = () => client!.consoleLines.filter((l) => l.startsWith('AppLifecycleState state:  '));
+    await expect.poll(() => lines().length).toBe(6);
+    expect(lines()).toEqual(
+      ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'].map(
+        (s) => `AppLifecycleState state:  AppLifecycleState.${s}`,
+      ),
+    );
+  });
+});

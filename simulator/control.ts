@@ -1,0 +1,27 @@
+import type { FaultSpec } from './faults';
+import { json, Router } from './router';
+import type { SimulatorState } from './state';
+
+/** Paths under "/_control/" through which tests arrange the simulator. */
+export function createControlRouter(state: SimulatorState): Router {
+  return new Router()
+    .post('fault', ({ body }) => {
+      if (typeof body !== 'object' || body === null || typeof (body as FaultSpec).path !== 'string') {
+        return json({ error: 'Expected { path, kind, method?, count?, status?, body? }' }, 400);
+      }
+      try {
+        state.faults.add(body as FaultSpec);
+      } catch (error) {
+        return json({ error: (error as Error).message }, 400);
+      }
+      return json({ ok: true });
+    })
+    .delete('fault', () => {
+      state.faults.clear();
+      return json({ ok: true });
+    })
+    .post('reset', () => {
+      state.reset();
+      return json({ ok: true });
+    });
+}

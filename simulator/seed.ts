@@ -1,0 +1,35 @@
+/** The demo tenant the simulator starts with. Placeholder data only; nothing here is a real credential. */
+
+export interface Credential {
+  username: string;
+  password: string;
+}
+
+export interface SeedUser {
+  username: string;
+  password: string;
+}
+
+export interface Seed {
+  customerCode: string;
+  users: SeedUser[];
+}
+
+export const demoSeed: Seed = {
+  customerCode: 'DEMO',
+  users: [{ username: 'demo.tech', password: 'demo1234' }],
+};
+
+/** The application's own credential when APP_CREDENTIAL_USER / APP_CREDENTIAL_PASSWORD are not set. */
+export const demoAppCredential: Credential = { username: 'demo-app', password: 'demo-app-key' };
+
+export function appCredentialFromEnv(env: NodeJS.ProcessEnv = process.env): Credential {
+  return {
+    username: env.APP_CREDENTIAL_USER || demoAppCredential.username,
+    password: env.APP_CREDENTIAL_PASSWORD || demoAppCredential.password,
+  };
+}
+
+export function cloneSeed(seed: Seed): Seed {
+  return structuredClone(seed);
+}

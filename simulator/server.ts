@@ -1,0 +1,186 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { createApiRouter } from './api';
+import { createControlRouter } from './control';
+import type { Fault } from './faults';
+import { json, parseBasicCredential, Router, type SimResponse } from './router';
+import { appCredentialFromEnv, demoSeed, type Credential, type Seed } from './seed';
+import { serveStatic } from './static-files';
+import { SimulatorState } from './state';
+
+export interface SimulatorOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Address to listen on (default 127.0.0.1). */
+  host?: string;
+  /** The built client (default the project's dist/). */
+  staticDir?: string;
+  /** The application's own credential (default from APP_CREDENTIAL_USER / APP_CREDENTIAL_PASSWORD). */
+  appCredential?: Credential;
+  seed?: Seed;
+}
+
+export interface Simulator {
+  /** The client's address, e.g. "http://127.0.0.1:41234/". */
+  readonly url: string;
+  readonly port: number;
+  readonly state: SimulatorState;
+  close(): Promise<void>;
+}
+
+export const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+const MAX_BODY_BYTES = 25 * 1024 * 1024;
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const host = options.host ?? '127.0.0.1';
+  const staticDir = options.staticDir ?? defaultStaticDir;
+  const state = new SimulatorState(options.appCredential ?? appCredentialFromEnv(), options.seed ?? demoSeed);
+  const mounts: { prefix: string; router: Router; faultable: boolean }[] = [
+    { prefix: '/_control/', router: createControlRouter(state), faultable: false },
+    { prefix: '/api/', router: createApiRouter(state), faultable: true },
+    { prefix: '/', router: createRootRouter(state), faultable: true },
+  ];
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error(`Simulator error on ${req.method} ${req.url}: ${(error as Error).message}`);
+      if (!res.headersSent) send(res, { status: 500, body: 'Simulator error' });
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const url = new URL(req.url ?? '/', 'http://simulator');
+    let path: string;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      return send(res, { status: 400, body: 'Malformed path' });
+    }
+
+    const mount = mounts.find((m) => path.startsWith(m.prefix))!;
+    if (mount.faultable) {
+      const fault = state.faults.take(method, path);
+      if (fault) return answerWithFault(fault, req, res);
+    }
+
+    const relative = path.slice(mount.prefix.length - 1);
+    const route = mount.router.match(method, relative);
+    if (route === 'method') return send(res, { status: 405, body: 'Method not allowed' });
+    if (!route) {
+      if (mount.prefix === '/' && (method === 'GET' || method === 'HEAD')) {
+        return serveStatic(staticDir, path, req, res);
+      }
+      return send(res, { status: 404, body: 'Not found' });
+    }
+
+    let body: unknown;
+    try {
+      body = await readJsonBody(req);
+    } catch (error) {
+      if (error instanceof HttpError) return send(res, { status: error.status, body: error.message });
+      throw error;
+    }
+    const reply = await route.handler({
+      method,
+      path,
+      query: url.searchParams,
+      headers: req.headers,
+      params: route.params,
+      body,
+      credential: parseBasicCredential(req.headers.authorization),
+      origin: originOf(req, port),
+    });
+    send(res, reply);
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${port}/`,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Drops keep-alive sockets and the requests a time-out fault holds open.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function createRootRouter(state: SimulatorState): Router {
+  return new Router()
+    .get('/health', () => json({ ok: true }))
+    .get('/runtime-config.json', ({ origin }) => ({
+      status: 200,
+      headers: { 'cache-control': 'no-store' },
+      body: { endpoint: `${origin}/api/`, appCredential: { ...state.appCredential } },
+    }));
+}
+
+function answerWithFault(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
+  // Drain the body so the client's upload completes and it really waits on the reply.
+  req.resume();
+  if (fault.kind === 'timeout') return;
+  const contentType = fault.kind === 'non-json' ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8';
+  send(res, { status: fault.status, headers: { 'content-type': contentType }, body: fault.body });
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin the client used, so the endpoint handed out works from wherever the browser runs. */
+function originOf(req: IncomingMessage, port: number): string {
+  const host = req.headers.host;
+  return host && HOST_HEADER.test(host) ? `http://${host}` : `http://127.0.0.1:${port}`;
+}
+
+async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Body too large');
+    chunks.push(chunk);
+  }
+  if (size === 0) return undefined;
+  const text = Buffer.concat(chunks).toString('utf8');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Body is not JSON');
+  }
+}
+
+function send(res: ServerResponse, reply: SimResponse): void {
+  const isText = typeof reply.body === 'string';
+  const payload =
+    reply.body === undefined ? '' : isText ? (reply.body as string) : JSON.stringify(reply.body);
+  res.writeHead(reply.status, {
+    'content-type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(payload)),
+    ...reply.headers,
+  });
+  res.end(payload);
+}

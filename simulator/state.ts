@@ -1,0 +1,21 @@
+import { FaultQueue } from './faults';
+import { cloneSeed, demoSeed, type Credential, type Seed } from './seed';
+
+/** Everything the simulator remembers; in memory only, gone when it stops. */
+export class SimulatorState {
+  readonly faults = new FaultQueue();
+  data: Seed;
+
+  constructor(
+    readonly appCredential: Credential,
+    private readonly seed: Seed = demoSeed,
+  ) {
+    this.data = cloneSeed(seed);
+  }
+
+  /** Back to the seeded tenant with no faults armed. */
+  reset(): void {
+    this.data = cloneSeed(this.seed);
+    this.faults.clear();
+  }
+}

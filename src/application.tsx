@@ -1,0 +1,96 @@
+import { type ReactNode, useState } from 'react';
+import { CssBaseline, Snackbar, SnackbarContent, ThemeProvider, Typography } from '@mui/material';
+import { useStream } from './toolkit/use-stream';
+import { applicationErrors } from './common/application-errors';
+import { WidgetBlocProvider } from './common/widget-bloc-provider';
+import type { BaseBloc, BlocType } from './blocs/base-bloc';
+import { StylesBloc } from './blocs/styles-bloc';
+import { DatabaseBloc } from './blocs/database-bloc';
+import { StateBloc } from './blocs/state-bloc';
+import { AppBloc } from './blocs/app-bloc';
+import { TenantBloc } from './blocs/tenant-bloc';
+import { AppConfigBloc } from './blocs/app-config-bloc';
+import { PushNotificationBloc } from './blocs/push-notification-bloc';
+import { DeviceAppBloc } from './blocs/device-app-bloc';
+import { SessionBloc } from './blocs/session-bloc';
+import { WebServiceBloc } from './blocs/web-service-bloc';
+import { WebServiceQueueBloc } from './blocs/web-service-queue-bloc';
+import { LocationBloc } from './blocs/location-bloc';
+import { AppVersionBloc } from './blocs/app-version-bloc';
+import { HeartbeatBloc } from './blocs/heartbeat-bloc';
+import { NavigationBloc } from './blocs/navigation-bloc';
+import { ModuleLoaderContainer } from './module-loader';
+
+interface ChainLink {
+  readonly type: BlocType;
+  readonly bloc: BaseBloc;
+}
+
+/** The global blocs, outermost first: each `init` may rely on every bloc above it having started. */
+function providerChain(): ChainLink[] {
+  const link = <B extends BaseBloc>(type: BlocType<B>, bloc: B): ChainLink => ({ type, bloc });
+  return [
+    link(DatabaseBloc, DatabaseBloc.instance),
+    link(StateBloc, new StateBloc(new Map())),
+    link(AppBloc, AppBloc.instance),
+    link(TenantBloc, TenantBloc.instance),
+    link(AppConfigBloc, new AppConfigBloc()),
+    link(PushNotificationBloc, new PushNotificationBloc()),
+    link(DeviceAppBloc, DeviceAppBloc.instance),
+    link(SessionBloc, SessionBloc.instance),
+    link(WebServiceBloc, WebServiceBloc.instance),
+    link(WebServiceQueueBloc, new WebServiceQueueBloc()),
+    link(LocationBloc, LocationBloc.instance),
+    link(AppVersionBloc, new AppVersionBloc()),
+    link(HeartbeatBloc, HeartbeatBloc.instance),
+    link(NavigationBloc, new NavigationBloc()),
+  ];
+}
+
+/** The application root: theme, the chain of global providers and, innermost, the module loader. */
+export function Application() {
+  // Built once per process: a second build would hand new blocs to providers that started the first.
+  const [shell] = useState(() => {
+    const theme = StylesBloc.instance.theme;
+    const home = providerChain().reduceRight<ReactNode>(
+      (child, { type, bloc }) => (
+        <WidgetBlocProvider type={type} bloc={bloc}>
+          {child}
+        </WidgetBlocProvider>
+      ),
+      <ModuleLoaderContainer />,
+    );
+    return { theme, home };
+  });
+  return (
+    <ThemeProvider theme={shell.theme}>
+      <CssBaseline />
+      <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
+        {shell.home}
+      </div>
+      <ApplicationErrors />
+    </ThemeProvider>
+  );
+}
+
+function ApplicationErrors() {
+  const { data, hasData } = useStream(applicationErrors);
+  const [dismissed, setDismissed] = useState<string | undefined>(undefined);
+  const open = hasData && data !== dismissed;
+  return (
+    <Snackbar
+      open={open}
+      onClose={(_, reason) => reason !== 'clickaway' && setDismissed(data)}
+      autoHideDuration={8000}
+    >
+      <SnackbarContent
+        sx={{ backgroundColor: 'error.main', whiteSpace: 'pre-wrap' }}
+        message={
+          <Typography variant="body1" sx={{ color: '#fff' }}>
+            {data}
+          </Typography>
+        }
+      />
+    </Snackbar>
+  );
+}

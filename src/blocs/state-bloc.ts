@@ -1,0 +1,23 @@
+import { BaseBloc } from './base-bloc';
+
+/** The application-wide scratch map through which steps hand their results to their module. */
+export class StateBloc extends BaseBloc {
+  static override readonly typeName = 'StateBloc';
+
+  constructor(private readonly values = new Map<string, unknown>()) {
+    super();
+  }
+
+  setValue(key: string, value: unknown): void {
+    this.values.set(key, value);
+  }
+
+  getValue<T = unknown>(key: string): T | null {
+    return this.values.has(key) ? (this.values.get(key) as T) : null;
+  }
+
+  // The map outlives its provider: values survive a logout and the next login.
+  override async close(): Promise<void> {
+    await super.close();
+  }
+}

@@ -1,0 +1,194 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTableStatement, openDatabase, sql, SqlIdentifier, type Database } from './database';
+import type { DatabaseDriver, DriverConnection } from './driver';
+import { DuRozeDatabase } from './du-roze-database';
+import { NodeSqliteDriver } from './node-driver';
+import { WebServiceCallModel } from '../models/web-service-call-model';
+import { SqlIdentifierError } from './schema';
+import { makeTestDirectory, removeTestDirectory } from './test-database';
+
+let directory: string;
+let driver: NodeSqliteDriver;
+const opened: Array<{ close(): Promise<void> }> = [];
+
+beforeEach(() => {
+  directory = makeTestDirectory();
+  driver = new NodeSqliteDriver(directory);
+});
+
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+  removeTestDirectory(directory);
+});
+
+async function openClientDatabase(using: DatabaseDriver = driver): Promise<DuRozeDatabase> {
+  const db = new DuRozeDatabase(async () => using);
+  opened.push(db);
+  await db.init();
+  return db;
+}
+
+/** Opens the file directly, beside the client, to see what is really on disk. */
+function inspect<T>(look: (file: BetterSqlite3.Database) => T): T {
+  const file = new BetterSqlite3(join(directory, 'wy-doro.db'), { readonly: true });
+  try {
+    return look(file);
+  } finally {
+    file.close();
+  }
+}
+
+const tablesOnDisk = () =>
+  inspect((f) =>
+    f.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all(),
+  );
+
+/** Counts the statements that reach the connection. */
+class CountingDriver implements DatabaseDriver {
+  readonly statements: string[] = [];
+  constructor(private readonly inner: DatabaseDriver) {}
+  async open(fileName: string): Promise<DriverConnection> {
+    const c = await this.inner.open(fileName);
+    return {
+      run: (text, args) => (this.statements.push(text), c.run(text, args)),
+      all: (text, args) => (this.statements.push(text), c.all(text, args)),
+      close: () => c.close(),
+    };
+  }
+}
+
+describe('DuRozeDatabase on a file', () => {
+  it('creates both tables on first open, and a second start only opens the file', async () => {
+    const first = new CountingDriver(driver);
+    const db = await openClientDatabase(first);
+    expect([...db.tables.keys()]).toEqual(['keyValue', 'webServiceCall']);
+    expect(first.statements.filter((s) => s.startsWith('CREATE'))).toEqual([
+      'CREATE TABLE KeyValue ( key TEXT PRIMARY KEY, value BLOB )',
+      expect.stringMatching(/^CREATE TABLE WebServiceCall \( Id INTEGER PRIMARY KEY AUTOINCREMENT, /),
+    ]);
+    await db.tables.get('keyValue')!.add({ key: 'tenant', value: '{"TenantId":3}' });
+    await db.close();
+
+    expect(existsSync(join(directory, 'wy-doro.db'))).toBe(true);
+    expect(tablesOnDisk()).toEqual(['KeyValue', 'WebServiceCall', 'sqlite_sequence']);
+    expect(inspect((f) => f.pragma('user_version', { simple: true }))).toBe(1);
+
+    const second = new CountingDriver(new NodeSqliteDriver(directory));
+    const again = await openClientDatabase(second);
+    expect(second.statements.some((s) => s.startsWith('CREATE'))).toBe(false);
+    expect(await again.tables.get('keyValue')!.getByColumn('tenant')).toEqual({
+      key: 'tenant',
+      value: '{"TenantId":3}',
+    });
+  });
+
+  it('leaves no half-made file when creating fails, so the next start creates it whole', async () => {
+    const failing: DatabaseDriver = {
+      open: async (name) => {
+        const c = await driver.open(name);
+        return {
+          run: (text, args) =>
+            text.includes('WebServiceCall') ? Promise.reject(new Error('disk full')) : c.run(text, args),
+          all: (text, args) => c.all(text, args),
+          close: () => c.close(),
+        };
+      },
+    };
+    await expect(new DuRozeDatabase(async () => failing).init()).rejects.toThrow('disk full');
+    expect(tablesOnDisk()).toEqual([]);
+    await openClientDatabase(new NodeSqliteDriver(directory));
+    expect(tablesOnDisk()).toEqual(['KeyValue', 'WebServiceCall', 'sqlite_sequence']);
+  });
+
+  it('stores a queued call and reads the same call back', async () => {
+    const db = await openClientDatabase();
+    const queue = db.tables.get('webServiceCall')!;
+    const call = new WebServiceCallModel('{"EventType":"ARRIVED"}');
+    expect(await queue.add(call.toMap())).toBe(1);
+    const [stored] = await db.database.query('WebServiceCall', { where: 'Id = ?', whereArgs: [1] });
+    expect(WebServiceCallModel.fromMap(stored)).toEqual(Object.assign(call, { id: 1 }));
+  });
+
+  it('gives the tables before opening only as an error', () => {
+    const db = new DuRozeDatabase(async () => driver);
+    expect(() => db.tables).toThrow(/not been opened/);
+  });
+});
+
+describe('Database', () => {
+  let db: Database;
+
+  beforeEach(async () => {
+    db = await openDatabase(driver, {
+      fileName: 'wy-doro.db',
+      version: 1,
+      onCreate: async (d) => {
+        await d.execute(createTableStatement('KeyValue'));
+        await d.execute(createTableStatement('WebServiceCall'));
+      },
+    });
+    opened.push(db);
+  });
+
+  it('shares one connection per file', async () => {
+    expect(await openDatabase(driver, { fileName: 'wy-doro.db', version: 1 })).toBe(db);
+  });
+
+  it('inserts with replace, queries, deletes and runs raw statements with bound values', async () => {
+    const hostile = "x'); DROP TABLE KeyValue; --";
+    await db.insertOrReplace('KeyValue', { key: 'a', value: hostile });
+    await db.insertOrReplace('KeyValue', { key: 'a', value: 'second' });
+    await db.insertOrReplace('KeyValue', { key: hostile, value: '1' });
+    expect(await db.query('KeyValue', { where: 'key = ?', whereArgs: ['a'] })).toEqual([
+      { key: 'a', value: 'second' },
+    ]);
+    expect(await db.query('KeyValue', { columns: ['key'], orderBy: 'key DESC', limit: 1 })).toEqual([
+      { key: hostile },
+    ]);
+
+    const table = SqlIdentifier.table('WebServiceCall');
+    const ids = [];
+    for (const endpoint of ['first', 'second']) {
+      ids.push(await db.insertOrReplace('WebServiceCall', { Endpoint: endpoint, Tries: 0, Swallow: 1 }));
+    }
+    expect(ids).toEqual([1, 2]);
+    await db.execute(sql`UPDATE ${table} SET Error = ${'timed out'}, Tries = ${1} WHERE Id = ${1}`);
+    expect(await db.rawQuery(sql`SELECT * FROM ${table} ORDER BY ROWID ASC LIMIT 1`)).toMatchObject([
+      { Id: 1, Endpoint: 'first', Error: 'timed out', Tries: 1 },
+    ]);
+    expect(await db.delete('WebServiceCall', { where: 'Id = ?', whereArgs: [1] })).toBe(1);
+    expect(await db.query('WebServiceCall', { columns: ['Id'] })).toEqual([{ Id: 2 }]);
+    expect(await db.query('KeyValue', { where: 'key = ?', whereArgs: [hostile] })).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown table', (d: Database) => d.query('sqlite_master' as 'KeyValue')],
+    ['an unknown column to insert', (d: Database) => d.insertOrReplace('KeyValue', { key: 'a', owner: 'x' })],
+    ['an unknown column to return', (d: Database) => d.query('KeyValue', { columns: ['Tries'] })],
+    ['a where clause with a literal', (d: Database) => d.delete('KeyValue', { where: "key = 'a'" })],
+    ['values without a where clause', (d: Database) => d.delete('KeyValue', { whereArgs: ['a'] })],
+  ])('refuses %s', async (_, use) => {
+    await expect(use(db)).rejects.toThrow(SqlIdentifierError);
+  });
+
+  it('refuses values SQLite cannot hold and statements not built with sql``', async () => {
+    await expect(db.insertOrReplace('KeyValue', { key: 'a', value: true })).rejects.toThrow(TypeError);
+    await expect(db.insertOrReplace('KeyValue', { key: 'a', value: { x: 1 } })).rejects.toThrow(TypeError);
+    await expect(db.execute({ text: 'DROP TABLE KeyValue', args: [] } as never)).rejects.toThrow(/sql`/);
+    expect(tablesOnDisk()).toContain('KeyValue');
+  });
+
+  it('runs statements in the order issued and refuses work after closing', async () => {
+    const writes = Array.from({ length: 50 }, (_, i) =>
+      db.insertOrReplace('KeyValue', { key: 'k', value: `${i}` }),
+    );
+    const read = db.query('KeyValue', { where: 'key = ?', whereArgs: ['k'] });
+    await Promise.all(writes);
+    expect(await read).toEqual([{ key: 'k', value: '49' }]);
+    await db.close();
+    await expect(db.query('KeyValue')).rejects.toThrow(/closed/);
+  });
+});

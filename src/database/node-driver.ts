@@ -1,0 +1,46 @@
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { checkFileName, type DatabaseDriver, type DriverConnection, type Row, type SqlValue } from './driver';
+
+/**
+ * SQLite in Node through better-sqlite3, for tests and tools; the browser never loads this module.
+ * With a directory, each file lives there and survives a close; with ':memory:', every open is a new,
+ * empty database.
+ */
+export class NodeSqliteDriver implements DatabaseDriver {
+  constructor(private readonly directory: string) {}
+
+  async open(fileName: string): Promise<DriverConnection> {
+    const path = this.directory === ':memory:' ? ':memory:' : join(this.directory, checkFileName(fileName));
+    return new NodeConnection(new BetterSqlite3(path));
+  }
+}
+
+/** better-sqlite3 binds blobs only as Buffers. */
+function toNode(value: SqlValue): SqlValue {
+  return value instanceof Uint8Array && !Buffer.isBuffer(value)
+    ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+    : value;
+}
+
+class NodeConnection implements DriverConnection {
+  constructor(private readonly db: BetterSqlite3.Database) {}
+
+  async run(sql: string, args: readonly SqlValue[]) {
+    const info = this.db.prepare(sql).run(...args.map(toNode));
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  async all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    const statement = this.db.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...args.map(toNode));
+      return [];
+    }
+    return statement.all(...args.map(toNode)) as Row[];
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}

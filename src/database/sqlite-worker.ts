@@ -1,0 +1,54 @@
+/// <reference lib="webworker" />
+/**
+ * The database worker: SQLite compiled to WebAssembly on the "opfs-sahpool" file system, which keeps the
+ * files in the origin-private file system and needs no cross-origin isolation.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { WorkerRequest } from './sqlite-protocol';
+import { SqliteRequestHandler, type SqliteEngine } from './sqlite-requests';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** Only one page of the origin may use the pool at a time. */
+const LOCK_NAME = 'wy-doro-database';
+/** Long enough for the worker of a page being reloaded to go away. */
+const LOCK_WAIT_MS = 5000;
+
+/**
+ * The pool is installed only while this worker holds the origin's lock: when the pool cannot take its
+ * file handles, the library removes the pool's directory, which must never happen to the files of a
+ * page that is still using them.
+ */
+function holdLock(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve();
+        // Held until the worker ends.
+        return new Promise<never>(() => undefined);
+      })
+      .catch((e: unknown) => {
+        const timedOut = e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError');
+        reject(timedOut ? new Error('The database is in use by another tab of this application') : e);
+      });
+  });
+}
+
+let engine: Promise<SqliteEngine> | undefined;
+
+function start(): Promise<SqliteEngine> {
+  engine ??= (async () => {
+    await holdLock();
+    const sqlite3 = await sqlite3InitModule({ print: () => undefined });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    // The pool's names are absolute paths of its own, not paths of the origin's file system.
+    return { sqlite3, open: (fileName: string) => new pool.OpfsSAHPoolDb(`/${fileName}`) };
+  })();
+  return engine;
+}
+
+const handler = new SqliteRequestHandler(start);
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  void handler.receive(event.data).then((response) => self.postMessage(response));
+};

@@ -1,0 +1,145 @@
+import { useEffect, useState } from 'react';
+import { BehaviorSubject } from 'rxjs';
+import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { NavigatorModel, Route } from './toolkit/navigator';
+import { NavigatorView } from './toolkit/navigator-view';
+import { useBuildContext } from './toolkit/build-context-react';
+import { useStream } from './toolkit/use-stream';
+import { getVisibilityService } from './toolkit/visibility';
+import { getBackDispatcher } from './toolkit/back-dispatcher';
+import { DisposableStore } from './common/disposables';
+import { WidgetBlocProvider } from './common/widget-bloc-provider';
+import type { WorkflowDefinition } from './workflow/component-definition';
+import type { WorkflowCallback } from './workflow/workflow-callback';
+import { Workflow } from './workflow/workflow';
+import { WorkflowBloc } from './workflow/workflow-bloc';
+import { ModuleWorkflowBloc } from './workflow/module-workflow-bloc';
+import { WyState, WyStatefulWidget } from './screens/wy-stateful-widget';
+import { WyScaffold } from './screens/wy-scaffold';
+
+/** A module starts its workflow this long after its first page is reported fully visible. */
+export const MODULE_START_DELAY_MS = 50;
+
+export interface ModuleProps {
+  readonly definition: WorkflowDefinition;
+  readonly callback: WorkflowCallback;
+}
+
+interface ModuleState {
+  readonly navigator: NavigatorModel;
+  readonly workflow: Workflow;
+  readonly started: BehaviorSubject<boolean>;
+  readonly firstPage: Route<unknown>;
+}
+
+/** Hosts one workflow on a navigator of its own, starting it once its first page is fully visible. */
+export function Module({ definition, callback }: ModuleProps) {
+  const context = useBuildContext();
+  const [state] = useState<ModuleState>(() => {
+    const navigator = new NavigatorModel(context, definition.name);
+    const workflow = new Workflow(navigator, definition, callback);
+    const started = new BehaviorSubject(true);
+    const firstPage = new Route<unknown>({
+      name: '/',
+      builder: () => <ModuleFirstPage name={definition.name} started={started} workflow={workflow} />,
+    });
+    void navigator.push(firstPage);
+    return { navigator, workflow, started, firstPage };
+  });
+  if (callback instanceof ModuleWorkflowBloc) callback.context = context;
+
+  useEffect(() => {
+    const { navigator, workflow, started, firstPage } = state;
+    const disposables = new DisposableStore();
+    disposables.add(
+      getVisibilityService().observe(firstPage, (fraction) => {
+        if (fraction !== 1) return;
+        disposables.timeout(() => {
+          if (workflow.startWorkflow() !== true) started.next(false);
+        }, MODULE_START_DELAY_MS);
+      }),
+    );
+    // A back press goes to this module's own navigator first; on its first page the press goes on to
+    // the navigator that shows the module's page.
+    disposables.add(getBackDispatcher().register(context, () => navigator.maybePop()));
+    return () => {
+      disposables.dispose();
+      workflow.dispose();
+      started.complete();
+    };
+  }, [state, context]);
+
+  return <NavigatorView navigator={state.navigator} />;
+}
+
+class EmptyWorkflowBloc extends WorkflowBloc {
+  static override readonly typeName = '_EmptyWorkflowBloc';
+}
+
+function ModuleFirstPage({
+  name,
+  started,
+  workflow,
+}: {
+  readonly name: string;
+  readonly started: BehaviorSubject<boolean>;
+  readonly workflow: Workflow;
+}) {
+  const { data } = useStream(started);
+  const [emptyBloc] = useState(() => new EmptyWorkflowBloc());
+  if (data !== false) {
+    return (
+      <Paper
+        square
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
+          <CircularProgress />
+          <Typography>{`Loading Module: ${name}`}</Typography>
+        </Box>
+      </Paper>
+    );
+  }
+  return (
+    <WyScaffold bloc={emptyBloc} title={name}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: '10px',
+        }}
+      >
+        <Typography>Module has completed</Typography>
+        <Button variant="text" onClick={() => workflow.onWorkflowComplete()}>
+          Continue
+        </Button>
+      </Box>
+    </WyScaffold>
+  );
+}
+
+function WyModuleView({ bloc }: { readonly bloc: ModuleWorkflowBloc }) {
+  return (
+    <WidgetBlocProvider type={ModuleWorkflowBloc} bloc={bloc}>
+      <Module definition={bloc.workflowDefinition} callback={bloc} />
+    </WidgetBlocProvider>
+  );
+}
+
+/** The element of a module step that has no provider of its own. */
+export class WyModule extends WyStatefulWidget<ModuleWorkflowBloc> {
+  static override readonly typeName = 'WyModule';
+
+  protected createWyState(): WyState<ModuleWorkflowBloc> {
+    return new WyState(WyModuleView);
+  }
+}

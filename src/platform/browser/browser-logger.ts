@@ -1,0 +1,5 @@
+import { consoleLogger, type Logger } from '../logger';
+
+export function createBrowserLogger(): Logger {
+  return consoleLogger;
+}

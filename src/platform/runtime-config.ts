@@ -1,0 +1,38 @@
+/** A user name and password pair for HTTP Basic authentication. */
+export interface BasicCredential {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** Settings the installation supplies at run time rather than the build carrying them. */
+export interface RuntimeConfig {
+  /** The company web service's base address, ending in "/". */
+  readonly endpoint: string;
+  /** The application's own credential, sent on calls made on behalf of the installation. */
+  readonly appCredential: BasicCredential;
+}
+
+export interface RuntimeConfigSource {
+  get(): Promise<RuntimeConfig>;
+}
+
+/** Checks a decoded configuration document; the message never repeats its values. */
+export function parseRuntimeConfig(value: unknown): RuntimeConfig {
+  const doc = value as { endpoint?: unknown; appCredential?: { username?: unknown; password?: unknown } };
+  const credential = doc?.appCredential;
+  if (
+    typeof doc?.endpoint !== 'string' ||
+    typeof credential !== 'object' ||
+    credential === null ||
+    typeof credential.username !== 'string' ||
+    typeof credential.password !== 'string'
+  ) {
+    throw new Error(
+      'The runtime configuration needs "endpoint" and "appCredential" with "username" and "password" texts',
+    );
+  }
+  return {
+    endpoint: doc.endpoint,
+    appCredential: { username: credential.username, password: credential.password },
+  };
+}

@@ -1,0 +1,82 @@
+import { LocalStorage } from '../database/local-storage';
+import { MapReader } from '../models/map-reader';
+import { log } from '../platform/platform';
+import { type ServerGet, webServiceGet } from './server-get';
+import { failureText, type ListMapper, mapList, readStoredList, storeLater } from './stored-list';
+
+/** Reference lists can be large and the server slow to build them. */
+const SYNC_TIMEOUT_SECONDS = 60;
+
+/**
+ * Keeps one tenant reference list in step with the server: the list is stored with the version the
+ * server gave it, and the server is asked only for what changed since that version.
+ */
+export class Syncronizer<T> {
+  constructor(
+    readonly path: string,
+    readonly storageKey: string,
+    readonly mapper: ListMapper<T>,
+    readonly onData: (list: T[]) => void,
+    readonly onError: (text: string) => void,
+    private readonly get: ServerGet = webServiceGet,
+  ) {}
+
+  private get versionKey(): string {
+    return `${this.storageKey}_Version`;
+  }
+
+  /** Shows the stored copy, then refreshes it. Never rejects: failures go to the error callback. */
+  async load(): Promise<void> {
+    let text: string | undefined;
+    try {
+      text = await LocalStorage.getItem(this.storageKey);
+    } catch (e) {
+      this.onError(failureText(e));
+      return;
+    }
+    if (text === undefined) {
+      // Without a stored copy the stored version means nothing: asking "since" it could leave the list
+      // empty for good when the server's version has not moved.
+      return this.syncronize({ version: 0 });
+    }
+    let list: T[];
+    try {
+      list = readStoredList(text, this.mapper, this.storageKey);
+    } catch (e) {
+      log(`Syncronizer: ${failureText(e)}; synchronising "${this.storageKey}" again from version 0`);
+      return this.syncronize({ version: 0 });
+    }
+    this.onData(list);
+    return this.syncronize();
+  }
+
+  /** Asks the server for the list since `version` (default: the stored version). Never rejects. */
+  async syncronize(options: { version?: number } = {}): Promise<void> {
+    try {
+      const version = options.version ?? (await this.storedVersion());
+      const reply = await this.get(`${this.path}/${version}`, { timeout: SYNC_TIMEOUT_SECONDS });
+      const r = new MapReader(reply, `the "${this.path}" reply`);
+      if (!r.bool('WasSuccessful')) {
+        this.onError(r.optString('Description') ?? '');
+        return;
+      }
+      const serverVersion = r.int('ServerVersion');
+      if (serverVersion === version) return;
+      const raw = r.list('List');
+      this.onData(mapList(raw, this.mapper, `the "${this.path}" list`));
+      // The list before its version: a version whose list was never written would hide the change.
+      storeLater(this.storageKey, JSON.stringify(raw));
+      storeLater(this.versionKey, serverVersion);
+    } catch (e) {
+      this.onError(failureText(e));
+    }
+  }
+
+  private async storedVersion(): Promise<number> {
+    const text = await LocalStorage.getItem(this.versionKey);
+    if (text === undefined) return 0;
+    if (/^\s*[+-]?\d+\s*$/.test(text)) return Number.parseInt(text, 10);
+    log(`Syncronizer: the stored version of "${this.storageKey}" is not a number; asking from version 0`);
+    return 0;
+  }
+}

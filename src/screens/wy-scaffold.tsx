@@ -1,0 +1,190 @@
+import { type ReactElement, type ReactNode, isValidElement, useEffect, useRef, useState } from 'react';
+import {
+  AppBar,
+  Box,
+  Drawer,
+  Snackbar,
+  SnackbarContent,
+  Toolbar,
+  Typography,
+  alpha,
+  useTheme,
+} from '@mui/material';
+import { routeOf } from '../toolkit/build-context';
+import { useBuildContext } from '../toolkit/build-context-react';
+import { useScreenSize } from '../toolkit/use-screen-size';
+import { DisposableStore } from '../common/disposables';
+import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import type { BaseBloc } from '../blocs/base-bloc';
+import { installPageCallbacks, type SnackRequest } from './page-callbacks';
+import { pageLayout } from './page-layout';
+import { ScaffoldKey } from './scaffold-key';
+
+export interface WyScaffoldProps {
+  readonly bloc: BaseBloc;
+  readonly children?: ReactNode;
+  readonly landscapePrimaryChild?: ReactNode;
+  readonly landscapeSecondaryChild?: ReactNode;
+  readonly hasLandscape?: boolean;
+  /** A text for the standard title bar, or a ready-made title bar used unchanged. */
+  readonly title?: string | ReactElement;
+  readonly leading?: ReactNode;
+  readonly drawer?: ReactNode;
+  readonly onWillPop?: () => Promise<boolean>;
+  readonly scaffoldKey?: ScaffoldKey;
+  readonly appBarActions?: ReactNode;
+  readonly appBarBottom?: ReactNode;
+  readonly floatingActionButton?: ReactNode;
+  readonly bottomNavigationBar?: ReactNode;
+  readonly padding?: number;
+}
+
+const BACKGROUND_OPACITY = 0.2;
+const TITLE_BAR_ALPHA = 100 / 255;
+
+type WillPopBloc = BaseBloc & { onWillPop?: () => Promise<boolean> };
+
+/** The common page frame of every step screen. */
+export function WyScaffold(props: WyScaffoldProps) {
+  const { bloc, onWillPop } = props;
+  const context = useBuildContext();
+  const [key] = useState(() => props.scaffoldKey ?? new ScaffoldKey());
+  const [timers] = useState(() => new DisposableStore());
+  const [snacks, setSnacks] = useState<SnackRequest[]>([]);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const installed = useRef(false);
+  if (!installed.current) {
+    installed.current = true;
+    installPageCallbacks(bloc, key, (request) => setSnacks((queue) => [...queue, request]), timers);
+    bloc.context = context;
+  }
+
+  const willPop = useRef(onWillPop);
+  willPop.current = onWillPop;
+  useEffect(() => {
+    key.attach(setDrawerOpen);
+    const removeWillPop = routeOf(context)?.addWillPop(async () => {
+      const screenTest = willPop.current;
+      if (screenTest && (await screenTest()) !== true) return false;
+      const own = (bloc as WillPopBloc).onWillPop;
+      return own ? own.call(bloc) : true;
+    });
+    return () => {
+      removeWillPop?.();
+      key.detach();
+      timers.dispose();
+    };
+  }, [bloc, context, key, timers]);
+
+  const snack = snacks[0];
+  return (
+    <WidgetBlocProvider bloc={bloc}>
+      <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <Box
+          component="img"
+          src="assets/images/background.png"
+          alt=""
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+        <ScaffoldBody {...props} />
+        {props.drawer ? (
+          <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+            {props.drawer}
+          </Drawer>
+        ) : null}
+        <Snackbar
+          key={snacks.length}
+          open={snack !== undefined}
+          autoHideDuration={4000}
+          onClose={(_, reason) => reason !== 'clickaway' && setSnacks((queue) => queue.slice(1))}
+        >
+          <SnackbarContent
+            message={
+              snack?.error ? (
+                <Typography variant="body1" sx={{ color: '#fff' }}>
+                  {snack.content}
+                </Typography>
+              ) : (
+                snack?.content
+              )
+            }
+            action={snack?.action}
+            sx={snack?.error ? { backgroundColor: 'error.main' } : undefined}
+          />
+        </Snackbar>
+        <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+      </Box>
+    </WidgetBlocProvider>
+  );
+}
+
+function ScaffoldBody(props: WyScaffoldProps) {
+  const theme = useTheme();
+  const size = useScreenSize();
+  const titleBar = renderTitleBar(props, alpha(theme.palette.primary.main, TITLE_BAR_ALPHA));
+  const layout = pageLayout({
+    width: size.width,
+    height: size.height,
+    hasLandscape: props.hasLandscape ?? true,
+    hasBottomBar: props.bottomNavigationBar !== undefined && props.bottomNavigationBar !== null,
+  });
+  const content =
+    props.landscapePrimaryChild !== undefined && layout.landscape ? (
+      <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>{props.landscapePrimaryChild}</Box>
+        <Box sx={{ flex: 1, overflowY: 'auto' }}>{props.landscapeSecondaryChild}</Box>
+      </Box>
+    ) : (
+      props.children
+    );
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: alpha(theme.palette.background.default, BACKGROUND_OPACITY),
+      }}
+    >
+      {titleBar}
+      {layout.landscape ? (
+        <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
+          {layout.showBottomBar ? (
+            <Box sx={{ writingMode: 'vertical-rl', display: 'flex' }}>{props.bottomNavigationBar}</Box>
+          ) : null}
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{content}</Box>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: `${props.padding ?? 15}px` }}>
+            {content}
+          </Box>
+          {layout.showBottomBar ? props.bottomNavigationBar : null}
+        </Box>
+      )}
+      {props.floatingActionButton ? (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{props.floatingActionButton}</Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function renderTitleBar(props: WyScaffoldProps, background: string): ReactNode {
+  const { title } = props;
+  if (title === undefined) return null;
+  if (isValidElement(title)) return title;
+  if (typeof title !== 'string') throw new Error('A page title is a text or a title bar');
+  return (
+    <AppBar position="static" elevation={0} sx={{ backgroundColor: background }}>
+      <Toolbar>
+        {props.leading}
+        <Typography variant="h6" sx={{ flex: 1, textAlign: 'center' }}>
+          {title}
+        </Typography>
+        {props.appBarActions}
+      </Toolbar>
+      {props.appBarBottom}
+    </AppBar>
+  );
+}

@@ -1,0 +1,71 @@
+import { type CSSProperties, memo, useCallback, useSyncExternalStore } from 'react';
+import type { NavigatorModel, Route } from './navigator';
+import { BuildContextProvider } from './build-context-react';
+import { useScreenSize } from './use-screen-size';
+
+const routeIds = new WeakMap<Route<any>, number>();
+let lastRouteId = 0;
+
+function routeId(route: Route<any>): number {
+  let id = routeIds.get(route);
+  if (id === undefined) {
+    id = ++lastRouteId;
+    routeIds.set(route, id);
+  }
+  return id;
+}
+
+const layer: CSSProperties = { position: 'absolute', inset: 0 };
+const hiddenLayer: CSSProperties = { ...layer, display: 'none' };
+// A route that is not opaque catches the pointer only where it draws something.
+const seeThroughLayer: CSSProperties = { ...layer, pointerEvents: 'none' };
+const seeThroughContent: CSSProperties = { display: 'contents', pointerEvents: 'auto' };
+
+/**
+ * Shows a navigator's stack. Every route stays mounted while it is on the stack; those below the top-most
+ * opaque route are hidden, so their state lives on, and routes that are not opaque lie over the page below.
+ */
+export function NavigatorView({ navigator }: { readonly navigator: NavigatorModel }) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = navigator.routes$.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    [navigator],
+  );
+  const routes = useSyncExternalStore(subscribe, () => navigator.routes);
+  const lastOpaque = routes.findLastIndex((route) => route.opaque);
+  return (
+    <div data-navigator={navigator.label} style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {routes.map((route, i) => (
+        <RouteLayer key={routeId(route)} route={route} hidden={i < lastOpaque} />
+      ))}
+    </div>
+  );
+}
+
+const RouteLayer = memo(function RouteLayer({ route, hidden }: { route: Route<any>; hidden: boolean }) {
+  const content = (
+    <BuildContextProvider value={route.context}>
+      <RouteContent route={route} />
+    </BuildContextProvider>
+  );
+  if (route.opaque) {
+    return (
+      <div data-route={route.name} style={hidden ? hiddenLayer : layer}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div data-route={route.name} style={hidden ? hiddenLayer : seeThroughLayer}>
+      <div style={seeThroughContent}>{content}</div>
+    </div>
+  );
+});
+
+// Built again only when the screen metrics change, not when routes come and go around it.
+const RouteContent = memo(function RouteContent({ route }: { route: Route<any> }) {
+  useScreenSize();
+  return <>{route.builder(route.context)}</>;
+});

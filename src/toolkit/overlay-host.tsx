@@ -1,0 +1,84 @@
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+export interface OverlayEntry {
+  readonly build: () => ReactNode;
+}
+
+/** One inserted entry; removing it twice does nothing. */
+export class OverlayEntryHandle {
+  private static lastId = 0;
+  readonly id = ++OverlayEntryHandle.lastId;
+
+  constructor(
+    readonly entry: OverlayEntry,
+    private readonly model: OverlayModel,
+  ) {}
+
+  remove(): void {
+    this.model.remove(this);
+  }
+}
+
+/** Entries shown above every page, last inserted on top. */
+export class OverlayModel {
+  private readonly entries = new BehaviorSubject<readonly OverlayEntryHandle[]>([]);
+
+  get handles(): readonly OverlayEntryHandle[] {
+    return this.entries.value;
+  }
+
+  get handles$(): Observable<readonly OverlayEntryHandle[]> {
+    return this.entries;
+  }
+
+  insert(entry: OverlayEntry): OverlayEntryHandle {
+    const handle = new OverlayEntryHandle(entry, this);
+    this.entries.next([...this.handles, handle]);
+    return handle;
+  }
+
+  remove(handle: OverlayEntryHandle): void {
+    if (this.handles.includes(handle)) this.entries.next(this.handles.filter((h) => h !== handle));
+  }
+}
+
+let instance: OverlayModel | undefined;
+
+/** The application's overlay. */
+export function getOverlayModel(): OverlayModel {
+  return (instance ??= new OverlayModel());
+}
+
+export function resetOverlayModel(): void {
+  instance = undefined;
+}
+
+/** Shows its children (the pages) with the overlay's entries above them. */
+export function OverlayHost({
+  model,
+  children,
+}: {
+  readonly model?: OverlayModel;
+  readonly children?: ReactNode;
+}) {
+  const overlay = model ?? getOverlayModel();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = overlay.handles$.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    [overlay],
+  );
+  const handles = useSyncExternalStore(subscribe, () => overlay.handles);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {children}
+      {handles.map((handle) => (
+        <div key={handle.id} data-overlay-entry="" style={{ position: 'absolute', inset: 0 }}>
+          {handle.entry.build()}
+        </div>
+      ))}
+    </div>
+  );
+}

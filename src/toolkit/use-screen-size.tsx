@@ -1,0 +1,53 @@
+import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+  /** Wider than high. */
+  readonly landscape: boolean;
+}
+
+const screenSize = (width: number, height: number): ScreenSize => ({
+  width,
+  height,
+  landscape: width > height,
+});
+
+const OverrideContext = createContext<ScreenSize | undefined>(undefined);
+
+/** Sets the size that `useScreenSize` answers below it, in place of the window's. */
+export function ScreenSizeOverride({
+  width,
+  height,
+  children,
+}: {
+  readonly width: number;
+  readonly height: number;
+  readonly children?: ReactNode;
+}) {
+  const size = useMemo(() => screenSize(width, height), [width, height]);
+  return <OverrideContext.Provider value={size}>{children}</OverrideContext.Provider>;
+}
+
+let windowSize: ScreenSize | undefined;
+
+// The snapshot must stay the same object while the size does, or React renders without end.
+function readWindowSize(): ScreenSize {
+  const { innerWidth, innerHeight } = window;
+  if (windowSize?.width !== innerWidth || windowSize.height !== innerHeight) {
+    windowSize = screenSize(innerWidth, innerHeight);
+  }
+  return windowSize;
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The screen's size in CSS pixels, following window resizes (or the nearest `ScreenSizeOverride`). */
+export function useScreenSize(): ScreenSize {
+  const override = useContext(OverrideContext);
+  const size = useSyncExternalStore(subscribeToResize, readWindowSize);
+  return override ?? size;
+}

@@ -1,0 +1,23 @@
+import type { DependencyContainer } from '../dependency/dependency-container';
+import type { WyStatefulWidget } from '../screens/wy-stateful-widget';
+import { WyModule } from '../module';
+import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
+
+/**
+ * Every component the workflows can name, registered by class name: blocs and module providers first,
+ * then screens. A name that is not here raises the container's dependency error when a workflow
+ * reaches it.
+ */
+export const componentRegistrations: Registrations = {
+  register(container) {
+    registerBlocs(container);
+    registerScreens(container);
+  },
+  makeModuleElement: (): WyStatefulWidget => new WyModule(),
+};
+
+WorkflowComponentRegistry.install(componentRegistrations);
+
+function registerBlocs(_container: DependencyContainer): void {}
+
+function registerScreens(_container: DependencyContainer): void {}

@@ -1,0 +1,68 @@
+import { BaseBloc } from '../blocs/base-bloc';
+import { log } from '../platform/platform';
+import type {
+  ComponentDefinition,
+  ComponentDefinitionType,
+  ComponentParameters,
+} from './component-definition';
+import type { WorkflowComponent } from './workflow-component';
+
+export interface PushOptions {
+  parameters?: ComponentParameters;
+  checkIfExists?: boolean;
+  type?: ComponentDefinitionType;
+}
+
+export type PushComponent = (name: string, options?: PushOptions) => Promise<unknown>;
+export type PushComponentDefinition = (definition: ComponentDefinition) => Promise<unknown>;
+export type PopComponent = (result?: unknown) => void;
+
+/** The bloc of one workflow step. */
+export abstract class WorkflowBloc extends BaseBloc {
+  static override readonly typeName: string = 'WorkflowBloc';
+
+  component: WorkflowComponent | undefined;
+  componentDefinition: ComponentDefinition | undefined;
+  parameters: ComponentParameters | undefined;
+  private pushFn: PushComponent | undefined;
+  private pushDefinitionFn: PushComponentDefinition | undefined;
+  private popFn: PopComponent | undefined;
+
+  /** @internal the workflow's operations, stored when the step is pushed */
+  setOperations(push: PushComponent, pushDefinition: PushComponentDefinition, pop: PopComponent): void {
+    this.pushFn = push;
+    this.pushDefinitionFn = pushDefinition;
+    this.popFn = pop;
+  }
+
+  /** Pushes a step by name and completes with the value its page is popped with. */
+  pushComponent(name: string, options?: PushOptions): Promise<unknown> {
+    if (!this.pushFn) return Promise.reject(new Error(`${this.typeName} serves no workflow step`));
+    return this.pushFn(name, options);
+  }
+
+  pushComponentDefinition(definition: ComponentDefinition): Promise<unknown> {
+    if (!this.pushDefinitionFn) return Promise.reject(new Error(`${this.typeName} serves no workflow step`));
+    return this.pushDefinitionFn(definition);
+  }
+
+  /** Closes this step's page with a result for the bloc that pushed it. */
+  popComponent(result?: unknown): void {
+    if (!this.popFn) {
+      log(`${this.typeName}: popComponent without a workflow step`);
+      return;
+    }
+    this.popFn(result);
+  }
+
+  /** Reports the step as finished; the result reaches only the module's `onComponentComplete`. */
+  onFinish(result?: unknown): void {
+    this.component?.onComponentComplete(result);
+  }
+
+  /** The back request of the step's page: true lets the page be popped. */
+  async onWillPop(): Promise<boolean> {
+    if (!this.component) return true;
+    return this.component.onComponentCancel();
+  }
+}

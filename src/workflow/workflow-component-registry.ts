@@ -1,0 +1,60 @@
+import type { BuildContext } from '../toolkit/build-context';
+import { singleton } from '../common/singletons';
+import { DependencyContainer } from '../dependency/dependency-container';
+import { WyStatefulWidget } from '../screens/wy-stateful-widget';
+import { ComponentDefinitionType, type ComponentDefinition } from './component-definition';
+import { WorkflowBloc } from './workflow-bloc';
+import { WorkflowComponent } from './workflow-component';
+
+export interface Registrations {
+  register(container: DependencyContainer): void;
+  /** The generic element of a module step without a provider of its own. */
+  makeModuleElement(): WyStatefulWidget;
+}
+
+/** Turns a step's name into a new bloc and a new screen or module element. */
+export class WorkflowComponentRegistry {
+  private static registrations: Registrations | undefined;
+
+  /** Installs the client's registrations; the registry is made from them on its first use. */
+  static install(registrations: Registrations): void {
+    WorkflowComponentRegistry.registrations = registrations;
+  }
+
+  static get instance(): WorkflowComponentRegistry {
+    return singleton('WorkflowComponentRegistry', () => {
+      const registrations = WorkflowComponentRegistry.registrations;
+      if (!registrations) throw new Error('No component registrations have been installed');
+      const container = new DependencyContainer();
+      registrations.register(container);
+      return new WorkflowComponentRegistry(container, registrations.makeModuleElement);
+    });
+  }
+
+  constructor(
+    readonly container: DependencyContainer,
+    private readonly makeModuleElement: () => WyStatefulWidget,
+  ) {}
+
+  getComponent(definition: ComponentDefinition, context: BuildContext | undefined): WorkflowComponent {
+    const name = definition.name;
+    const bloc = this.container.resolve<WorkflowBloc>(`${name}Bloc`);
+    bloc.context = context;
+    if (bloc instanceof WorkflowBloc) {
+      bloc.componentDefinition = definition;
+      bloc.parameters = definition.parameters;
+    }
+    let screen: WyStatefulWidget;
+    if (definition.type === ComponentDefinitionType.module) {
+      screen = this.container.contains(`${name}Provider`)
+        ? this.container.resolve<WyStatefulWidget>(`${name}Provider`)
+        : this.makeModuleElement();
+    } else {
+      screen = this.container.resolve<WyStatefulWidget>(`${name}Screen`);
+    }
+    if (!(bloc instanceof WorkflowBloc) || !(screen instanceof WyStatefulWidget)) {
+      throw new Error(`Component ${name} is not made of a workflow bloc and a screen`);
+    }
+    return new WorkflowComponent(bloc, definition, name, screen);
+  }
+}

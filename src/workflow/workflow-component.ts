@@ -1,0 +1,32 @@
+import type { WyStatefulWidget } from '../screens/wy-stateful-widget';
+import type { ComponentDefinition } from './component-definition';
+import type { Workflow } from './workflow';
+import type { PopComponent, PushComponent, PushComponentDefinition, WorkflowBloc } from './workflow-bloc';
+
+/** The engine's record of one pushed step. */
+export class WorkflowComponent {
+  workflow: Workflow | undefined;
+  isRegistered = false;
+
+  constructor(
+    readonly bloc: WorkflowBloc,
+    readonly definition: ComponentDefinition,
+    readonly name: string,
+    readonly screen: WyStatefulWidget,
+  ) {
+    bloc.component = this;
+    screen.setBloc(bloc);
+  }
+
+  onComponentComplete(result: unknown): void {
+    this.workflow?.onComplete(result, this);
+  }
+
+  async onComponentCancel(): Promise<boolean> {
+    return this.workflow ? this.workflow.onCancel() : true;
+  }
+
+  setOperations(push: PushComponent, pushDefinition: PushComponentDefinition, pop: PopComponent): void {
+    this.bloc.setOperations(push, pushDefinition, pop);
+  }
+}

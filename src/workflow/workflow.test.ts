@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Route } from '../toolkit/navigator';
+import { installFakePlatform } from '../platform/fake/fake-platform';
+import { ModuleWorkflowBloc } from './module-workflow-bloc';
+import { moduleStep, screenStep, startedWorkflow } from './workflow-test-kit';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installFakePlatform();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Lets promise reactions run, then advances fake time. */
+async function advance(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+describe('Workflow', () => {
+  it('runs three steps 100 ms apart and completes once, popping every page', async () => {
+    const w = startedWorkflow(['A', 'B', 'C']);
+    expect(w.workflow.startWorkflow()).toBe(true);
+    expect(w.callback.startWorkflow).toBe(false);
+    w.frame();
+    expect(w.routeNames()).toEqual(['/', 'A']);
+    for (const next of ['B', 'C']) {
+      w.top().bloc.onFinish();
+      await advance(99);
+      expect(w.routeNames()).not.toContain(next);
+      await advance(1);
+      w.frame();
+      expect(w.top().name).toBe(next);
+    }
+    w.top().bloc.onFinish();
+    await advance(99);
+    expect(w.routeNames()).toEqual(['/', 'A', 'B', 'C']);
+    await advance(1);
+    expect(w.routeNames()).toEqual(['/']);
+    expect(w.workflow.components).toEqual([]);
+    expect(w.callback.events.filter((e) => e === 'onComplete')).toHaveLength(1);
+    expect(w.callback.events).toEqual([
+      'started A',
+      'complete A',
+      'started B',
+      'complete B',
+      'started C',
+      'complete C',
+      'onComplete',
+    ]);
+  });
+
+  it('does not push the next step twice when a step finishes twice within the window', async () => {
+    const w = startedWorkflow(['A', 'B', 'C']);
+    w.workflow.startWorkflow();
+    w.frame();
+    const a = w.top().bloc;
+    a.onFinish();
+    await advance(50);
+    a.onFinish();
+    await advance(200);
+    w.frame();
+    expect(w.routeNames()).toEqual(['/', 'A', 'B']);
+    expect(w.callback.events.filter((e) => e === 'complete A')).toHaveLength(1);
+  });
+
+  it('ignores the finish of a step that is no longer on the stack', async () => {
+    const w = startedWorkflow(['A', 'B']);
+    w.workflow.startWorkflow();
+    w.frame();
+    const a = w.top().bloc;
+    a.onFinish();
+    await advance(100);
+    w.frame();
+    w.workflow.popComponentUntil((r) => r.name === '/');
+    w.callback.startWorkflow = true;
+    w.workflow.startWorkflow();
+    w.frame();
+    a.onFinish();
+    await advance(200);
+    expect(w.routeNames()).toEqual(['/', 'A']);
+  });
+
+  it('stops its completion at a kept screen step and re-arms a kept module step', async () => {
+    const kept = startedWorkflow([screenStep('A'), screenStep('B', false), screenStep('C')]);
+    kept.workflow.startWorkflow();
+    for (let i = 0; i < 3; i++) {
+      kept.frame();
+      kept.top().bloc.onFinish();
+      await advance(100);
+    }
+    expect(kept.routeNames()).toEqual(['/', 'A', 'B']);
+    expect(kept.callback.events).toContain('onComplete');
+
+    const mod = startedWorkflow([screenStep('A'), moduleStep('M', false)], { modules: ['M'] });
+    mod.workflow.startWorkflow();
+    mod.frame();
+    mod.top().bloc.onFinish();
+    await advance(100);
+    mod.frame();
+    const moduleBloc = mod.top().bloc as ModuleWorkflowBloc;
+    moduleBloc.startWorkflow = false;
+    moduleBloc.onFinish();
+    await advance(100);
+    expect(mod.routeNames()).toEqual(['/', 'A', 'M']);
+    expect(moduleBloc.startWorkflow).toBe(true);
+  });
+
+  it('drops the second step on back and tells the module 100 ms later; refuses back on the first', async () => {
+    const w = startedWorkflow(['A', 'B']);
+    w.workflow.startWorkflow();
+    w.frame();
+    expect(await w.navigator.maybePop()).toBe(true); // handled: refused by the step
+    expect(w.routeNames()).toEqual(['/', 'A']);
+    w.top().bloc.onFinish();
+    await advance(100);
+    w.frame();
+    expect(await w.navigator.maybePop()).toBe(true);
+    expect(w.routeNames()).toEqual(['/', 'A']);
+    expect(w.workflow.components.map((c) => c.name)).toEqual(['A']);
+    await advance(99);
+    expect(w.callback.events).not.toContain('cancelled A');
+    await advance(1);
+    expect(w.callback.events).toContain('cancelled A');
+  });
+
+  it('completes 100 ms after back or pop on the first step when completeOnCancel is set', async () => {
+    const back = startedWorkflow(['A'], { completeOnCancel: true });
+    back.workflow.startWorkflow();
+    back.frame();
+    expect(await back.top().bloc.onWillPop()).toBe(false);
+    await advance(100);
+    expect(back.routeNames()).toEqual(['/']);
+    expect(back.callback.events).toContain('onComplete');
+
+    const pop = startedWorkflow(['A'], { completeOnCancel: true });
+    pop.workflow.startWorkflow();
+    pop.frame();
+    pop.top().bloc.popComponent();
+    expect(pop.routeNames()).toEqual(['/']);
+    await advance(100);
+    expect(pop.callback.events).toContain('onComplete');
+  });
+
+  it('leaves no stale step behind a pop on the only step, so a re-armed run starts from the top', async () => {
+    const w = startedWorkflow(['A', 'B']);
+    w.workflow.startWorkflow();
+    w.frame();
+    w.top().bloc.popComponent();
+    expect(w.routeNames()).toEqual(['/']);
+    expect(w.workflow.components).toEqual([]);
+    w.callback.startWorkflow = true;
+    w.workflow.startWorkflow();
+    w.frame();
+    w.top().bloc.onFinish();
+    await advance(100);
+    w.frame();
+    expect(w.routeNames()).toEqual(['/', 'A', 'B']);
+  });
+
+  it('hands an ad-hoc step its pop value, not its finish result', async () => {
+    const w = startedWorkflow(['A']);
+    w.workflow.startWorkflow();
+    w.frame();
+    const a = w.top().bloc;
+    const finished = a.pushComponent('Extra');
+    w.frame();
+    w.top().bloc.onFinish('done');
+    await expect(finished).resolves.toBeUndefined();
+    expect(w.callback.events).toContain('complete Extra done');
+    expect(w.routeNames()).toEqual(['/', 'A']);
+
+    const popped = a.pushComponent('Extra', { parameters: new Map([['k', 1]]) });
+    w.frame();
+    expect(w.top().bloc.parameters?.get('k')).toBe(1);
+    w.top().bloc.popComponent('value');
+    await expect(popped).resolves.toBe('value');
+    expect(w.workflow.components.map((c) => c.name)).toEqual(['A']);
+  });
+
+  it('skips a push whose name is on top when asked to check, and leaves the current step', async () => {
+    const w = startedWorkflow(['A']);
+    w.workflow.startWorkflow();
+    w.frame();
+    const current = w.workflow.currentComponent;
+    await expect(w.workflow.pushUnregisteredComponent('A', { checkIfExists: true })).resolves.toBeUndefined();
+    expect(w.routeNames()).toEqual(['/', 'A']);
+    expect(w.workflow.currentComponent).toBe(current);
+  });
+
+  it('calls onComponentStarted on every build of a page', () => {
+    const w = startedWorkflow(['A']);
+    w.workflow.startWorkflow();
+    const page = w.navigator.top!;
+    void page.builder(page.context);
+    void page.builder(page.context);
+    expect(w.callback.events).toEqual(['started A', 'started A']);
+    expect(w.workflow.components).toHaveLength(1);
+  });
+
+  it('closes the notice bars over a page before the page itself', () => {
+    const w = startedWorkflow(['A', 'B']);
+    w.workflow.startWorkflow();
+    w.frame();
+    void w.navigator.push(new Route({ name: '/flushbarRoute', opaque: false, builder: () => null }));
+    void w.navigator.push(new Route({ name: '/flushbarRoute', opaque: false, builder: () => null }));
+    w.top().bloc.popComponent();
+    expect(w.routeNames()).toEqual(['/']);
+  });
+
+  it('shows an unknown next step through the error callback instead of rejecting', async () => {
+    const w = startedWorkflow(['A', 'Missing']);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      w.workflow.startWorkflow();
+      w.frame();
+      const a = w.top().bloc;
+      const shown: string[] = [];
+      a.showError = (text) => shown.push(text);
+      a.onFinish();
+      await advance(100);
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).toContain('Failed to resolve `MissingBloc`:');
+      expect(w.routeNames()).toEqual(['/', 'A']);
+      await Promise.resolve();
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('pops back to a named page, dropping the steps above it, never past the first page', async () => {
+    const w = startedWorkflow(['A', 'B', 'C']);
+    w.workflow.startWorkflow();
+    for (let i = 0; i < 2; i++) {
+      w.frame();
+      w.top().bloc.onFinish();
+      await advance(100);
+    }
+    w.frame();
+    w.workflow.popComponentUntil((r) => r.name === 'A');
+    expect(w.routeNames()).toEqual(['/', 'A']);
+    expect(w.workflow.components.map((c) => c.name)).toEqual(['A']);
+    w.workflow.popComponentUntil((r) => r.name === 'Nowhere');
+    expect(w.routeNames()).toEqual(['/']);
+  });
+
+  it('refuses to start on an empty definition or while not armed', () => {
+    expect(startedWorkflow([]).workflow.startWorkflow()).toBe(false);
+    const w = startedWorkflow(['A']);
+    w.callback.startWorkflow = false;
+    expect(w.workflow.startWorkflow()).toBe(false);
+    expect(w.callback.workflow).toBe(w.workflow);
+  });
+
+  it('cancels its pending steps when disposed', async () => {
+    const w = startedWorkflow(['A', 'B']);
+    w.workflow.startWorkflow();
+    w.frame();
+    w.top().bloc.onFinish();
+    await Promise.resolve();
+    w.workflow.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
