@@ -1,12 +1,6 @@
 import { filter, map, type Observable } from 'rxjs';
 import { LatestSubject } from '../common/latest-subject';
-import {
-  deliver,
-  errorEvent,
-  isErrorEvent,
-  type StreamEvent,
-  valueEvent,
-} from '../common/stream-event';
+import { deliver, errorEvent, isErrorEvent, type StreamEvent, valueEvent } from '../common/stream-event';
 
 /**
  * Where a list's failure text goes: a value of its own error-text stream, an error event on the list

@@ -1,11 +1,459 @@
-import { BaseBloc } from './base-bloc';
+import type { Observable } from 'rxjs';
+import { LatestSubject } from '../common/latest-subject';
 import { singleton } from '../common/singletons';
+import { deliver, type StreamEvent } from '../common/stream-event';
+import { LocalStorage } from '../database/local-storage';
+import { AreaModel } from '../models/despatch/area-model';
+import { HeartbeatConfigModel } from '../models/heartbeat-config-model';
+import { isJsonMap, type JsonMap, RecordReadError } from '../models/map-reader';
+import { QuestionnaireModel } from '../models/questionnaire';
+import {
+  AlarmDefaultModel,
+  AlarmTypeModel,
+  CctvManufacturer,
+  PortConfigModel,
+  PortConfigSetnameModel,
+} from '../models/reference/alarm-reference-models';
+import { ArrivalTypeModel } from '../models/reference/arrival-type-model';
+import { DiagnosisDetailModel, DiagnosisModel } from '../models/reference/diagnosis-models';
+import { IncidentGroupModel } from '../models/reference/incident-models';
+import { ModuleModel } from '../models/reference/module-model';
+import {
+  BreakRequestReasonModel,
+  DeclineReasonModel,
+  NoAccessReasonModel,
+} from '../models/reference/reason-models';
+import {
+  AppConfigModel,
+  TenantContactInfoModel,
+  TenantImageModel,
+  TextValueModel,
+} from '../models/reference/tenant-info-models';
+import { TenantModel } from '../models/tenant-model';
+import { log } from '../platform/platform';
+import { type ServerGet, webServiceGet } from '../providers/server-get';
+import { failureText, type ListMapper, storeLater } from '../providers/stored-list';
+import { Syncronizer } from '../providers/syncronizer';
+import {
+  ComponentDefinition,
+  ComponentDefinitionType,
+  type ComponentParameters,
+} from '../workflow/component-definition';
+import { AppBloc } from './app-bloc';
+import { AppState } from './app-state';
+import { BaseBloc } from './base-bloc';
+import { type FailureDelivery, ReferenceListSubjects } from './reference-list-subjects';
 
-/** The tenant record and its reference lists. */
+export interface TenantBlocOptions {
+  /** Server access of the synchronisers; the web-service client unless a test points it elsewhere. */
+  get?: ServerGet;
+  /** Whose application state starts the refresh; the singleton unless given. */
+  appBloc?: AppBloc;
+}
+
+const pageGroupText: ListMapper<string> = (element) => {
+  if (typeof element !== 'string') throw new RecordReadError('a page group should be a text');
+  return element;
+};
+
+/** The tenant this installation is registered with and the tenant's twenty reference lists. */
 export class TenantBloc extends BaseBloc {
   static override readonly typeName = 'TenantBloc';
 
   static get instance(): TenantBloc {
     return singleton(TenantBloc.typeName, () => new TenantBloc());
+  }
+
+  private readonly serverGet: ServerGet;
+  private readonly appBloc: AppBloc | undefined;
+  private readonly tenantSubject = new LatestSubject<TenantModel | null>();
+  private readonly logoSubject = new LatestSubject<Uint8Array>();
+  private readonly subjects: ReferenceListSubjects<unknown>[] = [];
+  private tenant: TenantModel | undefined;
+
+  /** Every list's synchroniser by its key, in the order they start. */
+  readonly syncronizers = new Map<string, Syncronizer<unknown>>();
+
+  private readonly diagnosis = this.list(
+    'diagnosis',
+    'tenant/diagnosis',
+    'diagnosis',
+    DiagnosisModel.fromMap,
+  );
+  private readonly diagnosisDetail = this.list(
+    'diagnosisDetail',
+    'tenant/diagnosisdetail',
+    'diagnosisDetail',
+    DiagnosisDetailModel.fromMap,
+  );
+  private readonly testDelay = this.list(
+    'testDelay',
+    'tenant/testdelay',
+    'testdelay',
+    TextValueModel.fromMap,
+  );
+  private readonly pageGroup = this.list('pageGroup', 'tenant/pagegroup', 'pagegroup', pageGroupText);
+  private readonly portConfig = this.list(
+    'portConfig',
+    'tenant/portconfig',
+    'portconfig',
+    PortConfigModel.fromMap,
+  );
+  private readonly portConfigSetname = this.list(
+    'portConfigSetname',
+    'tenant/portconfigsetname',
+    'portconfigsetname',
+    PortConfigSetnameModel.fromMap,
+  );
+  private readonly appConfig = this.list(
+    'appConfig',
+    'tenant/appconfig',
+    'appconfig',
+    AppConfigModel.fromMap,
+  );
+  private readonly alarmDefaults = this.list(
+    'alarmDefaults',
+    'tenant/alarmdefault',
+    'alarmdefault',
+    AlarmDefaultModel.fromMap,
+  );
+  private readonly alarmTypes = this.list(
+    'alarmTypes',
+    'tenant/alarmtypes',
+    'alarmtype',
+    AlarmTypeModel.fromMap,
+  );
+  private readonly contactInfo = this.list(
+    'contactInfo',
+    'tenant/contactinfo',
+    'contactinfo',
+    TenantContactInfoModel.fromMap,
+  );
+  private readonly images = this.list('images', 'tenant/images', 'images', TenantImageModel.fromMap);
+  private readonly areas = this.list('areas', 'tenant/areas', 'areas', AreaModel.fromMap);
+  private readonly heartbeatConfig = this.list(
+    'heartbeatConfig',
+    'tenant/heartbeat/config',
+    'heartbeatconfig',
+    HeartbeatConfigModel.fromMap,
+  );
+  private readonly modules = this.list('modules', 'tenant/modules', 'modules', ModuleModel.fromMap);
+  private readonly declineReasons = this.list(
+    'declineReasons',
+    'tenant/declinereasons',
+    'declinereasons',
+    DeclineReasonModel.fromMap,
+  );
+  private readonly noAccessReasons = this.list(
+    'noAccessReasons',
+    'tenant/noaccessreason',
+    'noAccessReasons',
+    NoAccessReasonModel.fromMap,
+    'listError',
+  );
+  private readonly incidentTypes = this.list(
+    'incidentTypes',
+    'tenant/incidenttypes',
+    'incidentTypes',
+    IncidentGroupModel.fromMap,
+    'listError',
+  );
+  private readonly breakRequestReasons = this.list(
+    'breakRequestReasons',
+    'tenant/breakreasons',
+    'breakRequestReasons',
+    BreakRequestReasonModel.fromMap,
+    'listError',
+  );
+  private readonly arrivalTypes = this.list(
+    'arrivalTypes',
+    'tenant/arrivaltypes',
+    'arrivaltypes',
+    ArrivalTypeModel.fromMap,
+    'listError',
+  );
+  private readonly cctvManufacturers = this.list(
+    'cctvManufacturers',
+    'tenant/cctvManufacturers',
+    'cctvManufacturers',
+    CctvManufacturer.fromMap,
+    'errorEvent',
+  );
+
+  constructor(options: TenantBlocOptions = {}) {
+    super();
+    this.serverGet = options.get ?? webServiceGet;
+    this.appBloc = options.appBloc;
+  }
+
+  private list<T>(
+    key: string,
+    path: string,
+    storageKey: string,
+    mapper: ListMapper<T>,
+    delivery: FailureDelivery = 'errorText',
+  ): ReferenceListSubjects<T> {
+    const subjects = new ReferenceListSubjects<T>(delivery);
+    this.subjects.push(subjects as ReferenceListSubjects<unknown>);
+    const syncronizer = new Syncronizer<T>(
+      path,
+      storageKey,
+      mapper,
+      (items) => subjects.publish(items),
+      (text) => subjects.fail(text),
+      // Read at call time: the options are taken after the field initialisers have run.
+      (p, o) => this.serverGet(p, o),
+    );
+    this.syncronizers.set(key, syncronizer as Syncronizer<unknown>);
+    return subjects;
+  }
+
+  override async init(): Promise<void> {
+    const appBloc = this.appBloc ?? AppBloc.instance;
+    this.disposables.addSubscription(
+      appBloc.appState.subscribe((state) => {
+        if (state !== AppState.loaded) return;
+        // All at once: each list is an independent call, and one slow list must not hold up the rest.
+        for (const syncronizer of this.syncronizers.values()) void syncronizer.load();
+      }),
+    );
+
+    let tenantMap: JsonMap;
+    try {
+      const text = await LocalStorage.getItem('tenant');
+      if (!text) return;
+      const decoded: unknown = JSON.parse(text);
+      if (!isJsonMap(decoded)) throw new RecordReadError('the stored tenant is not a map');
+      tenantMap = decoded;
+      this.publishTenant(TenantModel.fromMap(tenantMap));
+    } catch (e) {
+      log(`TenantBloc: the stored tenant could not be read: ${failureText(e)}`);
+      return;
+    }
+    this.disposables.addSubscription(this.images.list.subscribe((images) => this.feedLogo(images)));
+  }
+
+  private publishTenant(tenant: TenantModel | null): void {
+    this.tenant = tenant ?? undefined;
+    this.tenantSubject.next(tenant);
+  }
+
+  private feedLogo(images: TenantImageModel[]): void {
+    for (const image of images) {
+      if (image.type !== 'logo' || image.image === '') continue;
+      const bytes = decodeBase64(image.image);
+      if (bytes) this.logoSubject.next(bytes);
+    }
+  }
+
+  /** The current tenant, or nothing; the latest replayed first. */
+  get tenantStream(): Observable<TenantModel | null> {
+    return deliver(this.tenantSubject);
+  }
+
+  /** The tenant last published, for readers that need it now. */
+  get currentTenant(): TenantModel | undefined {
+    return this.tenant;
+  }
+
+  /**
+   * Keeps the tenant of the registration reply. A map that does not read as a tenant fails here, before
+   * anything is stored, so the registration shows the error instead of leaving an unreadable tenant.
+   */
+  setTenantMap(map: JsonMap | null): void {
+    const tenant = map === null ? null : TenantModel.fromMap(map);
+    storeLater('tenant', map === null ? null : JSON.stringify(map));
+    this.publishTenant(tenant);
+  }
+
+  get logo(): Observable<Uint8Array> {
+    return deliver(this.logoSubject);
+  }
+
+  get diagnosisList(): Observable<DiagnosisModel[]> {
+    return this.diagnosis.list;
+  }
+  get diagnosisError(): Observable<string> {
+    return this.diagnosis.errorText;
+  }
+  get diagnosisDetailList(): Observable<DiagnosisDetailModel[]> {
+    return this.diagnosisDetail.list;
+  }
+  get diagnosisDetailError(): Observable<string> {
+    return this.diagnosisDetail.errorText;
+  }
+  get testDelayList(): Observable<TextValueModel[]> {
+    return this.testDelay.list;
+  }
+  get testDelayError(): Observable<string> {
+    return this.testDelay.errorText;
+  }
+  get pageGroupList(): Observable<string[]> {
+    return this.pageGroup.list;
+  }
+  get pageGroupError(): Observable<string> {
+    return this.pageGroup.errorText;
+  }
+  get portConfigList(): Observable<PortConfigModel[]> {
+    return this.portConfig.list;
+  }
+  get portConfigError(): Observable<string> {
+    return this.portConfig.errorText;
+  }
+  /** The current port configuration itself, not a stream. */
+  get portConfigListModel(): PortConfigModel[] | undefined {
+    return this.portConfig.current;
+  }
+  get portConfigSetnameList(): Observable<PortConfigSetnameModel[]> {
+    return this.portConfigSetname.list;
+  }
+  get portConfigSetnameError(): Observable<string> {
+    return this.portConfigSetname.errorText;
+  }
+  get appConfigList(): Observable<AppConfigModel[]> {
+    return this.appConfig.list;
+  }
+  get appConfigError(): Observable<string> {
+    return this.appConfig.errorText;
+  }
+  get alarmDefaultList(): Observable<AlarmDefaultModel[]> {
+    return this.alarmDefaults.list;
+  }
+  get alarmDefaultError(): Observable<string> {
+    return this.alarmDefaults.errorText;
+  }
+  get alarmTypeList(): Observable<AlarmTypeModel[]> {
+    return this.alarmTypes.list;
+  }
+  get alarmTypeError(): Observable<string> {
+    return this.alarmTypes.errorText;
+  }
+  get contactInfoList(): Observable<TenantContactInfoModel[]> {
+    return this.contactInfo.list;
+  }
+  get contactInfoError(): Observable<string> {
+    return this.contactInfo.errorText;
+  }
+  get imageList(): Observable<TenantImageModel[]> {
+    return this.images.list;
+  }
+  get imageError(): Observable<string> {
+    return this.images.errorText;
+  }
+  get areaList(): Observable<AreaModel[]> {
+    return this.areas.list;
+  }
+  get areaError(): Observable<string> {
+    return this.areas.errorText;
+  }
+  get heartbeatConfigList(): Observable<HeartbeatConfigModel[]> {
+    return this.heartbeatConfig.list;
+  }
+  get heartbeatConfigError(): Observable<string> {
+    return this.heartbeatConfig.errorText;
+  }
+  get moduleList(): Observable<ModuleModel[]> {
+    return this.modules.list;
+  }
+  get moduleError(): Observable<string> {
+    return this.modules.errorText;
+  }
+  get declineReasonList(): Observable<DeclineReasonModel[]> {
+    return this.declineReasons.list;
+  }
+  get declineReasonError(): Observable<string> {
+    return this.declineReasons.errorText;
+  }
+  /** Failures arrive as error events on the list stream itself. */
+  get noAccessList(): Observable<StreamEvent<NoAccessReasonModel[]>> {
+    return this.noAccessReasons.listEvents;
+  }
+  /** Failures arrive as error events on the list stream itself. */
+  get incidentGroupList(): Observable<StreamEvent<IncidentGroupModel[]>> {
+    return this.incidentTypes.listEvents;
+  }
+  /** Failures arrive as error events on the list stream itself. */
+  get breakRequestReasonList(): Observable<StreamEvent<BreakRequestReasonModel[]>> {
+    return this.breakRequestReasons.listEvents;
+  }
+  /** Failures arrive as error events on the list stream itself. */
+  get arrivalTypeList(): Observable<StreamEvent<ArrivalTypeModel[]>> {
+    return this.arrivalTypes.listEvents;
+  }
+  get cctvManufacturerList(): Observable<CctvManufacturer[]> {
+    return this.cctvManufacturers.list;
+  }
+  /** Failures arrive as error events of this stream. */
+  get cctvManufacturerError(): Observable<StreamEvent<string>> {
+    return this.cctvManufacturers.errorEvents;
+  }
+
+  /** Fetches one list whole; completes when done. A key outside the table does nothing. */
+  async syncByName(key: string): Promise<void> {
+    await this.syncronizers.get(key)?.syncronize({ version: 0 });
+  }
+
+  /**
+   * The workflow step for a tenant workflow of a module, built from the modules list: a questionnaire
+   * step also carries its questionnaire. Nothing when the list, module, workflow or questionnaire is
+   * missing or does not read.
+   */
+  getQuestionnaire(
+    moduleId: number,
+    workflowId: number,
+    contextId: number,
+    { autoSync = true }: { autoSync?: boolean } = {},
+  ): ComponentDefinition | undefined {
+    try {
+      const module = this.modules.current?.find((m) => m.id === moduleId);
+      if (!module) return undefined;
+      const entry = entryOf(module.workflowOutput, 'WORKFLOW', workflowId);
+      if (!entry) return undefined;
+      const name = entry['ComponentTypeName'];
+      if (typeof name !== 'string') return undefined;
+      const parameters: ComponentParameters = new Map<string, unknown>([
+        ['contextId', contextId],
+        ['moduleId', moduleId],
+        ['autoSync', autoSync],
+      ]);
+      if (name === 'Questionnaire') {
+        const questions = entryOf(module.workflowQuestions, 'QUESTIONNAIRE', workflowId);
+        if (!questions) return undefined;
+        parameters.set('questions', QuestionnaireModel.fromMap(questions, moduleId, contextId));
+      }
+      const nested = entry['IsNested'] === true;
+      return new ComponentDefinition(
+        nested ? `${name}Module` : name,
+        nested ? ComponentDefinitionType.module : ComponentDefinitionType.screen,
+        { status: 1, parameters, mustDestroy: true },
+      );
+    } catch (e) {
+      log(`TenantBloc: workflow ${workflowId} of module ${moduleId} could not be read: ${failureText(e)}`);
+      return undefined;
+    }
+  }
+
+  override async close(): Promise<void> {
+    this.tenantSubject.complete();
+    this.logoSubject.complete();
+    for (const subjects of this.subjects) subjects.complete();
+    await super.close();
+  }
+}
+
+/** The first entry of `definitions[arrayKey]` whose "WFID" is the workflow id. */
+function entryOf(definitions: unknown, arrayKey: string, workflowId: number): JsonMap | undefined {
+  if (!isJsonMap(definitions)) return undefined;
+  const entries = definitions[arrayKey];
+  if (!Array.isArray(entries)) return undefined;
+  return entries.find((e): e is JsonMap => isJsonMap(e) && e['WFID'] === workflowId);
+}
+
+function decodeBase64(text: string): Uint8Array | undefined {
+  try {
+    const binary = atob(text);
+    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  } catch {
+    return undefined;
   }
 }

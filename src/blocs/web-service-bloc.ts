@@ -1,11 +1,362 @@
-import { BaseBloc } from './base-bloc';
+import type { Observable } from 'rxjs';
 import { singleton } from '../common/singletons';
+import { delay } from '../common/timing';
+import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import type { AppModel } from '../models/app-model';
+import type { AppointmentModel } from '../models/appointment-model';
+import type { DeviceAppModel } from '../models/device-app-model';
+import { isJsonMap, type JsonMap } from '../models/map-reader';
+import type { TenantModel } from '../models/tenant-model';
+import { UserModel } from '../models/user-model';
+import type { ConnectionType } from '../platform/connectivity';
+import { log, platform } from '../platform/platform';
+import { EndpointPlugin } from '../plugins/endpoint-plugin';
+import { AppBloc } from './app-bloc';
+import { BaseBloc, type BlocType, errorText } from './base-bloc';
+import { DeviceAppBloc } from './device-app-bloc';
+import { SessionBloc } from './session-bloc';
+import { TenantBloc } from './tenant-bloc';
 
-/** The client of the company's web service. */
+export interface GetOptions {
+  /** Send the user's credential instead of the application's. */
+  authorize?: boolean;
+  isRetry?: boolean;
+  /** Whole seconds to wait for the reply. */
+  timeout?: number;
+}
+
+export interface PostOptions {
+  authorize?: boolean;
+  /** A full address to post to instead of the web service's base address and the path. */
+  customUrl?: string;
+}
+
+export interface PostStringOptions extends PostOptions {
+  isRetry?: boolean;
+}
+
+const getTimeoutSeconds = 40;
+const postTimeoutSeconds = 60;
+const retryWaitMs = 1000;
+const logoutDelayMs = 1500;
+const activeAppointmentRequired = 'Request requires active appointment';
+
+// What the client reads of the blocs above it in the start-up chain.
+interface TenantSource {
+  readonly tenantStream: Observable<TenantModel | null>;
+}
+interface AppSource {
+  readonly app: Observable<AppModel>;
+}
+interface SessionLogout {
+  logout?(options?: { userLogout?: boolean }): unknown;
+}
+
+interface Call {
+  readonly kind: 'get' | 'post';
+  readonly path: string;
+  /** The JSON text of a post; "" for a get. */
+  readonly body: string;
+  readonly authorize: boolean;
+  readonly isRetry: boolean;
+  readonly customUrl: string | undefined;
+}
+
+interface Reply {
+  readonly status: number;
+  readonly reasonPhrase: string;
+  readonly text: string;
+}
+
+class NoConnectivityError extends Error {
+  constructor() {
+    super('No Connectivity');
+    this.name = 'NoConnectivityError';
+  }
+}
+
+class RequestTimeoutError extends Error {
+  constructor(seconds: number) {
+    super(`No reply within ${seconds} s`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** A reply that arrived but cannot be read. Its message never quotes the reply. */
+class UnreadableReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableReplyError';
+  }
+}
+
+/**
+ * The only client of the company's web service. Every call completes with a reply map that has
+ * "WasSuccessful"; a failed call has "Description" as well and never raises.
+ */
 export class WebServiceBloc extends BaseBloc {
   static override readonly typeName = 'WebServiceBloc';
 
   static get instance(): WebServiceBloc {
     return singleton(WebServiceBloc.typeName, () => new WebServiceBloc());
   }
+
+  private applicationCredential = '';
+  private applicationCredentialRead = false;
+  private tenantCustomerId = '';
+  private userCredential = '';
+  private applicationId = '';
+  private deviceAppId = '';
+  private appointmentId = '';
+  private plugin: EndpointPlugin | undefined;
+
+  private get endpointPlugin(): EndpointPlugin {
+    this.plugin ??= this.disposables.add(new EndpointPlugin());
+    return this.plugin;
+  }
+
+  override async init(): Promise<void> {
+    void this.endpointPlugin;
+    const session = this.globalBloc(SessionBloc);
+    this.disposables.addSubscription(session.user.subscribe((user) => this.onUser(user)));
+    const tenant = this.globalBloc(TenantBloc) as TenantBloc & TenantSource;
+    this.disposables.addSubscription(
+      tenant.tenantStream.subscribe((model) => {
+        if (model) this.tenantCustomerId = String(model.wyCustId ?? '');
+      }),
+    );
+    const app = this.globalBloc(AppBloc) as AppBloc & AppSource;
+    this.disposables.addSubscription(
+      app.app.subscribe((model) => {
+        this.applicationId = String(model.appId);
+      }),
+    );
+    const deviceApp = this.globalBloc(DeviceAppBloc);
+    this.disposables.addSubscription(
+      deviceApp.deviceApp.subscribe((model: DeviceAppModel) => {
+        this.deviceAppId = String(model.deviceAppId);
+      }),
+    );
+    try {
+      await this.readApplicationCredential();
+    } catch (error) {
+      // Each call on the application's credential asks again until the configuration can be read.
+      log(`The application credential could not be read: ${errorText(error)}`);
+    }
+  }
+
+  async get(
+    path: string,
+    { authorize = false, isRetry = false, timeout = getTimeoutSeconds }: GetOptions = {},
+  ): Promise<JsonMap> {
+    return this.send({ kind: 'get', path, body: '', authorize, isRetry, customUrl: undefined }, timeout);
+  }
+
+  /** Encodes the body before the call's own error handling: a body that JSON cannot carry raises. */
+  async post(
+    path: string,
+    body: JsonMap,
+    { authorize = false, customUrl }: PostOptions = {},
+  ): Promise<JsonMap> {
+    const text = JSON.stringify(body);
+    log(`Web_Service: Sending request: ${path}`);
+    return this.postString(path, text, { authorize, customUrl });
+  }
+
+  /** With `customUrl` the request goes to that address and `path` only names the call in the log. */
+  async postString(
+    path: string,
+    body: string,
+    { authorize = false, customUrl, isRetry = false }: PostStringOptions = {},
+  ): Promise<JsonMap> {
+    return this.send({ kind: 'post', path, body, authorize, isRetry, customUrl }, postTimeoutSeconds);
+  }
+
+  /** The headers of one request, in the order they are sent. */
+  getHeader(authorize = false): Record<string, string> {
+    return {
+      packageName: 'com.velk.doro',
+      'content-type': 'application/json',
+      'wy-cust-id': this.tenantCustomerId,
+      'app-id': this.applicationId,
+      'device-app-id': this.deviceAppId,
+      'appointment-id': this.appointmentId,
+      // The user's credential even while it is still empty, and the last user's after a logout.
+      Authorization: authorize ? this.userCredential : this.applicationCredential,
+    };
+  }
+
+  getEndpoint(): Promise<string> {
+    return this.endpointPlugin.getEndpoint();
+  }
+
+  onAppointmentChange(appointment: AppointmentModel | null | undefined): void {
+    this.appointmentId = appointment ? String(appointment.apptId) : '';
+  }
+
+  private async send(call: Call, timeoutSeconds: number): Promise<JsonMap> {
+    log(`${call.isRetry ? 'Retrying' : 'Starting'} web service call: ${call.path}`);
+    const startType = await this.connectionType();
+    log(`Current connection type: ${startType}`);
+    try {
+      if (startType === 'none') throw new NoConnectivityError();
+      const url = call.customUrl ?? (await this.getEndpoint()) + call.path;
+      if (!call.authorize && !this.applicationCredentialRead) await this.readApplicationCredential();
+      const reply = await this.exchange(url, call, timeoutSeconds);
+      log(`Web_Service: ${call.kind} - ${call.path}`);
+      return this.parseResponse(reply);
+    } catch (error) {
+      return this.onWebServiceFailure(error, call, startType);
+    }
+  }
+
+  /** Sends the request and reads the whole reply, all within the time-out. */
+  private async exchange(url: string, call: Call, timeoutSeconds: number): Promise<Reply> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutSeconds * 1000);
+    try {
+      const response = await fetch(url, {
+        method: call.kind === 'get' ? 'GET' : 'POST',
+        headers: this.getHeader(call.authorize),
+        body: call.kind === 'post' ? new TextEncoder().encode(call.body) : undefined,
+        signal: controller.signal,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        reasonPhrase: response.statusText,
+        text: decodeReplyText(bytes, response.headers.get('content-type')),
+      };
+    } catch (error) {
+      if (timedOut) throw new RequestTimeoutError(timeoutSeconds);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private parseResponse(reply: Reply): JsonMap {
+    if (reply.status === 200) {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(reply.text);
+      } catch {
+        // The parser's message quotes the text, and reply bodies stay out of the log.
+        throw new UnreadableReplyError('The reply is not JSON');
+      }
+      if (!isJsonMap(decoded)) throw new UnreadableReplyError('The reply is not a JSON object');
+      return decoded;
+    }
+    if (reply.status === 401 && reply.text !== activeAppointmentRequired) this.scheduleLogout();
+    return { WasSuccessful: false, Description: `${reply.reasonPhrase}: ${reply.text}` };
+  }
+
+  private async onWebServiceFailure(error: unknown, call: Call, startType: ConnectionType): Promise<JsonMap> {
+    if (!call.isRetry) {
+      await delay(retryWaitMs);
+      const type = await this.connectionType();
+      if (type !== startType) {
+        log(`Connection type has changed, new connection type: ${type}. Will retry`);
+        const { path, body, authorize, customUrl } = call;
+        return call.kind === 'get'
+          ? this.get(path, { authorize, isRetry: true })
+          : this.postString(path, body, { authorize, customUrl, isRetry: true });
+      }
+    }
+    log(`Web service called failed: ${errorText(error)}`);
+    const description =
+      startType === 'none'
+        ? 'No internet connection'
+        : error instanceof RequestTimeoutError
+          ? 'Request timed out'
+          : 'Internet connection error occurred';
+    return { WasSuccessful: false, Description: description };
+  }
+
+  private async connectionType(): Promise<ConnectionType> {
+    try {
+      return await platform().connectivity.current();
+    } catch (error) {
+      log(`The connection type could not be read: ${errorText(error)}`);
+      return 'other';
+    }
+  }
+
+  private async readApplicationCredential(): Promise<void> {
+    const { username, password } = (await platform().runtimeConfig.get()).appCredential;
+    this.applicationCredential = basicCredential(username, password);
+    this.applicationCredentialRead = true;
+  }
+
+  private onUser(user: unknown): void {
+    if (!user) return;
+    try {
+      const model = user instanceof UserModel ? user : UserModel.fromMap(user);
+      this.userCredential = basicCredential(model.username, model.token);
+    } catch {
+      // The reader's message may quote the record's values, which include the token.
+      log('The signed-in user record cannot be read; the user credential stays as it was');
+    }
+  }
+
+  private scheduleLogout(): void {
+    try {
+      const session = this.globalBloc(SessionBloc) as SessionBloc & SessionLogout;
+      void delay(logoutDelayMs)
+        .then(() => session.logout?.())
+        .catch((error: unknown) => log(`The logout after a refused call failed: ${errorText(error)}`));
+    } catch (error) {
+      log(`The logout after a refused call could not start: ${errorText(error)}`);
+    }
+  }
+
+  /** The bloc placed above this one in the start-up chain; the process-wide one outside it (tests). */
+  private globalBloc<B extends BaseBloc>(type: BlocType<B> & { readonly instance: B }): B {
+    return this.context ? WidgetBlocProvider.of(this.context, type) : type.instance;
+  }
+}
+
+/** "Basic " and the Base64 form of the UTF-8 bytes of "name:password". */
+function basicCredential(username: string, password: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(`${username}:${password}`)) binary += String.fromCharCode(byte);
+  return `Basic ${btoa(binary)}`;
+}
+
+/**
+ * Decodes a reply by the charset its content type names. A reply that names none is read as UTF-8,
+ * the encoding of JSON; other unknown charsets are read as Latin-1.
+ */
+function decodeReplyText(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === undefined || charset === 'utf-8' || charset === 'utf8') {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  }
+  if (charset === 'us-ascii' || charset === 'ascii') {
+    if (bytes.some((b) => b > 127)) throw new UnreadableReplyError('The reply is not US-ASCII text');
+  }
+  // The browser's "latin1" decoder is really windows-1252, so each byte is taken as its code point.
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const [name, ...rest] = parameter.split('=');
+    if (name.trim().toLowerCase() !== 'charset') continue;
+    return rest
+      .join('=')
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return undefined;
 }

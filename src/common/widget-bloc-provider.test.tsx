@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { installFakePlatform } from '../platform/fake/fake-platform';
+import { useBuildContext } from '../toolkit/build-context-react';
+import { BaseBloc } from '../blocs/base-bloc';
+import { WidgetBlocProvider } from './widget-bloc-provider';
+
+class SlowBloc extends BaseBloc {
+  static override readonly typeName: string = 'SlowBloc';
+  inits = 0;
+  closes = 0;
+  constructor(
+    private readonly ms = 0,
+    private readonly fail = false,
+  ) {
+    super();
+  }
+  override async init() {
+    this.inits++;
+    await new Promise((r) => setTimeout(r, this.ms));
+    if (this.fail) throw new Error('init failed');
+  }
+  override async close() {
+    this.closes++;
+    await super.close();
+  }
+}
+class SpecialBloc extends SlowBloc {
+  static override readonly typeName = 'SpecialBloc';
+}
+
+function Finder({ type }: { type?: typeof BaseBloc }) {
+  const context = useBuildContext();
+  let found: string;
+  try {
+    found = WidgetBlocProvider.of(context, type as never).typeName;
+  } catch {
+    found = 'none';
+  }
+  return <p>found {found}</p>;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installFakePlatform();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('WidgetBlocProvider', () => {
+  it('shows its loading page for as long as init runs, then its child, and closes the bloc when removed', async () => {
+    const bloc = new SlowBloc(300);
+    const view = render(
+      <WidgetBlocProvider type={SlowBloc} bloc={bloc}>
+        <p>child</p>
+      </WidgetBlocProvider>,
+    );
+    expect(screen.getByText('Loading..._WidgetBlocProviderState<SlowBloc>')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(299));
+    expect(screen.queryByText('child')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('child')).toBeTruthy();
+    view.unmount();
+    expect(bloc.closes).toBe(1);
+  });
+
+  it('runs init once however often it is rebuilt, and releases its child when init fails', async () => {
+    const bloc = new SlowBloc(0, true);
+    let rebuild: () => void = () => {};
+    function Host() {
+      const [n, setN] = useState(0);
+      rebuild = () => setN(n + 1);
+      return (
+        <WidgetBlocProvider bloc={bloc}>
+          <p>child {n}</p>
+        </WidgetBlocProvider>
+      );
+    }
+    render(<Host />);
+    expect(screen.getByText('Loading..._WidgetBlocProviderState<BaseBloc>')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    act(() => rebuild());
+    act(() => rebuild());
+    expect(screen.getByText('child 2')).toBeTruthy();
+    expect(bloc.inits).toBe(1);
+  });
+
+  it('finds the nearest provider of exactly the declared type', async () => {
+    render(
+      <WidgetBlocProvider type={SlowBloc} bloc={new SlowBloc()}>
+        <WidgetBlocProvider type={SpecialBloc} bloc={new SpecialBloc()}>
+          <Finder type={SpecialBloc} />
+          <Finder type={SlowBloc} />
+          <Finder type={BaseBloc} />
+        </WidgetBlocProvider>
+      </WidgetBlocProvider>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getAllByText(/^found/).map((p) => p.textContent)).toEqual([
+      'found SpecialBloc',
+      'found SlowBloc',
+      'found none',
+    ]);
+  });
+});

@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { installFakePlatform } from './platform/fake/fake-platform';
+import { getBackDispatcher } from './toolkit/back-dispatcher';
+import { ScreenSizeOverride } from './toolkit/use-screen-size';
+import { resetSingletons } from './common/singletons';
+import type { BaseBloc } from './blocs/base-bloc';
+import { WyScaffold } from './screens/wy-scaffold';
+import { WyState, WyStatefulWidget } from './screens/wy-stateful-widget';
+import { WorkflowComponentRegistry } from './workflow/workflow-component-registry';
+import { WorkflowDefinition } from './workflow/component-definition';
+import { RecordingModuleBloc, StepBloc, screenStep } from './workflow/workflow-test-kit';
+import { Module, WyModule } from './module';
+
+let refuseBack = false;
+
+function StepView({ bloc }: { bloc: BaseBloc }) {
+  const name = (bloc as StepBloc).componentDefinition?.name;
+  return (
+    <WyScaffold bloc={bloc} title={name} onWillPop={async () => !refuseBack}>
+      <p>screen {name}</p>
+      <button onClick={() => (bloc as StepBloc).onFinish()}>finish {name}</button>
+    </WyScaffold>
+  );
+}
+
+class StepScreen extends WyStatefulWidget<BaseBloc> {
+  protected createWyState() {
+    return new WyState<BaseBloc>(StepView);
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installFakePlatform();
+  resetSingletons();
+  refuseBack = false;
+  WorkflowComponentRegistry.install({
+    register(container) {
+      for (const name of ['A', 'B']) {
+        container.registerFactory(`${name}Bloc`, () => new StepBloc());
+        container.registerFactory(`${name}Screen`, () => new StepScreen());
+      }
+    },
+    makeModuleElement: () => new WyModule(),
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** True unless the element or one of its ancestors is hidden (covered pages stay mounted but hidden). */
+function shown(text: string): boolean {
+  for (let el: HTMLElement | null = screen.getByText(text); el; el = el.parentElement) {
+    if (el.style.display === 'none') return false;
+  }
+  return true;
+}
+
+async function settle(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+function show(definition: WorkflowDefinition) {
+  const callback = new RecordingModuleBloc(definition);
+  render(
+    <ScreenSizeOverride width={400} height={800}>
+      <div style={{ height: 800 }}>
+        <Module definition={definition} callback={callback} />
+      </div>
+    </ScreenSizeOverride>,
+  );
+  return callback;
+}
+
+describe('Module', () => {
+  it('shows its loading page until its first page is fully visible, then starts 50 ms later', async () => {
+    show(new WorkflowDefinition('Sample', [screenStep('A'), screenStep('B')]));
+    expect(screen.getByText('Loading Module: Sample')).toBeTruthy();
+    await settle(549);
+    expect(screen.queryByText('screen A')).toBeNull();
+    await settle(1);
+    expect(screen.getByText('screen A')).toBeTruthy();
+    fireEvent.click(screen.getByText('finish A'));
+    await settle(100);
+    expect(screen.getByText('screen B')).toBeTruthy();
+  });
+
+  it('goes back a step on a back press unless the screen refuses, and never below the first step', async () => {
+    const callback = show(new WorkflowDefinition('Sample', [screenStep('A'), screenStep('B')]));
+    await settle(550);
+    fireEvent.click(screen.getByText('finish A'));
+    await settle(100);
+    refuseBack = true;
+    await act(() => getBackDispatcher().dispatch());
+    expect(shown('screen B')).toBe(true);
+    expect(shown('screen A')).toBe(false);
+    refuseBack = false;
+    await act(() => getBackDispatcher().dispatch());
+    expect(screen.queryByText('screen B')).toBeNull();
+    await settle(100);
+    expect(callback.events).toContain('cancelled A');
+    await act(() => getBackDispatcher().dispatch());
+    expect(shown('screen A')).toBe(true);
+  });
+
+  it('shows "Module has completed" for an empty definition, and Continue completes it again', async () => {
+    const callback = show(new WorkflowDefinition('Empty', []));
+    await settle(550);
+    expect(screen.getByText('Module has completed')).toBeTruthy();
+    fireEvent.click(screen.getByText('Continue'));
+    expect(callback.events).toEqual(['onComplete']);
+  });
+});
