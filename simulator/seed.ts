@@ -1,5 +1,7 @@
 /** The demo tenant the simulator starts with. Placeholder data only; nothing here is a real credential. */
 
+import { demoReferenceLists, type ReferenceListsSeed } from './seed-reference-lists';
+
 export interface Credential {
   username: string;
   password: string;
@@ -13,11 +15,14 @@ export interface SeedUser {
 export interface Seed {
   customerCode: string;
   users: SeedUser[];
+  /** By path after "tenant/", e.g. "heartbeat/config". */
+  referenceLists: ReferenceListsSeed;
 }
 
 export const demoSeed: Seed = {
   customerCode: 'DEMO',
   users: [{ username: 'demo.tech', password: 'demo1234' }],
+  referenceLists: demoReferenceLists,
 };
 
 /** The application's own credential when APP_CREDENTIAL_USER / APP_CREDENTIAL_PASSWORD are not set. */

@@ -1,4 +1,3 @@
-import type { Observable } from 'rxjs';
 import { singleton } from '../common/singletons';
 import { delay } from '../common/timing';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
@@ -41,13 +40,6 @@ const retryWaitMs = 1000;
 const logoutDelayMs = 1500;
 const activeAppointmentRequired = 'Request requires active appointment';
 
-// What the client reads of the blocs above it in the start-up chain.
-interface TenantSource {
-  readonly tenantStream: Observable<TenantModel | null>;
-}
-interface AppSource {
-  readonly app: Observable<AppModel>;
-}
 interface SessionLogout {
   logout?(options?: { userLogout?: boolean }): unknown;
 }
@@ -116,24 +108,23 @@ export class WebServiceBloc extends BaseBloc {
   }
 
   override async init(): Promise<void> {
+    // The host's calls on the address channel are taken from the start.
     void this.endpointPlugin;
-    const session = this.globalBloc(SessionBloc);
-    this.disposables.addSubscription(session.user.subscribe((user) => this.onUser(user)));
-    const tenant = this.globalBloc(TenantBloc) as TenantBloc & TenantSource;
     this.disposables.addSubscription(
-      tenant.tenantStream.subscribe((model) => {
+      this.globalBloc(SessionBloc).user.subscribe((user) => this.onUser(user)),
+    );
+    this.disposables.addSubscription(
+      this.globalBloc(TenantBloc).tenantStream.subscribe((model: TenantModel | null) => {
         if (model) this.tenantCustomerId = String(model.wyCustId ?? '');
       }),
     );
-    const app = this.globalBloc(AppBloc) as AppBloc & AppSource;
     this.disposables.addSubscription(
-      app.app.subscribe((model) => {
+      this.globalBloc(AppBloc).app.subscribe((model: AppModel) => {
         this.applicationId = String(model.appId);
       }),
     );
-    const deviceApp = this.globalBloc(DeviceAppBloc);
     this.disposables.addSubscription(
-      deviceApp.deviceApp.subscribe((model: DeviceAppModel) => {
+      this.globalBloc(DeviceAppBloc).deviceApp.subscribe((model: DeviceAppModel) => {
         this.deviceAppId = String(model.deviceAppId);
       }),
     );

@@ -26,7 +26,7 @@ const BY_NETWORK_TYPE: ReadonlyMap<string, ConnectionType> = new Map([
  */
 export class BrowserConnectivity implements Connectivity {
   constructor(
-    private readonly nav: NavigatorLike = navigator as NavigatorLike,
+    private readonly nav: NavigatorLike = navigator,
     private readonly win: EventTarget = window,
   ) {}
 

@@ -1,0 +1,447 @@
+/** The demo tenant's reference lists, keyed by their path after "tenant/", each with its version. */
+
+export interface ReferenceListSeed {
+  version: number;
+  list: unknown[];
+}
+
+export type ReferenceListsSeed = Record<string, ReferenceListSeed>;
+
+/** A 1x1 opaque PNG: enough for the client to show and decode a logo. */
+const DEMO_LOGO_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+function question(
+  id: number,
+  type: number,
+  text: string,
+  hint: string,
+  answers: { id: number; text: string }[] = [],
+): Record<string, unknown> {
+  return {
+    QuestionID: id,
+    DisplayText: text,
+    DisplayHint: hint,
+    AlwaysShow: true,
+    QuestionTypeId: type,
+    DisplaySeq: id,
+    RequiredAnswer: true,
+    HasDefaultAnswer: false,
+    TextValidation: null,
+    DefaultAnswerId: null,
+    HasDependancy: false,
+    DependantQuestionId: null,
+    DependantAnswerId: null,
+    HasImage: false,
+    ImageId: null,
+    ANSWERS: answers.map((a, i) => ({
+      AnswerID: a.id,
+      AnswerOrder: i + 1,
+      AnswerText: a.text,
+      SendEvent: false,
+      EventID: null,
+      EventText: null,
+    })),
+  };
+}
+
+const yesNo = (first: number) => [
+  { id: first, text: 'Yes' },
+  { id: first + 1, text: 'No' },
+];
+
+const technicalWorkflows = {
+  WORKFLOW: [{ WFID: 11, ComponentTypeName: 'Questionnaire', IsNested: false }],
+};
+const technicalQuestions = {
+  QUESTIONNAIRE: [
+    {
+      WFID: 11,
+      QuestionGroupID: 501,
+      QuestionGroupName: 'Service checklist',
+      GROUPCARD: [
+        {
+          CardID: 1,
+          CardHeaderDisplay: 'Panel',
+          HasDependancy: false,
+          DependantQuestionId: null,
+          DependantAnswerId: null,
+          QUESTIONS: [
+            question(1, 1, 'Panel battery replaced?', 'Check the standby battery', yesNo(1)),
+            question(2, 4, 'Battery voltage', 'Volts under load'),
+          ],
+        },
+        {
+          CardID: 2,
+          CardHeaderDisplay: 'Site',
+          HasDependancy: false,
+          DependantQuestionId: null,
+          DependantAnswerId: null,
+          QUESTIONS: [question(3, 9, 'Notes for the client', 'Anything the client should know')],
+        },
+      ],
+    },
+  ],
+};
+const responseWorkflows = {
+  WORKFLOW: [
+    { WFID: 21, ComponentTypeName: 'Questionnaire', IsNested: false },
+    { WFID: 22, ComponentTypeName: 'Questionnaire', IsNested: false },
+  ],
+};
+const responseQuestions = {
+  QUESTIONNAIRE: [
+    {
+      WFID: 21,
+      QuestionGroupID: 601,
+      QuestionGroupName: 'Start of shift',
+      GROUPCARD: [
+        {
+          CardID: 1,
+          CardHeaderDisplay: 'Vehicle',
+          HasDependancy: false,
+          DependantQuestionId: null,
+          DependantAnswerId: null,
+          QUESTIONS: [
+            question(11, 3, 'Vehicle lights working?', 'Walk round the vehicle', yesNo(11)),
+            question(12, 5, 'Odometer reading', 'Kilometres'),
+          ],
+        },
+      ],
+    },
+    {
+      WFID: 22,
+      QuestionGroupID: 602,
+      QuestionGroupName: 'End of shift',
+      GROUPCARD: [
+        {
+          CardID: 1,
+          CardHeaderDisplay: 'Hand-over',
+          HasDependancy: false,
+          DependantQuestionId: null,
+          DependantAnswerId: null,
+          QUESTIONS: [question(13, 5, 'Odometer reading', 'Kilometres')],
+        },
+      ],
+    },
+  ],
+};
+
+const setting = (ConfigId: number, Name: string, Value: string) => ({ ConfigId, Name, Value });
+const profile = (
+  ModuleId: number,
+  DeviceState: string,
+  Interval: number,
+  LocationAccuracy: string,
+  ForegroundService: boolean,
+) => ({ ModuleId, DeviceState, Interval, LocationAccuracy, ForegroundService, ScreenOn: false });
+const area = (Id: number, Name: string, Description: string, Type: string, SubAreas: unknown[] = []) => ({
+  Id,
+  Name,
+  Description,
+  Type,
+  Latitude: null,
+  Longitude: null,
+  SubAreas,
+});
+
+export const demoReferenceLists: ReferenceListsSeed = {
+  diagnosis: {
+    version: 3,
+    list: [
+      {
+        Diagnosis: 'SRV',
+        DiagnosisDescription: 'Routine service',
+        Service: true,
+        Installation: false,
+        Inspector: false,
+        IsActive: true,
+        WorkflowId: 11,
+      },
+      {
+        Diagnosis: 'FLT',
+        DiagnosisDescription: 'Fault call',
+        Service: true,
+        Installation: false,
+        Inspector: false,
+        IsActive: true,
+        WorkflowId: null,
+      },
+      {
+        Diagnosis: 'INS',
+        DiagnosisDescription: 'New installation',
+        Service: false,
+        Installation: true,
+        Inspector: false,
+        IsActive: true,
+        WorkflowId: null,
+      },
+    ],
+  },
+  diagnosisdetail: {
+    version: 2,
+    list: [
+      {
+        Diagnosis: 'FLT',
+        DiagnosisDetail: 'BAT',
+        Description: 'Battery low',
+        RequiresInvoice: false,
+        WorkflowId: 11,
+      },
+      {
+        Diagnosis: 'FLT',
+        DiagnosisDetail: 'PIR',
+        Description: 'Faulty detector',
+        RequiresInvoice: true,
+        WorkflowId: null,
+      },
+      {
+        Diagnosis: 'SRV',
+        DiagnosisDetail: 'ANN',
+        Description: 'Annual service',
+        RequiresInvoice: false,
+        WorkflowId: 11,
+      },
+    ],
+  },
+  testdelay: {
+    version: 1,
+    list: [
+      { Text: '15 minutes', Value: 15 },
+      { Text: '30 minutes', Value: 30 },
+      { Text: '1 hour', Value: 60 },
+    ],
+  },
+  pagegroup: { version: 1, list: ['Control room', 'Technicians', 'Supervisors'] },
+  portconfig: {
+    version: 1,
+    list: [
+      {
+        Decoder: 'RX1',
+        DecoderType: 'Radio',
+        IsPartitioned: 'N',
+        HasOutgoing: false,
+        OutSetnameDefault: '',
+        IsCCTV: false,
+      },
+      {
+        Decoder: 'GPRS',
+        DecoderType: 'IP',
+        IsPartitioned: 'Y',
+        HasOutgoing: true,
+        OutSetnameDefault: 'OUT',
+        IsCCTV: false,
+      },
+      {
+        Decoder: 'CCTV',
+        DecoderType: 'IP',
+        IsPartitioned: 'N',
+        HasOutgoing: false,
+        OutSetnameDefault: '',
+        IsCCTV: true,
+      },
+    ],
+  },
+  portconfigsetname: {
+    version: 1,
+    list: [
+      { Decoder: 'GPRS', SetName: 'OUT', Direction: 'Outgoing' },
+      { Decoder: 'RX1', SetName: 'IN', Direction: 'Incoming' },
+    ],
+  },
+  appconfig: {
+    version: 4,
+    list: [
+      setting(2, 'Technician arrival proximity', '150'),
+      setting(6, 'Client signature on completion', '1'),
+      setting(7, 'Maximum alarm test minutes', '30'),
+      setting(105, 'Response en-route check seconds', '20'),
+      setting(107, 'Despatch accept timeout seconds', '30'),
+      setting(110, 'Despatch arrival proximity', '250'),
+      setting(111, 'Key-holder password on site', '1'),
+      setting(115, 'Shift length minutes', '720'),
+      setting(120, 'Start of shift questionnaire', '21'),
+      setting(122, 'End of shift questionnaire', '22'),
+      setting(123, 'Shift questionnaires', '1'),
+      setting(201, 'Photo limits', '800,600,70'),
+    ],
+  },
+  alarmdefault: {
+    version: 1,
+    list: [
+      { SetName: 'BA', EventDesc: 'Burglary', ActualInfo: 'Intruder detected', AlarmType: 'BURG' },
+      { SetName: 'FA', EventDesc: 'Fire', ActualInfo: 'Smoke detector', AlarmType: 'FIRE' },
+    ],
+  },
+  alarmtypes: {
+    version: 2,
+    list: [
+      { AlarmType: 'BURG', AlarmDesc: 'Burglary', Actioned: true },
+      { AlarmType: 'FIRE', AlarmDesc: 'Fire', Actioned: true },
+      { AlarmType: 'PANIC', AlarmDesc: 'Panic button', Actioned: true },
+      { AlarmType: 'TAMP', AlarmDesc: 'Tamper', Actioned: false },
+    ],
+  },
+  contactinfo: {
+    version: 1,
+    list: [
+      { Type: 'Phone', Sequence: 1, Name: 'Control room', Value: '+27 11 555 0100' },
+      { Type: 'Phone', Sequence: 2, Name: 'Supervisor', Value: '+27 11 555 0101' },
+      { Type: 'Email', Sequence: 3, Name: 'Support', Value: 'support@demo.example' },
+    ],
+  },
+  images: { version: 1, list: [{ Type: 'logo', Image: DEMO_LOGO_PNG }] },
+  areas: {
+    version: 2,
+    list: [
+      area(1, 'North', 'Northern division', 'Division', [
+        area(11, 'North East', 'North east sub division', 'SubDivision', [
+          area(111, 'Parkview', 'Parkview main area', 'MainArea', [
+            area(1111, 'Parkview A', 'Parkview working area A', 'WorkingArea'),
+            area(1112, 'Parkview B', 'Parkview working area B', 'WorkingArea'),
+          ]),
+        ]),
+      ]),
+      area(2, 'South', 'Southern division', 'Division', [
+        area(21, 'South West', 'South west sub division', 'SubDivision', [
+          area(211, 'Riverside', 'Riverside main area', 'MainArea', [
+            area(2111, 'Riverside A', 'Riverside working area A', 'WorkingArea'),
+          ]),
+        ]),
+      ]),
+    ],
+  },
+  'heartbeat/config': {
+    version: 2,
+    list: [
+      profile(0, 'DEFAULT', 300, 'PRIORITY_BALANCED_POWER_ACCURACY', false),
+      profile(1, 'STANDBY', 600, 'PRIORITY_BALANCED_POWER_ACCURACY', false),
+      profile(1, 'ENROUTE', 60, 'PRIORITY_HIGH_ACCURACY', true),
+      profile(2, 'STANDBY', 120, 'PRIORITY_BALANCED_POWER_ACCURACY', true),
+      profile(2, 'DISPATCH', 30, 'PRIORITY_HIGH_ACCURACY', true),
+      profile(2, 'PANIC', 10, 'PRIORITY_HIGH_ACCURACY', true),
+      profile(3, 'TESTING', 60, 'PRIORITY_LOW_POWER', false),
+    ],
+  },
+  modules: {
+    version: 3,
+    list: [
+      {
+        ModuleId: 1,
+        ModuleName: 'Technical',
+        IsActive: true,
+        ModuleCode: 'TECH',
+        ModuleDesciption: 'Technician jobs',
+        WFOutput: JSON.stringify(technicalWorkflows),
+        WFQuestions: JSON.stringify(technicalQuestions),
+      },
+      {
+        ModuleId: 2,
+        ModuleName: 'Response',
+        IsActive: true,
+        ModuleCode: 'RESPONSE',
+        ModuleDesciption: 'Armed response',
+        WFOutput: JSON.stringify(responseWorkflows),
+        WFQuestions: JSON.stringify(responseQuestions),
+      },
+    ],
+  },
+  declinereasons: {
+    version: 1,
+    list: [
+      { Id: 1, Text: 'Vehicle breakdown', AllowComment: false },
+      { Id: 2, Text: 'Attending another despatch', AllowComment: false },
+      { Id: 3, Text: 'Other', AllowComment: true },
+    ],
+  },
+  noaccessreason: {
+    version: 1,
+    list: [
+      { Id: 1, Text: 'Gate locked' },
+      { Id: 2, Text: 'Dog on premises' },
+      { Id: 3, Text: 'No key-holder on site' },
+    ],
+  },
+  incidenttypes: {
+    version: 1,
+    list: [
+      {
+        Id: 1,
+        Name: 'Break-in',
+        WorkflowId: null,
+        Incidents: [
+          { Id: 11, Code: 'BRK-DOOR', Text: 'Door forced', WorkflowId: null },
+          { Id: 12, Code: 'BRK-WIN', Text: 'Window broken', WorkflowId: null },
+        ],
+      },
+      {
+        Id: 2,
+        Name: 'False alarm',
+        WorkflowId: null,
+        Incidents: [
+          { Id: 21, Code: 'FA-USER', Text: 'User error', WorkflowId: null },
+          { Id: 22, Code: 'FA-WEATHER', Text: 'Weather', WorkflowId: null },
+        ],
+      },
+    ],
+  },
+  breakreasons: {
+    version: 1,
+    list: [
+      {
+        Id: 1,
+        Reason: 'Meal break',
+        AllowOfArea: false,
+        HasBreakTime: true,
+        BreakTimeMin: 15,
+        BreakTimeMax: 45,
+        IsShiftChange: false,
+      },
+      {
+        Id: 2,
+        Reason: 'Refuel',
+        AllowOfArea: true,
+        HasBreakTime: true,
+        BreakTimeMin: 10,
+        BreakTimeMax: 30,
+        IsShiftChange: false,
+      },
+      {
+        Id: 3,
+        Reason: 'Shift change',
+        AllowOfArea: true,
+        HasBreakTime: false,
+        BreakTimeMin: 0,
+        BreakTimeMax: 0,
+        IsShiftChange: true,
+      },
+    ],
+  },
+  arrivaltypes: {
+    version: 1,
+    list: [
+      { Type: 1, Description: 'Front gate', CheckAccessControl: true },
+      { Type: 2, Description: 'Perimeter', CheckAccessControl: false },
+      { Type: 3, Description: 'Alarm panel', CheckAccessControl: null },
+    ],
+  },
+  cctvManufacturers: {
+    version: 1,
+    list: [
+      {
+        Id: 1,
+        Name: 'Demo Vision',
+        Description: 'Network video recorders',
+        EmailAddressList: 'cctv@vision.example',
+        Active: true,
+      },
+      {
+        Id: 2,
+        Name: 'Demo Guard',
+        Description: null,
+        EmailAddressList: 'support@guard.example',
+        Active: true,
+      },
+    ],
+  },
+};

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulator, type Simulator } from '../../../simulator/server';
+import { MissingPluginError } from '../method-channel';
+import { BrowserRuntimeConfigSource } from './browser-runtime-config';
+import { SimulatedHost } from './simulated-host';
+
+let simulator: Simulator;
+const appCredential = { username: 'sim-app', password: 'sim-app-key' };
+
+beforeAll(async () => {
+  simulator = await startSimulator({ appCredential });
+});
+afterAll(() => simulator.close());
+
+describe('BrowserRuntimeConfigSource', () => {
+  it('reads the document the server serves, once', async () => {
+    const source = new BrowserRuntimeConfigSource(`${simulator.url}runtime-config.json`);
+    const [first, second] = await Promise.all([source.get(), source.get()]);
+    expect(first).toEqual({ endpoint: `${simulator.url}api/`, appCredential });
+    expect(second).toBe(first);
+  });
+
+  it.each([
+    ['a missing document', 'no-such-config.json', /status 404/],
+    ['a document without the credential', 'health', /needs "endpoint" and "appCredential"/],
+  ])('fails on %s and asks again next time', async (_, path, message) => {
+    const source = new BrowserRuntimeConfigSource(`${simulator.url}${path}`);
+    await expect(source.get()).rejects.toThrow(message);
+    await expect(source.get()).rejects.toThrow(message);
+  });
+});
+
+describe('SimulatedHost', () => {
+  const host = () => new SimulatedHost(new BrowserRuntimeConfigSource(`${simulator.url}runtime-config.json`));
+
+  it('answers the endpoint channel with the configured address', async () => {
+    expect(await host().invoke('plugin:velk:wy_endpoint', 'getEndpoint')).toBe(`${simulator.url}api/`);
+  });
+
+  it('reports every other method as not implemented', async () => {
+    await expect(host().invoke('plugin:velk:wy_endpoint', 'other')).rejects.toBeInstanceOf(
+      MissingPluginError,
+    );
+    await expect(host().invoke('plugin:velk:google_apis', 'isAvailable', {})).rejects.toThrow(
+      'No implementation found for method isAvailable on channel plugin:velk:google_apis',
+    );
+  });
+});

@@ -1,0 +1,126 @@
+import { type ChangeEvent, type ReactNode, type SyntheticEvent, useState, useSyncExternalStore } from 'react';
+import { InputAdornment, TextField } from '@mui/material';
+import { ShakeAnimatedWidget, fieldShake } from './animated/shake-animated-widget';
+import { fieldLook } from './field-look';
+import type { InputDecoration } from './input-decoration';
+import { TEXT_FIELD_SHAKE_LIMIT, useShakeCue } from './shake-cue';
+import { TextEditingController } from './text-editing-controller';
+
+export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'emailAddress' | 'url';
+
+/** `enforced` cuts the text at the maximum; `none` lets it run past. */
+export type MaxLengthEnforcement = 'enforced' | 'none';
+
+const INPUT_MODES: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url'> = {
+  text: 'text',
+  number: 'numeric',
+  decimal: 'decimal',
+  phone: 'tel',
+  emailAddress: 'email',
+  url: 'url',
+};
+
+export interface WyTextFieldProps {
+  readonly decoration: InputDecoration;
+  readonly onChanged: (text: string) => void;
+  readonly enabled?: boolean;
+  readonly readOnly?: boolean | null;
+  /** The bound value as the owner knows it; not shown, only the shake cue reads it. */
+  readonly value?: string | null;
+  readonly autoFocus?: boolean;
+  readonly isRequired?: boolean;
+  readonly keyboardType?: KeyboardType;
+  readonly obscureText?: boolean;
+  /** Lines the field grows to; nothing lets it grow without end. */
+  readonly maxLines?: number | null;
+  readonly controller?: TextEditingController;
+  readonly suffixIcon?: ReactNode;
+  readonly maxLength?: number;
+  readonly maxLengthEnforcement?: MaxLengthEnforcement;
+}
+
+function limitLength(text: string, maxLength: number | undefined, enforcement: MaxLengthEnforcement): string {
+  if (maxLength === undefined || enforcement === 'none') return text;
+  const characters = [...text];
+  return characters.length > maxLength ? characters.slice(0, maxLength).join('') : text;
+}
+
+/** The client's text input, white on the dark theme, with the shake cue of a required field. */
+export function WyTextField(props: WyTextFieldProps) {
+  const {
+    decoration,
+    onChanged,
+    enabled = true,
+    readOnly,
+    value,
+    autoFocus = false,
+    isRequired = false,
+    keyboardType,
+    obscureText = false,
+    maxLines = 1,
+    suffixIcon,
+    maxLength,
+    maxLengthEnforcement = 'enforced',
+  } = props;
+  const [ownController] = useState(() => new TextEditingController());
+  const controller = props.controller ?? ownController;
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  const shaking = useShakeCue(
+    isRequired,
+    () => value === null || value === undefined,
+    TEXT_FIELD_SHAKE_LIMIT,
+  );
+
+  const change = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const next = limitLength(event.target.value, maxLength, maxLengthEnforcement);
+    controller.text = next;
+    controller.selection = {
+      start: event.target.selectionStart ?? next.length,
+      end: event.target.selectionEnd ?? next.length,
+    };
+    onChanged(next);
+  };
+  const select = (event: SyntheticEvent<HTMLDivElement>) => {
+    const input = event.target as HTMLInputElement;
+    controller.selection = { start: input.selectionStart ?? 0, end: input.selectionEnd ?? 0 };
+  };
+  const multiline = !obscureText && maxLines !== 1;
+
+  return (
+    <ShakeAnimatedWidget {...fieldShake} enabled={shaking}>
+      <TextField
+        variant="filled"
+        fullWidth
+        label={decoration.label}
+        placeholder={decoration.hint}
+        error={decoration.errorText !== undefined}
+        helperText={decoration.errorText}
+        value={text}
+        onChange={change}
+        onSelect={select}
+        disabled={!enabled}
+        autoFocus={autoFocus}
+        type={obscureText ? 'password' : 'text'}
+        multiline={multiline}
+        maxRows={multiline && maxLines ? maxLines : undefined}
+        sx={fieldLook(shaking)}
+        slotProps={{
+          input: {
+            readOnly: readOnly === true,
+            endAdornment: suffixIcon ? (
+              <InputAdornment position="end">{suffixIcon}</InputAdornment>
+            ) : undefined,
+            sx:
+              decoration.contentPadding !== undefined
+                ? { padding: `${decoration.contentPadding}px` }
+                : undefined,
+          },
+          htmlInput: {
+            inputMode: keyboardType ? INPUT_MODES[keyboardType] : undefined,
+            maxLength: maxLengthEnforcement === 'enforced' ? maxLength : undefined,
+          },
+        }}
+      />
+    </ShakeAnimatedWidget>
+  );
+}
