@@ -48,8 +48,7 @@ export function WyDropdownField<T>(props: WyDropdownFieldProps<T>) {
   const shownIndex = kept ? entryIndex(items, kept.value) : entryIndex(items, value);
   const hint = decoration.hint;
   const pick = (index: number) => {
-    const item = items[index];
-    if (!item) return;
+    const item = items[index]!;
     (document.activeElement as HTMLElement | null)?.blur?.();
     currentRef.current = { value: item.value };
     setCurrent({ value: item.value });
@@ -67,7 +66,6 @@ export function WyDropdownField<T>(props: WyDropdownFieldProps<T>) {
         error={decoration.errorText !== undefined}
         helperText={decoration.errorText}
         value={shownIndex < 0 ? '' : String(shownIndex)}
-        onChange={(event) => pick(Number(event.target.value))}
         sx={fieldLook(shaking)}
         slotProps={{
           inputLabel: { shrink: shownIndex >= 0 || !empty || hint !== undefined },
@@ -92,7 +90,13 @@ export function WyDropdownField<T>(props: WyDropdownFieldProps<T>) {
         }}
       >
         {items.map((item, index) => (
-          <MenuItem key={index} value={String(index)} sx={{ typography: 'body2', color: FIELD_WHITE }}>
+          // A pick of the entry already shown still counts, so it is taken from the click, not a change.
+          <MenuItem
+            key={index}
+            value={String(index)}
+            onClick={() => pick(index)}
+            sx={{ typography: 'body2', color: FIELD_WHITE }}
+          >
             {item.child}
           </MenuItem>
         ))}

@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { BaseBloc } from '../../blocs/base-bloc';
+import { SubmitState } from '../../common/submit-state';
+import { StreamOutlineButton, StreamTextButton } from './stream-buttons';
+
+afterEach(cleanup);
+
+class LoginForm extends BaseBloc {
+  static override readonly typeName = 'LoginForm';
+  submits = 0;
+  submit = () => {
+    this.submits += 1;
+  };
+}
+
+const flush = () => act(async () => {});
+
+describe.each([
+  [
+    'StreamTextButton',
+    (bloc: LoginForm) => <StreamTextButton text="Login" stream={bloc.submitState} onPressed={bloc.submit} />,
+  ],
+  [
+    'StreamOutlineButton',
+    (bloc: LoginForm) => (
+      <StreamOutlineButton stream={bloc.submitState} onPressed={bloc.submit}>
+        Login
+      </StreamOutlineButton>
+    ),
+  ],
+])('%s', (_, button) => {
+  it('is disabled until a state arrives and enabled only while valid', async () => {
+    const bloc = new LoginForm();
+    render(button(bloc));
+    expect(screen.getByRole('button', { name: 'Login' })).toHaveProperty('disabled', true);
+
+    const enabledIn = async (state: SubmitState) => {
+      bloc.setSubmitState(state);
+      await flush();
+      return !(screen.getByRole('button', { name: 'Login' }) as HTMLButtonElement).disabled;
+    };
+    expect(await enabledIn(SubmitState.invalid)).toBe(false);
+    expect(await enabledIn(SubmitState.valid)).toBe(true);
+    expect(await enabledIn(SubmitState.submitted)).toBe(false);
+    expect(await enabledIn(SubmitState.valid)).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+    expect(bloc.submits).toBe(1);
+  });
+
+  it('is replaced by a progress indicator while submitting', async () => {
+    const bloc = new LoginForm();
+    render(button(bloc));
+    bloc.setSubmitState(SubmitState.submitting);
+    await flush();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    bloc.setSubmitState(SubmitState.valid);
+    await flush();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Login' })).toHaveProperty('disabled', false);
+  });
+});
+
+it('a button whose stream has ended stays disabled', () => {
+  const stream = new Subject<SubmitState>();
+  render(<StreamTextButton text="Send" stream={stream} onPressed={() => {}} />);
+  act(() => stream.error(new Error('closed')));
+  expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', true);
+});

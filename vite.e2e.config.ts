@@ -1,0 +1,14 @@
+import { defineConfig, mergeConfig } from 'vite';
+import base from './vite.config';
+
+// The client plus the test-only pages of the browser tests; never shipped.
+export default mergeConfig(
+  base,
+  defineConfig({
+    build: {
+      outDir: 'dist-e2e',
+      sourcemap: false,
+      rollupOptions: { input: { index: 'index.html', storage: 'e2e/pages/storage.html' } },
+    },
+  }),
+);
