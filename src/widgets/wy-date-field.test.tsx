@@ -36,7 +36,9 @@ describe('WyDateField', () => {
   it('reports a picked date, ignores the same date again, and takes it again after a cancel', async () => {
     const user = userEvent.setup();
     const picks: Date[] = [];
-    render(<WyDateField label="Suspend until" onChanged={(d) => picks.push(d)} initialDate={day(2024, 5, 3)} />);
+    render(
+      <WyDateField label="Suspend until" onChanged={(d) => picks.push(d)} initialDate={day(2024, 5, 3)} />,
+    );
     expect(textOf('Suspend until')).toBe('');
 
     const pickDay = async (name: string) => {

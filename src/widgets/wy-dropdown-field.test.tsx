@@ -13,7 +13,13 @@ const AREAS: DropdownItem<number>[] = [
 ];
 
 const field = (props: Partial<WyDropdownFieldProps<number>> = {}) => (
-  <WyDropdownField items={AREAS} isRequired={false} decoration={{ label: 'Area' }} onChanged={() => {}} {...props} />
+  <WyDropdownField
+    items={AREAS}
+    isRequired={false}
+    decoration={{ label: 'Area' }}
+    onChanged={() => {}}
+    {...props}
+  />
 );
 const combobox = () => screen.getByRole('combobox');
 const labelIsRed = () => getComputedStyle(screen.getByText('Area')).color === RED;
@@ -27,9 +33,9 @@ function pick(name: string) {
 function redAtTicks(ticks: number): boolean[] {
   const seen: boolean[] = [];
   for (let i = 0; i < ticks; i++) {
-    act(() => vi.advanceTimersByTime(500));
+    act(() => void vi.advanceTimersByTime(500));
     seen.push(labelIsRed());
-    act(() => vi.advanceTimersByTime(4500));
+    act(() => void vi.advanceTimersByTime(4500));
   }
   return seen;
 }
@@ -72,19 +78,19 @@ describe('WyDropdownField', () => {
     it('shakes 1.5 s at once and then 1 s every 5 s without end while nothing is chosen', () => {
       render(field({ isRequired: true }));
       expect(labelIsRed()).toBe(true);
-      act(() => vi.advanceTimersByTime(1400));
+      act(() => void vi.advanceTimersByTime(1400));
       expect(labelIsRed()).toBe(true);
-      act(() => vi.advanceTimersByTime(100));
+      act(() => void vi.advanceTimersByTime(100));
       expect(labelIsRed()).toBe(false);
-      act(() => vi.advanceTimersByTime(3500));
+      act(() => void vi.advanceTimersByTime(3500));
       expect(redAtTicks(12)).toEqual(Array(12).fill(true));
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => void vi.advanceTimersByTime(1000));
       expect(labelIsRed()).toBe(false);
     });
 
     it('stops at the next tick after a pick', () => {
       render(field({ isRequired: true }));
-      act(() => vi.advanceTimersByTime(2000));
+      act(() => void vi.advanceTimersByTime(2000));
       pick('North');
       expect(redAtTicks(4)).toEqual([false, false, false, false]);
       expect(vi.getTimerCount()).toBe(0);
@@ -92,10 +98,10 @@ describe('WyDropdownField', () => {
 
     it('still shakes when the owner gives a value after creation, since only a pick counts', () => {
       const { rerender } = render(field({ isRequired: true }));
-      act(() => vi.advanceTimersByTime(2000));
+      act(() => void vi.advanceTimersByTime(2000));
       rerender(field({ isRequired: true, value: 3 }));
       expect(combobox().textContent).toBe('East');
-      act(() => vi.advanceTimersByTime(3000));
+      act(() => void vi.advanceTimersByTime(3000));
       expect(redAtTicks(3)).toEqual([true, true, true]);
     });
 

@@ -48,7 +48,7 @@ export function WyDropdownField<T>(props: WyDropdownFieldProps<T>) {
   const shownIndex = kept ? entryIndex(items, kept.value) : entryIndex(items, value);
   const hint = decoration.hint;
   const pick = (index: number) => {
-    const item = items[index]!;
+    const item = items[index];
     (document.activeElement as HTMLElement | null)?.blur?.();
     currentRef.current = { value: item.value };
     setCurrent({ value: item.value });

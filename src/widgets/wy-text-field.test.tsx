@@ -17,7 +17,7 @@ function shakeTimeline(until: number, label = 'Name') {
   let red = labelIsRed(label);
   if (red) starts.push(0);
   for (let t = 100; t <= until; t += 100) {
-    act(() => vi.advanceTimersByTime(100));
+    act(() => void vi.advanceTimersByTime(100));
     const now = labelIsRed(label);
     if (now && !red) starts.push(t);
     if (!now && red) ends.push(t);
@@ -66,9 +66,9 @@ describe('WyTextField shake cue', () => {
 
   it('stops for good at the first tick that finds a value', () => {
     const { rerender } = render(field({ isRequired: true }));
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => void vi.advanceTimersByTime(3000));
     rerender(field({ isRequired: true, value: 'Ann' }));
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => void vi.advanceTimersByTime(2000));
     rerender(field({ isRequired: true, value: null }));
     expect(shakeTimeline(20000)).toEqual({ starts: [], ends: [] });
     expect(vi.getTimerCount()).toBe(0);

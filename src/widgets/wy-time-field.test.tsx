@@ -22,7 +22,9 @@ describe('WyTimeField', () => {
   it('shows plain numbers until a pick, then two digits; a cancel changes nothing', async () => {
     const user = userEvent.setup();
     const picks: unknown[] = [];
-    render(<WyTimeField label="Start" onChanged={(t) => picks.push(t)} initialTime={{ hour: 9, minute: 5 }} />);
+    render(
+      <WyTimeField label="Start" onChanged={(t) => picks.push(t)} initialTime={{ hour: 9, minute: 5 }} />,
+    );
     expect(textOf('Start')).toBe('9 : 5');
 
     await user.click(screen.getByLabelText('Start'));
@@ -33,7 +35,9 @@ describe('WyTimeField', () => {
     expect(picks).toEqual([{ hour: 14, minute: 7 }]);
 
     await user.click(screen.getByLabelText('Start'));
-    expect(within(dialog()).getByRole('option', { name: '9 hours' }).getAttribute('aria-selected')).toBe('true');
+    expect(within(dialog()).getByRole('option', { name: '9 hours' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
     await user.click(within(dialog()).getByRole('option', { name: '30 minutes' }));
     await user.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
     expect(textOf('Start')).toBe('14 : 07');

@@ -20,7 +20,12 @@ export interface CountDownTimerProps {
 const logStatus = (status: AnimationStatus) => log(`AnimationStatus.${status}`);
 
 /** Minutes and seconds left inside a ring, from the moment it is shown. */
-export function CountDownTimer({ onComplete, minutes, continueOnElapsed = false, seconds = 0 }: CountDownTimerProps) {
+export function CountDownTimer({
+  onComplete,
+  minutes,
+  continueOnElapsed = false,
+  seconds = 0,
+}: CountDownTimerProps) {
   // Like the controller it stands for, the timer keeps the duration it was created with.
   const [config] = useState(() => ({ durationMs: (minutes * 60 + seconds) * 1000, continueOnElapsed }));
   const [elapsed, setElapsed] = useState(0);
@@ -68,11 +73,7 @@ export function CountDownTimer({ onComplete, minutes, continueOnElapsed = false,
   return (
     <Box sx={{ m: '10px', aspectRatio: '1', position: 'relative', display: 'flex' }}>
       <TimerPainter value={frame.value} color={frame.color} backgroundColor={DISC_WHITE} />
-      <Typography
-        variant="h4"
-        role="timer"
-        sx={{ position: 'relative', m: 'auto', color: '#000000' }}
-      >
+      <Typography variant="h4" role="timer" sx={{ position: 'relative', m: 'auto', color: '#000000' }}>
         {frame.text}
       </Typography>
     </Box>

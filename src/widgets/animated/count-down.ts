@@ -22,7 +22,11 @@ export function timerString(ms: number): string {
 }
 
 /** What the timer shows `elapsedMs` after it started: the time left, then the overrun. */
-export function countDownFrame(durationMs: number, continueOnElapsed: boolean, elapsedMs: number): CountDownFrame {
+export function countDownFrame(
+  durationMs: number,
+  continueOnElapsed: boolean,
+  elapsedMs: number,
+): CountDownFrame {
   if (elapsedMs < durationMs) {
     const left = durationMs - elapsedMs;
     return { status: 'reverse', value: left / durationMs, text: timerString(left), color: COUNT_DOWN_GREEN };
@@ -30,14 +34,20 @@ export function countDownFrame(durationMs: number, continueOnElapsed: boolean, e
   const overrun = elapsedMs - Math.max(durationMs, 0);
   if (!continueOnElapsed) return { status: 'dismissed', value: 0, text: timerString(0), color: ELAPSED_RED };
   if (overrun < COUNT_UP_MS) {
-    return { status: 'forward', value: overrun / COUNT_UP_MS, text: timerString(overrun), color: ELAPSED_RED };
+    return {
+      status: 'forward',
+      value: overrun / COUNT_UP_MS,
+      text: timerString(overrun),
+      color: ELAPSED_RED,
+    };
   }
   // Nothing runs once the count-up is over, so no time has elapsed in the current run.
   return { status: 'completed', value: 1, text: timerString(0), color: ELAPSED_RED };
 }
 
 /** The arc of the ring on a 100 by 100 square: none, the whole circle, or an SVG path. */
-export type TimerArc = { readonly kind: 'none' } | { readonly kind: 'circle' } | { readonly kind: 'arc'; readonly d: string };
+export type TimerArc =
+  { readonly kind: 'none' } | { readonly kind: 'circle' } | { readonly kind: 'arc'; readonly d: string };
 
 const CENTRE = 50;
 const RADIUS = 50;
@@ -52,7 +62,10 @@ export function timerArc(value: number): TimerArc {
   const x = CENTRE + RADIUS * Math.cos(end);
   const y = CENTRE + RADIUS * Math.sin(end);
   const largeArc = turn > 0.5 ? 1 : 0;
-  return { kind: 'arc', d: `M ${CENTRE} ${CENTRE - RADIUS} A ${RADIUS} ${RADIUS} 0 ${largeArc} 0 ${round(x)} ${round(y)}` };
+  return {
+    kind: 'arc',
+    d: `M ${CENTRE} ${CENTRE - RADIUS} A ${RADIUS} ${RADIUS} 0 ${largeArc} 0 ${round(x)} ${round(y)}`,
+  };
 }
 
 const round = (n: number) => Math.round(n * 1000) / 1000;

@@ -44,5 +44,5 @@ export class TweenSequence {
 /** One equally weighted step per consecutive pair of values. */
 export function chainTweens(values: readonly number[]): TweenSequence {
   if (values.length < 2) throw new RangeError('A tween chain needs at least two values');
-  return new TweenSequence(values.slice(1).map((end, i) => ({ begin: values[i]!, end, weight: 1 })));
+  return new TweenSequence(values.slice(1).map((end, i) => ({ begin: values[i], end, weight: 1 })));
 }

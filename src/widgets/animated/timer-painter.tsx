@@ -32,7 +32,9 @@ export const TimerPainter = memo(function TimerPainter({ value, color, backgroun
       {arc.kind === 'circle' ? (
         <circle data-arc="circle" cx={50} cy={50} r={50} fill="none" stroke={cssColor(color)} {...stroke} />
       ) : null}
-      {arc.kind === 'arc' ? <path data-arc="arc" d={arc.d} fill="none" stroke={cssColor(color)} {...stroke} /> : null}
+      {arc.kind === 'arc' ? (
+        <path data-arc="arc" d={arc.d} fill="none" stroke={cssColor(color)} {...stroke} />
+      ) : null}
     </svg>
   );
 });

@@ -40,7 +40,7 @@ describe.each([
     const enabledIn = async (state: SubmitState) => {
       bloc.setSubmitState(state);
       await flush();
-      return !(screen.getByRole('button', { name: 'Login' }) as HTMLButtonElement).disabled;
+      return !screen.getByRole<HTMLButtonElement>('button', { name: 'Login' }).disabled;
     };
     expect(await enabledIn(SubmitState.invalid)).toBe(false);
     expect(await enabledIn(SubmitState.valid)).toBe(true);

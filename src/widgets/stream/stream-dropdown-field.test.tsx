@@ -94,14 +94,14 @@ describe('StreamDropdownField', () => {
       renderField(form, true);
       await flush();
       const red = () => getComputedStyle(screen.getByText('Vehicle')).color === RED;
-      act(() => vi.advanceTimersByTime(5500));
+      act(() => void vi.advanceTimersByTime(5500));
       expect(red()).toBe(true);
-      act(() => vi.advanceTimersByTime(5000));
+      act(() => void vi.advanceTimersByTime(5000));
       expect(red()).toBe(true);
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => void vi.advanceTimersByTime(1000));
       fireEvent.mouseDown(combobox());
       fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'Bakkie CA 123' }));
-      act(() => vi.advanceTimersByTime(4000));
+      act(() => void vi.advanceTimersByTime(4000));
       expect(red()).toBe(false);
       expect(vi.getTimerCount()).toBe(0);
     } finally {

@@ -21,7 +21,7 @@ export function StreamDropdownField<T>(props: StreamDropdownFieldProps<T>) {
   const { items, label, isRequired, hint, error, stream, onChanged } = props;
   const latest = useLatestEvent(stream);
   const index = entryIndex(items, latest.value);
-  const chosen = index < 0 ? undefined : items[index]!.value;
+  const chosen = index < 0 ? undefined : items[index].value;
   return (
     <WyDropdownField
       items={items}

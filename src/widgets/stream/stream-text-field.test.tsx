@@ -107,9 +107,9 @@ describe('StreamTextField', () => {
       const red = () => getComputedStyle(screen.getByText('Password')).color === RED;
       expect(red()).toBe(true);
       await flush();
-      act(() => vi.advanceTimersByTime(1500));
+      act(() => void vi.advanceTimersByTime(1500));
       expect(red()).toBe(false);
-      act(() => vi.advanceTimersByTime(3500));
+      act(() => void vi.advanceTimersByTime(3500));
       expect(red()).toBe(false);
       expect(vi.getTimerCount()).toBe(0);
     } finally {

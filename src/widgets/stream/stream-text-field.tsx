@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import type { Observable } from 'rxjs';
 import type { StreamEvent } from '../../common/stream-event';
 import type { TextEditingController } from '../text-editing-controller';
@@ -30,7 +30,7 @@ export function StreamTextField(props: StreamTextFieldProps) {
   const latest = useLatestEvent(stream);
 
   // Fills an empty controller with what the bloc already holds; typed text is never overwritten.
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (controller && controller.text === '' && latest.value) controller.text = latest.value;
   }, [controller, latest]);
 

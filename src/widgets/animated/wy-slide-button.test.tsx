@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { WySlideButton } from './wy-slide-button';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Presses the thumb, moves it by each step in turn and lets go. */
+export function slide(thumb: HTMLElement, steps: number[], { release = true, pointerId = 1 } = {}): void {
+  let x = 10;
+  fireEvent.pointerDown(thumb, { pointerId, clientX: x });
+  for (const dx of steps) {
+    x += dx;
+    fireEvent.pointerMove(thumb, { pointerId, clientX: x });
+  }
+  if (release) fireEvent.pointerUp(thumb, { pointerId, clientX: x });
+}
+
+const position = () => Number(screen.getByRole('slider').getAttribute('aria-valuenow'));
+
+function renderButton(onSlide?: () => void) {
+  render(
+    <WySlideButton
+      label="Slide me"
+      thumbColor="black"
+      trackColor="red"
+      labelColor="white"
+      height={80}
+      onSlide={onSlide}
+    />,
+  );
+  return screen.getByRole('slider');
+}
+
+it('follows the drag, starting at 0.01, and returns to 0 on release', () => {
+  const thumb = renderButton(() => {});
+  expect(position()).toBe(0.01);
+  slide(thumb, [40, 60], { release: false });
+  expect(position()).toBeCloseTo(0.51, 10);
+  fireEvent.pointerUp(thumb, { pointerId: 1, clientX: 110 });
+  expect(position()).toBe(0);
+});
+
+it.each([
+  ['at 0.85 does nothing', [168], 0],
+  ['beyond 0.85 calls back', [170], 1],
+  ['beyond in several moves, back and forth', [120, -30, 80], 1],
+])('a release %s, 100 ms later', (_, steps, calls) => {
+  const onSlide = vi.fn();
+  slide(renderButton(onSlide), steps);
+  expect(position()).toBe(0);
+  act(() => vi.advanceTimersByTime(99));
+  expect(onSlide).not.toHaveBeenCalled();
+  act(() => vi.advanceTimersByTime(1));
+  expect(onSlide).toHaveBeenCalledTimes(calls);
+});
+
+it('ignores moves of another pointer and a cancelled drag', () => {
+  const onSlide = vi.fn();
+  const thumb = renderButton(onSlide);
+  fireEvent.pointerDown(thumb, { pointerId: 1, clientX: 0 });
+  fireEvent.pointerMove(thumb, { pointerId: 2, clientX: 300 });
+  expect(position()).toBe(0.01);
+  fireEvent.pointerMove(thumb, { pointerId: 1, clientX: 300 });
+  expect(position()).toBe(1);
+  fireEvent.pointerCancel(thumb, { pointerId: 1 });
+  act(() => vi.advanceTimersByTime(500));
+  expect(onSlide).not.toHaveBeenCalled();
+  expect(position()).toBe(0);
+});
+
+it('without a callback the thumb still moves and returns', () => {
+  const thumb = renderButton();
+  slide(thumb, [300], { release: false });
+  expect(position()).toBe(1);
+  fireEvent.pointerUp(thumb, { pointerId: 1, clientX: 310 });
+  act(() => vi.advanceTimersByTime(500));
+  expect(position()).toBe(0);
+  expect(vi.getTimerCount()).toBe(0);
+});
+
+it('drops a pending trigger when the bar leaves the screen', () => {
+  const onSlide = vi.fn();
+  slide(renderButton(onSlide), [200]);
+  cleanup();
+  act(() => vi.advanceTimersByTime(200));
+  expect(onSlide).not.toHaveBeenCalled();
+});

@@ -1,0 +1,134 @@
+import { type PointerEvent, useRef, useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useMountedStore } from '../use-mounted-store';
+import {
+  dragPosition,
+  isSlideComplete,
+  SLIDE_BUTTON_WIDTH,
+  SLIDE_RETURN_MS,
+  SLIDE_START_POSITION,
+  SLIDE_TRIGGER_DELAY_MS,
+} from './slide-rules';
+
+export interface WySlideButtonProps {
+  readonly label: string;
+  readonly thumbColor: string;
+  readonly trackColor: string;
+  readonly labelColor: string;
+  /** The bar's height. */
+  readonly height: number;
+  /** Called 100 ms after a completed slide; without it the thumb still moves and nothing is called. */
+  readonly onSlide?: () => void;
+  /** An owner that fixes the width; 220 otherwise. */
+  readonly width?: number;
+}
+
+interface Drag {
+  readonly pointerId: number;
+  lastX: number;
+}
+
+/** A bar whose thumb must be slid to the right end to trigger its action. */
+export function WySlideButton(props: WySlideButtonProps) {
+  const { label, thumbColor, trackColor, labelColor, height, onSlide, width = SLIDE_BUTTON_WIDTH } = props;
+  const [position, setPosition] = useState(SLIDE_START_POSITION);
+  const [returning, setReturning] = useState(false);
+  const current = useRef(SLIDE_START_POSITION);
+  const drag = useRef<Drag | null>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const timers = useMountedStore();
+  const side = Math.max(height - 4, 0);
+
+  const moveTo = (next: number) => {
+    current.current = next;
+    setPosition(next);
+  };
+
+  const start = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag.current) return;
+    drag.current = { pointerId: event.pointerId, lastX: event.clientX };
+    setReturning(false);
+    // Moves that leave the thumb still belong to this drag.
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+
+  const move = (event: PointerEvent<HTMLDivElement>) => {
+    const active = drag.current;
+    if (!active || active.pointerId !== event.pointerId) return;
+    const dx = event.clientX - active.lastX;
+    active.lastX = event.clientX;
+    const barWidth = bar.current?.clientWidth || width;
+    moveTo(dragPosition(current.current, dx, barWidth));
+  };
+
+  const end = (event: PointerEvent<HTMLDivElement>, completed: boolean) => {
+    const active = drag.current;
+    if (!active || active.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (completed && isSlideComplete(current.current) && onSlide) {
+      timers.current?.timeout(onSlide, SLIDE_TRIGGER_DELAY_MS);
+    }
+    setReturning(true);
+    moveTo(0);
+  };
+
+  return (
+    <Box
+      ref={bar}
+      sx={{ position: 'relative', width, height, flexShrink: 0, userSelect: 'none' }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '38px',
+          backgroundColor: trackColor,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Typography variant="h6" sx={{ color: labelColor }}>
+          {label}
+        </Typography>
+      </Box>
+      <Box
+        role="slider"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={position}
+        onPointerDown={start}
+        onPointerMove={move}
+        onPointerUp={(event) => end(event, true)}
+        onPointerCancel={(event) => end(event, false)}
+        sx={{
+          position: 'absolute',
+          top: '50%',
+          transform: 'translateY(-50%)',
+          left: `calc((100% - ${side}px) * ${position})`,
+          width: side,
+          height: side,
+          borderRadius: '38px',
+          backgroundColor: thumbColor,
+          touchAction: 'none',
+          cursor: 'grab',
+          transition: returning ? `left ${SLIDE_RETURN_MS}ms` : 'none',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 2,
+          right: 3,
+          width: side,
+          height: side,
+          borderRadius: '40px',
+          backgroundColor: thumbColor,
+          opacity: 0.2,
+          pointerEvents: 'none',
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,74 @@
+import { Utilities } from '../common/utilities';
+import type { AddressModel } from '../models/address-model';
+import { type AppointmentModel, salesAppointmentType } from '../models/appointment-model';
+import type { TestSignalSummaryModel } from '../models/alarm/test-signal-summary-model';
+
+const present = (value: string | undefined): value is string => value !== undefined && value !== '';
+
+/** How a missing value reads inside a line of text. */
+export const orNull = (value: string | number | undefined | null): string =>
+  value === undefined || value === null ? 'null' : String(value);
+
+/** The lines of an address, in the order they are shown; the street line is always there. */
+export function addressLines(address: AddressModel): string[] {
+  const lines: string[] = [];
+  if (present(address.buildingNumber)) lines.push(`Building Number: ${address.buildingNumber}`);
+  if (present(address.building)) lines.push(`Building: ${address.building}`);
+  let street = 'Street:';
+  if (present(address.streetNumber)) street += ` ${address.streetNumber.trim()}`;
+  if (present(address.streetName)) street += ` ${address.streetName}`;
+  if (present(address.streetType)) street += ` ${address.streetType.trim()}`;
+  lines.push(street);
+  if (present(address.suburb)) lines.push(`Suburb: ${address.suburb}`);
+  if (present(address.province)) lines.push(`Province: ${address.province}`);
+  return lines;
+}
+
+/** The lines under an appointment's client when its entry is expanded. */
+export function clientInfoLines(appointment: AppointmentModel): string[] {
+  const directions = `Directions: ${orNull(appointment.client?.address.directions)}`;
+  if (appointment.type === salesAppointmentType) {
+    const lead = appointment.salesLead;
+    if (!lead) return [];
+    return [`Lead type: ${orNull(lead.type)}`, `Category: ${orNull(lead.category)}`, directions];
+  }
+  const job = appointment.job;
+  if (!job) return [];
+  return [
+    `Job type: ${orNull(job.jobDescription)}`,
+    `Service Call Number: ${orNull(job.serviceCallNumber)}`,
+    directions,
+  ];
+}
+
+export const CARD_MAX_WIDTH = 400;
+
+/** A card is as wide as it is told, else as the screen up to 400. */
+export function cardWidth(width: number | undefined, screenWidth: number): number {
+  return width ?? Math.min(screenWidth, CARD_MAX_WIDTH);
+}
+
+export interface LayoutConstraints {
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
+export interface LandscapeSizes {
+  readonly width: number;
+  readonly height: number;
+  readonly primaryWidth: number;
+}
+
+/** The two-pane body: at most 1000 wide, 30 lower than the space, a primary pane of 350 or 200. */
+export function landscapeSizes({ maxWidth, maxHeight }: LayoutConstraints): LandscapeSizes {
+  return {
+    width: Math.min(maxWidth, 1000),
+    height: Math.max(maxHeight - 30, 0),
+    primaryWidth: maxWidth >= 550 ? 350 : 200,
+  };
+}
+
+/** "Test <start> = <end>"; a time the summary lacks is taken as now. */
+export function testSummarySubtitle(summary: TestSignalSummaryModel, now: Date = new Date()): string {
+  return `Test ${Utilities.formatDate(summary.startTime ?? now)} = ${Utilities.formatDate(summary.endTime ?? now)}`;
+}

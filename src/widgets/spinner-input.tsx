@@ -1,0 +1,206 @@
+import { type PointerEvent, useRef, useState } from 'react';
+import { Box, Button, InputBase } from '@mui/material';
+import { keyframes } from '@emotion/react';
+import type { Disposable } from '../common/disposables';
+import { AddIcon, CheckIcon, type IconData, RemoveIcon } from './icons';
+import { useMountedStore } from './use-mounted-store';
+import {
+  LONG_PRESS_MS,
+  SPINNER_ENTRY_LENGTH,
+  SPINNER_REPEAT_MS,
+  elasticOut,
+  parseSpinnerEntry,
+  spinnerStep,
+  spinnerText,
+} from './spinner-rules';
+
+/** The look of one of the spinner's buttons. */
+export interface SpinnerButtonStyle {
+  readonly icon: IconData;
+  readonly width: number;
+  readonly height: number;
+  readonly radius: number;
+  readonly padding: number;
+}
+
+export const plusSpinnerStyle: SpinnerButtonStyle = {
+  icon: AddIcon,
+  width: 35,
+  height: 35,
+  radius: 50,
+  padding: 0,
+};
+export const minusSpinnerStyle: SpinnerButtonStyle = {
+  icon: RemoveIcon,
+  width: 35,
+  height: 35,
+  radius: 50,
+  padding: 0,
+};
+export const popupButtonStyle: SpinnerButtonStyle = {
+  icon: CheckIcon,
+  width: 35,
+  height: 35,
+  radius: 5,
+  padding: 1,
+};
+
+const POPUP_MS = 500;
+const elasticEasing = `linear(${Array.from({ length: 41 }, (_, i) => elasticOut(i / 40).toFixed(4)).join(', ')})`;
+const popIn = keyframes({ from: { transform: 'scale(0)' }, to: { transform: 'scale(1)' } });
+
+const buttonLook = (look: SpinnerButtonStyle) => ({
+  minWidth: 0,
+  width: look.width,
+  height: look.height,
+  borderRadius: `${look.radius}px`,
+  p: `${look.padding}px`,
+});
+
+interface SpinnerButtonProps {
+  readonly look: SpinnerButtonStyle;
+  readonly label: string;
+  readonly onStep: () => void;
+}
+
+/** A tap steps once; a held press steps again every 50 ms until it ends. */
+function SpinnerButton({ look, label, onStep }: SpinnerButtonProps) {
+  const store = useMountedStore();
+  const hold = useRef<{ press?: Disposable; repeat?: Disposable; held: boolean }>({ held: false });
+  const step = useRef(onStep);
+  step.current = onStep;
+
+  const end = () => {
+    hold.current.press?.dispose();
+    hold.current.repeat?.dispose();
+    hold.current.press = hold.current.repeat = undefined;
+  };
+  const down = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    end();
+    hold.current.held = false;
+    hold.current.press = store.current?.timeout(() => {
+      hold.current.held = true;
+      hold.current.press = undefined;
+      hold.current.repeat = store.current?.interval(() => step.current(), SPINNER_REPEAT_MS);
+    }, LONG_PRESS_MS);
+  };
+  const click = () => {
+    // The click that ends a held press is not a tap.
+    if (hold.current.held) {
+      hold.current.held = false;
+      return;
+    }
+    step.current();
+  };
+  const Icon = look.icon;
+
+  return (
+    <Button
+      variant="contained"
+      aria-label={label}
+      onPointerDown={down}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onPointerLeave={end}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={click}
+      sx={{ ...buttonLook(look), touchAction: 'none', userSelect: 'none' }}
+    >
+      <Icon />
+    </Button>
+  );
+}
+
+export interface SpinnerInputProps {
+  readonly onChanged: (value: number) => void;
+  /** The number shown; the control steps on from its own running value. */
+  readonly value: number;
+}
+
+/** A whole number from 1 to 100: minus, the number, plus; a tap on the number opens an entry field. */
+export function SpinnerInput({ onChanged, value }: SpinnerInputProps) {
+  const running = useRef(value);
+  const [entry, setEntry] = useState(() => spinnerText(value));
+  const [popup, setPopup] = useState(false);
+  const entryField = useRef<HTMLInputElement>(null);
+  const changed = useRef(onChanged);
+  changed.current = onChanged;
+
+  const accept = (next: number) => {
+    running.current = next;
+    changed.current(next);
+  };
+  const step = (direction: 1 | -1) => {
+    const next = spinnerStep(running.current, direction);
+    if (next === null) return;
+    setEntry(spinnerText(next));
+    accept(next);
+  };
+  const confirm = () => {
+    entryField.current?.blur();
+    const typed = parseSpinnerEntry(entry);
+    if (typed === null) setEntry(spinnerText(running.current));
+    else accept(typed);
+    setPopup(false);
+  };
+
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex', alignItems: 'center', direction: 'ltr' }}>
+      <SpinnerButton look={minusSpinnerStyle} label="Decrease" onStep={() => step(-1)} />
+      <Box component="span" onClick={() => setPopup((shown) => !shown)} sx={{ m: '5px', fontSize: 20 }}>
+        {spinnerText(value)}
+      </Box>
+      <SpinnerButton look={plusSpinnerStyle} label="Increase" onStep={() => step(1)} />
+      {popup ? (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              pointerEvents: 'auto',
+              backgroundColor: '#ffffff',
+              borderRadius: '5px',
+              p: '5px',
+              boxShadow: '0 0 10px 1px rgba(0, 0, 0, 0.12)',
+              animation: `${popIn} ${POPUP_MS}ms ${elasticEasing}`,
+            }}
+          >
+            <InputBase
+              inputRef={entryField}
+              value={entry}
+              onChange={(event) => setEntry(event.target.value)}
+              onFocus={(event) => event.target.select()}
+              slotProps={{
+                input: {
+                  'aria-label': 'Value',
+                  inputMode: 'decimal',
+                  maxLength: SPINNER_ENTRY_LENGTH,
+                  style: { textAlign: 'center' },
+                },
+              }}
+              sx={{ width: '3em', color: 'rgba(0, 0, 0, 0.87)', fontSize: 18, lineHeight: 1.15 }}
+            />
+            <Button
+              variant="contained"
+              aria-label="Confirm"
+              onClick={confirm}
+              sx={buttonLook(popupButtonStyle)}
+            >
+              <popupButtonStyle.icon />
+            </Button>
+          </Box>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}

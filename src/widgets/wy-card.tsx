@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { Box, Card, Typography } from '@mui/material';
+import { useScreenSize } from '../toolkit/use-screen-size';
+import { cardWidth } from './display-rules';
+
+export interface WyCardProps {
+  readonly width?: number;
+  readonly height?: number;
+  /** A text is set in the large title style; an element is shown unchanged. */
+  readonly title: string | ReactNode;
+  readonly body: ReactNode;
+}
+
+export const CARD_HEADER_COLOR = '#64B5F6';
+
+/** A card with a light-blue header over its body. */
+export function WyCard({ width, height, title, body }: WyCardProps) {
+  const screen = useScreenSize();
+  return (
+    <Card
+      elevation={5}
+      data-wy-card=""
+      sx={{ width: cardWidth(width, screen.width), height, display: 'flex', flexDirection: 'column' }}
+    >
+      <Box sx={{ width: '100%', boxSizing: 'border-box', backgroundColor: CARD_HEADER_COLOR, p: '10px' }}>
+        {typeof title === 'string' ? <Typography variant="h6">{title}</Typography> : title}
+      </Box>
+      <Box sx={{ p: '10px', typography: 'body1', fontSize: 17 }}>{body}</Box>
+    </Card>
+  );
+}
