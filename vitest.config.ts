@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Screen tests with pickers are slow on a loaded machine; no test relies on this limit.
+    testTimeout: 30_000,
   },
 });

@@ -1,10 +1,11 @@
 import type { FaultSpec } from './faults';
 import { json, Router } from './router';
 import type { SimulatorState } from './state';
+import { registerPushControl } from './push';
 
 /** Paths under "/_control/" through which tests arrange the simulator. */
 export function createControlRouter(state: SimulatorState): Router {
-  return new Router()
+  return registerPushControl(new Router(), state)
     .post('fault', ({ body }) => {
       if (typeof body !== 'object' || body === null || typeof (body as FaultSpec).path !== 'string') {
         return json({ error: 'Expected { path, kind, method?, count?, status?, body? }' }, 400);

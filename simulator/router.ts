@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import type { Credential } from './seed';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
@@ -24,6 +24,8 @@ export interface SimResponse {
   /** Sent as JSON unless it is a string, which is sent as it stands. */
   body?: unknown;
   headers?: Record<string, string>;
+  /** Takes over the response after the status and headers are written, for a reply that streams. */
+  stream?: (res: ServerResponse) => void;
 }
 
 export type Handler = (request: SimRequest) => SimResponse | Promise<SimResponse>;

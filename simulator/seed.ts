@@ -10,6 +10,8 @@ export interface Credential {
 export interface SeedUser {
   username: string;
   password: string;
+  /** The session token the user's credential carries (name and token); none until signed in. */
+  token?: string;
 }
 
 export interface Seed {
@@ -21,7 +23,7 @@ export interface Seed {
 
 export const demoSeed: Seed = {
   customerCode: 'DEMO',
-  users: [{ username: 'demo.tech', password: 'demo1234' }],
+  users: [{ username: 'demo.tech', password: 'demo1234', token: 'demo-token-0001' }],
   referenceLists: demoReferenceLists,
 };
 

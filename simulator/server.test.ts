@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseBasicCredential } from './router';
 import { startSimulator, type Simulator } from './server';
+import { geocodingKeyFromEnv } from './geocode';
 
 let base: string;
 let staticDir: string;
@@ -46,6 +47,8 @@ describe('simulator', () => {
     expect(await reply.json()).toEqual({
       endpoint: `http://127.0.0.1:${simulator.port}/api/`,
       appCredential: { username: 'app-user', password: 'app-pass' },
+      geocodingUrl: `http://127.0.0.1:${simulator.port}`,
+      geocodingKey: geocodingKeyFromEnv(),
     });
   });
 

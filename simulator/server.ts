@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApiRouter } from './api';
 import { createControlRouter } from './control';
@@ -8,6 +9,7 @@ import { json, parseBasicCredential, Router, type SimResponse } from './router';
 import { appCredentialFromEnv, demoSeed, type Credential, type Seed } from './seed';
 import { serveStatic } from './static-files';
 import { SimulatorState } from './state';
+import { geocodingKeyFromEnv, registerGeocodeRoutes } from './geocode';
 
 export interface SimulatorOptions {
   /** 0 (the default) picks a free port. */
@@ -19,6 +21,8 @@ export interface SimulatorOptions {
   /** The application's own credential (default from APP_CREDENTIAL_USER / APP_CREDENTIAL_PASSWORD). */
   appCredential?: Credential;
   seed?: Seed;
+  /** The key the geocoding path accepts and the runtime configuration hands out (default from GEOCODING_KEY). */
+  geocodingKey?: string;
 }
 
 export interface Simulator {
@@ -29,7 +33,8 @@ export interface Simulator {
   close(): Promise<void>;
 }
 
-export const defaultStaticDir = fileURLToPath(new URL('../dist', import.meta.url));
+// Resolved from the file path: a test environment with a browser-like URL class resolves file URLs wrongly.
+export const defaultStaticDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 const MAX_BODY_BYTES = 25 * 1024 * 1024;
 
@@ -49,7 +54,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const mounts: { prefix: string; router: Router; faultable: boolean }[] = [
     { prefix: '/_control/', router: createControlRouter(state), faultable: false },
     { prefix: '/api/', router: createApiRouter(state), faultable: true },
-    { prefix: '/', router: createRootRouter(state), faultable: true },
+    {
+      prefix: '/',
+      router: createRootRouter(state, options.geocodingKey ?? geocodingKeyFromEnv()),
+      faultable: true,
+    },
   ];
 
   const server = createServer((req, res) => {
@@ -130,14 +139,22 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   };
 }
 
-function createRootRouter(state: SimulatorState): Router {
-  return new Router()
+function createRootRouter(state: SimulatorState, geocodingKey: string): Router {
+  const router = new Router()
     .get('/health', () => json({ ok: true }))
     .get('/runtime-config.json', ({ origin }) => ({
       status: 200,
       headers: { 'cache-control': 'no-store' },
-      body: { endpoint: `${origin}/api/`, appCredential: { ...state.appCredential } },
+      body: {
+        endpoint: `${origin}/api/`,
+        appCredential: { ...state.appCredential },
+        // The demo looks addresses up in this simulator, not at the public service.
+        geocodingUrl: origin,
+        geocodingKey,
+      },
     }));
+  registerGeocodeRoutes(router, state, geocodingKey);
+  return router;
 }
 
 function answerWithFault(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
@@ -174,6 +191,10 @@ async function readJsonBody(req: IncomingMessage): Promise<unknown> {
 }
 
 function send(res: ServerResponse, reply: SimResponse): void {
+  if (reply.stream) {
+    res.writeHead(reply.status, reply.headers);
+    return reply.stream(res);
+  }
   const isText = typeof reply.body === 'string';
   const payload =
     reply.body === undefined ? '' : isText ? (reply.body as string) : JSON.stringify(reply.body);

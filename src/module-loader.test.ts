@@ -91,7 +91,14 @@ describe('ModuleLoaderBloc', () => {
     // A second pass does not publish loaded again.
     expect(states.filter((s) => s === AppState.loaded)).toHaveLength(1);
 
-    session.emit({ UserName: 'x' });
+    session.emit({
+      LoginId: 1,
+      UserNo: 2,
+      RefUserId: 3,
+      Username: 'demo.tech',
+      Token: 't',
+      TokenExpiry: '2099-01-01T00:00:00.000',
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(navigator.routes).toHaveLength(4);
     session.emit(null);

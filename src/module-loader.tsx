@@ -10,7 +10,7 @@ import { BaseBloc } from './blocs/base-bloc';
 import { AppBloc } from './blocs/app-bloc';
 import { AppState } from './blocs/app-state';
 import { SessionBloc } from './blocs/session-bloc';
-import type { JsonMap } from './models/map-reader';
+import type { UserModel } from './models/user-model';
 import { log, platform } from './platform/platform';
 import type { PlatformLifecycleState } from './platform/lifecycle';
 import {
@@ -50,7 +50,7 @@ export class ModuleLoaderBloc extends BaseBloc implements WorkflowCallback {
     return deliver(this.definitionSubject);
   }
 
-  get userStream(): Observable<JsonMap | null> {
+  get userStream(): Observable<UserModel | null> {
     return WidgetBlocProvider.of(this.context, SessionBloc).user;
   }
 

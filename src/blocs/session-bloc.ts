@@ -1,11 +1,42 @@
-import type { Observable } from 'rxjs';
-import { singleton } from '../common/singletons';
+import { map, type Observable } from 'rxjs';
 import { LatestSubject } from '../common/latest-subject';
+import { parseLocalDateTime } from '../common/local-date-time';
+import { singleton } from '../common/singletons';
 import { deliver } from '../common/stream-event';
-import type { JsonMap } from '../models/map-reader';
-import { BaseBloc } from './base-bloc';
+import { LocalStorage } from '../database/local-storage';
+import type { DeviceAppModel } from '../models/device-app-model';
+import { isJsonMap, type JsonMap } from '../models/map-reader';
+import { UserModel } from '../models/user-model';
+import { log, platform } from '../platform/platform';
+import { BaseBloc, errorText } from './base-bloc';
+import { DeviceAppBloc } from './device-app-bloc';
+import { blocAbove } from './global-bloc';
+import { LocationBloc } from './location-bloc';
+import { WebServiceBloc } from './web-service-bloc';
 
-/** The signed-in user; an empty user (null) takes the client back to login. */
+/** Secure-storage keys of the session. */
+export const USER_KEY = 'technical_user_key';
+export const USERNAME_KEY = 'technical_username_key';
+export const PASSWORD_KEY = 'technical_user_password_key';
+
+/** Armed-response choices that a new sign-in must make again. */
+const SHIFT_CHOICE_KEYS = ['selectedWorkingArea', 'selectedVehicle'] as const;
+
+export interface UserMapOptions {
+  username?: string | null;
+  password?: string | null;
+}
+
+export interface LogoutOptions {
+  /** The user asked to leave: the server is told as well. */
+  userLogout?: boolean;
+}
+
+/**
+ * The signed-in user for the whole process. The user record, user name and password are kept in
+ * secure storage, so a user stays signed in across restarts until the token expires or a logout.
+ * None of them is ever logged.
+ */
 export class SessionBloc extends BaseBloc {
   static override readonly typeName = 'SessionBloc';
 
@@ -14,13 +45,182 @@ export class SessionBloc extends BaseBloc {
   }
 
   protected readonly userSubject = new LatestSubject<JsonMap | null>();
+  private readonly usernameSubject = new LatestSubject<string | null>();
+  private readonly passwordSubject = new LatestSubject<string | null>();
+  private readonly thumbnailSubject = new LatestSubject<Uint8Array | null>();
+  private deviceApp: DeviceAppModel | undefined;
 
-  get user(): Observable<JsonMap | null> {
-    return deliver(this.userSubject);
+  /** The user last built from the user map by any subscriber of `user`; a logout leaves it. */
+  currentUser: UserModel | undefined;
+  /** Set when start-up finds no stored user and by every logout; reset only by the armed-response module. */
+  freshLogin = false;
+
+  /** A new stream per call: each subscriber builds its own `UserModel` for every user map published. */
+  get user(): Observable<UserModel | null> {
+    return deliver(this.userSubject).pipe(map((userMap) => this.toUser(userMap)));
+  }
+
+  get username(): Observable<string | null> {
+    return deliver(this.usernameSubject);
+  }
+
+  get thumbnail(): Observable<Uint8Array | null> {
+    return deliver(this.thumbnailSubject);
+  }
+
+  getPassword(): string | null {
+    return this.passwordSubject.value ?? null;
+  }
+
+  get setThumbnail(): (bytes: Uint8Array | null) => void {
+    return (bytes) => this.thumbnailSubject.next(bytes);
+  }
+
+  override async init(): Promise<void> {
+    try {
+      this.disposables.addSubscription(
+        blocAbove(this.context, DeviceAppBloc).deviceApp.subscribe((record) => (this.deviceApp = record)),
+      );
+    } catch (error) {
+      log(`The session cannot follow the device-app record: ${errorText(error)}`);
+    }
+    const [username, password] = await Promise.all([this.readSecure(USERNAME_KEY), this.readSecure(PASSWORD_KEY)]);
+    this.usernameSubject.next(username);
+    this.passwordSubject.next(password);
+    // The profile thumbnail file is written by the profile-photo step; until it exists there is none.
+    this.thumbnailSubject.next(null);
+
+    const stored = await this.readSecure(USER_KEY);
+    if (stored === null || stored === '') {
+      this.userSubject.next(null);
+      this.freshLogin = true;
+      return;
+    }
+    const expiry = storedExpiry(stored);
+    if (expiry === undefined) {
+      log('The stored user record cannot be read; the user must sign in again');
+      this.setUserMap(null);
+      return;
+    }
+    if (expiry.time.getTime() < Date.now()) {
+      log('The stored user token has expired; the user must sign in again');
+      this.setUserMap(null);
+      return;
+    }
+    this.userSubject.next(expiry.userMap);
+  }
+
+  /**
+   * Signs a user in (a map, with the user name and password typed at login when given) or out (nothing).
+   * Storage writes are not awaited; the map is published before the user name and the password.
+   */
+  setUserMap(userMap: JsonMap | null, { username, password }: UserMapOptions = {}): void {
+    if (userMap === null) {
+      this.freshLogin = true;
+      this.writeSecure(USER_KEY, null);
+      this.userSubject.next(null);
+      for (const key of SHIFT_CHOICE_KEYS) {
+        try {
+          LocalStorage.setItem(key, null);
+        } catch (error) {
+          log(`"${key}" could not be cleared: ${errorText(error)}`);
+        }
+      }
+      return;
+    }
+    this.writeSecure(USER_KEY, JSON.stringify(userMap));
+    this.userSubject.next(userMap);
+    if (username !== undefined && username !== null) {
+      this.writeSecure(USERNAME_KEY, username);
+      this.usernameSubject.next(username);
+    }
+    if (password !== undefined && password !== null) {
+      this.writeSecure(PASSWORD_KEY, password);
+      this.passwordSubject.next(password);
+    }
+  }
+
+  setUsername(username: string): void {
+    this.writeSecure(USERNAME_KEY, username);
+    this.usernameSubject.next(username);
+  }
+
+  /**
+   * Signs the user out at once. When the user asked for it, the server is told as well; that call waits
+   * for a position first, so it leaves after the user has been cleared, with the departing credential
+   * that the web-service client keeps.
+   */
+  logout({ userLogout = false }: LogoutOptions = {}): void {
+    if (userLogout) void this.sendLogout();
+    this.setUserMap(null);
   }
 
   override async close(): Promise<void> {
     this.userSubject.complete();
+    this.usernameSubject.complete();
+    this.passwordSubject.complete();
+    this.thumbnailSubject.complete();
     await super.close();
   }
+
+  private async sendLogout(): Promise<void> {
+    try {
+      const location = await LocationBloc.instance.getLocation();
+      await WebServiceBloc.instance.post(
+        'session/logout',
+        { Udid: this.deviceApp?.udid ?? null, Latitude: location.latitude, Longitude: location.longitude },
+        { authorize: true },
+      );
+    } catch (error) {
+      log(`The logout call failed: ${errorText(error)}`);
+    }
+  }
+
+  private toUser(userMap: JsonMap | null): UserModel | null {
+    if (!userMap || Object.keys(userMap).length === 0) return null;
+    try {
+      const user = UserModel.fromMap(userMap);
+      this.currentUser = user;
+      return user;
+    } catch {
+      // The reader's message may quote the record's values, which include the token.
+      log('The signed-in user record cannot be read');
+      return null;
+    }
+  }
+
+  private async readSecure(key: string): Promise<string | null> {
+    try {
+      return await platform().secureStorage.read(key);
+    } catch (error) {
+      log(`Secure storage: "${key}" could not be read: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private writeSecure(key: string, value: string | null): void {
+    const storage = platform().secureStorage;
+    const done = value === null ? storage.delete(key) : storage.write(key, value);
+    done.catch((error: unknown) => log(`Secure storage: "${key}" could not be written: ${errorText(error)}`));
+  }
+}
+
+/** The stored map and its token expiry; undefined when the record or its expiry cannot be read. */
+function storedExpiry(text: string): { userMap: JsonMap; time: Date } | undefined {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonMap(decoded)) return undefined;
+  const expiry = decoded.TokenExpiry;
+  const time = typeof expiry === 'string' ? parseLocalDateTime(expiry) : undefined;
+  if (!time) return undefined;
+  try {
+    UserModel.fromMap(decoded);
+  } catch {
+    return undefined;
+  }
+  return { userMap: decoded, time };
 }

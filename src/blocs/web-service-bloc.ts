@@ -40,10 +40,6 @@ const retryWaitMs = 1000;
 const logoutDelayMs = 1500;
 const activeAppointmentRequired = 'Request requires active appointment';
 
-interface SessionLogout {
-  logout?(options?: { userLogout?: boolean }): unknown;
-}
-
 interface Call {
   readonly kind: 'get' | 'post';
   readonly path: string;
@@ -80,6 +76,17 @@ class UnreadableReplyError extends Error {
     super(message);
     this.name = 'UnreadableReplyError';
   }
+}
+
+/** Failure replies of calls that no server answered: offline, no connection, no reply in time. */
+const unanswered = new WeakSet<JsonMap>();
+
+/**
+ * Whether a reply map of this client stands for a call that never got an answer from the server, so
+ * the server cannot have judged the request (a reply that arrived but could not be read is an answer).
+ */
+export function isUnansweredReply(reply: JsonMap): boolean {
+  return unanswered.has(reply);
 }
 
 /**
@@ -265,7 +272,9 @@ export class WebServiceBloc extends BaseBloc {
         : error instanceof RequestTimeoutError
           ? 'Request timed out'
           : 'Internet connection error occurred';
-    return { WasSuccessful: false, Description: description };
+    const failure: JsonMap = { WasSuccessful: false, Description: description };
+    if (!(error instanceof UnreadableReplyError)) unanswered.add(failure);
+    return failure;
   }
 
   private async connectionType(): Promise<ConnectionType> {
@@ -296,9 +305,9 @@ export class WebServiceBloc extends BaseBloc {
 
   private scheduleLogout(): void {
     try {
-      const session = this.globalBloc(SessionBloc) as SessionBloc & SessionLogout;
+      const session = this.globalBloc(SessionBloc);
       void delay(logoutDelayMs)
-        .then(() => session.logout?.())
+        .then(() => session.logout())
         .catch((error: unknown) => log(`The logout after a refused call failed: ${errorText(error)}`));
     } catch (error) {
       log(`The logout after a refused call could not start: ${errorText(error)}`);

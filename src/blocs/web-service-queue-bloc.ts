@@ -1,6 +1,198 @@
-import { BaseBloc } from './base-bloc';
+import { WebServiceCallTable } from '../database/base-table';
+import { sql } from '../database/database';
+import type { DuRozeDatabase } from '../database/du-roze-database';
+import type { JsonMap } from '../models/map-reader';
+import { WebServiceCallModel } from '../models/web-service-call-model';
+import type { ConnectionType } from '../platform/connectivity';
+import { log, platform } from '../platform/platform';
+import { BaseBloc, errorText } from './base-bloc';
+import { DatabaseBloc } from './database-bloc';
+import { blocAbove } from './global-bloc';
+import { SessionBloc } from './session-bloc';
+import { isUnansweredReply, WebServiceBloc } from './web-service-bloc';
 
-/** The queue of web-service calls sent when the connection allows. */
+const SYNC_DELAY_MS = 1000;
+/** Server answers a call may fail with before it is dropped. */
+const MAX_TRIES = 3;
+
+/** How one attempt at a row ended. */
+export type QueueAttempt =
+  /** Sent, or dropped after its last failed answer: the row is gone. */
+  | 'settled'
+  /** A server answer failed and was counted; the row stays for the next attempt. */
+  | 'counted'
+  /** No server answered (offline, no connection, no reply in time): nothing counted, the pass stops. */
+  | 'unanswered'
+  /** Our own side failed (database, unreadable row): the row is passed over for the rest of the pass. */
+  | 'local';
+
+/**
+ * Keeps the calls that must reach the server even when made offline, as rows of "WebServiceCall", and
+ * sends them oldest first with the user's credential whenever the phone is online and a user has
+ * signed in. Only a server's answer counts as a try; a call that met no connection waits for the next
+ * pass untouched.
+ */
 export class WebServiceQueueBloc extends BaseBloc {
   static override readonly typeName = 'WebServiceQueueBloc';
+
+  private database: DuRozeDatabase | undefined;
+  private table: WebServiceCallTable | undefined;
+  private busy = false;
+  private closed = false;
+
+  override async init(): Promise<void> {
+    this.database = blocAbove(this.context, DatabaseBloc).database;
+    const table = this.database.tables.get('webServiceCall');
+    if (!(table instanceof WebServiceCallTable)) throw new Error('The web-service call table is missing');
+    this.table = table;
+    const session = blocAbove(this.context, SessionBloc);
+    this.disposables.addSubscription(
+      session.user.subscribe((user) => {
+        if (user) this.startSync();
+      }),
+    );
+    this.disposables.addSubscription(
+      platform()
+        .connectivity.changes()
+        .subscribe(() => {
+          if (session.currentUser) this.startSync();
+        }),
+    );
+  }
+
+  /** Stores the call; a pass follows a second later. */
+  async queueWebServiceCall(request: JsonMap): Promise<void> {
+    const call = new WebServiceCallModel(JSON.stringify(request));
+    const { Id: _id, ...row } = call.toMap();
+    await this.callTable().add(row);
+    if (!this.closed) this.disposables.timeout(() => this.startSync(), SYNC_DELAY_MS);
+  }
+
+  /** One attempt at one stored row, settled in the table as the answer says. */
+  async syncWebServiceCall(call: WebServiceCallModel): Promise<QueueAttempt> {
+    if (call.id === null) {
+      log('Web service sync: a queued call without an id is passed over');
+      return 'local';
+    }
+    if (call.endpoint === null || call.request === null) {
+      log(`Web service sync: queued call ${call.id} has no path or no body and is passed over`);
+      return 'local';
+    }
+    let reply: JsonMap;
+    try {
+      reply = await blocAbove(this.context, WebServiceBloc).postString(call.endpoint, call.request, {
+        authorize: true,
+      });
+    } catch (error) {
+      log(`Web service sync: queued call ${call.id} could not be sent: ${errorText(error)}`);
+      return 'local';
+    }
+    if (isUnansweredReply(reply)) {
+      log(`Web service sync paused, call ${call.id} met no server: ${String(reply.Description)}`);
+      return 'unanswered';
+    }
+    try {
+      if (reply.WasSuccessful === true) {
+        await this.deleteRow(call.id);
+        return 'settled';
+      }
+      const description = reply.Description;
+      return await this.onWebServiceCallError(call, typeof description === 'string' ? description : String(description));
+    } catch (error) {
+      log(`Web service sync: queued call ${call.id} could not be settled: ${errorText(error)}`);
+      return 'local';
+    }
+  }
+
+  override async close(): Promise<void> {
+    this.closed = true;
+    await super.close();
+  }
+
+  private startSync(): void {
+    void this.syncWebServiceCalls().catch((error: unknown) =>
+      log(`Web service sync failed: ${errorText(error)}`),
+    );
+  }
+
+  private async syncWebServiceCalls(): Promise<void> {
+    if (this.closed) return;
+    log('Web service sync started');
+    if ((await this.connectionType()) === 'none') return;
+    if (this.busy) {
+      log('Web service sync already in progress');
+      return;
+    }
+    this.busy = true;
+    try {
+      // Rows passed over for a local fault lie at or below this id; every later row is newer.
+      let passedOver = 0;
+      while (!this.closed) {
+        const row = await this.headRow(passedOver);
+        if (!row) break;
+        const id = row.Id;
+        let call: WebServiceCallModel;
+        try {
+          call = WebServiceCallModel.fromMap(row);
+        } catch (error) {
+          log(`Web service sync: queued call ${String(id)} cannot be read and is passed over: ${errorText(error)}`);
+          if (typeof id !== 'number') break;
+          passedOver = id;
+          continue;
+        }
+        const attempt = await this.syncWebServiceCall(call);
+        if (attempt === 'unanswered') break;
+        if (attempt === 'local') passedOver = call.id ?? passedOver;
+      }
+    } catch (error) {
+      log(`Web service sync stopped: ${errorText(error)}`);
+    } finally {
+      this.busy = false;
+      log('Web service sync completed');
+    }
+  }
+
+  /** The oldest row after the passed-over ones. */
+  private async headRow(after: number): Promise<Record<string, unknown> | undefined> {
+    const table = this.callTable();
+    const [row] = await table.database.rawQuery(
+      sql`SELECT * FROM ${table.identifier} WHERE ROWID > ${after} ORDER BY ROWID ASC LIMIT 1`,
+    );
+    return row;
+  }
+
+  /** Counts a failed answer; the last allowed failure drops the row. */
+  private async onWebServiceCallError(call: WebServiceCallModel, text: string): Promise<QueueAttempt> {
+    const id = call.id!;
+    call.error = text;
+    call.tries += 1;
+    if (call.tries >= MAX_TRIES) {
+      log(`Web service sync: queued call ${id} failed ${call.tries} times and is dropped`);
+      await this.deleteRow(id);
+      return 'settled';
+    }
+    const table = this.callTable();
+    await table.database.execute(
+      sql`UPDATE ${table.identifier} SET Error = ${call.error}, Tries = ${call.tries} WHERE Id = ${id}`,
+    );
+    return 'counted';
+  }
+
+  private async deleteRow(id: number): Promise<void> {
+    await this.callTable().delete('Id = ?', [id]);
+  }
+
+  private callTable(): WebServiceCallTable {
+    if (!this.table) throw new Error('The web-service queue has not been started');
+    return this.table;
+  }
+
+  private async connectionType(): Promise<ConnectionType> {
+    try {
+      return await platform().connectivity.current();
+    } catch (error) {
+      log(`The connection type could not be read: ${errorText(error)}`);
+      return 'other';
+    }
+  }
 }

@@ -5,6 +5,14 @@ import type { PackageInfoSource } from './package-info';
 import type { MethodChannel } from './method-channel';
 import type { RuntimeConfigSource } from './runtime-config';
 import type { Connectivity } from './connectivity';
+import type { DeviceInfoSource } from './device-info';
+import type { Permissions } from './permissions';
+import type { Location } from './location';
+import type { Battery } from './battery';
+import type { SecureStorage } from './secure-storage';
+import type { Launcher } from './launcher';
+import type { ImagePicker } from './image-picker';
+import type { DocumentsDirectory } from './documents';
 
 /** Every facility the client takes from the device, behind interfaces of our own. */
 export interface Platform {
@@ -16,6 +24,18 @@ export interface Platform {
   readonly methodChannel: MethodChannel;
   readonly runtimeConfig: RuntimeConfigSource;
   readonly connectivity: Connectivity;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly permissions: Permissions;
+  readonly location: Location;
+  readonly battery: Battery;
+  /** Encrypted storage for the session's secrets. */
+  readonly secureStorage: SecureStorage;
+  /** Opens telephone, mail and web addresses with the system's handler. */
+  readonly launcher: Launcher;
+  /** Pictures from the camera or the gallery, scaled to the limits asked. */
+  readonly imagePicker: ImagePicker;
+  /** The application's own documents directory. */
+  readonly documents: DocumentsDirectory;
 }
 
 let current: Platform | undefined;

@@ -10,6 +10,10 @@ export interface RuntimeConfig {
   readonly endpoint: string;
   /** The application's own credential, sent on calls made on behalf of the installation. */
   readonly appCredential: BasicCredential;
+  /** The Google Geocoding API key; the geocode step reports a failure while there is none. */
+  readonly geocodingKey?: string;
+  /** Scheme and host of the geocoding service (the public Google address when absent). */
+  readonly geocodingUrl?: string;
 }
 
 export interface RuntimeConfigSource {
@@ -18,7 +22,12 @@ export interface RuntimeConfigSource {
 
 /** Checks a decoded configuration document; the message never repeats its values. */
 export function parseRuntimeConfig(value: unknown): RuntimeConfig {
-  const doc = value as { endpoint?: unknown; appCredential?: { username?: unknown; password?: unknown } };
+  const doc = value as {
+    endpoint?: unknown;
+    appCredential?: { username?: unknown; password?: unknown };
+    geocodingKey?: unknown;
+    geocodingUrl?: unknown;
+  };
   const credential = doc?.appCredential;
   if (
     typeof doc?.endpoint !== 'string' ||
@@ -31,8 +40,15 @@ export function parseRuntimeConfig(value: unknown): RuntimeConfig {
       'The runtime configuration needs "endpoint" and "appCredential" with "username" and "password" texts',
     );
   }
+  for (const key of ['geocodingKey', 'geocodingUrl'] as const) {
+    if (doc[key] !== undefined && doc[key] !== null && typeof doc[key] !== 'string') {
+      throw new Error(`The runtime configuration's "${key}" must be a text when given`);
+    }
+  }
   return {
     endpoint: doc.endpoint,
     appCredential: { username: credential.username, password: credential.password },
+    ...(typeof doc.geocodingKey === 'string' ? { geocodingKey: doc.geocodingKey } : {}),
+    ...(typeof doc.geocodingUrl === 'string' ? { geocodingUrl: doc.geocodingUrl } : {}),
   };
 }

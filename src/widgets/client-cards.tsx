@@ -18,7 +18,9 @@ function BoldTitle({ text }: { readonly text: string }) {
 
 /** The client's description on a "Client Info" card. */
 export function ClientNameWidget({ client, width, height }: ClientCardProps) {
-  return <WyCard width={width} height={height} title="Client Info" body={<BoldTitle text={client.custDesc} />} />;
+  return (
+    <WyCard width={width} height={height} title="Client Info" body={<BoldTitle text={client.custDesc} />} />
+  );
 }
 
 /** The client's physical address on a "Client Address" card; an empty body when the address has none. */

@@ -88,7 +88,10 @@ describe('cards', () => {
   });
 
   it('a client address without a physical address leaves the body empty', () => {
-    const client = ClientModel.fromMap({ ...clientMap(), Address: { ...addressMap(), PhysicalAddress: null } });
+    const client = ClientModel.fromMap({
+      ...clientMap(),
+      Address: { ...addressMap(), PhysicalAddress: null },
+    });
     render(<ClientAddressWidget client={client} />);
     expect(screen.getByText('Client Address')).toBeTruthy();
   });

@@ -3,8 +3,20 @@ import { AddressModel } from '../models/address-model';
 import { AppointmentModel } from '../models/appointment-model';
 import { TestSignalSummaryModel } from '../models/alarm/test-signal-summary-model';
 import type { JsonMap } from '../models/map-reader';
-import { addressMap, clientMap, jobMap, salesLeadMap, technicalAppointmentMap } from '../models/work-item-fixtures';
-import { addressLines, cardWidth, clientInfoLines, landscapeSizes, testSummarySubtitle } from './display-rules';
+import {
+  addressMap,
+  clientMap,
+  jobMap,
+  salesLeadMap,
+  technicalAppointmentMap,
+} from '../models/work-item-fixtures';
+import {
+  addressLines,
+  cardWidth,
+  clientInfoLines,
+  landscapeSizes,
+  testSummarySubtitle,
+} from './display-rules';
 
 const address = (changes: JsonMap) => AddressModel.fromMap({ ...addressMap(), ...changes });
 
@@ -23,17 +35,41 @@ describe('addressLines', () => {
     ],
     [
       'every optional value missing or empty',
-      { BuildingNumber: null, Building: '', StreetNumber: '', StreetName: null, StreetType: '', Suburb: null, Province: '' },
+      {
+        BuildingNumber: null,
+        Building: '',
+        StreetNumber: '',
+        StreetName: null,
+        StreetType: '',
+        Suburb: null,
+        Province: '',
+      },
       ['Street:'],
     ],
     [
       'a street number and type with blanks around them; the name is not trimmed',
-      { BuildingNumber: '', Building: '', StreetNumber: ' 12 ', StreetName: 'Main', StreetType: ' Rd ', Suburb: '', Province: '' },
+      {
+        BuildingNumber: '',
+        Building: '',
+        StreetNumber: ' 12 ',
+        StreetName: 'Main',
+        StreetType: ' Rd ',
+        Suburb: '',
+        Province: '',
+      },
       ['Street: 12 Main Rd'],
     ],
     [
       'an untrimmed street name',
-      { BuildingNumber: '', Building: '', StreetNumber: null, StreetName: ' Main ', StreetType: null, Suburb: '', Province: '' },
+      {
+        BuildingNumber: '',
+        Building: '',
+        StreetNumber: null,
+        StreetName: ' Main ',
+        StreetType: null,
+        Suburb: '',
+        Province: '',
+      },
       ['Street:  Main '],
     ],
   ])('%s', (_, changes, lines) => {

@@ -41,7 +41,10 @@ export function NoticeBar({ title, message, backgroundColor = NOTICE_BAR_BACKGRO
  * Shows a notice at the top of the screen for 3 s as a see-through route on the nearest navigator;
  * completes when it is gone. Only that route is removed, whatever was pushed above it meanwhile.
  */
-export async function showNoticeBar(context: BuildContext | undefined, options: NoticeBarOptions): Promise<void> {
+export async function showNoticeBar(
+  context: BuildContext | undefined,
+  options: NoticeBarOptions,
+): Promise<void> {
   const navigator = navigatorOf(context);
   if (!navigator) {
     log('A notice could not be shown: no navigator above this position');

@@ -55,18 +55,15 @@ export function NumberPad({ pinLength, onPinComplete, ref }: NumberPadProps) {
       completed.current(result.pin);
     }
   };
-  useImperativeHandle(
-    ref,
-    () => ({
-      get pin() {
-        return digits.current;
-      },
-      error,
-      updatePin,
-      setError: () => setErrorText(INCORRECT_PIN),
-      clear: () => setDigits(''),
-    }),
-  );
+  useImperativeHandle(ref, () => ({
+    get pin() {
+      return digits.current;
+    },
+    error,
+    updatePin,
+    setError: () => setErrorText(INCORRECT_PIN),
+    clear: () => setDigits(''),
+  }));
 
   const key = (text: string) => (
     <Button key={text} variant="text" onClick={() => updatePin(text)} sx={{ minWidth: 48 }}>
@@ -106,7 +103,10 @@ export function NumberPad({ pinLength, onPinComplete, ref }: NumberPadProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center' }} aria-label={`${pin.length} of ${pinLength} digits`}>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'center' }}
+        aria-label={`${pin.length} of ${pinLength} digits`}
+      >
         {Array.from({ length: pinLength }, (_, i) =>
           i < pin.length ? (
             <CircleIcon key={i} data-dot="filled" sx={{ m: '10px' }} />
@@ -121,7 +121,15 @@ export function NumberPad({ pinLength, onPinComplete, ref }: NumberPadProps) {
         </Typography>
       ) : null}
       <Box sx={{ height: 10 }} />
-      <Box sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
+      <Box
+        sx={{
+          px: '20px',
+          pb: '20px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-evenly',
+        }}
+      >
         {rows}
       </Box>
     </Box>

@@ -24,8 +24,6 @@ export interface WyDrawerHeaderProps {
   readonly bloc: WorkflowBloc;
 }
 
-type SessionLogout = SessionBloc & { logout(options?: { userLogout?: boolean }): unknown };
-
 /** The drawer's header: the profile picture, the About button and "Logout". */
 export function WyDrawerHeader({ bloc }: WyDrawerHeaderProps) {
   const context = useBuildContext();
@@ -39,19 +37,28 @@ export function WyDrawerHeader({ bloc }: WyDrawerHeaderProps) {
     setAsking(false);
     if (!confirmed) return;
     try {
-      const session = WidgetBlocProvider.of(context, SessionBloc) as SessionLogout;
-      void Promise.resolve(session.logout({ userLogout: true })).catch((e: unknown) =>
-        log(`Logout failed: ${errorText(e)}`),
-      );
+      WidgetBlocProvider.of(context, SessionBloc).logout({ userLogout: true });
     } catch (e) {
       log(`Logout failed: ${errorText(e)}`);
     }
   };
 
   return (
-    <Box sx={{ position: 'relative', height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: 220,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <ButtonBase aria-label="Profile photo" onClick={() => push('ProfilePhoto')} sx={{ borderRadius: '50%' }}>
+        <ButtonBase
+          aria-label="Profile photo"
+          onClick={() => push('ProfilePhoto')}
+          sx={{ borderRadius: '50%' }}
+        >
           <AccountCircleIcon sx={{ fontSize: 80 }} />
         </ButtonBase>
         <Box sx={{ height: 20 }} />
@@ -59,7 +66,11 @@ export function WyDrawerHeader({ bloc }: WyDrawerHeaderProps) {
           <Typography variant="button">Logout</Typography>
         </Button>
       </Box>
-      <IconButton aria-label="About" onClick={() => push('About')} sx={{ position: 'absolute', top: 0, right: 0 }}>
+      <IconButton
+        aria-label="About"
+        onClick={() => push('About')}
+        sx={{ position: 'absolute', top: 0, right: 0 }}
+      >
         <InfoIcon />
       </IconButton>
       <Dialog open={asking} onClose={() => answer(false)}>

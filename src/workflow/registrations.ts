@@ -1,6 +1,10 @@
 import type { DependencyContainer } from '../dependency/dependency-container';
 import type { WyStatefulWidget } from '../screens/wy-stateful-widget';
 import { WyModule } from '../module';
+import { GeocodeBloc } from '../blocs/geocode-bloc';
+import { WebViewBloc } from '../blocs/web-view-bloc';
+import { GeocodeScreen } from '../screens/geocode-screen';
+import { WebViewScreen } from '../screens/web-view-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -18,6 +22,12 @@ export const componentRegistrations: Registrations = {
 
 WorkflowComponentRegistry.install(componentRegistrations);
 
-function registerBlocs(_container: DependencyContainer): void {}
+function registerBlocs(container: DependencyContainer): void {
+  container.registerFactory('GeocodeBloc', () => new GeocodeBloc());
+  container.registerFactory('WebViewBloc', () => new WebViewBloc());
+}
 
-function registerScreens(_container: DependencyContainer): void {}
+function registerScreens(container: DependencyContainer): void {
+  container.registerFactory('GeocodeScreen', () => new GeocodeScreen());
+  container.registerFactory('WebViewScreen', () => new WebViewScreen());
+}

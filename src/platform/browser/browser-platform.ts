@@ -6,6 +6,14 @@ import { BrowserPackageInfoSource } from './browser-package-info';
 import { BrowserRuntimeConfigSource } from './browser-runtime-config';
 import { SimulatedHost } from './simulated-host';
 import { BrowserConnectivity } from './browser-connectivity';
+import { BrowserDeviceInfoSource } from './browser-device-info';
+import { BrowserPermissions } from './browser-permissions';
+import { BrowserLocation } from './browser-location';
+import { BrowserBattery } from './browser-battery';
+import { BrowserSecureStorage } from './browser-secure-storage';
+import { BrowserLauncher } from './browser-launcher';
+import { BrowserImagePicker } from './browser-image-picker';
+import { BrowserDocumentsDirectory } from './browser-documents';
 
 export function createBrowserPlatform(): Platform {
   const logger = createBrowserLogger();
@@ -15,8 +23,16 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserLifecycle(document, window),
     orientation: new BrowserOrientation(logger, window),
     packageInfo: new BrowserPackageInfoSource(),
-    methodChannel: new SimulatedHost(runtimeConfig),
+    methodChannel: new SimulatedHost(runtimeConfig, { logger }),
     runtimeConfig,
     connectivity: new BrowserConnectivity(navigator, window),
+    deviceInfo: new BrowserDeviceInfoSource(indexedDB, navigator),
+    permissions: new BrowserPermissions(navigator),
+    location: new BrowserLocation(logger, navigator.geolocation),
+    battery: new BrowserBattery(),
+    secureStorage: new BrowserSecureStorage(indexedDB, crypto.subtle),
+    launcher: new BrowserLauncher(window),
+    imagePicker: new BrowserImagePicker(document),
+    documents: new BrowserDocumentsDirectory(navigator.storage),
   };
 }

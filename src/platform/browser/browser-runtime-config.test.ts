@@ -3,6 +3,7 @@ import { startSimulator, type Simulator } from '../../../simulator/server';
 import { MissingPluginError } from '../method-channel';
 import { BrowserRuntimeConfigSource } from './browser-runtime-config';
 import { SimulatedHost } from './simulated-host';
+import { geocodingKeyFromEnv } from '../../../simulator/geocode';
 
 let simulator: Simulator;
 const appCredential = { username: 'sim-app', password: 'sim-app-key' };
@@ -16,7 +17,12 @@ describe('BrowserRuntimeConfigSource', () => {
   it('reads the document the server serves, once', async () => {
     const source = new BrowserRuntimeConfigSource(`${simulator.url}runtime-config.json`);
     const [first, second] = await Promise.all([source.get(), source.get()]);
-    expect(first).toEqual({ endpoint: `${simulator.url}api/`, appCredential });
+    expect(first).toEqual({
+      endpoint: `${simulator.url}api/`,
+      appCredential,
+      geocodingUrl: simulator.url.replace(/\/$/, ''),
+      geocodingKey: geocodingKeyFromEnv(),
+    });
     expect(second).toBe(first);
   });
 
@@ -41,8 +47,8 @@ describe('SimulatedHost', () => {
     await expect(host().invoke('plugin:velk:wy_endpoint', 'other')).rejects.toBeInstanceOf(
       MissingPluginError,
     );
-    await expect(host().invoke('plugin:velk:google_apis', 'isAvailable', {})).rejects.toThrow(
-      'No implementation found for method isAvailable on channel plugin:velk:google_apis',
+    await expect(host().invoke('plugin:velk:google_apis', 'other', {})).rejects.toThrow(
+      'No implementation found for method other on channel plugin:velk:google_apis',
     );
   });
 });

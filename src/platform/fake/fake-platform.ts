@@ -10,6 +10,16 @@ import type { RuntimeConfig } from '../runtime-config';
 import { FakeMethodChannel } from './fake-method-channel';
 import { FakeRuntimeConfigSource } from './fake-runtime-config';
 import { FakeConnectivity } from './fake-connectivity';
+import type { DeviceInfo } from '../device-info';
+import type { PermissionKind, PermissionStatus } from '../permissions';
+import { FakeDeviceInfoSource } from './fake-device-info';
+import { FakePermissions } from './fake-permissions';
+import { FakeLocation } from './fake-location';
+import { FakeBattery } from './fake-battery';
+import { FakeSecureStorage } from './fake-secure-storage';
+import { FakeLauncher } from './fake-launcher';
+import { FakeImagePicker } from './fake-image-picker';
+import { FakeDocumentsDirectory } from './fake-documents';
 
 /** A platform whose facilities are the fakes themselves, so a test drives and inspects them directly. */
 export interface FakePlatform extends Platform {
@@ -20,6 +30,14 @@ export interface FakePlatform extends Platform {
   readonly methodChannel: FakeMethodChannel;
   readonly runtimeConfig: FakeRuntimeConfigSource;
   readonly connectivity: FakeConnectivity;
+  readonly deviceInfo: FakeDeviceInfoSource;
+  readonly permissions: FakePermissions;
+  readonly location: FakeLocation;
+  readonly battery: FakeBattery;
+  readonly secureStorage: FakeSecureStorage;
+  readonly launcher: FakeLauncher;
+  readonly imagePicker: FakeImagePicker;
+  readonly documents: FakeDocumentsDirectory;
 }
 
 export interface FakePlatformOptions {
@@ -28,6 +46,9 @@ export interface FakePlatformOptions {
   runtimeConfig?: RuntimeConfig;
   /** The connection type at start (default wifi). */
   connectionType?: ConnectionType;
+  deviceInfo?: Partial<DeviceInfo>;
+  /** Statuses of the permissions; any other is granted. */
+  permissions?: Partial<Record<PermissionKind, PermissionStatus>>;
   /** Also print logged lines to the console, for debugging a test. */
   echoLog?: boolean;
 }
@@ -41,6 +62,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     methodChannel: new FakeMethodChannel(),
     runtimeConfig: new FakeRuntimeConfigSource(options.runtimeConfig),
     connectivity: new FakeConnectivity(options.connectionType),
+    deviceInfo: new FakeDeviceInfoSource(options.deviceInfo),
+    permissions: new FakePermissions(options.permissions),
+    location: new FakeLocation(),
+    battery: new FakeBattery(),
+    secureStorage: new FakeSecureStorage(),
+    launcher: new FakeLauncher(),
+    imagePicker: new FakeImagePicker(),
+    documents: new FakeDocumentsDirectory(),
   };
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { slide } from './slide-test-kit';
 import { WySlideButton } from './wy-slide-button';
 
 beforeEach(() => vi.useFakeTimers());
@@ -8,17 +9,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-/** Presses the thumb, moves it by each step in turn and lets go. */
-export function slide(thumb: HTMLElement, steps: number[], { release = true, pointerId = 1 } = {}): void {
-  let x = 10;
-  fireEvent.pointerDown(thumb, { pointerId, clientX: x });
-  for (const dx of steps) {
-    x += dx;
-    fireEvent.pointerMove(thumb, { pointerId, clientX: x });
-  }
-  if (release) fireEvent.pointerUp(thumb, { pointerId, clientX: x });
-}
 
 const position = () => Number(screen.getByRole('slider').getAttribute('aria-valuenow'));
 
@@ -53,9 +43,9 @@ it.each([
   const onSlide = vi.fn();
   slide(renderButton(onSlide), steps);
   expect(position()).toBe(0);
-  act(() => vi.advanceTimersByTime(99));
+  act(() => void vi.advanceTimersByTime(99));
   expect(onSlide).not.toHaveBeenCalled();
-  act(() => vi.advanceTimersByTime(1));
+  act(() => void vi.advanceTimersByTime(1));
   expect(onSlide).toHaveBeenCalledTimes(calls);
 });
 
@@ -68,7 +58,7 @@ it('ignores moves of another pointer and a cancelled drag', () => {
   fireEvent.pointerMove(thumb, { pointerId: 1, clientX: 300 });
   expect(position()).toBe(1);
   fireEvent.pointerCancel(thumb, { pointerId: 1 });
-  act(() => vi.advanceTimersByTime(500));
+  act(() => void vi.advanceTimersByTime(500));
   expect(onSlide).not.toHaveBeenCalled();
   expect(position()).toBe(0);
 });
@@ -78,7 +68,7 @@ it('without a callback the thumb still moves and returns', () => {
   slide(thumb, [300], { release: false });
   expect(position()).toBe(1);
   fireEvent.pointerUp(thumb, { pointerId: 1, clientX: 310 });
-  act(() => vi.advanceTimersByTime(500));
+  act(() => void vi.advanceTimersByTime(500));
   expect(position()).toBe(0);
   expect(vi.getTimerCount()).toBe(0);
 });
@@ -87,6 +77,6 @@ it('drops a pending trigger when the bar leaves the screen', () => {
   const onSlide = vi.fn();
   slide(renderButton(onSlide), [200]);
   cleanup();
-  act(() => vi.advanceTimersByTime(200));
+  act(() => void vi.advanceTimersByTime(200));
   expect(onSlide).not.toHaveBeenCalled();
 });

@@ -73,10 +73,7 @@ export function WySlideButton(props: WySlideButtonProps) {
   };
 
   return (
-    <Box
-      ref={bar}
-      sx={{ position: 'relative', width, height, flexShrink: 0, userSelect: 'none' }}
-    >
+    <Box ref={bar} sx={{ position: 'relative', width, height, flexShrink: 0, userSelect: 'none' }}>
       <Box
         sx={{
           position: 'absolute',

@@ -1,0 +1,35 @@
+import { isBodyMap } from './received';
+import { json, type Router } from './router';
+import type { Seed } from './seed';
+import type { SimulatorState } from './state';
+import { UNAUTHORISED } from './tenant-lists';
+import { userOfCredential } from './user-credential';
+
+export interface ReceivedPanic {
+  readonly username: string;
+  readonly body: Record<string, unknown>;
+}
+
+/** Kept per data set, so a reset, which replaces the data, forgets them too. */
+const bySeed = new WeakMap<Seed, ReceivedPanic[]>();
+
+/** The panic requests received since the last reset, in arrival order. */
+export function receivedPanics(state: SimulatorState): ReceivedPanic[] {
+  let panics = bySeed.get(state.data);
+  if (!panics) {
+    panics = [];
+    bySeed.set(state.data, panics);
+  }
+  return panics;
+}
+
+/** "session/panic": a call for help as an appointment event record, sent with the user's credential. */
+export function registerPanicRoutes(router: Router, state: SimulatorState): void {
+  router.post('session/panic', (request) => {
+    const user = userOfCredential(request, state);
+    if (!user) return UNAUTHORISED;
+    if (!isBodyMap(request.body)) return json({ WasSuccessful: false, Description: 'Expected a panic request' });
+    receivedPanics(state).push({ username: user.username, body: request.body });
+    return json({ WasSuccessful: true, Description: null });
+  });
+}

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { receivedBy } from './received';
+import { startSimulator, type Simulator } from './server';
+
+let simulator: Simulator;
+const app = { username: 'app-user', password: 'app-pass' };
+const basic = (name: string, secret: string) => `Basic ${Buffer.from(`${name}:${secret}`).toString('base64')}`;
+
+beforeAll(async () => {
+  simulator = await startSimulator({ appCredential: app });
+});
+afterAll(() => simulator.close());
+beforeEach(() => simulator.state.reset());
+
+const post = (path: string, authorization: string, body: unknown = { Any: 1 }) =>
+  fetch(new URL(`/api/${path}`, simulator.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization },
+    body: JSON.stringify(body),
+  });
+
+describe('paths that record what they receive', () => {
+  it.each([
+    ['heartbeat/generic/log', basic(app.username, app.password), basic('demo.tech', 'demo-token-0001')],
+    ['appointment/logevent', basic('demo.tech', 'demo-token-0001'), basic(app.username, app.password)],
+    ['session/logout', basic('demo.tech', 'demo-token-0001'), basic('demo.tech', 'demo1234')],
+  ])('%s takes only its own credential', async (path, right, wrong) => {
+    const refused = await post(path, wrong);
+    expect(refused.status).toBe(401);
+    const accepted = await post(path, right, { Udid: 'u', Latitude: 1 });
+    expect(accepted.status).toBe(200);
+    expect(await accepted.json()).toEqual({ WasSuccessful: true, Description: null });
+    const records = receivedBy(simulator.state);
+    expect(records.heartbeats.length + records.events.length + records.logouts.length).toBe(1);
+  });
+
+  it('keeps each record with its sender, and forgets them on a reset', async () => {
+    await post('appointment/logevent', basic('demo.tech', 'demo-token-0001'), { EventCode: 'APPT' });
+    await post('heartbeat/generic/log', basic(app.username, app.password), { ModuleId: 0 });
+    expect(receivedBy(simulator.state)).toEqual({
+      heartbeats: [{ ModuleId: 0 }],
+      events: [{ username: 'demo.tech', body: { EventCode: 'APPT' } }],
+      logouts: [],
+    });
+    simulator.state.reset();
+    expect(receivedBy(simulator.state).events).toEqual([]);
+  });
+
+  it('refuses a user whose token was never issued', async () => {
+    simulator.state.data.users[0].token = undefined;
+    expect((await post('appointment/logevent', basic('demo.tech', ''))).status).toBe(401);
+  });
+});

@@ -1,0 +1,248 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { firstValueFrom, skip, take, toArray } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { receivedBy } from '../../simulator/received';
+import { startSimulator, type Simulator } from '../../simulator/server';
+import { resetSingletons } from '../common/singletons';
+import { LocalStorage } from '../database/local-storage';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { UserModel } from '../models/user-model';
+import { BrowserSecureStorage } from '../platform/browser/browser-secure-storage';
+import type { FakePlatform } from '../platform/fake/fake-platform';
+import { setPlatform } from '../platform/platform';
+import type { DatabaseBloc } from './database-bloc';
+import {
+  ChainSources,
+  installServicePlatform,
+  startBloc,
+  testAppCredential,
+  testUserMap,
+} from './device-services-test-kit';
+import { PASSWORD_KEY, SessionBloc, USER_KEY, USERNAME_KEY } from './session-bloc';
+import { until } from './web-service-test-kit';
+import { WebServiceBloc } from './web-service-bloc';
+
+const PASSWORD = 'S3cret-pass!';
+const TOKEN = 'demo-token-0001';
+
+let simulator: Simulator;
+let fake: FakePlatform;
+let directory: string;
+let database: DatabaseBloc;
+let sources: ChainSources;
+
+beforeAll(async () => {
+  simulator = await startSimulator({ appCredential: testAppCredential });
+});
+afterAll(() => simulator.close());
+
+beforeEach(async () => {
+  resetSingletons();
+  simulator.state.reset();
+  fake = installServicePlatform(simulator.url.replace(/\/$/, ''));
+  directory = makeTestDirectory();
+  database = await installTestDatabase(directory);
+  sources = new ChainSources();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await WebServiceBloc.instance.close();
+  await SessionBloc.instance.close();
+  await database.database.close();
+  resetSingletons();
+  removeTestDirectory(directory);
+});
+
+const startSession = (session = new SessionBloc()) => startBloc(session, sources.context({ database }));
+const firstUser = (session: SessionBloc) => firstValueFrom(session.user);
+const stored = (entries: Record<string, string>) => {
+  for (const [key, value] of Object.entries(entries)) fake.secureStorage.entries.set(key, value);
+};
+const noSecretsLogged = () => {
+  const text = fake.logger.lines.join('\n');
+  expect(text).not.toContain(PASSWORD);
+  expect(text).not.toContain(TOKEN);
+};
+
+describe('start-up', () => {
+  it('without a stored user gives nothing and marks a fresh login', async () => {
+    const session = await startSession();
+    expect(await firstUser(session)).toBeNull();
+    expect(session.freshLogin).toBe(true);
+    expect(session.currentUser).toBeUndefined();
+    expect(await firstValueFrom(session.username)).toBeNull();
+    expect(session.getPassword()).toBeNull();
+  });
+
+  it('survives a restart in encrypted browser storage', async () => {
+    const factory = new IDBFactory();
+    const withStorage = () => setPlatform({ ...fake, secureStorage: new BrowserSecureStorage(factory) });
+    withStorage();
+    const first = await startSession();
+    first.setUserMap(testUserMap(), { username: 'demo.tech', password: PASSWORD });
+    const check = new BrowserSecureStorage(factory);
+    await vi.waitFor(async () => expect(await check.read(PASSWORD_KEY)).toBe(PASSWORD));
+    await first.close();
+
+    withStorage();
+    const second = await startSession();
+    const user = await firstUser(second);
+    expect(user).toBeInstanceOf(UserModel);
+    expect(user).toMatchObject({ username: 'demo.tech', token: TOKEN, userId: 173, assetId: 'asset-7' });
+    expect(second.freshLogin).toBe(false);
+    expect(await firstValueFrom(second.username)).toBe('demo.tech');
+    expect(second.getPassword()).toBe(PASSWORD);
+    noSecretsLogged();
+  });
+
+  const now = new Date(2026, 2, 2, 10, 0, 0, 500);
+  it.each([
+    ['at this very millisecond', '2026-03-02T10:00:00.500', true],
+    ['a millisecond ago', '2026-03-02T10:00:00.499', false],
+    ['with microseconds within this millisecond', '2026-03-02T10:00:00.500999', true],
+    ['tomorrow', '2026-03-03T10:00:00', true],
+    ['at the same instant with a zone', `${'2026-03-02T10:00:00.500'}${zoneOf(now)}`, true],
+  ])('keeps or drops a stored user whose token expires %s', async (_, expiry, kept) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    stored({
+      [USER_KEY]: JSON.stringify(testUserMap({ TokenExpiry: expiry })),
+      [USERNAME_KEY]: 'demo.tech',
+      [PASSWORD_KEY]: PASSWORD,
+    });
+    const session = await startSession();
+    const user = await firstUser(session);
+    expect(user?.username ?? null).toBe(kept ? 'demo.tech' : null);
+    expect(fake.secureStorage.entries.has(USER_KEY)).toBe(kept);
+    expect(session.freshLogin).toBe(!kept);
+    // Dropped without any server call (a logout call would first ask for a position), name and password kept.
+    expect(fake.location.requests).toEqual([]);
+    expect(await firstValueFrom(session.username)).toBe('demo.tech');
+    expect(session.getPassword()).toBe(PASSWORD);
+    noSecretsLogged();
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json {'],
+    ['JSON that is not a map', '[1,2]'],
+    ['no "TokenExpiry"', JSON.stringify(testUserMap({ TokenExpiry: undefined }))],
+    ['a "TokenExpiry" that is not a date', JSON.stringify(testUserMap({ TokenExpiry: 'soon' }))],
+    ['no "Token"', JSON.stringify(testUserMap({ Token: undefined }))],
+  ])('drops a stored record with %s, and subscribers receive nothing', async (_, text) => {
+    stored({ [USER_KEY]: text });
+    const session = await startSession();
+    expect(await firstUser(session)).toBeNull();
+    expect(fake.secureStorage.entries.has(USER_KEY)).toBe(false);
+    expect(session.freshLogin).toBe(true);
+  });
+
+  it('treats an entry that cannot be decrypted as absent and leaves it in the store', async () => {
+    stored({ [USER_KEY]: JSON.stringify(testUserMap()), [PASSWORD_KEY]: PASSWORD });
+    fake.secureStorage.unreadable.add(PASSWORD_KEY);
+    const session = await startSession();
+    expect((await firstUser(session))?.username).toBe('demo.tech');
+    expect(session.getPassword()).toBeNull();
+    expect(fake.secureStorage.entries.get(PASSWORD_KEY)).toBe(PASSWORD);
+  });
+});
+
+describe('signing in', () => {
+  it('stores and publishes the map before the name and password; each subscriber builds its own user', async () => {
+    const session = await startSession();
+    const users = firstValueFrom(session.user.pipe(take(2), toArray()));
+    const other = firstValueFrom(session.user.pipe(skip(1)));
+    session.setUserMap(testUserMap(), { username: 'demo.tech', password: PASSWORD });
+    expect(JSON.parse(fake.secureStorage.entries.get(USER_KEY)!)).toEqual(testUserMap());
+    expect(fake.secureStorage.entries.get(USERNAME_KEY)).toBe('demo.tech');
+    expect(fake.secureStorage.entries.get(PASSWORD_KEY)).toBe(PASSWORD);
+    const [before, after] = await users;
+    const otherUser = await other;
+    expect(before).toBeNull();
+    expect(after).not.toBe(otherUser);
+    expect(after).toEqual(otherUser);
+    expect(session.currentUser).toBe(otherUser);
+    noSecretsLogged();
+  });
+
+  it('leaves the stored name and password as they are when none is given', async () => {
+    stored({ [USERNAME_KEY]: 'earlier.user', [PASSWORD_KEY]: PASSWORD });
+    const session = await startSession();
+    session.setUserMap(testUserMap());
+    expect(fake.secureStorage.entries.get(USERNAME_KEY)).toBe('earlier.user');
+    expect(fake.secureStorage.entries.get(PASSWORD_KEY)).toBe(PASSWORD);
+    expect(session.getPassword()).toBe(PASSWORD);
+    session.setUsername('typed.name');
+    expect(fake.secureStorage.entries.get(USERNAME_KEY)).toBe('typed.name');
+    expect(await firstValueFrom(session.username)).toBe('typed.name');
+  });
+});
+
+describe('logout', () => {
+  /** A signed-in session with the web-service client listening, as in the start-up chain. */
+  async function signedIn() {
+    const session = SessionBloc.instance;
+    await startSession(session);
+    await startBloc(WebServiceBloc.instance, sources.context({ database, session }));
+    LocalStorage.setItem('selectedWorkingArea', { AreaId: 4 });
+    LocalStorage.setItem('selectedVehicle', { VehicleId: 9 });
+    LocalStorage.setItem('tenant', 'kept');
+    session.setUserMap(testUserMap(), { username: 'demo.tech', password: PASSWORD });
+    const user = await firstValueFrom(session.user);
+    fake.location.setCurrent({ latitude: -26.2041, longitude: 28.0473, accuracy: 5, timestamp: Date.now() });
+    return { session, user };
+  }
+
+  it.each([true, false])('with userLogout %s clears the user and shift choices and keeps the rest', async (userLogout) => {
+    const { session, user } = await signedIn();
+    const nextUser = firstValueFrom(session.user.pipe(skip(1)));
+    session.logout({ userLogout });
+    expect(fake.secureStorage.entries.has(USER_KEY)).toBe(false);
+    expect(await nextUser).toBeNull();
+    expect(session.freshLogin).toBe(true);
+    expect(session.currentUser).toEqual(user);
+    expect(session.getPassword()).toBe(PASSWORD);
+    expect(await firstValueFrom(session.username)).toBe('demo.tech');
+    expect(await LocalStorage.getItem('selectedWorkingArea')).toBeUndefined();
+    expect(await LocalStorage.getItem('selectedVehicle')).toBeUndefined();
+    expect(await LocalStorage.getItem('tenant')).toBe('kept');
+    const logouts = receivedBy(simulator.state).logouts;
+    if (userLogout) await until(() => logouts.length === 1);
+    else await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(logouts).toHaveLength(userLogout ? 1 : 0);
+    expect(fake.location.requests).toHaveLength(userLogout ? 1 : 0);
+    noSecretsLogged();
+  });
+
+  it('asked for by the user, posts "session/logout" after the user is cleared, with the departing credential', async () => {
+    const { session } = await signedIn();
+    const logouts = receivedBy(simulator.state).logouts;
+    session.logout({ userLogout: true });
+    expect(logouts).toEqual([]);
+    await until(() => logouts.length === 1);
+    expect(logouts).toEqual([
+      { username: 'demo.tech', body: { Udid: 'udid-abc', Latitude: -26.2041, Longitude: 28.0473 } },
+    ]);
+    noSecretsLogged();
+  });
+
+  it('after a 401 reply, runs 1.5 s later without telling the server', async () => {
+    const { session } = await signedIn();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const reply = await WebServiceBloc.instance.post('appointment/logevent', {}, { authorize: false });
+    expect(reply.WasSuccessful).toBe(false);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(fake.secureStorage.entries.has(USER_KEY)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.secureStorage.entries.has(USER_KEY)).toBe(false);
+    expect(session.freshLogin).toBe(true);
+    expect(fake.location.requests).toEqual([]);
+  });
+});
+
+function zoneOf(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const abs = Math.abs(offset);
+  return `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+}

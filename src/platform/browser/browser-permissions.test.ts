@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import type { PermissionKind } from '../permissions';
+import { BrowserPermissions } from './browser-permissions';
+
+const answering = (states: Record<string, string>) => {
+  const asked: string[] = [];
+  const permissions = {
+    query: async ({ name }: { name: string }) => {
+      asked.push(name);
+      if (!(name in states)) throw new TypeError(`'${name}' is not a valid permission name`);
+      return { state: states[name] };
+    },
+  };
+  return { asked, permissions: new BrowserPermissions({ permissions }) };
+};
+
+describe('BrowserPermissions', () => {
+  it.each<[PermissionKind, string, string]>([
+    ['camera', 'granted', 'granted'],
+    ['locationWhenInUse', 'prompt', 'denied'],
+    ['locationAlways', 'denied', 'permanentlyDenied'],
+    ['notification', 'granted', 'granted'],
+  ])('reports %s from the browser state %s as %s', async (kind, state, status) => {
+    const name = { camera: 'camera', notification: 'notifications' }[kind as string] ?? 'geolocation';
+    const { permissions, asked } = answering({ [name]: state });
+    expect(await permissions.status(kind)).toBe(status);
+    expect(asked).toEqual([name]);
+  });
+
+  it.each<PermissionKind>(['photos', 'ignoreBatteryOptimizations', 'systemAlertWindow'])(
+    'reports %s, which a browser cannot ask, as granted without asking',
+    async (kind) => {
+      const { permissions, asked } = answering({});
+      expect(await permissions.status(kind)).toBe('granted');
+      expect(asked).toEqual([]);
+    },
+  );
+
+  it('leaves it to the request when the browser cannot say', async () => {
+    expect(await answering({}).permissions.status('camera')).toBe('denied');
+    expect(await new BrowserPermissions({}).status('locationWhenInUse')).toBe('denied');
+  });
+});

@@ -1,0 +1,102 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { BrowserSecureStorage } from './browser-secure-storage';
+
+const DATABASE = 'wy-doro-secure';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** The store as another script of the page would see it. */
+async function rawStores(factory: IDBFactory) {
+  const db = await request(factory.open(DATABASE));
+  const tx = db.transaction(['keys', 'values'], 'readwrite');
+  const keys = tx.objectStore('keys');
+  const values = tx.objectStore('values');
+  return {
+    keys: () => request(keys.getAll()),
+    value: (key: string) => request(values.get(key)) as Promise<{ iv: Uint8Array; data: ArrayBuffer }>,
+    put: (key: string, value: unknown) => request(values.put(value, key)),
+    close: () => db.close(),
+  };
+}
+
+const secret = 'p@ss-wörd-1234';
+
+describe('BrowserSecureStorage', () => {
+  it('reads back what it wrote, also from a new instance (a reload), and deletes', async () => {
+    const factory = new IDBFactory();
+    const storage = new BrowserSecureStorage(factory);
+    expect(await storage.read('technical_user_password_key')).toBeNull();
+    await storage.write('technical_user_password_key', secret);
+    await storage.write('technical_username_key', 'demo.tech');
+    expect(await storage.read('technical_user_password_key')).toBe(secret);
+
+    const reloaded = new BrowserSecureStorage(factory);
+    expect(await reloaded.read('technical_user_password_key')).toBe(secret);
+    await reloaded.delete('technical_user_password_key');
+    expect(await reloaded.read('technical_user_password_key')).toBeNull();
+    expect(await reloaded.read('technical_username_key')).toBe('demo.tech');
+  });
+
+  it('keeps only cipher text, with a fresh IV per value, under one key that cannot be exported', async () => {
+    const factory = new IDBFactory();
+    const storage = new BrowserSecureStorage(factory);
+    await storage.write('a', secret);
+    await storage.write('b', secret);
+    const raw = await rawStores(factory);
+    const [a, b] = [await raw.value('a'), await raw.value('b')];
+    const bytes = (v: { data: ArrayBuffer }) => Buffer.from(v.data);
+    expect(bytes(a).includes(Buffer.from(secret, 'utf8'))).toBe(false);
+    expect(Buffer.from(a.iv).equals(Buffer.from(b.iv))).toBe(false);
+    expect(bytes(a).equals(bytes(b))).toBe(false);
+    const keys = (await raw.keys()) as CryptoKey[];
+    raw.close();
+    expect(keys).toHaveLength(1);
+    expect(keys[0].extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', keys[0])).rejects.toThrow();
+  });
+
+  it('fails to read a tampered value or one moved under another key, and leaves the store as it was', async () => {
+    const factory = new IDBFactory();
+    const storage = new BrowserSecureStorage(factory);
+    await storage.write('technical_user_key', '{"Token":"t"}');
+    await storage.write('other', 'x');
+    const raw = await rawStores(factory);
+    const sealed = await raw.value('technical_user_key');
+    const flipped = new Uint8Array(sealed.data.slice(0));
+    flipped[0] ^= 1;
+    await raw.put('technical_user_key', { iv: sealed.iv, data: flipped.buffer });
+    await raw.put('moved', sealed);
+    await raw.put('plain', 'not encrypted');
+    raw.close();
+
+    await expect(storage.read('technical_user_key')).rejects.toThrow('"technical_user_key" cannot be decrypted');
+    await expect(storage.read('moved')).rejects.toThrow('cannot be decrypted');
+    await expect(storage.read('plain')).rejects.toThrow('not an encrypted value');
+    // Nothing was reset: the good entry still reads, and the failing one is still there.
+    expect(await storage.read('other')).toBe('x');
+    expect((await (await rawStores(factory)).value('technical_user_key')).iv).toEqual(sealed.iv);
+  });
+
+  it('lands writes and deletes in the order they were asked for, without waiting between them', async () => {
+    const storage = new BrowserSecureStorage(new IDBFactory());
+    const writes = [storage.write('k', 'one'), storage.delete('k'), storage.write('k', 'two')];
+    const read = storage.read('k');
+    await Promise.all(writes);
+    expect(await read).toBe('two');
+  });
+
+  it('agrees on one key when two pages start at once', async () => {
+    const factory = new IDBFactory();
+    const first = new BrowserSecureStorage(factory);
+    const second = new BrowserSecureStorage(factory);
+    await Promise.all([first.write('a', 'from first'), second.write('b', 'from second')]);
+    expect(await first.read('b')).toBe('from second');
+    expect(await second.read('a')).toBe('from first');
+  });
+});

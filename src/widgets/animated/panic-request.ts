@@ -1,0 +1,80 @@
+import { errorText } from '../../blocs/base-bloc';
+import { DeviceAppBloc } from '../../blocs/device-app-bloc';
+import { blocAbove } from '../../blocs/global-bloc';
+import { LocationBloc } from '../../blocs/location-bloc';
+import { WebServiceBloc } from '../../blocs/web-service-bloc';
+import type { BlocType } from '../../blocs/base-bloc';
+import { AppointmentEventModel } from '../../models/appointment-event-model';
+import type { AppointmentModel } from '../../models/appointment-model';
+import type { JsonMap } from '../../models/map-reader';
+import { log } from '../../platform/platform';
+import type { BuildContext } from '../../toolkit/build-context';
+import { NOTICE_BAR_ERROR_BACKGROUND, type NoticeBarOptions } from '../notice-bar';
+
+export const PANIC_PATH = 'session/panic';
+const APPOINTMENTS_BLOC = 'AppointmentsBloc';
+
+// The order in which the panic request lists its members.
+const PANIC_KEYS = [
+  'AppointmentId',
+  'JobId',
+  'ClientId',
+  'EventCode',
+  'EventResult',
+  'EventMessage',
+  'AppDeviceId',
+  'Latitude',
+  'Longitude',
+  'HasCoords',
+  'EventTime',
+] as const;
+
+interface CurrentAppointmentHolder {
+  readonly currentAppointment?: AppointmentModel | null;
+}
+
+/**
+ * The technician's current appointment, from the appointment holder's provider above this position;
+ * undefined when none is selected or no holder stands above. The holder is matched by its type name.
+ */
+export function currentAppointmentAbove(context: BuildContext | undefined): AppointmentModel | undefined {
+  for (let c = context; c; c = c.parent) {
+    if ((c.provider?.type as BlocType | undefined)?.typeName === APPOINTMENTS_BLOC) {
+      return (c.provider!.value as CurrentAppointmentHolder).currentAppointment ?? undefined;
+    }
+  }
+  log('No appointment holder above the panic slider; the panic goes out without an appointment');
+  return undefined;
+}
+
+/** Builds the panic request at this moment and posts it with the user's credential; the reply map. */
+export async function sendPanicRequest(context: BuildContext | undefined): Promise<JsonMap> {
+  const location = await blocAbove(context, LocationBloc).getLocation();
+  const appointment = currentAppointmentAbove(context);
+  const record = AppointmentEventModel.panic(appointment, {
+    location,
+    appDeviceId: DeviceAppBloc.instance.deviceAppModel.deviceAppId,
+    eventTime: new Date(),
+  });
+  const body: JsonMap = {};
+  for (const key of PANIC_KEYS) if (key in record) body[key] = record[key];
+  Object.assign(body, record);
+  return WebServiceBloc.instance.post(PANIC_PATH, body, { authorize: true });
+}
+
+/** The notice that reports a reply: dark on success, red with the reply's description otherwise. */
+export function panicNotice(reply: JsonMap): NoticeBarOptions {
+  if (reply.WasSuccessful === true) return { title: 'Panic', message: 'Request successfully submitted' };
+  const description = reply.Description;
+  return {
+    title: 'Panic',
+    message: `Request failed: ${description === undefined || description === null ? 'null' : String(description)}`,
+    backgroundColor: NOTICE_BAR_ERROR_BACKGROUND,
+  };
+}
+
+/** The notice for a panic that could not be sent at all. */
+export function panicFailureNotice(error: unknown): NoticeBarOptions {
+  log(`The panic request could not be sent: ${errorText(error)}`);
+  return { title: 'Panic', message: `Request failed: ${errorText(error)}`, backgroundColor: NOTICE_BAR_ERROR_BACKGROUND };
+}

@@ -1,0 +1,60 @@
+import { useRef, useState } from 'react';
+import { Box } from '@mui/material';
+import { SubmitState } from '../../common/submit-state';
+import { useBuildContext } from '../../toolkit/build-context-react';
+import { useScreenSize } from '../../toolkit/use-screen-size';
+import { showNoticeBar } from '../notice-bar';
+import { panicFailureNotice, panicNotice, sendPanicRequest } from './panic-request';
+import { panicSliderLayout } from './slide-rules';
+import { WySlideButton } from './wy-slide-button';
+
+export interface PanicSliderProps {
+  /** Runs in place of the panic request (the armed-response screens open their own panic screen). */
+  readonly panicCallback?: () => void;
+}
+
+/** The bar at the bottom of the field staff's main screens: sliding it to the end raises a panic. */
+export function PanicSlider({ panicCallback }: PanicSliderProps) {
+  const context = useBuildContext();
+  const screen = useScreenSize();
+  const [state, setState] = useState(SubmitState.valid);
+  const busy = useRef(false);
+  const submitting = state === SubmitState.submitting;
+
+  const onPanic = () => {
+    if (panicCallback) {
+      panicCallback();
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    setState(SubmitState.submitting);
+    void sendPanicRequest(context)
+      .then(
+        (reply) => panicNotice(reply),
+        (error: unknown) => panicFailureNotice(error),
+      )
+      .then((notice) => {
+        void showNoticeBar(context, notice);
+      })
+      .finally(() => {
+        busy.current = false;
+        setState(SubmitState.valid);
+      });
+  };
+
+  const layout = panicSliderLayout(screen, submitting);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }}>
+      <WySlideButton
+        label={layout.label}
+        width={layout.width}
+        height={layout.height}
+        thumbColor="black"
+        trackColor="red"
+        labelColor="white"
+        onSlide={submitting ? undefined : onPanic}
+      />
+    </Box>
+  );
+}
