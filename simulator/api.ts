@@ -1,12 +1,21 @@
 import { Router } from './router';
+import { registerCallMeRoutes } from './callme';
 import type { SimulatorState } from './state';
 import { registerTenantListRoutes } from './tenant-lists';
 import { registerPushRoutes } from './push';
 import { registerDeviceAppRoutes } from './device-apps';
+import { registerAppVersionRoutes } from './app-versions';
 import { registerHeartbeatRoutes } from './heartbeat';
 import { registerAppointmentEventRoutes } from './appointment-events';
 import { registerSessionLogoutRoutes } from './session-logout';
 import { registerPanicRoutes } from './panic';
+import { registerChangePinRoutes } from './change-pin';
+import { registerProfilePhotoRoutes } from './profile-photos';
+import { registerAppointmentRoutes } from './appointments';
+import { registerRegistrationRoutes } from './registration';
+import { registerLoginRoutes } from './login';
+import { registerDivisionRoutes } from './divisions';
+import { registerDeviceAppAdditionalRoutes } from './device-app-additional';
 
 /**
  * The company's web-service paths, registered as the client writes them (no leading "/", relative to
@@ -16,10 +25,19 @@ export function createApiRouter(state: SimulatorState): Router {
   const router = new Router();
   registerTenantListRoutes(router, state);
   registerPushRoutes(router, state);
+  registerAppVersionRoutes(router, state);
   registerDeviceAppRoutes(router, state);
   registerHeartbeatRoutes(router, state);
   registerAppointmentEventRoutes(router, state);
   registerSessionLogoutRoutes(router, state);
   registerPanicRoutes(router, state);
+  registerAppointmentRoutes(router, state);
+  registerCallMeRoutes(router, state);
+  registerRegistrationRoutes(router, state);
+  registerLoginRoutes(router, state);
+  registerDivisionRoutes(router, state);
+  registerDeviceAppAdditionalRoutes(router, state);
+  registerChangePinRoutes(router, state);
+  registerProfilePhotoRoutes(router, state);
   return router;
 }

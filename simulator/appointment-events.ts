@@ -9,7 +9,8 @@ export function registerAppointmentEventRoutes(router: Router, state: SimulatorS
   router.post('appointment/logevent', (request) => {
     const user = userOfCredential(request, state);
     if (!user) return UNAUTHORISED;
-    if (!isBodyMap(request.body)) return json({ WasSuccessful: false, Description: 'Expected an event record' });
+    if (!isBodyMap(request.body))
+      return json({ WasSuccessful: false, Description: 'Expected an event record' });
     receivedBy(state).events.push({ username: user.username, body: request.body });
     return json({ WasSuccessful: true, Description: null });
   });

@@ -2,10 +2,11 @@ import type { FaultSpec } from './faults';
 import { json, Router } from './router';
 import type { SimulatorState } from './state';
 import { registerPushControl } from './push';
+import { registerAppVersionControl } from './app-versions';
 
 /** Paths under "/_control/" through which tests arrange the simulator. */
 export function createControlRouter(state: SimulatorState): Router {
-  return registerPushControl(new Router(), state)
+  return registerAppVersionControl(registerPushControl(new Router(), state), state)
     .post('fault', ({ body }) => {
       if (typeof body !== 'object' || body === null || typeof (body as FaultSpec).path !== 'string') {
         return json({ error: 'Expected { path, kind, method?, count?, status?, body? }' }, 400);

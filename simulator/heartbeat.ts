@@ -7,7 +7,8 @@ import { hasAppCredential, UNAUTHORISED } from './tenant-lists';
 export function registerHeartbeatRoutes(router: Router, state: SimulatorState): void {
   router.post('heartbeat/generic/log', (request) => {
     if (!hasAppCredential(request, state)) return UNAUTHORISED;
-    if (!isBodyMap(request.body)) return json({ WasSuccessful: false, Description: 'Expected a heartbeat record' });
+    if (!isBodyMap(request.body))
+      return json({ WasSuccessful: false, Description: 'Expected a heartbeat record' });
     receivedBy(state).heartbeats.push(request.body);
     return json({ WasSuccessful: true, Description: null });
   });

@@ -28,7 +28,8 @@ export function registerPanicRoutes(router: Router, state: SimulatorState): void
   router.post('session/panic', (request) => {
     const user = userOfCredential(request, state);
     if (!user) return UNAUTHORISED;
-    if (!isBodyMap(request.body)) return json({ WasSuccessful: false, Description: 'Expected a panic request' });
+    if (!isBodyMap(request.body))
+      return json({ WasSuccessful: false, Description: 'Expected a panic request' });
     receivedPanics(state).push({ username: user.username, body: request.body });
     return json({ WasSuccessful: true, Description: null });
   });

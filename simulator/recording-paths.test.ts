@@ -4,7 +4,8 @@ import { startSimulator, type Simulator } from './server';
 
 let simulator: Simulator;
 const app = { username: 'app-user', password: 'app-pass' };
-const basic = (name: string, secret: string) => `Basic ${Buffer.from(`${name}:${secret}`).toString('base64')}`;
+const basic = (name: string, secret: string) =>
+  `Basic ${Buffer.from(`${name}:${secret}`).toString('base64')}`;
 
 beforeAll(async () => {
   simulator = await startSimulator({ appCredential: app });

@@ -1,6 +1,7 @@
 /** The demo tenant the simulator starts with. Placeholder data only; nothing here is a real credential. */
 
 import { demoReferenceLists, type ReferenceListsSeed } from './seed-reference-lists';
+import { demoOnboarding, type OnboardingSeed, type SeedUserRecord } from './seed-onboarding';
 
 export interface Credential {
   username: string;
@@ -12,6 +13,8 @@ export interface SeedUser {
   password: string;
   /** The session token the user's credential carries (name and token); none until signed in. */
   token?: string;
+  /** The user record a sign-in returns; a user without one cannot sign in. */
+  record?: SeedUserRecord;
 }
 
 export interface Seed {
@@ -19,12 +22,40 @@ export interface Seed {
   users: SeedUser[];
   /** By path after "tenant/", e.g. "heartbeat/config". */
   referenceLists: ReferenceListsSeed;
+  /** Tenant, application, one-time code, divisions and vehicles of registration and sign-in. */
+  onboarding: OnboardingSeed;
 }
 
 export const demoSeed: Seed = {
   customerCode: 'DEMO',
-  users: [{ username: 'demo.tech', password: 'demo1234', token: 'demo-token-0001' }],
+  users: [
+    {
+      username: 'demo.tech',
+      password: 'demo1234',
+      token: 'demo-token-0001',
+      record: { loginId: 4410, userNo: 173, refUserId: 9, initials: 'DT', rights: ['TECH'], assetId: 'TECH-173' },
+    },
+    {
+      username: 'demo.officer',
+      password: 'officer42',
+      record: {
+        loginId: 4420,
+        userNo: 181,
+        refUserId: 11,
+        initials: 'DO',
+        rights: ['RESPONSE'],
+        assetId: 'ARV-01',
+        vehicleId: 31,
+      },
+    },
+    {
+      username: 'demo.supervisor',
+      password: 'super777',
+      record: { loginId: 4430, userNo: 190, refUserId: 14, initials: 'DS', rights: ['TECH', 'RESPONSE'], assetId: 'SUP-190' },
+    },
+  ],
   referenceLists: demoReferenceLists,
+  onboarding: demoOnboarding,
 };
 
 /** The application's own credential when APP_CREDENTIAL_USER / APP_CREDENTIAL_PASSWORD are not set. */

@@ -9,7 +9,10 @@ export function registerSessionLogoutRoutes(router: Router, state: SimulatorStat
   router.post('session/logout', (request) => {
     const user = userOfCredential(request, state);
     if (!user) return UNAUTHORISED;
-    receivedBy(state).logouts.push({ username: user.username, body: isBodyMap(request.body) ? request.body : {} });
+    receivedBy(state).logouts.push({
+      username: user.username,
+      body: isBodyMap(request.body) ? request.body : {},
+    });
     return json({ WasSuccessful: true, Description: null });
   });
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { CssBaseline, Snackbar, SnackbarContent, ThemeProvider, Typography } from '@mui/material';
 import { useStream } from './toolkit/use-stream';
+import { OverlayHost } from './toolkit/overlay-host';
 import { applicationErrors } from './common/application-errors';
 import { WidgetBlocProvider } from './common/widget-bloc-provider';
 import type { BaseBloc, BlocType } from './blocs/base-bloc';
@@ -66,7 +67,8 @@ export function Application() {
     <ThemeProvider theme={shell.theme}>
       <CssBaseline />
       <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
-        {shell.home}
+        {/* The client's top-level overlay: entries laid above every page, such as the upgrade notices. */}
+        <OverlayHost>{shell.home}</OverlayHost>
       </div>
       <ApplicationErrors />
     </ThemeProvider>

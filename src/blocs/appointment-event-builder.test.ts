@@ -41,6 +41,11 @@ describe('AppointmentEventBuilder', () => {
   it('sends 0, 0 without a fix: "HasCoords" false, but true for a panic', async () => {
     fake.location.setCurrent(new LocationError('permissionDenied', 'denied'));
     expect(await builder.callMe(null)).toMatchObject({ Latitude: 0, Longitude: 0, HasCoords: false });
-    expect(await builder.panic(null)).toMatchObject({ Latitude: 0, Longitude: 0, HasCoords: true, AppointmentId: 0 });
+    expect(await builder.panic(null)).toMatchObject({
+      Latitude: 0,
+      Longitude: 0,
+      HasCoords: true,
+      AppointmentId: 0,
+    });
   });
 });

@@ -1,4 +1,3 @@
-import { firstValueFrom } from 'rxjs';
 import type { AppointmentModel } from '../models/appointment-model';
 import {
   AppointmentEventModel,
@@ -34,7 +33,8 @@ export class AppointmentEventBuilder {
 
   private async circumstances(): Promise<EventCircumstances> {
     const location = await blocAbove(this.context, LocationBloc).getLocation();
-    const deviceApp = await firstValueFrom(blocAbove(this.context, DeviceAppBloc).deviceApp);
+    // The record held now, not the next one published: that stream stays silent until a push id arrives.
+    const deviceApp = blocAbove(this.context, DeviceAppBloc).deviceAppModel;
     return { location, appDeviceId: deviceApp.deviceAppId, eventTime: new Date() };
   }
 }

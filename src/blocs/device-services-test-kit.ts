@@ -63,7 +63,12 @@ export class ChainSources {
   /**
    * The start-up chain as far as these blocs go: the stand-ins, then the real blocs given, in order.
    */
-  context(real: { database?: DatabaseBloc; session?: SessionBloc; webService?: WebServiceBloc; location?: LocationBloc }): BuildContext {
+  context(real: {
+    database?: DatabaseBloc;
+    session?: SessionBloc;
+    webService?: WebServiceBloc;
+    location?: LocationBloc;
+  }): BuildContext {
     const tenantNow = () => this.currentTenant;
     const tenantStandIn = {
       tenantStream: deliver(this.tenant),
@@ -73,11 +78,23 @@ export class ChainSources {
     };
     const links: [unknown, unknown][] = [];
     if (real.database) links.push([DatabaseBloc, real.database]);
+    const deviceApp = this.deviceApp;
     links.push(
       [AppBloc, { app: deliver(this.app) }],
       [TenantBloc, tenantStandIn],
-      [AppConfigBloc, { moduleHeartbeatConfigStream: deliver(this.heartbeatProfiles) as Observable<unknown> }],
-      [DeviceAppBloc, { deviceApp: deliver(this.deviceApp) }],
+      [
+        AppConfigBloc,
+        { moduleHeartbeatConfigStream: deliver(this.heartbeatProfiles) as Observable<unknown> },
+      ],
+      [
+        DeviceAppBloc,
+        {
+          deviceApp: deliver(this.deviceApp),
+          get deviceAppModel() {
+            return deviceApp.value;
+          },
+        },
+      ],
     );
     if (real.session) links.push([SessionBloc, real.session]);
     if (real.webService) links.push([WebServiceBloc, real.webService]);

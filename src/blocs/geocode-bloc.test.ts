@@ -17,7 +17,11 @@ describe('readGeocodeResult', () => {
     ['a full result', { formatted_address: 'A', geometry: { location } }, true],
     ['no text address', { geometry: { location } }, false],
     ['no geometry', { formatted_address: 'A' }, false],
-    ['a location given as texts', { formatted_address: 'A', geometry: { location: { lat: '1', lng: '2' } } }, false],
+    [
+      'a location given as texts',
+      { formatted_address: 'A', geometry: { location: { lat: '1', lng: '2' } } },
+      false,
+    ],
   ])('reads %s', (_, result, readable) => {
     const candidate = readGeocodeResult(result);
     expect(candidate !== undefined).toBe(readable);

@@ -139,8 +139,8 @@ export class GeocodeBloc extends WorkflowBloc {
       const results = reply['results'];
       if (!Array.isArray(results)) throw new Error('The geocoding reply has no results list');
       return valueEvent(results);
-    } catch (error) {
-      if (timedOut) error = new GeocodeTimeoutError();
+    } catch (caught) {
+      const error = timedOut ? new GeocodeTimeoutError() : caught;
       // The request's address carries the key, so only the failure's own text is logged and shown.
       const text = error instanceof Error ? error.message : String(error);
       if (!controller.signal.aborted || timedOut) log(`Geocode failed: ${text}`);

@@ -12,7 +12,13 @@ import type { JsonMap } from '../models/map-reader';
 import { TenantModel } from '../models/tenant-model';
 import type { FakePlatform } from '../platform/fake/fake-platform';
 import type { DatabaseBloc } from './database-bloc';
-import { ChainSources, installServicePlatform, startBloc, testAppCredential, testUserMap } from './device-services-test-kit';
+import {
+  ChainSources,
+  installServicePlatform,
+  startBloc,
+  testAppCredential,
+  testUserMap,
+} from './device-services-test-kit';
 import { HeartbeatBloc } from './heartbeat-bloc';
 import { FOREGROUND_NOTIFICATION, LocationBloc } from './location-bloc';
 import { SessionBloc } from './session-bloc';
@@ -45,7 +51,10 @@ beforeEach(async () => {
   const session = await startBloc(SessionBloc.instance, sources.context({ database }));
   const webService = await startBloc(WebServiceBloc.instance, sources.context({ database, session }));
   const location = await startBloc(LocationBloc.instance, sources.context({ database, session, webService }));
-  heartbeat = await startBloc(new HeartbeatBloc(), sources.context({ database, session, webService, location }));
+  heartbeat = await startBloc(
+    new HeartbeatBloc(),
+    sources.context({ database, session, webService, location }),
+  );
 });
 
 afterEach(async () => {
@@ -59,8 +68,13 @@ afterEach(async () => {
   removeTestDirectory(directory);
 });
 
-const profile = (moduleId: number, status: string, interval: number, accuracy = 'PRIORITY_HIGH_ACCURACY', flags = { foreground: false, screenOn: false }) =>
-  new HeartbeatConfigModel(moduleId, status, interval, accuracy, flags.foreground, flags.screenOn);
+const profile = (
+  moduleId: number,
+  status: string,
+  interval: number,
+  accuracy = 'PRIORITY_HIGH_ACCURACY',
+  flags = { foreground: false, screenOn: false },
+) => new HeartbeatConfigModel(moduleId, status, interval, accuracy, flags.foreground, flags.screenOn);
 const beats = () => receivedBy(simulator.state).heartbeats;
 const statuses = () => beats().map((b) => b.Status);
 
@@ -103,11 +117,26 @@ describe('start', () => {
       ClientId: 0,
     });
     expect(Object.keys(beats()[0])).toEqual([
-      'TenantId', 'ModuleId', 'ConnectionType', 'Status', 'EventTime', 'Latitude', 'Longitude',
-      'BatteryLevel', 'IsCharging', 'UserNo', 'AppDeviceId', 'ExtraInfo', 'ClientId',
+      'TenantId',
+      'ModuleId',
+      'ConnectionType',
+      'Status',
+      'EventTime',
+      'Latitude',
+      'Longitude',
+      'BatteryLevel',
+      'IsCharging',
+      'UserNo',
+      'AppDeviceId',
+      'ExtraInfo',
+      'ClientId',
     ]);
-    expect(fake.location.activeSettings).toEqual([{ accuracy: 'lowest', distanceFilter: 10, intervalMs: 300_000 }]);
-    expect(fake.methodChannel.callsOf(screenChannel, 'turnScreenOn').map((c) => c.args)).toEqual([{ enable: false }]);
+    expect(fake.location.activeSettings).toEqual([
+      { accuracy: 'lowest', distanceFilter: 10, intervalMs: 300_000 },
+    ]);
+    expect(fake.methodChannel.callsOf(screenChannel, 'turnScreenOn').map((c) => c.args)).toEqual([
+      { enable: false },
+    ]);
     expect(await LocalStorage.getItem('lastHeartbeat')).toBe(formatLocalDateTime(START));
 
     await vi.advanceTimersByTimeAsync(299_999);
@@ -143,7 +172,12 @@ describe('the record', () => {
     heartbeat.setConfig(enRoute);
     await until(() => beats().length === 2);
     expect(fake.location.activeSettings).toEqual([
-      { accuracy: 'high', distanceFilter: 10, intervalMs: 30_000, foregroundNotification: FOREGROUND_NOTIFICATION },
+      {
+        accuracy: 'high',
+        distanceFilter: 10,
+        intervalMs: 30_000,
+        foregroundNotification: FOREGROUND_NOTIFICATION,
+      },
     ]);
     expect(fake.methodChannel.callsOf(screenChannel, 'turnScreenOn').at(-1)?.args).toEqual({ enable: true });
 
@@ -180,7 +214,12 @@ describe('the record', () => {
     await startWith();
     const first = await firstValueFrom(heartbeat.result);
     expect(first).toEqual({ WasSuccessful: true, Description: null, Date: START });
-    simulator.state.faults.add({ path: '/api/heartbeat/generic/log', kind: 'status', status: 500, body: 'Down' });
+    simulator.state.faults.add({
+      path: '/api/heartbeat/generic/log',
+      kind: 'status',
+      status: 500,
+      body: 'Down',
+    });
     await vi.advanceTimersByTimeAsync(300_000);
     await until(() => simulator.state.faults.pending === 0);
     await settle();
@@ -221,7 +260,9 @@ describe('profiles', () => {
     heartbeat.removeConfig(pushedB);
     await until(() => beats().length === 4);
     expect(heartbeat.profiles.map((p) => p.deviceStatus)).toEqual(['Default', 'STANDBY']);
-    expect(fake.location.activeSettings).toEqual([{ accuracy: 'medium', distanceFilter: 10, intervalMs: 60_000 }]);
+    expect(fake.location.activeSettings).toEqual([
+      { accuracy: 'medium', distanceFilter: 10, intervalMs: 60_000 },
+    ]);
     heartbeat.removeConfig(pushedA);
     await until(() => beats().length === 5);
     heartbeat.removeConfig(pushedA);
@@ -246,7 +287,9 @@ describe('profiles', () => {
     expect(heartbeat.profiles.map((p) => p.deviceStatus)).toEqual(['Default', 'DISPATCH']);
     // B stays applied, untouched.
     expect(statuses()).toEqual(['Default', 'STANDBY', 'DISPATCH']);
-    expect(fake.location.activeSettings).toEqual([{ accuracy: 'high', distanceFilter: 10, intervalMs: 20_000 }]);
+    expect(fake.location.activeSettings).toEqual([
+      { accuracy: 'high', distanceFilter: 10, intervalMs: 20_000 },
+    ]);
     await vi.advanceTimersByTimeAsync(20_000);
     await until(() => beats().length === 4);
     expect(beats()[3].Status).toBe('DISPATCH');

@@ -80,12 +80,13 @@ export class HeartbeatBloc extends BaseBloc {
 
   override async init(): Promise<void> {
     this.screen = new ScreenPlugin();
-    const defaults = blocAbove(this.context, AppConfigBloc)
-      .moduleHeartbeatConfigStream.subscribe((byModule) => {
+    const defaults = blocAbove(this.context, AppConfigBloc).moduleHeartbeatConfigStream.subscribe(
+      (byModule) => {
         defaults.unsubscribe();
         const profile = byModule.get(0)?.find((p) => p.deviceStatus === 'DEFAULT') ?? builtInDefaultProfile();
         this.pushDefault(profile);
-      });
+      },
+    );
     this.disposables.addSubscription(defaults);
     this.disposables.addSubscription(
       blocAbove(this.context, DeviceAppBloc).deviceApp.subscribe((record) => (this.deviceApp = record)),
@@ -204,7 +205,9 @@ export class HeartbeatBloc extends BaseBloc {
     if (application !== this.applications) return;
     const accuracy = HEARTBEAT_ACCURACY.get(profile.locationAccuracy);
     if (!accuracy) {
-      log(`Heartbeat profile "${profile.deviceStatus}" has an unknown location accuracy "${profile.locationAccuracy}"`);
+      log(
+        `Heartbeat profile "${profile.deviceStatus}" has an unknown location accuracy "${profile.locationAccuracy}"`,
+      );
       return;
     }
     location.changeSettings(accuracy, profile.interval * 1000, profile.foregroundService);

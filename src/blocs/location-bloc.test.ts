@@ -48,7 +48,9 @@ describe('getLocation', () => {
     await listenWithFix(-26.2, ageMs);
     const location = await bloc.getLocation();
     expect(location.latitude).toBe(answer === 'kept' ? -26.2 : -25.5);
-    expect(fake.location.requests).toEqual(answer === 'kept' ? [] : [{ accuracy: 'best', timeLimitMs: 10_000 }]);
+    expect(fake.location.requests).toEqual(
+      answer === 'kept' ? [] : [{ accuracy: 'best', timeLimitMs: 10_000 }],
+    );
   });
 
   it('asks for a fresh fix while the stream is stopped, even for a fix 1 s old, and keeps it without emitting it', async () => {
@@ -86,7 +88,12 @@ describe('the position stream', () => {
     bloc.changeSettings('high', 60_000, true);
     bloc.startListening();
     expect(fake.location.activeSettings).toEqual([
-      { accuracy: 'high', distanceFilter: 10, intervalMs: 60_000, foregroundNotification: FOREGROUND_NOTIFICATION },
+      {
+        accuracy: 'high',
+        distanceFilter: 10,
+        intervalMs: 60_000,
+        foregroundNotification: FOREGROUND_NOTIFICATION,
+      },
     ]);
     expect(fake.location.foregroundNotifications).toEqual([
       expect.objectContaining({ title: 'DU_Roze', text: 'DuRoze foreground service' }),

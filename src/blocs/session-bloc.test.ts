@@ -193,26 +193,29 @@ describe('logout', () => {
     return { session, user };
   }
 
-  it.each([true, false])('with userLogout %s clears the user and shift choices and keeps the rest', async (userLogout) => {
-    const { session, user } = await signedIn();
-    const nextUser = firstValueFrom(session.user.pipe(skip(1)));
-    session.logout({ userLogout });
-    expect(fake.secureStorage.entries.has(USER_KEY)).toBe(false);
-    expect(await nextUser).toBeNull();
-    expect(session.freshLogin).toBe(true);
-    expect(session.currentUser).toEqual(user);
-    expect(session.getPassword()).toBe(PASSWORD);
-    expect(await firstValueFrom(session.username)).toBe('demo.tech');
-    expect(await LocalStorage.getItem('selectedWorkingArea')).toBeUndefined();
-    expect(await LocalStorage.getItem('selectedVehicle')).toBeUndefined();
-    expect(await LocalStorage.getItem('tenant')).toBe('kept');
-    const logouts = receivedBy(simulator.state).logouts;
-    if (userLogout) await until(() => logouts.length === 1);
-    else await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(logouts).toHaveLength(userLogout ? 1 : 0);
-    expect(fake.location.requests).toHaveLength(userLogout ? 1 : 0);
-    noSecretsLogged();
-  });
+  it.each([true, false])(
+    'with userLogout %s clears the user and shift choices and keeps the rest',
+    async (userLogout) => {
+      const { session, user } = await signedIn();
+      const nextUser = firstValueFrom(session.user.pipe(skip(1)));
+      session.logout({ userLogout });
+      expect(fake.secureStorage.entries.has(USER_KEY)).toBe(false);
+      expect(await nextUser).toBeNull();
+      expect(session.freshLogin).toBe(true);
+      expect(session.currentUser).toEqual(user);
+      expect(session.getPassword()).toBe(PASSWORD);
+      expect(await firstValueFrom(session.username)).toBe('demo.tech');
+      expect(await LocalStorage.getItem('selectedWorkingArea')).toBeUndefined();
+      expect(await LocalStorage.getItem('selectedVehicle')).toBeUndefined();
+      expect(await LocalStorage.getItem('tenant')).toBe('kept');
+      const logouts = receivedBy(simulator.state).logouts;
+      if (userLogout) await until(() => logouts.length === 1);
+      else await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(logouts).toHaveLength(userLogout ? 1 : 0);
+      expect(fake.location.requests).toHaveLength(userLogout ? 1 : 0);
+      noSecretsLogged();
+    },
+  );
 
   it('asked for by the user, posts "session/logout" after the user is cleared, with the departing credential', async () => {
     const { session } = await signedIn();

@@ -84,7 +84,10 @@ export class SessionBloc extends BaseBloc {
     } catch (error) {
       log(`The session cannot follow the device-app record: ${errorText(error)}`);
     }
-    const [username, password] = await Promise.all([this.readSecure(USERNAME_KEY), this.readSecure(PASSWORD_KEY)]);
+    const [username, password] = await Promise.all([
+      this.readSecure(USERNAME_KEY),
+      this.readSecure(PASSWORD_KEY),
+    ]);
     this.usernameSubject.next(username);
     this.passwordSubject.next(password);
     // The profile thumbnail file is written by the profile-photo step; until it exists there is none.
@@ -165,6 +168,7 @@ export class SessionBloc extends BaseBloc {
 
   private async sendLogout(): Promise<void> {
     try {
+      // Both sit below the session in the start-up chain, so they are reached as the process-wide instances.
       const location = await LocationBloc.instance.getLocation();
       await WebServiceBloc.instance.post(
         'session/logout',

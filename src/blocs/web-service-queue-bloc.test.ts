@@ -10,7 +10,13 @@ import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../
 import type { JsonMap } from '../models/map-reader';
 import type { FakePlatform } from '../platform/fake/fake-platform';
 import type { DatabaseBloc } from './database-bloc';
-import { ChainSources, installServicePlatform, startBloc, testAppCredential, testUserMap } from './device-services-test-kit';
+import {
+  ChainSources,
+  installServicePlatform,
+  startBloc,
+  testAppCredential,
+  testUserMap,
+} from './device-services-test-kit';
 import { SessionBloc, USER_KEY } from './session-bloc';
 import { WebServiceBloc } from './web-service-bloc';
 import { WebServiceQueueBloc } from './web-service-queue-bloc';
@@ -68,7 +74,8 @@ async function stopClient(): Promise<void> {
   await database.database.close();
 }
 
-const pointAt = (origin: string) => fake.methodChannel.answer(endpointChannel, 'getEndpoint', `${origin}/api/`);
+const pointAt = (origin: string) =>
+  fake.methodChannel.answer(endpointChannel, 'getEndpoint', `${origin}/api/`);
 const event = (message: string): JsonMap => ({
   AppointmentId: 31,
   JobId: 77,
@@ -77,7 +84,9 @@ const event = (message: string): JsonMap => ({
   EventMessage: message,
 });
 const rows = () =>
-  database.database.database.rawQuery(sql`SELECT Id, Request, Tries, Error FROM WebServiceCall ORDER BY ROWID`);
+  database.database.database.rawQuery(
+    sql`SELECT Id, Request, Tries, Error FROM WebServiceCall ORDER BY ROWID`,
+  );
 const storedMessages = async () =>
   (await rows()).map((row) => (JSON.parse(String(row.Request)) as JsonMap).EventMessage);
 const sentToSimulator = () => receivedBy(simulator.state).events.map((e) => e.body.EventMessage);
@@ -194,7 +203,9 @@ describe('attempts', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await nextTurn();
     const stored = await rows();
-    expect(stored.map((r) => [(JSON.parse(String(r.Request)) as JsonMap).EventMessage, r.Tries, r.Error])).toEqual([
+    expect(
+      stored.map((r) => [(JSON.parse(String(r.Request)) as JsonMap).EventMessage, r.Tries, r.Error]),
+    ).toEqual([
       ['no server 1', 0, ''],
       ['no server 2', 0, ''],
       ['offline', 0, ''],
@@ -206,7 +217,13 @@ describe('attempts', () => {
     fake.connectivity.set('wifi');
     try {
       await pump(async () => (await rows()).length === 0);
-      expect(server.messages).toEqual(['no server 1', 'no server 1', 'no server 1', 'no server 2', 'offline']);
+      expect(server.messages).toEqual([
+        'no server 1',
+        'no server 1',
+        'no server 1',
+        'no server 2',
+        'offline',
+      ]);
       expect(fake.logger.lines).toContain('Web service sync: queued call 1 failed 3 times and is dropped');
     } finally {
       await server.close();
@@ -242,9 +259,18 @@ describe('attempts', () => {
     await queue.queueWebServiceCall(event('after it'));
     await pump(async () => (await rows()).length === 0);
     expect(seen).toEqual([
-      [[0, ''], [0, '']],
-      [[1, 'Internal Server Error: Boom'], [0, '']],
-      [[2, 'Internal Server Error: Boom'], [0, '']],
+      [
+        [0, ''],
+        [0, ''],
+      ],
+      [
+        [1, 'Internal Server Error: Boom'],
+        [0, ''],
+      ],
+      [
+        [2, 'Internal Server Error: Boom'],
+        [0, ''],
+      ],
       [[0, '']],
     ]);
     expect(http.received.map((r) => (JSON.parse(r.body) as JsonMap).EventMessage)).toEqual([
@@ -312,8 +338,18 @@ describe('passes', () => {
     fake.connectivity.set('none');
     await pump(() => logged('Web service sync completed') === 1);
     const table = database.database.database;
-    await table.insertOrReplace('WebServiceCall', { Endpoint: 'appointment/logevent', Request: '{}', EventTime: 'not a time', Tries: 0 });
-    await table.insertOrReplace('WebServiceCall', { Endpoint: 'appointment/logevent', Request: null, EventTime: '2026-03-02T08:00:00.000', Tries: 0 });
+    await table.insertOrReplace('WebServiceCall', {
+      Endpoint: 'appointment/logevent',
+      Request: '{}',
+      EventTime: 'not a time',
+      Tries: 0,
+    });
+    await table.insertOrReplace('WebServiceCall', {
+      Endpoint: 'appointment/logevent',
+      Request: null,
+      EventTime: '2026-03-02T08:00:00.000',
+      Tries: 0,
+    });
     await queue.queueWebServiceCall(event('behind them'));
     fake.connectivity.set('wifi');
     const completed = logged('Web service sync completed');

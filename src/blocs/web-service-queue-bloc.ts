@@ -97,7 +97,10 @@ export class WebServiceQueueBloc extends BaseBloc {
         return 'settled';
       }
       const description = reply.Description;
-      return await this.onWebServiceCallError(call, typeof description === 'string' ? description : String(description));
+      return await this.onWebServiceCallError(
+        call,
+        typeof description === 'string' ? description : String(description),
+      );
     } catch (error) {
       log(`Web service sync: queued call ${call.id} could not be settled: ${errorText(error)}`);
       return 'local';
@@ -135,7 +138,9 @@ export class WebServiceQueueBloc extends BaseBloc {
         try {
           call = WebServiceCallModel.fromMap(row);
         } catch (error) {
-          log(`Web service sync: queued call ${String(id)} cannot be read and is passed over: ${errorText(error)}`);
+          log(
+            `Web service sync: queued call ${String(id)} cannot be read and is passed over: ${errorText(error)}`,
+          );
           if (typeof id !== 'number') break;
           passedOver = id;
           continue;

@@ -1,4 +1,4 @@
-/** Opens addresses (telephone, mail, web) with the system's default handler. */
+/** Opens addresses (telephone, mail, web, application store) with the system's default handler. */
 export interface Launcher {
   /** Whether the system has a handler for the address. */
   canLaunch(address: string): Promise<boolean>;
@@ -7,7 +7,7 @@ export interface Launcher {
 }
 
 /** The schemes the client opens; anything else (script or data addresses among them) is refused. */
-export const LAUNCHABLE_SCHEMES: readonly string[] = ['tel:', 'mailto:', 'http:', 'https:'];
+export const LAUNCHABLE_SCHEMES: readonly string[] = ['tel:', 'mailto:', 'http:', 'https:', 'market:'];
 
 /** The address's scheme in lower case, e.g. "tel:"; undefined when the text is not an absolute address. */
 export function schemeOf(address: string): string | undefined {

@@ -56,11 +56,19 @@ class ScriptedGeolocation implements GeolocationLike {
   answer: (success: PositionCallback, failure: PositionErrorCallback) => void = () => {};
   private next = 1;
 
-  getCurrentPosition(success: PositionCallback, failure?: PositionErrorCallback | null, options?: PositionOptions) {
+  getCurrentPosition(
+    success: PositionCallback,
+    failure?: PositionErrorCallback | null,
+    options?: PositionOptions,
+  ) {
     this.asks.push(options ?? {});
     this.answer(success, failure ?? (() => {}));
   }
-  watchPosition(success: PositionCallback, _failure?: PositionErrorCallback | null, options?: PositionOptions) {
+  watchPosition(
+    success: PositionCallback,
+    _failure?: PositionErrorCallback | null,
+    options?: PositionOptions,
+  ) {
     const id = this.next++;
     this.watches.set(id, { success, options });
     return id;
@@ -101,11 +109,14 @@ describe('BrowserLocation', () => {
       [3, 'timeout'],
     ] as const) {
       geo.answer = (_, failure) => failure(geoError(code));
-      await expect(location.currentPosition({ accuracy: 'low', timeLimitMs: 1 })).rejects.toMatchObject({ kind });
+      await expect(location.currentPosition({ accuracy: 'low', timeLimitMs: 1 })).rejects.toMatchObject({
+        kind,
+      });
     }
     expect(geo.asks[1].enableHighAccuracy).toBe(false);
-    await expect(new BrowserLocation(new FakeLogger(), undefined).currentPosition({ accuracy: 'low', timeLimitMs: 1 }))
-      .rejects.toBeInstanceOf(LocationError);
+    await expect(
+      new BrowserLocation(new FakeLogger(), undefined).currentPosition({ accuracy: 'low', timeLimitMs: 1 }),
+    ).rejects.toBeInstanceOf(LocationError);
   });
 
   it('gives the last fix it saw, else the browser cache without asking anew, else nothing', async () => {

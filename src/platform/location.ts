@@ -62,7 +62,8 @@ export function distanceInMetres(a: Position, b: Position): number {
   const h =
     0.5 -
     Math.cos((b.latitude - a.latitude) * p) / 2 +
-    (Math.cos(a.latitude * p) * Math.cos(b.latitude * p) * (1 - Math.cos((b.longitude - a.longitude) * p))) / 2;
+    (Math.cos(a.latitude * p) * Math.cos(b.latitude * p) * (1 - Math.cos((b.longitude - a.longitude) * p))) /
+      2;
   return 12_742_000 * Math.asin(Math.sqrt(h));
 }
 

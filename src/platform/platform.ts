@@ -11,6 +11,7 @@ import type { Location } from './location';
 import type { Battery } from './battery';
 import type { SecureStorage } from './secure-storage';
 import type { Launcher } from './launcher';
+import type { Biometrics } from './biometrics';
 import type { ImagePicker } from './image-picker';
 import type { DocumentsDirectory } from './documents';
 
@@ -32,6 +33,8 @@ export interface Platform {
   readonly secureStorage: SecureStorage;
   /** Opens telephone, mail and web addresses with the system's handler. */
   readonly launcher: Launcher;
+  /** The device's check of its user: fingerprint, face or screen lock. */
+  readonly biometrics: Biometrics;
   /** Pictures from the camera or the gallery, scaled to the limits asked. */
   readonly imagePicker: ImagePicker;
   /** The application's own documents directory. */

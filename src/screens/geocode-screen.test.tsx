@@ -53,7 +53,8 @@ async function openGeocode(physicalAddress: string | undefined) {
   const host = await startStepHost();
   const popped = host.push('Geocode', { parameters: new Map([['address', address(physicalAddress)]]) });
   await settle();
-  return popped;
+  // Wrapped, so that awaiting this function does not wait for the pop.
+  return { popped };
 }
 
 const lookups = () => geocodeLookups(simulator.state);
@@ -62,7 +63,7 @@ const shows = (text: string) => () => screen.queryByText(text) !== null;
 describe('GeocodeScreen', () => {
   it('looks the address up restricted to South Africa and pops with the location of the tapped row', async () => {
     // Unencoded, the "&" would cut the address short and nothing would match.
-    const popped = await openGeocode('Unit 4 & 5, 44 Beach Road, Sea Point');
+    const { popped } = await openGeocode('Unit 4 & 5, 44 Beach Road, Sea Point');
     expect(screen.getByText('Geocode')).toBeTruthy();
     expect(screen.getByText('Street: 44 Beach Road')).toBeTruthy();
     expect(screen.getByText('Select closest address')).toBeTruthy();
@@ -122,7 +123,12 @@ describe('GeocodeScreen', () => {
   });
 
   it.each([
-    ['an address without a physical address', undefined, {}, 'The address has no physical address to look up'],
+    [
+      'an address without a physical address',
+      undefined,
+      {},
+      'The address has no physical address to look up',
+    ],
     ['no configured key', '44 Beach Road', { geocodingKey: undefined }, 'No geocoding key is configured'],
   ])('sends nothing for %s and says why', async (_, physical, overrides, text) => {
     configure(overrides);
@@ -140,7 +146,7 @@ describe('GeocodeScreen', () => {
   });
 
   it('hands its pusher nothing when the user goes back', async () => {
-    const popped = await openGeocode('44 Beach Road, Sea Point');
+    const { popped } = await openGeocode('44 Beach Road, Sea Point');
     await settleUntil(shows('44 Beach Rd, Sea Point, Cape Town, 8005, South Africa'));
     await act(() => getBackDispatcher().dispatch());
     expect(await popped).toBeUndefined();

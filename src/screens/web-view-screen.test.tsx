@@ -23,7 +23,11 @@ describe('WebViewScreen', () => {
   it('forms the address from the call parameter and "URL" as they are, and shows an empty area', async () => {
     const host = await startStepHost();
     void host.pushDefinition(
-      webView({ callParameter: 'https://forms.example/', parameters: url('/survey?id=4'), description: 'Survey' }),
+      webView({
+        callParameter: 'https://forms.example/',
+        parameters: url('/survey?id=4'),
+        description: 'Survey',
+      }),
     );
     await settle();
     expect(screen.getByText('Survey')).toBeTruthy();
@@ -55,7 +59,11 @@ describe('WebViewScreen', () => {
   it('finishes at once for a step completed before, without forming an address', async () => {
     const host = await startStepHost();
     void host.pushDefinition(
-      webView({ callParameter: 'https://forms.example/', parameters: url('x'), completed: new Date(2026, 0, 5) }),
+      webView({
+        callParameter: 'https://forms.example/',
+        parameters: url('x'),
+        completed: new Date(2026, 0, 5),
+      }),
     );
     await settle();
     expect(host.callback.events).toContain('complete WebView');

@@ -19,6 +19,7 @@ import type { BaseBloc } from '../blocs/base-bloc';
 import { installPageCallbacks, type SnackRequest } from './page-callbacks';
 import { pageLayout } from './page-layout';
 import { ScaffoldKey } from './scaffold-key';
+import { LandscapeLayout } from '../widgets/landscape-layout';
 
 export interface WyScaffoldProps {
   readonly bloc: BaseBloc;
@@ -130,10 +131,11 @@ function ScaffoldBody(props: WyScaffoldProps) {
   });
   const content =
     props.landscapePrimaryChild !== undefined && layout.landscape ? (
-      <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1 }}>{props.landscapePrimaryChild}</Box>
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>{props.landscapeSecondaryChild}</Box>
-      </Box>
+      <LandscapeLayout
+        constraints={{ maxWidth: size.width, maxHeight: size.height }}
+        primaryChild={props.landscapePrimaryChild}
+        secondaryChild={props.landscapeSecondaryChild}
+      />
     ) : (
       props.children
     );

@@ -14,7 +14,7 @@ export const UPGRADE_ICON_SIZE = 150;
 
 export interface UpgradeNoticeProps {
   readonly title: string;
-  readonly message: string;
+  readonly message?: string;
   /** The buttons under the message. */
   readonly actions: ReactNode;
 }
@@ -36,7 +36,7 @@ export function UpgradeNotice({ title, message, actions }: UpgradeNoticeProps) {
       <Typography variant="h6" sx={{ textAlign: 'center' }}>
         {title}
       </Typography>
-      <Typography variant="subtitle1">{message}</Typography>
+      {message !== undefined ? <Typography variant="subtitle1">{message}</Typography> : null}
       {actions}
     </Box>
   );

@@ -2,9 +2,43 @@ import type { DependencyContainer } from '../dependency/dependency-container';
 import type { WyStatefulWidget } from '../screens/wy-stateful-widget';
 import { WyModule } from '../module';
 import { GeocodeBloc } from '../blocs/geocode-bloc';
+import { PhoneCallBloc } from '../blocs/phone-call-bloc';
 import { WebViewBloc } from '../blocs/web-view-bloc';
 import { GeocodeScreen } from '../screens/geocode-screen';
+import { PhoneCallScreen } from '../screens/phone-call-screen';
 import { WebViewScreen } from '../screens/web-view-screen';
+import { AppointmentSelectionModuleBloc } from '../modules/appointment-selection-module-bloc';
+import { AppointmentSelectionModuleProvider } from '../modules/appointment-selection-module-provider';
+import { QuestionnaireModuleBloc } from '../modules/questionnaire-module-bloc';
+import { QuestionnaireModuleProvider } from '../modules/questionnaire-module-provider';
+import { SalesModuleBloc } from '../modules/sales-module-bloc';
+import { TechnicalModuleBloc } from '../modules/technical-module-bloc';
+import { TechnicalModuleProvider } from '../modules/technical-module-provider';
+import { VersionCheckerBloc } from '../blocs/version-checker-bloc';
+import { UserModuleSelectionBloc } from '../blocs/user-module-selection-bloc';
+import { AboutBloc } from '../blocs/about-bloc';
+import { VersionCheckerScreen } from '../screens/version-checker-screen';
+import { UserModuleSelectionScreen } from '../screens/user-module-selection-screen';
+import { AboutScreen } from '../screens/about-screen';
+import {
+  BatteryIgnorePermissionRequestBloc,
+  CameraPermissionRequestBloc,
+  LocationAlwaysPermissionRequestBloc,
+  LocationPermissionRequestBloc,
+  PhotoPermissionRequestBloc,
+  PushNotificationPermissionRequestBloc,
+} from '../blocs/permission-request-blocs';
+import { StartActivityPermissionRequestBloc } from '../blocs/start-activity-permission-request-bloc';
+import { TechnicalDeviceApiPermissionModuleBloc } from '../modules/technical-device-api-permission-module-bloc';
+import {
+  BatteryIgnorePermissionRequestScreen,
+  CameraPermissionRequestScreen,
+  LocationAlwaysPermissionRequestScreen,
+  LocationPermissionRequestScreen,
+  PhotoPermissionRequestScreen,
+  PushNotificationPermissionRequestScreen,
+  StartActivityPermissionRequestScreen,
+} from '../screens/permission-request-screens';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -24,10 +58,70 @@ WorkflowComponentRegistry.install(componentRegistrations);
 
 function registerBlocs(container: DependencyContainer): void {
   container.registerFactory('GeocodeBloc', () => new GeocodeBloc());
+  container.registerFactory('PhoneCallBloc', () => new PhoneCallBloc());
   container.registerFactory('WebViewBloc', () => new WebViewBloc());
+  container.registerFactory('AppointmentSelectionModuleBloc', () => new AppointmentSelectionModuleBloc());
+  container.registerFactory('SalesModuleBloc', () => new SalesModuleBloc());
+  container.registerFactory('TechnicalModuleBloc', () => new TechnicalModuleBloc());
+  container.registerFactory('QuestionnaireModuleBloc', () => new QuestionnaireModuleBloc());
+  container.registerFactory(
+    'AppointmentSelectionModuleProvider',
+    () => new AppointmentSelectionModuleProvider(),
+  );
+  container.registerFactory('TechnicalModuleProvider', () => new TechnicalModuleProvider());
+  container.registerFactory('QuestionnaireModuleProvider', () => new QuestionnaireModuleProvider());
+  container.registerFactory('VersionCheckerBloc', () => new VersionCheckerBloc());
+  container.registerFactory('UserModuleSelectionBloc', () => new UserModuleSelectionBloc());
+  container.registerFactory('AboutBloc', () => new AboutBloc());
+  container.registerFactory('CameraPermissionRequestBloc', () => new CameraPermissionRequestBloc());
+  container.registerFactory('PhotoPermissionRequestBloc', () => new PhotoPermissionRequestBloc());
+  container.registerFactory('LocationPermissionRequestBloc', () => new LocationPermissionRequestBloc());
+  container.registerFactory(
+    'LocationAlwaysPermissionRequestBloc',
+    () => new LocationAlwaysPermissionRequestBloc(),
+  );
+  container.registerFactory(
+    'BatteryIgnorePermissionRequestBloc',
+    () => new BatteryIgnorePermissionRequestBloc(),
+  );
+  container.registerFactory(
+    'PushNotificationPermissionRequestBloc',
+    () => new PushNotificationPermissionRequestBloc(),
+  );
+  container.registerFactory(
+    'StartActivityPermissionRequestBloc',
+    () => new StartActivityPermissionRequestBloc(),
+  );
+  container.registerFactory(
+    'TechnicalDeviceApiPermissionModuleBloc',
+    () => new TechnicalDeviceApiPermissionModuleBloc(),
+  );
 }
 
 function registerScreens(container: DependencyContainer): void {
   container.registerFactory('GeocodeScreen', () => new GeocodeScreen());
+  container.registerFactory('PhoneCallScreen', () => new PhoneCallScreen());
   container.registerFactory('WebViewScreen', () => new WebViewScreen());
+  container.registerFactory('VersionCheckerScreen', () => new VersionCheckerScreen());
+  container.registerFactory('UserModuleSelectionScreen', () => new UserModuleSelectionScreen());
+  container.registerFactory('AboutScreen', () => new AboutScreen());
+  container.registerFactory('CameraPermissionRequestScreen', () => new CameraPermissionRequestScreen());
+  container.registerFactory('PhotoPermissionRequestScreen', () => new PhotoPermissionRequestScreen());
+  container.registerFactory('LocationPermissionRequestScreen', () => new LocationPermissionRequestScreen());
+  container.registerFactory(
+    'LocationAlwaysPermissionRequestScreen',
+    () => new LocationAlwaysPermissionRequestScreen(),
+  );
+  container.registerFactory(
+    'BatteryIgnorePermissionRequestScreen',
+    () => new BatteryIgnorePermissionRequestScreen(),
+  );
+  container.registerFactory(
+    'PushNotificationPermissionRequestScreen',
+    () => new PushNotificationPermissionRequestScreen(),
+  );
+  container.registerFactory(
+    'StartActivityPermissionRequestScreen',
+    () => new StartActivityPermissionRequestScreen(),
+  );
 }

@@ -137,7 +137,9 @@ export class AppointmentsBloc extends BaseBloc {
       return AppointmentModel.fromMap(JSON.parse(text));
     } catch {
       // The message could quote the record; the client goes on without a current appointment.
-      log(`AppointmentsBloc: the stored "${APPOINTMENT_KEY}" cannot be read; there is no current appointment`);
+      log(
+        `AppointmentsBloc: the stored "${APPOINTMENT_KEY}" cannot be read; there is no current appointment`,
+      );
       return null;
     }
   }

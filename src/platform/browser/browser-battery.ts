@@ -61,9 +61,10 @@ export class BrowserBattery implements Battery {
   }
 
   private read(): Promise<BatteryManagerLike | undefined> {
-    this.manager ??= typeof this.nav.getBattery === 'function'
-      ? this.nav.getBattery().catch(() => undefined)
-      : Promise.resolve(undefined);
+    this.manager ??=
+      typeof this.nav.getBattery === 'function'
+        ? this.nav.getBattery().catch(() => undefined)
+        : Promise.resolve(undefined);
     return this.manager;
   }
 }

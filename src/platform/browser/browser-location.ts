@@ -62,9 +62,16 @@ export class BrowserLocation implements Location {
     return this.shown;
   }
 
-  currentPosition({ accuracy, timeLimitMs }: { accuracy: LocationAccuracy; timeLimitMs: number }): Promise<Position> {
+  currentPosition({
+    accuracy,
+    timeLimitMs,
+  }: {
+    accuracy: LocationAccuracy;
+    timeLimitMs: number;
+  }): Promise<Position> {
     const geolocation = this.geolocation;
-    if (!geolocation) return Promise.reject(new LocationError('serviceDisabled', 'This browser has no geolocation'));
+    if (!geolocation)
+      return Promise.reject(new LocationError('serviceDisabled', 'This browser has no geolocation'));
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
         (position) => resolve(this.remember(toPosition(position))),

@@ -12,6 +12,7 @@ import { BrowserLocation } from './browser-location';
 import { BrowserBattery } from './browser-battery';
 import { BrowserSecureStorage } from './browser-secure-storage';
 import { BrowserLauncher } from './browser-launcher';
+import { BrowserBiometrics } from './browser-biometrics';
 import { BrowserImagePicker } from './browser-image-picker';
 import { BrowserDocumentsDirectory } from './browser-documents';
 
@@ -32,6 +33,7 @@ export function createBrowserPlatform(): Platform {
     battery: new BrowserBattery(),
     secureStorage: new BrowserSecureStorage(indexedDB, crypto.subtle),
     launcher: new BrowserLauncher(window),
+    biometrics: new BrowserBiometrics(),
     imagePicker: new BrowserImagePicker(document),
     documents: new BrowserDocumentsDirectory(navigator.storage),
   };

@@ -75,7 +75,9 @@ describe('BrowserSecureStorage', () => {
     await raw.put('plain', 'not encrypted');
     raw.close();
 
-    await expect(storage.read('technical_user_key')).rejects.toThrow('"technical_user_key" cannot be decrypted');
+    await expect(storage.read('technical_user_key')).rejects.toThrow(
+      '"technical_user_key" cannot be decrypted',
+    );
     await expect(storage.read('moved')).rejects.toThrow('cannot be decrypted');
     await expect(storage.read('plain')).rejects.toThrow('not an encrypted value');
     // Nothing was reset: the good entry still reads, and the failing one is still there.

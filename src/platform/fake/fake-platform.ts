@@ -18,6 +18,7 @@ import { FakeLocation } from './fake-location';
 import { FakeBattery } from './fake-battery';
 import { FakeSecureStorage } from './fake-secure-storage';
 import { FakeLauncher } from './fake-launcher';
+import { FakeBiometrics } from './fake-biometrics';
 import { FakeImagePicker } from './fake-image-picker';
 import { FakeDocumentsDirectory } from './fake-documents';
 
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   readonly battery: FakeBattery;
   readonly secureStorage: FakeSecureStorage;
   readonly launcher: FakeLauncher;
+  readonly biometrics: FakeBiometrics;
   readonly imagePicker: FakeImagePicker;
   readonly documents: FakeDocumentsDirectory;
 }
@@ -68,6 +70,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     battery: new FakeBattery(),
     secureStorage: new FakeSecureStorage(),
     launcher: new FakeLauncher(),
+    biometrics: new FakeBiometrics(),
     imagePicker: new FakeImagePicker(),
     documents: new FakeDocumentsDirectory(),
   };

@@ -3,7 +3,8 @@ import { DeviceAppBloc } from '../../blocs/device-app-bloc';
 import { blocAbove } from '../../blocs/global-bloc';
 import { LocationBloc } from '../../blocs/location-bloc';
 import { WebServiceBloc } from '../../blocs/web-service-bloc';
-import type { BlocType } from '../../blocs/base-bloc';
+import { AppointmentsBloc } from '../../blocs/technical/appointments-bloc';
+import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
 import { AppointmentEventModel } from '../../models/appointment-event-model';
 import type { AppointmentModel } from '../../models/appointment-model';
 import type { JsonMap } from '../../models/map-reader';
@@ -12,7 +13,6 @@ import type { BuildContext } from '../../toolkit/build-context';
 import { NOTICE_BAR_ERROR_BACKGROUND, type NoticeBarOptions } from '../notice-bar';
 
 export const PANIC_PATH = 'session/panic';
-const APPOINTMENTS_BLOC = 'AppointmentsBloc';
 
 // The order in which the panic request lists its members.
 const PANIC_KEYS = [
@@ -29,22 +29,17 @@ const PANIC_KEYS = [
   'EventTime',
 ] as const;
 
-interface CurrentAppointmentHolder {
-  readonly currentAppointment?: AppointmentModel | null;
-}
-
 /**
- * The technician's current appointment, from the appointment holder's provider above this position;
- * undefined when none is selected or no holder stands above. The holder is matched by its type name.
+ * The technician's current appointment from the appointment holder above this position; undefined when
+ * none is selected. A call for help never waits on it: without a holder the panic goes out without one.
  */
 export function currentAppointmentAbove(context: BuildContext | undefined): AppointmentModel | undefined {
-  for (let c = context; c; c = c.parent) {
-    if ((c.provider?.type as BlocType | undefined)?.typeName === APPOINTMENTS_BLOC) {
-      return (c.provider!.value as CurrentAppointmentHolder).currentAppointment ?? undefined;
-    }
+  try {
+    return WidgetBlocProvider.of(context, AppointmentsBloc).currentAppointment ?? undefined;
+  } catch (error) {
+    log(`The panic goes out without an appointment: ${errorText(error)}`);
+    return undefined;
   }
-  log('No appointment holder above the panic slider; the panic goes out without an appointment');
-  return undefined;
 }
 
 /** Builds the panic request at this moment and posts it with the user's credential; the reply map. */
@@ -76,5 +71,9 @@ export function panicNotice(reply: JsonMap): NoticeBarOptions {
 /** The notice for a panic that could not be sent at all. */
 export function panicFailureNotice(error: unknown): NoticeBarOptions {
   log(`The panic request could not be sent: ${errorText(error)}`);
-  return { title: 'Panic', message: `Request failed: ${errorText(error)}`, backgroundColor: NOTICE_BAR_ERROR_BACKGROUND };
+  return {
+    title: 'Panic',
+    message: `Request failed: ${errorText(error)}`,
+    backgroundColor: NOTICE_BAR_ERROR_BACKGROUND,
+  };
 }

@@ -15,6 +15,7 @@ import type { NavigatorModel as Navigator } from '../../toolkit/navigator';
 const page = await builtinEnvironments.jsdom.setup(globalThis, { jsdom: {} });
 const { act, cleanup, render, screen } = await import('@testing-library/react');
 const { DeviceAppBloc } = await import('../../blocs/device-app-bloc');
+const { AppointmentsBloc } = await import('../../blocs/technical/appointments-bloc');
 const { LocationBloc } = await import('../../blocs/location-bloc');
 const { WebServiceBloc } = await import('../../blocs/web-service-bloc');
 const { HeaderSources, until } = await import('../../blocs/web-service-test-kit');
@@ -40,12 +41,6 @@ const signedIn: JsonMap = {
   Token: 'demo-token-0001',
   TokenExpiry: '2099-12-22T08:00:00',
 };
-
-/** Stands where the appointment-selection module places its appointment holder. */
-class AppointmentsBloc {
-  static readonly typeName = 'AppointmentsBloc';
-  constructor(readonly currentAppointment: Appointment | null) {}
-}
 
 let simulator: Simulator;
 let fake: FakePlatform;
@@ -80,19 +75,33 @@ afterEach(async () => {
 
 interface Placement {
   readonly appointment?: Appointment | null;
+  /** Whether the appointment holder stands above the slider. */
+  readonly withHolder?: boolean;
   readonly withLocation?: boolean;
   readonly panicCallback?: () => void;
   readonly width?: number;
 }
 
 /** The slider on a technician's page, below the location and appointment providers. */
-function renderSlider({ appointment = null, withLocation = true, panicCallback, width = 480 }: Placement = {}) {
-  let context: BuildContext | undefined = childContext(undefined, {
-    provider: { type: AppointmentsBloc, value: new AppointmentsBloc(appointment) },
-  });
-  if (withLocation) context = childContext(context, { provider: { type: LocationBloc, value: new LocationBloc() } });
+function renderSlider({
+  appointment = null,
+  withHolder = true,
+  withLocation = true,
+  panicCallback,
+  width = 480,
+}: Placement = {}) {
+  let context: BuildContext | undefined;
+  if (withHolder) {
+    const holder = new AppointmentsBloc();
+    holder.currentAppointment = appointment;
+    context = childContext(context, { provider: { type: AppointmentsBloc, value: holder } });
+  }
+  if (withLocation)
+    context = childContext(context, { provider: { type: LocationBloc, value: new LocationBloc() } });
   const navigator = new NavigatorModel(context);
-  void navigator.push(new Route({ name: 'Dashboard', builder: () => <PanicSlider panicCallback={panicCallback} /> }));
+  void navigator.push(
+    new Route({ name: 'Dashboard', builder: () => <PanicSlider panicCallback={panicCallback} /> }),
+  );
   render(
     <ScreenSizeOverride width={width} height={800}>
       <NavigatorView navigator={navigator} />
@@ -112,7 +121,7 @@ describe('the panic request', () => {
     const navigator = renderSlider({ appointment: AppointmentModel.fromMap(technicalAppointmentMap()) });
     expect(label()).toBe('Slide for panic');
     slide(thumb(), [200, 220]);
-    await passTrigger();
+    passTrigger();
     expect(label()).toBe('Submitting...');
 
     await noticeShown(navigator);
@@ -156,7 +165,7 @@ describe('the panic request', () => {
     fake.location.setCurrent(new LocationError('permissionDenied', 'Location permission refused'));
     const navigator = renderSlider({ appointment: null });
     slide(thumb(), [430]);
-    await passTrigger();
+    passTrigger();
     await noticeShown(navigator);
     expect(receivedPanics(simulator.state)[0].body).toMatchObject({
       AppointmentId: 0,
@@ -168,11 +177,30 @@ describe('the panic request', () => {
     });
   });
 
-  it('shows a refused request on red with the reply\'s description', async () => {
-    simulator.state.faults.add({ path: '/api/session/panic', kind: 'status', status: 503, body: 'Control room offline' });
+  it('still goes out without an appointment holder above', async () => {
+    const navigator = renderSlider({ withHolder: false });
+    slide(thumb(), [430]);
+    passTrigger();
+    await noticeShown(navigator);
+    expect(
+      receivedPanics(simulator.state).map(({ body }) => [body.AppointmentId, body.JobId, body.ClientId]),
+    ).toEqual([[0, 0, 0]]);
+    expect(
+      fake.logger.lines.filter((line) => line.startsWith('The panic goes out without an appointment')),
+    ).toHaveLength(1);
+    expect(screen.getByRole('status').textContent).toBe('PanicRequest successfully submitted');
+  });
+
+  it("shows a refused request on red with the reply's description", async () => {
+    simulator.state.faults.add({
+      path: '/api/session/panic',
+      kind: 'status',
+      status: 503,
+      body: 'Control room offline',
+    });
     const navigator = renderSlider();
     slide(thumb(), [430]);
-    await passTrigger();
+    passTrigger();
     await noticeShown(navigator);
     const bar = screen.getByRole('status');
     expect(bar.textContent).toBe('PanicRequest failed: Service Unavailable: Control room offline');
@@ -183,7 +211,7 @@ describe('the panic request', () => {
   it('reports a request that could not be built instead of dropping it', async () => {
     const navigator = renderSlider({ withLocation: false });
     slide(thumb(), [430]);
-    await passTrigger();
+    passTrigger();
     await noticeShown(navigator);
     expect(screen.getByRole('status').textContent).toMatch(/^PanicRequest failed: .*LocationBloc/);
     expect(receivedPanics(simulator.state)).toEqual([]);
@@ -193,10 +221,10 @@ describe('the panic request', () => {
   it('takes no second slide while the first is being submitted', async () => {
     const navigator = renderSlider();
     slide(thumb(), [430]);
-    await passTrigger();
+    passTrigger();
     expect(label()).toBe('Submitting...');
     slide(thumb(), [430]);
-    await passTrigger();
+    passTrigger();
     await noticeShown(navigator);
     await act(() => until(() => label() === 'Slide for panic'));
     expect(receivedPanics(simulator.state)).toHaveLength(1);
@@ -207,18 +235,18 @@ describe('the panic request', () => {
     expect(label()).toBe('Panic');
     // The short form is 172 wide: 120 of its 152 take the thumb from 0.01 to 0.8.
     slide(thumb(), [120]);
-    await passTrigger();
+    passTrigger();
     expect(label()).toBe('Panic');
     expect(fake.logger.lines.some((line) => line.includes('session/panic'))).toBe(false);
   });
 });
 
-it('runs the screen\'s own function in place of the request', async () => {
+it("runs the screen's own function in place of the request", async () => {
   const panicCallback = vi.fn();
   renderSlider({ panicCallback });
   slide(thumb(), [430]);
   expect(panicCallback).not.toHaveBeenCalled();
-  await passTrigger();
+  passTrigger();
   expect(panicCallback).toHaveBeenCalledTimes(1);
   expect(label()).toBe('Slide for panic');
   expect(fake.logger.lines.some((line) => line.includes('session/panic'))).toBe(false);

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppointmentModel } from '../src/models/appointment-model';
+import { simulatedAppointments } from './appointments';
+import { startSimulator, type Simulator } from './server';
+
+let simulator: Simulator;
+
+beforeAll(async () => {
+  simulator = await startSimulator({ appCredential: { username: 'app-user', password: 'app-pass' } });
+});
+afterAll(() => simulator.close());
+beforeEach(() => simulator.state.reset());
+
+const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
+const technician = basic('demo.tech:demo-token-0001');
+
+async function get(path: string, authorization: string | null = technician) {
+  const reply = await fetch(new URL(`api/${path}`, simulator.url), {
+    headers: authorization ? { authorization } : {},
+  });
+  const text = await reply.text();
+  return {
+    status: reply.status,
+    body: reply.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text,
+  };
+}
+
+describe('"appointment/list"', () => {
+  it('gives the seeded appointments, which the client reads: two technical jobs and a sales visit', async () => {
+    const { status, body } = await get('appointment/list');
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ WasSuccessful: true, Description: null });
+    const appointments = (body.Body as unknown[]).map((map) => AppointmentModel.fromMap(map));
+    expect(appointments.map((a) => [a.apptId, a.type, a.job?.jobId, a.salesLead?.leadId])).toEqual([
+      [9001, 'Technical', 30211, undefined],
+      [9002, 'Technical', 30212, undefined],
+      [9003, 'Sales', undefined, 610],
+    ]);
+    const steps = appointments[2].salesLead!.appComponents;
+    expect(steps.map((s) => [s.name, s.callParameter, s.parameters?.get('URL'), s.started])).toEqual([
+      ['WebView', 'https://sales.demo.invalid/survey?lead=', '610', undefined],
+      ['WebView', 'https://sales.demo.invalid/quote?lead=', '610', undefined],
+    ]);
+    expect(appointments.every((a) => a.isSameDay)).toBe(true);
+  });
+
+  it('gives the list for the changes since a refresh date, as the client writes it', async () => {
+    const since = encodeURIComponent('2026-03-02 07:30:00.000');
+    const { body } = await get(`appointment/list/${since}`);
+    expect(body.WasSuccessful).toBe(true);
+    expect(body.Body).toEqual(simulatedAppointments(simulator.state));
+  });
+
+  it('answers a refresh date that is not a date with a failure', async () => {
+    expect((await get('appointment/list/yesterday')).body).toEqual({
+      WasSuccessful: false,
+      Description: 'The refresh date is not a date',
+    });
+  });
+
+  it.each([
+    ['no credential', null],
+    ['the application credential', basic('app-user:app-pass')],
+    ['the login password in place of the token', basic('demo.tech:demo1234')],
+  ])('refuses %s with 401', async (_, authorization) => {
+    expect((await get('appointment/list', authorization)).status).toBe(401);
+    expect((await get('appointment/list/2026-03-02T07:30:00.000', authorization)).status).toBe(401);
+  });
+
+  it('serves what a test changed until the next reset', async () => {
+    simulatedAppointments(simulator.state).splice(0, 2);
+    expect((await get('appointment/list')).body.Body.map((a: { ApptId: number }) => a.ApptId)).toEqual([
+      9003,
+    ]);
+    simulator.state.reset();
+    expect((await get('appointment/list')).body.Body).toHaveLength(3);
+  });
+});

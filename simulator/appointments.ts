@@ -1,0 +1,188 @@
+import { json, type Router } from './router';
+import type { Seed } from './seed';
+import type { SimulatorState } from './state';
+import { UNAUTHORISED } from './tenant-lists';
+import { userOfCredential } from './user-credential';
+
+type AppointmentMap = Record<string, unknown>;
+
+/** Kept per data set, so a reset, which replaces the data, seeds them anew. */
+const bySeed = new WeakMap<Seed, AppointmentMap[]>();
+
+/**
+ * The appointments every signed-in user is given, in the server's order; tests may change the list.
+ * Seeded for today: two technical jobs and a sales visit whose steps the server supplies.
+ */
+export function simulatedAppointments(state: SimulatorState): AppointmentMap[] {
+  let appointments = bySeed.get(state.data);
+  if (!appointments) {
+    appointments = demoAppointments(new Date());
+    bySeed.set(state.data, appointments);
+  }
+  return appointments;
+}
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" as the client stores its last refresh, or the ISO "T" form. */
+const REFRESH_DATE = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?$/;
+
+/**
+ * "appointment/list" (the whole list) and "appointment/list/<date>" (the changes since the client's
+ * last refresh), with the user's credential. The simulator keeps no change history: the changes since
+ * any date are the whole list.
+ */
+export function registerAppointmentRoutes(router: Router, state: SimulatorState): void {
+  const list = () => json({ WasSuccessful: true, Description: null, Body: simulatedAppointments(state) });
+  router.get('appointment/list', (request) => (userOfCredential(request, state) ? list() : UNAUTHORISED));
+  router.get('appointment/list/:since', (request) => {
+    if (!userOfCredential(request, state)) return UNAUTHORISED;
+    if (!REFRESH_DATE.test(request.params.since)) {
+      return json({ WasSuccessful: false, Description: 'The refresh date is not a date' });
+    }
+    return list();
+  });
+}
+
+function demoAppointments(today: Date): AppointmentMap[] {
+  const at = (hours: number) => localDateTime(today, hours);
+  return [
+    {
+      ApptId: 9001,
+      From: at(8),
+      To: at(10),
+      AppointmentStatus: 1,
+      TechnicianStatus: 1,
+      Type: 'Technical',
+      Job: job(30211, 771203, 'Service', 'Panel fault', 'Zone 4 tamper', at(8), at(10)),
+      Client: client(
+        5012,
+        88,
+        'C-0088',
+        'Harbour Court Body Corporate',
+        address('44', 'Beach', 'Road', 'Sea Point', -33.915, 18.389),
+      ),
+      Pending: false,
+    },
+    {
+      ApptId: 9002,
+      From: at(11),
+      To: at(13),
+      AppointmentStatus: 1,
+      TechnicianStatus: 1,
+      Type: 'Technical',
+      Job: job(30212, 771204, 'Installation', 'New keypad', 'Second keypad at the back door', at(11), at(13)),
+      Client: client(
+        5013,
+        89,
+        'C-0089',
+        'Oakview Primary School',
+        address('3', 'Main', 'Street', 'Rondebosch', -33.958, 18.476),
+      ),
+      Pending: false,
+    },
+    {
+      ApptId: 9003,
+      From: at(14),
+      To: at(15),
+      AppointmentStatus: 1,
+      TechnicianStatus: 1,
+      Type: 'Sales',
+      SalesLead: {
+        LeadId: 610,
+        LeadJobId: 611,
+        Category: 'Residential',
+        StatusId: 2,
+        Type: 'New',
+        Comment: 'Wants outdoor beams',
+        SiteType: 'House',
+        ClientClassification: 'A',
+        // The visit's steps, as the server defines them for this lead.
+        AppComponents: [
+          salesStep('Site survey', 'https://sales.demo.invalid/survey?lead=', '610'),
+          salesStep('Quotation', 'https://sales.demo.invalid/quote?lead=', '610'),
+        ],
+      },
+      Client: client(
+        5014,
+        90,
+        'C-0090',
+        'M. Jacobs',
+        address('17', 'Kloof', 'Nek', 'Tamboerskloof', -33.932, 18.406),
+      ),
+      Pending: false,
+    },
+  ];
+}
+
+function salesStep(description: string, address: string, lead: string): AppointmentMap {
+  return {
+    Name: 'WebView',
+    Type: 'Screen',
+    Description: description,
+    CallParameter: address,
+    Status: 1,
+    Started: null,
+    Completed: null,
+    Parameters: [{ Text: 'URL', Value: lead }],
+  };
+}
+
+function job(
+  jobId: number,
+  serviceCallNumber: number,
+  jobType: string,
+  description: string,
+  operatorDescription: string,
+  start: string,
+  end: string,
+): AppointmentMap {
+  return {
+    JobId: jobId,
+    ServiceCallNumber: serviceCallNumber,
+    JobType: jobType,
+    JobStatus: 'Open',
+    ScheduledStart: start,
+    ScheduledEnd: end,
+    JobCode: jobType === 'Service' ? 'SV1' : 'IN1',
+    JobDescription: description,
+    OperatorDescription: operatorDescription,
+    MaintenanceCall: false,
+    IsMultiDay: false,
+  };
+}
+
+function client(
+  clientId: number,
+  custId: number,
+  custCode: string,
+  custDesc: string,
+  address: AppointmentMap,
+) {
+  return { ClientId: clientId, CustId: custId, CustCode: custCode, CustDesc: custDesc, Address: address };
+}
+
+function address(
+  streetNumber: string,
+  streetName: string,
+  streetType: string,
+  suburb: string,
+  latitude: number,
+  longitude: number,
+): AppointmentMap {
+  return {
+    StreetNumber: streetNumber,
+    StreetName: streetName,
+    StreetType: streetType,
+    Suburb: suburb,
+    Province: 'Western Cape',
+    PhysicalAddress: `${streetNumber} ${streetName} ${streetType}, ${suburb}`,
+    HasCoords: true,
+    Latitude: latitude,
+    Longitude: longitude,
+  };
+}
+
+/** The local time of that day at the hour, as the server writes it: no zone, three fraction digits. */
+function localDateTime(day: Date, hours: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T${two(hours)}:00:00.000`;
+}

@@ -1,0 +1,43 @@
+import { type Body, INVALID_LOGIN, accountOf, issueToken, newDeviceAppId, userMap } from './accounts';
+import { deviceAppRecord, rememberDeviceApp } from './device-apps';
+import { isBodyMap } from './received';
+import { json, type Router } from './router';
+import type { SimulatorState } from './state';
+import { hasAppCredential, UNAUTHORISED } from './tenant-lists';
+
+/**
+ * "session/encryptedlogin": signs a user in with the application's own credential, issuing a new token.
+ * The reply's "Description" carries the user's asset id.
+ */
+export function registerLoginRoutes(router: Router, state: SimulatorState): void {
+  router.post('session/encryptedlogin', (request) => {
+    if (!hasAppCredential(request, state)) return UNAUTHORISED;
+    const body = request.body;
+    if (!isBodyMap(body) || !isBodyMap(body.Device)) {
+      return json({ WasSuccessful: false, Description: 'Invalid login request' });
+    }
+    const account = accountOf(state, body);
+    if (!account) return json({ WasSuccessful: false, Description: INVALID_LOGIN });
+
+    const given = body.Device.DeviceAppId;
+    const deviceAppId =
+      typeof given === 'number' && Number.isInteger(given) && given > 0 ? given : newDeviceAppId(state);
+    // What the device update said about the unit wins over the user's own assignment.
+    const known: Body = deviceAppRecord(state, deviceAppId) ?? {};
+    const vehicleId = account.record.vehicleId;
+    const updated = typeof known.AssignedToVehicle === 'boolean';
+    const deviceApp: Body = {
+      DeviceAppId: deviceAppId,
+      IsInCarUnit: known.IsInCarUnit ?? false,
+      AssignedToVehicle: updated ? known.AssignedToVehicle : vehicleId !== undefined,
+      VehicleId: updated ? (known.VehicleId ?? null) : (vehicleId ?? null),
+    };
+    rememberDeviceApp(state, { ...known, ...body.Device, ...deviceApp });
+    issueToken(state, account);
+    return json({
+      WasSuccessful: true,
+      Description: account.record.assetId,
+      Body: { User: userMap(account), DeviceApp: deviceApp },
+    });
+  });
+}

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { parseRuntimeConfig } from './runtime-config';
+
+const base = { endpoint: 'https://svc.example/api/', appCredential: { username: 'app', password: 'secret' } };
+
+describe('parseRuntimeConfig, geocoding settings', () => {
+  it('takes the key and the service address when given, and leaves them out when absent or null', () => {
+    expect(parseRuntimeConfig({ ...base, geocodingKey: 'k-1', geocodingUrl: 'https://geo.example' })).toEqual(
+      { ...base, geocodingKey: 'k-1', geocodingUrl: 'https://geo.example' },
+    );
+    expect(parseRuntimeConfig({ ...base, geocodingKey: null })).toEqual(base);
+  });
+
+  it('refuses a key that is not a text without repeating it', () => {
+    expect(() => parseRuntimeConfig({ ...base, geocodingKey: 424242 })).toThrow(
+      /^The runtime configuration's "geocodingKey" must be a text when given$/,
+    );
+  });
+});
