@@ -8,7 +8,13 @@ export default mergeConfig(
     build: {
       outDir: 'dist-e2e',
       sourcemap: false,
-      rollupOptions: { input: { index: 'index.html', storage: 'e2e/pages/storage.html' } },
+      rollupOptions: {
+        input: {
+          index: 'index.html',
+          storage: 'e2e/pages/storage.html',
+          registeredDevice: 'e2e/pages/registered-device.html',
+        },
+      },
     },
   }),
 );

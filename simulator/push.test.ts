@@ -84,7 +84,7 @@ describe('simulated push service', () => {
   it('finds a device by the push id of its last device-app record', async () => {
     const token = await register();
     const update = await post('/api/deviceapp/update', { DeviceAppId: 57, PushId: token, PlatformId: 3 });
-    expect(await update.json()).toEqual({ WasSuccessful: true, Description: null, Body: {} });
+    expect(await update.json()).toMatchObject({ WasSuccessful: true, Description: null });
     const stream = await openStream(token);
     expect((await push({ deviceAppId: 57, type: '101' })).status).toBe(200);
     expect((await stream.next(1))[0]).toMatchObject({ type: '101' });

@@ -41,13 +41,14 @@ export async function phoneCallChain(origin: string) {
   app.next(new AppModel(3, 'DuRoze', 'com.velk.doro'));
   const tenant = new LatestSubject<TenantModel | null>();
   tenant.next(new TenantModel({ id: 12, wyCustId: 500, isPimoEnabled: false }));
+  const deviceAppModel = new DeviceAppModel({ deviceAppId: testDeviceAppId, udid: 'udid-abc' });
   const deviceApp = new LatestSubject<DeviceAppModel>();
-  deviceApp.next(new DeviceAppModel({ deviceAppId: testDeviceAppId, udid: 'udid-abc' }));
+  deviceApp.next(deviceAppModel);
 
   const provided: (readonly [unknown, unknown])[] = [
     [AppBloc, { app: deliver(app) }],
     [TenantBloc, { tenantStream: deliver(tenant), contactInfoList: deliver(contacts) }],
-    [DeviceAppBloc, { deviceApp: deliver(deviceApp) }],
+    [DeviceAppBloc, { deviceApp: deliver(deviceApp), deviceAppModel }],
     [SessionBloc, { user: deliver(user) }],
     [LocationBloc, new LocationBloc()],
   ];

@@ -52,8 +52,6 @@ afterEach(async () => {
 async function latest<T>(stream: Observable<T>): Promise<T | undefined> {
   await nextTurn();
   let seen: T | undefined;
-  stream.subscribe((value) => (seen = value)).unsubscribe();
-  await nextTurn();
   const subscription = stream.subscribe((value) => (seen = value));
   await nextTurn();
   subscription.unsubscribe();

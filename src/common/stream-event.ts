@@ -16,5 +16,14 @@ export const isErrorEvent = <T>(event: StreamEvent<T>): event is { readonly erro
  * that publishes and then acts in the same turn acts before any subscriber has seen the value.
  */
 export function deliver<T>(source: Observable<T>): Observable<T> {
-  return source.pipe(observeOn(asapScheduler));
+  // One delivered stream per source, so a getter read on every render hands out the same object and a
+  // stream view does not subscribe anew each time.
+  let delivered = deliveredStreams.get(source) as Observable<T> | undefined;
+  if (!delivered) {
+    delivered = source.pipe(observeOn(asapScheduler));
+    deliveredStreams.set(source, delivered);
+  }
+  return delivered;
 }
+
+const deliveredStreams = new WeakMap<Observable<unknown>, Observable<unknown>>();

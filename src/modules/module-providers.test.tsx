@@ -74,9 +74,7 @@ beforeEach(async () => {
   });
   recordInit(AppointmentsBloc, 'AppointmentsBloc');
   recordInit(AppointmentSelectionModuleBloc, 'AppointmentSelectionModuleBloc', (bloc) =>
-    String(
-      (WidgetBlocProvider.of(bloc.context, AppointmentsBloc) as AppointmentsBloc).currentAppointment?.apptId,
-    ),
+    String(WidgetBlocProvider.of(bloc.context, AppointmentsBloc).currentAppointment?.apptId),
   );
   recordInit(TechnicalModuleBloc, 'TechnicalModuleBloc');
   recordInit(AlarmBloc, 'AlarmBloc', (bloc) =>

@@ -27,7 +27,7 @@ function WebViewView({ bloc }: { readonly bloc: WebViewBloc }) {
       bloc={bloc}
       title={bloc.componentDefinition?.description ?? 'WebView'}
       appBarActions={<WyTextButton onPressed={() => bloc.onSkip()}>Skip</WyTextButton>}
-      // The refresh button has no action.
+      // Shown without an action, as the page is designed.
       floatingActionButton={
         <Fab color="primary" aria-label="Refresh">
           <RefreshIcon />

@@ -39,6 +39,21 @@ import {
   PushNotificationPermissionRequestScreen,
   StartActivityPermissionRequestScreen,
 } from '../screens/permission-request-screens';
+import { LoginModuleBloc } from '../modules/login-module-bloc';
+import { RegistrationModuleBloc } from '../modules/registration-module-bloc';
+import { DeviceApiPermissionModuleBloc } from '../modules/device-api-permission-module-bloc';
+import { LoginBloc } from '../blocs/login-bloc';
+import { RegistrationBloc } from '../blocs/registration-bloc';
+import { RegistrationConfirmBloc } from '../blocs/registration-confirm-bloc';
+import { DeviceAdditionalInfoBloc } from '../blocs/device-additional-info-bloc';
+import { LoginScreen } from '../screens/login-screen';
+import { RegistrationScreen } from '../screens/registration-screen';
+import { RegistrationConfirmScreen } from '../screens/registration-confirm-screen';
+import { DeviceAdditionalInfoScreen } from '../screens/device-additional-info-screen';
+import { PinUpdateBloc } from '../blocs/pin-update-bloc';
+import { ProfilePhotoBloc } from '../blocs/profile-photo-bloc';
+import { PinUpdateScreen } from '../screens/pin-update-screen';
+import { ProfilePhotoScreen } from '../screens/profile-photo-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -57,6 +72,13 @@ export const componentRegistrations: Registrations = {
 WorkflowComponentRegistry.install(componentRegistrations);
 
 function registerBlocs(container: DependencyContainer): void {
+  container.registerFactory('RegistrationModuleBloc', () => new RegistrationModuleBloc());
+  container.registerFactory('LoginModuleBloc', () => new LoginModuleBloc());
+  container.registerFactory('DeviceApiPermissionModuleBloc', () => new DeviceApiPermissionModuleBloc());
+  container.registerFactory('LoginBloc', () => new LoginBloc());
+  container.registerFactory('RegistrationBloc', () => new RegistrationBloc());
+  container.registerFactory('RegistrationConfirmBloc', () => new RegistrationConfirmBloc());
+  container.registerFactory('DeviceAdditionalInfoBloc', () => new DeviceAdditionalInfoBloc());
   container.registerFactory('GeocodeBloc', () => new GeocodeBloc());
   container.registerFactory('PhoneCallBloc', () => new PhoneCallBloc());
   container.registerFactory('WebViewBloc', () => new WebViewBloc());
@@ -96,9 +118,15 @@ function registerBlocs(container: DependencyContainer): void {
     'TechnicalDeviceApiPermissionModuleBloc',
     () => new TechnicalDeviceApiPermissionModuleBloc(),
   );
+  container.registerFactory('PinUpdateBloc', () => new PinUpdateBloc());
+  container.registerFactory('ProfilePhotoBloc', () => new ProfilePhotoBloc());
 }
 
 function registerScreens(container: DependencyContainer): void {
+  container.registerFactory('LoginScreen', () => new LoginScreen());
+  container.registerFactory('RegistrationScreen', () => new RegistrationScreen());
+  container.registerFactory('RegistrationConfirmScreen', () => new RegistrationConfirmScreen());
+  container.registerFactory('DeviceAdditionalInfoScreen', () => new DeviceAdditionalInfoScreen());
   container.registerFactory('GeocodeScreen', () => new GeocodeScreen());
   container.registerFactory('PhoneCallScreen', () => new PhoneCallScreen());
   container.registerFactory('WebViewScreen', () => new WebViewScreen());
@@ -124,4 +152,6 @@ function registerScreens(container: DependencyContainer): void {
     'StartActivityPermissionRequestScreen',
     () => new StartActivityPermissionRequestScreen(),
   );
+  container.registerFactory('PinUpdateScreen', () => new PinUpdateScreen());
+  container.registerFactory('ProfilePhotoScreen', () => new ProfilePhotoScreen());
 }

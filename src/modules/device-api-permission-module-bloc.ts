@@ -1,0 +1,60 @@
+import type { PermissionKind } from '../platform/permissions';
+import { platform } from '../platform/platform';
+import {
+  ComponentDefinition,
+  ComponentDefinitionType,
+  WorkflowDefinition,
+} from '../workflow/component-definition';
+import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
+
+const screen = (name: string) =>
+  new ComponentDefinition(name, ComponentDefinitionType.screen, { status: 1, mustDestroy: true });
+
+/** Checked in this order; the check stops at the first that is not granted. */
+const PERMISSIONS: readonly PermissionKind[] = [
+  'camera',
+  'locationWhenInUse',
+  'locationAlways',
+  'notification',
+  'photos',
+  'ignoreBatteryOptimizations',
+  'systemAlertWindow',
+];
+
+/** The generic device-permission module of server-defined component lists. */
+export class DeviceApiPermissionModuleBloc extends ModuleWorkflowBloc {
+  static override readonly typeName: string = 'DeviceApiPermissionModuleBloc';
+
+  private readonly definition = new WorkflowDefinition(
+    'Permission',
+    [
+      screen('CameraPermissionRequest'),
+      screen('PhotoPermissionRequest'),
+      screen('LocationPermissionRequest'),
+      screen('LocationAlwaysPermissionRequest'),
+      screen('BatteryIgnorePermissionRequest'),
+      screen('PushNotificationPermissionRequest'),
+      screen('StartActivityPermissionRequest'),
+    ],
+    false,
+  );
+
+  get workflowDefinition(): WorkflowDefinition {
+    return this.definition;
+  }
+
+  override async init(): Promise<void> {
+    if (await this.checkPermission()) {
+      this.startWorkflow = false;
+      this.onFinish();
+    }
+  }
+
+  /** True when all seven permissions are granted. */
+  async checkPermission(): Promise<boolean> {
+    for (const kind of PERMISSIONS) {
+      if ((await platform().permissions.status(kind)) !== 'granted') return false;
+    }
+    return true;
+  }
+}

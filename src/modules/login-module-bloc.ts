@@ -1,0 +1,78 @@
+import { DeviceAppBloc } from '../blocs/device-app-bloc';
+import { errorText } from '../blocs/base-bloc';
+import { blocAbove } from '../blocs/global-bloc';
+import { SessionBloc } from '../blocs/session-bloc';
+import { StateBloc } from '../blocs/state-bloc';
+import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { isJsonMap, type JsonMap } from '../models/map-reader';
+import type { UserModel } from '../models/user-model';
+import { log } from '../platform/platform';
+import {
+  ComponentDefinition,
+  ComponentDefinitionType,
+  WorkflowDefinition,
+} from '../workflow/component-definition';
+import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
+
+const screen = (name: string) =>
+  new ComponentDefinition(name, ComponentDefinitionType.screen, { status: 1, mustDestroy: true });
+
+/**
+ * Signs the user in when no valid stored user exists, and again after every logout: the session's
+ * user becoming nothing re-arms the login step for the next time the module's page is visible.
+ */
+export class LoginModuleBloc extends ModuleWorkflowBloc {
+  static override readonly typeName: string = 'LoginModuleBloc';
+
+  private readonly definition = new WorkflowDefinition('Session', [screen('Login')], false);
+  private firstUserHandled = false;
+
+  get workflowDefinition(): WorkflowDefinition {
+    return this.definition;
+  }
+
+  override async init(): Promise<void> {
+    this.disposables.addSubscription(
+      blocAbove(this.context, SessionBloc).user.subscribe((user) => this.onUser(user)),
+    );
+  }
+
+  /** The login step has finished: its reply becomes the session's user. */
+  override onComplete(): void {
+    try {
+      const state = WidgetBlocProvider.of(this.context, StateBloc);
+      const response = state.getValue<JsonMap>('loginResponse');
+      const request = state.getValue<JsonMap>('loginRequest');
+      if (!isJsonMap(response) || !isJsonMap(response.User) || !isJsonMap(response.DeviceApp) || !isJsonMap(request)) {
+        throw new Error('The sign-in left no reply to take over');
+      }
+      const user = response.User;
+      user.assetId = state.getValue('assetId');
+      blocAbove(this.context, DeviceAppBloc).setDeviceAppMap(response.DeviceApp);
+      blocAbove(this.context, SessionBloc).setUserMap(user, {
+        username: typeof request.Username === 'string' ? request.Username : null,
+        password: typeof request.Password === 'string' ? request.Password : null,
+      });
+    } catch (error) {
+      // Nobody is signed in: the login step runs again rather than leaving the module with no page.
+      log(`The sign-in could not be taken over: ${errorText(error)}`);
+      this.startWorkflow = true;
+      this.workflow?.startWorkflow();
+      return;
+    }
+    this.onFinish();
+  }
+
+  private onUser(user: UserModel | null): void {
+    const first = !this.firstUserHandled;
+    this.firstUserHandled = true;
+    if (!user) {
+      this.startWorkflow = true;
+      return;
+    }
+    this.startWorkflow = false;
+    // A valid stored user skips the login step; a user that the step itself produced is finished by
+    // `onComplete`.
+    if (first) this.onFinish();
+  }
+}
