@@ -49,13 +49,14 @@ describe('start-up', () => {
     const { page } = client;
     await page.addInitScript(recordLoadingPages);
     await page.goto(client.url);
-    // Nothing registers the root workflow's first module yet: the container's error is shown.
-    await page.getByText('Failed to resolve `RegistrationModuleBloc`', { exact: false }).waitFor();
+    // A new installation: the root workflow's first module shows its first step.
+    await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
     const seen = await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading);
-    expect(seen).toEqual([
+    expect(seen.slice(0, CHAIN.length + 3)).toEqual([
       ...CHAIN.map((name) => `Loading..._WidgetBlocProviderState<${name}>`),
       'Loading..._WidgetBlocProviderState<ModuleLoaderBloc>',
       'Loading Module: ApplicationModule',
+      'Loading..._WidgetBlocProviderState<ModuleWorkflowBloc>',
     ]);
     expect(await page.evaluate(() => (window as unknown as { __mostAtOnce: number }).__mostAtOnce)).toBe(1);
     expect(client.pageErrors).toEqual([]);

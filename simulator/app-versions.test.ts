@@ -22,12 +22,16 @@ async function call(method: 'GET' | 'POST', path: string, authorization?: string
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await reply.text();
-  return { status: reply.status, body: reply.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text };
+  return {
+    status: reply.status,
+    body: reply.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text,
+  };
 }
 
 const demand = (body: unknown) => call('POST', '_control/upgrade', undefined, body);
 const limits = async () => (await call('POST', 'api/deviceapp/update', app, device)).body;
-const moduleLimits = async (id: number) => (await call('GET', `api/deviceapp/module/version/${id}`, app)).body;
+const moduleLimits = async (id: number) =>
+  (await call('GET', `api/deviceapp/module/version/${id}`, app)).body;
 
 describe('the version paths', () => {
   it('keep the device-app record and answer limits that block no build until a test demands more', async () => {
@@ -75,7 +79,7 @@ describe('the version paths', () => {
     expect(deviceAppRecord(simulator.state, 901)).toBeUndefined();
   });
 
-  it('pass the device-app route\'s own refusal through unchanged', async () => {
+  it("pass the device-app route's own refusal through unchanged", async () => {
     expect((await call('POST', 'api/deviceapp/update', app, { DeviceAppId: 'x' })).body).toEqual({
       WasSuccessful: false,
       Description: 'The device-app record needs a whole-number "DeviceAppId"',

@@ -68,8 +68,7 @@ export function registerAppVersionRoutes(router: Router, state: SimulatorState):
   });
 }
 
-const CONTROL_USAGE =
-  'Expected { demand: "force" | "warn" | "none", moduleId?: number, message?: string }';
+const CONTROL_USAGE = 'Expected { demand: "force" | "warn" | "none", moduleId?: number, message?: string }';
 
 /**
  * "/_control/upgrade": a test demands a forced or a warning upgrade of every build, application-wide or
@@ -79,7 +78,8 @@ export function registerAppVersionControl(router: Router, state: SimulatorState)
   return router.post('upgrade', ({ body }) => {
     if (!isBodyMap(body)) return json({ error: CONTROL_USAGE }, 400);
     const { demand, moduleId, message } = body;
-    if (demand !== 'force' && demand !== 'warn' && demand !== 'none') return json({ error: CONTROL_USAGE }, 400);
+    if (demand !== 'force' && demand !== 'warn' && demand !== 'none')
+      return json({ error: CONTROL_USAGE }, 400);
     if (moduleId !== undefined && !(Number.isInteger(moduleId) && (moduleId as number) >= 0)) {
       return json({ error: CONTROL_USAGE }, 400);
     }

@@ -34,13 +34,17 @@ beforeEach(() => {
 /** Places the bloc below a device-app record, as the start-up chain does, and records its finishes. */
 function below<B extends WorkflowBloc>(bloc: B, device: { osVersion?: string; platformId?: number } = {}) {
   bloc.context = childContext(undefined, {
-    provider: { type: DeviceAppBloc, value: { deviceAppModel: new DeviceAppModel({ platformId: 2, ...device }) } },
+    provider: {
+      type: DeviceAppBloc,
+      value: { deviceAppModel: new DeviceAppModel({ platformId: 2, ...device }) },
+    },
   });
   const finished = vi.spyOn(bloc as WorkflowBloc, 'onFinish');
   return { bloc, finished };
 }
 
-const lowRam = (answer: boolean) => fake.methodChannel.answer(DeviceSettingsPlugin.channel, 'isLowRamDevice', answer);
+const lowRam = (answer: boolean) =>
+  fake.methodChannel.answer(DeviceSettingsPlugin.channel, 'isLowRamDevice', answer);
 
 describe('permission rules', () => {
   it.each<[string | undefined, number]>([
@@ -64,7 +68,11 @@ describe('permission rules', () => {
 
   it('lists the technician permissions in order, the overlay only where it applies, never location always', () => {
     const base: PermissionKind[] = ['camera', 'locationWhenInUse', 'notification', 'photos'];
-    expect(technicianPermissions(12, false)).toEqual([...base, 'systemAlertWindow', 'ignoreBatteryOptimizations']);
+    expect(technicianPermissions(12, false)).toEqual([
+      ...base,
+      'systemAlertWindow',
+      'ignoreBatteryOptimizations',
+    ]);
     expect(technicianPermissions(12, true)).toEqual([...base, 'ignoreBatteryOptimizations']);
     expect(technicianPermissions(9, false)).toEqual([...base, 'ignoreBatteryOptimizations']);
   });
@@ -80,13 +88,16 @@ describe('allowPermission', () => {
     ['restricted', undefined, 'settingsOpened', [], 1],
     ['limited', undefined, 'settingsOpened', [], 1],
     ['provisional', undefined, 'settingsOpened', [], 1],
-  ])('with the status %s and the answer %s comes to %s', async (status, answer, outcome, requested, settings) => {
-    fake.permissions.set('camera', status);
-    if (answer) fake.permissions.answerRequest('camera', answer);
-    expect(await allowPermission('camera', fake.permissions)).toBe(outcome);
-    expect(fake.permissions.requested).toEqual(requested);
-    expect(fake.permissions.settingsOpened).toBe(settings);
-  });
+  ])(
+    'with the status %s and the answer %s comes to %s',
+    async (status, answer, outcome, requested, settings) => {
+      fake.permissions.set('camera', status);
+      if (answer) fake.permissions.answerRequest('camera', answer);
+      expect(await allowPermission('camera', fake.permissions)).toBe(outcome);
+      expect(fake.permissions.requested).toEqual(requested);
+      expect(fake.permissions.settingsOpened).toBe(settings);
+    },
+  );
 });
 
 describe('permission steps', () => {
@@ -99,18 +110,21 @@ describe('permission steps', () => {
     ['notifications', () => new PushNotificationPermissionRequestBloc(), 'notification'],
   ];
 
-  it.each(steps)('the %s step finishes at once only when its permission is granted', async (_, make, kind) => {
-    const granted = below(make());
-    await granted.bloc.init();
-    expect(granted.finished).toHaveBeenCalledTimes(1);
-    expect(granted.bloc.permission).toBe(kind);
+  it.each(steps)(
+    'the %s step finishes at once only when its permission is granted',
+    async (_, make, kind) => {
+      const granted = below(make());
+      await granted.bloc.init();
+      expect(granted.finished).toHaveBeenCalledTimes(1);
+      expect(granted.bloc.permission).toBe(kind);
 
-    fake.permissions.set(kind, 'denied');
-    const open = below(make());
-    await open.bloc.init();
-    expect(open.finished).not.toHaveBeenCalled();
-    expect(fake.permissions.requested).toEqual([]);
-  });
+      fake.permissions.set(kind, 'denied');
+      const open = below(make());
+      await open.bloc.init();
+      expect(open.finished).not.toHaveBeenCalled();
+      expect(fake.permissions.requested).toEqual([]);
+    },
+  );
 });
 
 describe('StartActivityPermissionRequestBloc', () => {
@@ -125,14 +139,17 @@ describe('StartActivityPermissionRequestBloc', () => {
     ['version 12 on a low-RAM device without allowRestricted', { osVersion: '12' }, undefined, true, false],
     ['version 12 on a low-RAM device with allowRestricted', { osVersion: '12' }, true, true, true],
     ['version 12 with allowRestricted on a device with enough RAM', { osVersion: '12' }, true, false, false],
-  ])('with the overlay refused, on %s, finishes at once: %s', async (_, device, allowRestricted, low, finishes) => {
-    overlayDenied();
-    lowRam(low);
-    const { bloc, finished } = below(new StartActivityPermissionRequestBloc(), device);
-    if (allowRestricted !== undefined) bloc.parameters = new Map([['allowRestricted', allowRestricted]]);
-    await bloc.init();
-    expect(finished).toHaveBeenCalledTimes(finishes ? 1 : 0);
-  });
+  ])(
+    'with the overlay refused, on %s, finishes at once: %s',
+    async (_, device, allowRestricted, low, finishes) => {
+      overlayDenied();
+      lowRam(low);
+      const { bloc, finished } = below(new StartActivityPermissionRequestBloc(), device);
+      if (allowRestricted !== undefined) bloc.parameters = new Map([['allowRestricted', allowRestricted]]);
+      await bloc.init();
+      expect(finished).toHaveBeenCalledTimes(finishes ? 1 : 0);
+    },
+  );
 
   it('asks nothing of the host on an exempt device, and finishes with the overlay granted otherwise', async () => {
     const exempt = below(new StartActivityPermissionRequestBloc(), { osVersion: '9' });
@@ -182,15 +199,28 @@ describe('TechnicalDeviceApiPermissionModuleBloc', () => {
 
   it.each<[string, string, boolean, Partial<Record<PermissionKind, PermissionStatus>>, boolean]>([
     ['everything granted', '12', false, {}, true],
-    ['only location always refused, which the technician does not need', '12', false, { locationAlways: 'denied' }, true],
+    [
+      'only location always refused, which the technician does not need',
+      '12',
+      false,
+      { locationAlways: 'denied' },
+      true,
+    ],
     ['the overlay refused on a low-RAM device', '12', true, { systemAlertWindow: 'denied' }, true],
     ['the overlay refused below version 10', '9', false, { systemAlertWindow: 'denied' }, true],
-    ['the overlay refused on version 10 with enough RAM', '10', false, { systemAlertWindow: 'denied' }, false],
+    [
+      'the overlay refused on version 10 with enough RAM',
+      '10',
+      false,
+      { systemAlertWindow: 'denied' },
+      false,
+    ],
     ['the photo library refused', '12', false, { photos: 'denied' }, false],
     ['battery optimisation limited', '12', true, { ignoreBatteryOptimizations: 'limited' }, false],
   ])('with %s skips its workflow: %s', async (_, osVersion, low, statuses, skips) => {
     lowRam(low);
-    for (const [kind, status] of Object.entries(statuses)) fake.permissions.set(kind as PermissionKind, status);
+    for (const [kind, status] of Object.entries(statuses))
+      fake.permissions.set(kind as PermissionKind, status);
     const { bloc, finished } = below(new TechnicalDeviceApiPermissionModuleBloc(), { osVersion });
     await bloc.init();
     expect(bloc.startWorkflow).toBe(!skips);

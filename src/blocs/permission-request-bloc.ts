@@ -20,7 +20,10 @@ export function systemVersionOf(osVersion: string | null | undefined): number {
 
 /** Whether the start-activity step has nothing to ask before the low-RAM question. */
 export function startActivityExempt(device: Pick<DeviceAppModel, 'platformId' | 'osVersion'>): boolean {
-  return device.platformId === PLATFORM_WITHOUT_OVERLAY || systemVersionOf(device.osVersion) < OVERLAY_SYSTEM_VERSION;
+  return (
+    device.platformId === PLATFORM_WITHOUT_OVERLAY ||
+    systemVersionOf(device.osVersion) < OVERLAY_SYSTEM_VERSION
+  );
 }
 
 /** The permissions the technician's work needs, in the order they are checked. */

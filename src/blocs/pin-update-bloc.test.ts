@@ -157,7 +157,13 @@ describe('PinUpdateBloc', () => {
 
   it('ends its streams when closed', async () => {
     let ended = 0;
-    for (const stream of [bloc.usePin, bloc.pin, bloc.pinConfirm, bloc.password, bloc.submitState] as Observable<unknown>[]) {
+    for (const stream of [
+      bloc.usePin,
+      bloc.pin,
+      bloc.pinConfirm,
+      bloc.password,
+      bloc.submitState,
+    ] as Observable<unknown>[]) {
       stream.subscribe({ complete: () => (ended += 1) });
     }
     await bloc.close();

@@ -14,7 +14,10 @@ const PASSWORD_MINIMUM = 5;
 const NO_PIN = '0000';
 
 /** Runs a validator on one text and answers the event its field sees. */
-function validated<T extends string | null>(validator: ExpressionValidator | LengthValidator, text: T): StreamEvent<T> {
+function validated<T extends string | null>(
+  validator: ExpressionValidator | LengthValidator,
+  text: T,
+): StreamEvent<T> {
   let event: StreamEvent<T> = valueEvent(text);
   validator.validate(text, {
     add: () => (event = valueEvent(text)),
@@ -29,7 +32,11 @@ export function confirmationEvent(confirmation: string, pin: string): StreamEven
 }
 
 /** The change request, keys in the order the server reads them. */
-export function pinChangeRequest(usePin: boolean | undefined, password: string | null | undefined, pin: string): JsonMap {
+export function pinChangeRequest(
+  usePin: boolean | undefined,
+  password: string | null | undefined,
+  pin: string,
+): JsonMap {
   const using = usePin ?? false;
   return { UsePin: using, Password: password ?? null, PIN: using ? pin : '' };
 }
@@ -42,7 +49,10 @@ export class PinUpdateBloc extends WorkflowBloc {
   static override readonly typeName: string = 'PinUpdateBloc';
 
   private readonly pinValidator = new ExpressionValidator();
-  private readonly passwordValidator = new LengthValidator(PASSWORD_MINIMUM, minimumLengthMessage(PASSWORD_MINIMUM));
+  private readonly passwordValidator = new LengthValidator(
+    PASSWORD_MINIMUM,
+    minimumLengthMessage(PASSWORD_MINIMUM),
+  );
   private readonly usePinSubject = new BehaviorSubject<boolean>(false);
   private readonly pinSubject = new BehaviorSubject<StreamEvent<string>>(validated(this.pinValidator, ''));
   private readonly pinConfirmSubject = new BehaviorSubject<StreamEvent<string>>(valueEvent(''));

@@ -1,11 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'rxjs';
-import {
-  receivedProfilePhotos,
-  setProfilePhoto,
-  SIMULATED_THUMBNAIL,
-} from '../../simulator/profile-photos';
+import { receivedProfilePhotos, setProfilePhoto, SIMULATED_THUMBNAIL } from '../../simulator/profile-photos';
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { resetSingletons } from '../common/singletons';
 import { type StreamEvent } from '../common/stream-event';
@@ -112,7 +108,12 @@ describe('ProfilePhotoBloc download', () => {
   });
 
   it("shows the server's description and no photo when the download is refused", async () => {
-    simulator.state.faults.add({ path: '/api/session/profilephoto', kind: 'status', status: 500, body: 'Storage offline' });
+    simulator.state.faults.add({
+      path: '/api/session/profilephoto',
+      kind: 'status',
+      status: 500,
+      body: 'Storage offline',
+    });
     const { downloads, photos } = await open();
     expect(photos).toEqual([null]);
     expect(errors).toEqual(['Internal Server Error: Storage offline']);
@@ -127,9 +128,9 @@ describe('ProfilePhotoBloc upload', () => {
     const photos = record(bloc.photo);
     await bloc.onImage(pickedBytes(photoBytes));
     await nextTurn();
-    expect(receivedProfilePhotos(simulator.state).map((u) => [u.username, Uint8Array.from(u.bytes)])).toEqual([
-      ['demo.tech', photoBytes],
-    ]);
+    expect(receivedProfilePhotos(simulator.state).map((u) => [u.username, Uint8Array.from(u.bytes)])).toEqual(
+      [['demo.tech', photoBytes]],
+    );
     expect(states).toEqual([SubmitState.submitting, SubmitState.submitted]);
     expect(photos).toEqual([photoBytes]);
     expect(thumbnails).toEqual([simulatedThumbnail]);
@@ -141,7 +142,12 @@ describe('ProfilePhotoBloc upload', () => {
     setProfilePhoto(simulator.state, 'demo.tech', { photo: b64(photoBytes), thumbnail: b64(thumbnailBytes) });
     await open();
     const photos = record(bloc.photo);
-    simulator.state.faults.add({ path: '/api/session/profilephoto', kind: 'status', status: 500, body: 'Too large' });
+    simulator.state.faults.add({
+      path: '/api/session/profilephoto',
+      kind: 'status',
+      status: 500,
+      body: 'Too large',
+    });
     await bloc.onImage(pickedBytes(Uint8Array.from([1, 2])));
     await nextTurn();
     expect(errors).toEqual(['Internal Server Error: Too large']);
@@ -169,6 +175,8 @@ describe('ProfilePhotoBloc upload', () => {
     await bloc.onImage(pickedBytes(photoBytes));
     await nextTurn();
     expect(thumbnails).toEqual([simulatedThumbnail]);
-    expect(fake.logger.lines.some((l) => l.startsWith('The profile thumbnail could not be written'))).toBe(true);
+    expect(fake.logger.lines.some((l) => l.startsWith('The profile thumbnail could not be written'))).toBe(
+      true,
+    );
   });
 });

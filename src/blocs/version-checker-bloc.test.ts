@@ -35,7 +35,9 @@ interface Started {
 async function startChecker(parameters: Map<string, unknown> | undefined): Promise<Started> {
   const bloc = new VersionCheckerBloc();
   const finished: unknown[] = [];
-  bloc.component = { onComponentComplete: (result: unknown) => finished.push(result) } as unknown as WorkflowComponent;
+  bloc.component = {
+    onComponentComplete: (result: unknown) => finished.push(result),
+  } as unknown as WorkflowComponent;
   bloc.parameters = parameters;
   bloc.context = chain.context();
   const started: Started = { bloc, finished, statuses: [], expireMessages: [], nudgeMessages: [] };
@@ -86,7 +88,9 @@ describe('VersionCheckerBloc', () => {
   });
 
   it('warns with the nudge message and waits for Continue', async () => {
-    chain.answer(moduleReply({ BuildNo: 41, ExpireDate: local(day), NudgeDate: local(-day), NudgeMessage: 'Soon' }));
+    chain.answer(
+      moduleReply({ BuildNo: 41, ExpireDate: local(day), NudgeDate: local(-day), NudgeMessage: 'Soon' }),
+    );
     const started = await startChecker(moduleId('2'));
     expect(chain.calls[0].path).toBe('deviceapp/module/version/2');
     expect(started.statuses).toEqual(['warn']);
@@ -119,8 +123,14 @@ describe('VersionCheckerBloc', () => {
   it.each([
     ['nothing is stored (first start without network)', undefined],
     ['the stored limits are not JSON', '{"BuildNo": 41,'],
-    ['the stored record has an unreadable build number', JSON.stringify({ BuildNo: 'x', ExpireDate: '2020-01-01' })],
-    ['the stored record has unreadable dates', JSON.stringify({ BuildNo: 41, ExpireDate: 'yesterday', NudgeDate: 3 })],
+    [
+      'the stored record has an unreadable build number',
+      JSON.stringify({ BuildNo: 'x', ExpireDate: '2020-01-01' }),
+    ],
+    [
+      'the stored record has unreadable dates',
+      JSON.stringify({ BuildNo: 41, ExpireDate: 'yesterday', NudgeDate: 3 }),
+    ],
   ])('lets the module go on when %s', async (_, stored) => {
     if (stored !== undefined) LocalStorage.setItem('MIN_VERSION_KEY_1', stored);
     const { finished, statuses } = await startChecker(moduleId(1));
@@ -128,15 +138,15 @@ describe('VersionCheckerBloc', () => {
     expect(finished).toHaveLength(1);
   });
 
-  it.each([['a module id that is not a number', moduleId('technical')], ['no module id', new Map()]])(
-    'lets the module go on unchecked with %s',
-    async (_, parameters) => {
-      const { finished, statuses } = await startChecker(parameters);
-      expect(chain.calls).toEqual([]);
-      expect(statuses).toEqual(['UpToDate']);
-      expect(finished).toHaveLength(1);
-    },
-  );
+  it.each([
+    ['a module id that is not a number', moduleId('technical')],
+    ['no module id', new Map()],
+  ])('lets the module go on unchecked with %s', async (_, parameters) => {
+    const { finished, statuses } = await startChecker(parameters);
+    expect(chain.calls).toEqual([]);
+    expect(statuses).toEqual(['UpToDate']);
+    expect(finished).toHaveLength(1);
+  });
 
   it('does not finish a step that was closed while the server was asked', async () => {
     let answer: (reply: JsonMap) => void = () => {};

@@ -102,7 +102,8 @@ export class VersionCheckerBloc extends WorkflowBloc {
     try {
       const reply = await blocAbove(this.context, WebServiceBloc).get(`deviceapp/module/version/${moduleId}`);
       const body = reply.Body;
-      if (reply.WasSuccessful !== true || !isJsonMap(body) || Object.keys(body).length === 0) return undefined;
+      if (reply.WasSuccessful !== true || !isJsonMap(body) || Object.keys(body).length === 0)
+        return undefined;
       storeLater(key, JSON.stringify(body));
       return body;
     } catch (error) {

@@ -21,10 +21,13 @@ describe('the application-wide limits', () => {
     expect(applicationVerdict(knownBuild(build), storedLimit(min), storedLimit(warn))).toBe(expected);
   });
 
-  it.each([0, -3, Number.NaN, 1.5, undefined])('treats the build %s as no build: nothing is shown', (build) => {
-    expect(knownBuild(build)).toBeUndefined();
-    expect(applicationVerdict(knownBuild(build), 99, 99)).toBeUndefined();
-  });
+  it.each([0, -3, Number.NaN, 1.5, undefined])(
+    'treats the build %s as no build: nothing is shown',
+    (build) => {
+      expect(knownBuild(build)).toBeUndefined();
+      expect(applicationVerdict(knownBuild(build), 99, 99)).toBeUndefined();
+    },
+  );
 });
 
 describe('a module record', () => {
@@ -40,18 +43,34 @@ describe('a module record', () => {
       { BuildNo: 41, ExpireDate: tomorrow, NudgeDate: yesterday, NudgeMessage: 'Soon' },
       { status: 'warn', message: 'Soon' },
     ],
-    ['neither date passed: goes on', { BuildNo: 41, ExpireDate: tomorrow, NudgeDate: tomorrow }, { status: 'UpToDate' }],
+    [
+      'neither date passed: goes on',
+      { BuildNo: 41, ExpireDate: tomorrow, NudgeDate: tomorrow },
+      { status: 'UpToDate' },
+    ],
     ['a build equal to "BuildNo": goes on', { BuildNo: 40, ExpireDate: yesterday }, { status: 'UpToDate' }],
     ['no "BuildNo": goes on', { ExpireDate: yesterday }, { status: 'UpToDate' }],
     ['"BuildNo" as decimal text still counts', { BuildNo: '41', ExpireDate: yesterday }, { status: 'force' }],
-    ['an unreadable "BuildNo" counts as absent', { BuildNo: 'forty-one', ExpireDate: yesterday }, { status: 'UpToDate' }],
+    [
+      'an unreadable "BuildNo" counts as absent',
+      { BuildNo: 'forty-one', ExpireDate: yesterday },
+      { status: 'UpToDate' },
+    ],
     [
       'an unreadable expiry counts as absent, the nudge still decides',
       { BuildNo: 41, ExpireDate: 'next week', NudgeDate: yesterday },
       { status: 'warn' },
     ],
-    ['a nudge date of the wrong kind counts as absent', { BuildNo: 41, NudgeDate: 20260614 }, { status: 'UpToDate' }],
-    ['an impossible date counts as absent', { BuildNo: 41, ExpireDate: '2026-02-31T00:00:00' }, { status: 'UpToDate' }],
+    [
+      'a nudge date of the wrong kind counts as absent',
+      { BuildNo: 41, NudgeDate: 20260614 },
+      { status: 'UpToDate' },
+    ],
+    [
+      'an impossible date counts as absent',
+      { BuildNo: 41, ExpireDate: '2026-02-31T00:00:00' },
+      { status: 'UpToDate' },
+    ],
     [
       'a date with a zone is converted before it is compared',
       { BuildNo: 41, ExpireDate: '2026-06-14T12:00:00Z' },

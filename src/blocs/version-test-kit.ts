@@ -39,7 +39,7 @@ export class VersionChain {
 
   /** The stand-ins by the bloc type they stand in for, outermost first. */
   provided(): [type: unknown, value: unknown][] {
-    const chain = this;
+    const record = () => this.record;
     const reply = async (call: SentCall): Promise<JsonMap> => {
       this.calls.push(call);
       const answer = this.answers.shift() ?? this.fallback;
@@ -59,7 +59,7 @@ export class VersionChain {
         DeviceAppBloc,
         {
           get deviceAppModel(): DeviceAppModel {
-            return chain.record;
+            return record();
           },
         },
       ],

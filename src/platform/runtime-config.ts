@@ -14,6 +14,8 @@ export interface RuntimeConfig {
   readonly geocodingKey?: string;
   /** Scheme and host of the geocoding service (the public Google address when absent). */
   readonly geocodingUrl?: string;
+  /** Scheme and host of the document server that takes picture uploads (the web service's host when absent). */
+  readonly documentServer?: string;
 }
 
 export interface RuntimeConfigSource {
@@ -27,6 +29,7 @@ export function parseRuntimeConfig(value: unknown): RuntimeConfig {
     appCredential?: { username?: unknown; password?: unknown };
     geocodingKey?: unknown;
     geocodingUrl?: unknown;
+    documentServer?: unknown;
   };
   const credential = doc?.appCredential;
   if (
@@ -40,7 +43,7 @@ export function parseRuntimeConfig(value: unknown): RuntimeConfig {
       'The runtime configuration needs "endpoint" and "appCredential" with "username" and "password" texts',
     );
   }
-  for (const key of ['geocodingKey', 'geocodingUrl'] as const) {
+  for (const key of ['geocodingKey', 'geocodingUrl', 'documentServer'] as const) {
     if (doc[key] !== undefined && doc[key] !== null && typeof doc[key] !== 'string') {
       throw new Error(`The runtime configuration's "${key}" must be a text when given`);
     }
@@ -50,5 +53,6 @@ export function parseRuntimeConfig(value: unknown): RuntimeConfig {
     appCredential: { username: credential.username, password: credential.password },
     ...(typeof doc.geocodingKey === 'string' ? { geocodingKey: doc.geocodingKey } : {}),
     ...(typeof doc.geocodingUrl === 'string' ? { geocodingUrl: doc.geocodingUrl } : {}),
+    ...(typeof doc.documentServer === 'string' ? { documentServer: doc.documentServer } : {}),
   };
 }

@@ -29,21 +29,28 @@ class Sources {
     appName: 'DuRoze',
     applicationVersion: '1.4.2',
   });
-  readonly user = new UserModel({ loginId: 1, userId: 173, username: 'demo.tech', token: 't', userAppSec: [] });
+  readonly user = new UserModel({
+    loginId: 1,
+    userId: 173,
+    username: 'demo.tech',
+    token: 't',
+    userAppSec: [],
+  });
 
   provided() {
-    const sources = this;
+    const charging = () => this.charging;
+    const locationStatus = () => this.locationStatus();
     return [
       [PushNotificationBloc, { pushIdStream: deliver(this.push) }],
       [DeviceAppBloc, { deviceAppModel: this.record }],
       [SessionBloc, { currentUser: this.user }],
       [TenantBloc, { logo: deliver(this.logo) }],
-      [LocationBloc, { getLocationStatus: () => sources.locationStatus() }],
+      [LocationBloc, { getLocationStatus: locationStatus }],
       [
         HeartbeatBloc,
         {
           get charging() {
-            return sources.charging;
+            return charging();
           },
         },
       ],

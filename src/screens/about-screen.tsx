@@ -81,12 +81,13 @@ function StatusRow({ title, value }: { readonly title: string; readonly value: P
 function StatusCard({ bloc }: { readonly bloc: AboutBloc }) {
   const connection = usePending(() => bloc.checkConnectivity(), String);
   const location = usePending(() => bloc.getlocationStatus(), String);
-  const battery = usePending(() => bloc.getBatteryLevel(), (level) => `${level}%`);
+  const battery = usePending(
+    () => bloc.getBatteryLevel(),
+    (level) => `${level}%`,
+  );
   const [pushStream] = useState(() => bloc.pushStatus);
   const { data: pushEvent } = useStream(pushStream);
-  const push: Pending = pushEvent
-    ? { state: 'done', text: pushStatusText(pushEvent) }
-    : { state: 'waiting' };
+  const push: Pending = pushEvent ? { state: 'done', text: pushStatusText(pushEvent) } : { state: 'waiting' };
   const rows: [string, Pending][] = [
     ['Connection Type', connection],
     ['GPS Status', location],

@@ -116,7 +116,10 @@ describe('permission step screens', () => {
 });
 
 describe('TechnicalDeviceApiPermissionModule', () => {
-  const moduleStep = new ComponentDefinition('TechnicalDeviceApiPermissionModule', ComponentDefinitionType.module);
+  const moduleStep = new ComponentDefinition(
+    'TechnicalDeviceApiPermissionModule',
+    ComponentDefinitionType.module,
+  );
 
   async function runModule() {
     const host = await startStepHost([device('12')]);

@@ -1,13 +1,23 @@
 import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import { errorText } from '../blocs/base-bloc';
+import { type BaseBloc, errorText } from '../blocs/base-bloc';
 import { allowPermission } from '../blocs/permission-request-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import type { PermissionKind } from '../platform/permissions';
 import { log, platform } from '../platform/platform';
+import type { BuildContext } from '../toolkit/build-context';
 import { useBuildContext } from '../toolkit/build-context-react';
 import type { IconData } from '../widgets/icons';
 import { WyIcon, WyOutlineButton } from '../widgets/wy-buttons';
+
+/** The bloc of the page frame around the card, whose error callback shows a failure. */
+function pageBloc(context: BuildContext | undefined): BaseBloc | undefined {
+  try {
+    return WidgetBlocProvider.of(context);
+  } catch {
+    return undefined;
+  }
+}
 
 export interface PermissionRequestWidgetProps {
   readonly icon: IconData;
@@ -22,7 +32,13 @@ export interface PermissionRequestWidgetProps {
  * "Allow" across the bottom. "Allow" asks the system, or opens the settings page once the system no
  * longer asks; the card stays until the permission is granted.
  */
-export function PermissionRequestWidget({ icon, title, description, permission, onGranted }: PermissionRequestWidgetProps) {
+export function PermissionRequestWidget({
+  icon,
+  title,
+  description,
+  permission,
+  onGranted,
+}: PermissionRequestWidgetProps) {
   const context = useBuildContext();
   const [asking, setAsking] = useState(false);
 
@@ -32,7 +48,7 @@ export function PermissionRequestWidget({ icon, title, description, permission, 
       if ((await allowPermission(permission, platform().permissions)) === 'granted') onGranted();
     } catch (error) {
       log(`The ${permission} permission could not be asked for: ${errorText(error)}`);
-      WidgetBlocProvider.of(context).showError?.(errorText(error));
+      pageBloc(context)?.showError?.(errorText(error));
     } finally {
       setAsking(false);
     }

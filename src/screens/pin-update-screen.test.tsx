@@ -35,20 +35,22 @@ async function open() {
   return { finished: () => finished };
 }
 
-const field = (label: string) => screen.getByLabelText(new RegExp(`^${label}`)) as HTMLInputElement;
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(new RegExp(`^${label}`));
 const type = async (label: string, text: string) => {
   fireEvent.change(field(label), { target: { value: text } });
   await settle(1);
 };
-const submit = () => screen.getByRole('button', { name: 'Submit' }) as HTMLButtonElement;
-const cancelPin = () => screen.getByRole('checkbox', { name: 'Cancel PIN' }) as HTMLInputElement;
+const submit = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Submit' });
+const cancelPin = () => screen.getByRole<HTMLInputElement>('checkbox', { name: 'Cancel PIN' });
 
 describe('PinUpdateScreen', () => {
   it('asks only for the password with the box unticked, and sends no PIN', async () => {
     const step = await open();
     expect(screen.getByText('Setup PIN')).toBeTruthy();
     expect(
-      screen.getByText('Authentication is required upon application resume. Setup pin for quicker authentication?'),
+      screen.getByText(
+        'Authentication is required upon application resume. Setup pin for quicker authentication?',
+      ),
     ).toBeTruthy();
     expect(cancelPin().checked).toBe(false);
     expect(screen.queryByLabelText(/^PIN/)).toBeNull();

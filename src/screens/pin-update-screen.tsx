@@ -34,9 +34,7 @@ function PinUpdateView({ bloc }: { readonly bloc: PinUpdateBloc }) {
         <Box sx={{ height: 25 }} />
         <FormControlLabel
           label="Cancel PIN"
-          control={
-            <Checkbox checked={usePin ?? false} onChange={(_, checked) => bloc.setUsePin(checked)} />
-          }
+          control={<Checkbox checked={usePin ?? false} onChange={(_, checked) => bloc.setUsePin(checked)} />}
         />
         {usePin === true ? (
           <>
@@ -73,7 +71,11 @@ function PinUpdateView({ bloc }: { readonly bloc: PinUpdateBloc }) {
           onChanged={(text) => bloc.setPassword(text)}
         />
         <Box sx={{ height: 45 }} />
-        <StreamOutlineButton stream={streams.submitState} onPressed={() => void bloc.onSubmit()} style={{ width: '100%' }}>
+        <StreamOutlineButton
+          stream={streams.submitState}
+          onPressed={() => void bloc.onSubmit()}
+          style={{ width: '100%' }}
+        >
           Submit
         </StreamOutlineButton>
       </Box>

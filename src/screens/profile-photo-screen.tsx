@@ -38,13 +38,18 @@ function NoPhoto({ centred = false }: { readonly centred?: boolean }) {
 }
 
 const Centred = ({ children }: { readonly children: ReactNode }) => (
-  <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>
+  <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    {children}
+  </Box>
 );
 
 function PhotoArea({ bloc, uploading }: { readonly bloc: ProfilePhotoBloc; readonly uploading: boolean }) {
   const photoStream = useMemo(() => bloc.photo, [bloc]);
   const { data: photo } = useStream(photoStream);
-  const source = useMemo(() => (photo ? `data:image/jpeg;base64,${encodeBase64(photo)}` : undefined), [photo]);
+  const source = useMemo(
+    () => (photo ? `data:image/jpeg;base64,${encodeBase64(photo)}` : undefined),
+    [photo],
+  );
   if (uploading) {
     return (
       <Centred>
@@ -98,11 +103,15 @@ function PictureSourceSheet(props: {
 function ProfilePhotoView({ bloc }: { readonly bloc: ProfilePhotoBloc }) {
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [sheetOpen, setSheetOpen] = useState(false);
-  const streams = useMemo(() => ({ submitState: bloc.submitState, downloadState: bloc.downloadState }), [bloc]);
+  const streams = useMemo(
+    () => ({ submitState: bloc.submitState, downloadState: bloc.downloadState }),
+    [bloc],
+  );
   const { data: submitState } = useStream(streams.submitState);
   const { data: download } = useStream(streams.downloadState);
   const uploading = submitState === SubmitState.submitting;
-  const downloaded = download !== undefined && !isErrorEvent(download) && download.value === SubmitState.submitted;
+  const downloaded =
+    download !== undefined && !isErrorEvent(download) && download.value === SubmitState.submitted;
 
   const takePicture = async (source: ImageSource) => {
     setSheetOpen(false);
@@ -140,7 +149,15 @@ function ProfilePhotoView({ bloc }: { readonly bloc: ProfilePhotoBloc }) {
       ) : (
         <Box sx={{ position: 'relative' }}>
           <NoPhoto />
-          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <CircularProgress />
           </Box>
         </Box>

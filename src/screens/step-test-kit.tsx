@@ -53,7 +53,10 @@ export async function settleUntil(condition: () => boolean, withinMs = 5000): Pr
  * Runs a module whose first step is a host page, with the client's own registrations, so a test pushes
  * the step under test by name as a workflow would. Needs fake timers.
  */
-export async function startStepHost(provided: readonly ProvidedBloc[] = []) {
+export async function startStepHost(
+  provided: readonly ProvidedBloc[] = [],
+  size: { readonly width: number; readonly height: number } = { width: 400, height: 800 },
+) {
   let host: HostBloc | undefined;
   WorkflowComponentRegistry.install({
     register(container) {
@@ -71,8 +74,8 @@ export async function startStepHost(provided: readonly ProvidedBloc[] = []) {
   const callback = new RecordingModuleBloc(new WorkflowDefinition('Steps', [screenStep('Host')]));
   render(
     <BuildContextProvider value={context}>
-      <ScreenSizeOverride width={400} height={800}>
-        <div style={{ height: 800 }}>
+      <ScreenSizeOverride width={size.width} height={size.height}>
+        <div style={{ height: size.height }}>
           <Module definition={callback.definition} callback={callback} />
         </div>
       </ScreenSizeOverride>

@@ -64,8 +64,15 @@ describe('VersionCheckerScreen', () => {
     expect(host.callback.events).not.toContain('complete VersionChecker');
   });
 
-  it("warns with the server's message; \"Continue\" lets the module go on", async () => {
-    chain.answer(moduleReply({ BuildNo: 41, ExpireDate: tomorrow, NudgeDate: yesterday, NudgeMessage: 'Update by Friday' }));
+  it('warns with the server\'s message; "Continue" lets the module go on', async () => {
+    chain.answer(
+      moduleReply({
+        BuildNo: 41,
+        ExpireDate: tomorrow,
+        NudgeDate: yesterday,
+        NudgeMessage: 'Update by Friday',
+      }),
+    );
     const { host } = await pushChecker();
     expect(screen.getByText('You are running an older version')).toBeTruthy();
     expect(screen.getByText('Update by Friday')).toBeTruthy();

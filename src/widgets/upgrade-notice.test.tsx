@@ -63,7 +63,10 @@ describe('the upgrade notices over the client', () => {
     expect(screen.getByText('Please upgrade your application')).toBeTruthy();
     expect(screen.queryByText('You are running an older version')).toBeNull();
     expect(screen.queryByText('Cancel')).toBeNull();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['a page of the client', 'Upgrade']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'a page of the client',
+      'Upgrade',
+    ]);
 
     fireEvent.click(screen.getByText('Upgrade'));
     await settle();

@@ -54,6 +54,8 @@ import { PinUpdateBloc } from '../blocs/pin-update-bloc';
 import { ProfilePhotoBloc } from '../blocs/profile-photo-bloc';
 import { PinUpdateScreen } from '../screens/pin-update-screen';
 import { ProfilePhotoScreen } from '../screens/profile-photo-screen';
+import { PasswordCaptureBloc } from '../blocs/password-capture-bloc';
+import { PasswordCaptureScreen } from '../screens/password-capture-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -120,6 +122,7 @@ function registerBlocs(container: DependencyContainer): void {
   );
   container.registerFactory('PinUpdateBloc', () => new PinUpdateBloc());
   container.registerFactory('ProfilePhotoBloc', () => new ProfilePhotoBloc());
+  container.registerFactory('PasswordCaptureBloc', () => new PasswordCaptureBloc());
 }
 
 function registerScreens(container: DependencyContainer): void {
@@ -154,4 +157,5 @@ function registerScreens(container: DependencyContainer): void {
   );
   container.registerFactory('PinUpdateScreen', () => new PinUpdateScreen());
   container.registerFactory('ProfilePhotoScreen', () => new ProfilePhotoScreen());
+  container.registerFactory('PasswordCaptureScreen', () => new PasswordCaptureScreen());
 }

@@ -55,7 +55,10 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
     });
   }
 
-  private inTurn<T>(name: string, operation: (directory: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+  private inTurn<T>(
+    name: string,
+    operation: (directory: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
     let checked: string;
     try {
       checked = checkDocumentName(name);

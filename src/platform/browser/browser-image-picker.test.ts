@@ -71,7 +71,9 @@ describe('BrowserImagePicker', () => {
   });
 
   it('fails the pick when the file is not a picture it can read', async () => {
-    const failing = new BrowserImagePicker(document, () => Promise.reject(new Error('The source image could not be decoded.')));
+    const failing = new BrowserImagePicker(document, () =>
+      Promise.reject(new Error('The source image could not be decoded.')),
+    );
     const picked = failing.pickImage('gallery');
     choose(new File(['not an image'], 'notes.txt'));
     await expect(picked).rejects.toThrow('could not be decoded');

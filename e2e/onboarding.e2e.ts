@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startClient, type Client } from './harness';
+
+/** Records, from the first script of each document on, the module pages and resolution errors shown. */
+function recordPages() {
+  const w = window as unknown as { __seen: string[] };
+  w.__seen = [];
+  const pattern = /Loading Module: \w+|Failed to resolve `\w+`|Enter password to login into application/g;
+  new MutationObserver(() => {
+    for (const text of (document.body?.textContent ?? '').match(pattern) ?? []) {
+      if (!w.__seen.includes(text)) w.__seen.push(text);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+
+/** The root workflow has moved past login to appointment selection (built or not yet). */
+async function reachesAppointmentSelection(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (await seen(page)).some(
+          (text) =>
+            text === 'Loading Module: AppointmentSelectionModule' ||
+            text === 'Failed to resolve `AppointmentSelectionModuleBloc`',
+        ),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+const LOGIN_LINE = 'Enter password to login into application';
+
+describe('onboarding in the browser', () => {
+  let client: Client | undefined;
+  afterEach(async () => {
+    await client?.close();
+    client = undefined;
+  });
+
+  it('registers a new device, signs in, stays signed in across a reload, and signs in with biometrics after a logout', async () => {
+    client = await startClient({
+      open: false,
+      context: { permissions: ['geolocation'], geolocation: { latitude: -33.9249, longitude: 18.4241 } },
+    });
+    const { page, simulator } = client;
+    // WebAuthn takes no IP address as its site, so the page is opened by name.
+    const url = client.url.replace('127.0.0.1', 'localhost');
+    // A platform authenticator that verifies its user, as a phone's fingerprint sensor does.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await page.addInitScript(recordPages);
+    await page.goto(url);
+
+    // A fresh profile: the device registers with the demo customer code and one-time code.
+    await page.getByLabel('Customer Code').fill('DEMO');
+    await page.getByLabel('Username').fill('demo.tech');
+    await page.getByLabel('Password').fill('demo1234');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await page.getByText('Enter OTP to complete registration').waitFor();
+    for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
+
+    // A technician has no device questions: the login page offers the registered name.
+    await page.getByRole('button', { name: 'Not demo.tech?' }).waitFor({ timeout: 20_000 });
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText('Invalid username or password').waitFor();
+    await page.getByLabel('Password').fill('demo1234');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await reachesAppointmentSelection(page);
+
+    // The session survives a reload without a new sign-in.
+    await page.reload();
+    await reachesAppointmentSelection(page);
+    expect(await seen(page)).not.toContain(LOGIN_LINE);
+
+    // A refused call signs the user out: the next start-up's reference-list refresh is answered 401.
+    const version = simulator.state.data.referenceLists.modules.version;
+    simulator.state.faults.add({
+      path: `/api/tenant/modules/${version}`,
+      kind: 'status',
+      status: 401,
+      body: 'Authorization has been denied for this request.',
+    });
+    await page.reload();
+    await reachesAppointmentSelection(page);
+    await page.getByText(LOGIN_LINE).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('button', { name: 'Not demo.tech?' }).isVisible()).toBe(true);
+
+    // The stored password is replayed after the device has verified its user.
+    await page.getByRole('button', { name: 'Sign in with biometrics' }).click();
+    await page.getByText(LOGIN_LINE).waitFor({ state: 'hidden', timeout: 20_000 });
+    expect(client.pageErrors).toEqual([]);
+    expect(client.consoleLines.join('\n')).not.toContain('demo1234');
+  }, 120_000);
+});

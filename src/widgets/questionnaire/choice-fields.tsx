@@ -1,0 +1,130 @@
+import { Box, Button, Switch, Typography } from '@mui/material';
+import { AnswerModel } from '../../models/questionnaire';
+import { WyDropdownField } from '../wy-dropdown-field';
+import {
+  baseStep,
+  ERROR_RED,
+  QuestionFieldFrame,
+  type QuestionFieldProps,
+  QuestionLabels,
+  useFieldCreation,
+} from './question-field';
+
+const CHOSEN_CYAN = '#00BCD4';
+
+const chosenOf = (value: unknown): AnswerModel | undefined =>
+  value instanceof AnswerModel ? value : undefined;
+
+function useChoice(props: QuestionFieldProps) {
+  return useFieldCreation(props, () => {
+    const { value, answered } = baseStep(props.question, { preselect: true });
+    return { state: chosenOf(value), answered };
+  });
+}
+
+/** Type 1: one button per possible answer; the chosen one is filled cyan. */
+export function ButtonField(props: QuestionFieldProps) {
+  const { question, onQuestionAnswered } = props;
+  const [value, setValue] = useChoice(props);
+  const choose = (answer: AnswerModel) => {
+    setValue(answer);
+    question.answer = answer;
+    onQuestionAnswered(question);
+  };
+  return (
+    <QuestionFieldFrame>
+      <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
+        {question.text}
+      </Typography>
+      <Typography variant="subtitle2">{question.hint}</Typography>
+      <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+        {question.possibleAnswers.map((answer) => {
+          const chosen = value?.id === answer.id;
+          return (
+            <Button
+              key={answer.id}
+              variant="outlined"
+              aria-pressed={chosen}
+              onClick={() => choose(answer)}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                ...(chosen ? { backgroundColor: CHOSEN_CYAN, color: '#000' } : {}),
+                '&:hover': chosen ? { backgroundColor: CHOSEN_CYAN } : undefined,
+              }}
+            >
+              {answer.text}
+            </Button>
+          );
+        })}
+      </Box>
+      {question.errorText ? (
+        <Typography variant="body2" sx={{ color: ERROR_RED }}>
+          {question.errorText}
+        </Typography>
+      ) : null}
+    </QuestionFieldFrame>
+  );
+}
+
+/** Type 2: a drop-down list of the possible answers. */
+export function DropdownField(props: QuestionFieldProps) {
+  const { question, onQuestionAnswered } = props;
+  const [value, setValue] = useChoice(props);
+  return (
+    <QuestionFieldFrame>
+      <WyDropdownField<AnswerModel>
+        items={question.possibleAnswers.map((answer) => ({ value: answer, child: answer.text }))}
+        isRequired={question.isRequired}
+        decoration={{ label: question.text, hint: question.hint, errorText: question.errorText }}
+        value={value ?? null}
+        onChanged={(answer) => {
+          setValue(answer);
+          question.answer = answer;
+          onQuestionAnswered(question);
+        }}
+      />
+    </QuestionFieldFrame>
+  );
+}
+
+/**
+ * The answer a switch position stores: the first possible answer when its text is that position's word
+ * ("true" or "false", in any letter case), else the second.
+ */
+export function switchAnswer(possibleAnswers: readonly AnswerModel[], on: boolean): AnswerModel | undefined {
+  const word = on ? 'true' : 'false';
+  const [first, second] = possibleAnswers;
+  return first?.text.toLowerCase() === word ? first : second;
+}
+
+/**
+ * Type 3: an on/off switch between the first two possible answers. A question with fewer than two has
+ * nothing to switch between, and its switch is shown disabled.
+ */
+export function SwitchField(props: QuestionFieldProps) {
+  const { question, onQuestionAnswered } = props;
+  const [value, setValue] = useChoice(props);
+  const usable = question.possibleAnswers.length >= 2;
+  const on = value !== undefined && value.text.toLowerCase() === 'true';
+  const toggle = (checked: boolean) => {
+    const answer = switchAnswer(question.possibleAnswers, checked);
+    if (!answer) return;
+    setValue(answer);
+    question.answer = answer;
+    onQuestionAnswered(question);
+  };
+  return (
+    <QuestionFieldFrame>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <QuestionLabels question={question} />
+        <Switch
+          checked={on}
+          disabled={!usable}
+          onChange={(_, checked) => toggle(checked)}
+          slotProps={{ input: { 'aria-label': question.text } }}
+        />
+      </Box>
+    </QuestionFieldFrame>
+  );
+}
