@@ -13,6 +13,7 @@ export default mergeConfig(
           index: 'index.html',
           storage: 'e2e/pages/storage.html',
           registeredDevice: 'e2e/pages/registered-device.html',
+          bare: 'e2e/pages/bare.html',
         },
       },
     },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { deviceAssignment } from '../simulator/device-app-additional';
 import { startClient, type Client } from './harness';
 
 /** Records, from the first script of each document on, the module pages and resolution errors shown. */
@@ -8,8 +9,12 @@ function recordPages() {
   w.__seen = [];
   const pattern = /Loading Module: \w+|Failed to resolve `\w+`|Enter password to login into application/g;
   new MutationObserver(() => {
-    for (const text of (document.body?.textContent ?? '').match(pattern) ?? []) {
-      if (!w.__seen.includes(text)) w.__seen.push(text);
+    if (!document.body) return;
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      for (const text of node.textContent?.match(pattern) ?? []) {
+        if (!w.__seen.includes(text)) w.__seen.push(text);
+      }
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
@@ -100,9 +105,42 @@ describe('onboarding in the browser', () => {
     expect(await page.getByRole('button', { name: 'Not demo.tech?' }).isVisible()).toBe(true);
 
     // The stored password is replayed after the device has verified its user.
+    await page.evaluate(() => ((window as unknown as { __seen: string[] }).__seen = []));
     await page.getByRole('button', { name: 'Sign in with biometrics' }).click();
     await page.getByText(LOGIN_LINE).waitFor({ state: 'hidden', timeout: 20_000 });
+    await reachesAppointmentSelection(page);
     expect(client.pageErrors).toEqual([]);
     expect(client.consoleLines.join('\n')).not.toContain('demo1234');
   }, 120_000);
+
+  it("records an armed-response officer's in-car unit and vehicle at the end of the registration", async () => {
+    client = await startClient();
+    const { page, simulator } = client;
+    await page.getByLabel('Customer Code').fill('DEMO');
+    await page.getByLabel('Username').fill('demo.officer');
+    await page.getByLabel('Password').fill('officer42');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await page.getByText('Enter OTP to complete registration').waitFor();
+    for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
+
+    await page.getByText('Please provide additional information').waitFor({ timeout: 20_000 });
+    const answer = (question: string, choice: string) =>
+      page.getByRole('radiogroup', { name: question }).getByLabel(choice).check();
+    await answer('Is this device an in car unit?', 'Yes');
+    await answer('Is this device assigned to a vehicle?', 'Yes');
+    await page.getByRole('combobox').first().click();
+    await page.getByRole('option', { name: 'North - Northern division' }).click();
+    await page.getByRole('combobox').nth(1).click();
+    await page.getByRole('option', { name: 'ARV-02 - CA 654-321' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Successfully updated').waitFor();
+
+    await page.getByRole('button', { name: 'Not demo.officer?' }).waitFor({ timeout: 20_000 });
+    expect(deviceAssignment(simulator.state, 1001)).toEqual({
+      IsInCarUnit: true,
+      AssignedToVehicle: true,
+      VehicleId: 32,
+    });
+    expect(client.pageErrors).toEqual([]);
+  }, 60_000);
 });

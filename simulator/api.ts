@@ -16,6 +16,8 @@ import { registerRegistrationRoutes } from './registration';
 import { registerLoginRoutes } from './login';
 import { registerDivisionRoutes } from './divisions';
 import { registerDeviceAppAdditionalRoutes } from './device-app-additional';
+import { registerQuestionnaireAnswerRoutes } from './questionnaire-answers';
+import { registerClientSiteImageRoutes } from './client-site-images';
 
 /**
  * The company's web-service paths, registered as the client writes them (no leading "/", relative to
@@ -39,5 +41,7 @@ export function createApiRouter(state: SimulatorState): Router {
   registerDeviceAppAdditionalRoutes(router, state);
   registerChangePinRoutes(router, state);
   registerProfilePhotoRoutes(router, state);
+  registerQuestionnaireAnswerRoutes(router, state);
+  registerClientSiteImageRoutes(router, state);
   return router;
 }

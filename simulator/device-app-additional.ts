@@ -1,9 +1,35 @@
-import { deviceAppRecord, rememberDeviceApp } from './device-apps';
+import { deviceAppRecord } from './device-apps';
 import { hasAppOrUserCredential } from './divisions';
 import { isBodyMap } from './received';
 import { json, type Router } from './router';
 import type { SimulatorState } from './state';
 import { UNAUTHORISED } from './tenant-lists';
+
+/** What a device update said about the unit, as a sign-in reply's "DeviceApp" reports it. */
+export interface DeviceAssignment {
+  readonly IsInCarUnit: boolean;
+  readonly AssignedToVehicle: boolean;
+  readonly VehicleId: number | null;
+}
+
+/**
+ * Kept apart from the device-app record, which every record the client sends replaces. Per data set,
+ * so a reset forgets them too.
+ */
+const assignments = new WeakMap<object, Map<number, DeviceAssignment>>();
+
+function assignmentsOf(state: SimulatorState): Map<number, DeviceAssignment> {
+  let map = assignments.get(state.data);
+  if (!map) {
+    map = new Map();
+    assignments.set(state.data, map);
+  }
+  return map;
+}
+
+export function deviceAssignment(state: SimulatorState, deviceAppId: number): DeviceAssignment | undefined {
+  return assignmentsOf(state).get(deviceAppId);
+}
 
 /** "deviceapp/update/additional": whether the device is an in-car unit and which vehicle it serves. */
 export function registerDeviceAppAdditionalRoutes(router: Router, state: SimulatorState): void {
@@ -19,17 +45,17 @@ export function registerDeviceAppAdditionalRoutes(router: Router, state: Simulat
     ) {
       return json({ WasSuccessful: false, Description: 'Invalid device update' });
     }
-    const record = deviceAppRecord(state, body.DeviceAppId as number);
-    if (!record) return json({ WasSuccessful: false, Description: 'Device not found' });
+    const deviceAppId = body.DeviceAppId as number;
+    if (!deviceAppRecord(state, deviceAppId))
+      return json({ WasSuccessful: false, Description: 'Device not found' });
     const assigned = body.IsAssignedToVehicle;
     if (assigned && !state.data.onboarding.vehicles.some((vehicle) => vehicle.Id === body.VehicleId)) {
       return json({ WasSuccessful: false, Description: 'Vehicle not found' });
     }
-    rememberDeviceApp(state, {
-      ...record,
+    assignmentsOf(state).set(deviceAppId, {
       IsInCarUnit: body.IsInCarMounted,
       AssignedToVehicle: assigned,
-      VehicleId: assigned ? body.VehicleId : null,
+      VehicleId: assigned ? (body.VehicleId as number) : null,
     });
     return json({ WasSuccessful: true, Description: 'Device updated' });
   });

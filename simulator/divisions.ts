@@ -20,7 +20,8 @@ export function registerDivisionRoutes(router: Router, state: SimulatorState): v
 
   router.get('tenant/divisions/:tenantId', (request) => {
     if (!hasAppCredential(request, state)) return UNAUTHORISED;
-    if (!tenantKnown(request.params.tenantId)) return json({ WasSuccessful: false, Description: 'Tenant not found' });
+    if (!tenantKnown(request.params.tenantId))
+      return json({ WasSuccessful: false, Description: 'Tenant not found' });
     return json({
       WasSuccessful: true,
       Description: null,

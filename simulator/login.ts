@@ -1,5 +1,6 @@
 import { type Body, INVALID_LOGIN, accountOf, issueToken, newDeviceAppId, userMap } from './accounts';
-import { deviceAppRecord, rememberDeviceApp } from './device-apps';
+import { deviceAssignment } from './device-app-additional';
+import { rememberDeviceApp } from './device-apps';
 import { isBodyMap } from './received';
 import { json, type Router } from './router';
 import type { SimulatorState } from './state';
@@ -23,16 +24,16 @@ export function registerLoginRoutes(router: Router, state: SimulatorState): void
     const deviceAppId =
       typeof given === 'number' && Number.isInteger(given) && given > 0 ? given : newDeviceAppId(state);
     // What the device update said about the unit wins over the user's own assignment.
-    const known: Body = deviceAppRecord(state, deviceAppId) ?? {};
-    const vehicleId = account.record.vehicleId;
-    const updated = typeof known.AssignedToVehicle === 'boolean';
+    const vehicleId = account.record.vehicleId ?? null;
     const deviceApp: Body = {
       DeviceAppId: deviceAppId,
-      IsInCarUnit: known.IsInCarUnit ?? false,
-      AssignedToVehicle: updated ? known.AssignedToVehicle : vehicleId !== undefined,
-      VehicleId: updated ? (known.VehicleId ?? null) : (vehicleId ?? null),
+      ...(deviceAssignment(state, deviceAppId) ?? {
+        IsInCarUnit: false,
+        AssignedToVehicle: vehicleId !== null,
+        VehicleId: vehicleId,
+      }),
     };
-    rememberDeviceApp(state, { ...known, ...body.Device, ...deviceApp });
+    rememberDeviceApp(state, { ...body.Device, DeviceAppId: deviceAppId });
     issueToken(state, account);
     return json({
       WasSuccessful: true,

@@ -16,10 +16,14 @@ if (!existsSync(path.join(defaultStaticDir, 'index.html'))) {
 const simulator = await startSimulator({ port, host: process.env.HOST || '0.0.0.0' });
 console.log('DuRoze simulator with its demo tenant. Open the client at:');
 console.log(simulator.url);
-console.log(`Demo customer code: ${demoSeed.customerCode}  one-time code: ${demoSeed.onboarding.oneTimeCode}`);
+console.log(
+  `Demo customer code: ${demoSeed.customerCode}  one-time code: ${demoSeed.onboarding.oneTimeCode}`,
+);
 for (const user of demoSeed.users) {
   if (!user.record) continue;
-  console.log(`Demo user: ${user.username}  password: ${user.password}  rights: ${user.record.rights.join(', ')}`);
+  console.log(
+    `Demo user: ${user.username}  password: ${user.password}  rights: ${user.record.rights.join(', ')}`,
+  );
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -11,7 +11,8 @@ beforeAll(async () => {
 afterAll(() => simulator.close());
 beforeEach(() => simulator.state.reset());
 
-const basic = (name: string, secret: string) => `Basic ${Buffer.from(`${name}:${secret}`).toString('base64')}`;
+const basic = (name: string, secret: string) =>
+  `Basic ${Buffer.from(`${name}:${secret}`).toString('base64')}`;
 const APP = basic(app.username, app.password);
 
 async function call(method: 'GET' | 'POST', path: string, authorization: string, body?: unknown) {
@@ -21,7 +22,10 @@ async function call(method: 'GET' | 'POST', path: string, authorization: string,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await reply.text();
-  return { status: reply.status, body: reply.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text };
+  return {
+    status: reply.status,
+    body: reply.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text,
+  };
 }
 
 const device = (DeviceAppId = 0) => ({ DeviceAppId, UDID: 'udid-1', PushId: 'push-1' });
@@ -41,8 +45,13 @@ async function register(username = 'demo.officer', password = 'officer42') {
 }
 
 async function login(deviceAppId: number, username = 'demo.officer', password = 'officer42') {
-  return (await call('POST', 'session/encryptedlogin', APP, { Username: username, Password: password, Device: device(deviceAppId) }))
-    .body;
+  return (
+    await call('POST', 'session/encryptedlogin', APP, {
+      Username: username,
+      Password: password,
+      Device: device(deviceAppId),
+    })
+  ).body;
 }
 
 describe('registration and sign-in', () => {
@@ -80,7 +89,11 @@ describe('registration and sign-in', () => {
     ['a wrong password', registration({ Password: 'officer43' }), 'Invalid username or password'],
     ['an unknown user', registration({ Username: 'nobody' }), 'Invalid username or password'],
     ['a wrong customer code', registration({ CustomerCode: 'DEMO2' }), 'Invalid customer code'],
-    ['a security number that is not six digits', registration({ SecurityNumber: '58304' }), 'Invalid security number'],
+    [
+      'a security number that is not six digits',
+      registration({ SecurityNumber: '58304' }),
+      'Invalid security number',
+    ],
     ['no device record', registration({ Device: null }), 'Invalid registration request'],
   ])('refuses a registration with %s', async (_, request, description) => {
     expect((await call('POST', 'session/register', APP, request)).body).toEqual({
@@ -100,9 +113,9 @@ describe('registration and sign-in', () => {
       WasSuccessful: false,
       Description: 'Invalid OTP',
     });
-    expect((await call('POST', 'session/register/otp', APP, { ...request, Otp: '123456' })).body.WasSuccessful).toBe(
-      true,
-    );
+    expect(
+      (await call('POST', 'session/register/otp', APP, { ...request, Otp: '123456' })).body.WasSuccessful,
+    ).toBe(true);
   });
 
   it('answers a wrong password at sign-in with the failure reply', async () => {
@@ -129,7 +142,12 @@ describe('credentials', () => {
 
   it('takes the application credential or a signed-in user for the vehicles and the device update', async () => {
     const { DeviceApp } = (await register()).Body;
-    const update = { DeviceAppId: DeviceApp.DeviceAppId, IsInCarMounted: true, IsAssignedToVehicle: true, VehicleId: 41 };
+    const update = {
+      DeviceAppId: DeviceApp.DeviceAppId,
+      IsInCarMounted: true,
+      IsAssignedToVehicle: true,
+      VehicleId: 41,
+    };
     for (const authorization of ['', basic('demo.tech', 'stale')]) {
       expect((await call('GET', 'tenant/vehicles/12/2', authorization)).status).toBe(401);
       expect((await call('POST', 'deviceapp/update/additional', authorization, update)).status).toBe(401);
@@ -150,12 +168,22 @@ describe('credentials', () => {
   it('refuses an expired token', async () => {
     const user = simulator.state.data.users.find((u) => u.username === 'demo.tech')!;
     user.record!.tokenExpiry = '2000-01-01T00:00:00.000';
-    expect((await call('GET', 'tenant/vehicles/12/1', basic('demo.tech', 'demo-token-0001'))).status).toBe(401);
+    expect((await call('GET', 'tenant/vehicles/12/1', basic('demo.tech', 'demo-token-0001'))).status).toBe(
+      401,
+    );
   });
 
   it.each([
-    ['an unknown device', { DeviceAppId: 999, IsInCarMounted: false, IsAssignedToVehicle: false, VehicleId: 0 }, 'Device not found'],
-    ['an unknown vehicle', { DeviceAppId: 1001, IsInCarMounted: false, IsAssignedToVehicle: true, VehicleId: 5 }, 'Vehicle not found'],
+    [
+      'an unknown device',
+      { DeviceAppId: 999, IsInCarMounted: false, IsAssignedToVehicle: false, VehicleId: 0 },
+      'Device not found',
+    ],
+    [
+      'an unknown vehicle',
+      { DeviceAppId: 1001, IsInCarMounted: false, IsAssignedToVehicle: true, VehicleId: 5 },
+      'Vehicle not found',
+    ],
     ['a body without its answers', { DeviceAppId: 1001 }, 'Invalid device update'],
   ])('refuses a device update for %s', async (_, update, description) => {
     await register();
@@ -166,7 +194,10 @@ describe('credentials', () => {
   });
 
   it('answers an unknown tenant or division with a failure reply', async () => {
-    expect((await call('GET', 'tenant/divisions/99', APP)).body).toEqual({ WasSuccessful: false, Description: 'Tenant not found' });
+    expect((await call('GET', 'tenant/divisions/99', APP)).body).toEqual({
+      WasSuccessful: false,
+      Description: 'Tenant not found',
+    });
     expect((await call('GET', 'tenant/vehicles/12/7', APP)).body).toEqual({
       WasSuccessful: false,
       Description: 'Division not found',

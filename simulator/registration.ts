@@ -5,7 +5,8 @@ import { json, type Router, type SimResponse } from './router';
 import type { SimulatorState } from './state';
 import { hasAppCredential, UNAUTHORISED } from './tenant-lists';
 
-const failure = (description: string): SimResponse => json({ WasSuccessful: false, Description: description });
+const failure = (description: string): SimResponse =>
+  json({ WasSuccessful: false, Description: description });
 
 /** User names whose registration waits for its one-time code, per data set. */
 const waiting = new WeakMap<object, Set<string>>();
@@ -51,7 +52,8 @@ export function registerRegistrationRoutes(router: Router, state: SimulatorState
     const checked = checkRequest(state, request.body);
     if (!isAccount(checked)) return checked;
     const body = request.body as Body;
-    if (!waitingFor(state).has(checked.username)) return failure('No registration is waiting for a one-time code');
+    if (!waitingFor(state).has(checked.username))
+      return failure('No registration is waiting for a one-time code');
     if (body.Otp !== state.data.onboarding.oneTimeCode) return failure('Invalid OTP');
     waitingFor(state).delete(checked.username);
 
@@ -68,7 +70,12 @@ export function registerRegistrationRoutes(router: Router, state: SimulatorState
       Description: 'Registration complete',
       Body: {
         App: { ...onboarding.app },
-        DeviceApp: { DeviceAppId: deviceAppId, IsInCarUnit: false, AssignedToVehicle: false, VehicleId: null },
+        DeviceApp: {
+          DeviceAppId: deviceAppId,
+          IsInCarUnit: false,
+          AssignedToVehicle: false,
+          VehicleId: null,
+        },
         Tenant: { ...onboarding.tenant, WyCustCode: customerCode },
         User: {
           LoginId: checked.record.loginId,

@@ -51,7 +51,92 @@ const yesNo = (first: number) => [
 ];
 
 const technicalWorkflows = {
-  WORKFLOW: [{ WFID: 11, ComponentTypeName: 'Questionnaire', IsNested: false }],
+  WORKFLOW: [
+    { WFID: 11, ComponentTypeName: 'Questionnaire', IsNested: false },
+    { WFID: 12, ComponentTypeName: 'Questionnaire', IsNested: false },
+  ],
+};
+
+/** A question of the site survey: optional unless `extra` says otherwise. */
+const surveyQuestion = (
+  id: number,
+  type: number,
+  text: string,
+  hint: string,
+  answers: { id: number; text: string }[] = [],
+  extra: Record<string, unknown> = {},
+) => ({ ...question(id, type, text, hint, answers), RequiredAnswer: false, ...extra });
+
+const surveyCard = (CardID: number, CardHeaderDisplay: string, QUESTIONS: unknown[], extra = {}) => ({
+  CardID,
+  CardHeaderDisplay,
+  HasDependancy: false,
+  DependantQuestionId: null,
+  DependantAnswerId: null,
+  QUESTIONS,
+  ...extra,
+});
+
+/**
+ * Every question type once or more, with a text check, a question and a card that depend on an answer,
+ * and a card whose answers go to the server as soon as it is left.
+ */
+const siteSurvey = {
+  WFID: 12,
+  QuestionGroupID: 502,
+  QuestionGroupName: 'Site survey',
+  GROUPCARD: [
+    surveyCard(11, 'Arrival', [
+      surveyQuestion(201, 1, 'Is the client on site?', 'Ask at the gate', yesNo(201), {
+        RequiredAnswer: true,
+      }),
+      surveyQuestion(
+        202,
+        2,
+        'Premises type',
+        'Choose one',
+        [
+          { id: 211, text: 'House' },
+          { id: 212, text: 'Flat' },
+          { id: 213, text: 'Business' },
+        ],
+        { RequiredAnswer: true },
+      ),
+      surveyQuestion(203, 3, 'Alarm armed on arrival?', 'As found', [
+        { id: 221, text: 'True' },
+        { id: 222, text: 'False' },
+      ]),
+    ]),
+    surveyCard(12, 'Panel', [
+      surveyQuestion(204, 4, 'Panel serial number', 'Two letters and at least three digits', [], {
+        RequiredAnswer: true,
+        TextValidation: '^[A-Z]{2}\\d{3,}$',
+      }),
+      surveyQuestion(205, 5, 'Zones tested', 'How many', [], { SendAnswerImmediate: true }),
+      surveyQuestion(206, 6, 'Date of the last service', 'From the service label'),
+      surveyQuestion(207, 7, 'Time of arrival', 'Hours and minutes'),
+      surveyQuestion(209, 9, 'Notes for the client', 'Shown only while the client is on site', [], {
+        HasDependancy: true,
+        DependantQuestionId: 201,
+        DependantAnswerId: 201,
+      }),
+    ]),
+    surveyCard(
+      13,
+      'Nobody home',
+      [
+        surveyQuestion(210, 4, 'Why could the client not be seen?', 'A few words', [], {
+          RequiredAnswer: true,
+        }),
+      ],
+      { HasDependancy: true, DependantQuestionId: 201, DependantAnswerId: 202 },
+    ),
+    surveyCard(14, 'Pictures', [
+      surveyQuestion(208, 8, 'Photo of the panel', 'Tap to take a photo', [], { RequiredAnswer: true }),
+      surveyQuestion(211, 11, 'Photo of the site', 'Tap to take a photo'),
+      surveyQuestion(212, 10, 'Client signature', 'Tap to sign', [], { RequiredAnswer: true }),
+    ]),
+  ],
 };
 const technicalQuestions = {
   QUESTIONNAIRE: [
@@ -81,6 +166,7 @@ const technicalQuestions = {
         },
       ],
     },
+    siteSurvey,
   ],
 };
 const responseWorkflows = {
@@ -324,7 +410,7 @@ export const demoReferenceLists: ReferenceListsSeed = {
     ],
   },
   modules: {
-    version: 3,
+    version: 4,
     list: [
       {
         ModuleId: 1,

@@ -33,7 +33,14 @@ export const demoSeed: Seed = {
       username: 'demo.tech',
       password: 'demo1234',
       token: 'demo-token-0001',
-      record: { loginId: 4410, userNo: 173, refUserId: 9, initials: 'DT', rights: ['TECH'], assetId: 'TECH-173' },
+      record: {
+        loginId: 4410,
+        userNo: 173,
+        refUserId: 9,
+        initials: 'DT',
+        rights: ['TECH'],
+        assetId: 'TECH-173',
+      },
     },
     {
       username: 'demo.officer',
@@ -51,7 +58,14 @@ export const demoSeed: Seed = {
     {
       username: 'demo.supervisor',
       password: 'super777',
-      record: { loginId: 4430, userNo: 190, refUserId: 14, initials: 'DS', rights: ['TECH', 'RESPONSE'], assetId: 'SUP-190' },
+      record: {
+        loginId: 4430,
+        userNo: 190,
+        refUserId: 14,
+        initials: 'DS',
+        rights: ['TECH', 'RESPONSE'],
+        assetId: 'SUP-190',
+      },
     },
   ],
   referenceLists: demoReferenceLists,

@@ -10,6 +10,7 @@ import { appCredentialFromEnv, demoSeed, type Credential, type Seed } from './se
 import { serveStatic } from './static-files';
 import { SimulatorState } from './state';
 import { geocodingKeyFromEnv, registerGeocodeRoutes } from './geocode';
+import { registerBlobStorageRoutes } from './blob-storage';
 
 export interface SimulatorOptions {
   /** 0 (the default) picks a free port. */
@@ -154,6 +155,7 @@ function createRootRouter(state: SimulatorState, geocodingKey: string): Router {
       },
     }));
   registerGeocodeRoutes(router, state, geocodingKey);
+  registerBlobStorageRoutes(router, state);
   return router;
 }
 

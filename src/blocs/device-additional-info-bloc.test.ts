@@ -1,6 +1,6 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceAppRecord } from '../../simulator/device-apps';
+import { deviceAssignment } from '../../simulator/device-app-additional';
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { isErrorEvent, type StreamEvent } from '../common/stream-event';
 import { SubmitState } from '../common/submit-state';
@@ -49,7 +49,8 @@ async function registered(username: string, password: string): Promise<DeviceAdd
   return rig.start(bloc);
 }
 const officer = () => registered('demo.officer', 'officer42');
-const deviceAppId = () => (rig.state.getValue<JsonMap>('registrationResponse')!.DeviceApp as JsonMap).DeviceAppId as number;
+const deviceAppId = () =>
+  (rig.state.getValue<JsonMap>('registrationResponse')!.DeviceApp as JsonMap).DeviceAppId as number;
 const latest = <T>(stream: Observable<T>) => firstValueFrom(stream);
 const vehicleList = async (bloc: DeviceAdditionalInfoBloc) => {
   const event = await latest(bloc.vehicles);
@@ -86,7 +87,10 @@ describe('DeviceAdditionalInfoBloc', () => {
     expect(post.mock.calls[0][2]?.authorize ?? false).toBe(false);
     expect(rig.messages).toContain('Successfully updated');
     expect(bloc.getSubmitState()).toBe(SubmitState.valid);
-    expect(deviceAppRecord(simulator.state, deviceAppId())).toMatchObject({ IsInCarUnit: true, AssignedToVehicle: false });
+    expect(deviceAssignment(simulator.state, deviceAppId())).toMatchObject({
+      IsInCarUnit: true,
+      AssignedToVehicle: false,
+    });
     await vi.advanceTimersByTimeAsync(FINISH_AFTER_MS - 1);
     expect(bloc.onFinish).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -133,19 +137,32 @@ describe('DeviceAdditionalInfoBloc', () => {
     await get.mock.results[3].value;
     bloc.setVehicle(((await latest(bloc.vehicles)) as { value: VehicleModel[] }).value[0]);
     await bloc.onSubmit();
-    expect(deviceAppRecord(simulator.state, deviceAppId())).toMatchObject({ AssignedToVehicle: true, VehicleId: 41 });
+    expect(deviceAssignment(simulator.state, deviceAppId())).toMatchObject({
+      AssignedToVehicle: true,
+      VehicleId: 41,
+    });
   });
 
   it('reports a failed division list and offers it again; a failed vehicle list only empties it', async () => {
     const bloc = await officer();
-    simulator.state.faults.add({ path: '/api/tenant/divisions/12', kind: 'status', status: 503, body: 'down' });
+    simulator.state.faults.add({
+      path: '/api/tenant/divisions/12',
+      kind: 'status',
+      status: 503,
+      body: 'down',
+    });
     await bloc.getDivisions();
     expect(await latest(bloc.divisions)).toBeNull();
     expect(rig.errors).toEqual(['Service Unavailable: down']);
 
     await bloc.getDivisions();
     const [north] = (await latest(bloc.divisions))!;
-    simulator.state.faults.add({ path: '/api/tenant/vehicles/12/1', kind: 'status', status: 503, body: 'down' });
+    simulator.state.faults.add({
+      path: '/api/tenant/vehicles/12/1',
+      kind: 'status',
+      status: 503,
+      body: 'down',
+    });
     const events: StreamEvent<VehicleModel[] | null>[] = [];
     bloc.vehicles.subscribe((event) => events.push(event));
     bloc.setDivision(north);
@@ -158,7 +175,12 @@ describe('DeviceAdditionalInfoBloc', () => {
     const bloc = await officer();
     bloc.setIsAssignedToVehicle(false);
     bloc.setIsInCarMounted(false);
-    simulator.state.faults.add({ path: '/api/deviceapp/update/additional', kind: 'status', status: 500, body: 'boom' });
+    simulator.state.faults.add({
+      path: '/api/deviceapp/update/additional',
+      kind: 'status',
+      status: 500,
+      body: 'boom',
+    });
     await bloc.onSubmit();
     expect(rig.errors).toEqual(['Internal Server Error: boom']);
     expect(bloc.getSubmitState()).toBe(SubmitState.valid);

@@ -10,7 +10,7 @@ export function formValidity(fields: readonly Observable<StreamEvent<unknown>>[]
   const empty: (StreamEvent<unknown> | undefined)[] = fields.map(() => undefined);
   return merge(...fields.map((field, index) => field.pipe(map((event) => ({ index, event }))))).pipe(
     scan((latest, { index, event }) => latest.map((old, i) => (i === index ? event : old)), empty),
-    map((latest) =>
+    map((latest): SubmitState | undefined =>
       latest.some((event) => event !== undefined && isErrorEvent(event))
         ? SubmitState.invalid
         : latest.every((event) => event !== undefined)

@@ -11,7 +11,13 @@ import {
   NO_PUSH_ID,
   NO_STORED_PASSWORD,
 } from './login-bloc';
-import { delivered, HERE, type OnboardingRig, startOnboardingRig, testAppCredential } from './onboarding-test-kit';
+import {
+  delivered,
+  HERE,
+  type OnboardingRig,
+  startOnboardingRig,
+  testAppCredential,
+} from './onboarding-test-kit';
 import { PASSWORD_KEY, USERNAME_KEY } from './session-bloc';
 import { until } from './web-service-test-kit';
 
@@ -103,7 +109,12 @@ describe('sign-in', () => {
       'a refused call',
       async () => {
         await typed('demo.tech', 'demo1234');
-        simulator.state.faults.add({ path: LOGIN_FAULT, kind: 'status', status: 500, body: 'Injected fault' });
+        simulator.state.faults.add({
+          path: LOGIN_FAULT,
+          kind: 'status',
+          status: 500,
+          body: 'Injected fault',
+        });
       },
       'Internal Server Error: Injected fault',
     ],
@@ -154,7 +165,12 @@ describe('biometric sign-in', () => {
     expect(rig.fake.biometrics.prompts).toEqual([
       {
         reason: BIOMETRIC_REASON,
-        options: { biometricOnly: true, useErrorDialogs: true, stickyAuth: false, sensitiveTransaction: true },
+        options: {
+          biometricOnly: true,
+          useErrorDialogs: true,
+          stickyAuth: false,
+          sensitiveTransaction: true,
+        },
       },
     ]);
     expect(bloc.getSubmitState()).toBe(SubmitState.valid);

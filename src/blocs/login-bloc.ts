@@ -42,12 +42,14 @@ export class LoginBloc extends WorkflowBloc {
   private readonly usernameSubject = new LatestSubject<string | null>();
   private readonly passwordSubject = new LatestSubject<string | null>();
   private readonly biometricTypeSubject = new BehaviorSubject<string>('none');
-  private readonly validUsername = new LengthValidator(USERNAME_MINIMUM, minimumLengthMessage(USERNAME_MINIMUM)).transform(
-    this.usernameSubject,
-  );
-  private readonly validPassword = new LengthValidator(PASSWORD_MINIMUM, minimumLengthMessage(PASSWORD_MINIMUM)).transform(
-    this.passwordSubject,
-  );
+  private readonly validUsername = new LengthValidator(
+    USERNAME_MINIMUM,
+    minimumLengthMessage(USERNAME_MINIMUM),
+  ).transform(this.usernameSubject);
+  private readonly validPassword = new LengthValidator(
+    PASSWORD_MINIMUM,
+    minimumLengthMessage(PASSWORD_MINIMUM),
+  ).transform(this.passwordSubject);
 
   constructor() {
     super();

@@ -71,9 +71,12 @@ export class RegistrationBloc extends WorkflowBloc {
 
   override async init(): Promise<void> {
     this.disposables.addSubscription(
-      formValidity([this.validCustomerCode, this.validSecurityNumber, this.validUsername, this.validPassword]).subscribe(
-        (state) => this.setSubmitState(state),
-      ),
+      formValidity([
+        this.validCustomerCode,
+        this.validSecurityNumber,
+        this.validUsername,
+        this.validPassword,
+      ]).subscribe((state) => this.setSubmitState(state)),
     );
   }
 

@@ -57,7 +57,13 @@ describe('RegistrationBloc', () => {
     expect(bloc.onFinish).toHaveBeenCalledTimes(1);
     expect(bloc.getSubmitState()).toBe(SubmitState.valid);
     const request = rig.state.getValue<JsonMap>('registerRequest')!;
-    expect(Object.keys(request)).toEqual(['CustomerCode', 'SecurityNumber', 'Username', 'Password', 'Device']);
+    expect(Object.keys(request)).toEqual([
+      'CustomerCode',
+      'SecurityNumber',
+      'Username',
+      'Password',
+      'Device',
+    ]);
     expect(request).toMatchObject({
       CustomerCode: 'DEMO',
       SecurityNumber: buildSecurityNumber(),
@@ -70,14 +76,17 @@ describe('RegistrationBloc', () => {
   it.each([
     ['a customer code of another tenant', ['OTHER', 'demo.officer', 'officer42'], 'Invalid customer code'],
     ['a wrong password', ['DEMO', 'demo.officer', 'officer43'], 'Invalid username or password'],
-  ] as const)('shows the server\'s "Description" for %s and stores nothing', async (_, fields, description) => {
-    const bloc = await registration(...fields);
-    await bloc.onRegister();
-    expect(rig.errors).toEqual([description]);
-    expect(bloc.onFinish).not.toHaveBeenCalled();
-    expect(rig.state.getValue('registerRequest')).toBeNull();
-    expect(bloc.getSubmitState()).toBe(SubmitState.valid);
-  });
+  ] as const)(
+    'shows the server\'s "Description" for %s and stores nothing',
+    async (_, fields, description) => {
+      const bloc = await registration(...fields);
+      await bloc.onRegister();
+      expect(rig.errors).toEqual([description]);
+      expect(bloc.onFinish).not.toHaveBeenCalled();
+      expect(rig.state.getValue('registerRequest')).toBeNull();
+      expect(bloc.getSubmitState()).toBe(SubmitState.valid);
+    },
+  );
 });
 
 describe('RegistrationConfirmBloc', () => {

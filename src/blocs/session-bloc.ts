@@ -8,6 +8,7 @@ import type { DeviceAppModel } from '../models/device-app-model';
 import { isJsonMap, type JsonMap } from '../models/map-reader';
 import { UserModel } from '../models/user-model';
 import { log, platform } from '../platform/platform';
+import { readProfileThumbnail } from './profile-thumbnail';
 import { BaseBloc, errorText } from './base-bloc';
 import { DeviceAppBloc } from './device-app-bloc';
 import { blocAbove } from './global-bloc';
@@ -90,8 +91,10 @@ export class SessionBloc extends BaseBloc {
     ]);
     this.usernameSubject.next(username);
     this.passwordSubject.next(password);
-    // The profile thumbnail file is written by the profile-photo step; until it exists there is none.
-    this.thumbnailSubject.next(null);
+    // The thumbnail file is written by the profile-photo step; a picture it publishes meanwhile wins.
+    void readProfileThumbnail().then((bytes) => {
+      if (!this.thumbnailSubject.hasValue) this.thumbnailSubject.next(bytes);
+    });
 
     const stored = await this.readSecure(USER_KEY);
     if (stored === null || stored === '') {

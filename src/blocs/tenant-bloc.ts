@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { decodeBase64 } from '../common/base64';
 import { LatestSubject } from '../common/latest-subject';
 import { singleton } from '../common/singletons';
 import { deliver, type StreamEvent } from '../common/stream-event';
@@ -241,7 +242,7 @@ export class TenantBloc extends BaseBloc {
   private feedLogo(images: TenantImageModel[]): void {
     for (const image of images) {
       if (image.type !== 'logo' || image.image === '') continue;
-      const bytes = decodeBase64(image.image);
+      const bytes = decodeImage(image.image);
       if (bytes) this.logoSubject.next(bytes);
     }
   }
@@ -449,10 +450,9 @@ function entryOf(definitions: unknown, arrayKey: string, workflowId: number): Js
   return entries.find((e): e is JsonMap => isJsonMap(e) && e['WFID'] === workflowId);
 }
 
-function decodeBase64(text: string): Uint8Array | undefined {
+function decodeImage(text: string): Uint8Array | undefined {
   try {
-    const binary = atob(text);
-    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    return decodeBase64(text);
   } catch {
     return undefined;
   }

@@ -43,7 +43,12 @@ export class LoginModuleBloc extends ModuleWorkflowBloc {
       const state = WidgetBlocProvider.of(this.context, StateBloc);
       const response = state.getValue<JsonMap>('loginResponse');
       const request = state.getValue<JsonMap>('loginRequest');
-      if (!isJsonMap(response) || !isJsonMap(response.User) || !isJsonMap(response.DeviceApp) || !isJsonMap(request)) {
+      if (
+        !isJsonMap(response) ||
+        !isJsonMap(response.User) ||
+        !isJsonMap(response.DeviceApp) ||
+        !isJsonMap(request)
+      ) {
         throw new Error('The sign-in left no reply to take over');
       }
       const user = response.User;

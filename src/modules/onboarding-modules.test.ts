@@ -49,10 +49,7 @@ function chain(): BuildContext {
     [AppBloc, { setAppModelMap: record('app') }],
     [TenantBloc, { tenantStream: deliver(tenants), setTenantMap: record('tenant') }],
     [DeviceAppBloc, { setDeviceAppMap: record('deviceApp') }],
-    [
-      SessionBloc,
-      { user: deliver(users), setUserMap: record('user'), setUsername: record('username') },
-    ],
+    [SessionBloc, { user: deliver(users), setUserMap: record('user'), setUsername: record('username') }],
   ];
   return links.reduce<BuildContext | undefined>(
     (parent, [type, value]) => childContext(parent, { provider: { type, value } }),
@@ -61,9 +58,11 @@ function chain(): BuildContext {
 }
 
 /** A module bloc started as its page would start it, with its own workflow on a navigator. */
-async function started<B extends ModuleWorkflowBloc>(bloc: B): Promise<{ bloc: B; workflow: Workflow; navigator: NavigatorModel }> {
+async function started<B extends ModuleWorkflowBloc>(
+  bloc: B,
+): Promise<{ bloc: B; workflow: Workflow; navigator: NavigatorModel }> {
   bloc.context = chain();
-  vi.spyOn(bloc, 'onFinish');
+  vi.spyOn(bloc as ModuleWorkflowBloc, 'onFinish');
   const navigator = new NavigatorModel(undefined, bloc.workflowDefinition.name);
   void navigator.push(new Route({ name: '/', builder: () => null }));
   const names = bloc.workflowDefinition.componentList.map((c) => c.name);
@@ -110,7 +109,10 @@ describe('LoginModuleBloc', () => {
     bloc.onComplete();
     expect(calls).toEqual([
       `deviceApp [{"DeviceAppId":57,"VehicleId":3}]`,
-      `user ${JSON.stringify([{ ...userMap, assetId: 'TECH-173' }, { username: 'demo.tech', password: 'demo1234' }])}`,
+      `user ${JSON.stringify([
+        { ...userMap, assetId: 'TECH-173' },
+        { username: 'demo.tech', password: 'demo1234' },
+      ])}`,
     ]);
     expect(bloc.onFinish).toHaveBeenCalledTimes(1);
   });
@@ -142,16 +144,21 @@ describe('RegistrationModuleBloc', () => {
   it.each([
     ['publishes nothing', false],
     ['publishes nothing as its value', true],
-  ])('runs the three steps when the tenant bloc %s, and ignores a tenant stored later', async (_, publishNull) => {
-    if (publishNull) tenants.next(null);
-    const { bloc, workflow, navigator } = await started(new RegistrationModuleBloc());
-    tenants.next(tenant);
-    await turn();
-    expect(fake.logger.lines.filter((l) => l.startsWith('******************'))).toEqual(['****************** null']);
-    expect(bloc.onFinish).not.toHaveBeenCalled();
-    expect(workflow.startWorkflow()).toBe(true);
-    expect(routeNames(navigator)).toEqual(['/', 'Registration']);
-  });
+  ])(
+    'runs the three steps when the tenant bloc %s, and ignores a tenant stored later',
+    async (_, publishNull) => {
+      if (publishNull) tenants.next(null);
+      const { bloc, workflow, navigator } = await started(new RegistrationModuleBloc());
+      tenants.next(tenant);
+      await turn();
+      expect(fake.logger.lines.filter((l) => l.startsWith('******************'))).toEqual([
+        '****************** null',
+      ]);
+      expect(bloc.onFinish).not.toHaveBeenCalled();
+      expect(workflow.startWorkflow()).toBe(true);
+      expect(routeNames(navigator)).toEqual(['/', 'Registration']);
+    },
+  );
 
   it('stores the application, device-app and tenant records and the user name, then finishes', async () => {
     const { bloc } = await started(new RegistrationModuleBloc());

@@ -56,13 +56,19 @@ export class RegistrationModuleBloc extends ModuleWorkflowBloc {
       const state = WidgetBlocProvider.of(this.context, StateBloc);
       const response = state.getValue<JsonMap>('registrationResponse');
       const request = state.getValue<JsonMap>('registrationRequest');
-      if (!isJsonMap(response) || !isJsonMap(response.App) || !isJsonMap(response.DeviceApp) || !isJsonMap(request)) {
+      if (
+        !isJsonMap(response) ||
+        !isJsonMap(response.App) ||
+        !isJsonMap(response.DeviceApp) ||
+        !isJsonMap(request)
+      ) {
         throw new Error('The registration left no reply to store');
       }
       blocAbove(this.context, AppBloc).setAppModelMap(response.App);
       blocAbove(this.context, DeviceAppBloc).setDeviceAppMap(response.DeviceApp);
       blocAbove(this.context, TenantBloc).setTenantMap(isJsonMap(response.Tenant) ? response.Tenant : null);
-      if (typeof request.Username === 'string') blocAbove(this.context, SessionBloc).setUsername(request.Username);
+      if (typeof request.Username === 'string')
+        blocAbove(this.context, SessionBloc).setUsername(request.Username);
     } catch (error) {
       // Without a tenant the device is not registered: the steps run again.
       log(`The registration could not be stored: ${errorText(error)}`);

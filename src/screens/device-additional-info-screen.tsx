@@ -51,7 +51,13 @@ function Reload({ text, onPressed }: { readonly text: string; readonly onPressed
   );
 }
 
-function DivisionSelector({ bloc, streams }: { readonly bloc: DeviceAdditionalInfoBloc; readonly streams: Streams }) {
+function DivisionSelector({
+  bloc,
+  streams,
+}: {
+  readonly bloc: DeviceAdditionalInfoBloc;
+  readonly streams: Streams;
+}) {
   const { hasData, data: divisions } = useStream(streams.divisions);
   if (!hasData) return <CircularProgress />;
   if (!divisions || divisions.length === 0) {
@@ -61,14 +67,23 @@ function DivisionSelector({ bloc, streams }: { readonly bloc: DeviceAdditionalIn
     <StreamDropdownField
       label="Division"
       isRequired={false}
-      items={divisions.map((division) => ({ value: division, child: `${division.name} - ${division.description}` }))}
+      items={divisions.map((division) => ({
+        value: division,
+        child: `${division.name} - ${division.description}`,
+      }))}
       stream={streams.division}
       onChanged={bloc.setDivision}
     />
   );
 }
 
-function VehicleSelector({ bloc, streams }: { readonly bloc: DeviceAdditionalInfoBloc; readonly streams: Streams }) {
+function VehicleSelector({
+  bloc,
+  streams,
+}: {
+  readonly bloc: DeviceAdditionalInfoBloc;
+  readonly streams: Streams;
+}) {
   const { data: event } = useStream(streams.vehicles);
   // A failure is followed at once by the empty list.
   const vehicles = event === undefined ? null : isErrorEvent(event) ? [] : event.value;
@@ -87,7 +102,13 @@ function VehicleSelector({ bloc, streams }: { readonly bloc: DeviceAdditionalInf
   );
 }
 
-function DeviceAdditionalInfoPage({ bloc, streams }: { readonly bloc: DeviceAdditionalInfoBloc; readonly streams: Streams }) {
+function DeviceAdditionalInfoPage({
+  bloc,
+  streams,
+}: {
+  readonly bloc: DeviceAdditionalInfoBloc;
+  readonly streams: Streams;
+}) {
   const [inCar, setInCar] = useState<boolean | undefined>(undefined);
   const { data: assigned } = useStream(streams.isAssignedToVehicle);
   const { data: division } = useStream(streams.division);
@@ -103,7 +124,11 @@ function DeviceAdditionalInfoPage({ bloc, streams }: { readonly bloc: DeviceAddi
           bloc.setIsInCarMounted(value);
         }}
       />
-      <YesNo question="Is this device assigned to a vehicle?" value={assigned} onChanged={bloc.setIsAssignedToVehicle} />
+      <YesNo
+        question="Is this device assigned to a vehicle?"
+        value={assigned}
+        onChanged={bloc.setIsAssignedToVehicle}
+      />
       {assigned === true ? (
         <>
           <DivisionSelector bloc={bloc} streams={streams} />
@@ -120,7 +145,9 @@ function DeviceAdditionalInfoView({ bloc }: { readonly bloc: DeviceAdditionalInf
     <WyScaffold
       bloc={bloc}
       title="Device Info"
-      appBarActions={<StreamTextButton text="Submit" stream={streams.submitState} onPressed={() => void bloc.onSubmit()} />}
+      appBarActions={
+        <StreamTextButton text="Submit" stream={streams.submitState} onPressed={() => void bloc.onSubmit()} />
+      }
     >
       <DeviceAdditionalInfoPage bloc={bloc} streams={streams} />
     </WyScaffold>

@@ -73,12 +73,12 @@ async function open({ width = 400, height = 800 } = {}) {
   await settle(10);
 }
 
-const field = (label: string) => screen.getByLabelText(new RegExp(`^${label}`)) as HTMLInputElement;
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(new RegExp(`^${label}`));
 const type = async (label: string, text: string) => {
   fireEvent.change(field(label), { target: { value: text } });
   await settle(1);
 };
-const loginButton = () => screen.getByRole('button', { name: 'Login' }) as HTMLButtonElement;
+const loginButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Login' });
 
 describe('LoginScreen', () => {
   it('enables "Login" from a five-character password, though its text asks for six', async () => {

@@ -81,7 +81,8 @@ function LoginPage({ bloc }: { readonly bloc: LoginBloc }) {
     ) : (
       <StreamTextField label="Username" stream={streams.username} onChanged={bloc.setUsername} />
     );
-  const showBiometric = existing !== '' && biometricType !== undefined && biometricType !== '' && biometricType !== 'none';
+  const showBiometric =
+    existing !== '' && biometricType !== undefined && biometricType !== '' && biometricType !== 'none';
   const form = (
     <>
       {usernamePart}
@@ -95,7 +96,11 @@ function LoginPage({ bloc }: { readonly bloc: LoginBloc }) {
         stream={streams.password}
         onChanged={bloc.setPassword}
       />
-      <StreamOutlineButton stream={streams.submitState} onPressed={() => void bloc.onSubmit()} style={{ width: '100%' }}>
+      <StreamOutlineButton
+        stream={streams.submitState}
+        onPressed={() => void bloc.onSubmit()}
+        style={{ width: '100%' }}
+      >
         Login
       </StreamOutlineButton>
       {showBiometric ? (
@@ -104,7 +109,9 @@ function LoginPage({ bloc }: { readonly bloc: LoginBloc }) {
             icon={FingerprintIcon}
             size={80}
             label="Sign in with biometrics"
-            onPressed={submitState === SubmitState.submitting ? undefined : () => void bloc.onBiometricLogin()}
+            onPressed={
+              submitState === SubmitState.submitting ? undefined : () => void bloc.onBiometricLogin()
+            }
           />
         </Box>
       ) : null}

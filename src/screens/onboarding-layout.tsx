@@ -92,7 +92,16 @@ export function LandscapeFrame({
         </Typography>
         {left}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 1 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: 1,
+        }}
+      >
         {children}
       </Box>
     </Box>

@@ -20,7 +20,11 @@ function RegistrationConfirmView({ bloc }: { readonly bloc: RegistrationConfirmB
   );
   const resend = (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-      <StreamTextButton text="Didn't get OTP? Resend?" stream={resendState} onPressed={() => void bloc.onResendOtp()} />
+      <StreamTextButton
+        text="Didn't get OTP? Resend?"
+        stream={resendState}
+        onPressed={() => void bloc.onResendOtp()}
+      />
     </Box>
   );
   const pad = <NumberPad pinLength={OTP_LENGTH} onPinComplete={(otp) => void bloc.onOtp(otp)} />;

@@ -75,7 +75,11 @@ function RegistrationPage({ bloc }: { readonly bloc: RegistrationBloc }) {
         stream={streams.password}
         onChanged={bloc.setPassword}
       />
-      <StreamOutlineButton stream={streams.submitState} onPressed={() => void bloc.onRegister()} style={{ width: '100%' }}>
+      <StreamOutlineButton
+        stream={streams.submitState}
+        onPressed={() => void bloc.onRegister()}
+        style={{ width: '100%' }}
+      >
         Register
       </StreamOutlineButton>
     </>
@@ -84,7 +88,9 @@ function RegistrationPage({ bloc }: { readonly bloc: RegistrationBloc }) {
   if (landscape) {
     return (
       <LandscapeFrame logo={<Logo height={150} />} narrowWidth={200} left={title}>
-        <Box sx={{ overflowY: 'auto', p: '10px', display: 'flex', flexDirection: 'column', gap: 1 }}>{form}</Box>
+        <Box sx={{ overflowY: 'auto', p: '10px', display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {form}
+        </Box>
       </LandscapeFrame>
     );
   }

@@ -70,15 +70,15 @@ async function open(name: string, size?: { width: number; height: number }) {
   return { finished: () => finished, events: host.callback.events };
 }
 
-const field = (label: string) => screen.getByLabelText(new RegExp(`^${label}`)) as HTMLInputElement;
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(new RegExp(`^${label}`));
 const type = async (label: string, text: string) => {
   fireEvent.change(field(label), { target: { value: text } });
   await settle(1);
 };
-const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
 
 describe('RegistrationScreen', () => {
-  it('takes a one-character code and name, shows the emptied field\'s text, and registers', async () => {
+  it("takes a one-character code and name, shows the emptied field's text, and registers", async () => {
     const step = await open('Registration');
     expect(screen.getByText('Registration')).toBeTruthy();
     expect(button('Register').disabled).toBe(true);
@@ -141,14 +141,25 @@ describe('RegistrationConfirmScreen', () => {
   it('checks each completed entry, keeps a wrong one on the pad, and moves on 1 s after the right one', async () => {
     replies.set('session/register/otp', [
       { WasSuccessful: false, Description: 'Invalid OTP' },
-      { WasSuccessful: true, Body: { App: { AppId: 3, Name: 'DuRoze', AppIdentifier: 'x' }, DeviceApp: { DeviceAppId: 7 }, Tenant: { Id: 12 } } },
+      {
+        WasSuccessful: true,
+        Body: {
+          App: { AppId: 3, Name: 'DuRoze', AppIdentifier: 'x' },
+          DeviceApp: { DeviceAppId: 7 },
+          Tenant: { Id: 12 },
+        },
+      },
     ]);
     const step = await open('RegistrationConfirm');
     expect(screen.getByText('Confirm')).toBeTruthy();
     expect(screen.getByText('Enter OTP to complete registration')).toBeTruthy();
 
     await press('654321');
-    expect(calls[0]).toMatchObject({ path: 'session/register/otp', body: { Otp: '654321' }, authorize: false });
+    expect(calls[0]).toMatchObject({
+      path: 'session/register/otp',
+      body: { Otp: '654321' },
+      authorize: false,
+    });
     expect(screen.getByText('Invalid OTP')).toBeTruthy();
     expect(screen.getByLabelText('6 of 6 digits')).toBeTruthy();
 
@@ -169,7 +180,12 @@ describe('RegistrationConfirmScreen', () => {
     fireEvent.click(button("Didn't get OTP? Resend?"));
     await settle(300);
     expect(calls).toEqual([
-      { kind: 'post', path: 'session/register', body: { Username: 'demo.tech', Password: 'demo1234' }, authorize: false },
+      {
+        kind: 'post',
+        path: 'session/register',
+        body: { Username: 'demo.tech', Password: 'demo1234' },
+        authorize: false,
+      },
     ]);
     expect(screen.getByText('Submitted')).toBeTruthy();
     expect(button("Didn't get OTP? Resend?").disabled).toBe(false);
@@ -234,7 +250,10 @@ describe('DeviceAdditionalInfoScreen', () => {
     registration(['RESPONSE']);
     replies.set('tenant/divisions/12', [
       { WasSuccessful: false, Description: 'Tenant not found' },
-      { WasSuccessful: true, List: [{ Id: 1, Name: 'North', Description: 'Northern division', Type: 'Division' }] },
+      {
+        WasSuccessful: true,
+        List: [{ Id: 1, Name: 'North', Description: 'Northern division', Type: 'Division' }],
+      },
     ]);
     replies.set('tenant/vehicles/12/1', [
       { WasSuccessful: true, Body: [] },

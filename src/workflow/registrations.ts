@@ -56,6 +56,10 @@ import { PinUpdateScreen } from '../screens/pin-update-screen';
 import { ProfilePhotoScreen } from '../screens/profile-photo-screen';
 import { PasswordCaptureBloc } from '../blocs/password-capture-bloc';
 import { PasswordCaptureScreen } from '../screens/password-capture-screen';
+import { QuestionnaireCardBloc } from '../blocs/questionnaire/questionnaire-card-bloc';
+import { QuestionnaireCompleteBloc } from '../blocs/questionnaire/questionnaire-complete-bloc';
+import { QuestionnaireCardScreen } from '../screens/questionnaire/questionnaire-card-screen';
+import { QuestionnaireCompleteScreen } from '../screens/questionnaire/questionnaire-complete-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -74,6 +78,8 @@ export const componentRegistrations: Registrations = {
 WorkflowComponentRegistry.install(componentRegistrations);
 
 function registerBlocs(container: DependencyContainer): void {
+  container.registerFactory('QuestionnaireCardBloc', () => new QuestionnaireCardBloc());
+  container.registerFactory('QuestionnaireCompleteBloc', () => new QuestionnaireCompleteBloc());
   container.registerFactory('RegistrationModuleBloc', () => new RegistrationModuleBloc());
   container.registerFactory('LoginModuleBloc', () => new LoginModuleBloc());
   container.registerFactory('DeviceApiPermissionModuleBloc', () => new DeviceApiPermissionModuleBloc());
@@ -126,6 +132,8 @@ function registerBlocs(container: DependencyContainer): void {
 }
 
 function registerScreens(container: DependencyContainer): void {
+  container.registerFactory('QuestionnaireCardScreen', () => new QuestionnaireCardScreen());
+  container.registerFactory('QuestionnaireCompleteScreen', () => new QuestionnaireCompleteScreen());
   container.registerFactory('LoginScreen', () => new LoginScreen());
   container.registerFactory('RegistrationScreen', () => new RegistrationScreen());
   container.registerFactory('RegistrationConfirmScreen', () => new RegistrationConfirmScreen());

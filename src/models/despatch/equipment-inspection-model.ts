@@ -1,4 +1,5 @@
 import { MapReader, RecordReadError } from '../map-reader';
+import { decodeBase64 } from '../../common/base64';
 
 /** One item of the equipment-inspection step. */
 export class EquipmentInspectionModel {
@@ -15,7 +16,7 @@ export class EquipmentInspectionModel {
     const item = new EquipmentInspectionModel(r.int('Id'), r.string('Title'), r.optString('Description'));
     const picture = r.optString('Picture');
     if (picture !== undefined)
-      item.picture = decodeBase64(picture, 'EquipmentInspectionModel: key "Picture"');
+      item.picture = decodePicture(picture, 'EquipmentInspectionModel: key "Picture"');
     return item;
   }
 }
@@ -30,12 +31,10 @@ export class EquipmentInspectionResultModel {
   ) {}
 }
 
-function decodeBase64(text: string, what: string): Uint8Array {
-  let binary: string;
+function decodePicture(text: string, what: string): Uint8Array {
   try {
-    binary = atob(text);
+    return decodeBase64(text, what);
   } catch {
     throw new RecordReadError(`${what} should be Base64 text`);
   }
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }

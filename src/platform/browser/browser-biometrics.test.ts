@@ -56,10 +56,7 @@ class SoftwareAuthenticator {
       this.calls.push('create');
       this.createOptions = options;
       if (this.answer instanceof DOMException) throw this.answer;
-      const pair = (await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, [
-        'sign',
-        'verify',
-      ])) as CryptoKeyPair;
+      const pair = await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
       const rawId = random(16);
       this.keys.set(toBase64Url(rawId), pair);
       const spki = await subtle.exportKey('spki', pair.publicKey);
@@ -84,7 +81,7 @@ class SoftwareAuthenticator {
       const id = toBase64Url(new Uint8Array(request.allowCredentials![0].id as ArrayBuffer));
       let pair = this.keys.get(id)!;
       if (answer === 'wrong key') {
-        pair = (await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign'])) as CryptoKeyPair;
+        pair = await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign']);
       }
       const clientDataJSON = new TextEncoder().encode(
         JSON.stringify({
@@ -94,7 +91,10 @@ class SoftwareAuthenticator {
         }),
       );
       const flags = answer === 'present only' ? 0x01 : 0x05;
-      const authenticatorData = concat(await sha256(new TextEncoder().encode(RP_ID)), new Uint8Array([flags, 0, 0, 0, 1]));
+      const authenticatorData = concat(
+        await sha256(new TextEncoder().encode(RP_ID)),
+        new Uint8Array([flags, 0, 0, 0, 1]),
+      );
       const raw = new Uint8Array(
         await subtle.sign(
           { name: 'ECDSA', hash: 'SHA-256' },

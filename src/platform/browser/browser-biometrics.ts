@@ -79,7 +79,9 @@ export class BrowserBiometrics implements Biometrics {
   }
 
   async canAuthenticate(): Promise<boolean> {
-    return this.env.secureContext && this.env.credentials !== undefined && (await this.platformAuthenticator());
+    return (
+      this.env.secureContext && this.env.credentials !== undefined && (await this.platformAuthenticator())
+    );
   }
 
   async authenticate(_reason: string, options: BiometricPromptOptions): Promise<boolean> {
@@ -229,7 +231,9 @@ export async function verifyAssertion(
   const spki = fromBase64Url(credential.publicKey);
   let valid: boolean;
   if (credential.algorithm === ES256) {
-    const key = await subtle.importKey('spki', spki, { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
+    const key = await subtle.importKey('spki', spki, { name: 'ECDSA', namedCurve: 'P-256' }, false, [
+      'verify',
+    ]);
     const signature = derSignatureToRaw(new Uint8Array(assertion.signature), 32);
     valid = await subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, signature, signed);
   } else {

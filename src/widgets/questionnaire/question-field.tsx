@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Box, Card, Typography } from '@mui/material';
+import { REQUIRED_ERROR } from '../../blocs/questionnaire/questionnaire-validation';
 import type { QuestionAnswer, QuestionModel } from '../../models/questionnaire';
 
 /** The card's callback: every field calls it after it changed the question's answer or error text. */
@@ -10,7 +11,6 @@ export interface QuestionFieldProps {
   readonly onQuestionAnswered: OnQuestionAnswered;
 }
 
-export const REQUIRED_TEXT = 'This field is required';
 export const ERROR_RED = '#f44336';
 
 export interface BaseStepOptions {
@@ -40,7 +40,7 @@ export function baseStep(
       return { value: preselected, answered: true };
     }
   }
-  if (question.isRequired && question.errorText === undefined) question.errorText = REQUIRED_TEXT;
+  if (question.isRequired && question.errorText === undefined) question.errorText = REQUIRED_ERROR;
   return { value: undefined, answered: false };
 }
 

@@ -1,0 +1,150 @@
+import { useRef, useState } from 'react';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import { errorText } from '../../blocs/base-bloc';
+import { delay } from '../../common/timing';
+import { log, platform } from '../../platform/platform';
+import { useBuildContext } from '../../toolkit/build-context-react';
+import { DeleteIcon } from '../icons';
+import { useMountedStore } from '../use-mounted-store';
+import { captureTimeStamp, thumbnailSource, uploadToBlobStorage } from './blob-upload';
+import { blobAddressList, CapturedImage, photoAnswer, picturesOf } from './captured-image';
+import {
+  baseStep,
+  QuestionFieldFrame,
+  type QuestionFieldProps,
+  QuestionLabels,
+  useFieldCreation,
+} from './question-field';
+import { CameraAltIcon } from './questionnaire-icons';
+
+export const PHOTO_QUALITY = 80;
+export const THUMBNAIL_SIZE = 50;
+/** A removed picture leaves the answer after this wait. */
+export const PHOTO_REMOVAL_WAIT_MS = 1000;
+
+export interface PhotoFieldProps extends QuestionFieldProps {
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
+/** Types 8 and 11: photographs, each uploaded at once; the answer lists their blob addresses. */
+export function PhotoField(props: PhotoFieldProps) {
+  const { question, onQuestionAnswered, maxWidth, maxHeight } = props;
+  const context = useBuildContext();
+  const mounted = useMountedStore();
+  const [initial] = useFieldCreation(props, () => {
+    const { value, answered } = baseStep(question, { preselect: false });
+    return { state: picturesOf(value), answered };
+  });
+  // Two captures may run side by side; each appends to the list as it stands when it finishes.
+  const images = useRef<CapturedImage[]>(initial);
+  const [uploading, setUploading] = useState(false);
+  const [, redraw] = useState(0);
+  const show = (busy: boolean) => {
+    if (mounted.current) {
+      setUploading(busy);
+      redraw((n) => n + 1);
+    }
+  };
+
+  const onCaptureTap = async () => {
+    let picked;
+    try {
+      picked = await platform().imagePicker.pickImage('camera', {
+        maxWidth,
+        maxHeight,
+        imageQuality: PHOTO_QUALITY,
+      });
+    } catch (error) {
+      log(`No photo could be taken: ${errorText(error)}`);
+      question.errorText = errorText(error);
+      onQuestionAnswered(question);
+      return;
+    }
+    if (!picked) return;
+    show(true);
+    question.errorText = undefined;
+    try {
+      const bytes = await picked.bytes();
+      const timeStamp = captureTimeStamp();
+      const result = await uploadToBlobStorage(context, {
+        fileName: `${timeStamp}.jpeg`,
+        folderName: `${timeStamp}/${question.id}`,
+        bytes,
+      });
+      if (result.wasSuccessful && result.blobUri !== undefined) {
+        images.current = [
+          ...images.current,
+          new CapturedImage(timeStamp, thumbnailSource(bytes), result.blobUri, result.blobId ?? ''),
+        ];
+        question.answer = photoAnswer([...images.current]);
+      } else {
+        question.errorText = result.failureText;
+      }
+    } catch (error) {
+      log(`The photo could not be uploaded: ${errorText(error)}`);
+      question.errorText = errorText(error);
+    }
+    show(false);
+    onQuestionAnswered(question);
+  };
+
+  const onDeleteFromBlobStorage = async (blobId: string) => {
+    show(true);
+    await delay(PHOTO_REMOVAL_WAIT_MS);
+    images.current = images.current.filter((image) => image.blobId !== blobId);
+    // Only the picture leaves the answer; the blob storage keeps it.
+    question.answer = blobAddressList(images.current);
+    show(false);
+    onQuestionAnswered(question);
+  };
+
+  return (
+    <QuestionFieldFrame>
+      <ButtonBase
+        component="div"
+        onClick={() => void onCaptureTap()}
+        sx={{ display: 'block', width: '100%', textAlign: 'left' }}
+        data-photo-field={question.id}
+      >
+        {uploading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: '10px' }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+              <CameraAltIcon />
+              <QuestionLabels question={question} />
+            </Box>
+            {images.current.map((image, index) => (
+              <Box
+                key={`${index}-${image.blobId}`}
+                sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '6px' }}
+              >
+                <Box
+                  component="img"
+                  src={image.thumbnail}
+                  alt=""
+                  sx={{ width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, objectFit: 'cover' }}
+                />
+                <Typography variant="body2" sx={{ flex: 1 }}>
+                  {image.timeStamp}
+                </Typography>
+                <IconButton
+                  aria-label="Remove photo"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    void onDeleteFromBlobStorage(image.blobId);
+                  }}
+                >
+                  <DeleteIcon />
+                </IconButton>
+              </Box>
+            ))}
+          </>
+        )}
+      </ButtonBase>
+    </QuestionFieldFrame>
+  );
+}
