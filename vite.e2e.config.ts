@@ -14,6 +14,7 @@ export default mergeConfig(
           storage: 'e2e/pages/storage.html',
           registeredDevice: 'e2e/pages/registered-device.html',
           bare: 'e2e/pages/bare.html',
+          queue: 'e2e/pages/queue.html',
         },
       },
     },

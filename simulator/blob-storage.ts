@@ -85,10 +85,8 @@ export function registerBlobStorageRoutes(router: Router, state: SimulatorState)
     const type = blob.fileName.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
     return {
       status: 200,
-      stream: (res) => {
-        res.writeHead(200, { 'content-type': type, 'content-length': String(blob.bytes.length) });
-        res.end(blob.bytes);
-      },
+      headers: { 'content-type': type, 'content-length': String(blob.bytes.length) },
+      stream: (res) => res.end(blob.bytes),
     };
   });
 }

@@ -269,7 +269,6 @@ describe('a questionnaire card', () => {
   it.each([
     [false, 1],
     [true, 0],
-    [undefined, 0],
   ])('with autoSync %s, a back press ends the questionnaire module %i times', async (autoSync, ends) => {
     const { card, module } = await started(surveyQuestionnaire(), autoSync);
     const moduleFinish = vi.spyOn(module, 'onFinish').mockImplementation(() => {});

@@ -66,16 +66,19 @@ export function blobUploadBody(
  * The installation's document server (the runtime configuration's "documentServer"), else the host of
  * the web service itself, with the upload path.
  */
-export async function defaultBlobAddress(): Promise<string> {
-  const config = await platform().runtimeConfig.get();
-  const server = config.documentServer ?? new URL(config.endpoint).origin;
+export async function defaultBlobAddress(webService: Pick<WebServiceBloc, 'getEndpoint'>): Promise<string> {
+  const server =
+    (await platform().runtimeConfig.get()).documentServer ?? new URL(await webService.getEndpoint()).origin;
   return server.replace(/\/+$/, '') + BLOB_UPLOAD_PATH;
 }
 
 /** Tenant setting 200 when the tenant has one, else the built-in address. */
-export async function blobAddress(settings: Pick<AppConfigBloc, 'text'>): Promise<string> {
+export async function blobAddress(
+  settings: Pick<AppConfigBloc, 'text'>,
+  webService: Pick<WebServiceBloc, 'getEndpoint'>,
+): Promise<string> {
   const configured = settings.text(TenantSettings.blobUploadAddress)?.trim();
-  return configured ? configured : defaultBlobAddress();
+  return configured ? configured : defaultBlobAddress(webService);
 }
 
 const textOf = (value: unknown): string | undefined =>
@@ -102,8 +105,9 @@ export async function uploadToBlobStorage(
 ): Promise<BlobUploadResult> {
   const tenant = blocAbove(context, TenantBloc).currentTenant;
   const user = blocAbove(context, SessionBloc).currentUser;
-  const address = await blobAddress(blocAbove(context, AppConfigBloc));
-  const reply = await blocAbove(context, WebServiceBloc).post(
+  const webService = blocAbove(context, WebServiceBloc);
+  const address = await blobAddress(blocAbove(context, AppConfigBloc), webService);
+  const reply = await webService.post(
     BLOB_UPLOAD_LOG_PATH,
     blobUploadBody(upload, tenant?.wyCustId, user?.userId),
     { authorize: false, customUrl: address },

@@ -1,0 +1,53 @@
+// A test-only page: the client's global services on their stored state, and its persistent call queue.
+import { setPlatform } from '../../src/platform/platform';
+import { createBrowserPlatform } from '../../src/platform/browser/browser-platform';
+import type { BaseBloc } from '../../src/blocs/base-bloc';
+import { DatabaseBloc } from '../../src/blocs/database-bloc';
+import { AppBloc } from '../../src/blocs/app-bloc';
+import { TenantBloc } from '../../src/blocs/tenant-bloc';
+import { DeviceAppBloc } from '../../src/blocs/device-app-bloc';
+import { SessionBloc } from '../../src/blocs/session-bloc';
+import { WebServiceBloc } from '../../src/blocs/web-service-bloc';
+import { WebServiceQueueBloc } from '../../src/blocs/web-service-queue-bloc';
+
+async function run(): Promise<string> {
+  setPlatform(createBrowserPlatform());
+  const chain: BaseBloc[] = [
+    DatabaseBloc.instance,
+    AppBloc.instance,
+    TenantBloc.instance,
+    DeviceAppBloc.instance,
+    SessionBloc.instance,
+    WebServiceBloc.instance,
+  ];
+  for (const bloc of chain) {
+    // As in the client's provider chain, a failed start does not stop the next one.
+    await bloc.init().catch((e: unknown) => console.log(`${bloc.typeName} init failed: ${String(e)}`));
+  }
+  const queue = new WebServiceQueueBloc();
+  await queue.init();
+  const params = new URLSearchParams(location.search);
+  const message = params.get('queue');
+  if (message !== null) {
+    await queue.queueWebServiceCall({
+      AppointmentId: 1,
+      JobId: 1,
+      EventCode: 'APPT',
+      EventResult: 'ENROT',
+      EventMessage: message,
+      EventTime: '2026-12-21T08:00:00.000',
+      AppDeviceId: 0,
+      Latitude: 0,
+      Longitude: 0,
+      HasCoords: false,
+    });
+    return 'queued';
+  }
+  return 'started';
+}
+
+const out = document.getElementById('result')!;
+run().then(
+  (text) => (out.textContent = text),
+  (e: unknown) => (out.textContent = `error ${e instanceof Error ? e.message : String(e)}`),
+);
