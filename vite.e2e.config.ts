@@ -15,6 +15,7 @@ export default mergeConfig(
           registeredDevice: 'e2e/pages/registered-device.html',
           bare: 'e2e/pages/bare.html',
           queue: 'e2e/pages/queue.html',
+          questionnaire: 'e2e/pages/questionnaire.html',
         },
       },
     },

@@ -68,10 +68,10 @@ async function openQuestionnaire(
   return { ended: () => ended };
 }
 
-const nextButton = () => screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement;
+const nextButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Next' });
 
 /** The field of the question with this text. */
-const fieldOf = (text: string) => screen.getByText(text).closest('[data-question-field]') as HTMLElement;
+const fieldOf = (text: string) => screen.getByText(text).closest<HTMLElement>('[data-question-field]')!;
 
 describe('a questionnaire card on screen', () => {
   it('shows one control per question type, the required cue from the start and a text for an unknown type', async () => {
@@ -143,7 +143,7 @@ describe('a questionnaire card on screen', () => {
     expect(q1.answer).toBe(q1.possibleAnswers[1]);
     expect(screen.getByRole('button', { name: 'No' }).getAttribute('aria-pressed')).toBe('true');
 
-    const toggle = screen.getByRole('switch', { name: 'Question 2' }) as HTMLInputElement;
+    const toggle = screen.getByRole<HTMLInputElement>('switch', { name: 'Question 2' });
     fireEvent.click(toggle);
     await settle(10);
     expect([q2.answer, toggle.checked]).toEqual([q2.possibleAnswers[0], true]);
@@ -151,7 +151,7 @@ describe('a questionnaire card on screen', () => {
     await settle(10);
     expect([q2.answer, toggle.checked]).toEqual([q2.possibleAnswers[1], false]);
 
-    expect((screen.getByRole('switch', { name: 'Question 3' }) as HTMLInputElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLInputElement>('switch', { name: 'Question 3' }).disabled).toBe(true);
     fireEvent.click(screen.getByRole('switch', { name: 'Question 4' }));
     await settle(10);
     expect(q4.answer).toBe(q4.possibleAnswers[1]);
@@ -190,7 +190,7 @@ describe('a questionnaire card on screen', () => {
 
   it('keeps the back arrow of a shift questionnaire disabled', async () => {
     await openQuestionnaire(questionnaire([cardMap(1, [questionMap(1, 4)])]), { autoSync: true });
-    expect((screen.getByRole('button', { name: 'Back' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Back' }).disabled).toBe(true);
   });
 });
 
@@ -267,9 +267,6 @@ describe('a photo question', () => {
     await openQuestionnaire(model, { settings: [[200, `${other.origin}/blob`]] });
     chain.fake.imagePicker.willPick(JPEG);
     fireEvent.click(document.querySelector('[data-photo-field="8"]')!);
-    await settleUntil(() => other.received.length === 1).catch(() => {});
-    await settle(100);
-    console.log('DEBUG', other.received.length, model.cards[0].questions[0].errorText, chain.fake.imagePicker.requests.length);
     await settleUntil(() => screen.queryByText(shown) !== null);
     expect(other.received).toHaveLength(1);
     expect(model.cards[0].questions[0].answer).toBeUndefined();

@@ -39,6 +39,9 @@ export function PhotoField(props: PhotoFieldProps) {
   // Two captures may run side by side; each appends to the list as it stands when it finishes.
   const images = useRef<CapturedImage[]>(initial);
   const [uploading, setUploading] = useState(false);
+  // The card's validation rewrites the question's error text on the redraw that follows an upload, so
+  // the field keeps the text of its last failed capture and shows it until the next capture.
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const [, redraw] = useState(0);
   const show = (busy: boolean) => {
     if (mounted.current) {
@@ -58,12 +61,14 @@ export function PhotoField(props: PhotoFieldProps) {
     } catch (error) {
       log(`No photo could be taken: ${errorText(error)}`);
       question.errorText = errorText(error);
+      if (mounted.current) setFailure(question.errorText);
       onQuestionAnswered(question);
       return;
     }
     if (!picked) return;
     show(true);
     question.errorText = undefined;
+    if (mounted.current) setFailure(undefined);
     try {
       const bytes = await picked.bytes();
       const timeStamp = captureTimeStamp();
@@ -85,6 +90,7 @@ export function PhotoField(props: PhotoFieldProps) {
       log(`The photo could not be uploaded: ${errorText(error)}`);
       question.errorText = errorText(error);
     }
+    if (mounted.current) setFailure(question.errorText);
     show(false);
     onQuestionAnswered(question);
   };
@@ -115,7 +121,7 @@ export function PhotoField(props: PhotoFieldProps) {
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
               <CameraAltIcon />
-              <QuestionLabels question={question} />
+              <QuestionLabels question={question} failure={failure} />
             </Box>
             {images.current.map((image, index) => (
               <Box

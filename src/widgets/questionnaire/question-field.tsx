@@ -71,17 +71,27 @@ export function QuestionFieldFrame({ children }: { readonly children?: ReactNode
   );
 }
 
-/** Text, hint and red error text, one under the other, as most fields show them. */
-export function QuestionLabels({ question }: { readonly question: QuestionModel }) {
+/**
+ * Text, hint and red error text, one under the other, as most fields show them. `failure` takes the
+ * error text's place while set.
+ */
+export function QuestionLabels({
+  question,
+  failure,
+}: {
+  readonly question: QuestionModel;
+  readonly failure?: string;
+}) {
+  const error = failure ?? question.errorText;
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
         {question.text}
       </Typography>
       <Typography variant="subtitle2">{question.hint}</Typography>
-      {question.errorText ? (
+      {error ? (
         <Typography variant="body2" sx={{ color: ERROR_RED }}>
-          {question.errorText}
+          {error}
         </Typography>
       ) : null}
     </Box>

@@ -54,12 +54,17 @@ export function SignatureField(props: QuestionFieldProps) {
   const [controller] = useState(() => new SignaturePadController());
   const [uploading, setUploading] = useState(false);
   const [open, setOpen] = useState(false);
+  // Kept apart from the question's error text, which the card's validation rewrites on its redraw.
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const whileMounted = (change: () => void) => {
     if (mounted.current) change();
   };
 
   const captureImage = async (png: Uint8Array | null) => {
-    whileMounted(() => setUploading(true));
+    whileMounted(() => {
+      setUploading(true);
+      setFailure(undefined);
+    });
     question.errorText = undefined;
     if (!png) {
       whileMounted(() => setUploading(false));
@@ -83,7 +88,11 @@ export function SignatureField(props: QuestionFieldProps) {
       log(`The signature could not be uploaded: ${errorText(error)}`);
       question.errorText = errorText(error);
     }
-    whileMounted(() => setUploading(false));
+    const failed = question.errorText;
+    whileMounted(() => {
+      setUploading(false);
+      setFailure(failed);
+    });
     onQuestionAnswered(question);
   };
 
@@ -107,7 +116,7 @@ export function SignatureField(props: QuestionFieldProps) {
           sx={{ display: 'flex', width: '100%', textAlign: 'left', alignItems: 'center' }}
           data-signature-field={question.id}
         >
-          <QuestionLabels question={question} />
+          <QuestionLabels question={question} failure={failure} />
           {signature ? (
             <Box
               component="img"
@@ -123,10 +132,14 @@ export function SignatureField(props: QuestionFieldProps) {
         onClose={() => setOpen(false)}
         maxWidth={false}
         slots={{ transition: ScaleAndFade }}
-        slotProps={{ backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.5)' } } }}
+        slotProps={{
+          backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.5)' } },
+          // A phone is barely wider than the pad: the dialog keeps only a thin margin.
+          paper: { sx: { m: '4px' } },
+        }}
       >
         <DialogTitle>{question.text}</DialogTitle>
-        <DialogContent sx={{ px: '4px' }}>
+        <DialogContent sx={{ px: 0 }}>
           <SignaturePadCanvas controller={controller} />
         </DialogContent>
         <DialogActions>
