@@ -3,7 +3,6 @@ import { LatestSubject } from '../common/latest-subject';
 import { deliver } from '../common/stream-event';
 import { SubmitState } from '../common/submit-state';
 import { AppointmentModel } from '../models/appointment-model';
-import type { JsonMap } from '../models/map-reader';
 import type { TenantContactInfoModel } from '../models/reference/tenant-info-models';
 import { WorkflowBloc } from '../workflow/workflow-bloc';
 import { AppointmentEventBuilder } from './appointment-event-builder';
@@ -12,27 +11,6 @@ import { TenantBloc } from './tenant-bloc';
 import { WebServiceBloc } from './web-service-bloc';
 
 export const CALL_ME_PATH = 'session/callme';
-
-// The order in which the call-back request lists its members.
-const CALL_ME_KEYS = [
-  'AppointmentId',
-  'JobId',
-  'ClientId',
-  'EventCode',
-  'EventResult',
-  'EventMessage',
-  'AppDeviceId',
-  'Latitude',
-  'Longitude',
-  'HasCoords',
-  'EventTime',
-] as const;
-
-function inCallMeOrder(record: JsonMap): JsonMap {
-  const body: JsonMap = {};
-  for (const key of CALL_ME_KEYS) if (key in record) body[key] = record[key];
-  return Object.assign(body, record);
-}
 
 const appointmentOf = (value: unknown): AppointmentModel | undefined =>
   value instanceof AppointmentModel ? value : undefined;
@@ -70,7 +48,7 @@ export class PhoneCallBloc extends WorkflowBloc {
     this.setSubmitState(SubmitState.submitting);
     try {
       const record = await new AppointmentEventBuilder(this.context).callMe(this.appointmentSubject.value);
-      const reply = await blocAbove(this.context, WebServiceBloc).post(CALL_ME_PATH, inCallMeOrder(record), {
+      const reply = await blocAbove(this.context, WebServiceBloc).post(CALL_ME_PATH, record, {
         authorize: true,
       });
       if (reply.WasSuccessful === true) this.showMessage?.('Successfully submitted');

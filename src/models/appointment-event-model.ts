@@ -33,6 +33,12 @@ function position(facts: EventCircumstances, hasCoords?: boolean): JsonMap {
   };
 }
 
+/** The calls for help list the time last. */
+function assistancePosition(facts: EventCircumstances, hasCoords?: boolean): JsonMap {
+  const { EventTime, ...where } = position(facts, hasCoords);
+  return { ...where, EventTime };
+}
+
 /**
  * The appointment event record: the flat map that reports what a technician did on an appointment,
  * and every call for help. It has no class of its own on the server; these build its three forms.
@@ -60,7 +66,7 @@ export const AppointmentEventModel = {
       EventCode: PANIC_PAIR.eventCode,
       EventResult: PANIC_PAIR.eventResult,
       EventMessage: '',
-      ...position(facts, true),
+      ...assistancePosition(facts, true),
     };
   },
 
@@ -73,7 +79,7 @@ export const AppointmentEventModel = {
       EventCode: CALL_ME_PAIR.eventCode,
       EventResult: CALL_ME_PAIR.eventResult,
       EventMessage: '',
-      ...position(facts),
+      ...assistancePosition(facts),
     };
   },
 };

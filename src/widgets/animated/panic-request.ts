@@ -14,21 +14,6 @@ import { NOTICE_BAR_ERROR_BACKGROUND, type NoticeBarOptions } from '../notice-ba
 
 export const PANIC_PATH = 'session/panic';
 
-// The order in which the panic request lists its members.
-const PANIC_KEYS = [
-  'AppointmentId',
-  'JobId',
-  'ClientId',
-  'EventCode',
-  'EventResult',
-  'EventMessage',
-  'AppDeviceId',
-  'Latitude',
-  'Longitude',
-  'HasCoords',
-  'EventTime',
-] as const;
-
 /**
  * The technician's current appointment from the appointment holder above this position; undefined when
  * none is selected. A call for help never waits on it: without a holder the panic goes out without one.
@@ -51,10 +36,7 @@ export async function sendPanicRequest(context: BuildContext | undefined): Promi
     appDeviceId: DeviceAppBloc.instance.deviceAppModel.deviceAppId,
     eventTime: new Date(),
   });
-  const body: JsonMap = {};
-  for (const key of PANIC_KEYS) if (key in record) body[key] = record[key];
-  Object.assign(body, record);
-  return WebServiceBloc.instance.post(PANIC_PATH, body, { authorize: true });
+  return WebServiceBloc.instance.post(PANIC_PATH, record, { authorize: true });
 }
 
 /** The notice that reports a reply: dark on success, red with the reply's description otherwise. */
