@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { receivedBy } from '../simulator/received';
+import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
 
 const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
@@ -17,18 +18,7 @@ describe('the call queue in the browser', () => {
     const { page, simulator } = client;
     // A signed-in user on a registered device, through the client itself.
     await page.goto(client.url);
-    await page.getByLabel('Customer Code').fill('DEMO');
-    await page.getByLabel('Username').fill('demo.tech');
-    await page.getByLabel('Password').fill('demo1234');
-    await page.getByRole('button', { name: 'Register', exact: true }).click();
-    await page.getByText('Enter OTP to complete registration').waitFor();
-    for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
-    await page.getByRole('button', { name: 'Not demo.tech?' }).waitFor({ timeout: 20_000 });
-    await page.getByLabel('Password').fill('demo1234');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page
-      .getByText('Enter password to login into application')
-      .waitFor({ state: 'hidden', timeout: 20_000 });
+    await registerAndSignIn(page);
 
     const events = () =>
       receivedBy(simulator.state).events.filter(

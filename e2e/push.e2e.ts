@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
 
 describe('push notifications in the browser', () => {
@@ -11,18 +12,7 @@ describe('push notifications in the browser', () => {
   it('delivers a push raised through the simulator to the signed-in client, which plays its sound', async () => {
     client = await startClient();
     const { page } = client;
-    await page.getByLabel('Customer Code').fill('DEMO');
-    await page.getByLabel('Username').fill('demo.tech');
-    await page.getByLabel('Password').fill('demo1234');
-    await page.getByRole('button', { name: 'Register', exact: true }).click();
-    await page.getByText('Enter OTP to complete registration').waitFor();
-    for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
-    await page.getByRole('button', { name: 'Not demo.tech?' }).waitFor({ timeout: 20_000 });
-    await page.getByLabel('Password').fill('demo1234');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page
-      .getByText('Enter password to login into application')
-      .waitFor({ state: 'hidden', timeout: 20_000 });
+    await registerAndSignIn(page);
 
     const sounds: string[] = [];
     page.on('request', (request) => {
