@@ -1,6 +1,5 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { CssBaseline, Snackbar, SnackbarContent, ThemeProvider, Typography } from '@mui/material';
-import { useStream } from './toolkit/use-stream';
 import { OverlayHost } from './toolkit/overlay-host';
 import { applicationErrors } from './common/application-errors';
 import { WidgetBlocProvider } from './common/widget-bloc-provider';
@@ -76,20 +75,27 @@ export function Application() {
 }
 
 function ApplicationErrors() {
-  const { data, hasData } = useStream(applicationErrors);
-  const [dismissed, setDismissed] = useState<string | undefined>(undefined);
-  const open = hasData && data !== dismissed;
+  // Each error is its own event: the same text raised again after the last one was dismissed shows again.
+  const [shown, setShown] = useState<{ readonly text: string; readonly seq: number } | undefined>(undefined);
+  const [dismissed, setDismissed] = useState(0);
+  useEffect(() => {
+    let seq = 0;
+    const subscription = applicationErrors.subscribe((text) => setShown({ text, seq: ++seq }));
+    return () => subscription.unsubscribe();
+  }, []);
+  const open = shown !== undefined && shown.seq > dismissed;
   return (
     <Snackbar
+      key={shown?.seq}
       open={open}
-      onClose={(_, reason) => reason !== 'clickaway' && setDismissed(data)}
+      onClose={(_, reason) => reason !== 'clickaway' && setDismissed(shown?.seq ?? 0)}
       autoHideDuration={8000}
     >
       <SnackbarContent
         sx={{ backgroundColor: 'error.main', whiteSpace: 'pre-wrap' }}
         message={
           <Typography variant="body1" sx={{ color: '#fff' }}>
-            {data}
+            {shown?.text}
           </Typography>
         }
       />
