@@ -58,23 +58,31 @@ describe('VisibilityService', () => {
     expect(reports).toEqual([1, 0, 1]);
   });
 
-  it('reports only the latest fraction of a batch, and nothing when it ends where it began', () => {
+  it('reports only the latest fraction of a batch, again when the route was covered and shown within it', () => {
     const first = pushed(root, page('/'));
     service.observe(first, record);
     vi.advanceTimersByTime(500);
 
+    // Covered and uncovered inside one batch: shown anew, so reported again.
     pushed(root, page('A'));
     vi.advanceTimersByTime(300);
     root.pop();
     vi.advanceTimersByTime(300);
-    expect(reports).toEqual([1]);
+    expect(reports).toEqual([1, 1]);
+
+    // A change that leaves the route as it was reports nothing.
+    pushed(root, dialog('D'));
+    vi.advanceTimersByTime(500);
+    root.pop();
+    vi.advanceTimersByTime(500);
+    expect(reports).toEqual([1, 1]);
 
     // The timer runs from the first change of a batch, not from the latest.
     pushed(root, page('B'));
     vi.advanceTimersByTime(400);
     pushed(root, page('C'));
     vi.advanceTimersByTime(100);
-    expect(reports).toEqual([1, 0]);
+    expect(reports).toEqual([1, 1, 0]);
   });
 
   it('keeps a route fully visible under a dialog', () => {

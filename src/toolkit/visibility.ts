@@ -14,6 +14,8 @@ interface Observer {
   readonly subscriptions: Subscription[];
   /** The fraction last reported; undefined before the first report. */
   reported: number | undefined;
+  /** The fraction left the reported one at some change of this batch, even if it came back since. */
+  moved: boolean;
 }
 
 function enclosingRoutes(context: BuildContext): Route<any>[] {
@@ -34,7 +36,9 @@ export function visibleFraction(route: Route<any>): number {
 /**
  * Reports when routes become fully visible or stop being so, derived from the navigator models. A change
  * starts a timer when none runs; when it fires, every observer whose fraction differs from its last
- * report (a new observer has none) is told the fraction it has then.
+ * report (a new observer has none), or differed from it at some change of the batch, is told the fraction
+ * it has then. So a page covered and shown again within one batch is reported shown again: a module
+ * waiting to restart on its first page would otherwise wait for ever.
  */
 export class VisibilityService implements Disposable {
   private readonly observers = new Set<Observer>();
@@ -46,7 +50,7 @@ export class VisibilityService implements Disposable {
   observe(route: Route<any>, callback: VisibilityCallback): Disposable {
     const navigators = new Set<NavigatorModel>();
     for (const r of enclosingRoutes(route.context)) if (r.navigator) navigators.add(r.navigator);
-    const observer: Observer = { route, callback, subscriptions: [], reported: undefined };
+    const observer: Observer = { route, callback, subscriptions: [], reported: undefined, moved: false };
     this.observers.add(observer);
     for (const navigator of navigators) {
       observer.subscriptions.push(navigator.routes$.subscribe(() => this.changed()));
@@ -68,6 +72,9 @@ export class VisibilityService implements Disposable {
   }
 
   private changed(): void {
+    for (const observer of this.observers) {
+      if (!observer.moved && visibleFraction(observer.route) !== observer.reported) observer.moved = true;
+    }
     this.timer ??= setTimeout(() => this.report(), this.delayMs);
   }
 
@@ -82,7 +89,9 @@ export class VisibilityService implements Disposable {
       // A callback may have disposed an observer that is still in this round's list.
       if (!this.observers.has(observer)) continue;
       const fraction = visibleFraction(observer.route);
-      if (fraction === observer.reported) continue;
+      const moved = observer.moved;
+      observer.moved = false;
+      if (fraction === observer.reported && !moved) continue;
       observer.reported = fraction;
       try {
         observer.callback(fraction);
