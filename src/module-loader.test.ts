@@ -55,6 +55,17 @@ describe('ModuleLoaderBloc', () => {
     ]);
   });
 
+  it('keeps registration on screen when the user becomes empty before login was reached', async () => {
+    const { bloc, session, navigator, workflow } = await loader();
+    expect(workflow.startWorkflow()).toBe(true);
+    pump(navigator);
+    session.emit(null); // a refused call during registration logs out
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', 'RegistrationModule']);
+    expect(workflow.components.map((c) => c.name)).toEqual(['RegistrationModule']);
+    await bloc.close();
+  });
+
   it('loops: loaded once after registration, re-arms appointment selection, back to login on an empty user', async () => {
     const { bloc, session, app, navigator, workflow } = await loader();
     const states: AppState[] = [];

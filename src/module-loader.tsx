@@ -23,6 +23,8 @@ import type { WorkflowCallback } from './workflow/workflow-callback';
 import type { WorkflowComponent } from './workflow/workflow-component';
 import { Module } from './module';
 
+const LOGIN_MODULE = 'LoginModule';
+
 /** Runs the root workflow and takes the user back to login when the session's user becomes empty. */
 export class ModuleLoaderBloc extends BaseBloc implements WorkflowCallback {
   static override readonly typeName = 'ModuleLoaderBloc';
@@ -39,7 +41,7 @@ export class ModuleLoaderBloc extends BaseBloc implements WorkflowCallback {
       'ApplicationModule',
       [
         step('RegistrationModule', true),
-        step('LoginModule', false),
+        step(LOGIN_MODULE, false),
         step('AppointmentSelectionModule', false),
       ],
       false,
@@ -57,8 +59,12 @@ export class ModuleLoaderBloc extends BaseBloc implements WorkflowCallback {
   override async init(): Promise<void> {
     this.definitionSubject.next(ModuleLoaderBloc.applicationDefinition());
     this.userSubscription = this.userStream.subscribe((user) => {
-      if (user === null && this.workflow) {
-        this.workflow.popComponentUntil((route) => route.name === 'LoginModule');
+      const workflow = this.workflow;
+      if (user === null && workflow) {
+        // Before login is reached (a refused call during registration) there is nothing to go back to;
+        // popping on would take registration away and leave the root with no step to show.
+        if (!workflow.navigatorKey.routes.some((route) => route.name === LOGIN_MODULE)) return;
+        workflow.popComponentUntil((route) => route.name === LOGIN_MODULE);
       }
     });
   }

@@ -5,6 +5,7 @@ import { installFakePlatform } from './platform/fake/fake-platform';
 import { getBackDispatcher } from './toolkit/back-dispatcher';
 import { ScreenSizeOverride } from './toolkit/use-screen-size';
 import { resetSingletons } from './common/singletons';
+import { applicationErrors } from './common/application-errors';
 import type { BaseBloc } from './blocs/base-bloc';
 import { WyScaffold } from './screens/wy-scaffold';
 import { WyState, WyStatefulWidget } from './screens/wy-stateful-widget';
@@ -104,6 +105,21 @@ describe('Module', () => {
     expect(callback.events).toContain('cancelled A');
     await act(() => getBackDispatcher().dispatch());
     expect(shown('screen A')).toBe(true);
+  });
+
+  it('shows the error and "Module has completed", not its loading page, when its first step is unknown', async () => {
+    const errors: string[] = [];
+    const subscription = applicationErrors.subscribe((text) => errors.push(text));
+    try {
+      const callback = show(new WorkflowDefinition('Visit', [screenStep('Unknown'), screenStep('A')]));
+      await settle(550);
+      expect(errors.some((text) => text.includes('Failed to resolve `UnknownBloc`:'))).toBe(true);
+      expect(screen.queryByText('Loading Module: Visit')).toBeNull();
+      fireEvent.click(screen.getByText('Continue'));
+      expect(callback.events).toEqual(['onComplete']);
+    } finally {
+      subscription.unsubscribe();
+    }
   });
 
   it('shows "Module has completed" for an empty definition, and Continue completes it again', async () => {

@@ -5,7 +5,7 @@ import { NavigatorModel, Route } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/navigator-view';
 import { useBuildContext } from './toolkit/build-context-react';
 import { useStream } from './toolkit/use-stream';
-import { getVisibilityService } from './toolkit/visibility';
+import { getVisibilityService, visibleFraction } from './toolkit/visibility';
 import { getBackDispatcher } from './toolkit/back-dispatcher';
 import { DisposableStore } from './common/disposables';
 import { WidgetBlocProvider } from './common/widget-bloc-provider';
@@ -51,18 +51,34 @@ export function Module({ definition, callback }: ModuleProps) {
   useEffect(() => {
     const { navigator, workflow, started, firstPage } = state;
     const disposables = new DisposableStore();
+    // A kept module is re-armed by its enclosing workflow 100 ms after it finished. A visibility report
+    // that lands before that is refused, and the page, still fully visible, is not reported again: the
+    // re-arming then starts it instead.
+    let refusedWhileShown = false;
+    const start = () =>
+      disposables.timeout(() => {
+        refusedWhileShown = workflow.startWorkflow() !== true;
+        if (refusedWhileShown) started.next(false);
+      }, MODULE_START_DELAY_MS);
     disposables.add(
       getVisibilityService().observe(firstPage, (fraction) => {
-        if (fraction !== 1) return;
-        disposables.timeout(() => {
-          if (workflow.startWorkflow() !== true) started.next(false);
-        }, MODULE_START_DELAY_MS);
+        if (fraction !== 1) {
+          refusedWhileShown = false;
+          return;
+        }
+        start();
       }),
     );
+    workflow.onRearmed = () => {
+      if (!refusedWhileShown || visibleFraction(firstPage) !== 1) return;
+      refusedWhileShown = false;
+      start();
+    };
     // A back press goes to this module's own navigator first; on its first page the press goes on to
     // the navigator that shows the module's page.
     disposables.add(getBackDispatcher().register(context, () => navigator.maybePop()));
     return () => {
+      workflow.onRearmed = undefined;
       disposables.dispose();
       workflow.dispose();
       started.complete();

@@ -64,6 +64,25 @@ describe('Workflow', () => {
     expect(w.callback.events.filter((e) => e === 'complete A')).toHaveLength(1);
   });
 
+  it('stays on the step below when the finished step is backed out of before the next is pushed', async () => {
+    const w = startedWorkflow(['A', 'B', 'C']);
+    w.workflow.startWorkflow();
+    w.frame();
+    w.top().bloc.onFinish();
+    await advance(100);
+    w.frame();
+    w.top().bloc.onFinish(); // B
+    await advance(50);
+    expect(await w.navigator.maybePop()).toBe(true);
+    await advance(100);
+    w.frame();
+    expect(w.routeNames()).toEqual(['/', 'A']);
+    w.top().bloc.onFinish(); // A again
+    await advance(100);
+    w.frame();
+    expect(w.routeNames()).toEqual(['/', 'A', 'B']);
+  });
+
   it('ignores the finish of a step that is no longer on the stack', async () => {
     const w = startedWorkflow(['A', 'B']);
     w.workflow.startWorkflow();

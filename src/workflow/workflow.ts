@@ -31,6 +31,8 @@ export class Workflow {
   /** The registered step whose completion is being acted on; a second finish of it is ignored. */
   private finishing: WorkflowComponent | undefined;
   private readonly timers = new DisposableStore();
+  /** Set by the module element that hosts this workflow; told when the enclosing workflow re-arms it. */
+  onRearmed: (() => void) | undefined;
 
   constructor(
     readonly navigatorKey: NavigatorModel,
@@ -59,14 +61,34 @@ export class Workflow {
     if (callback && callback.startWorkflow !== true) return false;
     const first = this.definition.componentList[0];
     if (!first) return false;
-    this.pushStep(first);
+    let component: WorkflowComponent;
+    try {
+      component = this.makeComponent(first, true);
+    } catch (e) {
+      // Nothing can be pushed: the module shows its completed page instead of loading for ever.
+      this.reportError(e);
+      return false;
+    }
+    this.pushMade(component, first, true).catch((e: unknown) => this.reportError(e));
     if (callback) callback.startWorkflow = false;
     return true;
   }
 
   async pushComponent(definition: ComponentDefinition, { isRegistered = true } = {}): Promise<unknown> {
+    return this.pushMade(this.makeComponent(definition, isRegistered), definition, isRegistered);
+  }
+
+  private makeComponent(definition: ComponentDefinition, isRegistered: boolean): WorkflowComponent {
     const component = this.registry().getComponent(definition, this.navigatorKey.context);
     component.isRegistered = isRegistered;
+    return component;
+  }
+
+  private pushMade(
+    component: WorkflowComponent,
+    definition: ComponentDefinition,
+    isRegistered: boolean,
+  ): Promise<unknown> {
     return this.pushWorkflowComponent(component, {
       checkIfExists: definition.checkIfExists ?? false,
       isRegistered,
@@ -133,6 +155,8 @@ export class Workflow {
       const n = this.entries.length;
       this.timers.timeout(() => {
         if (this.finishing === component) this.finishing = undefined;
+        // Backed out of meanwhile: the step below is on top again and the workflow stays there.
+        if (!this.entries.some((e) => e.component === component)) return;
         const list = this.definition.componentList;
         if (n >= list.length) this.onWorkflowComplete();
         else this.pushStep(list[n]);
@@ -182,6 +206,7 @@ export class Workflow {
             top.component.bloc instanceof ModuleWorkflowBloc
           ) {
             top.component.bloc.startWorkflow = true;
+            top.component.bloc.workflow?.onRearmed?.();
           }
           break;
         }
