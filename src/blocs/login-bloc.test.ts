@@ -204,6 +204,23 @@ describe('biometric sign-in', () => {
     expect(rig.fake.biometrics.prompts).toEqual([]);
   });
 
+  it('sends one sign-in when "Login" is pressed while the biometric sign-in waits', async () => {
+    await begin({ secure: STORED });
+    bloc.setUsername('demo.tech');
+    const post = vi.spyOn(rig.webService, 'post');
+    // The first sign-in is still on its way when the biometric one is due.
+    simulator.state.faults.add({ path: LOGIN_FAULT, kind: 'timeout' });
+    await bloc.onBiometricLogin();
+    await delivered();
+    const pressed = bloc.onSubmit();
+    await vi.advanceTimersByTimeAsync(BIOMETRIC_SUBMIT_DELAY_MS);
+    expect(post.mock.calls.filter(([path]) => path === 'session/encryptedlogin')).toHaveLength(1);
+    expect(bloc.getSubmitState()).toBe(SubmitState.submitting);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await pressed;
+    expect(bloc.getSubmitState()).toBe(SubmitState.valid);
+  });
+
   it('sends nothing once the page has closed during the wait', async () => {
     await begin({ secure: STORED });
     bloc.setUsername('demo.tech');

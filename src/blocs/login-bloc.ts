@@ -98,6 +98,8 @@ export class LoginBloc extends WorkflowBloc {
   }
 
   async onSubmit(): Promise<void> {
+    // The biometric sign-in's delayed run may meet a sign-in the user started meanwhile.
+    if (this.getSubmitState() === SubmitState.submitting) return;
     this.setSubmitState(SubmitState.submitting);
     try {
       const location = await blocAbove(this.context, LocationBloc).getLocation();

@@ -86,6 +86,18 @@ describe('PasswordCaptureBloc', () => {
     expect(errors).toEqual(['Error: Too many attempts']);
   });
 
+  it('pops nothing when the verification ends after its page has closed', async () => {
+    const { bloc, pops } = await start();
+    let verify: (verified: boolean) => void = () => {};
+    vi.spyOn(fake.biometrics, 'authenticate').mockReturnValue(new Promise((resolve) => (verify = resolve)));
+    const asked = bloc.onBiometric();
+    // Closing its page (a logout, say) leaves the caller's page on top, which a late pop would close.
+    await bloc.close();
+    verify(true);
+    await asked;
+    expect(pops).not.toHaveBeenCalled();
+  });
+
   it('pops with the typed text, an empty one included, and only once however often it is pressed', async () => {
     const empty = await start();
     empty.bloc.onSubmit('');

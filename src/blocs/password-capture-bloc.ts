@@ -71,6 +71,8 @@ export class PasswordCaptureBloc extends WorkflowBloc {
   }
 
   override async close(): Promise<void> {
+    // A verification that ends after the page has gone must not pop the page below it.
+    this.closed = true;
     this.biometricTypeSubject.complete();
     await super.close();
   }

@@ -1,15 +1,18 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { firstValueFrom, skip, take, toArray } from 'rxjs';
+import { firstValueFrom, NEVER, skip, take, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { receivedBy } from '../../simulator/received';
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { resetSingletons } from '../common/singletons';
 import { LocalStorage } from '../database/local-storage';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { DeviceAppModel } from '../models/device-app-model';
 import { UserModel } from '../models/user-model';
 import { BrowserSecureStorage } from '../platform/browser/browser-secure-storage';
 import type { FakePlatform } from '../platform/fake/fake-platform';
 import { setPlatform } from '../platform/platform';
+import { childContext } from '../toolkit/build-context';
+import { DeviceAppBloc } from './device-app-bloc';
 import type { DatabaseBloc } from './database-bloc';
 import {
   ChainSources,
@@ -227,6 +230,26 @@ describe('logout', () => {
       { username: 'demo.tech', body: { Udid: 'udid-abc', Latitude: -26.2041, Longitude: 28.0473 } },
     ]);
     noSecretsLogged();
+  });
+
+  it("sends the device's UDID also before the device-app record has been published", async () => {
+    // The device-app bloc publishes its record only on a push token or a server record; until then a
+    // restored user's logout still names this device.
+    const quiet = childContext(sources.context({ database }), {
+      provider: {
+        type: DeviceAppBloc,
+        value: { deviceApp: NEVER, deviceAppModel: new DeviceAppModel({ udid: 'udid-quiet' }) },
+      },
+    });
+    const session = await startBloc(SessionBloc.instance, quiet);
+    await startBloc(WebServiceBloc.instance, sources.context({ database, session }));
+    session.setUserMap(testUserMap(), { username: 'demo.tech', password: PASSWORD });
+    await firstValueFrom(session.user);
+    fake.location.setCurrent({ latitude: -26.2041, longitude: 28.0473, accuracy: 5, timestamp: Date.now() });
+    const logouts = receivedBy(simulator.state).logouts;
+    session.logout({ userLogout: true });
+    await until(() => logouts.length === 1);
+    expect(logouts[0]?.body).toEqual({ Udid: 'udid-quiet', Latitude: -26.2041, Longitude: 28.0473 });
   });
 
   it('after a 401 reply, runs 1.5 s later without telling the server', async () => {

@@ -4,7 +4,6 @@ import { parseLocalDateTime } from '../common/local-date-time';
 import { singleton } from '../common/singletons';
 import { deliver } from '../common/stream-event';
 import { LocalStorage } from '../database/local-storage';
-import type { DeviceAppModel } from '../models/device-app-model';
 import { isJsonMap, type JsonMap } from '../models/map-reader';
 import { UserModel } from '../models/user-model';
 import { log, platform } from '../platform/platform';
@@ -49,7 +48,7 @@ export class SessionBloc extends BaseBloc {
   private readonly usernameSubject = new LatestSubject<string | null>();
   private readonly passwordSubject = new LatestSubject<string | null>();
   private readonly thumbnailSubject = new LatestSubject<Uint8Array | null>();
-  private deviceApp: DeviceAppModel | undefined;
+  private deviceAppBloc: Pick<DeviceAppBloc, 'deviceAppModel'> | undefined;
 
   /** The user last built from the user map by any subscriber of `user`; a logout leaves it. */
   currentUser: UserModel | undefined;
@@ -79,9 +78,9 @@ export class SessionBloc extends BaseBloc {
 
   override async init(): Promise<void> {
     try {
-      this.disposables.addSubscription(
-        blocAbove(this.context, DeviceAppBloc).deviceApp.subscribe((record) => (this.deviceApp = record)),
-      );
+      // Read when a logout is sent: the record's stream speaks only once a push token or a server
+      // record has arrived, which a restored user's early logout may not wait for.
+      this.deviceAppBloc = blocAbove(this.context, DeviceAppBloc);
     } catch (error) {
       log(`The session cannot follow the device-app record: ${errorText(error)}`);
     }
@@ -175,7 +174,11 @@ export class SessionBloc extends BaseBloc {
       const location = await LocationBloc.instance.getLocation();
       await WebServiceBloc.instance.post(
         'session/logout',
-        { Udid: this.deviceApp?.udid ?? null, Latitude: location.latitude, Longitude: location.longitude },
+        {
+          Udid: this.deviceAppBloc?.deviceAppModel.udid ?? null,
+          Latitude: location.latitude,
+          Longitude: location.longitude,
+        },
         { authorize: true },
       );
     } catch (error) {
