@@ -6,7 +6,7 @@ import { DeviceAppModel } from '../models/device-app-model';
 import type { JsonMap } from '../models/map-reader';
 import { TenantModel } from '../models/tenant-model';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';
-import { WebServiceBloc } from './web-service-bloc';
+import { isUnansweredReply, WebServiceBloc } from './web-service-bloc';
 import {
   type Answer,
   drop,
@@ -425,9 +425,11 @@ describe('replies', () => {
       Uint8Array.from([0x7b, 0x22, 0xe9, 0x22, 0x3a, 0x31, 0x7d]),
       { 'content-type': 'application/json; charset=us-ascii' },
     ],
-  ])('turns a 200 with %s into the failure map', async (_, body, headers) => {
+  ])('turns a 200 with %s into the failure map of a call the server answered', async (_, body, headers) => {
     server.answer(reply(200, body, headers));
-    expect(await run(bloc.get('x'))).toEqual(failure('Internet connection error occurred'));
+    const result = await run(bloc.get('x'));
+    expect(result).toEqual(failure('Internet connection error occurred'));
+    expect(isUnansweredReply(result)).toBe(false);
   });
 
   it.each<[string, number[], string]>([

@@ -334,7 +334,12 @@ function basicCredential(username: string, password: string): string {
 function decodeReplyText(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (charset === undefined || charset === 'utf-8' || charset === 'utf8') {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      // A reply that arrived: the server has judged the request, whatever its bytes.
+      throw new UnreadableReplyError('The reply is not UTF-8 text');
+    }
   }
   if (charset === 'us-ascii' || charset === 'ascii') {
     if (bytes.some((b) => b > 127)) throw new UnreadableReplyError('The reply is not US-ASCII text');

@@ -281,6 +281,27 @@ describe('attempts', () => {
     ]);
   });
 
+  it('count a reply that arrived but does not decode, so the call is not sent again on every pass', async () => {
+    await signIn();
+    pointAt(http.origin);
+    const garbled = reply(200, Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]), {
+      'content-type': 'application/json; charset=utf-8',
+    });
+    http.answer(garbled, garbled, garbled);
+    await queue.queueWebServiceCall(event('garbled'));
+    await queue.queueWebServiceCall(event('after it'));
+    await pump(() => http.received.length === 4 || paused() > 0, 30_000);
+    await pump(async () => (await rows()).length === 0, 30_000);
+    expect(paused()).toBe(0);
+    expect(http.received.map((r) => (JSON.parse(r.body) as JsonMap).EventMessage)).toEqual([
+      'garbled',
+      'garbled',
+      'garbled',
+      'after it',
+    ]);
+    expect(fake.logger.lines).toContain('Web service sync: queued call 1 failed 3 times and is dropped');
+  });
+
   it('end after a failure and a success, with the row gone', async () => {
     await signIn();
     pointAt(http.origin);

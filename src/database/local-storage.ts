@@ -36,14 +36,30 @@ export class LocalStorage {
    * store's chain, so it lands before any later write or read, and a failed write is logged.
    */
   static setItem(key: string, value: unknown): void {
+    LocalStorage.setItems([[key, value]]);
+  }
+
+  /**
+   * Stores several values as `setItem` does, in the order given, as one step of the store's chain: a
+   * write that fails leaves the ones after it unwritten, so a later value never lands without the
+   * earlier one it depends on.
+   */
+  static setItems(entries: readonly (readonly [key: string, value: unknown])[]): void {
     const s = store();
     const table = s.keyValueTable();
     if (!table) throw new Error('The key-value table is missing');
-    const text = value === null || value === undefined ? undefined : encode(value);
-    s.enqueue(() =>
-      text === undefined ? table.delete('key = ?', [key]) : table.add({ key, value: text }),
-    ).catch((e: unknown) =>
-      log(`LocalStorage: could not write "${key}": ${e instanceof Error ? e.message : String(e)}`),
+    const writes = entries.map(([key, value]) => ({
+      key,
+      text: value === null || value === undefined ? undefined : encode(value),
+    }));
+    let current = '';
+    s.enqueue(async () => {
+      for (const { key, text } of writes) {
+        current = key;
+        await (text === undefined ? table.delete('key = ?', [key]) : table.add({ key, value: text }));
+      }
+    }).catch((e: unknown) =>
+      log(`LocalStorage: could not write "${current}": ${e instanceof Error ? e.message : String(e)}`),
     );
   }
 

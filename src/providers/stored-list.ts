@@ -35,9 +35,14 @@ export function readStoredList<T>(text: string, mapper: ListMapper<T>, storageKe
 
 /** A write that nobody waits for: it must neither throw into its caller nor fail without a trace. */
 export function storeLater(key: string, value: unknown): void {
+  storeLaterInTurn([[key, value]]);
+}
+
+/** Writes that nobody waits for, each landing only after the one before it has landed. */
+export function storeLaterInTurn(entries: readonly (readonly [key: string, value: unknown])[]): void {
   try {
-    LocalStorage.setItem(key, value);
+    LocalStorage.setItems(entries);
   } catch (e) {
-    log(`LocalStorage: could not write "${key}": ${failureText(e)}`);
+    log(`LocalStorage: could not write ${entries.map(([key]) => `"${key}"`).join(', ')}: ${failureText(e)}`);
   }
 }

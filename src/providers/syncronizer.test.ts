@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetSingletons } from '../common/singletons';
 import type { DatabaseBloc } from '../blocs/database-bloc';
 import { LocalStorage } from '../database/local-storage';
+import type { DatabaseDriver } from '../database/driver';
+import { NodeSqliteDriver } from '../database/node-driver';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
 import { type JsonMap, MapReader } from '../models/map-reader';
 import { installFakePlatform } from '../platform/fake/fake-platform';
@@ -90,6 +92,47 @@ describe('Syncronizer.syncronize', () => {
     expect(await stored('x')).toBe('[{"Name":"a"},{"Name":"b"}]');
     expect(await stored('x_Version')).toBe('6');
     expect(r.errors).toEqual([]);
+  });
+
+  it('keeps the stored version when the new list could not be written, so the next refresh fetches it again', async () => {
+    // A store whose writes of the list "x" fail (a full disk, say) while every other write lands.
+    let failListWrites = false;
+    const node = new NodeSqliteDriver(directory);
+    const driver: DatabaseDriver = {
+      open: async (fileName) => {
+        const connection = await node.open(fileName);
+        return {
+          run: (text, args) =>
+            failListWrites && text.startsWith('INSERT') && args[0] === 'x'
+              ? Promise.reject(new Error('database or disk is full'))
+              : connection.run(text, args),
+          all: (text, args) => connection.all(text, args),
+          close: () => connection.close(),
+        };
+      },
+    };
+    await database.database.close();
+    resetSingletons();
+    installFakePlatform();
+    database = await installTestDatabase(directory, driver);
+    LocalStorage.setItem('x', '[{"Name":"a"}]');
+    LocalStorage.setItem('x_Version', 1);
+    expect(await stored('x_Version')).toBe('1');
+    failListWrites = true;
+
+    const newList = { WasSuccessful: true, ServerVersion: 2, List: [{ Name: 'a' }, { Name: 'b' }] };
+    const { get, calls } = scriptedGet(newList, newList);
+    const r = recorder();
+    const syncronizer = new Syncronizer('tenant/x', 'x', readName, r.onData, r.onError, get);
+    await syncronizer.syncronize();
+    expect(await stored('x')).toBe('[{"Name":"a"}]');
+    expect(await stored('x_Version')).toBe('1');
+
+    failListWrites = false;
+    await syncronizer.syncronize();
+    expect(calls.map((c) => c.path)).toEqual(['tenant/x/1', 'tenant/x/1']);
+    expect(await stored('x')).toBe('[{"Name":"a"},{"Name":"b"}]');
+    expect(await stored('x_Version')).toBe('2');
   });
 });
 

@@ -2,7 +2,7 @@ import { LocalStorage } from '../database/local-storage';
 import { MapReader } from '../models/map-reader';
 import { log } from '../platform/platform';
 import { type ServerGet, webServiceGet } from './server-get';
-import { failureText, type ListMapper, mapList, readStoredList, storeLater } from './stored-list';
+import { failureText, type ListMapper, mapList, readStoredList, storeLaterInTurn } from './stored-list';
 
 /** Reference lists can be large and the server slow to build them. */
 const SYNC_TIMEOUT_SECONDS = 60;
@@ -64,9 +64,11 @@ export class Syncronizer<T> {
       if (serverVersion === version) return;
       const raw = r.list('List');
       this.onData(mapList(raw, this.mapper, `the "${this.path}" list`));
-      // The list before its version: a version whose list was never written would hide the change.
-      storeLater(this.storageKey, JSON.stringify(raw));
-      storeLater(this.versionKey, serverVersion);
+      // The version only once its list is written: a version without its list would hide the change.
+      storeLaterInTurn([
+        [this.storageKey, JSON.stringify(raw)],
+        [this.versionKey, serverVersion],
+      ]);
     } catch (e) {
       this.onError(failureText(e));
     }
