@@ -8,6 +8,7 @@ import { LocalStorage } from '../database/local-storage';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
 import { DeviceAppModel } from '../models/device-app-model';
 import { UserModel } from '../models/user-model';
+import type { Position } from '../platform/location';
 import { BrowserSecureStorage } from '../platform/browser/browser-secure-storage';
 import type { FakePlatform } from '../platform/fake/fake-platform';
 import { setPlatform } from '../platform/platform';
@@ -230,6 +231,27 @@ describe('logout', () => {
       { username: 'demo.tech', body: { Udid: 'udid-abc', Latitude: -26.2041, Longitude: 28.0473 } },
     ]);
     noSecretsLogged();
+  });
+
+  it('sends the departing credential even when the next user has signed in while it waited for a position', async () => {
+    const { session } = await signedIn();
+    let answer: (position: Position) => void = () => undefined;
+    vi.spyOn(fake.location, 'currentPosition').mockImplementation(
+      () => new Promise<Position>((resolve) => (answer = resolve)),
+    );
+    const logouts = receivedBy(simulator.state).logouts;
+    session.logout({ userLogout: true });
+    await until(() => vi.mocked(fake.location.currentPosition).mock.calls.length === 1);
+    // The next user signs in on the same device before the position arrives.
+    const next = testUserMap({ Username: 'demo.officer', Token: 'officer-token', UserNo: 181 });
+    session.setUserMap(next, { username: 'demo.officer', password: PASSWORD });
+    answer({ latitude: -26.2041, longitude: 28.0473, accuracy: 5, timestamp: Date.now() });
+    await until(() => logouts.length === 1);
+    expect(logouts[0]?.username).toBe('demo.tech');
+    // Whatever the server says of the departed user's call, the next user stays signed in.
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    expect(session.currentUser?.username).toBe('demo.officer');
+    expect(fake.secureStorage.entries.has(USER_KEY)).toBe(true);
   });
 
   it("sends the device's UDID also before the device-app record has been published", async () => {

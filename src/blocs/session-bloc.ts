@@ -152,8 +152,8 @@ export class SessionBloc extends BaseBloc {
 
   /**
    * Signs the user out at once. When the user asked for it, the server is told as well; that call waits
-   * for a position first, so it leaves after the user has been cleared, with the departing credential
-   * that the web-service client keeps.
+   * for a position first, so it leaves after the user has been cleared, with the departing user's
+   * credential taken now (the next user may have signed in by the time it leaves).
    */
   logout({ userLogout = false }: LogoutOptions = {}): void {
     if (userLogout) void this.sendLogout();
@@ -171,15 +171,17 @@ export class SessionBloc extends BaseBloc {
   private async sendLogout(): Promise<void> {
     try {
       // Both sit below the session in the start-up chain, so they are reached as the process-wide instances.
+      const webService = WebServiceBloc.instance;
+      const credential = webService.getHeader(true).Authorization;
       const location = await LocationBloc.instance.getLocation();
-      await WebServiceBloc.instance.post(
+      await webService.post(
         'session/logout',
         {
           Udid: this.deviceAppBloc?.deviceAppModel.udid ?? null,
           Latitude: location.latitude,
           Longitude: location.longitude,
         },
-        { authorize: true },
+        { authorize: true, credential },
       );
     } catch (error) {
       log(`The logout call failed: ${errorText(error)}`);

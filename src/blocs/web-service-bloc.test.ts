@@ -404,6 +404,15 @@ describe('replies', () => {
     expect(sources.logout.calls).toBe(1);
   });
 
+  it("sends a departed user's credential when given, and leaves the current session alone on its 401", async () => {
+    server.answer(reply(401, 'Token expired'));
+    const departed = 'Basic ZGVwYXJ0ZWQ6dG9rZW4=';
+    await run(bloc.post('session/logout', {}, { authorize: true, credential: departed }));
+    expect(authorizationOf(0)).toBe(departed);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sources.logout.calls).toBe(0);
+  });
+
   const json = { 'content-type': 'application/json' };
   it.each<[string, string | Uint8Array, Record<string, string>]>([
     ['a JSON list', '[{"WasSuccessful":true}]', json],

@@ -28,6 +28,11 @@ export interface PostOptions {
   authorize?: boolean;
   /** A full address to post to instead of the web service's base address and the path. */
   customUrl?: string;
+  /**
+   * With `authorize`, this user credential instead of the current one: for a call made on behalf of a
+   * user who may have gone, and whose refusal then says nothing about the user signed in now.
+   */
+  credential?: string;
 }
 
 export interface PostStringOptions extends PostOptions {
@@ -48,6 +53,7 @@ interface Call {
   readonly authorize: boolean;
   readonly isRetry: boolean;
   readonly customUrl: string | undefined;
+  readonly credential?: string;
 }
 
 interface Reply {
@@ -154,24 +160,27 @@ export class WebServiceBloc extends BaseBloc {
   async post(
     path: string,
     body: JsonMap,
-    { authorize = false, customUrl }: PostOptions = {},
+    { authorize = false, customUrl, credential }: PostOptions = {},
   ): Promise<JsonMap> {
     const text = JSON.stringify(body);
     log(`Web_Service: Sending request: ${path}`);
-    return this.postString(path, text, { authorize, customUrl });
+    return this.postString(path, text, { authorize, customUrl, credential });
   }
 
   /** With `customUrl` the request goes to that address and `path` only names the call in the log. */
   async postString(
     path: string,
     body: string,
-    { authorize = false, customUrl, isRetry = false }: PostStringOptions = {},
+    { authorize = false, customUrl, isRetry = false, credential }: PostStringOptions = {},
   ): Promise<JsonMap> {
-    return this.send({ kind: 'post', path, body, authorize, isRetry, customUrl }, postTimeoutSeconds);
+    return this.send(
+      { kind: 'post', path, body, authorize, isRetry, customUrl, credential },
+      postTimeoutSeconds,
+    );
   }
 
   /** The headers of one request, in the order they are sent. */
-  getHeader(authorize = false): Record<string, string> {
+  getHeader(authorize = false, credential?: string): Record<string, string> {
     return {
       packageName: 'com.velk.doro',
       'content-type': 'application/json',
@@ -180,7 +189,7 @@ export class WebServiceBloc extends BaseBloc {
       'device-app-id': this.deviceAppId,
       'appointment-id': this.appointmentId,
       // The user's credential even while it is still empty, and the last user's after a logout.
-      Authorization: authorize ? this.userCredential : this.applicationCredential,
+      Authorization: authorize ? (credential ?? this.userCredential) : this.applicationCredential,
     };
   }
 
@@ -202,7 +211,7 @@ export class WebServiceBloc extends BaseBloc {
       if (!call.authorize && !this.applicationCredentialRead) await this.readApplicationCredential();
       const reply = await this.exchange(url, call, timeoutSeconds);
       log(`Web_Service: ${call.kind} - ${call.path}`);
-      return this.parseResponse(reply);
+      return this.parseResponse(reply, call);
     } catch (error) {
       return this.onWebServiceFailure(error, call, startType);
     }
@@ -219,7 +228,7 @@ export class WebServiceBloc extends BaseBloc {
     try {
       const response = await fetch(url, {
         method: call.kind === 'get' ? 'GET' : 'POST',
-        headers: this.getHeader(call.authorize),
+        headers: this.getHeader(call.authorize, call.credential),
         body: call.kind === 'post' ? new TextEncoder().encode(call.body) : undefined,
         signal: controller.signal,
       });
@@ -237,7 +246,7 @@ export class WebServiceBloc extends BaseBloc {
     }
   }
 
-  private parseResponse(reply: Reply): JsonMap {
+  private parseResponse(reply: Reply, call: Call): JsonMap {
     if (reply.status === 200) {
       let decoded: unknown;
       try {
@@ -249,7 +258,10 @@ export class WebServiceBloc extends BaseBloc {
       if (!isJsonMap(decoded)) throw new UnreadableReplyError('The reply is not a JSON object');
       return decoded;
     }
-    if (reply.status === 401 && reply.text !== activeAppointmentRequired) this.scheduleLogout();
+    const forCurrentUser =
+      !call.authorize || call.credential === undefined || call.credential === this.userCredential;
+    if (reply.status === 401 && reply.text !== activeAppointmentRequired && forCurrentUser)
+      this.scheduleLogout();
     return { WasSuccessful: false, Description: `${reply.reasonPhrase}: ${reply.text}` };
   }
 
@@ -259,10 +271,10 @@ export class WebServiceBloc extends BaseBloc {
       const type = await this.connectionType();
       if (type !== startType) {
         log(`Connection type has changed, new connection type: ${type}. Will retry`);
-        const { path, body, authorize, customUrl } = call;
+        const { path, body, authorize, customUrl, credential } = call;
         return call.kind === 'get'
           ? this.get(path, { authorize, isRetry: true })
-          : this.postString(path, body, { authorize, customUrl, isRetry: true });
+          : this.postString(path, body, { authorize, customUrl, isRetry: true, credential });
       }
     }
     log(`Web service called failed: ${errorText(error)}`);
