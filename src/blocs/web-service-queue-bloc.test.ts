@@ -354,6 +354,25 @@ describe('passes', () => {
     ]);
   });
 
+  it('run again when a start came during a pass that then met no server', async () => {
+    const server = await SwitchableServer.reserve();
+    pointAt(server.origin);
+    await signIn();
+    await queue.queueWebServiceCall(event('handover'));
+    await pump(() => fake.logger.lines.includes('Starting web service call: appointment/logevent'));
+    // The phone moves to another network while the refused call waits for its retry.
+    fake.connectivity.set('mobile');
+    await pump(() => paused() === 1);
+    expect(logged('Web service sync already in progress')).toBe(1);
+    await server.open();
+    try {
+      await pump(async () => (await rows()).length === 0, 5000);
+      expect(server.messages).toEqual(['handover']);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('pass over a row that cannot be read, send the rest, and free the queue for the next pass', async () => {
     await signIn();
     fake.connectivity.set('none');

@@ -38,6 +38,8 @@ export class WebServiceQueueBloc extends BaseBloc {
   private database: DuRozeDatabase | undefined;
   private table: WebServiceCallTable | undefined;
   private busy = false;
+  /** A start came while a pass ran; a pass that then stops for want of a server is run again. */
+  private startedMeanwhile = false;
   private closed = false;
 
   override async init(): Promise<void> {
@@ -124,9 +126,12 @@ export class WebServiceQueueBloc extends BaseBloc {
     if ((await this.connectionType()) === 'none') return;
     if (this.busy) {
       log('Web service sync already in progress');
+      this.startedMeanwhile = true;
       return;
     }
     this.busy = true;
+    this.startedMeanwhile = false;
+    let metNoServer = false;
     try {
       // Rows passed over for a local fault lie at or below this id; every later row is newer.
       let passedOver = 0;
@@ -146,7 +151,10 @@ export class WebServiceQueueBloc extends BaseBloc {
           continue;
         }
         const attempt = await this.syncWebServiceCall(call);
-        if (attempt === 'unanswered') break;
+        if (attempt === 'unanswered') {
+          metNoServer = true;
+          break;
+        }
         if (attempt === 'local') passedOver = call.id ?? passedOver;
       }
     } catch (error) {
@@ -154,6 +162,12 @@ export class WebServiceQueueBloc extends BaseBloc {
     } finally {
       this.busy = false;
       log('Web service sync completed');
+    }
+    // The start that came meanwhile (a new connection, say) was meant to try again: without it the rows
+    // would wait for the next trigger, which may be hours away on a quiet night.
+    if (metNoServer && this.startedMeanwhile && !this.closed) {
+      this.startedMeanwhile = false;
+      this.disposables.timeout(() => this.startSync(), SYNC_DELAY_MS);
     }
   }
 
