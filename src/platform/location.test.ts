@@ -159,3 +159,24 @@ describe('BrowserLocation', () => {
     expect(logger.lines).toContain('Foreground service "DU_Roze" is not available in a browser');
   });
 });
+
+describe('BrowserLocation time limit', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('gives up on a fresh fix at the time limit even when the browser never calls back', async () => {
+    // A browser starts its own time-out only once the user has answered the permission prompt.
+    const geo = new ScriptedGeolocation();
+    const location = new BrowserLocation(new FakeLogger(), geo);
+    let outcome: unknown = 'pending';
+    location.currentPosition({ accuracy: 'best', timeLimitMs: 10_000 }).then(
+      (position) => (outcome = position),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(LocationError);
+    expect(outcome).toMatchObject({ kind: 'timeout' });
+  });
+});

@@ -73,9 +73,21 @@ export class BrowserLocation implements Location {
     if (!geolocation)
       return Promise.reject(new LocationError('serviceDisabled', 'This browser has no geolocation'));
     return new Promise((resolve, reject) => {
+      // The browser's own time-out starts only once the permission prompt is answered, and some
+      // browsers never call back for a dismissed prompt: the limit is kept here as well.
+      const limit = setTimeout(
+        () => reject(new LocationError('timeout', 'No position within the time limit')),
+        timeLimitMs,
+      );
       geolocation.getCurrentPosition(
-        (position) => resolve(this.remember(toPosition(position))),
-        (error) => reject(toError(error)),
+        (position) => {
+          clearTimeout(limit);
+          resolve(this.remember(toPosition(position)));
+        },
+        (error) => {
+          clearTimeout(limit);
+          reject(toError(error));
+        },
         { enableHighAccuracy: highAccuracy(accuracy), timeout: timeLimitMs, maximumAge: 0 },
       );
     });

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type Simulator } from '../../../simulator/server';
 import { MissingPluginError } from '../method-channel';
@@ -33,6 +35,26 @@ describe('BrowserRuntimeConfigSource', () => {
     const source = new BrowserRuntimeConfigSource(`${simulator.url}${path}`);
     await expect(source.get()).rejects.toThrow(message);
     await expect(source.get()).rejects.toThrow(message);
+  });
+});
+
+describe('BrowserRuntimeConfigSource on a server that never answers', () => {
+  it('gives up at its time limit, so the callers waiting on it are not held for ever, and asks again', async () => {
+    let requests = 0;
+    const silent = createServer(() => {
+      requests += 1;
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = silent.address() as AddressInfo;
+      const source = new BrowserRuntimeConfigSource(`http://127.0.0.1:${port}/runtime-config.json`, 200);
+      await expect(source.get()).rejects.toThrow();
+      await expect(source.get()).rejects.toThrow();
+      expect(requests).toBe(2);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });
 

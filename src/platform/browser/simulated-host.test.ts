@@ -110,6 +110,16 @@ describe('SimulatedHost', () => {
     ).rejects.toThrow(/cannot keep the screen on/);
   });
 
+  it('holds one screen lock when two requests to keep it on overlap, and lets it go when asked', async () => {
+    const wakeLock = new FakeWakeLock();
+    const { host } = makeHost({ navigator: { wakeLock } });
+    const turn = (enable: boolean) => host.invoke('plugin:velk:wy_screen', 'turnScreenOn', { enable });
+    await Promise.all([turn(true), turn(true)]);
+    expect(wakeLock.held).toBe(1);
+    await turn(false);
+    expect(wakeLock.held).toBe(0);
+  });
+
   it('plays only the shipped sounds, from the start, at the level last set', async () => {
     const players: FakeAudio[] = [];
     const { host, logger } = makeHost({

@@ -44,7 +44,8 @@ export class ScreenHost implements ChannelHost {
     this.watchVisibility();
     if (this.lock && !this.lock.released) return;
     const lock = await this.wakeLock.request('screen');
-    if (this.wanted) {
+    // Another request may have been granted while this one waited; a second lock would never be let go.
+    if (this.wanted && !(this.lock && !this.lock.released)) {
       this.lock = lock;
     } else {
       await lock.release();
