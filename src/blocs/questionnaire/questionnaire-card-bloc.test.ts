@@ -241,6 +241,47 @@ describe('a questionnaire card', () => {
     ]);
   });
 
+  it('keeps Next busy while its answers are being sent, even when an answer changes meanwhile', async () => {
+    const model = surveyQuestionnaire();
+    const { card, calls } = await started(model);
+    const third = await card(3);
+    const sent = model.cards[2].questions[0];
+    sent.answer = '12';
+    const first = third.bloc.onNext();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(third.messages).toEqual([SUBMITTED_MESSAGE]);
+
+    sent.answer = '123';
+    third.bloc.onQuestionAnswered(sent);
+    expect(third.bloc.getSubmitState()).toBe(SubmitState.submitting);
+    const second = third.bloc.onNext();
+    await vi.advanceTimersByTimeAsync(SUBMITTED_WAIT_MS);
+    await Promise.all([first, second]);
+    expect(calls).toHaveLength(1);
+    expect(third.finish).toHaveBeenCalledTimes(1);
+    expect(third.bloc.getSubmitState()).toBe(SubmitState.valid);
+  });
+
+  it('is left invalid after a failed submission when a required answer was cleared meanwhile', async () => {
+    const model = questionnaire([
+      cardMap(1, [questionMap(1, 4, { RequiredAnswer: true, SendAnswerImmediate: true })]),
+    ]);
+    const { card, replies } = await started(model);
+    const first = await card(1);
+    const [q] = model.cards[0].questions;
+    q.answer = 'typed';
+    first.bloc.onQuestionAnswered(q);
+    expect(first.bloc.getSubmitState()).toBe(SubmitState.valid);
+    replies.push({ WasSuccessful: false, Description: 'No internet connection' });
+    const next = first.bloc.onNext();
+    q.answer = '';
+    first.bloc.onQuestionAnswered(q);
+    await next;
+    expect(first.errors).toEqual(['No internet connection']);
+    expect(q.errorText).toBe(REQUIRED_ERROR);
+    expect(first.bloc.getSubmitState()).toBe(SubmitState.invalid);
+  });
+
   it("stays with its answers when the submission fails, showing the reply's description", async () => {
     const model = surveyQuestionnaire();
     const { card, replies } = await started(model);
@@ -301,9 +342,12 @@ describe('the completion step', () => {
     expect(step.finish).not.toHaveBeenCalled();
 
     const second = step.bloc.onNext();
+    // A second press before the button has turned into its progress indicator sends nothing more.
+    const repeated = step.bloc.onNext();
     await vi.advanceTimersByTimeAsync(0);
     expect(step.messages).toEqual([SUBMITTED_MESSAGE]);
     expect(step.bloc.getSubmitState()).toBe(SubmitState.submitting);
+    await repeated;
     await vi.advanceTimersByTimeAsync(SUBMITTED_WAIT_MS);
     await second;
     expect(step.finish).toHaveBeenCalledTimes(1);

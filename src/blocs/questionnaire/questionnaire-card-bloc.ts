@@ -24,6 +24,8 @@ export class QuestionnaireCardBloc extends WorkflowBloc {
   private readonly questionSubject = new LatestSubject<QuestionModel[]>();
   private cardNumber: number | undefined;
   private numberOfCards: number | undefined;
+  /** Set while the answers are being sent: Next stays busy, whatever the fields do meanwhile. */
+  private sending = false;
 
   /** This card's questions; every emission is validated, and the screen draws from it. */
   get questions(): Observable<QuestionModel[]> {
@@ -60,7 +62,9 @@ export class QuestionnaireCardBloc extends WorkflowBloc {
   }
 
   validateQuestionnaireCard(questions: readonly QuestionModel[]): void {
-    this.setSubmitState(validateQuestions(questions) ? SubmitState.valid : SubmitState.invalid);
+    const valid = validateQuestions(questions);
+    // The error texts follow every change; Next waits until the answers have gone.
+    if (!this.sending) this.setSubmitState(valid ? SubmitState.valid : SubmitState.invalid);
   }
 
   /** Every field calls this after changing its question: the card redraws and validates again. */
@@ -75,6 +79,9 @@ export class QuestionnaireCardBloc extends WorkflowBloc {
       this.onFinish();
       return;
     }
+    // A press that lands before the button has turned into its progress indicator sends nothing more.
+    if (this.sending) return;
+    this.sending = true;
     this.setSubmitState(SubmitState.submitting);
     try {
       const module = questionnaireModuleOf(this.context, this.parameters?.get('module'));
@@ -90,7 +97,10 @@ export class QuestionnaireCardBloc extends WorkflowBloc {
       log(`The answers could not be submitted: ${errorText(error)}`);
       this.reportError(error);
     }
-    this.setSubmitState(SubmitState.valid);
+    this.sending = false;
+    // The card as it now stands: valid unless an answer was spoilt while the answers were on their way.
+    const current = this.questionSubject.value;
+    this.setSubmitState(!current || validateQuestions(current) ? SubmitState.valid : SubmitState.invalid);
   }
 
   /** Back to the card below; the first card stays. */

@@ -46,6 +46,8 @@ export class QuestionnaireCompleteBloc extends WorkflowBloc {
       this.onFinish();
       return;
     }
+    // A press that lands before the button has turned into its progress indicator sends nothing more.
+    if (this.getSubmitState() === SubmitState.submitting) return;
     this.setSubmitState(SubmitState.submitting);
     try {
       const reply = await questionnaireModuleOf(this.context, undefined).submitCompleteAnswers();

@@ -240,6 +240,50 @@ describe('a photo question', () => {
     expect(nextButton().disabled).toBe(true);
   });
 
+  it('keeps the pictures left after a removal when its field is shown anew, and a later photo adds to them', async () => {
+    const model = questionnaire([
+      cardMap(1, [
+        questionMap(1, 1, { ANSWERS: yesNo }),
+        questionMap(8, 8, { HasDependancy: true, DependantQuestionId: 1, DependantAnswerId: 1 }),
+      ]),
+    ]);
+    await openQuestionnaire(model);
+    const q = model.cards[0].questions[1];
+    const choose = async (text: string) => {
+      fireEvent.click(screen.getByRole('button', { name: text }));
+      await settle(10);
+    };
+    const takePhoto = async (count: number) => {
+      fireEvent.click(document.querySelector('[data-photo-field="8"]')!);
+      await settleUntil(
+        () =>
+          screen.queryByRole('progressbar') === null &&
+          q.answer instanceof AnswerModel &&
+          JSON.parse(q.answer.text).length === count,
+      );
+    };
+    await choose('Yes');
+    chain.fake.imagePicker
+      .willPick(JPEG)
+      .willPick(Uint8Array.from([1, 2, 3]))
+      .willPick(Uint8Array.from([4]));
+    await takePhoto(1);
+    await takePhoto(2);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Remove photo' })[0]);
+    await settle(1100);
+    const blobs = storedBlobs(simulator.state);
+    expect(q.answer).toBe(JSON.stringify([blobs[1].uri]));
+
+    // The field goes while its dependency is unmet and is made again when it is met once more.
+    await choose('No');
+    expect(document.querySelector('[data-photo-field="8"]')).toBeNull();
+    await choose('Yes');
+    expect(screen.getAllByRole('button', { name: 'Remove photo' })).toHaveLength(1);
+
+    await takePhoto(2);
+    expect(JSON.parse((q.answer as AnswerModel).text)).toEqual([blobs[1].uri, blobs[2].uri]);
+  });
+
   it('changes nothing when the camera is cancelled', async () => {
     const model = photoQuestionnaire();
     await openQuestionnaire(model);

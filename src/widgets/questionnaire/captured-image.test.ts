@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { AnswerModel } from '../../models/questionnaire';
 import { BlobStorageImageModel } from '../../models/reference/blob-storage-image-model';
 import { cardMap, questionMap, questionnaire } from '../../blocs/questionnaire/questionnaire-test-kit';
-import { blobAddressList, CapturedImage, photoAnswer, picturesOf } from './captured-image';
+import {
+  blobAddressList,
+  CapturedImage,
+  photoAnswer,
+  picturesOf,
+  picturesOfQuestion,
+  removalAnswer,
+} from './captured-image';
 
 const picture = (n: number) => new CapturedImage(`t${n}`, 'data:,', `https://blobs.example/${n}`, `id-${n}`);
 
@@ -43,5 +50,16 @@ describe('the answers of the picture questions', () => {
     expect(picturesOf('["https://blobs.example/1"]')).toEqual([]);
     expect(picturesOf(new AnswerModel(3, 'Yes'))).toEqual([]);
     expect(picturesOf(undefined)).toEqual([]);
+  });
+
+  it('give back the pictures a removal left only while the answer is still that removal', () => {
+    const [photo] = questionnaire([cardMap(1, [questionMap(8, 8)])]).cards[0].questions;
+    photo.answer = removalAnswer(photo, [picture(2)]);
+    expect(photo.answer).toBe('["https://blobs.example/2"]');
+    expect(picturesOfQuestion(photo)).toEqual([picture(2)]);
+    photo.answer = '["https://blobs.example/3"]';
+    expect(picturesOfQuestion(photo)).toEqual([]);
+    photo.answer = photoAnswer([picture(4)]);
+    expect(picturesOfQuestion(photo)).toEqual([picture(4)]);
   });
 });

@@ -7,7 +7,7 @@ import { useBuildContext } from '../../toolkit/build-context-react';
 import { DeleteIcon } from '../icons';
 import { useMountedStore } from '../use-mounted-store';
 import { captureTimeStamp, thumbnailSource, uploadToBlobStorage } from './blob-upload';
-import { blobAddressList, CapturedImage, photoAnswer, picturesOf } from './captured-image';
+import { CapturedImage, photoAnswer, picturesOfQuestion, removalAnswer } from './captured-image';
 import {
   baseStep,
   QuestionFieldFrame,
@@ -33,8 +33,8 @@ export function PhotoField(props: PhotoFieldProps) {
   const context = useBuildContext();
   const mounted = useMountedStore();
   const [initial] = useFieldCreation(props, () => {
-    const { value, answered } = baseStep(question, { preselect: false });
-    return { state: picturesOf(value), answered };
+    const { answered } = baseStep(question, { preselect: false });
+    return { state: picturesOfQuestion(question), answered };
   });
   // Two captures may run side by side; each appends to the list as it stands when it finishes.
   const images = useRef<CapturedImage[]>(initial);
@@ -100,7 +100,7 @@ export function PhotoField(props: PhotoFieldProps) {
     await delay(PHOTO_REMOVAL_WAIT_MS);
     images.current = images.current.filter((image) => image.blobId !== blobId);
     // Only the picture leaves the answer; the blob storage keeps it.
-    question.answer = blobAddressList(images.current);
+    question.answer = removalAnswer(question, images.current);
     show(false);
     onQuestionAnswered(question);
   };
