@@ -111,13 +111,16 @@ describe('PinUpdateBloc', () => {
     expect(await state()).toBe(SubmitState.valid);
   });
 
-  it('sends the PIN as it stands, as the confirmation is checked only when it changes', async () => {
+  it('takes a PIN changed after its confirmation as unconfirmed until it is confirmed again', async () => {
     bloc.setPassword('demo1234');
     bloc.setUsePin(true);
     await nextTurn();
     bloc.setPin('2015');
     bloc.setPinConfirm('2015');
+    expect(await state()).toBe(SubmitState.valid);
     bloc.setPin('1999');
+    expect(await state()).toBe(SubmitState.invalid);
+    bloc.setPinConfirm('1999');
     expect(await state()).toBe(SubmitState.valid);
     await bloc.onSubmit();
     expect(receivedPinChanges(simulator.state).map((c) => c.body)).toEqual([

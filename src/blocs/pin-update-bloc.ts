@@ -26,7 +26,7 @@ function validated<T extends string | null>(
   return event;
 }
 
-/** The confirmation is checked against the PIN as it stands when the confirmation changes. */
+/** The confirmation is checked against the PIN as it stands, whichever of the two changed. */
 export function confirmationEvent(confirmation: string, pin: string): StreamEvent<string> {
   return confirmation === pin ? valueEvent(confirmation) : errorEvent(PINS_DIFFER);
 }
@@ -58,6 +58,7 @@ export class PinUpdateBloc extends WorkflowBloc {
   private readonly pinConfirmSubject = new BehaviorSubject<StreamEvent<string>>(valueEvent(''));
   private readonly passwordSubject = new LatestSubject<StreamEvent<string | null>>();
   private pinText = '';
+  private confirmationText = '';
   private passwordText: string | null = null;
 
   get usePin(): Observable<boolean> {
@@ -83,9 +84,13 @@ export class PinUpdateBloc extends WorkflowBloc {
   setPin(pin: string): void {
     this.pinText = pin;
     this.pinSubject.next(validated(this.pinValidator, pin));
+    // A PIN changed after it was confirmed is no longer confirmed: the user would be locked out by a
+    // PIN they never typed twice.
+    this.pinConfirmSubject.next(confirmationEvent(this.confirmationText, pin));
   }
 
   setPinConfirm(confirmation: string): void {
+    this.confirmationText = confirmation;
     this.pinConfirmSubject.next(confirmationEvent(confirmation, this.pinText));
   }
 

@@ -5,6 +5,7 @@ import { receivedCallMes } from '../../simulator/callme';
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { phoneCallChain, testAppointment } from '../blocs/phone-call-test-kit';
 import { TenantContactInfoModel } from '../models/reference/tenant-info-models';
+import { contactAddress } from './phone-call-screen';
 import { settle, settleUntil, startStepHost } from './step-test-kit';
 
 let simulator: Simulator;
@@ -141,5 +142,20 @@ describe('PhoneCallScreen, Request Callback', () => {
     await settleUntil(() => screen.queryByText('Service Unavailable: Down') !== null);
     expect(screen.getByText('Request Callback')).toBeTruthy();
     expect(screen.getByText('Phone call')).toBeTruthy();
+  });
+});
+
+describe('contactAddress', () => {
+  it.each([
+    ['tel', '*120*321#'],
+    ['tel', '011 555 1234#22'],
+    ['tel', '0860?123'],
+    ['email', 'desk@du.example?cc=other@elsewhere.example'],
+    ['mailto', 'desk@du.example#x'],
+  ])('keeps the whole "%s" value %s as the address, adding nothing of its own', (type, value) => {
+    const url = new URL(contactAddress(value, type)!);
+    expect(url.hash).toBe('');
+    expect(url.search).toBe(type === 'tel' ? '' : '?subject=Query');
+    expect(decodeURIComponent(url.pathname)).toBe(value);
   });
 });

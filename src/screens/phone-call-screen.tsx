@@ -44,16 +44,23 @@ const contactIcons = new Map<string, IconData>([
 
 const iconOf = (type: string): IconData => contactIcons.get(type) ?? ContactPhoneIcon;
 
+/**
+ * Escapes what would end the number or mail address early: a "#" or "?" in the value (an extension, a
+ * service code) would otherwise start the address's fragment or query and be cut off or read as fields.
+ */
+const addressPart = (value: string): string =>
+  value.replace(/[%#?]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+
 /** The address a contact opens as, by its type; undefined for the types that open nothing. */
 export function contactAddress(value: string, type: string): string | undefined {
   switch (type) {
     case 'url':
       return value.startsWith('http') ? value : `http://${value}`;
     case 'tel':
-      return `tel:${value}`;
+      return `tel:${addressPart(value)}`;
     case 'email':
     case 'mailto':
-      return `mailto:${value}?subject=Query`;
+      return `mailto:${addressPart(value)}?subject=Query`;
     default:
       return undefined;
   }
