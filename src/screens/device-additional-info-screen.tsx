@@ -105,11 +105,14 @@ function VehicleSelector({
 function DeviceAdditionalInfoPage({
   bloc,
   streams,
+  inCar,
+  setInCar,
 }: {
   readonly bloc: DeviceAdditionalInfoBloc;
   readonly streams: Streams;
+  readonly inCar: boolean | undefined;
+  readonly setInCar: (value: boolean) => void;
 }) {
-  const [inCar, setInCar] = useState<boolean | undefined>(undefined);
   const { data: assigned } = useStream(streams.isAssignedToVehicle);
   const { data: division } = useStream(streams.division);
   const divisionChosen = division !== undefined && !isErrorEvent(division);
@@ -141,6 +144,8 @@ function DeviceAdditionalInfoPage({
 
 function DeviceAdditionalInfoView({ bloc }: { readonly bloc: DeviceAdditionalInfoBloc }) {
   const [streams] = useState(() => streamsOf(bloc));
+  // Held above the page frame, which lays the page out anew when the device turns.
+  const [inCar, setInCar] = useState<boolean | undefined>(undefined);
   return (
     <WyScaffold
       bloc={bloc}
@@ -149,7 +154,7 @@ function DeviceAdditionalInfoView({ bloc }: { readonly bloc: DeviceAdditionalInf
         <StreamTextButton text="Submit" stream={streams.submitState} onPressed={() => void bloc.onSubmit()} />
       }
     >
-      <DeviceAdditionalInfoPage bloc={bloc} streams={streams} />
+      <DeviceAdditionalInfoPage bloc={bloc} streams={streams} inCar={inCar} setInCar={setInCar} />
     </WyScaffold>
   );
 }

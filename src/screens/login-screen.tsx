@@ -44,7 +44,18 @@ function PushStatus({ streams }: { readonly streams: ReturnType<typeof useLoginS
   );
 }
 
-function LoginPage({ bloc }: { readonly bloc: LoginBloc }) {
+interface LoginControllers {
+  readonly username: TextEditingController;
+  readonly password: TextEditingController;
+}
+
+function LoginPage({
+  bloc,
+  controllers,
+}: {
+  readonly bloc: LoginBloc;
+  readonly controllers: LoginControllers;
+}) {
   const streams = useLoginStreams(bloc);
   const { landscape } = useScreenSize();
   const existing = useStream(streams.existingUsername).data ?? '';
@@ -52,14 +63,12 @@ function LoginPage({ bloc }: { readonly bloc: LoginBloc }) {
   const { data: tenant } = useStream(streams.tenant);
   const { data: biometricType } = useStream(streams.biometricType);
   const { data: submitState } = useStream(streams.submitState);
-  const [passwordController] = useState(() => new TextEditingController());
   const [, setRebuilt] = useState(false);
 
   useEffect(() => {
     const timer = setTimeout(() => setRebuilt(true), REBUILD_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
-  useEffect(() => () => passwordController.dispose(), [passwordController]);
   // The stored name is the user name to send; set when it changes, so a rebuild never resets the form.
   useEffect(() => {
     if (existing !== '') bloc.setUsername(existing);
@@ -72,14 +81,25 @@ function LoginPage({ bloc }: { readonly bloc: LoginBloc }) {
           {existing}
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <WyTextButton onPressed={() => bloc.onNotUser()}>{`Not ${existing}?`}</WyTextButton>
+          <WyTextButton
+            onPressed={() => {
+              // The field that now appears starts empty, as the user name the bloc holds does.
+              controllers.username.clear();
+              bloc.onNotUser();
+            }}
+          >{`Not ${existing}?`}</WyTextButton>
           {tenant?.wyCustCode ? (
             <WyTextButton onPressed={() => void bloc.onRegister()}>New user? Register</WyTextButton>
           ) : null}
         </Box>
       </Box>
     ) : (
-      <StreamTextField label="Username" stream={streams.username} onChanged={bloc.setUsername} />
+      <StreamTextField
+        label="Username"
+        controller={controllers.username}
+        stream={streams.username}
+        onChanged={bloc.setUsername}
+      />
     );
   const showBiometric =
     existing !== '' && biometricType !== undefined && biometricType !== '' && biometricType !== 'none';
@@ -92,7 +112,7 @@ function LoginPage({ bloc }: { readonly bloc: LoginBloc }) {
         error="Password must be at least 6 characters"
         isRequired
         obscureText
-        controller={passwordController}
+        controller={controllers.password}
         stream={streams.password}
         onChanged={bloc.setPassword}
       />
@@ -148,9 +168,15 @@ function LoginPage({ bloc }: { readonly bloc: LoginBloc }) {
 }
 
 function LoginView({ bloc }: { readonly bloc: LoginBloc }) {
+  // Held above the page frame, which lays the page out anew when the device turns.
+  const [controllers] = useState<LoginControllers>(() => ({
+    username: new TextEditingController(),
+    password: new TextEditingController(),
+  }));
+  useEffect(() => () => Object.values(controllers).forEach((c) => c.dispose()), [controllers]);
   return (
     <WyScaffold bloc={bloc} appBarActions={[]}>
-      <LoginPage bloc={bloc} />
+      <LoginPage bloc={bloc} controllers={controllers} />
     </WyScaffold>
   );
 }

@@ -11,7 +11,22 @@ import { LandscapeFrame, Logo, PortraitFrame } from './onboarding-layout';
 import { WyScaffold } from './wy-scaffold';
 import { WyState, WyStatefulWidget } from './wy-stateful-widget';
 
-function RegistrationPage({ bloc }: { readonly bloc: RegistrationBloc }) {
+interface RegistrationFields {
+  readonly controllers: {
+    readonly customerCode: TextEditingController;
+    readonly username: TextEditingController;
+    readonly password: TextEditingController;
+  };
+  readonly customerCodeEnabled: boolean;
+}
+
+function RegistrationPage({
+  bloc,
+  fields: { controllers, customerCodeEnabled },
+}: {
+  readonly bloc: RegistrationBloc;
+  readonly fields: RegistrationFields;
+}) {
   const { landscape } = useScreenSize();
   const [streams] = useState(() => ({
     customerCode: bloc.customerCode,
@@ -19,25 +34,6 @@ function RegistrationPage({ bloc }: { readonly bloc: RegistrationBloc }) {
     password: bloc.password,
     submitState: bloc.submitState,
   }));
-  const [controllers] = useState(() => ({
-    customerCode: new TextEditingController(),
-    username: new TextEditingController(),
-    password: new TextEditingController(),
-  }));
-  const [customerCodeEnabled, setCustomerCodeEnabled] = useState(true);
-
-  // A registered device registers further users of its own tenant only.
-  useEffect(() => {
-    const subscription = blocAbove(bloc.context, TenantBloc).tenantStream.subscribe((tenant) => {
-      const code = tenant?.wyCustCode;
-      if (!code) return;
-      controllers.customerCode.text = code;
-      bloc.setCustomerCode(code);
-      setCustomerCodeEnabled(false);
-    });
-    return () => subscription.unsubscribe();
-  }, [bloc, controllers]);
-  useEffect(() => () => Object.values(controllers).forEach((c) => c.dispose()), [controllers]);
 
   const title = (
     <Typography variant="h5" align="center">
@@ -102,10 +98,35 @@ function RegistrationPage({ bloc }: { readonly bloc: RegistrationBloc }) {
   );
 }
 
+/** The fields' texts, held above the page frame, which lays the page out anew when the device turns. */
+function useRegistrationFields(bloc: RegistrationBloc): RegistrationFields {
+  const [controllers] = useState(() => ({
+    customerCode: new TextEditingController(),
+    username: new TextEditingController(),
+    password: new TextEditingController(),
+  }));
+  const [customerCodeEnabled, setCustomerCodeEnabled] = useState(true);
+
+  // A registered device registers further users of its own tenant only.
+  useEffect(() => {
+    const subscription = blocAbove(bloc.context, TenantBloc).tenantStream.subscribe((tenant) => {
+      const code = tenant?.wyCustCode;
+      if (!code) return;
+      controllers.customerCode.text = code;
+      bloc.setCustomerCode(code);
+      setCustomerCodeEnabled(false);
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc, controllers]);
+  useEffect(() => () => Object.values(controllers).forEach((c) => c.dispose()), [controllers]);
+  return { controllers, customerCodeEnabled };
+}
+
 function RegistrationView({ bloc }: { readonly bloc: RegistrationBloc }) {
+  const fields = useRegistrationFields(bloc);
   return (
     <WyScaffold bloc={bloc}>
-      <RegistrationPage bloc={bloc} />
+      <RegistrationPage bloc={bloc} fields={fields} />
     </WyScaffold>
   );
 }

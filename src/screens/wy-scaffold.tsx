@@ -150,21 +150,29 @@ function ScaffoldBody(props: WyScaffoldProps) {
       }}
     >
       {titleBar}
-      {layout.landscape ? (
-        <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
-          {layout.showBottomBar ? (
-            <Box sx={{ writingMode: 'vertical-rl', display: 'flex' }}>{props.bottomNavigationBar}</Box>
-          ) : null}
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{content}</Box>
+      {/* One tree for both orientations, so turning the device keeps what the page's fields hold. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: layout.landscape ? 'row' : 'column',
+          flex: 1,
+          minHeight: 0,
+        }}
+      >
+        {layout.landscape && layout.showBottomBar ? (
+          <Box sx={{ writingMode: 'vertical-rl', display: 'flex' }}>{props.bottomNavigationBar}</Box>
+        ) : null}
+        <Box
+          sx={
+            layout.landscape
+              ? { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }
+              : { flex: 1, minHeight: 0, overflowY: 'auto', p: `${props.padding ?? 15}px` }
+          }
+        >
+          {content}
         </Box>
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: `${props.padding ?? 15}px` }}>
-            {content}
-          </Box>
-          {layout.showBottomBar ? props.bottomNavigationBar : null}
-        </Box>
-      )}
+        {!layout.landscape && layout.showBottomBar ? props.bottomNavigationBar : null}
+      </Box>
       {props.floatingActionButton ? (
         <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{props.floatingActionButton}</Box>
       ) : null}
