@@ -187,4 +187,31 @@ describe('DeviceAdditionalInfoBloc', () => {
     await vi.advanceTimersByTimeAsync(FINISH_AFTER_MS);
     expect(bloc.onFinish).not.toHaveBeenCalled();
   });
+
+  it('shows the vehicles of the division chosen last, whatever order the lists arrive in', async () => {
+    const bloc = await officer();
+    await bloc.getDivisions();
+    const [north, south] = (await latest(bloc.divisions))!;
+    const real = rig.webService.get.bind(rig.webService);
+    let releaseNorth = () => {};
+    const get = vi.spyOn(rig.webService, 'get').mockImplementation(async (path, options) => {
+      const reply = await real(path, options);
+      if (path.endsWith('/1')) await new Promise<void>((resolve) => (releaseNorth = resolve));
+      return reply;
+    });
+    const lists: (number[] | null)[] = [];
+    bloc.vehicles.subscribe((event) =>
+      lists.push(isErrorEvent(event) ? null : (event.value?.map((v) => v.id) ?? null)),
+    );
+    bloc.setIsAssignedToVehicle(true);
+    bloc.setDivision(north);
+    await until(() => get.mock.calls.length === 1);
+    bloc.setDivision(south);
+    await until(() => lists.some((list) => list?.length === 1));
+    releaseNorth();
+    await until(() => get.mock.results.every((r) => r.type === 'return'));
+    await get.mock.results[0].value;
+    await delivered();
+    expect(await vehicleList(bloc)).toEqual([41]);
+  });
 });

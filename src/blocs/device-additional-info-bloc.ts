@@ -38,6 +38,8 @@ export class DeviceAdditionalInfoBloc extends WorkflowBloc {
   private readonly divisionsSubject = new LatestSubject<AreaModel[] | null>();
   private readonly vehiclesSubject = new LatestSubject<StreamEvent<VehicleModel[] | null>>();
   private registration: JsonMap | undefined;
+  /** Counts the vehicle loads, so that a list arriving after a later one was asked for is dropped. */
+  private vehiclesLoad = 0;
 
   get isInCarMounted(): Observable<boolean> {
     return deliver(this.inCarSubject);
@@ -120,6 +122,7 @@ export class DeviceAdditionalInfoBloc extends WorkflowBloc {
   }
 
   async getVehicles(): Promise<void> {
+    const load = ++this.vehiclesLoad;
     this.vehiclesSubject.next(valueEvent(null));
     try {
       const division = this.divisionSubject.value;
@@ -127,12 +130,14 @@ export class DeviceAdditionalInfoBloc extends WorkflowBloc {
       const reply = await blocAbove(this.context, WebServiceBloc).get(
         `tenant/vehicles/${this.tenantId()}/${divisionId}`,
       );
+      if (load !== this.vehiclesLoad) return;
       if (reply.WasSuccessful === true) {
         this.vehiclesSubject.next(valueEvent(readList(reply.Body, VehicleModel.fromMap)));
         return;
       }
       this.vehiclesSubject.next(errorEvent(String(reply.Description)));
     } catch (error) {
+      if (load !== this.vehiclesLoad) return;
       this.vehiclesSubject.next(errorEvent(errorText(error)));
     }
     this.vehiclesSubject.next(valueEvent([]));

@@ -221,6 +221,30 @@ describe('biometric sign-in', () => {
     expect(bloc.getSubmitState()).toBe(SubmitState.valid);
   });
 
+  it('sends one sign-in when a field is edited and "Login" pressed again while the first is on its way', async () => {
+    await begin({});
+    bloc.setUsername('demo.tech');
+    bloc.setPassword('demo1234');
+    const post = vi.spyOn(rig.webService, 'post');
+    simulator.state.faults.add({ path: LOGIN_FAULT, kind: 'timeout' });
+    const first = bloc.onSubmit();
+    await delivered();
+    bloc.setPassword('demo12345');
+    await delivered();
+    await bloc.onSubmit();
+    expect(post.mock.calls.filter(([path]) => path === 'session/encryptedlogin')).toHaveLength(1);
+    let settled = false;
+    void first.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(60_000);
+    // The time-out's failure reaches the bloc through real I/O and the client's 1 s retry check.
+    for (let i = 0; i < 100 && !settled; i++) {
+      await vi.advanceTimersByTimeAsync(100);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(settled).toBe(true);
+    expect(bloc.getSubmitState()).toBe(SubmitState.valid);
+  });
+
   it('sends nothing once the page has closed during the wait', async () => {
     await begin({ secure: STORED });
     bloc.setUsername('demo.tech');

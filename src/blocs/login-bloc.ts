@@ -42,6 +42,8 @@ export class LoginBloc extends WorkflowBloc {
   private readonly usernameSubject = new LatestSubject<string | null>();
   private readonly passwordSubject = new LatestSubject<string | null>();
   private readonly biometricTypeSubject = new BehaviorSubject<string>('none');
+  /** A sign-in is on its way. */
+  private signingIn = false;
   private readonly validUsername = new LengthValidator(
     USERNAME_MINIMUM,
     minimumLengthMessage(USERNAME_MINIMUM),
@@ -98,8 +100,10 @@ export class LoginBloc extends WorkflowBloc {
   }
 
   async onSubmit(): Promise<void> {
-    // The biometric sign-in's delayed run may meet a sign-in the user started meanwhile.
-    if (this.getSubmitState() === SubmitState.submitting) return;
+    // The biometric sign-in's delayed run may meet a sign-in the user started meanwhile, and an edit
+    // during a sign-in makes the form valid (and "Login" pressable) again.
+    if (this.signingIn) return;
+    this.signingIn = true;
     this.setSubmitState(SubmitState.submitting);
     try {
       const location = await blocAbove(this.context, LocationBloc).getLocation();
@@ -108,6 +112,7 @@ export class LoginBloc extends WorkflowBloc {
         this.showError?.(NO_PUSH_ID);
         // Stays submitted: "Login" is enabled again only by a change of a field.
         this.setSubmitState(SubmitState.submitted);
+        this.signingIn = false;
         return;
       }
       const request: JsonMap = {
@@ -131,6 +136,7 @@ export class LoginBloc extends WorkflowBloc {
     } catch (error) {
       this.reportError(error);
     }
+    this.signingIn = false;
     this.setSubmitState(SubmitState.valid);
   }
 

@@ -40,6 +40,8 @@ export class RegistrationBloc extends WorkflowBloc {
   private readonly validSecurityNumber = validator(5).transform(this.securityNumberSubject);
   private readonly validUsername = validator(1).transform(this.usernameSubject);
   private readonly validPassword = validator(5).transform(this.passwordSubject);
+  /** A registration request is on its way. */
+  private registering = false;
 
   get customerCode(): Observable<StreamEvent<string | null | undefined>> {
     return deliver(this.validCustomerCode);
@@ -81,6 +83,9 @@ export class RegistrationBloc extends WorkflowBloc {
   }
 
   async onRegister(): Promise<void> {
+    // An edit during the call makes the form valid, and "Register" pressable, again.
+    if (this.registering) return;
+    this.registering = true;
     this.setSubmitState(SubmitState.submitting);
     try {
       const request: JsonMap = {
@@ -100,6 +105,7 @@ export class RegistrationBloc extends WorkflowBloc {
     } catch (error) {
       this.reportError(error);
     }
+    this.registering = false;
     this.setSubmitState(SubmitState.valid);
   }
 

@@ -73,6 +73,18 @@ describe('RegistrationBloc', () => {
     });
   });
 
+  it('sends one request when a field is edited and "Register" pressed again while the first is on its way', async () => {
+    const bloc = await registration();
+    const post = vi.spyOn(rig.webService, 'post');
+    const first = bloc.onRegister();
+    bloc.setPassword('officer42!');
+    expect(bloc.getSubmitState()).toBe(SubmitState.valid);
+    await bloc.onRegister();
+    await first;
+    expect(post.mock.calls.filter(([path]) => path === 'session/register')).toHaveLength(1);
+    expect(bloc.onFinish).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a customer code of another tenant', ['OTHER', 'demo.officer', 'officer42'], 'Invalid customer code'],
     ['a wrong password', ['DEMO', 'demo.officer', 'officer43'], 'Invalid username or password'],
