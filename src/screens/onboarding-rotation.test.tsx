@@ -35,12 +35,14 @@ async function turn(width: number, height: number) {
 }
 
 let state: StateBloc;
+let posts: { path: string; body: Record<string, unknown> }[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   installFakePlatform();
   resize(400, 800);
   state = new StateBloc();
+  posts = [];
 });
 afterEach(() => {
   cleanup();
@@ -64,7 +66,13 @@ async function open(name: string) {
     [LocationBloc, { getLocation: async () => LocationData.empty() }],
     [
       WebServiceBloc,
-      { get: async () => ({ WasSuccessful: false }), post: async () => ({ WasSuccessful: false }) },
+      {
+        get: async () => ({ WasSuccessful: false }),
+        post: async (path: string, body: Record<string, unknown>) => {
+          posts.push({ path, body: { ...body } });
+          return { WasSuccessful: false };
+        },
+      },
     ],
   ]);
   void host.push(name);
@@ -118,5 +126,26 @@ describe('turning the device', () => {
     await settle(1);
     await turn(800, 400);
     expect(inCar().getByLabelText<HTMLInputElement>('Yes').checked).toBe(true);
+  });
+
+  it('keeps the digits typed on the one-time-code pad, both ways, and sends the whole code', async () => {
+    state.setValue('registerRequest', { Username: 'demo.tech', Password: 'demo1234' });
+    await open('RegistrationConfirm');
+    const press = async (digits: string) => {
+      for (const digit of digits) fireEvent.click(screen.getByRole('button', { name: digit }));
+      await settle(1);
+    };
+    await press('123');
+    expect(screen.getByLabelText('3 of 6 digits')).toBeTruthy();
+    await turn(800, 400);
+    expect(screen.getByLabelText('3 of 6 digits')).toBeTruthy();
+    await press('4');
+    await turn(400, 800);
+    expect(screen.getByLabelText('4 of 6 digits')).toBeTruthy();
+    await press('56');
+    await settle(10);
+    expect(posts).toEqual([
+      { path: 'session/register/otp', body: expect.objectContaining({ Otp: '123456' }) },
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import type { RegistrationConfirmBloc } from '../blocs/registration-confirm-bloc';
 import { useScreenSize } from '../toolkit/use-screen-size';
-import { NumberPad } from '../widgets/number-pad';
+import { NumberPad, NumberPadController } from '../widgets/number-pad';
 import { StreamTextButton } from '../widgets/stream/stream-buttons';
 import { WyScaffold } from './wy-scaffold';
 import { WyState, WyStatefulWidget } from './wy-stateful-widget';
@@ -12,6 +12,8 @@ const OTP_LENGTH = 6;
 function RegistrationConfirmView({ bloc }: { readonly bloc: RegistrationConfirmBloc }) {
   const { landscape } = useScreenSize();
   const [resendState] = useState(() => bloc.resendState);
+  // Above the page frame: turning the device moves the pad to another pane, which makes it anew.
+  const [otp] = useState(() => new NumberPadController());
   const heading = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Typography variant="h6">Confirm</Typography>
@@ -27,7 +29,13 @@ function RegistrationConfirmView({ bloc }: { readonly bloc: RegistrationConfirmB
       />
     </Box>
   );
-  const pad = <NumberPad pinLength={OTP_LENGTH} onPinComplete={(otp) => void bloc.onOtp(otp)} />;
+  const pad = (
+    <NumberPad
+      controller={otp}
+      pinLength={OTP_LENGTH}
+      onPinComplete={(entered) => void bloc.onOtp(entered)}
+    />
+  );
 
   if (landscape) {
     return (

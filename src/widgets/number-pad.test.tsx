@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { ScreenSizeOverride } from '../toolkit/use-screen-size';
-import { NumberPad, type NumberPadState, pressKey } from './number-pad';
+import { NumberPad, NumberPadController, type NumberPadState, pressKey } from './number-pad';
 import { PasswordCaptureWidget, type PasswordCaptureWidgetState } from './password-capture-widget';
 
 afterEach(cleanup);
@@ -95,6 +95,29 @@ describe('NumberPad', () => {
       fireEvent.click(screen.getByRole('button', { name: key }));
     expect(seen).toEqual(['1234', '5678']);
     expect(container.querySelectorAll('[data-dot="filled"]')).toHaveLength(0);
+  });
+
+  it('starts a pad made anew with the digits its controller holds; without one it starts empty', () => {
+    installFakePlatform();
+    const controller = new NumberPadController();
+    const entries: string[] = [];
+    const pad = (key: string, withController: boolean) => (
+      <NumberPad
+        key={key}
+        controller={withController ? controller : undefined}
+        pinLength={4}
+        onPinComplete={(pin) => entries.push(pin)}
+      />
+    );
+    const { rerender } = render(pad('a', true));
+    for (const key of ['1', '2']) fireEvent.click(screen.getByRole('button', { name: key }));
+    rerender(pad('b', true));
+    expect(screen.getByLabelText('2 of 4 digits')).toBeTruthy();
+    for (const key of ['3', '4']) fireEvent.click(screen.getByRole('button', { name: key }));
+    expect(entries).toEqual(['1234']);
+    expect(controller.pin).toBe('1234');
+    rerender(pad('c', false));
+    expect(screen.getByLabelText('0 of 4 digits')).toBeTruthy();
   });
 
   it.each([

@@ -19,10 +19,19 @@ export interface NumberPadState {
   clear(): void;
 }
 
+/**
+ * Holds the digits of a pad. An owner whose layout puts the pad in another place (a turn of the device)
+ * creates one above that layout, so the pad made anew there starts with the digits already entered.
+ */
+export class NumberPadController {
+  pin = '';
+}
+
 export interface NumberPadProps {
   readonly pinLength: number;
   readonly onPinComplete: (pin: string) => void;
   readonly ref?: Ref<NumberPadState>;
+  readonly controller?: NumberPadController;
 }
 
 /** The digits after one key press, and whether this press filled the pad. */
@@ -34,21 +43,22 @@ export function pressKey(pin: string, key: string, pinLength: number): { pin: st
 }
 
 /** An on-screen keypad for a fixed number of digits, with a row of dots that fills as they are entered. */
-export function NumberPad({ pinLength, onPinComplete, ref }: NumberPadProps) {
-  const [pin, setPin] = useState('');
+export function NumberPad({ pinLength, onPinComplete, ref, controller }: NumberPadProps) {
+  const [ownDigits] = useState(() => new NumberPadController());
+  // Kept outside the state so that an owner that clears the pad from its callback sees the new digits.
+  const digits = controller ?? ownDigits;
+  const [pin, setPin] = useState(digits.pin);
   const [error, setErrorText] = useState<string | undefined>(undefined);
-  // Kept beside the state so that an owner that clears the pad from its callback sees the new digits.
-  const digits = useRef('');
   const completed = useRef(onPinComplete);
   completed.current = onPinComplete;
   const tall = useScreenSize().height >= 350;
 
   const setDigits = (next: string) => {
-    digits.current = next;
+    digits.pin = next;
     setPin(next);
   };
   const updatePin = (key: string) => {
-    const result = pressKey(digits.current, key, pinLength);
+    const result = pressKey(digits.pin, key, pinLength);
     setDigits(result.pin);
     if (result.completed) {
       log('######## fire event');
@@ -57,7 +67,7 @@ export function NumberPad({ pinLength, onPinComplete, ref }: NumberPadProps) {
   };
   useImperativeHandle(ref, () => ({
     get pin() {
-      return digits.current;
+      return digits.pin;
     },
     error,
     updatePin,
