@@ -4,6 +4,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { installFakePlatform } from './platform/fake/fake-platform';
 import { getBackDispatcher } from './toolkit/back-dispatcher';
 import { ScreenSizeOverride } from './toolkit/use-screen-size';
+import { navigatorOf } from './toolkit/build-context';
+import { Route } from './toolkit/navigator';
+import { resetVisibilityService } from './toolkit/visibility';
 import { resetSingletons } from './common/singletons';
 import { applicationErrors } from './common/application-errors';
 import type { BaseBloc } from './blocs/base-bloc';
@@ -11,10 +14,13 @@ import { WyScaffold } from './screens/wy-scaffold';
 import { WyState, WyStatefulWidget } from './screens/wy-stateful-widget';
 import { WorkflowComponentRegistry } from './workflow/workflow-component-registry';
 import { WorkflowDefinition } from './workflow/component-definition';
-import { RecordingModuleBloc, StepBloc, screenStep } from './workflow/workflow-test-kit';
+import { ModuleWorkflowBloc } from './workflow/module-workflow-bloc';
+import { RecordingModuleBloc, StepBloc, moduleStep, screenStep } from './workflow/workflow-test-kit';
 import { Module, WyModule } from './module';
 
 let refuseBack = false;
+/** Every "A" step made, in order. */
+const steps: StepBloc[] = [];
 
 function StepView({ bloc }: { bloc: BaseBloc }) {
   const name = (bloc as StepBloc).componentDefinition?.name;
@@ -32,17 +38,34 @@ class StepScreen extends WyStatefulWidget<BaseBloc> {
   }
 }
 
+/** A kept module step that runs one step per pass and finishes itself, as appointment selection does. */
+class LoopModuleBloc extends ModuleWorkflowBloc {
+  static override readonly typeName = 'LoopModuleBloc';
+  private readonly definition = new WorkflowDefinition('Loop', [screenStep('A')]);
+
+  get workflowDefinition(): WorkflowDefinition {
+    return this.definition;
+  }
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   installFakePlatform();
   resetSingletons();
+  resetVisibilityService();
   refuseBack = false;
+  steps.length = 0;
   WorkflowComponentRegistry.install({
     register(container) {
       for (const name of ['A', 'B']) {
-        container.registerFactory(`${name}Bloc`, () => new StepBloc());
+        container.registerFactory(`${name}Bloc`, () => {
+          const bloc = new StepBloc();
+          if (name === 'A') steps.push(bloc);
+          return bloc;
+        });
         container.registerFactory(`${name}Screen`, () => new StepScreen());
       }
+      container.registerFactory('LoopBloc', () => new LoopModuleBloc());
     },
     makeModuleElement: () => new WyModule(),
   });
@@ -128,5 +151,43 @@ describe('Module', () => {
     expect(screen.getByText('Module has completed')).toBeTruthy();
     fireEvent.click(screen.getByText('Continue'));
     expect(callback.events).toEqual(['onComplete']);
+  });
+});
+
+/** Advances the clock a millisecond at a time, letting React commit between, as frames would. */
+async function settleByFrames(ms: number) {
+  for (let i = 0; i < ms; i++) await act(() => vi.advanceTimersByTimeAsync(1));
+}
+
+describe('a kept module step that loops', () => {
+  // With an earlier page change on the loop's navigator shortly before its step finishes, a visibility
+  // batch ends just after the loop's first page is uncovered and before the root re-arms the loop.
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])('starts its next pass %s an earlier change in the report window', async (_, earlierChange) => {
+    const root = new RecordingModuleBloc(new WorkflowDefinition('Root', [moduleStep('Loop', false)]));
+    render(
+      <ScreenSizeOverride width={400} height={800}>
+        <Module definition={root.workflowDefinition} callback={root} />
+      </ScreenSizeOverride>,
+    );
+    await settleByFrames(2000);
+    expect(screen.getByText('screen A')).toBeTruthy();
+    expect(steps).toHaveLength(1);
+
+    if (earlierChange) {
+      const navigator = navigatorOf(steps[0].context)!;
+      const notice = new Route({ name: '/flushbarRoute', opaque: false, builder: () => null });
+      act(() => void navigator.push(notice));
+      await settleByFrames(10);
+      act(() => void navigator.removeRoute(notice));
+    }
+    await settleByFrames(380);
+    fireEvent.click(screen.getByText('finish A'));
+    await settleByFrames(3000);
+
+    expect(steps).toHaveLength(2);
+    expect(shown('screen A')).toBe(true);
   });
 });

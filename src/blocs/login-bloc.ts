@@ -112,7 +112,6 @@ export class LoginBloc extends WorkflowBloc {
         this.showError?.(NO_PUSH_ID);
         // Stays submitted: "Login" is enabled again only by a change of a field.
         this.setSubmitState(SubmitState.submitted);
-        this.signingIn = false;
         return;
       }
       const request: JsonMap = {
@@ -135,8 +134,9 @@ export class LoginBloc extends WorkflowBloc {
       }
     } catch (error) {
       this.reportError(error);
+    } finally {
+      this.signingIn = false;
     }
-    this.signingIn = false;
     this.setSubmitState(SubmitState.valid);
   }
 
