@@ -32,4 +32,22 @@ export default tseslint.config(
       '@typescript-eslint/no-base-to-string': 'off',
     },
   },
+  {
+    // Production code never reaches for a test kit or the simulator.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing/*', '**/simulator/*'],
+              message: 'Test kits and the simulator are for tests only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

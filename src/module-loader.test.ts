@@ -8,7 +8,7 @@ import { SessionBloc } from './blocs/session-bloc';
 import type { JsonMap } from './models/map-reader';
 import { ComponentDefinitionType } from './workflow/component-definition';
 import { Workflow } from './workflow/workflow';
-import { RecordingModuleBloc, pump, testRegistry } from './workflow/workflow-test-kit';
+import { RecordingModuleBloc, pump, testRegistry } from './workflow/testing/workflow-test-kit';
 import { NavigatorModel, Route } from './toolkit/navigator';
 import { ModuleLoaderBloc } from './module-loader';
 

@@ -15,7 +15,7 @@ import { WyState, WyStatefulWidget } from './screens/wy-stateful-widget';
 import { WorkflowComponentRegistry } from './workflow/workflow-component-registry';
 import { WorkflowDefinition } from './workflow/component-definition';
 import { ModuleWorkflowBloc } from './workflow/module-workflow-bloc';
-import { RecordingModuleBloc, StepBloc, moduleStep, screenStep } from './workflow/workflow-test-kit';
+import { RecordingModuleBloc, StepBloc, moduleStep, screenStep } from './workflow/testing/workflow-test-kit';
 import { Module, WyModule } from './module';
 
 let refuseBack = false;

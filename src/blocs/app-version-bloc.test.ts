@@ -8,7 +8,7 @@ import { OverlayModel } from '../toolkit/overlay-host';
 import { AppState } from './app-state';
 import { AppVersionBloc, MIN_VERSION_KEY, WARNING_VERSION_KEY } from './app-version-bloc';
 import type { DatabaseBloc } from './database-bloc';
-import { VersionChain } from './version-test-kit';
+import { VersionChain } from './testing/version-test-kit';
 
 let fake: FakePlatform;
 let directory: string;

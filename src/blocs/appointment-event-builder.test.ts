@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSingletons } from '../common/singletons';
 import { AppointmentModel } from '../models/appointment-model';
-import { technicalAppointmentMap } from '../models/work-item-fixtures';
+import { technicalAppointmentMap } from '../models/testing/work-item-fixtures';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake-platform';
 import { LocationError } from '../platform/location';
 import { AppointmentEventBuilder } from './appointment-event-builder';
-import { ChainSources, startBloc } from './device-services-test-kit';
+import { ChainSources, startBloc } from './testing/device-services-test-kit';
 import { LocationBloc } from './location-bloc';
 
 let fake: FakePlatform;

@@ -18,7 +18,7 @@ import {
   startBloc,
   testAppCredential,
   testUserMap,
-} from './device-services-test-kit';
+} from './testing/device-services-test-kit';
 import { HeartbeatBloc } from './heartbeat-bloc';
 import { FOREGROUND_NOTIFICATION, LocationBloc } from './location-bloc';
 import { SessionBloc } from './session-bloc';

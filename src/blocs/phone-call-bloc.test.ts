@@ -4,7 +4,7 @@ import { startSimulator, type Simulator } from '../../simulator/server';
 import { resetSingletons } from '../common/singletons';
 import { LocationError } from '../platform/location';
 import { PhoneCallBloc } from './phone-call-bloc';
-import { phoneCallChain, testAppointment, testDeviceAppId } from './phone-call-test-kit';
+import { phoneCallChain, testAppointment, testDeviceAppId } from './testing/phone-call-test-kit';
 
 let simulator: Simulator;
 let chain: Awaited<ReturnType<typeof phoneCallChain>>;

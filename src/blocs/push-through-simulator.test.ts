@@ -15,7 +15,7 @@ import { AppBloc } from './app-bloc';
 import type { DatabaseBloc } from './database-bloc';
 import { DeviceAppBloc } from './device-app-bloc';
 import { PushNotificationBloc } from './push-notification-bloc';
-import { until } from './web-service-test-kit';
+import { until } from './testing/web-service-test-kit';
 
 const appCredential = { username: 'app-user', password: 'app-pass' };
 

@@ -21,9 +21,9 @@ import {
   startBloc,
   testAppCredential,
   testUserMap,
-} from './device-services-test-kit';
+} from './testing/device-services-test-kit';
 import { PASSWORD_KEY, SessionBloc, USER_KEY, USERNAME_KEY } from './session-bloc';
-import { until } from './web-service-test-kit';
+import { until } from './testing/web-service-test-kit';
 import { WebServiceBloc } from './web-service-bloc';
 
 const PASSWORD = 'S3cret-pass!';

@@ -7,7 +7,7 @@ import { LocalStorage } from '../database/local-storage';
 import { isJsonMap, type JsonMap } from '../models/map-reader';
 import { UserModel } from '../models/user-model';
 import { log, platform } from '../platform/platform';
-import { readProfileThumbnail } from './profile-thumbnail';
+import { readProfileThumbnail } from './account/profile-thumbnail';
 import { BaseBloc, errorText } from './base-bloc';
 import { DeviceAppBloc } from './device-app-bloc';
 import { blocAbove } from './global-bloc';

@@ -17,7 +17,7 @@ import { AppState } from './app-state';
 import type { DatabaseBloc } from './database-bloc';
 import { TenantBloc } from './tenant-bloc';
 import { WebServiceBloc } from './web-service-bloc';
-import { HeaderSources, until } from './web-service-test-kit';
+import { HeaderSources, until } from './testing/web-service-test-kit';
 
 /** Passes calls to the web-service client, recording them; can hold every reply until `count` calls have started. */
 class RecordingGet {

@@ -8,7 +8,7 @@ import type { WorkflowComponent } from '../workflow/workflow-component';
 import type { DatabaseBloc } from './database-bloc';
 import { VersionCheckerBloc } from './version-checker-bloc';
 import type { VersionStatus } from './version-rules';
-import { VersionChain } from './version-test-kit';
+import { VersionChain } from './testing/version-test-kit';
 
 let fake: FakePlatform;
 let directory: string;

@@ -16,7 +16,7 @@ import {
   reply,
   TestHttpServer,
   until,
-} from './web-service-test-kit';
+} from './testing/web-service-test-kit';
 
 // The real delay, counted, so a test knows when the client has begun a wait and can pass it on fake time.
 vi.mock('../common/timing', async (importOriginal) => {

@@ -16,11 +16,11 @@ import {
   startBloc,
   testAppCredential,
   testUserMap,
-} from './device-services-test-kit';
+} from './testing/device-services-test-kit';
 import { SessionBloc, USER_KEY } from './session-bloc';
 import { WebServiceBloc } from './web-service-bloc';
 import { WebServiceQueueBloc } from './web-service-queue-bloc';
-import { jsonReply, reply, TestHttpServer, type Answer } from './web-service-test-kit';
+import { jsonReply, reply, TestHttpServer, type Answer } from './testing/web-service-test-kit';
 
 const endpointChannel = 'plugin:velk:wy_endpoint';
 

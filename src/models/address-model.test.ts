@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AddressModel } from './address-model';
 import { RecordReadError } from './map-reader';
-import { addressMap } from './work-item-fixtures';
+import { addressMap } from './testing/work-item-fixtures';
 
 const despatchRecord = () => ({
   BuildingNo: '3',

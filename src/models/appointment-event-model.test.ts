@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppointmentModel } from './appointment-model';
 import { AppointmentEventModel, type EventCircumstances } from './appointment-event-model';
 import { LocationData } from './location-data';
-import { technicalAppointmentMap } from './work-item-fixtures';
+import { technicalAppointmentMap } from './testing/work-item-fixtures';
 
 const time = new Date(2026, 11, 21, 10, 15, 30, 45);
 const at = (latitude: number, longitude: number): EventCircumstances => ({

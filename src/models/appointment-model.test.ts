@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppointmentModel } from './appointment-model';
 import { RecordReadError } from './map-reader';
-import { clientMap, jobMap, salesLeadMap, technicalAppointmentMap } from './work-item-fixtures';
+import { clientMap, jobMap, salesLeadMap, technicalAppointmentMap } from './testing/work-item-fixtures';
 
 const appointmentKeys = [
   'ApptId',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ClientModel } from './client-model';
 import { RecordReadError } from './map-reader';
-import { addressMap, clientMap } from './work-item-fixtures';
+import { addressMap, clientMap } from './testing/work-item-fixtures';
 
 describe('ClientModel', () => {
   it('reads a client map and writes it back with the same keys in order', () => {

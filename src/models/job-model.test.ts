@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JobModel } from './job-model';
 import { RecordReadError } from './map-reader';
-import { jobMap } from './work-item-fixtures';
+import { jobMap } from './testing/work-item-fixtures';
 
 const optionalKeys = [
   'JobCode',

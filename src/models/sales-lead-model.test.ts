@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ComponentDefinitionType } from '../workflow/component-definition';
 import { RecordReadError } from './map-reader';
 import { SalesLeadModel } from './sales-lead-model';
-import { salesLeadMap } from './work-item-fixtures';
+import { salesLeadMap } from './testing/work-item-fixtures';
 
 describe('SalesLeadModel', () => {
   it('reads a sales lead with its visit steps and writes it back with the keys in order', () => {

@@ -9,7 +9,7 @@ import { type FakePlatform, installFakePlatform } from '../platform/fake/fake-pl
 import { NavigatorModel, Route } from '../toolkit/navigator';
 import { ComponentDefinitionType } from '../workflow/component-definition';
 import { Workflow } from '../workflow/workflow';
-import { pump, testRegistry } from '../workflow/workflow-test-kit';
+import { pump, testRegistry } from '../workflow/testing/workflow-test-kit';
 import { AppointmentSelectionModuleBloc, type UserAppointment } from './appointment-selection-module-bloc';
 import {
   ModuleChain,
@@ -17,7 +17,7 @@ import {
   startAt,
   technicalAppointment,
   userMapWithRights,
-} from './module-test-kit';
+} from './testing/module-test-kit';
 
 let directory: string;
 let database: DatabaseBloc;

@@ -18,10 +18,10 @@ import { BuildContextProvider } from '../toolkit/build-context-react';
 import { ScreenSizeOverride } from '../toolkit/use-screen-size';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
 import { WorkflowComponentRegistry } from '../workflow/workflow-component-registry';
-import { StepBloc } from '../workflow/workflow-test-kit';
+import { StepBloc } from '../workflow/testing/workflow-test-kit';
 import { AppointmentSelectionModuleBloc } from './appointment-selection-module-bloc';
 import { AppointmentSelectionModuleProvider } from './appointment-selection-module-provider';
-import { ModuleChain, technicalAppointment, userMapWithRights } from './module-test-kit';
+import { ModuleChain, technicalAppointment, userMapWithRights } from './testing/module-test-kit';
 import { TechnicalModuleBloc } from './technical-module-bloc';
 import { TechnicalModuleProvider } from './technical-module-provider';
 

@@ -15,10 +15,10 @@ import { type BuildContext, childContext } from '../toolkit/build-context';
 import { NavigatorModel, Route } from '../toolkit/navigator';
 import type { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
 import { Workflow } from '../workflow/workflow';
-import { testRegistry } from '../workflow/workflow-test-kit';
+import { testRegistry } from '../workflow/testing/workflow-test-kit';
 import { DeviceApiPermissionModuleBloc } from './device-api-permission-module-bloc';
 import { LoginModuleBloc } from './login-module-bloc';
-import { userMapWithRights } from './module-test-kit';
+import { userMapWithRights } from './testing/module-test-kit';
 import { RegistrationModuleBloc } from './registration-module-bloc';
 
 let fake: FakePlatform;

@@ -6,8 +6,8 @@ import { type FakePlatform, installFakePlatform } from '../platform/fake/fake-pl
 import { NavigatorModel, Route } from '../toolkit/navigator';
 import { ComponentDefinitionType } from '../workflow/component-definition';
 import { Workflow } from '../workflow/workflow';
-import { pump, testRegistry } from '../workflow/workflow-test-kit';
-import { ModuleChain, startAt } from './module-test-kit';
+import { pump, testRegistry } from '../workflow/testing/workflow-test-kit';
+import { ModuleChain, startAt } from './testing/module-test-kit';
 import { QuestionnaireModuleBloc } from './questionnaire-module-bloc';
 
 let fake: FakePlatform;

@@ -7,8 +7,8 @@ import type { JsonMap } from '../models/map-reader';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake-platform';
 import { NavigatorModel, Route } from '../toolkit/navigator';
 import { Workflow } from '../workflow/workflow';
-import { pump, testRegistry } from '../workflow/workflow-test-kit';
-import { ModuleChain, salesAppointment, startAt } from './module-test-kit';
+import { pump, testRegistry } from '../workflow/testing/workflow-test-kit';
+import { ModuleChain, salesAppointment, startAt } from './testing/module-test-kit';
 import { SalesModuleBloc } from './sales-module-bloc';
 
 let directory: string;

@@ -1,4 +1,8 @@
-import { deviceAppRecord, systemVersionOf, technicianPermissions } from '../blocs/permission-request-bloc';
+import {
+  deviceAppRecord,
+  systemVersionOf,
+  technicianPermissions,
+} from '../blocs/permission/permission-request-bloc';
 import { platform } from '../platform/platform';
 import { DeviceSettingsPlugin } from '../plugins/device-settings-plugin';
 import {

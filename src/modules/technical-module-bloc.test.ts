@@ -6,7 +6,7 @@ import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../
 import { HeartbeatConfigModel } from '../models/heartbeat-config-model';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { ComponentDefinitionType } from '../workflow/component-definition';
-import { ModuleChain, startAt, technicalAppointment } from './module-test-kit';
+import { ModuleChain, startAt, technicalAppointment } from './testing/module-test-kit';
 import { TechnicalModuleBloc } from './technical-module-bloc';
 
 let directory: string;

@@ -13,7 +13,7 @@ import { deliver, errorEvent, type StreamEvent, valueEvent } from '../common/str
 import { DeviceAppModel } from '../models/device-app-model';
 import { UserModel } from '../models/user-model';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake-platform';
-import { settle, startStepHost } from './step-test-kit';
+import { settle, startStepHost } from './testing/step-test-kit';
 
 let fake: FakePlatform;
 

@@ -8,7 +8,7 @@ import { installFakePlatform } from '../platform/fake/fake-platform';
 import { fakeRuntimeConfig } from '../platform/fake/fake-runtime-config';
 import type { RuntimeConfig } from '../platform/runtime-config';
 import { getBackDispatcher } from '../toolkit/back-dispatcher';
-import { settle, settleUntil, startStepHost } from './step-test-kit';
+import { settle, settleUntil, startStepHost } from './testing/step-test-kit';
 
 const geocodingKey = 'test-geocoding-key_0123456789abcdefghijk';
 let simulator: Simulator;

@@ -13,7 +13,7 @@ import { deliver } from '../common/stream-event';
 import { DeviceAppModel } from '../models/device-app-model';
 import { LocationData } from '../models/location-data';
 import { installFakePlatform } from '../platform/fake/fake-platform';
-import { settle, startStepHost } from './step-test-kit';
+import { settle, startStepHost } from './testing/step-test-kit';
 
 // The pages follow the window, so that a test can turn the device as a user does.
 vi.mock('../toolkit/use-screen-size', async (original) => ({

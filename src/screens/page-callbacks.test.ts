@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DisposableStore } from '../common/disposables';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';
-import { StepBloc } from '../workflow/workflow-test-kit';
+import { StepBloc } from '../workflow/testing/workflow-test-kit';
 import { installPageCallbacks, type SnackRequest } from './page-callbacks';
 import { ScaffoldKey } from './scaffold-key';
 

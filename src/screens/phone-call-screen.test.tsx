@@ -3,10 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { receivedCallMes } from '../../simulator/callme';
 import { startSimulator, type Simulator } from '../../simulator/server';
-import { phoneCallChain, testAppointment } from '../blocs/phone-call-test-kit';
+import { phoneCallChain, testAppointment } from '../blocs/testing/phone-call-test-kit';
 import { TenantContactInfoModel } from '../models/reference/tenant-info-models';
 import { contactAddress } from './phone-call-screen';
-import { settle, settleUntil, startStepHost } from './step-test-kit';
+import { settle, settleUntil, startStepHost } from './testing/step-test-kit';
 
 let simulator: Simulator;
 let chain: Awaited<ReturnType<typeof phoneCallChain>>;

@@ -7,7 +7,7 @@ import { StateBloc } from '../blocs/state-bloc';
 import { resetSingletons } from '../common/singletons';
 import { UserModel } from '../models/user-model';
 import { installFakePlatform } from '../platform/fake/fake-platform';
-import { settle, startStepHost } from './step-test-kit';
+import { settle, startStepHost } from './testing/step-test-kit';
 
 const user = (rights: string[]) =>
   new UserModel({ loginId: 1, userId: 173, username: 'demo.tech', token: 't', userAppSec: rights });

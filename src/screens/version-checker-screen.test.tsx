@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { DatabaseBloc } from '../blocs/database-bloc';
-import { VersionChain } from '../blocs/version-test-kit';
+import { VersionChain } from '../blocs/testing/version-test-kit';
 import { resetSingletons } from '../common/singletons';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
 import type { JsonMap } from '../models/map-reader';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';
-import { settle, startStepHost } from './step-test-kit';
+import { settle, startStepHost } from './testing/step-test-kit';
 
 let fake: FakePlatform;
 let directory: string;

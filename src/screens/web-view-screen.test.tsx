@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { ComponentDefinition, ComponentDefinitionType } from '../workflow/component-definition';
 import { WebViewBloc } from '../blocs/web-view-bloc';
-import { settle, startStepHost } from './step-test-kit';
+import { settle, startStepHost } from './testing/step-test-kit';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -6,7 +6,7 @@ import { AddressModel } from '../models/address-model';
 import { AppointmentModel } from '../models/appointment-model';
 import { ClientModel } from '../models/client-model';
 import { TestSignalSummaryModel } from '../models/alarm/test-signal-summary-model';
-import { addressMap, clientMap, technicalAppointmentMap } from '../models/work-item-fixtures';
+import { addressMap, clientMap, technicalAppointmentMap } from '../models/testing/work-item-fixtures';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { childContext } from '../toolkit/build-context';
 import { BuildContextProvider } from '../toolkit/build-context-react';

@@ -9,7 +9,7 @@ import {
   jobMap,
   salesLeadMap,
   technicalAppointmentMap,
-} from '../models/work-item-fixtures';
+} from '../models/testing/work-item-fixtures';
 import {
   addressLines,
   cardWidth,

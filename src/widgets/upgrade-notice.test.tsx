@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { AppState } from '../blocs/app-state';
 import { AppVersionBloc, MIN_VERSION_KEY, WARNING_VERSION_KEY } from '../blocs/app-version-bloc';
 import type { DatabaseBloc } from '../blocs/database-bloc';
-import { VersionChain } from '../blocs/version-test-kit';
+import { VersionChain } from '../blocs/testing/version-test-kit';
 import { resetSingletons } from '../common/singletons';
 import { valueEvent } from '../common/stream-event';
 import { LocalStorage } from '../database/local-storage';

@@ -27,8 +27,8 @@ import {
   LocationPermissionRequestBloc,
   PhotoPermissionRequestBloc,
   PushNotificationPermissionRequestBloc,
-} from '../blocs/permission-request-blocs';
-import { StartActivityPermissionRequestBloc } from '../blocs/start-activity-permission-request-bloc';
+} from '../blocs/permission/permission-request-blocs';
+import { StartActivityPermissionRequestBloc } from '../blocs/permission/start-activity-permission-request-bloc';
 import { TechnicalDeviceApiPermissionModuleBloc } from '../modules/technical-device-api-permission-module-bloc';
 import {
   BatteryIgnorePermissionRequestScreen,
@@ -38,24 +38,24 @@ import {
   PhotoPermissionRequestScreen,
   PushNotificationPermissionRequestScreen,
   StartActivityPermissionRequestScreen,
-} from '../screens/permission-request-screens';
+} from '../screens/permission/permission-request-screens';
 import { LoginModuleBloc } from '../modules/login-module-bloc';
 import { RegistrationModuleBloc } from '../modules/registration-module-bloc';
 import { DeviceApiPermissionModuleBloc } from '../modules/device-api-permission-module-bloc';
-import { LoginBloc } from '../blocs/login-bloc';
-import { RegistrationBloc } from '../blocs/registration-bloc';
-import { RegistrationConfirmBloc } from '../blocs/registration-confirm-bloc';
-import { DeviceAdditionalInfoBloc } from '../blocs/device-additional-info-bloc';
-import { LoginScreen } from '../screens/login-screen';
-import { RegistrationScreen } from '../screens/registration-screen';
-import { RegistrationConfirmScreen } from '../screens/registration-confirm-screen';
-import { DeviceAdditionalInfoScreen } from '../screens/device-additional-info-screen';
-import { PinUpdateBloc } from '../blocs/pin-update-bloc';
-import { ProfilePhotoBloc } from '../blocs/profile-photo-bloc';
-import { PinUpdateScreen } from '../screens/pin-update-screen';
-import { ProfilePhotoScreen } from '../screens/profile-photo-screen';
-import { PasswordCaptureBloc } from '../blocs/password-capture-bloc';
-import { PasswordCaptureScreen } from '../screens/password-capture-screen';
+import { LoginBloc } from '../blocs/account/login-bloc';
+import { RegistrationBloc } from '../blocs/registration/registration-bloc';
+import { RegistrationConfirmBloc } from '../blocs/registration/registration-confirm-bloc';
+import { DeviceAdditionalInfoBloc } from '../blocs/registration/device-additional-info-bloc';
+import { LoginScreen } from '../screens/account/login-screen';
+import { RegistrationScreen } from '../screens/registration/registration-screen';
+import { RegistrationConfirmScreen } from '../screens/registration/registration-confirm-screen';
+import { DeviceAdditionalInfoScreen } from '../screens/registration/device-additional-info-screen';
+import { PinUpdateBloc } from '../blocs/account/pin-update-bloc';
+import { ProfilePhotoBloc } from '../blocs/account/profile-photo-bloc';
+import { PinUpdateScreen } from '../screens/account/pin-update-screen';
+import { ProfilePhotoScreen } from '../screens/account/profile-photo-screen';
+import { PasswordCaptureBloc } from '../blocs/account/password-capture-bloc';
+import { PasswordCaptureScreen } from '../screens/account/password-capture-screen';
 import { QuestionnaireCardBloc } from '../blocs/questionnaire/questionnaire-card-bloc';
 import { QuestionnaireCompleteBloc } from '../blocs/questionnaire/questionnaire-complete-bloc';
 import { QuestionnaireCardScreen } from '../screens/questionnaire/questionnaire-card-screen';

@@ -5,7 +5,7 @@ import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
 import type { BaseBloc } from '../blocs/base-bloc';
 import { ComponentDefinition, ComponentDefinitionType } from './component-definition';
 import { WorkflowComponentRegistry } from './workflow-component-registry';
-import { RecordingModuleBloc, StepBloc, TestScreen } from './workflow-test-kit';
+import { RecordingModuleBloc, StepBloc, TestScreen } from './testing/workflow-test-kit';
 
 class LoginBloc extends StepBloc {}
 class LoginScreen extends TestScreen {}

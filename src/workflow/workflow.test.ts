@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route } from '../toolkit/navigator';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { ModuleWorkflowBloc } from './module-workflow-bloc';
-import { moduleStep, screenStep, startedWorkflow } from './workflow-test-kit';
+import { moduleStep, screenStep, startedWorkflow } from './testing/workflow-test-kit';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SubmitState } from '../../common/submit-state';
 import type { JsonMap } from '../../models/map-reader';
 import { AnswerModel, type QuestionnaireModel } from '../../models/questionnaire';
-import { ModuleChain, startAt } from '../../modules/module-test-kit';
+import { ModuleChain, startAt } from '../../modules/testing/module-test-kit';
 import { QuestionnaireModuleBloc } from '../../modules/questionnaire-module-bloc';
 import { installFakePlatform } from '../../platform/fake/fake-platform';
 import { childContext } from '../../toolkit/build-context';
 import { ModuleWorkflowBloc } from '../../workflow/module-workflow-bloc';
 import { QuestionnaireCardBloc, SUBMITTED_MESSAGE, SUBMITTED_WAIT_MS } from './questionnaire-card-bloc';
 import { QuestionnaireCompleteBloc } from './questionnaire-complete-bloc';
-import { cardMap, choice, questionMap, questionnaire, yesNo } from './questionnaire-test-kit';
+import { cardMap, choice, questionMap, questionnaire, yesNo } from '../testing/questionnaire-test-kit';
 import { REQUIRED_ERROR } from './questionnaire-validation';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerModel, type QuestionModel } from '../../models/questionnaire';
-import { question, yesNo } from './questionnaire-test-kit';
+import { question, yesNo } from '../testing/questionnaire-test-kit';
 import { FORMAT_ERROR, REQUIRED_ERROR, validateQuestions } from './questionnaire-validation';
 
 const answered = (q: QuestionModel, answer: QuestionModel['answer']) => {

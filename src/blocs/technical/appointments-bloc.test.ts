@@ -7,7 +7,7 @@ import type { StreamEvent } from '../../common/stream-event';
 import { LocalStorage } from '../../database/local-storage';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
 import { AppointmentModel } from '../../models/appointment-model';
-import { technicalAppointmentMap } from '../../models/work-item-fixtures';
+import { technicalAppointmentMap } from '../../models/testing/work-item-fixtures';
 import type { FakePlatform } from '../../platform/fake/fake-platform';
 import { type BuildContext, childContext } from '../../toolkit/build-context';
 import type { DatabaseBloc } from '../database-bloc';
@@ -17,7 +17,7 @@ import {
   startBloc,
   testAppCredential,
   testUserMap,
-} from '../device-services-test-kit';
+} from '../testing/device-services-test-kit';
 import { SessionBloc } from '../session-bloc';
 import { StateBloc } from '../state-bloc';
 import { WebServiceBloc } from '../web-service-bloc';

@@ -4,22 +4,22 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { storedBlobs } from '../../../simulator/blob-storage';
 import { receivedQuestionnaires } from '../../../simulator/questionnaire-answers';
 import { startSimulator, type Simulator } from '../../../simulator/server';
-import { testAppCredential } from '../../blocs/device-services-test-kit';
+import { testAppCredential } from '../../blocs/testing/device-services-test-kit';
 import {
   cardMap,
   choice,
   questionMap,
   questionnaire,
   yesNo,
-} from '../../blocs/questionnaire/questionnaire-test-kit';
-import { TestHttpServer, jsonReply } from '../../blocs/web-service-test-kit';
+} from '../../blocs/testing/questionnaire-test-kit';
+import { TestHttpServer, jsonReply } from '../../blocs/testing/web-service-test-kit';
 import type { JsonMap } from '../../models/map-reader';
 import { AnswerModel, type QuestionnaireModel } from '../../models/questionnaire';
 import { ComponentDefinitionType } from '../../workflow/component-definition';
 import { BLOB_UPLOAD_PATH } from '../../widgets/questionnaire/blob-upload';
 import { CapturedImage } from '../../widgets/questionnaire/captured-image';
-import { questionnaireChain } from '../../widgets/questionnaire/questionnaire-widget-test-kit';
-import { settle, settleUntil, startStepHost } from '../step-test-kit';
+import { questionnaireChain } from '../../widgets/testing/questionnaire-widget-test-kit';
+import { settle, settleUntil, startStepHost } from '../testing/step-test-kit';
 
 let simulator: Simulator;
 let other: TestHttpServer;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { slide } from './slide-test-kit';
+import { slide } from '../testing/slide-test-kit';
 import { WySlideButton } from './wy-slide-button';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storedBlobs } from '../../../simulator/blob-storage';
 import { startSimulator, type Simulator } from '../../../simulator/server';
-import { testAppCredential } from '../../blocs/device-services-test-kit';
-import { TestHttpServer, jsonReply } from '../../blocs/web-service-test-kit';
+import { testAppCredential } from '../../blocs/testing/device-services-test-kit';
+import { TestHttpServer, jsonReply } from '../../blocs/testing/web-service-test-kit';
 import {
   BLOB_UPLOAD_PATH,
   blobUploadBody,
@@ -10,7 +10,7 @@ import {
   readBlobUploadReply,
   uploadToBlobStorage,
 } from './blob-upload';
-import { questionnaireChain, TEST_WY_CUST_ID } from './questionnaire-widget-test-kit';
+import { questionnaireChain, TEST_WY_CUST_ID } from '../testing/questionnaire-widget-test-kit';
 
 let simulator: Simulator;
 let other: TestHttpServer;

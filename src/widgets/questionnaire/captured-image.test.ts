@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AnswerModel } from '../../models/questionnaire';
 import { BlobStorageImageModel } from '../../models/reference/blob-storage-image-model';
-import { cardMap, questionMap, questionnaire } from '../../blocs/questionnaire/questionnaire-test-kit';
+import { cardMap, questionMap, questionnaire } from '../../blocs/testing/questionnaire-test-kit';
 import {
   blobAddressList,
   CapturedImage,

@@ -1,0 +1,100 @@
+import type { Observable } from 'rxjs';
+import { decodeBase64, encodeBase64 } from '../../common/base64';
+import { LatestSubject } from '../../common/latest-subject';
+import { deliver, errorEvent, type StreamEvent, valueEvent } from '../../common/stream-event';
+import { SubmitState } from '../../common/submit-state';
+import { isJsonMap, type JsonMap } from '../../models/map-reader';
+import type { PickedImage } from '../../platform/image-picker';
+import { WorkflowBloc } from '../../workflow/workflow-bloc';
+import { errorText } from '../base-bloc';
+import { blocAbove } from '../global-bloc';
+import { writeProfileThumbnail } from './profile-thumbnail';
+import { SessionBloc } from '../session-bloc';
+import { WebServiceBloc } from '../web-service-bloc';
+
+const PATH = 'session/profilephoto';
+const DOWNLOAD_TIMEOUT_SECONDS = 40;
+/** The largest picture the page asks the camera or the gallery for. */
+export const PROFILE_PHOTO_MAX_SIZE = 720;
+
+const descriptionOf = (reply: JsonMap) => String(reply['Description'] ?? null);
+
+/**
+ * The signed-in user's profile photo as the server keeps it, replaced by a picture from the camera or
+ * the gallery. Every photo the server confirms renews the profile thumbnail, stored and published.
+ */
+export class ProfilePhotoBloc extends WorkflowBloc {
+  static override readonly typeName: string = 'ProfilePhotoBloc';
+
+  private readonly downloadStateSubject = new LatestSubject<StreamEvent<SubmitState>>();
+  private readonly photoSubject = new LatestSubject<Uint8Array | null>();
+
+  /** The download of the current photo; an error event carries the text of a failure. */
+  get downloadState(): Observable<StreamEvent<SubmitState>> {
+    return deliver(this.downloadStateSubject);
+  }
+
+  /** The photo shown on the page; null when the server has none. */
+  get photo(): Observable<Uint8Array | null> {
+    return deliver(this.photoSubject);
+  }
+
+  /** Starts the download and returns at once, so the page shows while it runs. */
+  override async init(): Promise<void> {
+    void this.download();
+  }
+
+  async onImage(image: PickedImage): Promise<void> {
+    this.setSubmitState(SubmitState.submitting);
+    try {
+      const bytes = await image.bytes();
+      const reply = await this.webService().post(PATH, { Body: encodeBase64(bytes) }, { authorize: true });
+      if (reply['WasSuccessful'] === true) {
+        this.photoSubject.next(bytes);
+        this.renewThumbnail(decodeBase64(reply['Body'], 'The new thumbnail'));
+      } else {
+        this.showError?.(descriptionOf(reply));
+      }
+    } catch (error) {
+      this.reportError(error);
+    }
+    this.setSubmitState(SubmitState.submitted);
+  }
+
+  onDone(): void {
+    this.onFinish();
+  }
+
+  override async close(): Promise<void> {
+    this.downloadStateSubject.complete();
+    this.photoSubject.complete();
+    await super.close();
+  }
+
+  private async download(): Promise<void> {
+    this.downloadStateSubject.next(valueEvent(SubmitState.submitting));
+    try {
+      const reply = await this.webService().get(PATH, { authorize: true, timeout: DOWNLOAD_TIMEOUT_SECONDS });
+      if (reply['WasSuccessful'] === true) {
+        const body = isJsonMap(reply['Body']) ? reply['Body'] : {};
+        this.photoSubject.next(decodeBase64(body['ProfilePhoto'], 'The profile photo'));
+        this.renewThumbnail(decodeBase64(body['Thumbnail'], 'The thumbnail'));
+      } else {
+        this.photoSubject.next(null);
+        this.showError?.(descriptionOf(reply));
+      }
+    } catch (error) {
+      this.downloadStateSubject.next(errorEvent(errorText(error)));
+    }
+    this.downloadStateSubject.next(valueEvent(SubmitState.submitted));
+  }
+
+  private renewThumbnail(thumbnail: Uint8Array): void {
+    writeProfileThumbnail(thumbnail);
+    blocAbove(this.context, SessionBloc).setThumbnail(thumbnail);
+  }
+
+  private webService(): WebServiceBloc {
+    return blocAbove(this.context, WebServiceBloc);
+  }
+}

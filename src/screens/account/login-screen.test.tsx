@@ -1,0 +1,184 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { DeviceAppBloc } from '../../blocs/device-app-bloc';
+import { LocationBloc } from '../../blocs/location-bloc';
+import { NO_PUSH_ID } from '../../blocs/account/login-bloc';
+import { PushNotificationBloc } from '../../blocs/push-notification-bloc';
+import { SessionBloc } from '../../blocs/session-bloc';
+import { StateBloc } from '../../blocs/state-bloc';
+import { TenantBloc } from '../../blocs/tenant-bloc';
+import { WebServiceBloc } from '../../blocs/web-service-bloc';
+import { LatestSubject } from '../../common/latest-subject';
+import { deliver, type StreamEvent, valueEvent } from '../../common/stream-event';
+import { DeviceAppModel } from '../../models/device-app-model';
+import { LocationData } from '../../models/location-data';
+import type { JsonMap } from '../../models/map-reader';
+import { TenantModel } from '../../models/tenant-model';
+import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake-platform';
+import { settle, startStepHost } from '../testing/step-test-kit';
+
+let fake: FakePlatform;
+let storedName: LatestSubject<string | null>;
+let storedPassword: string | null;
+let tenant: LatestSubject<TenantModel | null>;
+let pushId: LatestSubject<StreamEvent<string>>;
+let device: DeviceAppModel;
+let posted: { path: string; body: JsonMap }[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = installFakePlatform();
+  storedName = new LatestSubject();
+  storedPassword = null;
+  tenant = new LatestSubject();
+  pushId = new LatestSubject();
+  device = new DeviceAppModel({ pushId: 'token-1' });
+  posted = [];
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function open({ width = 400, height = 800 } = {}) {
+  const host = await startStepHost(
+    [
+      [StateBloc, new StateBloc()],
+      [TenantBloc, { tenantStream: deliver(tenant), logo: deliver(new LatestSubject<Uint8Array>()) }],
+      [PushNotificationBloc, { pushIdStream: deliver(pushId) }],
+      [DeviceAppBloc, { deviceAppModel: device }],
+      [
+        SessionBloc,
+        {
+          username: deliver(storedName),
+          getPassword: () => storedPassword,
+          setUsername: (name: string) => storedName.next(name),
+        },
+      ],
+      [LocationBloc, { getLocation: async () => LocationData.empty() }],
+      [
+        WebServiceBloc,
+        {
+          post: async (path: string, body: JsonMap) => {
+            posted.push({ path, body });
+            return { WasSuccessful: false, Description: 'Invalid username or password' };
+          },
+        },
+      ],
+    ],
+    { width, height },
+  );
+  void host.push('Login');
+  await settle(10);
+}
+
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(new RegExp(`^${label}`));
+const type = async (label: string, text: string) => {
+  fireEvent.change(field(label), { target: { value: text } });
+  await settle(1);
+};
+const loginButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Login' });
+
+describe('LoginScreen', () => {
+  it('enables "Login" from a five-character password, though its text asks for six', async () => {
+    await open();
+    expect(screen.getByText('Dovrel Mobility')).toBeTruthy();
+    expect(screen.getByText('Enter password to login into application')).toBeTruthy();
+    expect(screen.getByLabelText('Push not connected')).toBeTruthy();
+    expect(loginButton().disabled).toBe(true);
+
+    await type('Username', 'demo.tech');
+    await type('Password', 'demo');
+    expect(screen.getByText('Password must be at least 6 characters')).toBeTruthy();
+    expect(loginButton().disabled).toBe(true);
+    await type('Password', 'demo1');
+    expect(screen.queryByText('Password must be at least 6 characters')).toBeNull();
+    expect(loginButton().disabled).toBe(false);
+    await type('Username', '');
+    expect(loginButton().disabled).toBe(true);
+    expect(field('Password').type).toBe('password');
+  });
+
+  it('shows the server\'s "Description" of a refused sign-in, keeping the fields', async () => {
+    await open();
+    await type('Username', 'demo.tech');
+    await type('Password', 'wrong1');
+    fireEvent.click(loginButton());
+    await settle(10);
+    expect(posted.map((p) => p.path)).toEqual(['session/encryptedlogin']);
+    expect(posted[0].body).toMatchObject({ Username: 'demo.tech', Password: 'wrong1' });
+    expect(screen.getByText('Invalid username or password')).toBeTruthy();
+    expect(field('Password').value).toBe('wrong1');
+    expect(loginButton().disabled).toBe(false);
+  });
+
+  it('without a push id refuses, sends nothing and keeps "Login" disabled until a field changes', async () => {
+    device.pushId = '';
+    await open();
+    await type('Username', 'demo.tech');
+    await type('Password', 'demo1234');
+    fireEvent.click(loginButton());
+    await settle(10);
+    expect(posted).toEqual([]);
+    expect(screen.getByText(NO_PUSH_ID)).toBeTruthy();
+    expect(loginButton().disabled).toBe(true);
+    await type('Password', 'demo12345');
+    expect(loginButton().disabled).toBe(false);
+  });
+
+  it('offers the stored name, another person, registration and biometrics, and "Not" takes them away', async () => {
+    storedName.next('demo.tech');
+    storedPassword = 'demo1234';
+    tenant.next(new TenantModel({ id: 12, wyCustCode: 'DEMO', isPimoEnabled: false }));
+    pushId.next(valueEvent('token-1'));
+    await open();
+    expect(screen.getByText('demo.tech')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Username/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'New user? Register' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in with biometrics' })).toBeTruthy();
+    expect(screen.getByLabelText('Push connected')).toBeTruthy();
+    // The stored name is the one sent.
+    await type('Password', 'demo1234');
+    expect(loginButton().disabled).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Not demo.tech?' }));
+    await settle(1);
+    expect(field('Username').value).toBe('');
+    expect(screen.queryByRole('button', { name: 'New user? Register' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sign in with biometrics' })).toBeNull();
+    expect(loginButton().disabled).toBe(true);
+  });
+
+  it.each([
+    ['no tenant', null],
+    ['a tenant without a customer code', new TenantModel({ id: 12, isPimoEnabled: false })],
+  ])('offers no registration with %s', async (_, stored) => {
+    storedName.next('demo.tech');
+    tenant.next(stored);
+    await open();
+    expect(screen.getByRole('button', { name: 'Not demo.tech?' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'New user? Register' })).toBeNull();
+  });
+
+  it('signs in with biometrics 2 s after the check, the button disabled while that runs', async () => {
+    storedName.next('demo.tech');
+    storedPassword = 'demo1234';
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in with biometrics' }));
+    await settle(10);
+    expect(fake.biometrics.prompts).toHaveLength(1);
+    expect(posted).toEqual([]);
+    await settle(2000);
+    expect(posted[0].body).toMatchObject({ Username: 'demo.tech', Password: 'demo1234' });
+    expect(screen.getByText('Invalid username or password')).toBeTruthy();
+  });
+
+  it('has neither the push status nor the instruction line in landscape', async () => {
+    await open({ width: 900, height: 400 });
+    expect(screen.getByText('Dovrel Mobility')).toBeTruthy();
+    expect(screen.getAllByText('Login')).toHaveLength(2);
+    expect(screen.queryByText('Enter password to login into application')).toBeNull();
+    expect(screen.queryByLabelText(/Push (not )?connected/)).toBeNull();
+  });
+});
