@@ -3,12 +3,12 @@ import { receivedBy } from './received';
 import { startSimulator, type Simulator } from './server';
 
 let simulator: Simulator;
-const app = { username: 'app-user', password: 'app-pass' };
+const APP = 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi';
 const basic = (name: string, secret: string) =>
   `Basic ${Buffer.from(`${name}:${secret}`).toString('base64')}`;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: app });
+  simulator = await startSimulator({ applicationKey: 'c0ffee00-1234-4abc-9def-0123456789ab' });
 });
 afterAll(() => simulator.close());
 beforeEach(() => simulator.state.reset());
@@ -22,8 +22,8 @@ const post = (path: string, authorization: string, body: unknown = { Any: 1 }) =
 
 describe('paths that record what they receive', () => {
   it.each([
-    ['heartbeat/generic/log', basic(app.username, app.password), basic('demo.tech', 'demo-token-0001')],
-    ['appointment/logevent', basic('demo.tech', 'demo-token-0001'), basic(app.username, app.password)],
+    ['heartbeat/generic/log', APP, basic('demo.tech', 'demo-token-0001')],
+    ['appointment/logevent', basic('demo.tech', 'demo-token-0001'), APP],
     ['session/logout', basic('demo.tech', 'demo-token-0001'), basic('demo.tech', 'demo1234')],
   ])('%s takes only its own credential', async (path, right, wrong) => {
     const refused = await post(path, wrong);
@@ -37,7 +37,7 @@ describe('paths that record what they receive', () => {
 
   it('keeps each record with its sender, and forgets them on a reset', async () => {
     await post('appointment/logevent', basic('demo.tech', 'demo-token-0001'), { EventCode: 'APPT' });
-    await post('heartbeat/generic/log', basic(app.username, app.password), { ModuleId: 0 });
+    await post('heartbeat/generic/log', APP, { ModuleId: 0 });
     expect(receivedBy(simulator.state)).toEqual({
       heartbeats: [{ ModuleId: 0 }],
       events: [{ username: 'demo.tech', body: { EventCode: 'APPT' } }],

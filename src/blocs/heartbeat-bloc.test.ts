@@ -16,7 +16,6 @@ import {
   ChainSources,
   installServicePlatform,
   startBloc,
-  testAppCredential,
   testUserMap,
 } from './testing/device-services-test-kit';
 import { HeartbeatBloc } from './heartbeat-bloc';
@@ -35,7 +34,7 @@ let sources: ChainSources;
 let heartbeat: HeartbeatBloc;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 

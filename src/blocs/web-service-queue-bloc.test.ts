@@ -14,7 +14,6 @@ import {
   ChainSources,
   installServicePlatform,
   startBloc,
-  testAppCredential,
   testUserMap,
 } from './testing/device-services-test-kit';
 import { SessionBloc, USER_KEY } from './session-bloc';
@@ -33,7 +32,7 @@ let sources: ChainSources;
 let queue: WebServiceQueueBloc;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
   http = await TestHttpServer.start();
 });
 afterAll(async () => {

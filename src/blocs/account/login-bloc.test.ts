@@ -16,7 +16,6 @@ import {
   HERE,
   type OnboardingRig,
   startOnboardingRig,
-  testAppCredential,
 } from '../testing/onboarding-test-kit';
 import { PASSWORD_KEY, USERNAME_KEY } from '../session-bloc';
 import { until } from '../testing/web-service-test-kit';
@@ -29,7 +28,7 @@ let rig: OnboardingRig;
 let bloc: LoginBloc;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 

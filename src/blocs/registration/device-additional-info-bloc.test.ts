@@ -16,7 +16,6 @@ import {
   delivered,
   type OnboardingRig,
   startOnboardingRig,
-  testAppCredential,
 } from '../testing/onboarding-test-kit';
 import { RegistrationBloc } from './registration-bloc';
 import { RegistrationConfirmBloc } from './registration-confirm-bloc';
@@ -26,7 +25,7 @@ let simulator: Simulator;
 let rig: OnboardingRig;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 
@@ -89,7 +88,8 @@ describe('DeviceAdditionalInfoBloc', () => {
       IsAssignedToVehicle: false,
       VehicleId: 0,
     });
-    expect(post.mock.calls[0][2]?.authorize ?? false).toBe(false);
+    // With the user's credential, still empty during registration: the simulator takes nothing else here.
+    expect(post.mock.calls[0][2]).toEqual({ authorize: true });
     expect(rig.messages).toContain('Successfully updated');
     expect(bloc.getSubmitState()).toBe(SubmitState.valid);
     expect(deviceAssignment(simulator.state, deviceAppId())).toMatchObject({

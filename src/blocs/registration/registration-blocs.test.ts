@@ -7,7 +7,6 @@ import {
   delivered,
   type OnboardingRig,
   startOnboardingRig,
-  testAppCredential,
 } from '../testing/onboarding-test-kit';
 import { buildSecurityNumber, RegistrationBloc } from './registration-bloc';
 import { FINISH_AFTER_MS, RegistrationConfirmBloc } from './registration-confirm-bloc';
@@ -16,7 +15,7 @@ let simulator: Simulator;
 let rig: OnboardingRig;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 

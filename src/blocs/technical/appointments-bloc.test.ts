@@ -15,7 +15,6 @@ import {
   ChainSources,
   installServicePlatform,
   startBloc,
-  testAppCredential,
   testUserMap,
 } from '../testing/device-services-test-kit';
 import { SessionBloc } from '../session-bloc';
@@ -32,7 +31,7 @@ let context: BuildContext;
 let holder: AppointmentsBloc | undefined;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 

@@ -18,7 +18,6 @@ import { SessionBloc } from '../session-bloc';
 import { TenantBloc } from '../tenant-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
 
-export const testAppCredential = { username: 'app-user', password: 'app-key-from-config' };
 const endpointChannel = 'plugin:velk:wy_endpoint';
 
 /** A user map as login hands it over; the token expires far in the future unless given. */
@@ -39,7 +38,7 @@ export function testUserMap(overrides: JsonMap = {}): JsonMap {
 /** A fake platform whose web service lives at `origin` (ending without "/"). */
 export function installServicePlatform(origin: string): FakePlatform {
   const fake = installFakePlatform({
-    runtimeConfig: { endpoint: 'unused by the client', appCredential: testAppCredential },
+    runtimeConfig: { endpoint: 'unused by the client' },
   });
   fake.methodChannel.answer(endpointChannel, 'getEndpoint', `${origin}/api/`);
   fake.methodChannel.answer('plugin:velk:wy_screen', 'turnScreenOn', null);

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storedBlobs } from '../../../simulator/blob-storage';
 import { startSimulator, type Simulator } from '../../../simulator/server';
-import { testAppCredential } from '../../blocs/testing/device-services-test-kit';
 import { TestHttpServer, jsonReply } from '../../blocs/testing/web-service-test-kit';
 import {
   BLOB_UPLOAD_PATH,
@@ -17,7 +16,7 @@ let other: TestHttpServer;
 const origin = () => simulator.url.replace(/\/$/, '');
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
   other = await TestHttpServer.start();
 });
 afterAll(async () => {
@@ -124,7 +123,8 @@ describe('the blob upload', () => {
         ([name]) => name.toLowerCase() === 'authorization',
       );
       expect(authorization?.[1]).toBe(
-        `Basic ${btoa(`${testAppCredential.username}:${testAppCredential.password}`)}`,
+        // The demo application key of .env, 2937ad51-ca62-4e87-b337-b3480e1cf080.
+        'Basic MjkzN2FkNTEtY2E2Mi00ZTg3LWIzMzctYjM0ODBlMWNmMDgw',
       );
       expect(storedBlobs(simulator.state)).toEqual([]);
     } finally {
