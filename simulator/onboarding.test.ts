@@ -134,7 +134,11 @@ describe('credentials', () => {
     ['POST', 'session/encryptedlogin', { Username: 'demo.tech', Password: 'demo1234', Device: device() }],
     ['GET', 'tenant/divisions/12', undefined],
   ] as const)('%s %s takes only the application credential', async (method, path, body) => {
-    for (const authorization of ['', basic('app-user', 'c0ffee00-1234-4abc-9def-0123456789ab'), userCredential]) {
+    for (const authorization of [
+      '',
+      basic('app-user', 'c0ffee00-1234-4abc-9def-0123456789ab'),
+      userCredential,
+    ]) {
       expect((await call(method, path, authorization, body)).status).toBe(401);
     }
     expect((await call(method, path, APP, body)).status).toBe(200);

@@ -51,7 +51,10 @@ class HttpError extends Error {
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const host = options.host ?? '127.0.0.1';
   const staticDir = options.staticDir ?? defaultStaticDir;
-  const state = new SimulatorState(options.applicationKey ?? applicationKeyFromEnv(), options.seed ?? demoSeed);
+  const state = new SimulatorState(
+    options.applicationKey ?? applicationKeyFromEnv(),
+    options.seed ?? demoSeed,
+  );
   const mounts: { prefix: string; router: Router; faultable: boolean }[] = [
     { prefix: '/_control/', router: createControlRouter(state), faultable: false },
     { prefix: '/api/', router: createApiRouter(state), faultable: true },

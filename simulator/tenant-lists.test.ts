@@ -12,7 +12,10 @@ beforeEach(() => simulator.state.reset());
 const basic = (user: string, password: string) =>
   `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 
-async function getList(path: string, authorization: string | null = 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi') {
+async function getList(
+  path: string,
+  authorization: string | null = 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi',
+) {
   const reply = await fetch(new URL(`api/${path}`, simulator.url), {
     headers: authorization ? { authorization } : {},
   });
@@ -26,7 +29,10 @@ async function getList(path: string, authorization: string | null = 'Basic YzBmZ
 describe('simulator reference lists', () => {
   it.each([
     ['no credential', null],
-    ['a name and password pair in place of the key', basic('app-user', 'c0ffee00-1234-4abc-9def-0123456789ab')],
+    [
+      'a name and password pair in place of the key',
+      basic('app-user', 'c0ffee00-1234-4abc-9def-0123456789ab'),
+    ],
     ['another key', 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFj'],
     ['the key in upper case', 'Basic QzBGRkVFMDAtMTIzNC00QUJDLTlERUYtMDEyMzQ1Njc4OUFC'],
     ['the key without the scheme', 'YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi'],

@@ -17,7 +17,6 @@ import { DeviceAppBloc } from './device-app-bloc';
 import { PushNotificationBloc } from './push-notification-bloc';
 import { until } from './testing/web-service-test-kit';
 
-
 let simulator: Simulator;
 let fake: FakePlatform;
 let directory: string;

@@ -12,11 +12,7 @@ import {
   FINISH_AFTER_MS,
   VEHICLE_REQUIRED,
 } from './device-additional-info-bloc';
-import {
-  delivered,
-  type OnboardingRig,
-  startOnboardingRig,
-} from '../testing/onboarding-test-kit';
+import { delivered, type OnboardingRig, startOnboardingRig } from '../testing/onboarding-test-kit';
 import { RegistrationBloc } from './registration-bloc';
 import { RegistrationConfirmBloc } from './registration-confirm-bloc';
 import { until } from '../testing/web-service-test-kit';

@@ -156,7 +156,9 @@ export class DeviceAdditionalInfoBloc extends WorkflowBloc {
         IsAssignedToVehicle: this.assignedSubject.value ?? false,
         VehicleId: vehicle && !isErrorEvent(vehicle) ? vehicle.value.id : 0,
       };
-      const reply = await blocAbove(this.context, WebServiceBloc).post(UPDATE_PATH, body, { authorize: true });
+      const reply = await blocAbove(this.context, WebServiceBloc).post(UPDATE_PATH, body, {
+        authorize: true,
+      });
       if (reply.WasSuccessful === true) {
         this.showMessage?.('Successfully updated');
         this.disposables.timeout(() => this.onFinish(), FINISH_AFTER_MS);

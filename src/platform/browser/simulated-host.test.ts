@@ -203,7 +203,9 @@ describe('SimulatedHost push', () => {
         url: 'http://sim.test/api/push/register',
         init: expect.objectContaining({
           method: 'POST',
-          headers: expect.objectContaining({ authorization: 'Basic MjkzN2FkNTEtY2E2Mi00ZTg3LWIzMzctYjM0ODBlMWNmMDgw' }),
+          headers: expect.objectContaining({
+            authorization: 'Basic MjkzN2FkNTEtY2E2Mi00ZTg3LWIzMzctYjM0ODBlMWNmMDgw',
+          }),
         }),
       },
     ]);
