@@ -109,6 +109,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const reply = await route.handler({
       method,
       path,
+      rawPath: url.pathname,
       query: url.searchParams,
       headers: req.headers,
       params: route.params,

@@ -20,7 +20,7 @@ import {
 import { SessionBloc } from '../session-bloc';
 import { StateBloc } from '../state-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
-import { AppointmentsBloc, FIRST_REFRESH_DATE } from './appointments-bloc';
+import { AppointmentsBloc } from './appointments-bloc';
 
 let simulator: Simulator;
 let fake: FakePlatform;
@@ -148,9 +148,7 @@ describe('refreshing the list', () => {
   it('asks for the changes since 2000 at first, then since the last successful refresh', async () => {
     const bloc = await startHolder();
     expect(await refresh(bloc, false)).toEqual({ value: null });
-    expect(requested()).toEqual([
-      `Starting web service call: appointment/list/${encodeURIComponent(FIRST_REFRESH_DATE)}`,
-    ]);
+    expect(requested()).toEqual(['Starting web service call: appointment/list/2000-01-01%2000:00:00.000']);
     const list = await firstValueFrom(bloc.appointments);
     expect(list.map((a) => [a.apptId, a.type])).toEqual([
       [9001, 'Technical'],
@@ -164,7 +162,9 @@ describe('refreshing the list', () => {
     expect(since).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
 
     await refresh(bloc, false);
-    expect(requested()[1]).toBe(`Starting web service call: appointment/list/${encodeURIComponent(since)}`);
+    expect(requested()[1]).toBe(
+      `Starting web service call: appointment/list/${since.slice(0, 10)}%20${since.slice(11)}`,
+    );
   });
 
   it('asks for the whole list on a full refresh', async () => {
