@@ -397,6 +397,26 @@ describe('replies', () => {
     expect(sources.logout.calls).toBe(1);
   });
 
+  it('leaves the session alone on a 401 from an address that is not the web service, failing that call', async () => {
+    const other = await TestHttpServer.start();
+    try {
+      other.answer(reply(401, 'Signature not valid'));
+      server.answer(reply(401, 'Token expired'));
+      const upload = { customUrl: `${other.origin}/doc/api/BlobStorage/BlobUpload` };
+      expect(await run(bloc.post('endpoint', { File: 'AA==' }, upload))).toEqual(
+        failure('Unauthorized: Signature not valid'),
+      );
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(sources.logout.calls).toBe(0);
+      // A custom address under the web service's own is the web service.
+      await run(bloc.post('endpoint', {}, { customUrl: `${server.origin}/api/session/x` }));
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(sources.logout.calls).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("sends a departed user's credential when given, and leaves the current session alone on its 401", async () => {
     server.answer(reply(401, 'Token expired'));
     const departed = 'Basic ZGVwYXJ0ZWQ6dG9rZW4=';

@@ -210,7 +210,9 @@ export class WebServiceBloc extends BaseBloc {
       const url = call.customUrl ?? (await this.getEndpoint()) + call.path;
       const reply = await this.exchange(url, call, timeoutSeconds);
       log(`Web_Service: ${call.kind} - ${call.path}`);
-      return this.parseResponse(reply, call);
+      const fromCompanyService =
+        call.customUrl === undefined || (reply.status === 401 && (await this.isCompanyService(url)));
+      return this.parseResponse(reply, call, fromCompanyService);
     } catch (error) {
       return this.onWebServiceFailure(error, call, startType);
     }
@@ -245,7 +247,16 @@ export class WebServiceBloc extends BaseBloc {
     }
   }
 
-  private parseResponse(reply: Reply, call: Call): JsonMap {
+  /** Whether the address lies under the company web service's base address. */
+  private async isCompanyService(url: string): Promise<boolean> {
+    try {
+      return url.startsWith(await this.getEndpoint());
+    } catch {
+      return false;
+    }
+  }
+
+  private parseResponse(reply: Reply, call: Call, fromCompanyService: boolean): JsonMap {
     if (reply.status === 200) {
       let decoded: unknown;
       try {
@@ -259,7 +270,13 @@ export class WebServiceBloc extends BaseBloc {
     }
     const forCurrentUser =
       !call.authorize || call.credential === undefined || call.credential === this.userCredential;
-    if (reply.status === 401 && reply.text !== activeAppointmentRequired && forCurrentUser)
+    // Another server's refusal (a document store, say) says nothing about the session: that call fails.
+    if (
+      reply.status === 401 &&
+      reply.text !== activeAppointmentRequired &&
+      forCurrentUser &&
+      fromCompanyService
+    )
       this.scheduleLogout();
     return { WasSuccessful: false, Description: `${reply.reasonPhrase}: ${reply.text}` };
   }

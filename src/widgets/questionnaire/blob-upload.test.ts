@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storedBlobs } from '../../../simulator/blob-storage';
 import { startSimulator, type Simulator } from '../../../simulator/server';
-import { TestHttpServer, jsonReply } from '../../blocs/testing/web-service-test-kit';
+import { TestHttpServer, jsonReply, reply } from '../../blocs/testing/web-service-test-kit';
 import {
   BLOB_UPLOAD_PATH,
   blobUploadBody,
@@ -103,6 +103,26 @@ describe('the blob upload', () => {
       const served = await fetch(blob.uri);
       expect(served.headers.get('content-type')).toBe('image/jpeg');
       expect(new Uint8Array(await served.arrayBuffer())).toEqual(picture);
+    } finally {
+      await chain.close();
+    }
+  });
+
+  it("fails with the document server's refusal and leaves the session alone", async () => {
+    other.answer(reply(401, 'Signature not valid'));
+    const chain = await questionnaireChain(origin(), [[200, `${other.origin}/upload/here`]]);
+    try {
+      const result = await uploadToBlobStorage(chain.context, {
+        fileName: 'f',
+        folderName: 'd',
+        bytes: picture,
+      });
+      expect(result).toMatchObject({
+        wasSuccessful: false,
+        failureText: 'Unauthorized: Signature not valid',
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1700));
+      expect(chain.session.logouts).toBe(0);
     } finally {
       await chain.close();
     }
