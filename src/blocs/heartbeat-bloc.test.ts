@@ -165,7 +165,7 @@ describe('start', () => {
 describe('the device-app record', () => {
   it('is the one held now: the first beat goes out at start while push registration never answers', async () => {
     await heartbeat.close();
-    await LocalStorage.setItem('DeviceAppId', 57);
+    LocalStorage.setItem('DeviceAppId', 57);
     const deviceApp = await startBloc(new DeviceAppBloc(), sources.context({ database }));
     const emitted: unknown[] = [];
     deviceApp.deviceApp.subscribe((record) => emitted.push(record));
