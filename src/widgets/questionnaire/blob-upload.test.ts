@@ -160,7 +160,7 @@ describe('the blob upload', () => {
     };
     try {
       await uploadToBlobStorage(chain.context, { fileName: 'f', folderName: 'd', bytes: picture });
-      expect(other.received.map((r) => r.url)).toEqual([BLOB_UPLOAD_PATH]);
+      expect(other.received.map((r) => r.url)).toEqual(['/doc/api/BlobStorage/BlobUpload']);
     } finally {
       await chain.close();
     }
