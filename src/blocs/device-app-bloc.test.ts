@@ -229,6 +229,7 @@ describe('DeviceAppBloc after push failures', () => {
 
   it.each([
     ['the connection comes back', () => (fake.connectivity.set('none'), fake.connectivity.set('wifi'))],
+    ['the phone moves to another network', () => fake.connectivity.set('mobile')],
     ['the application resumes', () => fake.lifecycle.emit('inactive', 'resumed')],
   ])(
     'asks at once when %s while there is no push id, in place of the attempt that waits',

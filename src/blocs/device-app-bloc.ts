@@ -44,7 +44,6 @@ export class DeviceAppBloc extends BaseBloc {
   private pendingReRegister: Disposable | undefined;
   /** True from a failed registration until a token arrives. */
   private pushFailed = false;
-  private offline = false;
 
   constructor(sources: DeviceInfoSources = {}) {
     super();
@@ -91,9 +90,8 @@ export class DeviceAppBloc extends BaseBloc {
       platform()
         .connectivity.changes()
         .subscribe((type) => {
-          const cameBack = this.offline && type !== 'none';
-          this.offline = type === 'none';
-          if (cameBack) this.reRegisterNowIfFailed();
+          // Any connection, also one that follows a start without any, may reach the push service.
+          if (type !== 'none') this.reRegisterNowIfFailed();
         }),
     );
     this.disposables.add(
