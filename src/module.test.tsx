@@ -48,6 +48,16 @@ class LoopModuleBloc extends ModuleWorkflowBloc {
   }
 }
 
+/** A module with nothing to run: it shows its completed page. */
+class DoneModuleBloc extends ModuleWorkflowBloc {
+  static override readonly typeName = 'DoneModuleBloc';
+  private readonly definition = new WorkflowDefinition('Done', []);
+
+  get workflowDefinition(): WorkflowDefinition {
+    return this.definition;
+  }
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   installFakePlatform();
@@ -66,6 +76,7 @@ beforeEach(() => {
         container.registerFactory(`${name}Screen`, () => new StepScreen());
       }
       container.registerFactory('LoopBloc', () => new LoopModuleBloc());
+      container.registerFactory('DoneBloc', () => new DoneModuleBloc());
     },
     makeModuleElement: () => new WyModule(),
   });
@@ -143,6 +154,25 @@ describe('Module', () => {
     } finally {
       subscription.unsubscribe();
     }
+  });
+
+  it("refuses a back press on a nested module's loading page and on its completed page", async () => {
+    const root = show(new WorkflowDefinition('Root', [screenStep('A'), moduleStep('Done', false)]));
+    await settle(550);
+    fireEvent.click(screen.getByText('finish A'));
+    await settle(100);
+    expect(screen.getByText('Loading Module: Done')).toBeTruthy();
+    await act(() => getBackDispatcher().dispatch());
+    expect(screen.getByText('Loading Module: Done')).toBeTruthy();
+    expect(shown('screen A')).toBe(false);
+
+    await settle(600);
+    expect(screen.getByText('Module has completed')).toBeTruthy();
+    await act(() => getBackDispatcher().dispatch());
+    await settle(200);
+    expect(shown('Module has completed')).toBe(true);
+    expect(shown('screen A')).toBe(false);
+    expect(root.events).not.toContain('cancelled A');
   });
 
   it('shows "Module has completed" for an empty definition, and Continue completes it again', async () => {

@@ -74,9 +74,15 @@ export function Module({ definition, callback }: ModuleProps) {
       refusedWhileShown = false;
       start();
     };
-    // A back press goes to this module's own navigator first; on its first page the press goes on to
-    // the navigator that shows the module's page.
-    disposables.add(getBackDispatcher().register(context, () => navigator.maybePop()));
+    // A back press goes to this module's own navigator. On its first page (loading or completed) the
+    // press ends here: popping the module's page would drop the module from its workflow unseen and
+    // uncover the modules below it.
+    disposables.add(
+      getBackDispatcher().register(context, async () => {
+        await navigator.maybePop();
+        return true;
+      }),
+    );
     return () => {
       workflow.onRearmed = undefined;
       disposables.dispose();
