@@ -20,6 +20,7 @@ import { AppVersionBloc } from './blocs/app-version-bloc';
 import { HeartbeatBloc } from './blocs/heartbeat-bloc';
 import { NavigationBloc } from './blocs/navigation-bloc';
 import { ModuleLoaderContainer } from './module-loader';
+import { ApplicationErrorBoundary } from './application-error-boundary';
 
 interface ChainLink {
   readonly type: BlocType;
@@ -67,7 +68,9 @@ export function Application() {
       <CssBaseline />
       <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
         {/* The client's top-level overlay: entries laid above every page, such as the upgrade notices. */}
-        <OverlayHost>{shell.home}</OverlayHost>
+        <ApplicationErrorBoundary>
+          <OverlayHost>{shell.home}</OverlayHost>
+        </ApplicationErrorBoundary>
       </div>
       <ApplicationErrors />
     </ThemeProvider>
