@@ -21,6 +21,7 @@ import { HeartbeatBloc } from './blocs/heartbeat-bloc';
 import { NavigationBloc } from './blocs/navigation-bloc';
 import { ModuleLoaderContainer } from './module-loader';
 import { ApplicationErrorBoundary } from './application-error-boundary';
+import { SingleTabGate } from './single-tab-gate';
 
 interface ChainLink {
   readonly type: BlocType;
@@ -69,7 +70,9 @@ export function Application() {
       <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
         {/* The client's top-level overlay: entries laid above every page, such as the upgrade notices. */}
         <ApplicationErrorBoundary>
-          <OverlayHost>{shell.home}</OverlayHost>
+          <SingleTabGate>
+            <OverlayHost>{shell.home}</OverlayHost>
+          </SingleTabGate>
         </ApplicationErrorBoundary>
       </div>
       <ApplicationErrors />
