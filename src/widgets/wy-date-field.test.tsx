@@ -63,7 +63,8 @@ describe('WyDateField', () => {
     render(<WyDateField label="Date" onChanged={() => {}} initialDate={day(2029, 12, 31)} />);
     await user.click(screen.getByLabelText('Date'));
     await user.click(within(dialog()).getByRole('button', { name: 'Next month' }));
-    await waitFor(() => expect(gridDay('1')).toBeTruthy());
+    // The month slides in: until the old one has gone, both show a "1".
+    await waitFor(() => expect(within(dialog()).getAllByRole('gridcell', { name: '1' })).toHaveLength(1));
     expect(gridDay('1').hasAttribute('disabled')).toBe(false);
     expect(gridDay('2').hasAttribute('disabled')).toBe(true);
   });
