@@ -31,7 +31,7 @@ describe('tiles', () => {
     ['cancelled', { AppointmentStatus: -1 }, undefined, false],
     ['scheduled without its job', { AppointmentStatus: 1, Job: null }, undefined, false],
     ['a scheduled sales visit', { Type: 'Sales', Job: null, SalesLead: salesLeadMap() }, undefined, true],
-  ])('%s: colour %s, selectable %s', (_, overrides, colour, selectable) => {
+  ])('%s', (_, overrides, colour, selectable) => {
     const a = appointment(overrides);
     expect(tileColour(a)).toBe(colour);
     expect(isSelectable(a)).toBe(selectable);
@@ -61,7 +61,10 @@ describe('AppointmentListBloc', () => {
     chain = await roadChain(simulator.url.replace(/\/$/, ''));
     holder = new AppointmentsBloc();
     holder.context = chain.context;
+    // The holder's own refresh at sign-in is over before a test starts.
+    const signedIn = firstValueFrom(holder.progress);
     await holder.init();
+    await signedIn;
   });
   afterEach(async () => {
     await bloc?.close();
@@ -93,12 +96,14 @@ describe('AppointmentListBloc', () => {
     ['108', 0],
   ])('refreshes the whole list after push "%s": %s time(s)', async (type, times) => {
     await open();
+    const answered = firstValueFrom(holder.progress);
     push(type);
     push('5');
+    // Each push shows its notice first (this test has no navigator for it, so it is logged).
     await until(
       () => chain.fake.logger.lines.some((l) => l.startsWith('A notice could not be shown')) || times === 0,
     );
-    if (times > 0) await until(() => fullRefreshes() === times);
+    if (times > 0) await answered;
     expect(fullRefreshes()).toBe(times);
   });
 
