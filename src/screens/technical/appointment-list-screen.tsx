@@ -25,10 +25,11 @@ import { animateScroll } from '../../widgets/animate-scroll';
 import { PanicSlider } from '../../widgets/animated/panic-slider';
 import { RefreshIndicator, type RefreshIndicatorHandle } from '../../widgets/refresh-indicator';
 import { WyDrawerHeader } from '../../widgets/wy-drawer-header';
+import { ScaffoldKey } from '../scaffold-key';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { layAppointmentList } from './appointment-list-rows';
-import { DateRangeIcon, MoreVertIcon, SettingsIcon, ShoppingCartIcon } from './road-icons';
+import { DateRangeIcon, MenuIcon, MoreVertIcon, SettingsIcon, ShoppingCartIcon } from './road-icons';
 
 /** When the list scrolls to today's group after opening, and how long the scroll takes. */
 const SCROLL_TO_TODAY_AFTER_MS = 3000;
@@ -196,6 +197,7 @@ function AppointmentListView({ bloc }: { readonly bloc: AppointmentListBloc }) {
   const refresher = useRef<RefreshIndicatorHandle | null>(null);
   const scrollArea = useRef<HTMLDivElement | null>(null);
   const todayOffset = useRef<number | undefined>(undefined);
+  const [scaffold] = useState(() => new ScaffoldKey());
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -211,7 +213,15 @@ function AppointmentListView({ bloc }: { readonly bloc: AppointmentListBloc }) {
       bloc={bloc}
       title="Appointments"
       hasLandscape={false}
+      scaffoldKey={scaffold}
       drawer={readOnly ? undefined : <WyDrawerHeader bloc={bloc} />}
+      leading={
+        readOnly ? undefined : (
+          <IconButton aria-label="Open menu" color="inherit" onClick={() => scaffold.openDrawer()}>
+            <MenuIcon />
+          </IconButton>
+        )
+      }
       appBarActions={<CallMenu bloc={bloc} />}
       onWillPop={async () => readOnly}
       bottomNavigationBar={

@@ -46,3 +46,7 @@ export const PhotoLibraryIcon: IconData = createSvgIcon(
   <path d="M22 16V4c0-1.1-.9-2-2-2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2zm-11-4 2.03 2.71L16 11l4 5H8l3-4zM2 6v14c0 1.1.9 2 2 2h14v-2H4V6H2z" />,
   'PhotoLibrary',
 );
+export const MenuIcon: IconData = createSvgIcon(
+  <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />,
+  'Menu',
+);
