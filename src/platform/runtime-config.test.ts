@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseRuntimeConfig } from './runtime-config';
 
-const base = { endpoint: 'https://svc.example/api/', appCredential: { username: 'app', password: 'secret' } };
+const base = { endpoint: 'https://svc.example/api/' };
 
 describe('parseRuntimeConfig, geocoding settings', () => {
   it('takes the key and the service address when given, and leaves them out when absent or null', () => {

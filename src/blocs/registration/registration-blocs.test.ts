@@ -3,12 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSimulator, type Simulator } from '../../../simulator/server';
 import { SubmitState } from '../../common/submit-state';
 import type { JsonMap } from '../../models/map-reader';
-import {
-  delivered,
-  type OnboardingRig,
-  startOnboardingRig,
-  testAppCredential,
-} from '../testing/onboarding-test-kit';
+import { delivered, type OnboardingRig, startOnboardingRig } from '../testing/onboarding-test-kit';
 import { buildSecurityNumber, RegistrationBloc } from './registration-bloc';
 import { FINISH_AFTER_MS, RegistrationConfirmBloc } from './registration-confirm-bloc';
 
@@ -16,7 +11,7 @@ let simulator: Simulator;
 let rig: OnboardingRig;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 

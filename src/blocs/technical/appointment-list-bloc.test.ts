@@ -8,7 +8,6 @@ import { NotificationModel } from '../../models/notification-model';
 import { jobMap, salesLeadMap, technicalAppointmentMap } from '../../models/testing/work-item-fixtures';
 import { childContext } from '../../toolkit/build-context';
 import { AppState } from '../app-state';
-import { testAppCredential } from '../testing/device-services-test-kit';
 import { roadChain, type RoadChain, WorkflowRecorder } from '../testing/technician-road-test-kit';
 import { until } from '../testing/web-service-test-kit';
 import { AppointmentListBloc, isSelectable, TILE_COLOURS, tileColour } from './appointment-list-bloc';
@@ -52,7 +51,7 @@ describe('AppointmentListBloc', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    simulator = await startSimulator({ appCredential: testAppCredential });
+    simulator = await startSimulator();
   });
   afterAll(() => simulator.close());
   beforeEach(async () => {

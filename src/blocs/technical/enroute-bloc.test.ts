@@ -15,7 +15,6 @@ import {
   tenantArrivalTypes,
   WorkflowRecorder,
 } from '../testing/technician-road-test-kit';
-import { testAppCredential } from '../testing/device-services-test-kit';
 import { until } from '../testing/web-service-test-kit';
 import { EnrouteBloc } from './enroute-bloc';
 
@@ -25,7 +24,7 @@ let bloc: EnrouteBloc;
 let workflow: WorkflowRecorder;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 

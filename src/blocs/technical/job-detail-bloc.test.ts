@@ -7,7 +7,6 @@ import { startSimulator, type Simulator } from '../../../simulator/server';
 import { resetSingletons } from '../../common/singletons';
 import { SubmitState } from '../../common/submit-state';
 import type { AppointmentModel } from '../../models/appointment-model';
-import { testAppCredential } from '../testing/device-services-test-kit';
 import {
   roadChain,
   type RoadChain,
@@ -23,7 +22,7 @@ let workflow: WorkflowRecorder;
 let errors: string[];
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 beforeEach(async () => {

@@ -4,7 +4,6 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { storedBlobs } from '../../../simulator/blob-storage';
 import { receivedQuestionnaires } from '../../../simulator/questionnaire-answers';
 import { startSimulator, type Simulator } from '../../../simulator/server';
-import { testAppCredential } from '../../blocs/testing/device-services-test-kit';
 import {
   cardMap,
   choice,
@@ -26,7 +25,7 @@ let other: TestHttpServer;
 let chain: Awaited<ReturnType<typeof questionnaireChain>>;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
   other = await TestHttpServer.start();
 });
 afterAll(async () => {

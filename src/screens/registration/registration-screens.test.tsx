@@ -236,7 +236,7 @@ describe('DeviceAdditionalInfoScreen', () => {
         kind: 'post',
         path: 'deviceapp/update/additional',
         body: { DeviceAppId: 1001, IsInCarMounted: true, IsAssignedToVehicle: false, VehicleId: 0 },
-        authorize: false,
+        authorize: true,
       },
     ]);
     await settle(300);
@@ -278,8 +278,8 @@ describe('DeviceAdditionalInfoScreen', () => {
     expect(calls.map((c) => `${c.kind} ${c.path} ${c.authorize}`)).toEqual([
       'get tenant/divisions/12 false',
       'get tenant/divisions/12 false',
-      'get tenant/vehicles/12/1 false',
-      'get tenant/vehicles/12/1 false',
+      'get tenant/vehicles/12/1 true',
+      'get tenant/vehicles/12/1 true',
     ]);
   });
 });
