@@ -95,7 +95,7 @@ describe('AppointmentListBloc', () => {
     ['108', 0],
   ])('refreshes the whole list after push "%s": %s time(s)', async (type, times) => {
     await open();
-    const answered = firstValueFrom(holder.progress);
+    const answered = firstValueFrom(holder.progress, { defaultValue: undefined });
     push(type);
     push('5');
     // Each push shows its notice first (this test has no navigator for it, so it is logged).

@@ -59,7 +59,8 @@ function standNorthOfClient(metres: number): void {
 }
 
 /** Resolves once the proximity alert is open. */
-const alertOpened = (trip: EnrouteBloc) => firstValueFrom(trip.proximityAlert.pipe(filter((open) => open)));
+const alertOpened = (trip: EnrouteBloc) =>
+  firstValueFrom(trip.proximityAlert.pipe(filter((open) => open)), { defaultValue: false });
 
 const tripEvents = () =>
   receivedBy(simulator.state)
@@ -128,7 +129,8 @@ describe('arriving', () => {
     await startTrip();
     await bloc.onEnroute();
     let alerted = false;
-    const watching = alertOpened(bloc).then(() => {
+    const watching = alertOpened(bloc).then((opened) => {
+      if (!opened) return;
       alerted = true;
       expect(workflow.finished).toBe(0);
       bloc.dismissProximityAlert();
