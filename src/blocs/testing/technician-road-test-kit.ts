@@ -2,6 +2,7 @@
 // queue on a test database, and stand-ins that record what the steps ask of the rest.
 import { Subject } from 'rxjs';
 import { LatestSubject } from '../../common/latest-subject';
+import { resetSingletons } from '../../common/singletons';
 import { deliver, type StreamEvent, valueEvent } from '../../common/stream-event';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
 import { AppointmentModel } from '../../models/appointment-model';
@@ -99,6 +100,8 @@ export interface RoadChain {
 
 /** The chain down to a signed-in demo technician on the simulator at `origin` (without a trailing "/"). */
 export async function roadChain(origin: string): Promise<RoadChain> {
+  // Singletons left by an earlier test (a browser database a screen reached for) never serve this one.
+  resetSingletons();
   const fake = installServicePlatform(origin);
   const directory = makeTestDirectory();
   const database = await installTestDatabase(directory);
