@@ -66,9 +66,10 @@ describe('"appointment/logevent"', () => {
   });
 
   it('refuses another credential with 401', async () => {
-    expect((await call('POST', 'appointment/logevent', record(), basic('c0ffee00-1234-4abc-9def-0123456789ab'))).status).toBe(
-      401,
-    );
+    expect(
+      (await call('POST', 'appointment/logevent', record(), basic('c0ffee00-1234-4abc-9def-0123456789ab')))
+        .status,
+    ).toBe(401);
   });
 });
 
