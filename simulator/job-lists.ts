@@ -83,12 +83,15 @@ const pastJob = (
   JobType: 'Service',
   JobStatus: 'Closed',
   ScheduledStart: start,
+  ScheduledEnd: start.replace(/T\d\d/, 'T17'),
   JobCode: `J-${jobId}`,
   JobDescription: description,
   OperatorDescription: '',
   QuoteNumber: '',
   QuoteAmount: 0,
   Notepad: notepad,
+  SalesRep: '',
+  MaintenanceCall: false,
   IsMultiDay: false,
 });
 
