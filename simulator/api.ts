@@ -21,6 +21,7 @@ import { registerClientSiteImageRoutes } from './client-site-images';
 import { registerAlarmTestingRoutes } from './alarm-testing';
 import { registerJobListRoutes } from './job-lists';
 import { registerJobCompletionRoutes } from './job-completion';
+import { registerClientSiteRecordRoutes } from './client-site-records';
 
 /**
  * The company's web-service paths, registered as the client writes them (no leading "/", relative to
@@ -49,5 +50,6 @@ export function createApiRouter(state: SimulatorState): Router {
   registerAlarmTestingRoutes(router, state);
   registerJobListRoutes(router, state);
   registerJobCompletionRoutes(router, state);
+  registerClientSiteRecordRoutes(router, state);
   return router;
 }
