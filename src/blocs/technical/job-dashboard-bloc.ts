@@ -159,16 +159,7 @@ export class JobDashboardBloc extends WorkflowBloc {
     const appointments = this.appointments();
     const current = appointments.currentAppointment;
     if (!current) return;
-    const reread = (appointments as RereadingAppointments).updateCurrentAppointment;
-    if (!reread) {
-      log('JobDashboardBloc: the current appointment cannot be read again');
-      return;
-    }
-    reread
-      .call(appointments, current.apptId)
-      .catch((error: unknown) =>
-        log(`JobDashboardBloc: the current appointment could not be read again: ${errorText(error)}`),
-      );
+    void appointments.updateCurrentAppointment(current.apptId);
   }
 
   private appointments(): AppointmentsBloc {
@@ -185,11 +176,6 @@ export class JobDashboardBloc extends WorkflowBloc {
       eventMessage,
     });
   }
-}
-
-/** The appointment holder's re-read of the current appointment from the server. */
-interface RereadingAppointments {
-  updateCurrentAppointment?: (apptId: number) => Promise<unknown>;
 }
 
 export function descriptionOf(reply: JsonMap): string {
