@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { applicationKeyCheck } from './src/platform/application-key-plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), applicationKeyCheck()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts'],
     environment: 'node',

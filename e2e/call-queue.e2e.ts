@@ -35,8 +35,9 @@ describe('the call queue in the browser', () => {
     });
     await page.goto(`${client.url}e2e/pages/queue.html?queue=kept`);
     await expect.poll(() => result.textContent(), { timeout: 20_000 }).toBe('queued');
+    // The pass the restored user starts may end before the event is stored: wait for the refusal itself.
+    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(passes, { timeout: 10_000 }).toBeGreaterThan(passesBefore);
-    expect(refused).toBeGreaterThan(0);
     expect(events()).toHaveLength(0);
 
     // Connected again: the next start sends it, once.

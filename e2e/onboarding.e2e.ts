@@ -38,6 +38,26 @@ async function reachesAppointmentSelection(page: Page): Promise<void> {
 
 const LOGIN_LINE = 'Enter password to login into application';
 
+/** "Basic " and the Base64 of the demo application key of .env, 2937ad51-ca62-4e87-b337-b3480e1cf080. */
+const APPLICATION_CREDENTIAL = 'Basic MjkzN2FkNTEtY2E2Mi00ZTg3LWIzMzctYjM0ODBlMWNmMDgw';
+
+/** The "Authorization" values the page sent to each path of the web service, in order of first use. */
+function recordCredentials(page: Page): Map<string, string[]> {
+  const byPath = new Map<string, string[]>();
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith('/api/') || request.method() === 'OPTIONS') return;
+    void request.allHeaders().then((headers) => {
+      const path = pathname.slice('/api/'.length);
+      const seenFor = byPath.get(path) ?? [];
+      const value = headers.authorization ?? '(none)';
+      if (!seenFor.includes(value)) seenFor.push(value);
+      byPath.set(path, seenFor);
+    });
+  });
+  return byPath;
+}
+
 describe('onboarding in the browser', () => {
   let client: Client | undefined;
   afterEach(async () => {
@@ -67,6 +87,7 @@ describe('onboarding in the browser', () => {
       },
     });
     await page.addInitScript(recordPages);
+    const credentials = recordCredentials(page);
     await page.goto(url);
 
     // A fresh profile: the device registers with the demo customer code and one-time code.
@@ -85,6 +106,10 @@ describe('onboarding in the browser', () => {
     await page.getByLabel('Password').fill('demo1234');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await reachesAppointmentSelection(page);
+    // Registration, its one-time code and the sign-in carry the application key, as the simulator demands.
+    for (const path of ['session/register', 'session/register/otp', 'session/encryptedlogin']) {
+      expect(credentials.get(path), path).toEqual([APPLICATION_CREDENTIAL]);
+    }
 
     // The session survives a reload without a new sign-in.
     await page.reload();
@@ -113,9 +138,11 @@ describe('onboarding in the browser', () => {
     expect(client.consoleLines.join('\n')).not.toContain('demo1234');
   }, 120_000);
 
-  it("records an armed-response officer's in-car unit and vehicle at the end of the registration", async () => {
-    client = await startClient();
+  it("records an armed-response officer's in-car unit and vehicle at the end of the registration, then signs the officer in", async () => {
+    client = await startClient({ open: false });
     const { page, simulator } = client;
+    const credentials = recordCredentials(page);
+    await page.goto(client.url);
     await page.getByLabel('Customer Code').fill('DEMO');
     await page.getByLabel('Username').fill('demo.officer');
     await page.getByLabel('Password').fill('officer42');
@@ -141,6 +168,18 @@ describe('onboarding in the browser', () => {
       AssignedToVehicle: true,
       VehicleId: 32,
     });
+    // The divisions go with the application key; the vehicles and the update with the user's
+    // credential, which is still empty because no one has signed in during this run.
+    expect(credentials.get('session/register')).toEqual([APPLICATION_CREDENTIAL]);
+    expect(credentials.get('tenant/divisions/12')).toEqual([APPLICATION_CREDENTIAL]);
+    expect(credentials.get('tenant/vehicles/12/1')).toEqual(['']);
+    expect(credentials.get('deviceapp/update/additional')).toEqual(['']);
+
+    // The officer then signs in on the registered device.
+    await page.getByLabel('Password').fill('officer42');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText(LOGIN_LINE).waitFor({ state: 'hidden', timeout: 20_000 });
+    expect(credentials.get('session/encryptedlogin')).toEqual([APPLICATION_CREDENTIAL]);
     expect(client.pageErrors).toEqual([]);
   }, 60_000);
 });

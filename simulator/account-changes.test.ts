@@ -6,7 +6,7 @@ import { startSimulator, type Simulator } from './server';
 let simulator: Simulator;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: { username: 'app-user', password: 'app-pass' } });
+  simulator = await startSimulator({ applicationKey: 'c0ffee00-1234-4abc-9def-0123456789ab' });
 });
 afterAll(() => simulator.close());
 beforeEach(() => simulator.state.reset());
@@ -36,7 +36,7 @@ describe.each([
 ] as const)('%s %s', (method, path) => {
   it.each([
     ['no credential', undefined],
-    ['the application credential', basic('app-user:app-pass')],
+    ['the application credential', basic('c0ffee00-1234-4abc-9def-0123456789ab')],
     ['the password in place of the token', basic('demo.tech:demo1234')],
   ])('refuses %s with 401 and records nothing', async (_, authorization) => {
     const body =

@@ -6,13 +6,13 @@ import { startSimulator, type Simulator } from './server';
 let simulator: Simulator;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: { username: 'app-user', password: 'app-pass' } });
+  simulator = await startSimulator({ applicationKey: 'c0ffee00-1234-4abc-9def-0123456789ab' });
 });
 afterAll(() => simulator.close());
 beforeEach(() => simulator.state.reset());
 
 const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
-const app = basic('app-user:app-pass');
+const app = basic('c0ffee00-1234-4abc-9def-0123456789ab');
 const device = { DeviceAppId: 901, BuildVersion: 40, PushId: 'token-1' };
 
 async function call(method: 'GET' | 'POST', path: string, authorization?: string, body?: unknown) {
@@ -72,7 +72,7 @@ describe('the version paths', () => {
   it.each([
     ['no credential', undefined],
     ['a user credential', basic('demo.tech:demo-token-0001')],
-    ['a wrong application key', basic('app-user:wrong')],
+    ['a wrong application key', basic('c0ffee00-1234-4abc-9def-0123456789ac')],
   ])('refuse %s with 401', async (_, authorization) => {
     expect((await call('POST', 'api/deviceapp/update', authorization, device)).status).toBe(401);
     expect((await call('GET', 'api/deviceapp/module/version/1', authorization)).status).toBe(401);

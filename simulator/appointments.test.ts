@@ -6,7 +6,7 @@ import { startSimulator, type Simulator } from './server';
 let simulator: Simulator;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: { username: 'app-user', password: 'app-pass' } });
+  simulator = await startSimulator({ applicationKey: 'c0ffee00-1234-4abc-9def-0123456789ab' });
 });
 afterAll(() => simulator.close());
 beforeEach(() => simulator.state.reset());
@@ -64,15 +64,22 @@ describe('"appointment/list"', () => {
     ]);
   });
 
-  it('gives the list for the changes since a refresh date, as the client writes it', async () => {
-    const since = encodeURIComponent('2026-03-02 07:30:00.000');
-    const { body } = await get(`appointment/list/${since}`);
-    expect(body.WasSuccessful).toBe(true);
-    expect(body.Body).toEqual(simulatedAppointments(simulator.state));
-  });
+  it.each(['2026-03-02%2007:30:00.000', '2026-03-02%2007:30:00.000123'])(
+    'gives the list for the changes since %s, the refresh date as the client sends it',
+    async (since) => {
+      const { body } = await get(`appointment/list/${since}`);
+      expect(body.WasSuccessful).toBe(true);
+      expect(body.Body).toEqual(simulatedAppointments(simulator.state));
+    },
+  );
 
-  it('answers a refresh date that is not a date with a failure', async () => {
-    expect((await get('appointment/list/yesterday')).body).toEqual({
+  it.each([
+    ['not a date', 'yesterday'],
+    ['with its colons encoded', '2026-03-02%2007%3A30%3A00.000'],
+    ['with its point encoded', '2026-03-02%2007:30:00%2E000'],
+    ['in the ISO form', '2026-03-02T07:30:00.000'],
+  ])('answers a refresh date %s with a failure', async (_, since) => {
+    expect((await get(`appointment/list/${since}`)).body).toEqual({
       WasSuccessful: false,
       Description: 'The refresh date is not a date',
     });
@@ -80,7 +87,7 @@ describe('"appointment/list"', () => {
 
   it.each([
     ['no credential', null],
-    ['the application credential', basic('app-user:app-pass')],
+    ['the application credential', basic('c0ffee00-1234-4abc-9def-0123456789ab')],
     ['the login password in place of the token', basic('demo.tech:demo1234')],
   ])('refuses %s with 401', async (_, authorization) => {
     expect((await get('appointment/list', authorization)).status).toBe(401);

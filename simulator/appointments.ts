@@ -22,8 +22,11 @@ export function simulatedAppointments(state: SimulatorState): AppointmentMap[] {
   return appointments;
 }
 
-/** "yyyy-MM-dd HH:mm:ss.SSS" as the client stores its last refresh, or the ISO "T" form. */
-const REFRESH_DATE = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?$/;
+/**
+ * The refresh date as it stands in the path: "yyyy-MM-dd HH:mm:ss.SSS" (microseconds after when they
+ * are not zero), with the blank encoded as a URL needs it and the colons and the point as they are.
+ */
+const REFRESH_DATE_ON_THE_WIRE = /^\d{4}-\d{2}-\d{2}%20\d{2}:\d{2}:\d{2}\.\d{3}(?:\d{3})?$/;
 
 /**
  * "appointment/list" (the whole list), "appointment/list/<date>" (the changes since the client's last
@@ -35,7 +38,7 @@ export function registerAppointmentRoutes(router: Router, state: SimulatorState)
   router.get('appointment/list', (request) => (userOfCredential(request, state) ? list() : UNAUTHORISED));
   router.get('appointment/list/:since', (request) => {
     if (!userOfCredential(request, state)) return UNAUTHORISED;
-    if (!REFRESH_DATE.test(request.params.since)) {
+    if (!REFRESH_DATE_ON_THE_WIRE.test(request.rawPath.split('/').at(-1) ?? '')) {
       return json({ WasSuccessful: false, Description: 'The refresh date is not a date' });
     }
     return list();

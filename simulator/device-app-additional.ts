@@ -1,5 +1,5 @@
 import { deviceAppRecord } from './device-apps';
-import { hasAppOrUserCredential } from './divisions';
+import { hasUserCredentialOrNone } from './divisions';
 import { isBodyMap } from './received';
 import { json, type Router } from './router';
 import type { SimulatorState } from './state';
@@ -34,7 +34,7 @@ export function deviceAssignment(state: SimulatorState, deviceAppId: number): De
 /** "deviceapp/update/additional": whether the device is an in-car unit and which vehicle it serves. */
 export function registerDeviceAppAdditionalRoutes(router: Router, state: SimulatorState): void {
   router.post('deviceapp/update/additional', (request) => {
-    if (!hasAppOrUserCredential(request, state)) return UNAUTHORISED;
+    if (!hasUserCredentialOrNone(request, state)) return UNAUTHORISED;
     const body = request.body;
     if (
       !isBodyMap(body) ||

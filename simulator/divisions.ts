@@ -4,11 +4,13 @@ import type { SimulatorState } from './state';
 import { hasAppCredential, UNAUTHORISED } from './tenant-lists';
 
 /**
- * The installation's own credential, or a signed-in user's: the vehicle list and the device update are
- * asked for during registration, before any user has signed in, and by signed-in officers later.
+ * The user's credential as the client holds it: a signed-in user's, or the empty text it sends before
+ * anyone has signed in during its run, which is the case throughout a registration. The application's
+ * credential is not a user's and is refused.
  */
-export function hasAppOrUserCredential(request: SimRequest, state: SimulatorState): boolean {
-  return hasAppCredential(request, state) || signedInUser(request, state) !== undefined;
+export function hasUserCredentialOrNone(request: SimRequest, state: SimulatorState): boolean {
+  if (request.headers.authorization === '') return true;
+  return signedInUser(request, state) !== undefined;
 }
 
 /**
@@ -30,7 +32,7 @@ export function registerDivisionRoutes(router: Router, state: SimulatorState): v
   });
 
   router.get('tenant/vehicles/:tenantId/:divisionId', (request) => {
-    if (!hasAppOrUserCredential(request, state)) return UNAUTHORISED;
+    if (!hasUserCredentialOrNone(request, state)) return UNAUTHORISED;
     const { tenantId, divisionId } = request.params;
     if (!tenantKnown(tenantId)) return json({ WasSuccessful: false, Description: 'Tenant not found' });
     const { divisions, vehicles } = state.data.onboarding;

@@ -2,18 +2,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deviceAppRecord } from './device-apps';
 import { startSimulator, type Simulator } from './server';
 
-const app = { username: 'app-user', password: 'app-pass' };
 let simulator: Simulator;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: app });
+  simulator = await startSimulator({ applicationKey: 'c0ffee00-1234-4abc-9def-0123456789ab' });
 });
 afterAll(() => simulator.close());
 beforeEach(() => simulator.state.reset());
 
 const basic = (name: string, secret: string) =>
   `Basic ${Buffer.from(`${name}:${secret}`).toString('base64')}`;
-const APP = basic(app.username, app.password);
+// The application key c0ffee00-1234-4abc-9def-0123456789ab as the application credential carries it.
+const APP = 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi';
 
 async function call(method: 'GET' | 'POST', path: string, authorization: string, body?: unknown) {
   const reply = await fetch(new URL(`api/${path}`, simulator.url), {
@@ -134,13 +134,17 @@ describe('credentials', () => {
     ['POST', 'session/encryptedlogin', { Username: 'demo.tech', Password: 'demo1234', Device: device() }],
     ['GET', 'tenant/divisions/12', undefined],
   ] as const)('%s %s takes only the application credential', async (method, path, body) => {
-    for (const authorization of ['', basic(app.username, 'wrong'), userCredential]) {
+    for (const authorization of [
+      '',
+      basic('app-user', 'c0ffee00-1234-4abc-9def-0123456789ab'),
+      userCredential,
+    ]) {
       expect((await call(method, path, authorization, body)).status).toBe(401);
     }
     expect((await call(method, path, APP, body)).status).toBe(200);
   });
 
-  it('takes the application credential or a signed-in user for the vehicles and the device update', async () => {
+  it('takes the empty user credential or a signed-in user for the vehicles and the device update', async () => {
     const { DeviceApp } = (await register()).Body;
     const update = {
       DeviceAppId: DeviceApp.DeviceAppId,
@@ -148,12 +152,13 @@ describe('credentials', () => {
       IsAssignedToVehicle: true,
       VehicleId: 41,
     };
-    for (const authorization of ['', basic('demo.tech', 'stale')]) {
+    for (const authorization of [APP, basic('demo.tech', 'stale'), 'Basic ']) {
       expect((await call('GET', 'tenant/vehicles/12/2', authorization)).status).toBe(401);
       expect((await call('POST', 'deviceapp/update/additional', authorization, update)).status).toBe(401);
     }
+    expect((await call('GET', 'tenant/vehicles/12/2', '')).body.Body).toHaveLength(1);
     expect((await call('GET', 'tenant/vehicles/12/2', userCredential)).body.Body).toHaveLength(1);
-    expect((await call('POST', 'deviceapp/update/additional', APP, update)).body).toEqual({
+    expect((await call('POST', 'deviceapp/update/additional', '', update)).body).toEqual({
       WasSuccessful: true,
       Description: 'Device updated',
     });
@@ -187,7 +192,7 @@ describe('credentials', () => {
     ['a body without its answers', { DeviceAppId: 1001 }, 'Invalid device update'],
   ])('refuses a device update for %s', async (_, update, description) => {
     await register();
-    expect((await call('POST', 'deviceapp/update/additional', APP, update)).body).toEqual({
+    expect((await call('POST', 'deviceapp/update/additional', '', update)).body).toEqual({
       WasSuccessful: false,
       Description: description,
     });
@@ -198,7 +203,7 @@ describe('credentials', () => {
       WasSuccessful: false,
       Description: 'Tenant not found',
     });
-    expect((await call('GET', 'tenant/vehicles/12/7', APP)).body).toEqual({
+    expect((await call('GET', 'tenant/vehicles/12/7', '')).body).toEqual({
       WasSuccessful: false,
       Description: 'Division not found',
     });

@@ -2,19 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EventStreamParser } from '../src/platform/browser/host/push-stream';
 import { startSimulator, type Simulator } from './server';
 
-const appCredential = { username: 'app-user', password: 'app-pass' };
-const basic = (c: { username: string; password: string }) =>
-  `Basic ${Buffer.from(`${c.username}:${c.password}`).toString('base64')}`;
+const APP = 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi';
 
 let simulator: Simulator;
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential });
+  simulator = await startSimulator({ applicationKey: 'c0ffee00-1234-4abc-9def-0123456789ab' });
 });
 afterAll(() => simulator.close());
 
 const at = (p: string) => new URL(p, simulator.url);
-const post = (p: string, body: unknown, credential = appCredential) =>
-  fetch(at(p), { method: 'POST', headers: { authorization: basic(credential) }, body: JSON.stringify(body) });
+const post = (p: string, body: unknown, authorization = APP) =>
+  fetch(at(p), { method: 'POST', headers: { authorization }, body: JSON.stringify(body) });
 
 async function register(): Promise<string> {
   const reply = await post('/api/push/register', {});
@@ -53,7 +51,7 @@ describe('simulated push service', () => {
     const [a, b] = [await register(), await register()];
     expect(a).not.toBe(b);
     expect(a.length).toBeGreaterThan(30);
-    const refused = await post('/api/push/register', {}, { username: 'app-user', password: 'wrong' });
+    const refused = await post('/api/push/register', {}, `Basic ${btoa('app-user:wrong')}`);
     expect(refused.status).toBe(401);
   });
 
@@ -104,7 +102,7 @@ describe('simulated push service', () => {
 
   it('refuses a stream for a token it never issued and a device update without the application credential', async () => {
     expect((await fetch(at('/api/push/sim-unknown'))).status).toBe(404);
-    const refused = await post('/api/deviceapp/update', { DeviceAppId: 1 }, { username: 'x', password: 'y' });
+    const refused = await post('/api/deviceapp/update', { DeviceAppId: 1 }, `Basic ${btoa('x:y')}`);
     expect(refused.status).toBe(401);
     const unreadable = await post('/api/deviceapp/update', { DeviceAppId: 'one' });
     expect(await unreadable.json()).toMatchObject({ WasSuccessful: false });

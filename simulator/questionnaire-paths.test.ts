@@ -7,14 +7,14 @@ import { startSimulator, type Simulator } from './server';
 let simulator: Simulator;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: { username: 'app-user', password: 'app-pass' } });
+  simulator = await startSimulator({ applicationKey: 'c0ffee00-1234-4abc-9def-0123456789ab' });
 });
 afterAll(() => simulator.close());
 beforeEach(() => simulator.state.reset());
 
 const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
 const USER = basic('demo.tech:demo-token-0001');
-const APP = basic('app-user:app-pass');
+const APP = basic('c0ffee00-1234-4abc-9def-0123456789ab');
 
 async function post(path: string, authorization: string | undefined, body: unknown) {
   const reply = await fetch(new URL(path, simulator.url), {

@@ -7,6 +7,8 @@ export interface SimRequest {
   readonly method: string;
   /** The decoded path name, starting with "/". */
   readonly path: string;
+  /** The path name as it came on the wire, before decoding. */
+  readonly rawPath: string;
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
   /** Values of ":name" segments of the matched route. */

@@ -72,14 +72,11 @@ export const demoSeed: Seed = {
   onboarding: demoOnboarding,
 };
 
-/** The application's own credential when APP_CREDENTIAL_USER / APP_CREDENTIAL_PASSWORD are not set. */
-export const demoAppCredential: Credential = { username: 'demo-app', password: 'demo-app-key' };
+/** The application key of the demo build (the value in the project's .env), when APPLICATION_KEY is not set. */
+export const demoApplicationKey = '2937ad51-ca62-4e87-b337-b3480e1cf080';
 
-export function appCredentialFromEnv(env: NodeJS.ProcessEnv = process.env): Credential {
-  return {
-    username: env.APP_CREDENTIAL_USER || demoAppCredential.username,
-    password: env.APP_CREDENTIAL_PASSWORD || demoAppCredential.password,
-  };
+export function applicationKeyFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return env.APPLICATION_KEY || demoApplicationKey;
 }
 
 export function cloneSeed(seed: Seed): Seed {

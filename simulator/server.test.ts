@@ -21,7 +21,7 @@ beforeAll(async () => {
   writeFileSync(path.join(base, 'sim-secret.txt'), 'outside');
   simulator = await startSimulator({
     staticDir,
-    appCredential: { username: 'app-user', password: 'app-pass' },
+    applicationKey: 'c0ffee00-1234-4abc-9def-0123456789ab',
   });
 });
 
@@ -42,11 +42,10 @@ describe('simulator', () => {
     expect(await reply.json()).toEqual({ ok: true });
   });
 
-  it('hands out its own origin as the endpoint, with the configured application credential', async () => {
+  it('hands out its own origin as the endpoint, and never the application key', async () => {
     const reply = await fetch(at('/runtime-config.json'));
     expect(await reply.json()).toEqual({
       endpoint: `http://127.0.0.1:${simulator.port}/api/`,
-      appCredential: { username: 'app-user', password: 'app-pass' },
       geocodingUrl: `http://127.0.0.1:${simulator.port}`,
       geocodingKey: geocodingKeyFromEnv(),
     });

@@ -6,7 +6,7 @@ import { createApiRouter } from './api';
 import { createControlRouter } from './control';
 import type { Fault } from './faults';
 import { json, parseBasicCredential, Router, type SimResponse } from './router';
-import { appCredentialFromEnv, demoSeed, type Credential, type Seed } from './seed';
+import { applicationKeyFromEnv, demoSeed, type Seed } from './seed';
 import { serveStatic } from './static-files';
 import { SimulatorState } from './state';
 import { geocodingKeyFromEnv, registerGeocodeRoutes } from './geocode';
@@ -19,8 +19,8 @@ export interface SimulatorOptions {
   host?: string;
   /** The built client (default the project's dist/). */
   staticDir?: string;
-  /** The application's own credential (default from APP_CREDENTIAL_USER / APP_CREDENTIAL_PASSWORD). */
-  appCredential?: Credential;
+  /** The application key of the client's build (default from APPLICATION_KEY, else the demo key). */
+  applicationKey?: string;
   seed?: Seed;
   /** The key the geocoding path accepts and the runtime configuration hands out (default from GEOCODING_KEY). */
   geocodingKey?: string;
@@ -51,7 +51,10 @@ class HttpError extends Error {
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const host = options.host ?? '127.0.0.1';
   const staticDir = options.staticDir ?? defaultStaticDir;
-  const state = new SimulatorState(options.appCredential ?? appCredentialFromEnv(), options.seed ?? demoSeed);
+  const state = new SimulatorState(
+    options.applicationKey ?? applicationKeyFromEnv(),
+    options.seed ?? demoSeed,
+  );
   const mounts: { prefix: string; router: Router; faultable: boolean }[] = [
     { prefix: '/_control/', router: createControlRouter(state), faultable: false },
     { prefix: '/api/', router: createApiRouter(state), faultable: true },
@@ -106,6 +109,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const reply = await route.handler({
       method,
       path,
+      rawPath: url.pathname,
       query: url.searchParams,
       headers: req.headers,
       params: route.params,
@@ -148,7 +152,6 @@ function createRootRouter(state: SimulatorState, geocodingKey: string): Router {
       headers: { 'cache-control': 'no-store' },
       body: {
         endpoint: `${origin}/api/`,
-        appCredential: { ...state.appCredential },
         // The demo looks addresses up in this simulator, not at the public service.
         geocodingUrl: origin,
         geocodingKey,

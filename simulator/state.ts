@@ -1,5 +1,5 @@
 import { FaultQueue } from './faults';
-import { cloneSeed, demoSeed, type Credential, type Seed } from './seed';
+import { cloneSeed, demoSeed, type Seed } from './seed';
 
 /** Everything the simulator remembers; in memory only, gone when it stops. */
 export class SimulatorState {
@@ -7,7 +7,8 @@ export class SimulatorState {
   data: Seed;
 
   constructor(
-    readonly appCredential: Credential,
+    /** The application key the application credential must carry. */
+    readonly applicationKey: string,
     private readonly seed: Seed = demoSeed,
   ) {
     this.data = cloneSeed(seed);

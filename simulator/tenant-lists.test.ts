@@ -4,7 +4,7 @@ import { startSimulator, type Simulator } from './server';
 let simulator: Simulator;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: { username: 'app-user', password: 'app-pass' } });
+  simulator = await startSimulator({ applicationKey: 'c0ffee00-1234-4abc-9def-0123456789ab' });
 });
 afterAll(() => simulator.close());
 beforeEach(() => simulator.state.reset());
@@ -12,7 +12,10 @@ beforeEach(() => simulator.state.reset());
 const basic = (user: string, password: string) =>
   `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 
-async function getList(path: string, authorization: string | null = basic('app-user', 'app-pass')) {
+async function getList(
+  path: string,
+  authorization: string | null = 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi',
+) {
   const reply = await fetch(new URL(`api/${path}`, simulator.url), {
     headers: authorization ? { authorization } : {},
   });
@@ -26,7 +29,14 @@ async function getList(path: string, authorization: string | null = basic('app-u
 describe('simulator reference lists', () => {
   it.each([
     ['no credential', null],
-    ['the wrong password', basic('app-user', 'app-pas')],
+    [
+      'a name and password pair in place of the key',
+      basic('app-user', 'c0ffee00-1234-4abc-9def-0123456789ab'),
+    ],
+    ['another key', 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFj'],
+    ['the key in upper case', 'Basic QzBGRkVFMDAtMTIzNC00QUJDLTlERUYtMDEyMzQ1Njc4OUFC'],
+    ['the key without the scheme', 'YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi'],
+    ['the scheme in lower case', 'basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi'],
     ['a user credential', basic('demo.tech', 'demo1234')],
   ])('refuses %s with 401', async (_, authorization) => {
     expect((await getList('tenant/diagnosis/0', authorization)).status).toBe(401);

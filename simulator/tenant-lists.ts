@@ -2,14 +2,14 @@ import { timingSafeEqual } from 'node:crypto';
 import { json, type Router, type SimRequest, type SimResponse } from './router';
 import type { SimulatorState } from './state';
 
-/** The application's own credential, as the reference-list paths require it. */
+/**
+ * The application's own credential exactly: "Basic ", one space, and the Base64 form of the UTF-8
+ * bytes of the application key. A name-and-password pair, another key or another spelling is refused.
+ */
 export function hasAppCredential(request: SimRequest, state: SimulatorState): boolean {
-  const given = request.credential;
-  if (!given) return false;
-  return (
-    sameText(given.username, state.appCredential.username) &&
-    sameText(given.password, state.appCredential.password)
-  );
+  const given = request.headers.authorization;
+  if (typeof given !== 'string') return false;
+  return sameText(given, `Basic ${Buffer.from(state.applicationKey, 'utf8').toString('base64')}`);
 }
 
 function sameText(a: string, b: string): boolean {

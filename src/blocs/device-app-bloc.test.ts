@@ -188,7 +188,7 @@ describe('DeviceAppBloc after push failures', () => {
 
   const gapsInSeconds = () => registeredAt.slice(1).map((t, i) => (t - registeredAt[i]) / 1000);
 
-  it('records the error and asks again after 3 s, doubling each time up to 5 minutes', async () => {
+  it('records the error and asks again after 3 s, doubling each time up to 30 s', async () => {
     const emitted: string[] = [];
     bloc.deviceApp.subscribe((m) => emitted.push(`${m.deviceError}|${m.pushId}`));
     await push.reRegister();
@@ -198,8 +198,8 @@ describe('DeviceAppBloc after push failures', () => {
     expect(registeredAt).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(registeredAt).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(1_400_000);
-    expect(gapsInSeconds().slice(0, 10)).toEqual([3, 6, 12, 24, 48, 96, 192, 300, 300, 300]);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(gapsInSeconds().slice(0, 8)).toEqual([3, 6, 12, 24, 30, 30, 30, 30]);
   });
 
   it('starts again from 3 s after a success, and a success cancels an attempt still waiting', async () => {
@@ -226,6 +226,35 @@ describe('DeviceAppBloc after push failures', () => {
     expect(registeredAt).toHaveLength(1);
     expect(bloc.deviceAppModel.deviceError).toBe('SERVICE_NOT_AVAILABLE');
   });
+
+  it.each([
+    ['the connection comes back', () => (fake.connectivity.set('none'), fake.connectivity.set('wifi'))],
+    ['the phone moves to another network', () => fake.connectivity.set('mobile')],
+    ['the application resumes', () => fake.lifecycle.emit('inactive', 'resumed')],
+  ])(
+    'asks at once when %s while there is no push id, in place of the attempt that waits',
+    async (_, recover) => {
+      await push.reRegister();
+      await vi.advanceTimersByTimeAsync(3000 + 6000 + 12_000 + 5000);
+      expect(registeredAt).toHaveLength(4);
+      fake.methodChannel.answerWith(pushy, 'register', () => {
+        registeredAt.push(Date.now());
+        queueMicrotask(() => void fake.methodChannel.callFromHost(pushy, 'onSuccess', 'token-back'));
+        return null;
+      });
+      recover();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(registeredAt).toHaveLength(5);
+      expect(registeredAt[4] - registeredAt[3]).toBe(5000);
+      expect(bloc.deviceAppModel.pushId).toBe('token-back');
+      // The 24 s attempt that waited is gone, and with a token nothing more is asked.
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(registeredAt).toHaveLength(5);
+      recover();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(registeredAt).toHaveLength(5);
+    },
+  );
 
   it('leaves no attempt waiting once closed', async () => {
     await push.reRegister();

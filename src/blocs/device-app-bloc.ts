@@ -7,7 +7,7 @@ import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { LocalStorage } from '../database/local-storage';
 import { DeviceAppModel } from '../models/device-app-model';
 import { type JsonMap, MapReader } from '../models/map-reader';
-import { log } from '../platform/platform';
+import { log, platform } from '../platform/platform';
 import { DeviceSettingsPlugin } from '../plugins/device-settings-plugin';
 import { DeviceInfoProvider, type DeviceInfoSources } from '../providers/device-info-provider';
 import { failureText, storeLater } from '../providers/stored-list';
@@ -20,9 +20,12 @@ const IS_IN_CAR_UNIT = 'IsInCarUnit';
 const ASSIGNED_TO_VEHICLE = 'AssignedToVehicle';
 const VEHICLE_ID = 'VehicleId';
 
-/** A failed push registration is tried again after this, doubling with each failure in a row up to the cap. */
+/**
+ * A failed push registration is tried again after this, doubling with each failure in a row up to the
+ * cap. Sign-in is refused while there is no push id, so a recovered device may not wait long for one.
+ */
 export const reRegisterFirstDelayMs = 3000;
-export const reRegisterMaxDelayMs = 5 * 60 * 1000;
+export const reRegisterMaxDelayMs = 30 * 1000;
 
 /** This installation's device-app record, kept up to date with the push token and the server's answers. */
 export class DeviceAppBloc extends BaseBloc {
@@ -39,6 +42,8 @@ export class DeviceAppBloc extends BaseBloc {
   private pushBloc: PushNotificationBloc | undefined;
   private reRegisterDelayMs = reRegisterFirstDelayMs;
   private pendingReRegister: Disposable | undefined;
+  /** True from a failed registration until a token arrives. */
+  private pushFailed = false;
 
   constructor(sources: DeviceInfoSources = {}) {
     super();
@@ -80,6 +85,20 @@ export class DeviceAppBloc extends BaseBloc {
     const pushBloc = WidgetBlocProvider.of(this.context, PushNotificationBloc);
     this.pushBloc = pushBloc;
     this.disposables.addSubscription(pushBloc.pushIdStream.subscribe((event) => this.onPushId(event)));
+    // What kept the push service away is often gone once the phone is back online or in front again.
+    this.disposables.addSubscription(
+      platform()
+        .connectivity.changes()
+        .subscribe((type) => {
+          // Any connection, also one that follows a start without any, may reach the push service.
+          if (type !== 'none') this.reRegisterNowIfFailed();
+        }),
+    );
+    this.disposables.add(
+      platform().lifecycle.addObserver((state) => {
+        if (state === 'resumed') this.reRegisterNowIfFailed();
+      }),
+    );
     const appBloc = this.context ? WidgetBlocProvider.of(this.context, AppBloc) : AppBloc.instance;
     this.disposables.addSubscription(
       appBloc.app.subscribe((app) => {
@@ -125,6 +144,7 @@ export class DeviceAppBloc extends BaseBloc {
   private onPushId(event: StreamEvent<string>): void {
     if (isErrorEvent(event)) {
       this.deviceAppModel.deviceError = String(event.error);
+      this.pushFailed = true;
       this.emit();
       this.scheduleReRegister();
       return;
@@ -133,6 +153,7 @@ export class DeviceAppBloc extends BaseBloc {
     this.emit();
     // The empty text follows every failure; only a real token ends the failures in a row.
     if (event.value !== '') {
+      this.pushFailed = false;
       this.reRegisterDelayMs = reRegisterFirstDelayMs;
       this.pendingReRegister?.dispose();
       this.pendingReRegister = undefined;
@@ -147,10 +168,24 @@ export class DeviceAppBloc extends BaseBloc {
     log(`Push registration failed; asking again in ${wait / 1000} s`);
     this.pendingReRegister = this.disposables.timeout(() => {
       this.pendingReRegister = undefined;
-      this.pushBloc
-        ?.reRegister()
-        .catch((error: unknown) => log(`Push registration could not be sent: ${failureText(error)}`));
+      this.sendReRegister();
     }, wait);
+  }
+
+  /** Asks at once, in place of the attempt that waits, while the last registration failed. */
+  private reRegisterNowIfFailed(): void {
+    if (!this.pushFailed || this.deviceAppModel.pushId !== '') return;
+    this.pendingReRegister?.dispose();
+    this.pendingReRegister = undefined;
+    this.reRegisterDelayMs = reRegisterFirstDelayMs;
+    log('Push registration failed before; asking again now');
+    this.sendReRegister();
+  }
+
+  private sendReRegister(): void {
+    this.pushBloc
+      ?.reRegister()
+      .catch((error: unknown) => log(`Push registration could not be sent: ${failureText(error)}`));
   }
 
   private emit(): void {

@@ -16,9 +16,9 @@ import {
   ChainSources,
   installServicePlatform,
   startBloc,
-  testAppCredential,
   testUserMap,
 } from './testing/device-services-test-kit';
+import { DeviceAppBloc } from './device-app-bloc';
 import { HeartbeatBloc } from './heartbeat-bloc';
 import { FOREGROUND_NOTIFICATION, LocationBloc } from './location-bloc';
 import { SessionBloc } from './session-bloc';
@@ -35,7 +35,7 @@ let sources: ChainSources;
 let heartbeat: HeartbeatBloc;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 
@@ -159,6 +159,35 @@ describe('start', () => {
     expect(heartbeat.profiles).toEqual([tenantDefault]);
     await vi.advanceTimersByTimeAsync(120_000);
     await until(() => beats().length === 2);
+  });
+});
+
+describe('the device-app record', () => {
+  it('is the one held now: the first beat goes out at start while push registration never answers', async () => {
+    await heartbeat.close();
+    LocalStorage.setItem('DeviceAppId', 57);
+    const deviceApp = await startBloc(new DeviceAppBloc(), sources.context({ database }));
+    const emitted: unknown[] = [];
+    deviceApp.deviceApp.subscribe((record) => emitted.push(record));
+    heartbeat = await startBloc(
+      new HeartbeatBloc(),
+      sources.context({
+        database,
+        session: SessionBloc.instance,
+        webService: WebServiceBloc.instance,
+        location: LocationBloc.instance,
+        deviceApp,
+      }),
+    );
+    await startWith();
+    expect(beats()[0]).toMatchObject({ Status: 'Default', AppDeviceId: 57 });
+    expect(emitted).toEqual([]);
+    // A record the server hands over later goes out with the next beat.
+    deviceApp.setDeviceAppMap({ DeviceAppId: 58 });
+    await vi.advanceTimersByTimeAsync(300_000);
+    await until(() => beats().length === 2);
+    expect(beats()[1].AppDeviceId).toBe(58);
+    await deviceApp.close();
   });
 });
 
@@ -305,6 +334,26 @@ describe('profiles', () => {
     heartbeat.removeConfig(pushedA);
     await until(() => beats().length === 2);
     expect(statuses()).toEqual(['STANDBY', 'Default']);
+  });
+
+  it('applies the default, not a push that was removed before the default arrived', async () => {
+    const pushedA = heartbeat.setConfig(a);
+    await until(() => beats().length === 1);
+    heartbeat.removeConfig(pushedA);
+    await settle();
+    expect(heartbeat.profiles).toEqual([]);
+    // Nothing beats in between: no profile is applied until the default comes.
+    await vi.advanceTimersByTimeAsync(a.interval * 1000 * 3);
+    await settle();
+    expect(statuses()).toEqual(['STANDBY']);
+
+    sources.heartbeatProfiles.next(new Map());
+    await until(() => beats().length === 2);
+    expect(heartbeat.profiles.map((p) => p.deviceStatus)).toEqual(['Default']);
+    expect(heartbeat.status).toBe('Default');
+    await vi.advanceTimersByTimeAsync(300_000);
+    await until(() => beats().length === 3);
+    expect(statuses()).toEqual(['STANDBY', 'Default', 'Default']);
   });
 
   it('applies only the last of pushes made in one go, with one position stream', async () => {

@@ -5,7 +5,6 @@ import { formatLocalDateTime } from '../common/local-date-time';
 import { singleton } from '../common/singletons';
 import { deliver } from '../common/stream-event';
 import { LocalStorage } from '../database/local-storage';
-import type { DeviceAppModel } from '../models/device-app-model';
 import { HeartbeatConfigModel } from '../models/heartbeat-config-model';
 import type { JsonMap } from '../models/map-reader';
 import type { LocationAccuracy } from '../platform/location';
@@ -56,7 +55,8 @@ export class HeartbeatBloc extends BaseBloc {
   private readonly stack: PushedHeartbeatProfile[] = [];
   private timer: Disposable | undefined;
   private screen: ScreenPlugin | undefined;
-  private deviceApp: DeviceAppModel | undefined;
+  /** Set once the tenant's default profile (or the built-in one) lies at the bottom of the stack. */
+  private defaultArrived = false;
   /** Counts applications, so one that a newer one overtook while the stream stopped goes no further. */
   private applications = 0;
   private closed = false;
@@ -88,9 +88,6 @@ export class HeartbeatBloc extends BaseBloc {
       },
     );
     this.disposables.addSubscription(defaults);
-    this.disposables.addSubscription(
-      blocAbove(this.context, DeviceAppBloc).deviceApp.subscribe((record) => (this.deviceApp = record)),
-    );
 
     const connectivity = platform().connectivity;
     this.disposables.addSubscription(
@@ -122,12 +119,16 @@ export class HeartbeatBloc extends BaseBloc {
    * further down goes without touching what runs. The bottom profile always stays.
    */
   removeConfig(pushed: PushedHeartbeatProfile): void {
-    if (this.closed || this.stack.length <= 1) return;
+    if (this.closed) return;
     const index = this.stack.lastIndexOf(pushed);
-    if (index < 0) return;
+    // The default is never removed; before it arrives a module's push is, even the only one.
+    if (index < 0 || (this.defaultArrived && index === 0)) return;
     const wasTop = index === this.stack.length - 1;
     this.stack.splice(index, 1);
-    if (wasTop) void this.apply(this.stack[this.stack.length - 1]);
+    if (!wasTop) return;
+    const top = this.stack.at(-1);
+    if (top) void this.apply(top);
+    else this.stopUntilDefault();
   }
 
   /** Builds and posts one heartbeat record, and publishes the reply. */
@@ -142,8 +143,8 @@ export class HeartbeatBloc extends BaseBloc {
       const tenant = blocAbove(this.context, TenantBloc).currentTenant;
       if (!tenant) throw new Error('There is no tenant yet');
       if (tenant.id === undefined) return;
-      const deviceApp = this.deviceApp;
-      if (!deviceApp) throw new Error('There is no device-app record yet');
+      // The record held now: its stream says nothing until a push token comes, which may be never.
+      const deviceApp = blocAbove(this.context, DeviceAppBloc).deviceAppModel;
       const fix = blocAbove(this.context, LocationBloc).lastFix;
       const record: JsonMap = {
         TenantId: tenant.id,
@@ -186,7 +187,21 @@ export class HeartbeatBloc extends BaseBloc {
     if (this.closed) return;
     const pushed = new PushedHeartbeatProfile(profile);
     this.stack.unshift(pushed);
+    this.defaultArrived = true;
     if (this.stack.length === 1) void this.apply(pushed);
+  }
+
+  /** Nothing pushed is left and the default has not come: no timer, no position stream, no beats. */
+  private stopUntilDefault(): void {
+    this.applications += 1;
+    this.timer?.dispose();
+    this.timer = undefined;
+    this.moduleId = 0;
+    this.status = '';
+    this.extraInfo = null;
+    blocAbove(this.context, LocationBloc)
+      .stopListening()
+      .catch((error: unknown) => log(`The position stream could not be stopped: ${errorText(error)}`));
   }
 
   private async apply({ profile }: PushedHeartbeatProfile): Promise<void> {

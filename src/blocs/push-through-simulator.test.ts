@@ -17,8 +17,6 @@ import { DeviceAppBloc } from './device-app-bloc';
 import { PushNotificationBloc } from './push-notification-bloc';
 import { until } from './testing/web-service-test-kit';
 
-const appCredential = { username: 'app-user', password: 'app-pass' };
-
 let simulator: Simulator;
 let fake: FakePlatform;
 let directory: string;
@@ -27,14 +25,14 @@ let push: PushNotificationBloc;
 let deviceApp: DeviceAppBloc;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 
 beforeEach(async () => {
   resetSingletons();
   simulator.state.reset();
-  fake = createFakePlatform({ runtimeConfig: { endpoint: `${simulator.url}api/`, appCredential } });
+  fake = createFakePlatform({ runtimeConfig: { endpoint: `${simulator.url}api/` } });
   // The browser's host, reading the push stream with fetch as Node has no EventSource.
   const host = new SimulatedHost(fake.runtimeConfig, {
     logger: fake.logger,

@@ -19,7 +19,6 @@ import {
   ChainSources,
   installServicePlatform,
   startBloc,
-  testAppCredential,
   testUserMap,
 } from './testing/device-services-test-kit';
 import { PASSWORD_KEY, SessionBloc, USER_KEY, USERNAME_KEY } from './session-bloc';
@@ -36,7 +35,7 @@ let database: DatabaseBloc;
 let sources: ChainSources;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 

@@ -68,7 +68,7 @@ let tenant: TenantBloc;
 let subscriptions: DisposableStore;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: { username: 'sim-app', password: 'sim-app-key' } });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 
@@ -76,7 +76,7 @@ beforeEach(async () => {
   simulator.state.reset();
   resetSingletons();
   const endpoint = `${simulator.url}api/`;
-  fake = installFakePlatform({ runtimeConfig: { endpoint, appCredential: simulator.state.appCredential } });
+  fake = installFakePlatform({ runtimeConfig: { endpoint } });
   fake.methodChannel.answer(EndpointPlugin.channel, 'getEndpoint', endpoint);
   directory = makeTestDirectory();
   database = await installTestDatabase(directory);

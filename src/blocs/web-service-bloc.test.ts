@@ -25,7 +25,8 @@ vi.mock('../common/timing', async (importOriginal) => {
 });
 
 const endpointChannel = 'plugin:velk:wy_endpoint';
-const appCredential = { username: 'app-user', password: 'app-key-from-config' };
+// The demo application key of .env, 2937ad51-ca62-4e87-b337-b3480e1cf080, as its credential carries it.
+const APP_CREDENTIAL = 'Basic MjkzN2FkNTEtY2E2Mi00ZTg3LWIzMzctYjM0ODBlMWNmMDgw';
 const basic = (text: string) => `Basic ${Buffer.from(text, 'utf8').toString('base64')}`;
 
 const userMap = (username = 'tech.one', token = 'a1b2c3'): JsonMap => ({
@@ -51,7 +52,7 @@ beforeEach(async () => {
   server.reset();
   vi.mocked(delay).mockClear();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  fake = installFakePlatform({ runtimeConfig: { endpoint: 'unused by the client', appCredential } });
+  fake = installFakePlatform({ runtimeConfig: { endpoint: 'unused by the client' } });
   fake.methodChannel.answer(endpointChannel, 'getEndpoint', `${server.origin}/api/`);
   sources = new HeaderSources();
   bloc = await startClient();
@@ -134,7 +135,7 @@ describe('headers and credentials', () => {
       ['app-id', '3'],
       ['device-app-id', '57'],
       ['appointment-id', '881'],
-      ['Authorization', basic('app-user:app-key-from-config')],
+      ['Authorization', APP_CREDENTIAL],
     ]);
   });
 
@@ -169,27 +170,19 @@ describe('headers and credentials', () => {
 
     expect(headersOf(0)).toContainEqual(['Authorization', '']);
     expect(authorizationOf(1)).toBe(basic('tëch.one:a1b2c3'));
-    expect(authorizationOf(2)).toBe(basic('app-user:app-key-from-config'));
+    expect(authorizationOf(2)).toBe(APP_CREDENTIAL);
     expect(authorizationOf(3)).toBe(basic('tëch.one:a1b2c3'));
   });
 
-  it('takes the application credential from the runtime configuration, not from the code', async () => {
-    fake.runtimeConfig.config = {
-      endpoint: '',
-      appCredential: { username: 'tenant-b', password: 'other-key' },
-    };
+  it("carries the build's application key as the whole credential, without a user name", async () => {
+    vi.stubEnv('VITE_APPLICATION_KEY', 'c0ffee00-1234-4abc-9def-0123456789ab');
     const other = await startClient();
     await run(other.get('x'));
+    await run(other.post('y', {}));
     await other.close();
-    expect(authorizationOf(0)).toBe(basic('tenant-b:other-key'));
-  });
-
-  it('asks for the configuration again when it could not be read at start', async () => {
-    await bloc.close();
-    vi.spyOn(fake.runtimeConfig, 'get').mockRejectedValueOnce(new Error('offline'));
-    bloc = await startClient();
-    expect(await run(bloc.get('x'))).toEqual({ WasSuccessful: true });
-    expect(authorizationOf(0)).toBe(basic('app-user:app-key-from-config'));
+    vi.unstubAllEnvs();
+    expect(authorizationOf(0)).toBe('Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi');
+    expect(authorizationOf(1)).toBe('Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi');
   });
 });
 
@@ -218,7 +211,7 @@ describe('base address', () => {
     );
     expect(result).toEqual({ WasSuccessful: true });
     expect(server.received[0]).toMatchObject({ method: 'POST', url: '/doc/upload', body: '{"File":"AAAA"}' });
-    expect(authorizationOf(0)).toBe(basic('app-user:app-key-from-config'));
+    expect(authorizationOf(0)).toBe(APP_CREDENTIAL);
     expect(fake.methodChannel.callsOf(endpointChannel, 'getEndpoint')).toHaveLength(0);
   });
 
@@ -404,6 +397,26 @@ describe('replies', () => {
     expect(sources.logout.calls).toBe(1);
   });
 
+  it('leaves the session alone on a 401 from an address that is not the web service, failing that call', async () => {
+    const other = await TestHttpServer.start();
+    try {
+      other.answer(reply(401, 'Signature not valid'));
+      server.answer(reply(401, 'Token expired'));
+      const upload = { customUrl: `${other.origin}/doc/api/BlobStorage/BlobUpload` };
+      expect(await run(bloc.post('endpoint', { File: 'AA==' }, upload))).toEqual(
+        failure('Unauthorized: Signature not valid'),
+      );
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(sources.logout.calls).toBe(0);
+      // A custom address under the web service's own is the web service.
+      await run(bloc.post('endpoint', {}, { customUrl: `${server.origin}/api/session/x` }));
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(sources.logout.calls).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("sends a departed user's credential when given, and leaves the current session alone on its 401", async () => {
     server.answer(reply(401, 'Token expired'));
     const departed = 'Basic ZGVwYXJ0ZWQ6dG9rZW4=';
@@ -515,9 +528,9 @@ describe('posts and the log', () => {
       token,
       'Basic ',
       'Authorization',
-      appCredential.password,
       basic(`tech.one:${token}`).slice(6),
-      basic('app-user:app-key-from-config').slice(6),
+      APP_CREDENTIAL.slice(6),
+      '2937ad51-ca62-4e87-b337-b3480e1cf080',
       JSON.stringify(login),
       loginReply,
     ];

@@ -10,6 +10,7 @@ import { UserModel } from '../models/user-model';
 import type { ConnectionType } from '../platform/connectivity';
 import { log, platform } from '../platform/platform';
 import { EndpointPlugin } from '../plugins/endpoint-plugin';
+import { applicationCredential, buildApplicationKey } from '../platform/application-key';
 import { AppBloc } from './app-bloc';
 import { BaseBloc, type BlocType, errorText } from './base-bloc';
 import { DeviceAppBloc } from './device-app-bloc';
@@ -107,7 +108,6 @@ export class WebServiceBloc extends BaseBloc {
   }
 
   private applicationCredential = '';
-  private applicationCredentialRead = false;
   private tenantCustomerId = '';
   private userCredential = '';
   private applicationId = '';
@@ -142,10 +142,10 @@ export class WebServiceBloc extends BaseBloc {
       }),
     );
     try {
-      await this.readApplicationCredential();
+      this.applicationCredential = applicationCredential(buildApplicationKey());
     } catch (error) {
-      // Each call on the application's credential asks again until the configuration can be read.
-      log(`The application credential could not be read: ${errorText(error)}`);
+      // The build refuses such a key; a client built without the check says why every call is refused.
+      log(`The application credential could not be made: ${errorText(error)}`);
     }
   }
 
@@ -208,10 +208,11 @@ export class WebServiceBloc extends BaseBloc {
     try {
       if (startType === 'none') throw new NoConnectivityError();
       const url = call.customUrl ?? (await this.getEndpoint()) + call.path;
-      if (!call.authorize && !this.applicationCredentialRead) await this.readApplicationCredential();
       const reply = await this.exchange(url, call, timeoutSeconds);
       log(`Web_Service: ${call.kind} - ${call.path}`);
-      return this.parseResponse(reply, call);
+      const fromCompanyService =
+        call.customUrl === undefined || (reply.status === 401 && (await this.isCompanyService(url)));
+      return this.parseResponse(reply, call, fromCompanyService);
     } catch (error) {
       return this.onWebServiceFailure(error, call, startType);
     }
@@ -246,7 +247,16 @@ export class WebServiceBloc extends BaseBloc {
     }
   }
 
-  private parseResponse(reply: Reply, call: Call): JsonMap {
+  /** Whether the address lies under the company web service's base address. */
+  private async isCompanyService(url: string): Promise<boolean> {
+    try {
+      return url.startsWith(await this.getEndpoint());
+    } catch {
+      return false;
+    }
+  }
+
+  private parseResponse(reply: Reply, call: Call, fromCompanyService: boolean): JsonMap {
     if (reply.status === 200) {
       let decoded: unknown;
       try {
@@ -260,7 +270,13 @@ export class WebServiceBloc extends BaseBloc {
     }
     const forCurrentUser =
       !call.authorize || call.credential === undefined || call.credential === this.userCredential;
-    if (reply.status === 401 && reply.text !== activeAppointmentRequired && forCurrentUser)
+    // Another server's refusal (a document store, say) says nothing about the session: that call fails.
+    if (
+      reply.status === 401 &&
+      reply.text !== activeAppointmentRequired &&
+      forCurrentUser &&
+      fromCompanyService
+    )
       this.scheduleLogout();
     return { WasSuccessful: false, Description: `${reply.reasonPhrase}: ${reply.text}` };
   }
@@ -296,12 +312,6 @@ export class WebServiceBloc extends BaseBloc {
       log(`The connection type could not be read: ${errorText(error)}`);
       return 'other';
     }
-  }
-
-  private async readApplicationCredential(): Promise<void> {
-    const { username, password } = (await platform().runtimeConfig.get()).appCredential;
-    this.applicationCredential = basicCredential(username, password);
-    this.applicationCredentialRead = true;
   }
 
   private onUser(user: unknown): void {

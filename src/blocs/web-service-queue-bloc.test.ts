@@ -14,7 +14,6 @@ import {
   ChainSources,
   installServicePlatform,
   startBloc,
-  testAppCredential,
   testUserMap,
 } from './testing/device-services-test-kit';
 import { SessionBloc, USER_KEY } from './session-bloc';
@@ -33,7 +32,7 @@ let sources: ChainSources;
 let queue: WebServiceQueueBloc;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
   http = await TestHttpServer.start();
 });
 afterAll(async () => {
@@ -229,7 +228,9 @@ describe('attempts', () => {
         'no server 2',
         'offline',
       ]);
-      expect(fake.logger.lines).toContain('Web service sync: queued call 1 failed 3 times and is dropped');
+      expect(fake.logger.lines).toContain(
+        'Web service sync: a queued call to appointment/logevent failed 3 times and is dropped',
+      );
     } finally {
       await server.close();
     }
@@ -304,7 +305,9 @@ describe('attempts', () => {
       'garbled',
       'after it',
     ]);
-    expect(fake.logger.lines).toContain('Web service sync: queued call 1 failed 3 times and is dropped');
+    expect(fake.logger.lines).toContain(
+      'Web service sync: a queued call to appointment/logevent failed 3 times and is dropped',
+    );
   });
 
   it('end after a failure and a success, with the row gone', async () => {
@@ -378,14 +381,14 @@ describe('passes', () => {
     }
   });
 
-  it('pass over a row that cannot be read, send the rest, and free the queue for the next pass', async () => {
+  it('count a try each pass for a row that cannot be read or sent, send the rest, and drop it after the third', async () => {
     await signIn();
     fake.connectivity.set('none');
     await pump(() => logged('Web service sync completed') === 1);
     const table = database.database.database;
     await table.insertOrReplace('WebServiceCall', {
       Endpoint: 'appointment/logevent',
-      Request: '{}',
+      Request: '{"Secret":"s-1"}',
       EventTime: 'not a time',
       Tries: 0,
     });
@@ -395,16 +398,56 @@ describe('passes', () => {
       EventTime: '2026-03-02T08:00:00.000',
       Tries: 0,
     });
-    await queue.queueWebServiceCall(event('behind them'));
-    fake.connectivity.set('wifi');
-    const completed = logged('Web service sync completed');
-    await pump(async () => sentToSimulator().length === 1);
-    await pump(() => logged('Web service sync completed') === completed + 1);
-    expect(fake.logger.lines.filter((l) => l.includes('passed over'))).toHaveLength(2);
-    expect((await rows()).length).toBe(2);
+    const completed = () => logged('Web service sync completed');
+    for (const [pass, message] of ['first', 'second', 'third'].entries()) {
+      const before = completed();
+      await queue.queueWebServiceCall(event(message));
+      if (pass === 0) fake.connectivity.set('wifi');
+      await pump(async () => sentToSimulator().length === pass + 1);
+      await pump(() => completed() > before);
+      expect((await rows()).map((r) => r.Tries)).toEqual(pass < 2 ? [pass + 1, pass + 1] : []);
+    }
+    expect(sentToSimulator()).toEqual(['first', 'second', 'third']);
+    const dropped = fake.logger.lines.filter((l) => l.includes('is dropped'));
+    expect(dropped).toEqual([
+      'Web service sync: a queued call to appointment/logevent failed 3 times and is dropped',
+      'Web service sync: a queued call to appointment/logevent failed 3 times and is dropped',
+    ]);
+    expect(fake.logger.lines.filter((l) => l.includes('s-1'))).toEqual([]);
+  });
 
-    await queue.queueWebServiceCall(event('next pass'));
-    await pump(() => sentToSimulator().length === 2);
-    expect(sentToSimulator()).toEqual(['behind them', 'next pass']);
+  it('that met no server are tried again while online, from 15 s doubling to 5 minutes, and not while offline', async () => {
+    const server = await SwitchableServer.reserve();
+    pointAt(server.origin);
+    await signIn();
+    await queue.queueWebServiceCall(event('waiting'));
+    let elapsed = 0;
+    const pausedAt: number[] = [];
+    while (pausedAt.length < 8) {
+      await vi.advanceTimersByTimeAsync(50);
+      await nextTurn();
+      elapsed += 50;
+      if (paused() > pausedAt.length) pausedAt.push(elapsed);
+      if (elapsed > 1_500_000) throw new Error('The passes did not come');
+    }
+    // Each pass spends the client's 1 s wait for a change of connection before it gives up.
+    const gaps = pausedAt.slice(1).map((t, i) => Math.round((t - pausedAt[i]) / 1000) - 1);
+    expect(gaps).toEqual([15, 30, 60, 120, 240, 300, 300]);
+
+    fake.connectivity.set('none');
+    const attempts = () => logged('Starting web service call: appointment/logevent');
+    const before = attempts();
+    await vi.advanceTimersByTimeAsync(900_000);
+    await nextTurn();
+    expect(attempts()).toBe(before);
+
+    await server.open();
+    try {
+      fake.connectivity.set('wifi');
+      await pump(async () => (await rows()).length === 0);
+      expect(server.messages).toEqual(['waiting']);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import type { Disposable } from '../common/disposables';
 import { WebServiceCallTable } from '../database/base-table';
 import { sql } from '../database/database';
 import type { DuRozeDatabase } from '../database/du-roze-database';
@@ -12,8 +13,14 @@ import { SessionBloc } from './session-bloc';
 import { isUnansweredReply, WebServiceBloc } from './web-service-bloc';
 
 const SYNC_DELAY_MS = 1000;
-/** Server answers a call may fail with before it is dropped. */
+/** Failed tries a call may have before it is dropped. */
 const MAX_TRIES = 3;
+/**
+ * While online, calls that met no server are tried again after this, doubling up to the cap, so an
+ * event never waits hours for a change of connection.
+ */
+export const RETRY_FIRST_DELAY_MS = 15_000;
+export const RETRY_MAX_DELAY_MS = 5 * 60 * 1000;
 
 /** How one attempt at a row ended. */
 export type QueueAttempt =
@@ -23,14 +30,17 @@ export type QueueAttempt =
   | 'counted'
   /** No server answered (offline, no connection, no reply in time): nothing counted, the pass stops. */
   | 'unanswered'
-  /** Our own side failed (database, unreadable row): the row is passed over for the rest of the pass. */
+  /**
+   * The row cannot be read or sent (a broken row, the database): a failed try is counted and the row
+   * is passed over for the rest of the pass.
+   */
   | 'local';
 
 /**
  * Keeps the calls that must reach the server even when made offline, as rows of "WebServiceCall", and
  * sends them oldest first with the user's credential whenever the phone is online and a user has
- * signed in. Only a server's answer counts as a try; a call that met no connection waits for the next
- * pass untouched.
+ * signed in. A server's failed answer counts as a try, and so does a row that cannot be read or sent;
+ * a call that met no server waits untouched for the next pass, which a timer brings while online.
  */
 export class WebServiceQueueBloc extends BaseBloc {
   static override readonly typeName = 'WebServiceQueueBloc';
@@ -41,6 +51,8 @@ export class WebServiceQueueBloc extends BaseBloc {
   /** A start came while a pass ran; a pass that then stops for want of a server is run again. */
   private startedMeanwhile = false;
   private closed = false;
+  private retry: Disposable | undefined;
+  private retryDelayMs = RETRY_FIRST_DELAY_MS;
 
   override async init(): Promise<void> {
     this.database = blocAbove(this.context, DatabaseBloc).database;
@@ -77,7 +89,8 @@ export class WebServiceQueueBloc extends BaseBloc {
       return 'local';
     }
     if (call.endpoint === null || call.request === null) {
-      log(`Web service sync: queued call ${call.id} has no path or no body and is passed over`);
+      log(`Web service sync: queued call ${call.id} has no path or no body`);
+      await this.countLocalFailure(call.id, call.tries, call.endpoint);
       return 'local';
     }
     let reply: JsonMap;
@@ -87,6 +100,7 @@ export class WebServiceQueueBloc extends BaseBloc {
       });
     } catch (error) {
       log(`Web service sync: queued call ${call.id} could not be sent: ${errorText(error)}`);
+      await this.countLocalFailure(call.id, call.tries, call.endpoint);
       return 'local';
     }
     if (isUnansweredReply(reply)) {
@@ -111,6 +125,7 @@ export class WebServiceQueueBloc extends BaseBloc {
 
   override async close(): Promise<void> {
     this.closed = true;
+    this.retry?.dispose();
     await super.close();
   }
 
@@ -142,11 +157,15 @@ export class WebServiceQueueBloc extends BaseBloc {
         let call: WebServiceCallModel;
         try {
           call = WebServiceCallModel.fromMap(row);
-        } catch (error) {
-          log(
-            `Web service sync: queued call ${String(id)} cannot be read and is passed over: ${errorText(error)}`,
-          );
+        } catch {
+          // The reader's message may quote the row, and with it the request.
+          log(`Web service sync: queued call ${String(id)} cannot be read`);
           if (typeof id !== 'number') break;
+          await this.countLocalFailure(
+            id,
+            typeof row.Tries === 'number' ? row.Tries : 0,
+            typeof row.Endpoint === 'string' ? row.Endpoint : null,
+          );
           passedOver = id;
           continue;
         }
@@ -163,11 +182,54 @@ export class WebServiceQueueBloc extends BaseBloc {
       this.busy = false;
       log('Web service sync completed');
     }
+    if (this.closed) return;
     // The start that came meanwhile (a new connection, say) was meant to try again: without it the rows
     // would wait for the next trigger, which may be hours away on a quiet night.
-    if (metNoServer && this.startedMeanwhile && !this.closed) {
+    if (metNoServer && this.startedMeanwhile) {
       this.startedMeanwhile = false;
       this.disposables.timeout(() => this.startSync(), SYNC_DELAY_MS);
+    }
+    this.scheduleRetry(metNoServer);
+  }
+
+  /**
+   * After a pass that met no server, another one a while later, for as long as passes find the phone
+   * online; a pass that reached the server starts the back-off again.
+   */
+  private scheduleRetry(metNoServer: boolean): void {
+    this.retry?.dispose();
+    this.retry = undefined;
+    if (!metNoServer) {
+      this.retryDelayMs = RETRY_FIRST_DELAY_MS;
+      return;
+    }
+    const wait = this.retryDelayMs;
+    this.retryDelayMs = Math.min(wait * 2, RETRY_MAX_DELAY_MS);
+    this.retry = this.disposables.timeout(() => {
+      this.retry = undefined;
+      this.startSync();
+    }, wait);
+  }
+
+  /**
+   * A row that cannot be read or sent counts a failed try each pass, so it goes after the last one
+   * instead of being passed over for ever. The log names its path only: the request may hold anything.
+   */
+  private async countLocalFailure(id: number, tries: number, endpoint: string | null): Promise<void> {
+    const counted = tries + 1;
+    const path = endpoint ?? 'no path';
+    try {
+      const table = this.callTable();
+      if (counted >= MAX_TRIES) {
+        log(`Web service sync: a queued call to ${path} failed ${counted} times and is dropped`);
+        await this.deleteRow(id);
+        return;
+      }
+      await table.database.execute(sql`UPDATE ${table.identifier} SET Tries = ${counted} WHERE Id = ${id}`);
+    } catch (error) {
+      log(
+        `Web service sync: the failed try of a queued call to ${path} could not be counted: ${errorText(error)}`,
+      );
     }
   }
 
@@ -186,7 +248,7 @@ export class WebServiceQueueBloc extends BaseBloc {
     call.error = text;
     call.tries += 1;
     if (call.tries >= MAX_TRIES) {
-      log(`Web service sync: queued call ${id} failed ${call.tries} times and is dropped`);
+      log(`Web service sync: a queued call to ${call.endpoint} failed ${call.tries} times and is dropped`);
       await this.deleteRow(id);
       return 'settled';
     }

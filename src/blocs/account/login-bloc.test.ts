@@ -11,13 +11,7 @@ import {
   NO_PUSH_ID,
   NO_STORED_PASSWORD,
 } from './login-bloc';
-import {
-  delivered,
-  HERE,
-  type OnboardingRig,
-  startOnboardingRig,
-  testAppCredential,
-} from '../testing/onboarding-test-kit';
+import { delivered, HERE, type OnboardingRig, startOnboardingRig } from '../testing/onboarding-test-kit';
 import { PASSWORD_KEY, USERNAME_KEY } from '../session-bloc';
 import { until } from '../testing/web-service-test-kit';
 
@@ -29,7 +23,7 @@ let rig: OnboardingRig;
 let bloc: LoginBloc;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 

@@ -7,7 +7,7 @@ import { resetSingletons } from '../../common/singletons';
 import { isErrorEvent, type StreamEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
 import { childContext } from '../../toolkit/build-context';
-import { installServicePlatform, testAppCredential, testUserMap } from '../testing/device-services-test-kit';
+import { installServicePlatform, testUserMap } from '../testing/device-services-test-kit';
 import { PinUpdateBloc } from './pin-update-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
 import { HeaderSources } from '../testing/web-service-test-kit';
@@ -19,7 +19,7 @@ let errors: string[];
 let finished: ReturnType<typeof vi.spyOn>;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 

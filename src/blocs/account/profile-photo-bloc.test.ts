@@ -13,7 +13,7 @@ import { SubmitState } from '../../common/submit-state';
 import type { FakePlatform } from '../../platform/fake/fake-platform';
 import { pickedBytes } from '../../platform/fake/fake-image-picker';
 import { type BuildContext, childContext } from '../../toolkit/build-context';
-import { installServicePlatform, testAppCredential, testUserMap } from '../testing/device-services-test-kit';
+import { installServicePlatform, testUserMap } from '../testing/device-services-test-kit';
 import { ProfilePhotoBloc } from './profile-photo-bloc';
 import { THUMBNAIL_FILE_NAME } from './profile-thumbnail';
 import { SessionBloc } from '../session-bloc';
@@ -34,7 +34,7 @@ let thumbnails: (Uint8Array | null)[];
 let context: BuildContext;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 

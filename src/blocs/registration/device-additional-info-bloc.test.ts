@@ -12,12 +12,7 @@ import {
   FINISH_AFTER_MS,
   VEHICLE_REQUIRED,
 } from './device-additional-info-bloc';
-import {
-  delivered,
-  type OnboardingRig,
-  startOnboardingRig,
-  testAppCredential,
-} from '../testing/onboarding-test-kit';
+import { delivered, type OnboardingRig, startOnboardingRig } from '../testing/onboarding-test-kit';
 import { RegistrationBloc } from './registration-bloc';
 import { RegistrationConfirmBloc } from './registration-confirm-bloc';
 import { until } from '../testing/web-service-test-kit';
@@ -26,7 +21,7 @@ let simulator: Simulator;
 let rig: OnboardingRig;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 
@@ -89,7 +84,8 @@ describe('DeviceAdditionalInfoBloc', () => {
       IsAssignedToVehicle: false,
       VehicleId: 0,
     });
-    expect(post.mock.calls[0][2]?.authorize ?? false).toBe(false);
+    // With the user's credential, still empty during registration: the simulator takes nothing else here.
+    expect(post.mock.calls[0][2]).toEqual({ authorize: true });
     expect(rig.messages).toContain('Successfully updated');
     expect(bloc.getSubmitState()).toBe(SubmitState.valid);
     expect(deviceAssignment(simulator.state, deviceAppId())).toMatchObject({

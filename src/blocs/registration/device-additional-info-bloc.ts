@@ -127,8 +127,10 @@ export class DeviceAdditionalInfoBloc extends WorkflowBloc {
     try {
       const division = this.divisionSubject.value;
       const divisionId = division && !isErrorEvent(division) ? division.value.id : 0;
+      // The user's credential, empty while no one has signed in during this run.
       const reply = await blocAbove(this.context, WebServiceBloc).get(
         `tenant/vehicles/${this.tenantId()}/${divisionId}`,
+        { authorize: true },
       );
       if (load !== this.vehiclesLoad) return;
       if (reply.WasSuccessful === true) {
@@ -154,7 +156,9 @@ export class DeviceAdditionalInfoBloc extends WorkflowBloc {
         IsAssignedToVehicle: this.assignedSubject.value ?? false,
         VehicleId: vehicle && !isErrorEvent(vehicle) ? vehicle.value.id : 0,
       };
-      const reply = await blocAbove(this.context, WebServiceBloc).post(UPDATE_PATH, body);
+      const reply = await blocAbove(this.context, WebServiceBloc).post(UPDATE_PATH, body, {
+        authorize: true,
+      });
       if (reply.WasSuccessful === true) {
         this.showMessage?.('Successfully updated');
         this.disposables.timeout(() => this.onFinish(), FINISH_AFTER_MS);

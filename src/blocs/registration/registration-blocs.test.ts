@@ -3,12 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSimulator, type Simulator } from '../../../simulator/server';
 import { SubmitState } from '../../common/submit-state';
 import type { JsonMap } from '../../models/map-reader';
-import {
-  delivered,
-  type OnboardingRig,
-  startOnboardingRig,
-  testAppCredential,
-} from '../testing/onboarding-test-kit';
+import { delivered, type OnboardingRig, startOnboardingRig } from '../testing/onboarding-test-kit';
 import { buildSecurityNumber, RegistrationBloc } from './registration-bloc';
 import { FINISH_AFTER_MS, RegistrationConfirmBloc } from './registration-confirm-bloc';
 
@@ -16,7 +11,7 @@ let simulator: Simulator;
 let rig: OnboardingRig;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 
@@ -148,6 +143,19 @@ describe('RegistrationConfirmBloc', () => {
     expect(post).toHaveBeenCalledTimes(1);
     expect(rig.errors).toEqual([]);
     expect(rig.messages).toEqual(['Successfully registered']);
+  });
+
+  it('sends no code re-entered after the right one while the step waits to finish', async () => {
+    const bloc = await confirmation();
+    const post = vi.spyOn(rig.webService, 'post');
+    await bloc.onOtp('123456');
+    await vi.advanceTimersByTimeAsync(FINISH_AFTER_MS / 2);
+    await bloc.onOtp('123456');
+    await vi.advanceTimersByTimeAsync(FINISH_AFTER_MS / 2);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(rig.messages).toEqual(['Successfully registered']);
+    expect(bloc.onFinish).toHaveBeenCalledTimes(1);
+    expect(bloc.getSubmitState()).toBe(SubmitState.submitted);
   });
 
   it('resends with the application credential, carrying the last code tried', async () => {

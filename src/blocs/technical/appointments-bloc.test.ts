@@ -20,14 +20,13 @@ import {
   ChainSources,
   installServicePlatform,
   startBloc,
-  testAppCredential,
   testUserMap,
 } from '../testing/device-services-test-kit';
 import { SessionBloc } from '../session-bloc';
 import { StateBloc } from '../state-bloc';
 import { until } from '../testing/web-service-test-kit';
 import { WebServiceBloc } from '../web-service-bloc';
-import { AppointmentsBloc, FIRST_REFRESH_DATE } from './appointments-bloc';
+import { AppointmentsBloc } from './appointments-bloc';
 
 let simulator: Simulator;
 let fake: FakePlatform;
@@ -41,7 +40,7 @@ let session: SessionBloc;
 let sources: ChainSources;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 
@@ -169,9 +168,7 @@ describe('refreshing the list', () => {
 
   it('asks at start for the changes since 2000, then since the last successful refresh', async () => {
     const bloc = await startHolder();
-    expect(requested()).toEqual([
-      `Starting web service call: appointment/list/${encodeURIComponent(FIRST_REFRESH_DATE)}`,
-    ]);
+    expect(requested()).toEqual(['Starting web service call: appointment/list/2000-01-01%2000:00:00.000']);
     const list = await firstValueFrom(bloc.appointments);
     expect(list.map((a) => a.apptId)).toEqual([8991, 8992, 9001, 9002, 9003, 9004, 9011]);
     expect(JSON.parse((await LocalStorage.getItem('appointments'))!)).toEqual(
@@ -181,7 +178,9 @@ describe('refreshing the list', () => {
     expect(since).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
 
     expect(await refresh(bloc, false)).toEqual({ value: null });
-    expect(requested()[1]).toBe(`Starting web service call: appointment/list/${encodeURIComponent(since)}`);
+    expect(requested()[1]).toBe(
+      `Starting web service call: appointment/list/${since.slice(0, 10)}%20${since.slice(11)}`,
+    );
   });
 
   it('asks for the whole list on a full refresh', async () => {
@@ -254,7 +253,7 @@ describe('what was stored', () => {
   it('restores the stored list at start, before any refresh has answered', async () => {
     LocalStorage.setItem('appointments', JSON.stringify([technicalAppointmentMap()]));
     simulator.state.faults.add({
-      path: `/api/appointment/list/${FIRST_REFRESH_DATE}`,
+      path: '/api/appointment/list/2000-01-01 00:00:00.000',
       kind: 'status',
       status: 500,
     });
@@ -268,7 +267,7 @@ describe('what was stored', () => {
   ])('drops a stored list that is %s with a log line and shows an empty list', async (_, text) => {
     LocalStorage.setItem('appointments', text);
     simulator.state.faults.add({
-      path: `/api/appointment/list/${FIRST_REFRESH_DATE}`,
+      path: '/api/appointment/list/2000-01-01 00:00:00.000',
       kind: 'status',
       status: 500,
     });
@@ -289,7 +288,7 @@ describe('what was stored', () => {
     expect(bloc.currentAppointment).toBeNull();
     expect(state.getValue('selectedAppointment')).toBeNull();
     expect(fake.logger.lines).toContain(
-      `Starting web service call: appointment/list/${encodeURIComponent(FIRST_REFRESH_DATE)}`,
+      'Starting web service call: appointment/list/2000-01-01%2000:00:00.000',
     );
     expect(await LocalStorage.getItem('appointment')).toBeUndefined();
     expect(await LocalStorage.getItem('appointments_user')).toBe('demo.tech');

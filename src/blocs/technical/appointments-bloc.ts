@@ -271,10 +271,13 @@ export class AppointmentsBloc extends BaseBloc {
     return readAppointments(body, 'stored');
   }
 
-  /** The stored date goes into the path as one segment, whatever characters it holds. */
+  /**
+   * The stored date goes into the path as the server reads it: the colons and the point as they
+   * stand, the blank encoded. Anything else that a path cannot carry as it is stays encoded.
+   */
   private async changesSincePath(): Promise<string> {
     const since = (await LocalStorage.getItem(APPOINTMENTS_REFRESH_DATE_KEY)) || FIRST_REFRESH_DATE;
-    return `${APPOINTMENT_LIST_PATH}/${encodeURIComponent(since)}`;
+    return `${APPOINTMENT_LIST_PATH}/${encodeURIComponent(since).replace(/%3A/gi, ':')}`;
   }
 
   private async readStoredAppointment(): Promise<AppointmentModel | null> {

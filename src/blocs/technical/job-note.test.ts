@@ -15,7 +15,6 @@ import {
   ChainSources,
   installServicePlatform,
   startBloc,
-  testAppCredential,
   testUserMap,
 } from '../testing/device-services-test-kit';
 import { WebServiceBloc } from '../web-service-bloc';
@@ -40,7 +39,7 @@ describe('postJobNote', () => {
   let context: BuildContext;
 
   beforeAll(async () => {
-    simulator = await startSimulator({ appCredential: testAppCredential });
+    simulator = await startSimulator();
   });
   afterAll(() => simulator.close());
 

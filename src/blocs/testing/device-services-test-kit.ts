@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { NEVER, type Observable } from 'rxjs';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver } from '../../common/stream-event';
 import { AppModel } from '../../models/app-model';
@@ -14,11 +14,11 @@ import type { BaseBloc } from '../base-bloc';
 import { DatabaseBloc } from '../database-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
 import { LocationBloc } from '../location-bloc';
+import { PushNotificationBloc } from '../push-notification-bloc';
 import { SessionBloc } from '../session-bloc';
 import { TenantBloc } from '../tenant-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
 
-export const testAppCredential = { username: 'app-user', password: 'app-key-from-config' };
 const endpointChannel = 'plugin:velk:wy_endpoint';
 
 /** A user map as login hands it over; the token expires far in the future unless given. */
@@ -39,7 +39,7 @@ export function testUserMap(overrides: JsonMap = {}): JsonMap {
 /** A fake platform whose web service lives at `origin` (ending without "/"). */
 export function installServicePlatform(origin: string): FakePlatform {
   const fake = installFakePlatform({
-    runtimeConfig: { endpoint: 'unused by the client', appCredential: testAppCredential },
+    runtimeConfig: { endpoint: 'unused by the client' },
   });
   fake.methodChannel.answer(endpointChannel, 'getEndpoint', `${origin}/api/`);
   fake.methodChannel.answer('plugin:velk:wy_screen', 'turnScreenOn', null);
@@ -68,6 +68,8 @@ export class ChainSources {
     session?: SessionBloc;
     webService?: WebServiceBloc;
     location?: LocationBloc;
+    /** A real device-app bloc in place of the stand-in; below it a push service that never answers. */
+    deviceApp?: DeviceAppBloc;
   }): BuildContext {
     const tenantNow = () => this.currentTenant;
     const tenantStandIn = {
@@ -86,9 +88,10 @@ export class ChainSources {
         AppConfigBloc,
         { moduleHeartbeatConfigStream: deliver(this.heartbeatProfiles) as Observable<unknown> },
       ],
+      [PushNotificationBloc, { pushIdStream: NEVER, reRegister: async () => undefined }],
       [
         DeviceAppBloc,
-        {
+        real.deviceApp ?? {
           deviceApp: deliver(this.deviceApp),
           get deviceAppModel() {
             return deviceApp.value;

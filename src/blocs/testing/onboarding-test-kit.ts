@@ -18,8 +18,6 @@ import { StateBloc } from '../state-bloc';
 import { TenantBloc } from '../tenant-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
 
-export { testAppCredential } from './device-services-test-kit';
-
 /** A fix the fake platform answers, at a known place. */
 export const HERE = { latitude: -33.9249, longitude: 18.4241, accuracy: 5 };
 

@@ -8,10 +8,9 @@ import { SimulatedHost } from './simulated-host';
 import { geocodingKeyFromEnv } from '../../../simulator/geocode';
 
 let simulator: Simulator;
-const appCredential = { username: 'sim-app', password: 'sim-app-key' };
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential });
+  simulator = await startSimulator();
 });
 afterAll(() => simulator.close());
 
@@ -21,7 +20,6 @@ describe('BrowserRuntimeConfigSource', () => {
     const [first, second] = await Promise.all([source.get(), source.get()]);
     expect(first).toEqual({
       endpoint: `${simulator.url}api/`,
-      appCredential,
       geocodingUrl: simulator.url.replace(/\/$/, ''),
       geocodingKey: geocodingKeyFromEnv(),
     });
@@ -30,7 +28,7 @@ describe('BrowserRuntimeConfigSource', () => {
 
   it.each([
     ['a missing document', 'no-such-config.json', /status 404/],
-    ['a document without the credential', 'health', /needs "endpoint" and "appCredential"/],
+    ['a document without the endpoint', 'health', /needs "endpoint" as a text/],
   ])('fails on %s and asks again next time', async (_, path, message) => {
     const source = new BrowserRuntimeConfigSource(`${simulator.url}${path}`);
     await expect(source.get()).rejects.toThrow(message);

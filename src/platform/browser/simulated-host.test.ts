@@ -177,7 +177,6 @@ describe('SimulatedHost push', () => {
     const logger = new FakeLogger();
     const config = new FakeRuntimeConfigSource({
       endpoint: 'http://sim.test/api/',
-      appCredential: { username: 'app', password: 'key' },
     });
     const host = new SimulatedHost(config, {
       logger,
@@ -204,7 +203,9 @@ describe('SimulatedHost push', () => {
         url: 'http://sim.test/api/push/register',
         init: expect.objectContaining({
           method: 'POST',
-          headers: expect.objectContaining({ authorization: 'Basic YXBwOmtleQ==' }),
+          headers: expect.objectContaining({
+            authorization: 'Basic MjkzN2FkNTEtY2E2Mi00ZTg3LWIzMzctYjM0ODBlMWNmMDgw',
+          }),
         }),
       },
     ]);

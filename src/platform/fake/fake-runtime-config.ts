@@ -3,7 +3,6 @@ import type { RuntimeConfig, RuntimeConfigSource } from '../runtime-config';
 /** Test values only; no real service accepts them. */
 export const fakeRuntimeConfig: RuntimeConfig = {
   endpoint: 'http://127.0.0.1:9/api/',
-  appCredential: { username: 'fake-app', password: 'fake-app-key' },
 };
 
 /** A configuration with the values a test gives; `reads` counts how often it was asked. */

@@ -130,6 +130,23 @@ describe('RegistrationScreen', () => {
   });
 });
 
+describe('Enter on the password field', () => {
+  it('registers only while "Register" is enabled', async () => {
+    await open('Registration');
+    await type('Customer Code', 'DEMO');
+    await type('Username', 'u');
+    await type('Password', 'abcd');
+    fireEvent.keyDown(field('Password'), { key: 'Enter' });
+    await settle(10);
+    expect(calls).toEqual([]);
+    await type('Password', 'abcde');
+    expect(field('Password').getAttribute('enterkeyhint')).toBe('go');
+    fireEvent.keyDown(field('Password'), { key: 'Enter' });
+    await settle(10);
+    expect(calls.map((call) => [call.path, call.body?.Password])).toEqual([['session/register', 'abcde']]);
+  });
+});
+
 describe('RegistrationConfirmScreen', () => {
   const press = async (digits: string) => {
     for (const digit of digits) fireEvent.click(screen.getByRole('button', { name: digit }));
@@ -236,7 +253,7 @@ describe('DeviceAdditionalInfoScreen', () => {
         kind: 'post',
         path: 'deviceapp/update/additional',
         body: { DeviceAppId: 1001, IsInCarMounted: true, IsAssignedToVehicle: false, VehicleId: 0 },
-        authorize: false,
+        authorize: true,
       },
     ]);
     await settle(300);
@@ -278,8 +295,8 @@ describe('DeviceAdditionalInfoScreen', () => {
     expect(calls.map((c) => `${c.kind} ${c.path} ${c.authorize}`)).toEqual([
       'get tenant/divisions/12 false',
       'get tenant/divisions/12 false',
-      'get tenant/vehicles/12/1 false',
-      'get tenant/vehicles/12/1 false',
+      'get tenant/vehicles/12/1 true',
+      'get tenant/vehicles/12/1 true',
     ]);
   });
 });

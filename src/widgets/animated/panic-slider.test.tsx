@@ -32,7 +32,6 @@ const { NOTICE_BAR_ROUTE } = await import('../notice-bar');
 const { PanicSlider } = await import('./panic-slider');
 const { slide } = await import('../testing/slide-test-kit');
 
-const appCredential = { username: 'app-user', password: 'app-pass' };
 const signedIn: JsonMap = {
   LoginId: 4410,
   UserNo: 173,
@@ -46,7 +45,7 @@ let simulator: Simulator;
 let fake: FakePlatform;
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential });
+  simulator = await startSimulator();
 });
 afterAll(async () => {
   await simulator.close();
@@ -56,7 +55,7 @@ afterAll(async () => {
 beforeEach(async () => {
   simulator.state.reset();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  fake = installFakePlatform({ runtimeConfig: { endpoint: 'unused by the client', appCredential } });
+  fake = installFakePlatform({ runtimeConfig: { endpoint: 'unused by the client' } });
   fake.methodChannel.answer('plugin:velk:wy_endpoint', 'getEndpoint', `${simulator.url}api/`);
   fake.location.setCurrent({ latitude: -33.915, longitude: 18.389, accuracy: 8, timestamp: Date.now() });
   const sources = new HeaderSources();

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storedBlobs } from '../../../simulator/blob-storage';
 import { startSimulator, type Simulator } from '../../../simulator/server';
-import { testAppCredential } from '../../blocs/testing/device-services-test-kit';
-import { TestHttpServer, jsonReply } from '../../blocs/testing/web-service-test-kit';
+import { TestHttpServer, jsonReply, reply } from '../../blocs/testing/web-service-test-kit';
 import {
   BLOB_UPLOAD_PATH,
   blobUploadBody,
@@ -17,7 +16,7 @@ let other: TestHttpServer;
 const origin = () => simulator.url.replace(/\/$/, '');
 
 beforeAll(async () => {
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
   other = await TestHttpServer.start();
 });
 afterAll(async () => {
@@ -109,6 +108,26 @@ describe('the blob upload', () => {
     }
   });
 
+  it("fails with the document server's refusal and leaves the session alone", async () => {
+    other.answer(reply(401, 'Signature not valid'));
+    const chain = await questionnaireChain(origin(), [[200, `${other.origin}/upload/here`]]);
+    try {
+      const result = await uploadToBlobStorage(chain.context, {
+        fileName: 'f',
+        folderName: 'd',
+        bytes: picture,
+      });
+      expect(result).toMatchObject({
+        wasSuccessful: false,
+        failureText: 'Unauthorized: Signature not valid',
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1700));
+      expect(chain.session.logouts).toBe(0);
+    } finally {
+      await chain.close();
+    }
+  });
+
   it('posts to the address of tenant setting 200 when the tenant has one', async () => {
     other.answer(jsonReply({ WasSuccessful: true, BlobUri: 'https://blobs.example/1', BlobId: '1' }));
     const chain = await questionnaireChain(origin(), [[200, `${other.origin}/upload/here`]]);
@@ -124,7 +143,8 @@ describe('the blob upload', () => {
         ([name]) => name.toLowerCase() === 'authorization',
       );
       expect(authorization?.[1]).toBe(
-        `Basic ${btoa(`${testAppCredential.username}:${testAppCredential.password}`)}`,
+        // The demo application key of .env, 2937ad51-ca62-4e87-b337-b3480e1cf080.
+        'Basic MjkzN2FkNTEtY2E2Mi00ZTg3LWIzMzctYjM0ODBlMWNmMDgw',
       );
       expect(storedBlobs(simulator.state)).toEqual([]);
     } finally {
@@ -140,7 +160,7 @@ describe('the blob upload', () => {
     };
     try {
       await uploadToBlobStorage(chain.context, { fileName: 'f', folderName: 'd', bytes: picture });
-      expect(other.received.map((r) => r.url)).toEqual([BLOB_UPLOAD_PATH]);
+      expect(other.received.map((r) => r.url)).toEqual(['/doc/api/BlobStorage/BlobUpload']);
     } finally {
       await chain.close();
     }

@@ -4,7 +4,6 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { storedBlobs } from '../../../simulator/blob-storage';
 import { receivedSiteImages } from '../../../simulator/client-site-images';
 import { startSimulator, type Simulator } from '../../../simulator/server';
-import { testAppCredential } from '../../blocs/testing/device-services-test-kit';
 import { TestHttpServer, jsonReply } from '../../blocs/testing/web-service-test-kit';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver } from '../../common/stream-event';
@@ -46,7 +45,7 @@ function installBrowserStandIns(): void {
 
 beforeAll(async () => {
   installBrowserStandIns();
-  simulator = await startSimulator({ appCredential: testAppCredential });
+  simulator = await startSimulator();
   other = await TestHttpServer.start();
 });
 afterAll(async () => {

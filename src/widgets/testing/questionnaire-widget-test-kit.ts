@@ -49,6 +49,15 @@ export async function questionnaireChain(origin: string, settings: readonly [num
   const deviceAppModel = new DeviceAppModel({ deviceAppId: 901, udid: 'udid-abc' });
   const deviceApp = new LatestSubject<DeviceAppModel>();
   deviceApp.next(deviceAppModel);
+  const session = {
+    user: deliver(user),
+    currentUser: UserModel.fromMap(userMap),
+    /** Logouts the session was asked for. */
+    logouts: 0,
+    async logout() {
+      session.logouts += 1;
+    },
+  };
   const appConfig = new AppConfigBloc(tenantStandIn as unknown as TenantBloc);
   await appConfig.init();
   await until(() => appConfig.appConfig.size === settings.length);
@@ -58,7 +67,7 @@ export async function questionnaireChain(origin: string, settings: readonly [num
     [TenantBloc, tenantStandIn],
     [AppConfigBloc, appConfig],
     [DeviceAppBloc, { deviceApp: deliver(deviceApp), deviceAppModel }],
-    [SessionBloc, { user: deliver(user), currentUser: UserModel.fromMap(userMap) }],
+    [SessionBloc, session],
     [LocationBloc, new LocationBloc()],
   ];
   const webService = new WebServiceBloc();
@@ -71,6 +80,7 @@ export async function questionnaireChain(origin: string, settings: readonly [num
     context: contextOf(provided),
     webService,
     deviceAppModel,
+    session,
     close: async () => {
       await webService.close();
       await appConfig.close();

@@ -1,6 +1,7 @@
 import type { Disposable } from '../../../common/disposables';
 import { MissingPluginError } from '../../method-channel';
-import type { BasicCredential, RuntimeConfigSource } from '../../runtime-config';
+import { applicationCredential, buildApplicationKey } from '../../application-key';
+import type { RuntimeConfigSource } from '../../runtime-config';
 import { type ChannelHost, type HostServices, isPlainMap, messageOf } from './host-services';
 import type { PushStreamConnector } from './push-stream';
 
@@ -45,7 +46,7 @@ export class PushHost implements ChannelHost {
     try {
       const config = await this.runtimeConfig.get();
       base = new URL(PUSH_SERVICE_PATH, config.endpoint);
-      token = await this.requestToken(base, config.appCredential);
+      token = await this.requestToken(base, applicationCredential(buildApplicationKey()));
     } catch (error) {
       if (attempt === this.attempt) {
         await this.services.callClient(channel, 'onFailure', `Push registration failed: ${messageOf(error)}`);
@@ -66,10 +67,10 @@ export class PushHost implements ChannelHost {
     await this.services.callClient(channel, 'onSuccess', token);
   }
 
-  private async requestToken(base: URL, credential: BasicCredential): Promise<string> {
+  private async requestToken(base: URL, credential: string): Promise<string> {
     const reply = await this.fetchFn(new URL('register', base), {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: basic(credential) },
+      headers: { 'content-type': 'application/json', authorization: credential },
       body: '{}',
       signal: AbortSignal.timeout(REGISTER_TIME_LIMIT_MS),
     });
@@ -97,10 +98,4 @@ export class PushHost implements ChannelHost {
     }
     void this.services.callClient(channel, 'onMessage', message);
   }
-}
-
-function basic({ username, password }: BasicCredential): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(`${username}:${password}`)) binary += String.fromCharCode(byte);
-  return `Basic ${btoa(binary)}`;
 }
