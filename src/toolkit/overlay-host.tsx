@@ -4,16 +4,13 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 
 export interface OverlayEntry {
   readonly build: () => ReactNode;
-<<<<<<< HEAD
   /** Touches outside the entry's own elements reach the pages below (a floating control). */
   readonly passThrough?: boolean;
-=======
   /**
    * Covers the client: while it shows, the pages below are inert (no focus, no pointer) and a back
    * press reaches nothing below it.
    */
   readonly modal?: boolean;
->>>>>>> tech-road
 }
 
 /** One inserted entry; removing it twice does nothing. */
