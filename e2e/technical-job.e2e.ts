@@ -171,9 +171,7 @@ describe('a technical job in the browser', () => {
 
     // The module completes and the client is back at the appointment list.
     await page.getByText('Client Details', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
-    await expect
-      .poll(() => page.getByText(/AppointmentList/).count(), { timeout: 30_000 })
-      .toBeGreaterThan(0);
+    await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });
     expect(client.pageErrors).toEqual([]);
   }, 240_000);
 
@@ -199,6 +197,7 @@ describe('a technical job in the browser', () => {
       HasCoords: true,
     });
     await page.getByText('Client Details', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });
     expect(client.pageErrors).toEqual([]);
   }, 180_000);
 });
