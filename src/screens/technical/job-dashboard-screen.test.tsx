@@ -61,9 +61,9 @@ it.each([
     fireEvent.click(screen.getByRole('menuitem', { name: 'Reschedule' }));
     await settle(50);
     expect(screen.getByText('UNABLE TO COMPLETE THE JOB')).toBeTruthy();
-    const later = screen.getByRole('radio', { name: 'WILL RETURN TO JOB LATER TODAY' }) as HTMLInputElement;
+    const later = screen.getByRole<HTMLInputElement>('radio', { name: 'WILL RETURN TO JOB LATER TODAY' });
     expect(later.disabled).toBe(disabled);
-    const confirm = () => screen.getByRole('button', { name: 'Confirm' }) as HTMLButtonElement;
+    const confirm = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Confirm' });
     const reason = screen.getByPlaceholderText('Enter reason to reschedule');
     fireEvent.change(reason, { target: { value: 'no' } });
     await settle(20);
