@@ -94,9 +94,9 @@ describe("the technician's way to a job in the browser", () => {
       .getByText('You are not within the required proximity of the client')
       .waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Ok' }).click();
-    // The technical module's first step (its dashboard is not built here yet).
+    // The technical module: its version check, then the job dashboard with its quick actions.
     await page
-      .getByText(/Evaluating upgrade|Failed to resolve `JobDashboardBloc`/)
+      .getByText(/Evaluating upgrade|Failed to resolve `JobDashboardBloc`|Syncronize/)
       .first()
       .waitFor({ timeout: 30_000 });
     await expect.poll(() => refused, { timeout: 20_000 }).toBeGreaterThan(0);

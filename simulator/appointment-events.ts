@@ -52,7 +52,7 @@ export function receivedReschedules(
 
 /**
  * "appointment/logevent" (an appointment event record) and "appointment/reschedule" (the record of a
- * "CLOSE"/"RESCH" event), both with the user's credential. A rescheduled appointment shows as such in
+ * "CLOSE"/"RESCH" event, or of the "APPT"/"DAYND" end of one day of a multi-day job), both with the user's credential. A rescheduled appointment shows as such in
  * the list afterwards.
  */
 export function registerAppointmentEventRoutes(router: Router, state: SimulatorState): void {
@@ -71,13 +71,20 @@ export function registerAppointmentEventRoutes(router: Router, state: SimulatorS
     const fault = eventRecordFault(request.body);
     if (fault) return json({ WasSuccessful: false, Description: fault });
     const body = request.body as Body;
-    if (body['EventCode'] !== 'CLOSE' || body['EventResult'] !== 'RESCH') {
-      return json({ WasSuccessful: false, Description: 'A reschedule is a "CLOSE"/"RESCH" event' });
+    const dayEnd = body['EventCode'] === 'APPT' && body['EventResult'] === 'DAYND';
+    if (!dayEnd && (body['EventCode'] !== 'CLOSE' || body['EventResult'] !== 'RESCH')) {
+      return json({
+        WasSuccessful: false,
+        Description: 'A reschedule is a "CLOSE"/"RESCH" event, or the "APPT"/"DAYND" end of a day',
+      });
     }
     const appointment = simulatedAppointments(state).find((a) => a['ApptId'] === body['AppointmentId']);
     if (!appointment) return json({ WasSuccessful: false, Description: 'No such appointment' });
-    appointment['AppointmentStatus'] = 3;
-    appointment['TechnicianStatus'] = 8;
+    // The end of one day of a multi-day job leaves the appointment as it is.
+    if (!dayEnd) {
+      appointment['AppointmentStatus'] = 3;
+      appointment['TechnicianStatus'] = 8;
+    }
     receivedReschedules(state).push({ username: user.username, body });
     return json({ WasSuccessful: true, Description: null });
   });
