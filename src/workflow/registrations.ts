@@ -60,6 +60,10 @@ import { QuestionnaireCardBloc } from '../blocs/questionnaire/questionnaire-card
 import { QuestionnaireCompleteBloc } from '../blocs/questionnaire/questionnaire-complete-bloc';
 import { QuestionnaireCardScreen } from '../screens/questionnaire/questionnaire-card-screen';
 import { QuestionnaireCompleteScreen } from '../screens/questionnaire/questionnaire-complete-screen';
+import { CCTVListBloc } from '../blocs/technical/cctv/cctv-list-bloc';
+import { CCTVDeviceAddBloc } from '../blocs/technical/cctv/cctv-device-add-bloc';
+import { CCTVListScreen } from '../screens/technical/cctv/cctv-list-screen';
+import { CCTVDeviceAddScreen } from '../screens/technical/cctv/cctv-device-add-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -129,6 +133,8 @@ function registerBlocs(container: DependencyContainer): void {
   container.registerFactory('PinUpdateBloc', () => new PinUpdateBloc());
   container.registerFactory('ProfilePhotoBloc', () => new ProfilePhotoBloc());
   container.registerFactory('PasswordCaptureBloc', () => new PasswordCaptureBloc());
+  container.registerFactory('CCTVListBloc', () => new CCTVListBloc());
+  container.registerFactory('CCTVDeviceAddBloc', () => new CCTVDeviceAddBloc());
 }
 
 function registerScreens(container: DependencyContainer): void {
@@ -166,4 +172,6 @@ function registerScreens(container: DependencyContainer): void {
   container.registerFactory('PinUpdateScreen', () => new PinUpdateScreen());
   container.registerFactory('ProfilePhotoScreen', () => new ProfilePhotoScreen());
   container.registerFactory('PasswordCaptureScreen', () => new PasswordCaptureScreen());
+  container.registerFactory('CCTVListScreen', () => new CCTVListScreen());
+  container.registerFactory('CCTVDeviceAddScreen', () => new CCTVDeviceAddScreen());
 }

@@ -15,6 +15,8 @@ import { BrowserLauncher } from './browser-launcher';
 import { BrowserBiometrics } from './browser-biometrics';
 import { BrowserImagePicker } from './browser-image-picker';
 import { BrowserDocumentsDirectory } from './browser-documents';
+import { BrowserNetworkProbe } from './browser-network-probe';
+import { BrowserVideoPlayers } from './browser-video-player';
 
 export function createBrowserPlatform(): Platform {
   const logger = createBrowserLogger();
@@ -36,5 +38,7 @@ export function createBrowserPlatform(): Platform {
     biometrics: new BrowserBiometrics(),
     imagePicker: new BrowserImagePicker(document),
     documents: new BrowserDocumentsDirectory(navigator.storage),
+    networkProbe: new BrowserNetworkProbe(),
+    videoPlayers: new BrowserVideoPlayers(),
   };
 }
