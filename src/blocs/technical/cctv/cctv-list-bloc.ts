@@ -13,6 +13,8 @@ interface JobRadios {
   syncByName(name: string): Promise<void>;
 }
 
+export const DEVICE_ADDED = 'Device added';
+
 export const syncFailedText = (failure: string) =>
   `Failed to sync radios.\nSwipe down to refresh\n${failure}`;
 
@@ -52,8 +54,9 @@ export class CCTVListBloc extends WorkflowBloc {
     );
   }
 
-  onAddDevice(): void {
-    void this.pushComponent('CCTVDeviceAdd');
+  /** Opens the add form; a form popped with true has added its device. */
+  async onAddDevice(): Promise<void> {
+    if ((await this.pushComponent('CCTVDeviceAdd')) === true) this.showMessage?.(DEVICE_ADDED);
   }
 
   /** The pull-to-refresh of the list: the job's radios again from the server. */

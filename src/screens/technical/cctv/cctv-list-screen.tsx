@@ -73,7 +73,7 @@ function CCTVListView({ bloc }: { readonly bloc: CCTVListBloc }) {
       bloc={bloc}
       title="CCTV Devices"
       floatingActionButton={
-        <Fab color="primary" aria-label="Add device" onClick={() => bloc.onAddDevice()}>
+        <Fab color="primary" aria-label="Add device" onClick={() => void bloc.onAddDevice()}>
           <AddIcon />
         </Fab>
       }
