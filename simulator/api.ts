@@ -18,6 +18,9 @@ import { registerDivisionRoutes } from './divisions';
 import { registerDeviceAppAdditionalRoutes } from './device-app-additional';
 import { registerQuestionnaireAnswerRoutes } from './questionnaire-answers';
 import { registerClientSiteImageRoutes } from './client-site-images';
+import { registerAlarmTestingRoutes } from './alarm-testing';
+import { registerJobListRoutes } from './job-lists';
+import { registerJobCompletionRoutes } from './job-completion';
 import { registerCctvDeviceRoutes } from './cctv-devices';
 
 /**
@@ -44,6 +47,9 @@ export function createApiRouter(state: SimulatorState): Router {
   registerProfilePhotoRoutes(router, state);
   registerQuestionnaireAnswerRoutes(router, state);
   registerClientSiteImageRoutes(router, state);
+  registerAlarmTestingRoutes(router, state);
+  registerJobListRoutes(router, state);
+  registerJobCompletionRoutes(router, state);
   registerCctvDeviceRoutes(router, state);
   return router;
 }

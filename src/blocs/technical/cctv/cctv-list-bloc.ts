@@ -6,13 +6,6 @@ import { cctvRadios, type RadioModel } from '../../../models/alarm/radio-model';
 import { WorkflowBloc } from '../../../workflow/workflow-bloc';
 import { ActiveJobBloc } from '../active-job-bloc';
 
-/** What the list reads of the job's state. */
-interface JobRadios {
-  readonly clientRadios: Observable<StreamEvent<RadioModel[]>>;
-  readonly clientRadiosSyncError: Observable<string | null>;
-  syncByName(name: string): Promise<void>;
-}
-
 export const DEVICE_ADDED = 'Device added';
 
 export const syncFailedText = (failure: string) =>
@@ -24,8 +17,8 @@ export class CCTVListBloc extends WorkflowBloc {
 
   private readonly cctvRadiosSubject = new LatestSubject<StreamEvent<RadioModel[]>>();
 
-  private get job(): JobRadios {
-    return WidgetBlocProvider.of(this.context, ActiveJobBloc) as unknown as JobRadios;
+  private get job(): ActiveJobBloc {
+    return WidgetBlocProvider.of(this.context, ActiveJobBloc);
   }
 
   /** The site's CCTV radios in the job's order; a failed sync arrives as an error event. */
