@@ -8,7 +8,7 @@ import type {
   PortConfigModel,
   PortConfigSetnameModel,
 } from '../../../models/reference/alarm-reference-models';
-import { platform } from '../../../platform/platform';
+import { log, platform } from '../../../platform/platform';
 import type { VideoPlayer } from '../../../platform/video-player';
 import { LengthValidator, minimumLengthMessage } from '../../../validators/validators';
 import { WorkflowBloc } from '../../../workflow/workflow-bloc';
@@ -318,8 +318,12 @@ export class CCTVDeviceAddBloc extends WorkflowBloc {
     const player = this.player;
     this.player = undefined;
     if (player) {
-      await player.stop();
-      await player.dispose();
+      try {
+        await player.stop();
+        await player.dispose();
+      } catch (error) {
+        log(`CCTVDeviceAddBloc: the preview player did not close: ${failureText(error)}`);
+      }
     }
     for (const subject of [
       this.decoderSubject,

@@ -356,6 +356,18 @@ describe('the connection test', () => {
     expect(fake.videoPlayers.created[0].opened).toHaveLength(1);
   });
 
+  it('gives up a probe waiting between attempts when the page is left, and makes no player', async () => {
+    await openConnection();
+    fake.networkProbe.fallback = new SocketError('Too many open files', 24);
+    await test();
+    await act(() => getBackDispatcher().dispatch());
+    await settle(300);
+    await settle(40_000);
+    expect(fake.networkProbe.attempts).toHaveLength(1);
+    expect(fake.videoPlayers.created).toEqual([]);
+    expect(screen.queryByText('Too many open files')).toBeNull();
+  });
+
   it('stops and releases the player when the page is left', async () => {
     await openConnection();
     await test();
