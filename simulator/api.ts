@@ -21,6 +21,7 @@ import { registerClientSiteImageRoutes } from './client-site-images';
 import { registerAlarmTestingRoutes } from './alarm-testing';
 import { registerJobListRoutes } from './job-lists';
 import { registerJobCompletionRoutes } from './job-completion';
+import { registerClientSiteRecordRoutes } from './client-site-records';
 import { registerCctvDeviceRoutes } from './cctv-devices';
 
 /**
@@ -50,6 +51,7 @@ export function createApiRouter(state: SimulatorState): Router {
   registerAlarmTestingRoutes(router, state);
   registerJobListRoutes(router, state);
   registerJobCompletionRoutes(router, state);
+  registerClientSiteRecordRoutes(router, state);
   registerCctvDeviceRoutes(router, state);
   return router;
 }

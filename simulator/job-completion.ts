@@ -1,3 +1,4 @@
+import { eventRecordFault } from './appointment-events';
 import { isBodyMap } from './received';
 import { json, type Router } from './router';
 import type { Seed } from './seed';
@@ -6,19 +7,6 @@ import { UNAUTHORISED } from './tenant-lists';
 import { userOfCredential } from './user-credential';
 
 type Body = Record<string, unknown>;
-
-const EVENT_KEYS = [
-  'AppointmentId',
-  'JobId',
-  'EventCode',
-  'EventResult',
-  'EventMessage',
-  'AppDeviceId',
-  'Latitude',
-  'Longitude',
-  'HasCoords',
-  'EventTime',
-];
 
 const bySeed = new WeakMap<Seed, { username: string; body: Body }[]>();
 
@@ -46,8 +34,10 @@ export function registerJobCompletionRoutes(router: Router, state: SimulatorStat
     if (
       typeof body.Diagnosis !== 'string' ||
       typeof body.DiagnosisDetail !== 'string' ||
+      eventRecordFault(event) !== undefined ||
       !isBodyMap(event) ||
-      !EVENT_KEYS.every((key) => key in event) ||
+      event.EventCode !== 'CLOSE' ||
+      event.EventResult !== 'COMPL' ||
       !('QuestionnaireAnswers' in body) ||
       (body.QuestionnaireAnswers !== null && !isBodyMap(body.QuestionnaireAnswers))
     ) {

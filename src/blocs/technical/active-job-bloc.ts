@@ -59,6 +59,8 @@ export class ActiveJobBloc extends BaseBloc {
   private readonly questionnaireCache = new Map<number, ComponentDefinition | null>();
   private readonly syncronizers = new Map<string, ServerSyncronizer<unknown>>();
   private radios: RadioModel[] = [];
+  /** The failure text of each list's latest sync. */
+  private readonly failures = new Map<string, string | null>();
   private closed = false;
 
   constructor() {
@@ -136,14 +138,26 @@ export class ActiveJobBloc extends BaseBloc {
     this.disposables.addSubscription(this.addNoteItemSubject.subscribe((note) => this.onNote(note)));
   }
 
-  /** Fetches one of the three lists again; completes once the list or the failure text is published. */
-  async syncByName(name: string): Promise<void> {
-    await this.syncronizers.get(name)?.sync();
+  /**
+   * Fetches one of the three lists again; completes once the list or the failure text is published,
+   * with that failure text, or null when the list arrived.
+   */
+  async syncByName(name: string): Promise<string | null> {
+    const syncronizer = this.syncronizers.get(name);
+    if (!syncronizer) return null;
+    this.failures.set(name, null);
+    await syncronizer.sync();
+    return this.failures.get(name) ?? null;
   }
 
   /** The radio of the current list with exactly this decoder and transmitter. */
   getRadio(decoder: string, transmitter: string): RadioModel | null {
     return this.radios.find((r) => r.decoder === decoder && r.transmitter === transmitter) ?? null;
+  }
+
+  /** The job's notes as published last, uploaded ones included. */
+  getNoteItems(): NoteItemModel[] {
+    return this.notes;
   }
 
   getSignalHistory(): SignalModel[] {
@@ -225,6 +239,7 @@ export class ActiveJobBloc extends BaseBloc {
         RadioModel.fromMap,
         live((list) => this.clientRadiosSubject.next(valueEvent(list))),
         live((text) => {
+          this.failures.set(CLIENT_RADIOS, text);
           this.clientRadiosSubject.next(errorEvent(text));
           this.clientRadiosSyncErrorSubject.next(text);
         }),
@@ -237,7 +252,10 @@ export class ActiveJobBloc extends BaseBloc {
         JOB_HISTORY,
         JobModel.fromMap,
         live((list) => this.jobHistorySubject.next(list)),
-        live((text) => this.jobHistorySyncErrorSubject.next(text)),
+        live((text) => {
+          this.failures.set(JOB_HISTORY, text);
+          this.jobHistorySyncErrorSubject.next(text);
+        }),
         get,
       ),
     );
@@ -247,7 +265,10 @@ export class ActiveJobBloc extends BaseBloc {
         SIGNAL_HISTORY,
         SignalModel.fromMap,
         live((list) => this.signalHistorySubject.next(list)),
-        live((text) => this.signalHistorySyncErrorSubject.next(text)),
+        live((text) => {
+          this.failures.set(SIGNAL_HISTORY, text);
+          this.signalHistorySyncErrorSubject.next(text);
+        }),
         get,
       ),
     );

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { AppointmentModel } from '../../models/appointment-model';
 import type { JobModel } from '../../models/job-model';
-import type { JsonMap } from '../../models/map-reader';
+import { EVENT_KEYS_TIME_BEFORE_MESSAGE, inKeyOrder } from '../../models/appointment-event-model';
 import type { BuildContext } from '../../toolkit/build-context';
 import { AppointmentEventBuilder } from '../appointment-event-builder';
 import { errorText } from '../base-bloc';
@@ -13,20 +13,6 @@ export const LOG_EVENT_PATH = 'appointment/logevent';
 /** Shown when a note is asked for on an appointment that has no job (a sales visit). */
 export const NO_JOB_TEXT = 'This appointment has no job to add notes to';
 export const NOTE_PAIR = { eventCode: 'APPT', eventResult: 'NOTEU' } as const;
-
-/** The order in which a note's event record lists its keys: the time before the message. */
-const NOTE_KEY_ORDER = [
-  'AppointmentId',
-  'JobId',
-  'EventCode',
-  'EventResult',
-  'EventTime',
-  'EventMessage',
-  'AppDeviceId',
-  'Latitude',
-  'Longitude',
-  'HasCoords',
-] as const;
 
 /**
  * A note as it travels and as it is kept in the job's notepad: two line breaks, the local time, the
@@ -77,9 +63,13 @@ export async function postJobNote(
       eventMessage: noteText,
     });
     event.JobId = job.jobId;
-    const reply = await blocAbove(context, WebServiceBloc).post(LOG_EVENT_PATH, inNoteOrder(event), {
-      authorize: true,
-    });
+    const reply = await blocAbove(context, WebServiceBloc).post(
+      LOG_EVENT_PATH,
+      inKeyOrder(event, EVENT_KEYS_TIME_BEFORE_MESSAGE),
+      {
+        authorize: true,
+      },
+    );
     if (reply.WasSuccessful !== true) {
       const description = reply.Description;
       return {
@@ -92,10 +82,4 @@ export async function postJobNote(
   } catch (error) {
     return { posted: false, error: errorText(error) };
   }
-}
-
-function inNoteOrder(event: JsonMap): JsonMap {
-  const ordered: JsonMap = {};
-  for (const key of NOTE_KEY_ORDER) ordered[key] = event[key];
-  return ordered;
 }
