@@ -188,6 +188,22 @@ describe('the CCTV list', () => {
     expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
   });
 
+  it("refreshes the job's radios when the list is pulled down far enough", async () => {
+    await openList();
+    job.radios.next(valueEvent([radio('CCTV', 'Gate recorder', cctvConfig)]));
+    await settle(1);
+    const list = screen.getByRole('list');
+    const pull = async (distance: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchEnd(list, { changedTouches: [{ clientY: 100 + distance }] });
+      await settle(1);
+    };
+    await pull(40);
+    expect(job.syncs).toEqual([]);
+    await pull(120);
+    expect(job.syncs).toEqual(['clientRadios']);
+  });
+
   it('shows a failed radio sync in the list and in a red notice with line breaks', async () => {
     await openList();
     job.radios.next(errorEvent('Server unavailable'));
@@ -343,6 +359,18 @@ describe('the connection test', () => {
     await test();
     expect(screen.getByText('Name cannot be resolved')).toBeTruthy();
     expect(fake.networkProbe.attempts).toEqual([]);
+  });
+
+  it('probes nothing while the address is neither an IPv4 address nor a host name', async () => {
+    await openAddForm();
+    await openTab('Network');
+    await type('Url', 'nvr example/../x');
+    await openTab('Connection');
+    await test();
+    expect(
+      within(screen.getByRole('alert')).getByText('Url must be an IP address or a host name'),
+    ).toBeTruthy();
+    expect(fake.networkProbe.lookups).toEqual([]);
   });
 
   it('ignores a second test while the first waits between attempts', async () => {
