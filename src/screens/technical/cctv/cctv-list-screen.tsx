@@ -1,4 +1,4 @@
-import { Fragment, useMemo, useState } from 'react';
+import { Fragment, type ReactNode, useMemo, useState } from 'react';
 import { Box, CircularProgress, Divider, Fab, List, ListItem, ListItemText, Typography } from '@mui/material';
 import type { CCTVListBloc } from '../../../blocs/technical/cctv/cctv-list-bloc';
 import { isErrorEvent } from '../../../common/stream-event';
@@ -10,7 +10,7 @@ import { WyTextButton } from '../../../widgets/wy-buttons';
 import { WyScaffold } from '../../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
 
-function Centred({ children }: { readonly children: React.ReactNode }) {
+function Centred({ children }: { readonly children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -32,7 +32,7 @@ function CCTVListView({ bloc }: { readonly bloc: CCTVListBloc }) {
   const [refreshKey] = useState(() => new RefreshIndicatorKey());
   const reload = () => void refreshKey.show();
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (event === undefined) {
     body = (
       <Centred>
