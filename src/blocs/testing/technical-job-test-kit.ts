@@ -23,7 +23,7 @@ import {
   ComponentDefinitionType,
   type ComponentParameters,
 } from '../../workflow/component-definition';
-import { AppBloc } from '../app-bloc';
+import { AppBloc, AppState } from '../app-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
 import { HeartbeatBloc, PushedHeartbeatProfile } from '../heartbeat-bloc';
@@ -181,6 +181,8 @@ export async function jobChain(
   const deviceAppModel = new DeviceAppModel({ deviceAppId: jobDeviceAppId, udid: jobUdid });
   const deviceApp = new LatestSubject<DeviceAppModel>();
   deviceApp.next(deviceAppModel);
+  const appState = new LatestSubject<AppState>();
+  appState.next(AppState.loaded);
   const tenant = new TenantStandIn();
   const notifications = new Subject<NotificationModel>();
   const heartbeat = new HeartbeatRecorder();
@@ -188,7 +190,7 @@ export async function jobChain(
   const state = new StateBloc(new Map());
 
   const provided: (readonly [unknown, unknown])[] = [
-    [AppBloc, { app: deliver(app) }],
+    [AppBloc, { app: deliver(app), appState: deliver(appState) }],
     [TenantBloc, tenant],
     [DeviceAppBloc, { deviceApp: deliver(deviceApp), deviceAppModel }],
     [SessionBloc, session],
@@ -215,6 +217,7 @@ export async function jobChain(
 
   return {
     fake,
+    appState,
     session,
     tenant,
     notifications,
@@ -249,4 +252,43 @@ export async function startJob(chain: JobChain) {
       await alarm.close();
     },
   };
+}
+
+/** What a job step did outside itself: its messages, errors, pushes, pop and finish. */
+export class StepRecorder {
+  readonly shown: string[] = [];
+  readonly pushed: { name: string; parameters?: Map<string, unknown> }[] = [];
+  readonly popped: unknown[] = [];
+  finished = 0;
+  /** The results the next pushes complete with, in turn (nothing when none is left). */
+  readonly pushResults: unknown[] = [];
+}
+
+/** Starts a job step below the job's blocs, as its page would. */
+export async function startStep<B extends import('../../workflow/workflow-bloc').WorkflowBloc>(
+  bloc: B,
+  context: BuildContext,
+  parameters?: Map<string, unknown>,
+): Promise<{ bloc: B; recorder: StepRecorder }> {
+  const recorder = new StepRecorder();
+  bloc.parameters = parameters;
+  bloc.context = context;
+  bloc.showMessage = (text) => recorder.shown.push(`message ${text}`);
+  bloc.showError = (text) => recorder.shown.push(`error ${text}`);
+  bloc.setOperations(
+    async (name, options) => {
+      recorder.pushed.push({ name, parameters: options?.parameters });
+      return recorder.pushResults.shift();
+    },
+    async (definition) => {
+      recorder.pushed.push({ name: definition.name, parameters: definition.parameters });
+      return recorder.pushResults.shift();
+    },
+    (result) => recorder.popped.push(result),
+  );
+  bloc.onFinish = () => {
+    recorder.finished += 1;
+  };
+  await bloc.init();
+  return { bloc, recorder };
 }
