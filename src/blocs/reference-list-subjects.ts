@@ -19,6 +19,9 @@ export class ReferenceListSubjects<T> {
   private readonly items = new LatestSubject<StreamEvent<T[]>>();
   private readonly errors = new LatestSubject<StreamEvent<string>>();
   private latest: T[] | undefined;
+  // One stream object each, so a screen that reads a getter on every render subscribes only once.
+  private readonly values = valuesOf(this.items);
+  private readonly errorTexts = valuesOf(this.errors);
 
   constructor(readonly delivery: FailureDelivery) {}
 
@@ -39,7 +42,7 @@ export class ReferenceListSubjects<T> {
   }
 
   get list(): Observable<T[]> {
-    return deliver(valuesOf(this.items));
+    return deliver(this.values);
   }
 
   /** The list stream with its failures as error events. */
@@ -48,7 +51,7 @@ export class ReferenceListSubjects<T> {
   }
 
   get errorText(): Observable<string> {
-    return deliver(valuesOf(this.errors));
+    return deliver(this.errorTexts);
   }
 
   /** The error-text stream with its failures as error events. */

@@ -80,6 +80,10 @@ import { JobCompleteScreen } from '../screens/technical/job-complete-screen';
 import { NotesCaptureScreen } from '../screens/technical/notes-capture-screen';
 import { JobHistoryListScreen } from '../screens/technical/job-history-list-screen';
 import { JobHistoryDetailScreen } from '../screens/technical/job-history-detail-screen';
+import { CCTVListBloc } from '../blocs/technical/cctv/cctv-list-bloc';
+import { CCTVDeviceAddBloc } from '../blocs/technical/cctv/cctv-device-add-bloc';
+import { CCTVListScreen } from '../screens/technical/cctv/cctv-list-screen';
+import { CCTVDeviceAddScreen } from '../screens/technical/cctv/cctv-device-add-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -161,6 +165,9 @@ function registerBlocs(container: DependencyContainer): void {
   container.registerFactory('NotesCaptureBloc', () => new NotesCaptureBloc());
   container.registerFactory('JobHistoryListBloc', () => new JobHistoryListBloc());
   container.registerFactory('JobHistoryDetailBloc', () => new JobHistoryDetailBloc());
+  // CCTV devices of the client's site.
+  container.registerFactory('CCTVListBloc', () => new CCTVListBloc());
+  container.registerFactory('CCTVDeviceAddBloc', () => new CCTVDeviceAddBloc());
 }
 
 function registerScreens(container: DependencyContainer): void {
@@ -210,4 +217,7 @@ function registerScreens(container: DependencyContainer): void {
   container.registerFactory('NotesCaptureScreen', () => new NotesCaptureScreen());
   container.registerFactory('JobHistoryListScreen', () => new JobHistoryListScreen());
   container.registerFactory('JobHistoryDetailScreen', () => new JobHistoryDetailScreen());
+  // CCTV devices of the client's site.
+  container.registerFactory('CCTVListScreen', () => new CCTVListScreen());
+  container.registerFactory('CCTVDeviceAddScreen', () => new CCTVDeviceAddScreen());
 }

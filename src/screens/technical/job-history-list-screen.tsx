@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { Box, Button, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { JobHistoryListBloc } from '../../blocs/technical/job-history-list-bloc';
 import { useStream } from '../../toolkit/use-stream';
-import { PullToRefresh, type PullToRefreshHandle } from '../../widgets/pull-to-refresh';
+import { RefreshIndicator, type RefreshIndicatorHandle } from '../../widgets/refresh-indicator';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { ChevronRightIcon } from './technical-icons';
@@ -11,11 +11,11 @@ import { ChevronRightIcon } from './technical-icons';
 function JobHistoryListView({ bloc }: { readonly bloc: JobHistoryListBloc }) {
   const history = useStream(bloc.jobHistory).data;
   const failure = useStream(bloc.jobHistorySyncError).data ?? null;
-  const pull = useRef<PullToRefreshHandle>(null);
+  const pull = useRef<RefreshIndicatorHandle>(null);
 
   return (
     <WyScaffold bloc={bloc} title="Job History">
-      <PullToRefresh ref={pull} onRefresh={() => bloc.onRefresh()}>
+      <RefreshIndicator handle={pull} onRefresh={() => bloc.onRefresh()}>
         {!history || history.length === 0 ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 4, gap: 1 }}>
             <Typography>No History</Typography>
@@ -24,7 +24,7 @@ function JobHistoryListView({ bloc }: { readonly bloc: JobHistoryListBloc }) {
                 {failure}
               </Typography>
             ) : null}
-            <Button onClick={() => pull.current?.show()}>Reload?</Button>
+            <Button onClick={() => void pull.current?.show()}>Reload?</Button>
           </Box>
         ) : (
           <List>
@@ -40,7 +40,7 @@ function JobHistoryListView({ bloc }: { readonly bloc: JobHistoryListBloc }) {
             ))}
           </List>
         )}
-      </PullToRefresh>
+      </RefreshIndicator>
     </WyScaffold>
   );
 }
