@@ -62,6 +62,8 @@ import { QuestionnaireCardScreen } from '../screens/questionnaire/questionnaire-
 import { QuestionnaireCompleteScreen } from '../screens/questionnaire/questionnaire-complete-screen';
 import { AutoDespatchModuleBloc } from '../modules/auto-despatch-module-bloc';
 import { ADDeviceApiPermissionModuleBloc } from '../modules/ad-device-api-permission-module-bloc';
+import { AreaSelectionBloc } from '../blocs/auto-dispatch/area-selection-bloc';
+import { AreaSelectionScreen } from '../screens/auto-dispatch/area-selection-screen';
 import { StandbyStandInBloc } from '../blocs/auto-dispatch/standby-stand-in-bloc';
 import { StandbyStandInScreen } from '../screens/auto-dispatch/standby-stand-in-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
@@ -177,6 +179,8 @@ function registerScreens(container: DependencyContainer): void {
 function registerArmedResponseShift(container: DependencyContainer): void {
   container.registerFactory('AutoDespatchModuleBloc', () => new AutoDespatchModuleBloc());
   container.registerFactory('ADDeviceApiPermissionModuleBloc', () => new ADDeviceApiPermissionModuleBloc());
+  container.registerFactory('AreaSelectionBloc', () => new AreaSelectionBloc());
+  container.registerFactory('AreaSelectionScreen', () => new AreaSelectionScreen());
   // Stands in for standby until its step is built.
   container.registerFactory('ADStandbyBloc', () => new StandbyStandInBloc());
   container.registerFactory('ADStandbyScreen', () => new StandbyStandInScreen());
