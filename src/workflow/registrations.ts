@@ -64,6 +64,8 @@ import { AutoDespatchModuleBloc } from '../modules/auto-despatch-module-bloc';
 import { ADDeviceApiPermissionModuleBloc } from '../modules/ad-device-api-permission-module-bloc';
 import { AreaSelectionBloc } from '../blocs/auto-dispatch/area-selection-bloc';
 import { AreaSelectionScreen } from '../screens/auto-dispatch/area-selection-screen';
+import { VehicleSelectionBloc } from '../blocs/auto-dispatch/vehicle-selection-bloc';
+import { VehicleSelectionScreen } from '../screens/auto-dispatch/vehicle-selection-screen';
 import { StandbyStandInBloc } from '../blocs/auto-dispatch/standby-stand-in-bloc';
 import { StandbyStandInScreen } from '../screens/auto-dispatch/standby-stand-in-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
@@ -181,6 +183,8 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   container.registerFactory('ADDeviceApiPermissionModuleBloc', () => new ADDeviceApiPermissionModuleBloc());
   container.registerFactory('AreaSelectionBloc', () => new AreaSelectionBloc());
   container.registerFactory('AreaSelectionScreen', () => new AreaSelectionScreen());
+  container.registerFactory('VehicleSelectionBloc', () => new VehicleSelectionBloc());
+  container.registerFactory('VehicleSelectionScreen', () => new VehicleSelectionScreen());
   // Stands in for standby until its step is built.
   container.registerFactory('ADStandbyBloc', () => new StandbyStandInBloc());
   container.registerFactory('ADStandbyScreen', () => new StandbyStandInScreen());
