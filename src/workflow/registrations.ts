@@ -66,6 +66,10 @@ import { AreaSelectionBloc } from '../blocs/auto-dispatch/area-selection-bloc';
 import { AreaSelectionScreen } from '../screens/auto-dispatch/area-selection-screen';
 import { VehicleSelectionBloc } from '../blocs/auto-dispatch/vehicle-selection-bloc';
 import { VehicleSelectionScreen } from '../screens/auto-dispatch/vehicle-selection-screen';
+import { InspectionBloc } from '../blocs/auto-dispatch/inspection-bloc';
+import { InspectionScreen } from '../screens/auto-dispatch/inspection-screen';
+import { StandbyModuleBloc } from '../blocs/auto-dispatch/standby-module-bloc';
+import { StandbyModuleScreen } from '../screens/auto-dispatch/standby-module-screen';
 import { StandbyStandInBloc } from '../blocs/auto-dispatch/standby-stand-in-bloc';
 import { StandbyStandInScreen } from '../screens/auto-dispatch/standby-stand-in-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
@@ -185,6 +189,10 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   container.registerFactory('AreaSelectionScreen', () => new AreaSelectionScreen());
   container.registerFactory('VehicleSelectionBloc', () => new VehicleSelectionBloc());
   container.registerFactory('VehicleSelectionScreen', () => new VehicleSelectionScreen());
+  container.registerFactory('InspectionBloc', () => new InspectionBloc());
+  container.registerFactory('InspectionScreen', () => new InspectionScreen());
+  container.registerFactory('StandbyModuleBloc', () => new StandbyModuleBloc());
+  container.registerFactory('StandbyModuleScreen', () => new StandbyModuleScreen());
   // Stands in for standby until its step is built.
   container.registerFactory('ADStandbyBloc', () => new StandbyStandInBloc());
   container.registerFactory('ADStandbyScreen', () => new StandbyStandInScreen());
