@@ -70,6 +70,8 @@ import { InspectionBloc } from '../blocs/auto-dispatch/inspection-bloc';
 import { InspectionScreen } from '../screens/auto-dispatch/inspection-screen';
 import { StandbyModuleBloc } from '../blocs/auto-dispatch/standby-module-bloc';
 import { StandbyModuleScreen } from '../screens/auto-dispatch/standby-module-screen';
+import { ADPanicStandbyBloc } from '../blocs/auto-dispatch/ad-panic-standby-bloc';
+import { ADPanicStandbyScreen } from '../screens/auto-dispatch/ad-panic-standby-screen';
 import { StandbyStandInBloc } from '../blocs/auto-dispatch/standby-stand-in-bloc';
 import { StandbyStandInScreen } from '../screens/auto-dispatch/standby-stand-in-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
@@ -193,6 +195,8 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   container.registerFactory('InspectionScreen', () => new InspectionScreen());
   container.registerFactory('StandbyModuleBloc', () => new StandbyModuleBloc());
   container.registerFactory('StandbyModuleScreen', () => new StandbyModuleScreen());
+  container.registerFactory('ADPanicStandbyBloc', () => new ADPanicStandbyBloc());
+  container.registerFactory('ADPanicStandbyScreen', () => new ADPanicStandbyScreen());
   // Stands in for standby until its step is built.
   container.registerFactory('ADStandbyBloc', () => new StandbyStandInBloc());
   container.registerFactory('ADStandbyScreen', () => new StandbyStandInScreen());
