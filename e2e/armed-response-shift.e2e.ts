@@ -124,4 +124,46 @@ describe("an officer's shift in the browser", () => {
     expect(receivedBy(simulator.state).logouts).toEqual([]);
     expect(client.pageErrors).toEqual([]);
   }, 180_000);
+
+  it('raises a panic from the slider and cancels it only with the right password', async () => {
+    client = await startClient({ context: GRANTED });
+    const { page, simulator } = client;
+    await registerAndSignInOfficer(page, 'pool.officer', 'pool4242');
+    await answerStartOfShift(page);
+    await page.getByText('Area Selection').waitFor({ timeout: 30_000 });
+
+    const slider = page.getByRole('slider', { name: 'Slide for panic' });
+    const box = (await slider.boundingBox())!;
+    const track = (await slider.locator('xpath=..').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let x = box.x; x <= track.x + track.width + 20; x += 20)
+      await page.mouse.move(x, box.y + box.height / 2);
+    await page.mouse.up();
+
+    await page.getByText('Enter your password to disable Panic state').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => receivedDespatchEvents(simulator.state).map((r) => r.body.Result))
+      .toEqual(['APPCL', 'APPST', 'PANIC']);
+    const password = page.getByLabel('Password');
+    await password.fill('Pool4242');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Incorrect password').waitFor();
+    // Snack bars queue: the next notice shows once this one has gone.
+    await page.getByText('Incorrect password').waitFor({ state: 'hidden', timeout: 20_000 });
+    await password.fill('pool4242');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Successfully cancelled').waitFor();
+    await page
+      .getByText('Enter your password to disable Panic state')
+      .waitFor({ state: 'hidden', timeout: 20_000 });
+    await page.getByText('Division', { exact: true }).waitFor();
+    expect(receivedDespatchEvents(simulator.state).map((r) => r.body.Result)).toEqual([
+      'APPCL',
+      'APPST',
+      'PANIC',
+      'PANCL',
+    ]);
+    expect(client.pageErrors).toEqual([]);
+  }, 180_000);
 });
