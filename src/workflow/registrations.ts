@@ -72,6 +72,10 @@ import { StandbyModuleBloc } from '../blocs/auto-dispatch/standby-module-bloc';
 import { StandbyModuleScreen } from '../screens/auto-dispatch/standby-module-screen';
 import { ADPanicStandbyBloc } from '../blocs/auto-dispatch/ad-panic-standby-bloc';
 import { ADPanicStandbyScreen } from '../screens/auto-dispatch/ad-panic-standby-screen';
+import { RequestBreakBloc } from '../blocs/auto-dispatch/request-break-bloc';
+import { RequestBreakScreen } from '../screens/auto-dispatch/request-break-screen';
+import { ShiftChangeBloc } from '../blocs/auto-dispatch/shift-change-bloc';
+import { ShiftChangeScreen } from '../screens/auto-dispatch/shift-change-screen';
 import { StandbyStandInBloc } from '../blocs/auto-dispatch/standby-stand-in-bloc';
 import { StandbyStandInScreen } from '../screens/auto-dispatch/standby-stand-in-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
@@ -197,6 +201,10 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   container.registerFactory('StandbyModuleScreen', () => new StandbyModuleScreen());
   container.registerFactory('ADPanicStandbyBloc', () => new ADPanicStandbyBloc());
   container.registerFactory('ADPanicStandbyScreen', () => new ADPanicStandbyScreen());
+  container.registerFactory('RequestBreakBloc', () => new RequestBreakBloc());
+  container.registerFactory('RequestBreakScreen', () => new RequestBreakScreen());
+  container.registerFactory('ShiftChangeBloc', () => new ShiftChangeBloc());
+  container.registerFactory('ShiftChangeScreen', () => new ShiftChangeScreen());
   // Stands in for standby until its step is built.
   container.registerFactory('ADStandbyBloc', () => new StandbyStandInBloc());
   container.registerFactory('ADStandbyScreen', () => new StandbyStandInScreen());
