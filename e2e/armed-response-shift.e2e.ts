@@ -166,4 +166,43 @@ describe("an officer's shift in the browser", () => {
     ]);
     expect(client.pageErrors).toEqual([]);
   }, 180_000);
+
+  it("runs control's break with its overrun, then control's shift change to the end-of-shift questionnaire and logout", async () => {
+    client = await startClient({ context: GRANTED, open: false });
+    const { page, simulator } = client;
+    await page.clock.install();
+    await page.goto(simulator.url);
+    await registerAndSignInOfficer(page, 'pool.officer', 'pool4242');
+    await setUpShift(page);
+    const push = (type: string, body: string) =>
+      fetch(`${client!.url}_control/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ deviceAppId: 1001, type, notification: { title: `Control ${type}`, body } }),
+      });
+    const results = () => receivedDespatchEvents(simulator.state).map((r) => r.body.Result);
+
+    expect((await push('110', '1,1')).status).toBe(200);
+    await page.getByText('Break Request').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Stop Break' }).waitFor();
+    expect(await page.getByRole('checkbox', { name: 'Break out of area' }).isChecked()).toBe(true);
+    await expect.poll(results).toContain('BRKST');
+    await page.clock.fastForward('01:05');
+    await expect.poll(results, { timeout: 20_000 }).toContain('BRKOV');
+    expect((await push('106', 'Back to work')).status).toBe(200);
+    await page.getByText('Back to work').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Stop Break' }).waitFor({ state: 'detached', timeout: 20_000 });
+
+    expect((await push('111', '30,1,Hand over to Team B')).status).toBe(200);
+    await page.getByText('Hand over to Team B').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Shift End', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Odometer reading' }).fill('48390');
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByText('Complete', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    await page.getByText('Enter password to login into application').waitFor({ timeout: 30_000 });
+    await expect.poll(() => receivedBy(simulator.state).logouts.length, { timeout: 20_000 }).toBe(1);
+    expect(results().slice(2)).toEqual(['BRKST', 'BRKOV', 'BRKST', 'SHFTE']);
+    expect(client.pageErrors).toEqual([]);
+  }, 180_000);
 });
