@@ -23,6 +23,8 @@ import { registerJobListRoutes } from './job-lists';
 import { registerJobCompletionRoutes } from './job-completion';
 import { registerClientSiteRecordRoutes } from './client-site-records';
 import { registerCctvDeviceRoutes } from './cctv-devices';
+import { registerAutoDespatchEventRoutes } from './autodespatch-events';
+import { registerAutoDespatchShiftRoutes } from './autodespatch-shift';
 
 /**
  * The company's web-service paths, registered as the client writes them (no leading "/", relative to
@@ -53,5 +55,7 @@ export function createApiRouter(state: SimulatorState): Router {
   registerJobCompletionRoutes(router, state);
   registerClientSiteRecordRoutes(router, state);
   registerCctvDeviceRoutes(router, state);
+  registerAutoDespatchEventRoutes(router, state);
+  registerAutoDespatchShiftRoutes(router, state);
   return router;
 }

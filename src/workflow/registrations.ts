@@ -84,6 +84,24 @@ import { CCTVListBloc } from '../blocs/technical/cctv/cctv-list-bloc';
 import { CCTVDeviceAddBloc } from '../blocs/technical/cctv/cctv-device-add-bloc';
 import { CCTVListScreen } from '../screens/technical/cctv/cctv-list-screen';
 import { CCTVDeviceAddScreen } from '../screens/technical/cctv/cctv-device-add-screen';
+import { AutoDespatchModuleBloc } from '../modules/auto-despatch-module-bloc';
+import { ADDeviceApiPermissionModuleBloc } from '../modules/ad-device-api-permission-module-bloc';
+import { AreaSelectionBloc } from '../blocs/auto-dispatch/area-selection-bloc';
+import { AreaSelectionScreen } from '../screens/auto-dispatch/area-selection-screen';
+import { VehicleSelectionBloc } from '../blocs/auto-dispatch/vehicle-selection-bloc';
+import { VehicleSelectionScreen } from '../screens/auto-dispatch/vehicle-selection-screen';
+import { InspectionBloc } from '../blocs/auto-dispatch/inspection-bloc';
+import { InspectionScreen } from '../screens/auto-dispatch/inspection-screen';
+import { StandbyModuleBloc } from '../blocs/auto-dispatch/standby-module-bloc';
+import { StandbyModuleScreen } from '../screens/auto-dispatch/standby-module-screen';
+import { ADPanicStandbyBloc } from '../blocs/auto-dispatch/ad-panic-standby-bloc';
+import { ADPanicStandbyScreen } from '../screens/auto-dispatch/ad-panic-standby-screen';
+import { RequestBreakBloc } from '../blocs/auto-dispatch/request-break-bloc';
+import { RequestBreakScreen } from '../screens/auto-dispatch/request-break-screen';
+import { ShiftChangeBloc } from '../blocs/auto-dispatch/shift-change-bloc';
+import { ShiftChangeScreen } from '../screens/auto-dispatch/shift-change-screen';
+import { StandbyStandInBloc } from '../blocs/auto-dispatch/standby-stand-in-bloc';
+import { StandbyStandInScreen } from '../screens/auto-dispatch/standby-stand-in-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -95,6 +113,7 @@ export const componentRegistrations: Registrations = {
   register(container) {
     registerBlocs(container);
     registerScreens(container);
+    registerArmedResponseShift(container);
   },
   makeModuleElement: (): WyStatefulWidget => new WyModule(),
 };
@@ -220,4 +239,27 @@ function registerScreens(container: DependencyContainer): void {
   // CCTV devices of the client's site.
   container.registerFactory('CCTVListScreen', () => new CCTVListScreen());
   container.registerFactory('CCTVDeviceAddScreen', () => new CCTVDeviceAddScreen());
+}
+
+/** The armed-response officer's shift: the module, its set-up steps and what stands in for standby. */
+function registerArmedResponseShift(container: DependencyContainer): void {
+  container.registerFactory('AutoDespatchModuleBloc', () => new AutoDespatchModuleBloc());
+  container.registerFactory('ADDeviceApiPermissionModuleBloc', () => new ADDeviceApiPermissionModuleBloc());
+  container.registerFactory('AreaSelectionBloc', () => new AreaSelectionBloc());
+  container.registerFactory('AreaSelectionScreen', () => new AreaSelectionScreen());
+  container.registerFactory('VehicleSelectionBloc', () => new VehicleSelectionBloc());
+  container.registerFactory('VehicleSelectionScreen', () => new VehicleSelectionScreen());
+  container.registerFactory('InspectionBloc', () => new InspectionBloc());
+  container.registerFactory('InspectionScreen', () => new InspectionScreen());
+  container.registerFactory('StandbyModuleBloc', () => new StandbyModuleBloc());
+  container.registerFactory('StandbyModuleScreen', () => new StandbyModuleScreen());
+  container.registerFactory('ADPanicStandbyBloc', () => new ADPanicStandbyBloc());
+  container.registerFactory('ADPanicStandbyScreen', () => new ADPanicStandbyScreen());
+  container.registerFactory('RequestBreakBloc', () => new RequestBreakBloc());
+  container.registerFactory('RequestBreakScreen', () => new RequestBreakScreen());
+  container.registerFactory('ShiftChangeBloc', () => new ShiftChangeBloc());
+  container.registerFactory('ShiftChangeScreen', () => new ShiftChangeScreen());
+  // Stands in for standby until its step is built.
+  container.registerFactory('ADStandbyBloc', () => new StandbyStandInBloc());
+  container.registerFactory('ADStandbyScreen', () => new StandbyStandInScreen());
 }
