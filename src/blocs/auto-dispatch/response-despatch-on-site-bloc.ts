@@ -184,6 +184,7 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
    * report's password; answers whether one matched. The despatch's passwords never leave the bloc.
    */
   givePassword(typed: string): boolean {
+    if (!this.passwordRequiredSubject.value) return false;
     const match = matchingPassword(this.despatchSubject.value?.passwords ?? [], typed);
     if (match === undefined) return false;
     this.passwordSubject.next(match);
