@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
 import { AlertDialogRoute } from '../../widgets/alert-dialog-route';
 import { DespatchChain, despatchOf, runningModule, startAt } from '../testing/despatch-test-kit';
 import { metresText, ResponseDespatchEnrouteBloc } from './response-despatch-enroute-bloc';
@@ -16,7 +17,10 @@ afterEach(() => vi.useRealTimers());
 
 async function enrouteStep(
   settings: Record<number, string> = {},
-  { despatch = despatchOf(), start = START } = {},
+  {
+    despatch = despatchOf(),
+    start = START,
+  }: { despatch?: ResponseDespatchModel; start?: readonly number[] | null } = {},
 ) {
   chain.settings(settings);
   if (start) chain.at(start[0], start[1]);
