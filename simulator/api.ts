@@ -18,6 +18,7 @@ import { registerDivisionRoutes } from './divisions';
 import { registerDeviceAppAdditionalRoutes } from './device-app-additional';
 import { registerQuestionnaireAnswerRoutes } from './questionnaire-answers';
 import { registerClientSiteImageRoutes } from './client-site-images';
+import { registerAutoDespatchEventRoutes } from './autodespatch-events';
 
 /**
  * The company's web-service paths, registered as the client writes them (no leading "/", relative to
@@ -43,5 +44,6 @@ export function createApiRouter(state: SimulatorState): Router {
   registerProfilePhotoRoutes(router, state);
   registerQuestionnaireAnswerRoutes(router, state);
   registerClientSiteImageRoutes(router, state);
+  registerAutoDespatchEventRoutes(router, state);
   return router;
 }
