@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver, errorEvent, type StreamEvent, valueEvent } from '../../common/stream-event';
-import { formatLocalDateTime } from '../../common/local-date-time';
 import { SubmitState } from '../../common/submit-state';
 import { delay } from '../../common/timing';
+import { despatchEvents } from '../../models/despatch/despatch-event-record';
 import type { AreaModel } from '../../models/despatch/area-model';
 import { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
 import type { VehicleModel } from '../../models/despatch/vehicle-model';
@@ -18,14 +18,13 @@ import { AppBloc, AppState } from '../app-bloc';
 import { errorText } from '../base-bloc';
 import { blocAbove } from '../global-bloc';
 import { HeartbeatBloc } from '../heartbeat-bloc';
-import { LocationBloc } from '../location-bloc';
 import { PushNotificationBloc } from '../push-notification-bloc';
 import { SessionBloc } from '../session-bloc';
 import { StateBloc } from '../state-bloc';
 import { parseWholeNumber } from '../tenant-settings';
 import { WebServiceBloc } from '../web-service-bloc';
 import { isDigitsId } from './despatch-texts';
-import { DESPATCH_EVENT_PATH } from './response-despatch-module-bloc';
+import { DespatchEventWriter } from './despatch-event-writer';
 
 export const RESPONSE_DESPATCH_MODULE = 'ResponseDespatchModule';
 /** The pause between the end of one despatch and the start of the next. */
@@ -125,21 +124,7 @@ export class ADStandbyBloc extends WorkflowBloc {
     this.calling = true;
     this.setSubmitState(SubmitState.submitting);
     try {
-      const fix = await blocAbove(this.context, LocationBloc).getLocation();
-      const reply = await blocAbove(this.context, WebServiceBloc).post(
-        DESPATCH_EVENT_PATH,
-        {
-          DespatchId: 0,
-          Code: 'MBDEV',
-          Result: 'CALME',
-          Date: formatLocalDateTime(new Date()),
-          Message: '',
-          HasCoords: true,
-          Latitude: fix.latitude,
-          Longitude: fix.longitude,
-        },
-        { authorize: true },
-      );
+      const reply = await new DespatchEventWriter(this.context).postLocated(despatchEvents.callMe());
       if (reply.WasSuccessful === true) this.showMessage?.('Successfully Submitted');
       else this.showError?.(String(reply.Description ?? null));
     } catch (error) {

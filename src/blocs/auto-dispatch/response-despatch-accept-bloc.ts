@@ -3,6 +3,7 @@ import { LatestSubject } from '../../common/latest-subject';
 import { deliver } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
 import type { Disposable } from '../../common/disposables';
+import { despatchEvents } from '../../models/despatch/despatch-event-record';
 import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
 import type { DeclineReasonModel } from '../../models/reference/reason-models';
 import { SoundPlugin } from '../../plugins/sound-plugin';
@@ -92,7 +93,7 @@ export class ResponseDespatchAcceptBloc extends WorkflowBloc {
     this.setSubmitState(SubmitState.submitting);
     this.declineStateSubject.next(SubmitState.invalid);
     try {
-      const reply = await this.module.submitResponseDespatchEvent('VEACK', '');
+      const reply = await this.module.submitResponseDespatchEvent(despatchEvents.accepted());
       if (reply.WasSuccessful === true) {
         this.answered = true;
         this.stopCheckIfAccepted();
@@ -115,12 +116,13 @@ export class ResponseDespatchAcceptBloc extends WorkflowBloc {
     this.setSubmitState(SubmitState.invalid);
     this.declineStateSubject.next(SubmitState.submitting);
     try {
-      const message = JSON.stringify({
-        DeclineReasonId: reason.id,
-        DeclineReasonText: reason.text,
-        DeclineComment: this.declineCommentSubject.value ?? '',
-      });
-      const reply = await this.module.submitResponseDespatchEvent('VEDEC', message);
+      const reply = await this.module.submitResponseDespatchEvent(
+        despatchEvents.declined({
+          declineReasonId: reason.id,
+          declineReasonText: reason.text,
+          declineComment: this.declineCommentSubject.value ?? '',
+        }),
+      );
       if (reply.WasSuccessful === true) {
         this.answered = true;
         this.stopCheckIfAccepted();
@@ -172,7 +174,7 @@ export class ResponseDespatchAcceptBloc extends WorkflowBloc {
     this.acceptTimer = undefined;
     void showNoticeBar(this.context, { title: 'Alert', message: 'Please accept or decline despatch' });
     if (this.notAcceptedReported) return;
-    const reply = await this.module.submitResponseDespatchEvent('RONAC', '');
+    const reply = await this.module.submitResponseDespatchEvent(despatchEvents.notAnswered());
     if (reply.WasSuccessful === true) this.notAcceptedReported = true;
   }
 }

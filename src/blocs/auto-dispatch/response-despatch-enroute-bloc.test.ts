@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
 import { AlertDialogRoute } from '../../widgets/alert-dialog-route';
 import { DespatchChain, despatchOf, runningModule, startAt } from '../testing/despatch-test-kit';
-import { metresText, ResponseDespatchEnrouteBloc } from './response-despatch-enroute-bloc';
+import { ResponseDespatchEnrouteBloc } from './response-despatch-enroute-bloc';
 
 let chain: DespatchChain;
 const flush = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -82,13 +82,6 @@ describe('the movement watchdog', () => {
     const { bloc } = await enrouteStep({}, { start: null });
     await flush(15_000);
     expect(bloc.isWatching).toBe(false);
-  });
-
-  it.each([
-    [50, '50.0'],
-    [33.35, '33.35'],
-  ])('writes %d m as "%s"', (metres, text) => {
-    expect(metresText(metres)).toBe(text);
   });
 });
 

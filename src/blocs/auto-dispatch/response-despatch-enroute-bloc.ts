@@ -5,6 +5,7 @@ import { deliver } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
 import { Utilities } from '../../common/utilities';
 import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { despatchEvents } from '../../models/despatch/despatch-event-record';
 import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
 import type { JsonMap } from '../../models/map-reader';
 import type { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
@@ -27,11 +28,6 @@ import { ResponseDespatchModuleBloc } from './response-despatch-module-bloc';
 export const ETA_DELAY_MS = 4000;
 /** Nearer than this to the client, a trip is not worth starting. */
 export const NAVIGATION_MINIMUM_M = 20;
-
-/** Metres as a decimal in its shortest form; a whole number keeps one decimal ("50.0"). */
-export function metresText(metres: number): string {
-  return Number.isInteger(metres) ? metres.toFixed(1) : String(metres);
-}
 
 /**
  * The drive to the client: hands the trip to navigation and reports its estimate, warns an officer
@@ -156,7 +152,7 @@ export class ResponseDespatchEnrouteBloc extends WorkflowBloc {
     const here = module.currentLocation;
     if (this.arrivalProximity > 0 && here) {
       const address = this.despatchSubject.value?.client.address;
-      let result: 'NOCOD' | 'OUTAR' | undefined;
+      let result: 'noClientCoordinates' | 'outOfArea' | undefined;
       let question: string | undefined;
       if (address?.hasCoords && address.latitude !== undefined && address.longitude !== undefined) {
         const distance = Utilities.calculateDistance(
@@ -166,25 +162,25 @@ export class ResponseDespatchEnrouteBloc extends WorkflowBloc {
           here.longitude,
         );
         if (distance > this.arrivalProximity) {
-          result = 'OUTAR';
+          result = 'outOfArea';
           question = `You are ${distance.toFixed(2)}m from the recorded coordinates. Are you sure this is the correct address?`;
         }
       } else {
-        result = 'NOCOD';
+        result = 'noClientCoordinates';
         question = 'The client does not have coordinates recorded. Are you sure this is the correct address?';
       }
       if (result && question) {
         if (!(await this.requestConfirmation(question))) return;
-        void module.submitResponseDespatchEvent(result, '');
+        void module.submitResponseDespatchEvent(despatchEvents[result]());
       }
     }
     if (this.getSubmitState() === SubmitState.submitting) return;
     this.setSubmitState(SubmitState.submitting);
-    const reply = await module.submitResponseDespatchEvent('ADARR', '');
+    const reply = await module.submitResponseDespatchEvent(despatchEvents.arrived());
     if (reply.WasSuccessful === true) {
       module.arrivalLocation = module.currentLocation;
       this.stopCheckIfMoved();
-      if (autoArrival) void module.submitResponseDespatchEvent('AUTAR', '');
+      if (autoArrival) void module.submitResponseDespatchEvent(despatchEvents.arrivalReported());
       try {
         await blocAbove(this.context, NavigationBloc).cancelTrip();
       } catch (error) {
@@ -241,19 +237,19 @@ export class ResponseDespatchEnrouteBloc extends WorkflowBloc {
       ) * 1000;
     if (moved > this.moveDistance) {
       this.stopCheckIfMoved();
-      void module.submitResponseDespatchEvent('ROMOV', '');
+      void module.submitResponseDespatchEvent(despatchEvents.moved());
       return;
     }
     void showNoticeBar(this.context, { title: 'Alert', message: 'Please proceed towards the client' });
     this.soundPlayer.play(ALARM_SOUND);
-    void module.submitResponseDespatchEvent('RONOR', metresText(moved));
+    void module.submitResponseDespatchEvent(despatchEvents.notMoved(moved));
   }
 
   private async reportEta(navigation: NavigationBloc): Promise<void> {
     try {
       const eta = await navigation.getEta();
       if (eta === undefined || eta === null) return;
-      void this.module.submitResponseDespatchEvent('ROETA', JSON.stringify(eta));
+      void this.module.submitResponseDespatchEvent(despatchEvents.estimate(eta));
     } catch (error) {
       log(`The navigation estimate could not be read: ${errorText(error)}`);
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { isErrorEvent } from '../../common/stream-event';
+import { despatchEvents } from '../../models/despatch/despatch-event-record';
 import {
   DespatchChain,
   despatchMap,
@@ -157,10 +158,10 @@ describe('while the despatch runs', () => {
 
   it('posts events without a position before the first fix, and with the last fix after it', async () => {
     const { module } = await runningModule(chain);
-    await module.submitResponseDespatchEvent('VEACK', '');
+    await module.submitResponseDespatchEvent(despatchEvents.accepted());
     chain.at(-33.9, 18.4);
     await flush();
-    await module.submitResponseDespatchEvent('ADARR', 'm');
+    await module.submitResponseDespatchEvent(despatchEvents.report({ Access: true }));
     const [before, after] = chain.service.events;
     expect(Object.keys(before)).toEqual([
       'DespatchId',
@@ -176,8 +177,8 @@ describe('while the despatch runs', () => {
     expect([before.Latitude, before.Longitude]).toEqual([0, 0]);
     expect(before.Date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(after).toMatchObject({
-      Result: 'ADARR',
-      Message: 'm',
+      Result: 'CLOSE',
+      Message: '{"Access":true}',
       HasCoords: true,
       Latitude: -33.9,
       Longitude: 18.4,
@@ -187,7 +188,7 @@ describe('while the despatch runs', () => {
   it('turns a failed post into a failed reply', async () => {
     const { module } = await runningModule(chain);
     chain.service.post = () => Promise.reject(new Error('socket closed'));
-    expect(await module.submitResponseDespatchEvent('VEACK', '')).toEqual({
+    expect(await module.submitResponseDespatchEvent(despatchEvents.accepted())).toEqual({
       WasSuccessful: false,
       Description: 'Error: socket closed',
     });

@@ -1,11 +1,15 @@
 import { BehaviorSubject, map, type Observable, Subject } from 'rxjs';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver, errorEvent, isErrorEvent, type StreamEvent, valueEvent } from '../../common/stream-event';
-import { formatLocalDateTime } from '../../common/local-date-time';
 import type { LocationData } from '../../models/location-data';
 import type { JsonMap } from '../../models/map-reader';
 import type { NotificationModel } from '../../models/notification-model';
 import { type ArrivalTypeModel, matchSiteRecords } from '../../models/reference/arrival-type-model';
+import {
+  type DespatchEvent,
+  despatchEvents,
+  type ResultOf,
+} from '../../models/despatch/despatch-event-record';
 import { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
 import { VehicleModel } from '../../models/despatch/vehicle-model';
 import { log } from '../../platform/platform';
@@ -28,11 +32,11 @@ import { PushNotificationBloc } from '../push-notification-bloc';
 import { StateBloc } from '../state-bloc';
 import { TenantBloc } from '../tenant-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
+import { DespatchEventWriter } from './despatch-event-writer';
 import { distanceText, durationText, isDigitsId } from './despatch-texts';
 
 export const RESPONSE_MODULE_ID = 2;
 export const DISPATCH_STATUS = 'DISPATCH';
-export const DESPATCH_EVENT_PATH = 'autodespatch/despatch/logevent';
 export const ACCEPT_STEP = 'ResponseDespatchAccept';
 export const ENROUTE_STEP = 'ResponseDespatchEnroute';
 export const ON_SITE_STEP = 'ResponseDespatchOnSite';
@@ -217,31 +221,18 @@ export class ResponseDespatchModuleBloc extends ModuleWorkflowBloc {
   }
 
   /** Posts one event of this despatch; a failure of any kind comes back as a failed reply. */
-  async submitResponseDespatchEvent(result: string, message: string): Promise<JsonMap> {
-    try {
-      const fix = this.currentLocation;
-      const record: JsonMap = {
-        DespatchId: this.despatchId,
-        Code: 'MBDEV',
-        Result: result,
-        Date: formatLocalDateTime(new Date()),
-        Message: message,
-        HasCoords: fix !== null,
-        Latitude: fix?.latitude ?? 0,
-        Longitude: fix?.longitude ?? 0,
-      };
-      return await blocAbove(this.context, WebServiceBloc).post(DESPATCH_EVENT_PATH, record, {
-        authorize: true,
-      });
-    } catch (error) {
-      return { WasSuccessful: false, Description: errorText(error) };
-    }
+  submitResponseDespatchEvent(event: DespatchEvent<ResultOf<'despatch'>>): Promise<JsonMap> {
+    return new DespatchEventWriter(this.context).postDespatchStep(
+      this.despatchId,
+      event,
+      this.currentLocation,
+    );
   }
 
   override onComponentStarted(_component: WorkflowComponent): void {
     if (this.startReported) return;
     this.startReported = true;
-    void this.submitResponseDespatchEvent('RENRD', '');
+    void this.submitResponseDespatchEvent(despatchEvents.despatchRead());
   }
 
   override async onComponentComplete(component: WorkflowComponent, result: unknown): Promise<void> {

@@ -4,6 +4,7 @@ import { LatestSubject } from '../../common/latest-subject';
 import { deliver, type StreamEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
 import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { despatchEvents } from '../../models/despatch/despatch-event-record';
 import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
 import type { NotificationModel } from '../../models/notification-model';
 import type { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
@@ -220,7 +221,7 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
     if (this.gateInFlight) return;
     this.gateInFlight = true;
     try {
-      const reply = await this.module.submitResponseDespatchEvent('GTOPN', '');
+      const reply = await this.module.submitResponseDespatchEvent(despatchEvents.gateOpen());
       if (reply.WasSuccessful === true) {
         this.showMessage?.('request has been sent');
         this.gateStateSubject.next(SubmitState.invalid);
@@ -239,7 +240,7 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
     this.gateInFlight = true;
     this.gateStateSubject.next(SubmitState.submitting);
     try {
-      const reply = await this.module.submitResponseDespatchEvent('GTCOD', '');
+      const reply = await this.module.submitResponseDespatchEvent(despatchEvents.gateCode());
       if (reply.WasSuccessful === true) {
         this.showMessage?.('request has been sent');
       } else {
@@ -275,7 +276,7 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
           .map((incident) => ({ Id: incident.id, Name: incident.text, Code: incident.code })),
         Comment: this.commentSubject.value ?? null,
       };
-      const reply = await module.submitResponseDespatchEvent('CLOSE', JSON.stringify(report));
+      const reply = await module.submitResponseDespatchEvent(despatchEvents.report(report));
       if (reply.WasSuccessful === true) {
         this.stopCheckIfMoved();
         this.onFinish();
@@ -382,6 +383,6 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
       message: `You are not within a ${this.proximity}m proximity of the client`,
     });
     this.soundPlayer.play(ALARM_SOUND);
-    void this.module.submitResponseDespatchEvent('FBOFF', '');
+    void this.module.submitResponseDespatchEvent(despatchEvents.leftSite());
   }
 }
