@@ -60,6 +60,12 @@ import { QuestionnaireCardBloc } from '../blocs/questionnaire/questionnaire-card
 import { QuestionnaireCompleteBloc } from '../blocs/questionnaire/questionnaire-complete-bloc';
 import { QuestionnaireCardScreen } from '../screens/questionnaire/questionnaire-card-screen';
 import { QuestionnaireCompleteScreen } from '../screens/questionnaire/questionnaire-complete-screen';
+import { AutoDespatchModuleBloc } from '../modules/auto-despatch-module-bloc';
+import { ADDeviceApiPermissionModuleBloc } from '../modules/ad-device-api-permission-module-bloc';
+import { AreaSelectionBloc } from '../blocs/auto-dispatch/area-selection-bloc';
+import { AreaSelectionScreen } from '../screens/auto-dispatch/area-selection-screen';
+import { StandbyStandInBloc } from '../blocs/auto-dispatch/standby-stand-in-bloc';
+import { StandbyStandInScreen } from '../screens/auto-dispatch/standby-stand-in-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -71,6 +77,7 @@ export const componentRegistrations: Registrations = {
   register(container) {
     registerBlocs(container);
     registerScreens(container);
+    registerArmedResponseShift(container);
   },
   makeModuleElement: (): WyStatefulWidget => new WyModule(),
 };
@@ -166,4 +173,15 @@ function registerScreens(container: DependencyContainer): void {
   container.registerFactory('PinUpdateScreen', () => new PinUpdateScreen());
   container.registerFactory('ProfilePhotoScreen', () => new ProfilePhotoScreen());
   container.registerFactory('PasswordCaptureScreen', () => new PasswordCaptureScreen());
+}
+
+/** The armed-response officer's shift: the module, its set-up steps and what stands in for standby. */
+function registerArmedResponseShift(container: DependencyContainer): void {
+  container.registerFactory('AutoDespatchModuleBloc', () => new AutoDespatchModuleBloc());
+  container.registerFactory('ADDeviceApiPermissionModuleBloc', () => new ADDeviceApiPermissionModuleBloc());
+  container.registerFactory('AreaSelectionBloc', () => new AreaSelectionBloc());
+  container.registerFactory('AreaSelectionScreen', () => new AreaSelectionScreen());
+  // Stands in for standby until its step is built.
+  container.registerFactory('ADStandbyBloc', () => new StandbyStandInBloc());
+  container.registerFactory('ADStandbyScreen', () => new StandbyStandInScreen());
 }
