@@ -64,8 +64,16 @@ import { AutoDespatchModuleBloc } from '../modules/auto-despatch-module-bloc';
 import { ADDeviceApiPermissionModuleBloc } from '../modules/ad-device-api-permission-module-bloc';
 import { AreaSelectionBloc } from '../blocs/auto-dispatch/area-selection-bloc';
 import { AreaSelectionScreen } from '../screens/auto-dispatch/area-selection-screen';
-import { StandbyStandInBloc } from '../blocs/auto-dispatch/standby-stand-in-bloc';
-import { StandbyStandInScreen } from '../screens/auto-dispatch/standby-stand-in-screen';
+import { ADStandbyBloc } from '../blocs/auto-dispatch/ad-standby-bloc';
+import { ResponseDespatchModuleBloc } from '../blocs/auto-dispatch/response-despatch-module-bloc';
+import { ResponseDespatchAcceptBloc } from '../blocs/auto-dispatch/response-despatch-accept-bloc';
+import { ResponseDespatchEnrouteBloc } from '../blocs/auto-dispatch/response-despatch-enroute-bloc';
+import { ResponseDespatchOnSiteBloc } from '../blocs/auto-dispatch/response-despatch-on-site-bloc';
+import { ADStandbyScreen } from '../screens/auto-dispatch/ad-standby-screen';
+import { ResponseDespatchModuleProvider } from '../screens/auto-dispatch/response-despatch-module-provider';
+import { ResponseDespatchAcceptScreen } from '../screens/auto-dispatch/response-despatch-accept-screen';
+import { ResponseDespatchEnrouteScreen } from '../screens/auto-dispatch/response-despatch-enroute-screen';
+import { ResponseDespatchOnSiteScreen } from '../screens/auto-dispatch/response-despatch-on-site-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -78,6 +86,7 @@ export const componentRegistrations: Registrations = {
     registerBlocs(container);
     registerScreens(container);
     registerArmedResponseShift(container);
+    registerArmedResponseDespatch(container);
   },
   makeModuleElement: (): WyStatefulWidget => new WyModule(),
 };
@@ -181,7 +190,18 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   container.registerFactory('ADDeviceApiPermissionModuleBloc', () => new ADDeviceApiPermissionModuleBloc());
   container.registerFactory('AreaSelectionBloc', () => new AreaSelectionBloc());
   container.registerFactory('AreaSelectionScreen', () => new AreaSelectionScreen());
-  // Stands in for standby until its step is built.
-  container.registerFactory('ADStandbyBloc', () => new StandbyStandInBloc());
-  container.registerFactory('ADStandbyScreen', () => new StandbyStandInScreen());
+}
+
+/** Standby and each despatch: the response-despatch module with its accept, en-route and on-site steps. */
+function registerArmedResponseDespatch(container: DependencyContainer): void {
+  container.registerFactory('ADStandbyBloc', () => new ADStandbyBloc());
+  container.registerFactory('ADStandbyScreen', () => new ADStandbyScreen());
+  container.registerFactory('ResponseDespatchModuleBloc', () => new ResponseDespatchModuleBloc());
+  container.registerFactory('ResponseDespatchModuleProvider', () => new ResponseDespatchModuleProvider());
+  container.registerFactory('ResponseDespatchAcceptBloc', () => new ResponseDespatchAcceptBloc());
+  container.registerFactory('ResponseDespatchAcceptScreen', () => new ResponseDespatchAcceptScreen());
+  container.registerFactory('ResponseDespatchEnrouteBloc', () => new ResponseDespatchEnrouteBloc());
+  container.registerFactory('ResponseDespatchEnrouteScreen', () => new ResponseDespatchEnrouteScreen());
+  container.registerFactory('ResponseDespatchOnSiteBloc', () => new ResponseDespatchOnSiteBloc());
+  container.registerFactory('ResponseDespatchOnSiteScreen', () => new ResponseDespatchOnSiteScreen());
 }

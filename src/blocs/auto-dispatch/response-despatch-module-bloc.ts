@@ -72,6 +72,9 @@ export class ResponseDespatchModuleBloc extends ModuleWorkflowBloc {
   private readonly durationSubject = new LatestSubject<number>();
   private readonly arrivalTypesSubject = new LatestSubject<ArrivalTypeModel[]>();
   private readonly commsSubject = new BehaviorSubject<boolean | null>(null);
+  // Made once, so a screen reading them on every build follows one stream.
+  private readonly distanceTexts = deliver(this.distanceSubject).pipe(map(distanceText));
+  private readonly durationTexts = deliver(this.durationSubject).pipe(map(durationText));
   private pushedProfile: PushedHeartbeatProfile | undefined;
   private liveStarted = false;
   private ended = false;
@@ -95,11 +98,11 @@ export class ResponseDespatchModuleBloc extends ModuleWorkflowBloc {
   }
 
   get distanceFromClientString(): Observable<string> {
-    return this.distanceFromClient.pipe(map(distanceText));
+    return this.distanceTexts;
   }
 
   get dispatchDurationString(): Observable<string> {
-    return deliver(this.durationSubject).pipe(map(durationText));
+    return this.durationTexts;
   }
 
   get arrivalTypes(): Observable<ArrivalTypeModel[]> {
