@@ -19,6 +19,7 @@ import { registerDeviceAppAdditionalRoutes } from './device-app-additional';
 import { registerQuestionnaireAnswerRoutes } from './questionnaire-answers';
 import { registerClientSiteImageRoutes } from './client-site-images';
 import { registerAutoDespatchEventRoutes } from './autodespatch-events';
+import { registerClientSiteRecordRoutes } from './client-site-records';
 
 /**
  * The company's web-service paths, registered as the client writes them (no leading "/", relative to
@@ -45,5 +46,6 @@ export function createApiRouter(state: SimulatorState): Router {
   registerQuestionnaireAnswerRoutes(router, state);
   registerClientSiteImageRoutes(router, state);
   registerAutoDespatchEventRoutes(router, state);
+  registerClientSiteRecordRoutes(router, state);
   return router;
 }

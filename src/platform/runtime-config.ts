@@ -16,6 +16,8 @@ export interface RuntimeConfig {
   readonly geocodingUrl?: string;
   /** Scheme and host of the document server that takes picture uploads (the web service's host when absent). */
   readonly documentServer?: string;
+  /** The map tiles' address with "{z}", "{x}" and "{y}" (the public OpenStreetMap tiles when absent). */
+  readonly mapTileUrl?: string;
 }
 
 export interface RuntimeConfigSource {
@@ -30,6 +32,7 @@ export function parseRuntimeConfig(value: unknown): RuntimeConfig {
     geocodingKey?: unknown;
     geocodingUrl?: unknown;
     documentServer?: unknown;
+    mapTileUrl?: unknown;
   };
   const credential = doc?.appCredential;
   if (
@@ -43,7 +46,7 @@ export function parseRuntimeConfig(value: unknown): RuntimeConfig {
       'The runtime configuration needs "endpoint" and "appCredential" with "username" and "password" texts',
     );
   }
-  for (const key of ['geocodingKey', 'geocodingUrl', 'documentServer'] as const) {
+  for (const key of ['geocodingKey', 'geocodingUrl', 'documentServer', 'mapTileUrl'] as const) {
     if (doc[key] !== undefined && doc[key] !== null && typeof doc[key] !== 'string') {
       throw new Error(`The runtime configuration's "${key}" must be a text when given`);
     }
@@ -54,5 +57,6 @@ export function parseRuntimeConfig(value: unknown): RuntimeConfig {
     ...(typeof doc.geocodingKey === 'string' ? { geocodingKey: doc.geocodingKey } : {}),
     ...(typeof doc.geocodingUrl === 'string' ? { geocodingUrl: doc.geocodingUrl } : {}),
     ...(typeof doc.documentServer === 'string' ? { documentServer: doc.documentServer } : {}),
+    ...(typeof doc.mapTileUrl === 'string' ? { mapTileUrl: doc.mapTileUrl } : {}),
   };
 }

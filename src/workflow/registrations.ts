@@ -74,6 +74,12 @@ import { ResponseDespatchModuleProvider } from '../screens/auto-dispatch/respons
 import { ResponseDespatchAcceptScreen } from '../screens/auto-dispatch/response-despatch-accept-screen';
 import { ResponseDespatchEnrouteScreen } from '../screens/auto-dispatch/response-despatch-enroute-screen';
 import { ResponseDespatchOnSiteScreen } from '../screens/auto-dispatch/response-despatch-on-site-screen';
+import { AppointmentListBloc } from '../blocs/technical/appointment-list-bloc';
+import { EnrouteBloc } from '../blocs/technical/enroute-bloc';
+import { JobDetailBloc } from '../blocs/technical/job-detail-bloc';
+import { AppointmentListScreen } from '../screens/technical/appointment-list-screen';
+import { EnrouteScreen } from '../screens/technical/enroute-screen';
+import { JobDetailScreen } from '../screens/technical/job-detail-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -145,6 +151,10 @@ function registerBlocs(container: DependencyContainer): void {
   container.registerFactory('PinUpdateBloc', () => new PinUpdateBloc());
   container.registerFactory('ProfilePhotoBloc', () => new ProfilePhotoBloc());
   container.registerFactory('PasswordCaptureBloc', () => new PasswordCaptureBloc());
+  // The technician's way to a job: the list, the job and the trip.
+  container.registerFactory('AppointmentListBloc', () => new AppointmentListBloc());
+  container.registerFactory('JobDetailBloc', () => new JobDetailBloc());
+  container.registerFactory('EnrouteBloc', () => new EnrouteBloc());
 }
 
 function registerScreens(container: DependencyContainer): void {
@@ -182,6 +192,10 @@ function registerScreens(container: DependencyContainer): void {
   container.registerFactory('PinUpdateScreen', () => new PinUpdateScreen());
   container.registerFactory('ProfilePhotoScreen', () => new ProfilePhotoScreen());
   container.registerFactory('PasswordCaptureScreen', () => new PasswordCaptureScreen());
+  // The technician's way to a job: the list, the job and the trip.
+  container.registerFactory('AppointmentListScreen', () => new AppointmentListScreen());
+  container.registerFactory('JobDetailScreen', () => new JobDetailScreen());
+  container.registerFactory('EnrouteScreen', () => new EnrouteScreen());
 }
 
 /** The armed-response officer's shift: the module, its set-up steps and what stands in for standby. */
