@@ -20,6 +20,7 @@ import { registerQuestionnaireAnswerRoutes } from './questionnaire-answers';
 import { registerClientSiteImageRoutes } from './client-site-images';
 import { registerAutoDespatchEventRoutes } from './autodespatch-events';
 import { registerClientSiteRecordRoutes } from './client-site-records';
+import { registerAutoDespatchDespatchRoutes } from './autodespatch-despatch';
 
 /**
  * The company's web-service paths, registered as the client writes them (no leading "/", relative to
@@ -47,5 +48,6 @@ export function createApiRouter(state: SimulatorState): Router {
   registerClientSiteImageRoutes(router, state);
   registerAutoDespatchEventRoutes(router, state);
   registerClientSiteRecordRoutes(router, state);
+  registerAutoDespatchDespatchRoutes(router, state);
   return router;
 }

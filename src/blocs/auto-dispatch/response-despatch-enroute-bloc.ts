@@ -7,6 +7,7 @@ import { Utilities } from '../../common/utilities';
 import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
 import { despatchEvents } from '../../models/despatch/despatch-event-record';
 import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
+import type { LocationData } from '../../models/location-data';
 import type { JsonMap } from '../../models/map-reader';
 import type { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
 import { log } from '../../platform/platform';
@@ -59,6 +60,11 @@ export class ResponseDespatchEnrouteBloc extends WorkflowBloc {
 
   get navigationTripProgress(): Observable<JsonMap> {
     return blocAbove(this.context, NavigationBloc).progress;
+  }
+
+  /** The officer's fixes, for the map. */
+  get location(): Observable<LocationData> {
+    return this.module.location;
   }
 
   get distanceFromClientString(): Observable<string> {

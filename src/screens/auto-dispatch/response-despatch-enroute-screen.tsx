@@ -7,6 +7,7 @@ import { useScreenSize } from '../../toolkit/use-screen-size';
 import { useStream } from '../../toolkit/use-stream';
 import { ClientAddressWidget, ClientNameWidget } from '../../widgets/client-cards';
 import { SiteImagesWidget } from '../../widgets/site-images/site-images-widget';
+import { MapView, type MapMarker } from '../../widgets/map-view';
 import { WyCard } from '../../widgets/wy-card';
 import { PanicBar } from './panic-bar';
 import { WyScaffold } from '../wy-scaffold';
@@ -108,6 +109,21 @@ function TripProgress({ bloc }: { readonly bloc: Bloc }) {
   );
 }
 
+/** The client and the officer on the same map as the technician's trip; nothing while neither is known. */
+function EnrouteMap({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch: ResponseDespatchModel }) {
+  const { data: here } = useStream(bloc.location);
+  const { address } = despatch.client;
+  const markers: MapMarker[] = [];
+  if (address.hasCoords && address.latitude !== undefined && address.longitude !== undefined) {
+    markers.push({ id: 'Client', position: { latitude: address.latitude, longitude: address.longitude } });
+  }
+  if (here && !(here.latitude === 0 && here.longitude === 0)) {
+    markers.push({ id: 'You', position: { latitude: here.latitude, longitude: here.longitude } });
+  }
+  if (markers.length === 0) return null;
+  return <MapView center={markers[0].position} zoom={14} markers={markers} height={200} />;
+}
+
 function List({ children }: { readonly children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -122,6 +138,7 @@ function Details({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch: R
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <List>
+          <EnrouteMap bloc={bloc} despatch={despatch} />
           <ClientNameWidget client={despatch.client} />
           <ClientAddressWidget client={despatch.client} />
           <DirectionsCard bloc={bloc} despatch={despatch} />
@@ -140,6 +157,7 @@ function Details({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch: R
   return (
     <Box sx={{ display: 'flex', height: '100%' }}>
       <List>
+        <EnrouteMap bloc={bloc} despatch={despatch} />
         <ClientNameWidget client={despatch.client} />
         <InstructionsCard despatch={despatch} />
       </List>
