@@ -21,6 +21,7 @@ import { registerClientSiteImageRoutes } from './client-site-images';
 import { registerAutoDespatchEventRoutes } from './autodespatch-events';
 import { registerClientSiteRecordRoutes } from './client-site-records';
 import { registerAutoDespatchDespatchRoutes } from './autodespatch-despatch';
+import { registerAutoDespatchShiftRoutes } from './autodespatch-shift';
 
 /**
  * The company's web-service paths, registered as the client writes them (no leading "/", relative to
@@ -49,5 +50,6 @@ export function createApiRouter(state: SimulatorState): Router {
   registerAutoDespatchEventRoutes(router, state);
   registerClientSiteRecordRoutes(router, state);
   registerAutoDespatchDespatchRoutes(router, state);
+  registerAutoDespatchShiftRoutes(router, state);
   return router;
 }

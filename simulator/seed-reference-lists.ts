@@ -221,15 +221,15 @@ const profile = (
   LocationAccuracy: string,
   ForegroundService: boolean,
 ) => ({ ModuleId, DeviceState, Interval, LocationAccuracy, ForegroundService, ScreenOn: false });
-const area = (Id: number, Name: string, Description: string, Type: string, SubAreas: unknown[] = []) => ({
-  Id,
-  Name,
-  Description,
-  Type,
-  Latitude: null,
-  Longitude: null,
-  SubAreas,
-});
+const area = (
+  Id: number,
+  Name: string,
+  Description: string,
+  Type: string,
+  SubAreas: unknown[] = [],
+  Latitude: number | null = null,
+  Longitude: number | null = null,
+) => ({ Id, Name, Description, Type, Latitude, Longitude, SubAreas });
 
 export const demoReferenceLists: ReferenceListsSeed = {
   diagnosis: {
@@ -383,8 +383,9 @@ export const demoReferenceLists: ReferenceListsSeed = {
       area(1, 'North', 'Northern division', 'Division', [
         area(11, 'North East', 'North east sub division', 'SubDivision', [
           area(111, 'Parkview', 'Parkview main area', 'MainArea', [
-            area(1111, 'Parkview A', 'Parkview working area A', 'WorkingArea'),
-            area(1112, 'Parkview B', 'Parkview working area B', 'WorkingArea'),
+            area(1111, 'Parkview A', 'Parkview working area A', 'WorkingArea', [], -26.1496, 28.0421),
+            area(1112, 'Parkview B', 'Parkview working area B', 'WorkingArea', [], -33.9301, 18.4262),
+            area(1113, 'Parkview C', 'Parkview working area C', 'WorkingArea', [], -33.91),
           ]),
         ]),
       ]),

@@ -80,6 +80,12 @@ import { JobDetailBloc } from '../blocs/technical/job-detail-bloc';
 import { AppointmentListScreen } from '../screens/technical/appointment-list-screen';
 import { EnrouteScreen } from '../screens/technical/enroute-screen';
 import { JobDetailScreen } from '../screens/technical/job-detail-screen';
+import { VehicleSelectionBloc } from '../blocs/auto-dispatch/vehicle-selection-bloc';
+import { VehicleSelectionScreen } from '../screens/auto-dispatch/vehicle-selection-screen';
+import { InspectionBloc } from '../blocs/auto-dispatch/inspection-bloc';
+import { InspectionScreen } from '../screens/auto-dispatch/inspection-screen';
+import { StandbyModuleBloc } from '../blocs/auto-dispatch/standby-module-bloc';
+import { StandbyModuleScreen } from '../screens/auto-dispatch/standby-module-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -204,6 +210,12 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   container.registerFactory('ADDeviceApiPermissionModuleBloc', () => new ADDeviceApiPermissionModuleBloc());
   container.registerFactory('AreaSelectionBloc', () => new AreaSelectionBloc());
   container.registerFactory('AreaSelectionScreen', () => new AreaSelectionScreen());
+  container.registerFactory('VehicleSelectionBloc', () => new VehicleSelectionBloc());
+  container.registerFactory('VehicleSelectionScreen', () => new VehicleSelectionScreen());
+  container.registerFactory('InspectionBloc', () => new InspectionBloc());
+  container.registerFactory('InspectionScreen', () => new InspectionScreen());
+  container.registerFactory('StandbyModuleBloc', () => new StandbyModuleBloc());
+  container.registerFactory('StandbyModuleScreen', () => new StandbyModuleScreen());
 }
 
 /** Standby and each despatch: the response-despatch module with its accept, en-route and on-site steps. */
