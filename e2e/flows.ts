@@ -19,3 +19,30 @@ export async function registerAndSignIn(
     .getByText('Enter password to login into application')
     .waitFor({ state: 'hidden', timeout: 20_000 });
 }
+
+/**
+ * On a fresh profile: registers the device for the demo officer, answering the device questions (not
+ * an in-car unit, not assigned to a vehicle), and signs the officer in.
+ */
+export async function registerOfficerAndSignIn(
+  page: Page,
+  username = 'demo.officer',
+  password = 'officer42',
+): Promise<void> {
+  await page.getByLabel('Customer Code').fill('DEMO');
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByText('Enter OTP to complete registration').waitFor();
+  for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByText('Please provide additional information').waitFor({ timeout: 20_000 });
+  await page.getByLabel('No').nth(0).check();
+  await page.getByLabel('No').nth(1).check();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('button', { name: `Not ${username}?` }).waitFor({ timeout: 20_000 });
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page
+    .getByText('Enter password to login into application')
+    .waitFor({ state: 'hidden', timeout: 20_000 });
+}

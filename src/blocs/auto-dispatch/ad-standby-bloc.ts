@@ -48,6 +48,7 @@ export class ADStandbyBloc extends WorkflowBloc {
   private busy = false;
   private currentDespatchId = NO_DESPATCH;
   private calling = false;
+  private userStream: Observable<UserModel | null> | undefined;
   private readonly workingAreaSubject = new LatestSubject<AreaModel>();
   private readonly vehicleSubject = new LatestSubject<VehicleModel>();
   private readonly statsSubject = new LatestSubject<StreamEvent<ShiftStats>>();
@@ -68,8 +69,10 @@ export class ADStandbyBloc extends WorkflowBloc {
     return blocAbove(this.context, HeartbeatBloc).result;
   }
 
+  /** Taken once, so the screen follows one stream however often it builds. */
   get user(): Observable<UserModel | null> {
-    return blocAbove(this.context, SessionBloc).user;
+    this.userStream ??= blocAbove(this.context, SessionBloc).user;
+    return this.userStream;
   }
 
   get isBusy(): boolean {

@@ -25,6 +25,7 @@ import { ReloadWidget } from '../../widgets/reload-widget';
 import { WyCard } from '../../widgets/wy-card';
 import { WyDrawerHeader } from '../../widgets/wy-drawer-header';
 import { PanicBar } from './panic-bar';
+import { useElementSize } from './despatch-parts';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { refuseBack } from './despatch-parts';
@@ -232,22 +233,11 @@ function StatsSheet({ bloc, height }: { readonly bloc: Bloc; readonly height: nu
 }
 
 function StandbyBody({ bloc }: { readonly bloc: Bloc }) {
-  const [box, setBox] = useState({ width: 0, height: 0 });
-  const { height: screenHeight, width: screenWidth } = useScreenSize();
-  // The body's own size where the browser lays it out; the screen's otherwise (tests without layout).
-  const width = box.width || screenWidth;
-  const height = box.height || screenHeight;
+  const [measure, { width, height }] = useElementSize();
   const size = standbyCardSize(width, height);
   const portrait = height > width;
   return (
-    <Box
-      ref={(el: HTMLDivElement | null) => {
-        if (el && (el.clientWidth !== box.width || el.clientHeight !== box.height)) {
-          setBox({ width: el.clientWidth, height: el.clientHeight });
-        }
-      }}
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
-    >
+    <Box ref={measure} sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       {height < 100 ? null : (
         <>
           {portrait ? (

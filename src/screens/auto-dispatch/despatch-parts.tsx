@@ -1,4 +1,5 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { useScreenSize } from '../../toolkit/use-screen-size';
 import { map, type Observable } from 'rxjs';
 import { type StreamEvent, valueEvent } from '../../common/stream-event';
 import { Box, Typography } from '@mui/material';
@@ -49,4 +50,26 @@ export const refuseBack = (): Promise<boolean> => Promise.resolve(false);
 /** A bloc's text stream as the value events a stream-bound text field follows. */
 export function useTextEvents(stream: Observable<string>): Observable<StreamEvent<string>> {
   return useMemo(() => stream.pipe(map((text) => valueEvent(text))), [stream]);
+}
+
+/**
+ * The laid-out size of an element, followed through a resize observer (once per frame at most, so a
+ * layout that changes its own size cannot loop); the screen's size where the browser measures nothing.
+ */
+export function useElementSize(): [(element: HTMLElement | null) => void, { width: number; height: number }] {
+  const screen = useScreenSize();
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  useEffect(() => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const { width, height } = entry.contentRect;
+      // A hidden page measures 0 by 0: it keeps the size it had.
+      if (width === 0 && height === 0) return;
+      setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, size ?? { width: screen.width, height: screen.height }];
 }

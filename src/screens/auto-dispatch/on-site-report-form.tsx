@@ -40,7 +40,7 @@ import { ReloadWidget } from '../../widgets/reload-widget';
 import { SiteImagesWidget } from '../../widgets/site-images/site-images-widget';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import type { TextEditingController } from '../../widgets/text-editing-controller';
-import { useTextEvents } from './despatch-parts';
+import { useElementSize, useTextEvents } from './despatch-parts';
 
 type Bloc = ResponseDespatchOnSiteBloc;
 
@@ -497,7 +497,7 @@ function SummaryPage({ bloc, goTo }: { readonly bloc: Bloc; readonly goTo: (page
   const { data: access } = useStream(bloc.access);
   const { data: comms } = useStream(bloc.comms);
   const { data: list } = useStream(bloc.incidentList);
-  const [box, setBox] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
+  const [measure, box] = useElementSize();
   const incidents = selectedTexts(list);
   const rows: [string, string, number][] = [
     ['Access', access === undefined ? ' - ' : access ? 'Access' : 'No Access', 0],
@@ -506,14 +506,7 @@ function SummaryPage({ bloc, goTo }: { readonly bloc: Bloc; readonly goTo: (page
   ];
   const landscape = box.width > box.height;
   return (
-    <Box
-      ref={(el: HTMLDivElement | null) => {
-        if (el && (el.clientWidth !== box.width || el.clientHeight !== box.height)) {
-          setBox({ width: el.clientWidth, height: el.clientHeight });
-        }
-      }}
-      sx={{ display: 'flex', flexDirection: landscape ? 'row' : 'column', height: '100%' }}
-    >
+    <Box ref={measure} sx={{ display: 'flex', flexDirection: landscape ? 'row' : 'column', height: '100%' }}>
       <Box sx={{ flex: landscape ? 2 : 1, overflowY: 'auto' }}>
         <Typography variant="h6" sx={{ textAlign: 'center' }}>
           Summary
