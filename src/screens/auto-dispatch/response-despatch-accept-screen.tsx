@@ -32,8 +32,9 @@ type Bloc = ResponseDespatchAcceptBloc;
 
 /** The Accept circle's diameter on a landscape panel of this height; the Decline circle is two thirds. */
 export function acceptCircleSize(height: number): { accept: number; decline: number } {
-  const factor = height >= 321 ? 1 : 0.55;
-  return { accept: 150 * factor, decline: 100 * factor };
+  // 0.55 as a fraction, so 100 across shrinks to exactly 55.
+  const scale = (diameter: number) => (height >= 321 ? diameter : (diameter * 11) / 20);
+  return { accept: scale(150), decline: scale(100) };
 }
 
 function AlarmCard({
