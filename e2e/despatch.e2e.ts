@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import type { Simulator } from '../simulator/server';
-import { registerOfficerAndSignIn } from './flows';
+import { registerAndSignInOfficer } from './flows';
 import { startClient, type Client } from './harness';
 
 // Where the officer stands by, and the first despatch's client (seeded despatch 7001).
@@ -32,7 +32,7 @@ function despatchSettings(simulator: Simulator): void {
 
 /** From sign-in to standby: the area chosen level by level, then the vehicle ARV-01 (id 31). */
 async function standBy(page: Page): Promise<void> {
-  await registerOfficerAndSignIn(page);
+  await registerAndSignInOfficer(page, 'demo.officer', 'officer42');
   await page.getByText('Area Selection').waitFor({ timeout: 60_000 });
   for (const [level, choice] of [
     ['Division', 'North - Northern division'],

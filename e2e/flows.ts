@@ -21,13 +21,14 @@ export async function registerAndSignIn(
 }
 
 /**
- * On a fresh profile: registers the device for the demo officer, answering the device questions (not
- * an in-car unit, not assigned to a vehicle), and signs the officer in.
+ * On a fresh profile: registers the device for an armed-response officer, answering the device questions
+ * (not an in-car unit; assigned to the vehicle given, or not assigned), and signs the officer in.
  */
-export async function registerOfficerAndSignIn(
+export async function registerAndSignInOfficer(
   page: Page,
-  username = 'demo.officer',
-  password = 'officer42',
+  username: string,
+  password: string,
+  assignedVehicle?: { readonly division: string; readonly vehicle: string },
 ): Promise<void> {
   await page.getByLabel('Customer Code').fill('DEMO');
   await page.getByLabel('Username').fill(username);
@@ -36,8 +37,16 @@ export async function registerOfficerAndSignIn(
   await page.getByText('Enter OTP to complete registration').waitFor();
   for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByText('Please provide additional information').waitFor({ timeout: 20_000 });
-  await page.getByLabel('No').nth(0).check();
-  await page.getByLabel('No').nth(1).check();
+  const answer = (question: string, choice: string) =>
+    page.getByRole('radiogroup', { name: question }).getByLabel(choice).check();
+  await answer('Is this device an in car unit?', 'No');
+  await answer('Is this device assigned to a vehicle?', assignedVehicle ? 'Yes' : 'No');
+  if (assignedVehicle) {
+    await page.getByRole('combobox').first().click();
+    await page.getByRole('option', { name: assignedVehicle.division }).click();
+    await page.getByRole('combobox').nth(1).click();
+    await page.getByRole('option', { name: assignedVehicle.vehicle }).click();
+  }
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByRole('button', { name: `Not ${username}?` }).waitFor({ timeout: 20_000 });
   await page.getByLabel('Password').fill(password);

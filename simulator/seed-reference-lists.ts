@@ -171,8 +171,8 @@ const technicalQuestions = {
 };
 const responseWorkflows = {
   WORKFLOW: [
-    { WFID: 21, ComponentTypeName: 'Questionnaire', IsNested: false },
-    { WFID: 22, ComponentTypeName: 'Questionnaire', IsNested: false },
+    { WFID: 21, ComponentTypeName: 'Questionnaire', IsNested: true },
+    { WFID: 22, ComponentTypeName: 'Questionnaire', IsNested: true },
   ],
 };
 const responseQuestions = {

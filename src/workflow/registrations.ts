@@ -86,6 +86,12 @@ import { InspectionBloc } from '../blocs/auto-dispatch/inspection-bloc';
 import { InspectionScreen } from '../screens/auto-dispatch/inspection-screen';
 import { StandbyModuleBloc } from '../blocs/auto-dispatch/standby-module-bloc';
 import { StandbyModuleScreen } from '../screens/auto-dispatch/standby-module-screen';
+import { ADPanicStandbyBloc } from '../blocs/auto-dispatch/ad-panic-standby-bloc';
+import { ADPanicStandbyScreen } from '../screens/auto-dispatch/ad-panic-standby-screen';
+import { RequestBreakBloc } from '../blocs/auto-dispatch/request-break-bloc';
+import { RequestBreakScreen } from '../screens/auto-dispatch/request-break-screen';
+import { ShiftChangeBloc } from '../blocs/auto-dispatch/shift-change-bloc';
+import { ShiftChangeScreen } from '../screens/auto-dispatch/shift-change-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -216,6 +222,12 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   container.registerFactory('InspectionScreen', () => new InspectionScreen());
   container.registerFactory('StandbyModuleBloc', () => new StandbyModuleBloc());
   container.registerFactory('StandbyModuleScreen', () => new StandbyModuleScreen());
+  container.registerFactory('ADPanicStandbyBloc', () => new ADPanicStandbyBloc());
+  container.registerFactory('ADPanicStandbyScreen', () => new ADPanicStandbyScreen());
+  container.registerFactory('RequestBreakBloc', () => new RequestBreakBloc());
+  container.registerFactory('RequestBreakScreen', () => new RequestBreakScreen());
+  container.registerFactory('ShiftChangeBloc', () => new ShiftChangeBloc());
+  container.registerFactory('ShiftChangeScreen', () => new ShiftChangeScreen());
 }
 
 /** Standby and each despatch: the response-despatch module with its accept, en-route and on-site steps. */

@@ -76,7 +76,8 @@ export interface BreakRequestFacts {
   readonly reason: string;
   readonly minutes: number;
   readonly outOfArea: boolean;
-  readonly additionalNotes: string;
+  /** None when the officer typed nothing. */
+  readonly additionalNotes: string | null;
 }
 
 /** One builder per despatch event, each with the message its code carries. */

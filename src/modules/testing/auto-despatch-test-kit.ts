@@ -4,6 +4,8 @@ import { AppBloc } from '../../blocs/app-bloc';
 import { AppConfigBloc } from '../../blocs/app-config-bloc';
 import type { AppState } from '../../blocs/app-state';
 import { HeartbeatBloc } from '../../blocs/heartbeat-bloc';
+import { LocationBloc } from '../../blocs/location-bloc';
+import { LocationData } from '../../models/location-data';
 import { PushNotificationBloc } from '../../blocs/push-notification-bloc';
 import { SessionBloc } from '../../blocs/session-bloc';
 import { StateBloc } from '../../blocs/state-bloc';
@@ -38,6 +40,8 @@ export class OfficerSessionStandIn {
   readonly users = new LatestSubject<UserModel | null>();
   readonly logouts: { userLogout: boolean }[] = [];
   freshLogin = false;
+  /** The stored application password; none when null. */
+  password: string | null = 'officer-password';
 
   constructor(public currentUser: UserModel | undefined) {
     this.users.next(currentUser ?? null);
@@ -48,7 +52,7 @@ export class OfficerSessionStandIn {
   }
 
   getPassword(): string | null {
-    return 'officer-password';
+    return this.password;
   }
 
   logout({ userLogout = false }: { userLogout?: boolean } = {}): void {
@@ -85,6 +89,19 @@ export class TenantStandIn {
   }
 }
 
+/** The position every record of the officer's tools is taken at. */
+export class LocationStandIn {
+  fix = new LocationData(-33.9249, 18.4241, 5);
+
+  async getLocation(): Promise<LocationData> {
+    return this.fix;
+  }
+
+  emptyLocation(): LocationData {
+    return LocationData.empty();
+  }
+}
+
 /** The blocs above the armed-response module, with a navigator for its notices. */
 export class OfficerChain {
   readonly appStates = new LatestSubject<AppState>();
@@ -94,6 +111,7 @@ export class OfficerChain {
   readonly tenant = new TenantStandIn();
   readonly webService = new WebServiceStandIn();
   readonly state = new StateBloc(new Map());
+  readonly location = new LocationStandIn();
   readonly session: OfficerSessionStandIn;
   readonly navigator: NavigatorModel;
   readonly context: BuildContext;
@@ -111,6 +129,7 @@ export class OfficerChain {
       [SessionBloc, this.session],
       [WebServiceBloc, this.webService],
       [HeartbeatBloc, this.heartbeat],
+      [LocationBloc, this.location],
     ];
     const above = links.reduce<BuildContext | undefined>(
       (parent, [type, value]) => childContext(parent, { provider: { type, value } }),

@@ -91,7 +91,7 @@ async function choose(level: string, area: string) {
   await settle(300);
 }
 
-const next = () => screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement;
+const next = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Next' });
 
 describe('AreaSelectionScreen', () => {
   it('offers "Reload?" for an empty area list, and the divisions once it has loaded', async () => {

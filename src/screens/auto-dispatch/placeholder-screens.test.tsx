@@ -27,7 +27,7 @@ describe('InspectionScreen', () => {
     expect(screen.getByRole('img', { name: 'Title 1' }).getAttribute('src')).toBe(
       'assets/images/no_image.png',
     );
-    const next = screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement;
+    const next = screen.getByRole<HTMLButtonElement>('button', { name: 'Next' });
     expect(next.disabled).toBe(true);
 
     fireEvent.click(screen.getByRole('button', { name: 'Bad' }));

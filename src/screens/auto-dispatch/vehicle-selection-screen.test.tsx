@@ -36,7 +36,7 @@ async function openVehicleSelection(device: Partial<DeviceAppModel> = {}) {
   await settle(10);
 }
 
-const next = () => screen.getByRole('button', { name: 'Next' }) as HTMLButtonElement;
+const next = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Next' });
 
 describe('VehicleSelectionScreen', () => {
   it("lists the division's vehicles, narrows them by the search and marks the one chosen", async () => {
