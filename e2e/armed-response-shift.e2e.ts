@@ -77,7 +77,7 @@ describe("an officer's shift in the browser", () => {
     await expect
       .poll(() => receivedDespatchEvents(simulator.state).map((r) => r.body.Result))
       .toEqual(['APPCL', 'APPST']);
-    await page.getByText('Area: Parkview working area B').waitFor();
+    await page.getByText('Working Area: Parkview B - Parkview working area B').waitFor();
 
     await page.reload();
     await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
