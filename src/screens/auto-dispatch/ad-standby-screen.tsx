@@ -21,6 +21,7 @@ import type { JsonMap } from '../../models/map-reader';
 import { ScaffoldKey } from '../scaffold-key';
 import { useScreenSize } from '../../toolkit/use-screen-size';
 import { useStream } from '../../toolkit/use-stream';
+import { RefreshIndicator, type RefreshIndicatorHandle } from '../../widgets/refresh-indicator';
 import { ReloadWidget } from '../../widgets/reload-widget';
 import { WyCard } from '../../widgets/wy-card';
 import { WyDrawerHeader } from '../../widgets/wy-drawer-header';
@@ -154,7 +155,15 @@ function LastHeartbeat({ bloc }: { readonly bloc: Bloc }) {
   );
 }
 
-function StatsPanel({ bloc, height }: { readonly bloc: Bloc; readonly height: number }) {
+function StatsPanel({
+  bloc,
+  height,
+  refresh,
+}: {
+  readonly bloc: Bloc;
+  readonly height: number;
+  readonly refresh: () => void;
+}) {
   const { data: event, hasData } = useStream(bloc.userShiftStats);
   if (!hasData || !event) {
     return (
@@ -164,8 +173,7 @@ function StatsPanel({ bloc, height }: { readonly bloc: Bloc; readonly height: nu
       </Box>
     );
   }
-  if (isErrorEvent(event))
-    return <ReloadWidget message={String(event.error)} onReload={() => void bloc.getUserShiftStats()} />;
+  if (isErrorEvent(event)) return <ReloadWidget message={String(event.error)} onReload={refresh} />;
   if (event.value === null) return <Typography>No stats available</Typography>;
   return (
     <Box sx={{ mt: '12px', height: height - 50, overflowY: 'auto' }}>
@@ -182,6 +190,12 @@ function StatsSheet({ bloc, height }: { readonly bloc: Bloc; readonly height: nu
   const [position, setPosition] = useState(SHEET_CLOSED);
   const [animating, setAnimating] = useState(false);
   const drag = useRef<{ start: number; lastY: number; lastAt: number; speed: number } | undefined>(undefined);
+  const indicator = useRef<RefreshIndicatorHandle | null>(null);
+  // Through the pull-to-refresh indicator when it is built, so the officer sees the reload turn.
+  const refresh = () => {
+    if (indicator.current) void indicator.current.show();
+    else void bloc.getUserShiftStats();
+  };
 
   const onDown = (e: React.PointerEvent) => {
     (e.target as Element).setPointerCapture?.(e.pointerId);
@@ -204,7 +218,7 @@ function StatsSheet({ bloc, height }: { readonly bloc: Bloc; readonly height: nu
     const target = sheetSnapTarget(d.start, position, Math.abs(d.speed) > 0.5);
     setAnimating(true);
     setPosition(target);
-    if (d.start === SHEET_CLOSED) setTimeout(() => void bloc.getUserShiftStats(), 200);
+    if (d.start === SHEET_CLOSED) setTimeout(refresh, 200);
   };
   return (
     <Box
@@ -227,7 +241,9 @@ function StatsSheet({ bloc, height }: { readonly bloc: Bloc; readonly height: nu
         <span aria-label="Statistics">☰</span>
         <Divider />
       </Box>
-      <StatsPanel bloc={bloc} height={height} />
+      <RefreshIndicator handle={indicator} onRefresh={() => bloc.getUserShiftStats()} strokeWidth={2.5}>
+        <StatsPanel bloc={bloc} height={height} refresh={refresh} />
+      </RefreshIndicator>
     </Box>
   );
 }

@@ -8,7 +8,8 @@ import { BuildContextProvider } from '../../toolkit/build-context-react';
 import { ScreenSizeOverride } from '../../toolkit/use-screen-size';
 import type { WorkflowBloc } from '../../workflow/workflow-bloc';
 import type { WyStatefulWidget } from '../wy-stateful-widget';
-import { sheetSnapTarget, standbyCardSize } from './ad-standby-screen';
+import { ADStandbyBloc } from '../../blocs/auto-dispatch/ad-standby-bloc';
+import { ADStandbyScreen, sheetSnapTarget, standbyCardSize } from './ad-standby-screen';
 import { ResponseDespatchAcceptScreen, acceptCircleSize } from './response-despatch-accept-screen';
 import { ResponseDespatchOnSiteScreen } from './response-despatch-on-site-screen';
 
@@ -119,6 +120,26 @@ describe('the decline dialog', () => {
       DeclineComment: 'Road closed',
     });
     expect(bloc.chosenDeclineReason?.id).toBe(3);
+  });
+});
+
+describe('standby', () => {
+  it('shows the vehicle, the statistics line by line and a dash before the first heartbeat', async () => {
+    chain.service.answer('autodespatch/user/stats', {
+      WasSuccessful: true,
+      Body: JSON.stringify([{ Accepted: 2, Declined: 1 }]),
+    });
+    await show(new ADStandbyBloc(), new ADStandbyScreen());
+    expect(screen.getByText('Code: ARV-01')).toBeTruthy();
+    expect(screen.getByText('Registration: CA 123-456')).toBeTruthy();
+    expect([screen.getByText('Accepted - 2'), screen.getByText('Declined - 1')]).toHaveLength(2);
+    expect(screen.getByLabelText('Last heartbeat').parentElement?.textContent).toBe('☁ - ');
+  });
+
+  it('says so when the server has no statistics', async () => {
+    chain.service.answer('autodespatch/user/stats', { WasSuccessful: true, Body: '' });
+    await show(new ADStandbyBloc(), new ADStandbyScreen());
+    expect(screen.getByText('No stats available')).toBeTruthy();
   });
 });
 
