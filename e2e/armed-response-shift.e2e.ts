@@ -47,7 +47,7 @@ async function setUpShift(page: Page): Promise<void> {
   await page.getByText('CA 123-456').click();
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await page.getByText('Successfully updated').waitFor();
-  await page.getByText('On standby').waitFor({ timeout: 20_000 });
+  await page.getByText('Vehicle Info').waitFor({ timeout: 20_000 });
 }
 
 describe("an officer's shift in the browser", () => {
@@ -77,10 +77,10 @@ describe("an officer's shift in the browser", () => {
     await expect
       .poll(() => receivedDespatchEvents(simulator.state).map((r) => r.body.Result))
       .toEqual(['APPCL', 'APPST']);
-    await page.getByText('Area: Parkview working area B').waitFor();
+    await page.getByText('Working Area: Parkview B - Parkview working area B').waitFor();
 
     await page.reload();
-    await page.getByText('On standby').waitFor({ timeout: 30_000 });
+    await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
     expect(await page.getByText('Area Selection').filter({ visible: true }).count()).toBe(0);
     // The client starts again with the last heartbeat. The close it reports as the page goes ("APPCL"
     // without a message) may be cut off by the navigation, as on a device being switched off.
@@ -100,7 +100,7 @@ describe("an officer's shift in the browser", () => {
 
     await page.clock.fastForward('25:00');
     await page.waitForTimeout(500);
-    expect(await page.getByText('On standby').isVisible()).toBe(true);
+    expect(await page.getByText('Vehicle Info').isVisible()).toBe(true);
     await page.clock.fastForward('06:00');
     await page.getByText('Enter password to login into application').waitFor({ timeout: 20_000 });
     await expect.poll(() => receivedBy(simulator.state).logouts.length, { timeout: 20_000 }).toBe(1);

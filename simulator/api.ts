@@ -24,6 +24,7 @@ import { registerJobCompletionRoutes } from './job-completion';
 import { registerClientSiteRecordRoutes } from './client-site-records';
 import { registerCctvDeviceRoutes } from './cctv-devices';
 import { registerAutoDespatchEventRoutes } from './autodespatch-events';
+import { registerAutoDespatchDespatchRoutes } from './autodespatch-despatch';
 import { registerAutoDespatchShiftRoutes } from './autodespatch-shift';
 
 /**
@@ -56,6 +57,7 @@ export function createApiRouter(state: SimulatorState): Router {
   registerClientSiteRecordRoutes(router, state);
   registerCctvDeviceRoutes(router, state);
   registerAutoDespatchEventRoutes(router, state);
+  registerAutoDespatchDespatchRoutes(router, state);
   registerAutoDespatchShiftRoutes(router, state);
   return router;
 }

@@ -60,6 +60,20 @@ import { QuestionnaireCardBloc } from '../blocs/questionnaire/questionnaire-card
 import { QuestionnaireCompleteBloc } from '../blocs/questionnaire/questionnaire-complete-bloc';
 import { QuestionnaireCardScreen } from '../screens/questionnaire/questionnaire-card-screen';
 import { QuestionnaireCompleteScreen } from '../screens/questionnaire/questionnaire-complete-screen';
+import { AutoDespatchModuleBloc } from '../modules/auto-despatch-module-bloc';
+import { ADDeviceApiPermissionModuleBloc } from '../modules/ad-device-api-permission-module-bloc';
+import { AreaSelectionBloc } from '../blocs/auto-dispatch/area-selection-bloc';
+import { AreaSelectionScreen } from '../screens/auto-dispatch/area-selection-screen';
+import { ADStandbyBloc } from '../blocs/auto-dispatch/ad-standby-bloc';
+import { ResponseDespatchModuleBloc } from '../blocs/auto-dispatch/response-despatch-module-bloc';
+import { ResponseDespatchAcceptBloc } from '../blocs/auto-dispatch/response-despatch-accept-bloc';
+import { ResponseDespatchEnrouteBloc } from '../blocs/auto-dispatch/response-despatch-enroute-bloc';
+import { ResponseDespatchOnSiteBloc } from '../blocs/auto-dispatch/response-despatch-on-site-bloc';
+import { ADStandbyScreen } from '../screens/auto-dispatch/ad-standby-screen';
+import { ResponseDespatchModuleProvider } from '../screens/auto-dispatch/response-despatch-module-provider';
+import { ResponseDespatchAcceptScreen } from '../screens/auto-dispatch/response-despatch-accept-screen';
+import { ResponseDespatchEnrouteScreen } from '../screens/auto-dispatch/response-despatch-enroute-screen';
+import { ResponseDespatchOnSiteScreen } from '../screens/auto-dispatch/response-despatch-on-site-screen';
 import { AppointmentListBloc } from '../blocs/technical/appointment-list-bloc';
 import { EnrouteBloc } from '../blocs/technical/enroute-bloc';
 import { JobDetailBloc } from '../blocs/technical/job-detail-bloc';
@@ -84,10 +98,6 @@ import { CCTVListBloc } from '../blocs/technical/cctv/cctv-list-bloc';
 import { CCTVDeviceAddBloc } from '../blocs/technical/cctv/cctv-device-add-bloc';
 import { CCTVListScreen } from '../screens/technical/cctv/cctv-list-screen';
 import { CCTVDeviceAddScreen } from '../screens/technical/cctv/cctv-device-add-screen';
-import { AutoDespatchModuleBloc } from '../modules/auto-despatch-module-bloc';
-import { ADDeviceApiPermissionModuleBloc } from '../modules/ad-device-api-permission-module-bloc';
-import { AreaSelectionBloc } from '../blocs/auto-dispatch/area-selection-bloc';
-import { AreaSelectionScreen } from '../screens/auto-dispatch/area-selection-screen';
 import { VehicleSelectionBloc } from '../blocs/auto-dispatch/vehicle-selection-bloc';
 import { VehicleSelectionScreen } from '../screens/auto-dispatch/vehicle-selection-screen';
 import { InspectionBloc } from '../blocs/auto-dispatch/inspection-bloc';
@@ -100,8 +110,6 @@ import { RequestBreakBloc } from '../blocs/auto-dispatch/request-break-bloc';
 import { RequestBreakScreen } from '../screens/auto-dispatch/request-break-screen';
 import { ShiftChangeBloc } from '../blocs/auto-dispatch/shift-change-bloc';
 import { ShiftChangeScreen } from '../screens/auto-dispatch/shift-change-screen';
-import { StandbyStandInBloc } from '../blocs/auto-dispatch/standby-stand-in-bloc';
-import { StandbyStandInScreen } from '../screens/auto-dispatch/standby-stand-in-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -114,6 +122,7 @@ export const componentRegistrations: Registrations = {
     registerBlocs(container);
     registerScreens(container);
     registerArmedResponseShift(container);
+    registerArmedResponseDespatch(container);
   },
   makeModuleElement: (): WyStatefulWidget => new WyModule(),
 };
@@ -241,7 +250,7 @@ function registerScreens(container: DependencyContainer): void {
   container.registerFactory('CCTVDeviceAddScreen', () => new CCTVDeviceAddScreen());
 }
 
-/** The armed-response officer's shift: the module, its set-up steps and what stands in for standby. */
+/** The armed-response officer's shift: the module, its set-up steps, panic, breaks and shift change. */
 function registerArmedResponseShift(container: DependencyContainer): void {
   container.registerFactory('AutoDespatchModuleBloc', () => new AutoDespatchModuleBloc());
   container.registerFactory('ADDeviceApiPermissionModuleBloc', () => new ADDeviceApiPermissionModuleBloc());
@@ -259,7 +268,18 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   container.registerFactory('RequestBreakScreen', () => new RequestBreakScreen());
   container.registerFactory('ShiftChangeBloc', () => new ShiftChangeBloc());
   container.registerFactory('ShiftChangeScreen', () => new ShiftChangeScreen());
-  // Stands in for standby until its step is built.
-  container.registerFactory('ADStandbyBloc', () => new StandbyStandInBloc());
-  container.registerFactory('ADStandbyScreen', () => new StandbyStandInScreen());
+}
+
+/** Standby and each despatch: the response-despatch module with its accept, en-route and on-site steps. */
+function registerArmedResponseDespatch(container: DependencyContainer): void {
+  container.registerFactory('ADStandbyBloc', () => new ADStandbyBloc());
+  container.registerFactory('ADStandbyScreen', () => new ADStandbyScreen());
+  container.registerFactory('ResponseDespatchModuleBloc', () => new ResponseDespatchModuleBloc());
+  container.registerFactory('ResponseDespatchModuleProvider', () => new ResponseDespatchModuleProvider());
+  container.registerFactory('ResponseDespatchAcceptBloc', () => new ResponseDespatchAcceptBloc());
+  container.registerFactory('ResponseDespatchAcceptScreen', () => new ResponseDespatchAcceptScreen());
+  container.registerFactory('ResponseDespatchEnrouteBloc', () => new ResponseDespatchEnrouteBloc());
+  container.registerFactory('ResponseDespatchEnrouteScreen', () => new ResponseDespatchEnrouteScreen());
+  container.registerFactory('ResponseDespatchOnSiteBloc', () => new ResponseDespatchOnSiteBloc());
+  container.registerFactory('ResponseDespatchOnSiteScreen', () => new ResponseDespatchOnSiteScreen());
 }
