@@ -18,6 +18,10 @@ import { registerDivisionRoutes } from './divisions';
 import { registerDeviceAppAdditionalRoutes } from './device-app-additional';
 import { registerQuestionnaireAnswerRoutes } from './questionnaire-answers';
 import { registerClientSiteImageRoutes } from './client-site-images';
+import { registerAlarmTestingRoutes } from './alarm-testing';
+import { registerJobListRoutes } from './job-lists';
+import { registerJobCompletionRoutes } from './job-completion';
+import { registerClientSiteRecordRoutes } from './client-site-records';
 
 /**
  * The company's web-service paths, registered as the client writes them (no leading "/", relative to
@@ -43,5 +47,9 @@ export function createApiRouter(state: SimulatorState): Router {
   registerProfilePhotoRoutes(router, state);
   registerQuestionnaireAnswerRoutes(router, state);
   registerClientSiteImageRoutes(router, state);
+  registerAlarmTestingRoutes(router, state);
+  registerJobListRoutes(router, state);
+  registerJobCompletionRoutes(router, state);
+  registerClientSiteRecordRoutes(router, state);
   return router;
 }

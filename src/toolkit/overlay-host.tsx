@@ -3,6 +3,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 
 export interface OverlayEntry {
   readonly build: () => ReactNode;
+  /** Touches outside the entry's own elements reach the pages below (a floating control). */
+  readonly passThrough?: boolean;
 }
 
 /** One inserted entry; removing it twice does nothing. */
@@ -75,7 +77,15 @@ export function OverlayHost({
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {children}
       {handles.map((handle) => (
-        <div key={handle.id} data-overlay-entry="" style={{ position: 'absolute', inset: 0 }}>
+        <div
+          key={handle.id}
+          data-overlay-entry=""
+          style={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: handle.entry.passThrough ? 'none' : undefined,
+          }}
+        >
           {handle.entry.build()}
         </div>
       ))}

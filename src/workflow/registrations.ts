@@ -60,6 +60,20 @@ import { QuestionnaireCardBloc } from '../blocs/questionnaire/questionnaire-card
 import { QuestionnaireCompleteBloc } from '../blocs/questionnaire/questionnaire-complete-bloc';
 import { QuestionnaireCardScreen } from '../screens/questionnaire/questionnaire-card-screen';
 import { QuestionnaireCompleteScreen } from '../screens/questionnaire/questionnaire-complete-screen';
+import { JobDashboardBloc } from '../blocs/technical/job-dashboard-bloc';
+import { TestAlarmBloc } from '../blocs/technical/alarm/test-alarm-bloc';
+import { JobDiagnosisBloc } from '../blocs/technical/job-diagnosis-bloc';
+import { JobCompleteBloc } from '../blocs/technical/job-complete-bloc';
+import { NotesCaptureBloc } from '../blocs/technical/notes-capture-bloc';
+import { JobHistoryListBloc } from '../blocs/technical/job-history-list-bloc';
+import { JobHistoryDetailBloc } from '../blocs/technical/job-history-detail-bloc';
+import { JobDashboardScreen } from '../screens/technical/job-dashboard-screen';
+import { TestAlarmScreen } from '../screens/technical/alarm/test-alarm-screen';
+import { JobDiagnosisScreen } from '../screens/technical/job-diagnosis-screen';
+import { JobCompleteScreen } from '../screens/technical/job-complete-screen';
+import { NotesCaptureScreen } from '../screens/technical/notes-capture-screen';
+import { JobHistoryListScreen } from '../screens/technical/job-history-list-screen';
+import { JobHistoryDetailScreen } from '../screens/technical/job-history-detail-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -129,6 +143,14 @@ function registerBlocs(container: DependencyContainer): void {
   container.registerFactory('PinUpdateBloc', () => new PinUpdateBloc());
   container.registerFactory('ProfilePhotoBloc', () => new ProfilePhotoBloc());
   container.registerFactory('PasswordCaptureBloc', () => new PasswordCaptureBloc());
+  // The technical module's job screens and alarm test.
+  container.registerFactory('JobDashboardBloc', () => new JobDashboardBloc());
+  container.registerFactory('TestAlarmBloc', () => new TestAlarmBloc());
+  container.registerFactory('JobDiagnosisBloc', () => new JobDiagnosisBloc());
+  container.registerFactory('JobCompleteBloc', () => new JobCompleteBloc());
+  container.registerFactory('NotesCaptureBloc', () => new NotesCaptureBloc());
+  container.registerFactory('JobHistoryListBloc', () => new JobHistoryListBloc());
+  container.registerFactory('JobHistoryDetailBloc', () => new JobHistoryDetailBloc());
 }
 
 function registerScreens(container: DependencyContainer): void {
@@ -166,4 +188,12 @@ function registerScreens(container: DependencyContainer): void {
   container.registerFactory('PinUpdateScreen', () => new PinUpdateScreen());
   container.registerFactory('ProfilePhotoScreen', () => new ProfilePhotoScreen());
   container.registerFactory('PasswordCaptureScreen', () => new PasswordCaptureScreen());
+  // The technical module's job screens and alarm test.
+  container.registerFactory('JobDashboardScreen', () => new JobDashboardScreen());
+  container.registerFactory('TestAlarmScreen', () => new TestAlarmScreen());
+  container.registerFactory('JobDiagnosisScreen', () => new JobDiagnosisScreen());
+  container.registerFactory('JobCompleteScreen', () => new JobCompleteScreen());
+  container.registerFactory('NotesCaptureScreen', () => new NotesCaptureScreen());
+  container.registerFactory('JobHistoryListScreen', () => new JobHistoryListScreen());
+  container.registerFactory('JobHistoryDetailScreen', () => new JobHistoryDetailScreen());
 }

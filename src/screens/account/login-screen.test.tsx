@@ -172,6 +172,9 @@ describe('LoginScreen', () => {
     await settle(2000);
     expect(posted[0].body).toMatchObject({ Username: 'demo.tech', Password: 'demo1234' });
     expect(screen.getByText('Invalid username or password')).toBeTruthy();
+    // The stored password went into the request only, never into the page.
+    expect(screen.getByLabelText<HTMLInputElement>(/^Password/).value).toBe('');
+    expect(document.body.innerHTML).not.toContain('demo1234');
   });
 
   it('has neither the push status nor the instruction line in landscape', async () => {
