@@ -22,6 +22,7 @@ import { registerAlarmTestingRoutes } from './alarm-testing';
 import { registerJobListRoutes } from './job-lists';
 import { registerJobCompletionRoutes } from './job-completion';
 import { registerClientSiteRecordRoutes } from './client-site-records';
+import { registerAlarmPanelRoutes } from './alarm-panel';
 
 /**
  * The company's web-service paths, registered as the client writes them (no leading "/", relative to
@@ -51,5 +52,6 @@ export function createApiRouter(state: SimulatorState): Router {
   registerJobListRoutes(router, state);
   registerJobCompletionRoutes(router, state);
   registerClientSiteRecordRoutes(router, state);
+  registerAlarmPanelRoutes(router, state);
   return router;
 }
