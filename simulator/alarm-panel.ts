@@ -60,7 +60,8 @@ export const SPECIAL_KEYS = [
 ];
 
 const refused = (Description: string): SimResponse => json({ WasSuccessful: false, Description });
-const accepted = (Body: unknown = null): SimResponse => json({ WasSuccessful: true, Description: null, Body });
+const accepted = (Body: unknown = null): SimResponse =>
+  json({ WasSuccessful: true, Description: null, Body });
 
 const inOrder = (body: Row, keys: readonly string[]) => {
   const given = Object.keys(body);
@@ -190,7 +191,12 @@ export function registerAlarmPanelRoutes(router: Router, state: SimulatorState):
     const body = request.body;
     if (!isBodyMap(body) || !inOrder(body, SPECIAL_KEYS)) return refused('Expected a special record');
     panel().received.push({ path: 'alarmpanel/specials/edit', body });
-    if (!isText(body.ActualInfo) || body.ActualInfo === '' || !isText(body.AlarmType) || body.AlarmType === '') {
+    if (
+      !isText(body.ActualInfo) ||
+      body.ActualInfo === '' ||
+      !isText(body.AlarmType) ||
+      body.AlarmType === ''
+    ) {
       return refused('An alarm default and an alarm type are required');
     }
     if (!isText(body.Zone) || !/^(-?\d{1,4})?$/.test(body.Zone)) return refused('Invalid zone');

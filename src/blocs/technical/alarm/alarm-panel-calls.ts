@@ -12,7 +12,8 @@ import type { WorkflowBloc } from '../../../workflow/workflow-bloc';
 import { errorText } from '../../base-bloc';
 
 /** What a call to the alarm-panel paths gave: the reply's "Body", or the text to show. */
-export type PanelReply = { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly text: string };
+export type PanelReply =
+  { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly text: string };
 
 /** Runs one call; a refusal gives the reply's "Description", an exception its text. */
 export async function askPanel(call: () => Promise<JsonMap>): Promise<PanelReply> {

@@ -45,7 +45,12 @@ export class SignalHistoryDetailsBloc extends WorkflowBloc {
   }
 
   onZoneEditTap(signal: SignalModel): void {
-    openSignalZone(this, this.activeJob.getRadio(signal.decoder, signal.transmitter), signal.zone, signal.zoneDesc);
+    openSignalZone(
+      this,
+      this.activeJob.getRadio(signal.decoder, signal.transmitter),
+      signal.zone,
+      signal.zoneDesc,
+    );
   }
 
   override async close(): Promise<void> {

@@ -1,7 +1,13 @@
 import { format } from 'date-fns';
 import { combineLatest, map, type Observable } from 'rxjs';
 import { LatestSubject } from '../../../common/latest-subject';
-import { deliver, errorEvent, isErrorEvent, type StreamEvent, valueEvent } from '../../../common/stream-event';
+import {
+  deliver,
+  errorEvent,
+  isErrorEvent,
+  type StreamEvent,
+  valueEvent,
+} from '../../../common/stream-event';
 import { SubmitState } from '../../../common/submit-state';
 import type { RadioModel } from '../../../models/alarm/radio-model';
 import { SpecialModel } from '../../../models/alarm/special-model';

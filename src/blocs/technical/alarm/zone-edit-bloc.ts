@@ -1,6 +1,12 @@
 import { combineLatest, map, type Observable } from 'rxjs';
 import { LatestSubject } from '../../../common/latest-subject';
-import { deliver, errorEvent, isErrorEvent, type StreamEvent, valueEvent } from '../../../common/stream-event';
+import {
+  deliver,
+  errorEvent,
+  isErrorEvent,
+  type StreamEvent,
+  valueEvent,
+} from '../../../common/stream-event';
 import { SubmitState } from '../../../common/submit-state';
 import type { RadioModel } from '../../../models/alarm/radio-model';
 import { ZoneModel, type ZoneCameraModel } from '../../../models/alarm/zone-model';
@@ -97,9 +103,12 @@ export class ZoneEditBloc extends WorkflowBloc {
   async getZone(): Promise<void> {
     this.lookupStateSubject.next(valueEvent(SubmitState.submitting));
     const reply = await askPanel(() =>
-      blocAbove(this.context, WebServiceBloc).get(`alarmpanel/zones/${this.clientRadioId}/${this.zoneNumber}`, {
-        authorize: true,
-      }),
+      blocAbove(this.context, WebServiceBloc).get(
+        `alarmpanel/zones/${this.clientRadioId}/${this.zoneNumber}`,
+        {
+          authorize: true,
+        },
+      ),
     );
     if (this.closed) return;
     if (!reply.ok) {

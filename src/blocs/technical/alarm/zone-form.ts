@@ -18,7 +18,9 @@ export function describedZone(input: Observable<string>): Observable<StreamEvent
 /** A zone's equipment type: at most 10 characters. */
 export function equipmentType(input: Observable<string | null>): Observable<StreamEvent<string | null>> {
   return input.pipe(
-    map((text) => ([...(text ?? '')].length <= 10 ? valueEvent(text) : errorEvent<string | null>(EQUIPMENT_ERROR))),
+    map((text) =>
+      [...(text ?? '')].length <= 10 ? valueEvent(text) : errorEvent<string | null>(EQUIPMENT_ERROR),
+    ),
   );
 }
 

@@ -121,8 +121,14 @@ export function SignalPageBody({
  * The shown value of a paged stream and the page-turn flag, which starts true and flips with every
  * value; the subscription ends with the page.
  */
-export function usePagedValue<T>(stream: Observable<T>): { readonly value: T | undefined; readonly shade: boolean } {
-  const [state, setState] = useState<{ value: T | undefined; shade: boolean }>({ value: undefined, shade: true });
+export function usePagedValue<T>(stream: Observable<T>): {
+  readonly value: T | undefined;
+  readonly shade: boolean;
+} {
+  const [state, setState] = useState<{ value: T | undefined; shade: boolean }>({
+    value: undefined,
+    shade: true,
+  });
   useEffect(() => {
     const subscription = stream.subscribe((value) => setState((s) => ({ value, shade: !s.shade })));
     return () => subscription.unsubscribe();

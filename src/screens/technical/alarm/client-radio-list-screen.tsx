@@ -1,6 +1,14 @@
 import { useRef } from 'react';
 import { format } from 'date-fns';
-import { Box, CircularProgress, Divider, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  CircularProgress,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import type { ClientRadioListBloc } from '../../../blocs/technical/alarm/client-radio-list-bloc';
 import { errorText } from '../../../blocs/base-bloc';
 import { isErrorEvent } from '../../../common/stream-event';
@@ -56,7 +64,10 @@ function ClientRadioListView({ bloc }: { readonly bloc: ClientRadioListBloc }) {
           <Box key={`${radio.clientRadioId}-${i}`}>
             {i > 0 ? <Divider /> : null}
             <OnSlide items={[]} backgroundColor="rgba(0, 0, 0, 0.12)">
-              <ListItemButton onClick={() => void bloc.onRadio(radio)} sx={{ backgroundColor: 'rgba(0, 0, 0, 0.12)' }}>
+              <ListItemButton
+                onClick={() => void bloc.onRadio(radio)}
+                sx={{ backgroundColor: 'rgba(0, 0, 0, 0.12)' }}
+              >
                 <ListItemText
                   primary={radio.transmitter}
                   secondary={`${radio.decoder}\n${lastZoneLine(radio)}\n${lastSignalLine(radio)}\nTest Signal Delay: ${radio.testSignalDelay}`}

@@ -21,7 +21,9 @@ function SpecialEditView({ bloc }: { readonly bloc: SpecialEditBloc }) {
     <WyScaffold
       bloc={bloc}
       title="Alarm Special"
-      appBarActions={<StreamTextButton text="Save" stream={bloc.submitState} onPressed={() => void bloc.onSave()} />}
+      appBarActions={
+        <StreamTextButton text="Save" stream={bloc.submitState} onPressed={() => void bloc.onSave()} />
+      }
     >
       <Box sx={{ overflowY: 'auto' }}>
         <ListItemButton onClick={() => void bloc.onActualInfo()}>
@@ -43,7 +45,9 @@ function SpecialEditView({ bloc }: { readonly bloc: SpecialEditBloc }) {
         />
         <FormControlLabel
           label="Suspended"
-          control={<Checkbox checked={suspended} onChange={(event) => bloc.setSuspend(event.target.checked)} />}
+          control={
+            <Checkbox checked={suspended} onChange={(event) => bloc.setSuspend(event.target.checked)} />
+          }
         />
         <WyDateField
           label="Suspend Date"

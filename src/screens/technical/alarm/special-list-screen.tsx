@@ -63,7 +63,12 @@ function SpecialListView({ bloc }: { readonly bloc: SpecialListBloc }) {
       title="Specials"
       padding={10}
       floatingActionButton={
-        <WyIconButton icon={AddCircleIcon} size={50} label="Add special" onPressed={() => void bloc.onAdd()} />
+        <WyIconButton
+          icon={AddCircleIcon}
+          size={50}
+          label="Add special"
+          onPressed={() => void bloc.onAdd()}
+        />
       }
     >
       <PullToRefresh ref={pull} onRefresh={() => bloc.getSpecials()}>

@@ -16,7 +16,9 @@ function ZoneAddView({ bloc }: { readonly bloc: ZoneAddBloc }) {
     <WyScaffold
       bloc={bloc}
       title="Add Zone"
-      appBarActions={<StreamTextButton text="Submit" stream={bloc.submitState} onPressed={() => void bloc.onSubmit()} />}
+      appBarActions={
+        <StreamTextButton text="Submit" stream={bloc.submitState} onPressed={() => void bloc.onSubmit()} />
+      }
     >
       <Box sx={{ overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
@@ -40,7 +42,11 @@ function ZoneAddView({ bloc }: { readonly bloc: ZoneAddBloc }) {
           onChanged={(text) => bloc.setType(text)}
         />
         <Box sx={{ height: 10 }} />
-        {cameras ? <ZoneCameraListWidget cameras={cameras} onChanged={(list) => bloc.setZoneCameras(list)} /> : <Box />}
+        {cameras ? (
+          <ZoneCameraListWidget cameras={cameras} onChanged={(list) => bloc.setZoneCameras(list)} />
+        ) : (
+          <Box />
+        )}
       </Box>
     </WyScaffold>
   );

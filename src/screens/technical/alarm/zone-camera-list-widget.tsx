@@ -16,7 +16,10 @@ function ZoneCameraRow({
   readonly onDelete: () => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-testid={`zone-camera-${camera.cameraId}`}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+      data-testid={`zone-camera-${camera.cameraId}`}
+    >
       <Checkbox
         checked={camera.enabled}
         onChange={(event) => onUpdate(event.target.checked)}
@@ -84,7 +87,7 @@ export function ZoneCameraListWidget({
           Add
         </Button>
       </Box>
-      <Typography>{' '}</Typography>
+      <Typography> </Typography>
       <Collapse in={expanded}>
         {cameras.map((camera) => (
           <ZoneCameraRow

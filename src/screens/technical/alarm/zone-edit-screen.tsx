@@ -48,7 +48,11 @@ function ZoneEditView({ bloc }: { readonly bloc: ZoneEditBloc }) {
         <AppBar position="sticky" sx={{ backgroundColor: '#424242', minHeight: Math.max(56, height / 5) }}>
           <Toolbar sx={{ minHeight: 56 }}>
             <Typography variant="h6" sx={{ flex: 1 }}>{`Zone: ${zone?.number ?? 0}`}</Typography>
-            <StreamTextButton text="Submit" stream={bloc.submitState} onPressed={() => void bloc.onSubmit()} />
+            <StreamTextButton
+              text="Submit"
+              stream={bloc.submitState}
+              onPressed={() => void bloc.onSubmit()}
+            />
           </Toolbar>
         </AppBar>
         <Box sx={{ p: '10px' }}>

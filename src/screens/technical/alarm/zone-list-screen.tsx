@@ -63,7 +63,9 @@ function ZoneListView({ bloc }: { readonly bloc: ZoneListBloc }) {
       bloc={bloc}
       title="Zones"
       padding={10}
-      floatingActionButton={<WyIconButton icon={AddCircleIcon} size={50} label="Add zone" onPressed={() => void bloc.onAdd()} />}
+      floatingActionButton={
+        <WyIconButton icon={AddCircleIcon} size={50} label="Add zone" onPressed={() => void bloc.onAdd()} />
+      }
     >
       <PullToRefresh ref={pull} onRefresh={() => bloc.getZones()}>
         {body}

@@ -4,7 +4,13 @@ const FIRST = 1;
 const LAST = 999;
 
 /** A vertical number picker from 1 to 999 showing three values; a tap on a neighbour picks it. */
-export function ZoneNumberPicker({ value, onChanged }: { readonly value: number; readonly onChanged: (value: number) => void }) {
+export function ZoneNumberPicker({
+  value,
+  onChanged,
+}: {
+  readonly value: number;
+  readonly onChanged: (value: number) => void;
+}) {
   const shown = [value - 1, value, value + 1];
   return (
     <Box
