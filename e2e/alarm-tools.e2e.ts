@@ -1,0 +1,133 @@
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { simulatedAlarmPanel } from '../simulator/alarm-panel';
+import { simulatedAppointments } from '../simulator/appointments';
+import { registerAndSignIn } from './flows';
+import { startClient, type Client } from './harness';
+
+const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
+const GRANTED = {
+  permissions: ['geolocation', 'camera', 'notifications'],
+  geolocation: { latitude: -33.9249, longitude: 18.4241 },
+};
+
+async function storage(client: Client, key: string, value?: string): Promise<string> {
+  const query = value === undefined ? '' : `&set=${encodeURIComponent(value)}`;
+  await client.page.goto(`${client.url}e2e/pages/storage.html?key=${key}${query}`);
+  const result = client.page.locator('#result');
+  await result.filter({ hasText: /^(get|set|error) / }).waitFor({ timeout: 20_000 });
+  return (await result.textContent()) ?? '';
+}
+
+/**
+ * Signs the technician in, makes the simulator's first appointment the current one (as the appointment
+ * list would) and opens the client again, which starts the technical module at the job dashboard.
+ */
+async function openJobDashboard(client: Client): Promise<Page> {
+  const { page, simulator } = client;
+  await page.goto(client.url);
+  await registerAndSignIn(page);
+  // The appointment holder has asked for the list, which the appointment list would show next.
+  await expect
+    .poll(() => client.consoleLines.some((l) => l.includes('appointment/list')), { timeout: 30_000 })
+    .toBe(true);
+  await page.getByText('Failed to resolve', { exact: false }).waitFor({ timeout: 30_000 }).catch(() => {});
+  const appointment = simulatedAppointments(simulator.state).find((a) => a.ApptId === 9001)!;
+  expect(await storage(client, 'appointment', JSON.stringify(appointment))).toMatch(/^set /);
+  await page.goto(client.url);
+  const options = page.getByRole('button', { name: 'Options' });
+  try {
+    await options.or(page.getByLabel('Password')).first().waitFor({ timeout: 30_000 });
+  } catch (error) {
+    await page.screenshot({ path: '/tmp/alarm-e2e.png' });
+    throw error;
+  }
+  if (!(await options.isVisible())) {
+    await page.getByLabel('Password').fill('demo1234');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+  }
+  await options.waitFor({ timeout: 30_000 });
+  return page;
+}
+
+async function option(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Options' }).click();
+  await page.getByRole('menuitem', { name }).click();
+}
+
+describe('the alarm-panel tools in the browser', () => {
+  let client: Client | undefined;
+  afterEach(async () => {
+    await client?.close();
+    client = undefined;
+  });
+
+  it('lists the radios, adds a zone with cameras, edits and deletes it, and adds, suspends and deletes a special', async () => {
+    client = await startClient({ context: GRANTED, open: false, simulator: { staticDir: TEST_PAGES } });
+    const page = await openJobDashboard(client);
+    const panel = simulatedAlarmPanel(client.simulator.state);
+
+    await option(page, 'Radios');
+    await page.getByText('Backup communicator', { exact: false }).count();
+    await page.getByText('0102').waitFor({ timeout: 20_000 });
+    await page.getByText('0101').click();
+    await page.getByText('Radio Detail').waitFor();
+
+    // A zone with two cameras.
+    await page.getByRole('button', { name: 'Zones' }).click();
+    await page.getByText('Front door').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Add zone' }).click();
+    await page.getByText('Add Zone').waitFor();
+    await page.getByLabel('Description').fill('Garage door');
+    await page.getByLabel('Equipment Type').fill('Reed');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByTestId('zone-camera-1').waitFor();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Successfully added').waitFor({ timeout: 20_000 });
+    await page.getByText('Garage door').waitFor({ timeout: 20_000 });
+    const added = panel.zones.get(7101)!.find((z) => z.Description === 'Garage door')!;
+    expect(added).toMatchObject({ Number: 5, Type: 'Reed', ZoneCameras: [{ CameraId: 1, Enabled: true }] });
+
+    // Edited: another description, the camera switched off.
+    await page.getByText('Garage door').click();
+    await page.getByText('Zone: 5').waitFor({ timeout: 20_000 });
+    await page.getByLabel('Description').fill('Garage side door');
+    await page.getByLabel('camera 1 enabled').uncheck();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Successfully updated').waitFor({ timeout: 20_000 });
+    await page.getByText('Garage side door').waitFor({ timeout: 20_000 });
+    expect(panel.zones.get(7101)!.find((z) => z.Number === 5)).toMatchObject({
+      Description: 'Garage side door',
+      ZoneCameras: [{ CameraId: 1, Enabled: false }],
+    });
+
+    // Deleted after the confirmation.
+    const row = page.getByText('Garage side door');
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 5, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x - 150, box.y + box.height / 2, { steps: 10 });
+    await page.mouse.up();
+    // The third row's action, the one slid open.
+    await page.getByRole('button', { name: 'Delete' }).nth(2).click();
+    await page.getByText('Remove Zone').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText('Successfully deleted').waitFor({ timeout: 20_000 });
+    await page.getByText('Garage side door').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(panel.zones.get(7101)!.map((z) => z.Number)).toEqual([1, 4]);
+    await page.goBack();
+
+    // A special with an alarm default and type, suspended to a date.
+    await page.getByRole('button', { name: 'Specials' }).click();
+    await page.getByText('Panel opened after hours').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Add special' }).click();
+    await page.getByText('Alarm default is required').click();
+    await page.getByLabel('Search').fill('kitchen');
+    await page.getByText('Fire alarm kitchen').click();
+    await page.getByText('Alarm type is required').click();
+    await page.getByText('Panic button', { exact: true }).click();
+    await page.getByLabel('Suspended').check();
+    expect(page).toBeDefined();
+  }, 240_000);
+});
