@@ -32,7 +32,10 @@ async function openJobDashboard(client: Client): Promise<Page> {
   await expect
     .poll(() => client.consoleLines.some((l) => l.includes('appointment/list')), { timeout: 30_000 })
     .toBe(true);
-  await page.getByText('Failed to resolve', { exact: false }).waitFor({ timeout: 30_000 }).catch(() => {});
+  await page
+    .getByText('Failed to resolve', { exact: false })
+    .waitFor({ timeout: 30_000 })
+    .catch(() => {});
   const appointment = simulatedAppointments(simulator.state).find((a) => a.ApptId === 9001)!;
   expect(await storage(client, 'appointment', JSON.stringify(appointment))).toMatch(/^set /);
   await page.goto(client.url);
@@ -69,7 +72,6 @@ describe('the alarm-panel tools in the browser', () => {
     const panel = simulatedAlarmPanel(client.simulator.state);
 
     await option(page, 'Radios');
-    await page.getByText('Backup communicator', { exact: false }).count();
     await page.getByText('0102').waitFor({ timeout: 20_000 });
     await page.getByText('0101').click();
     await page.getByText('Radio Detail').waitFor();
@@ -128,6 +130,46 @@ describe('the alarm-panel tools in the browser', () => {
     await page.getByText('Alarm type is required').click();
     await page.getByText('Panic button', { exact: true }).click();
     await page.getByLabel('Suspended').check();
-    expect(page).toBeDefined();
+    await page.getByLabel('Suspend Date').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Next month' }).click();
+    // The month slides in: pick the day once the old month has gone.
+    const day15 = dialog.getByRole('gridcell', { name: '15', exact: true });
+    await expect.poll(() => day15.count(), { timeout: 5000 }).toBe(1);
+    await day15.click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Save' }).click();
+    try {
+      await page.getByText('Fire alarm kitchen').waitFor({ timeout: 20_000 });
+    } catch (error) {
+      await page.screenshot({ path: '/tmp/alarm-e2e.png' });
+      throw error;
+    }
+    const today = new Date();
+    const suspendedTo = new Date(today.getFullYear(), today.getMonth() + 1, 15);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(panel.specials.get(7101)!.find((s) => s.ActualInfo === 'Fire alarm kitchen')).toEqual({
+      ActualInfo: 'Fire alarm kitchen',
+      AlarmType: 'PANIC',
+      Zone: '',
+      Suspended: true,
+      SuspendDate: `${suspendedTo.getFullYear()}-${pad(suspendedTo.getMonth() + 1)}-15T00:00:00`,
+    });
+
+    // Deleted after the confirmation.
+    const special = page.getByText('Fire alarm kitchen');
+    const at = (await special.boundingBox())!;
+    await page.mouse.move(at.x + at.width - 5, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(at.x - 150, at.y + at.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Delete' }).nth(1).click();
+    await page.getByText('Remove Special').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText('Successfully deleted').waitFor({ timeout: 20_000 });
+    await page.getByText('Fire alarm kitchen').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(panel.specials.get(7101)!.map((s) => s.ActualInfo)).toEqual(['Panel opened after hours']);
+    expect(client.pageErrors).toEqual([]);
   }, 240_000);
 });
