@@ -172,4 +172,78 @@ describe('the alarm-panel tools in the browser', () => {
     expect(panel.specials.get(7101)!.map((s) => s.ActualInfo)).toEqual(['Panel opened after hours']);
     expect(client.pageErrors).toEqual([]);
   }, 240_000);
+
+  it('opens the zone editor of a test signal pushed during an alarm test, and pages through the signal history', async () => {
+    client = await startClient({ context: GRANTED, open: false, simulator: { staticDir: TEST_PAGES } });
+    const page = await openJobDashboard(client);
+
+    await page.getByRole('button', { name: 'TestMode' }).click();
+    await page.getByRole('button', { name: 'Start the test' }).click();
+    await page.getByText('Enter your app login password').waitFor();
+    await page.getByPlaceholder('Enter password').fill('demo1234');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('button', { name: 'Stop the test' }).waitFor({ timeout: 20_000 });
+
+    // The device registered first on a fresh simulator holds the first device-app id.
+    const raised = await fetch(`${client.url}_control/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        deviceAppId: 1001,
+        type: '1',
+        notification: {
+          title: 'Burglary',
+          body: 'Lounge',
+          AlarmType: 'BA',
+          Time: '10:15',
+          AlarmDesc: 'Burglary alarm',
+          ZoneUser: 'Z',
+          Zone: '4',
+          ZoneDesc: 'Lounge PIR',
+          Decoder: 'RX1',
+          Transmitter: '0101',
+          ObNumber: 'OB-2001',
+        },
+      }),
+    });
+    expect(raised.status).toBe(200);
+    // The signal's notice bar lies over the pages for 3 s and takes a back press while it shows.
+    const notice = page.getByText('Lounge', { exact: true });
+    await notice.waitFor({ timeout: 20_000 });
+    await notice.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByText('BA - Burglary').click({ timeout: 20_000 });
+    await page.getByText('Burglary alarm').waitFor({ timeout: 20_000 });
+    expect(await page.getByLabel('OB Number').inputValue()).toBe('OB-2001');
+    expect(await page.getByLabel('Raw Data').inputValue()).toBe('   ');
+    await page.getByRole('button', { name: 'edit zone' }).click();
+    // The editor shows the zone as the server holds it, not as the signal named it.
+    await page.getByText('Zone: 4').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.getByLabel('Description', { exact: true }).inputValue(), { timeout: 10_000 })
+      .toBe('Lounge');
+    await page.goBack();
+    await page.getByRole('button', { name: 'edit zone' }).waitFor({ timeout: 5000 });
+    await page.goBack();
+    await page.getByRole('button', { name: 'Stop the test' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Start the test' }).waitFor({ timeout: 20_000 });
+    await page.goBack();
+
+    await option(page, 'Signals');
+    await page.getByText('Description: Burglary').click({ timeout: 20_000 });
+    const signalPage = page.getByTestId('signal-page');
+    await signalPage.waitFor();
+    const obNumber = () => page.getByLabel('OB Number').inputValue();
+    expect(await obNumber()).toBe('OB-1001');
+    const shade = await signalPage.getAttribute('data-shade');
+    await page.getByRole('button', { name: 'previous' }).click();
+    expect(await signalPage.getAttribute('data-shade')).toBe(shade);
+    await page.getByRole('button', { name: 'next' }).click();
+    await expect.poll(obNumber).toBe('OB-1002');
+    expect(await signalPage.getAttribute('data-shade')).not.toBe(shade);
+    await page.getByRole('button', { name: 'next' }).click();
+    expect(await obNumber()).toBe('OB-1002');
+    await page.getByRole('button', { name: 'previous' }).click();
+    await expect.poll(obNumber).toBe('OB-1001');
+    expect(client.pageErrors).toEqual([]);
+  }, 240_000);
 });
