@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Box, Button, Checkbox, Collapse, IconButton, Typography } from '@mui/material';
 import { addZoneCamera, sortZoneCameras } from '../../../blocs/technical/alarm/zone-form';
 import type { ZoneCameraModel } from '../../../models/alarm/zone-model';
@@ -60,6 +60,12 @@ export function ZoneCameraListWidget({
 }) {
   const [cameraId, setCameraId] = useState(1);
   const [expanded, setExpanded] = useState(true);
+  // The list is edited in place, so a change redraws the element itself.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const changed = () => {
+    redraw();
+    onChanged(cameras);
+  };
   sortZoneCameras(cameras);
   return (
     <Box sx={{ color: '#ffffff' }}>
@@ -81,7 +87,7 @@ export function ZoneCameraListWidget({
         <Button
           variant="contained"
           onClick={() => {
-            if (addZoneCamera(cameras, cameraId)) onChanged(cameras);
+            if (addZoneCamera(cameras, cameraId)) changed();
           }}
         >
           Add
@@ -95,11 +101,11 @@ export function ZoneCameraListWidget({
             camera={camera}
             onUpdate={(enabled) => {
               camera.enabled = enabled;
-              onChanged(cameras);
+              changed();
             }}
             onDelete={() => {
               cameras.splice(cameras.indexOf(camera), 1);
-              onChanged(cameras);
+              changed();
             }}
           />
         ))}
