@@ -21,7 +21,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const fieldValue = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+const fieldValue = (label: string) => screen.getByLabelText<HTMLInputElement>(label).value;
 const noAbsentValueText = () => {
   for (const input of screen.getAllByRole('textbox')) {
     expect((input as HTMLInputElement).value).not.toMatch(/null|undefined/);
