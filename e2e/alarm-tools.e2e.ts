@@ -28,29 +28,12 @@ async function openJobDashboard(client: Client): Promise<Page> {
   const { page, simulator } = client;
   await page.goto(client.url);
   await registerAndSignIn(page);
-  // The appointment holder has asked for the list, which the appointment list would show next.
-  await expect
-    .poll(() => client.consoleLines.some((l) => l.includes('appointment/list')), { timeout: 30_000 })
-    .toBe(true);
-  await page
-    .getByText('Failed to resolve', { exact: false })
-    .waitFor({ timeout: 30_000 })
-    .catch(() => {});
+  // The appointment list has the day's jobs; the technician is taken into the first one as if chosen.
+  await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });
   const appointment = simulatedAppointments(simulator.state).find((a) => a.ApptId === 9001)!;
   expect(await storage(client, 'appointment', JSON.stringify(appointment))).toMatch(/^set /);
   await page.goto(client.url);
-  const options = page.getByRole('button', { name: 'Options' });
-  try {
-    await options.or(page.getByLabel('Password')).first().waitFor({ timeout: 30_000 });
-  } catch (error) {
-    await page.screenshot({ path: '/tmp/alarm-e2e.png' });
-    throw error;
-  }
-  if (!(await options.isVisible())) {
-    await page.getByLabel('Password').fill('demo1234');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-  }
-  await options.waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Options' }).waitFor({ timeout: 40_000 });
   return page;
 }
 
@@ -140,12 +123,7 @@ describe('the alarm-panel tools in the browser', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Save' }).click();
-    try {
-      await page.getByText('Fire alarm kitchen').waitFor({ timeout: 20_000 });
-    } catch (error) {
-      await page.screenshot({ path: '/tmp/alarm-e2e.png' });
-      throw error;
-    }
+    await page.getByText('Fire alarm kitchen').waitFor({ timeout: 20_000 });
     const today = new Date();
     const suspendedTo = new Date(today.getFullYear(), today.getMonth() + 1, 15);
     const pad = (n: number) => String(n).padStart(2, '0');

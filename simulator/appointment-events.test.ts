@@ -8,7 +8,7 @@ import { startSimulator, type Simulator } from './server';
 let simulator: Simulator;
 
 beforeAll(async () => {
-  simulator = await startSimulator();
+  simulator = await startSimulator({ applicationKey: 'c0ffee00-1234-4abc-9def-0123456789ab' });
 });
 afterAll(() => simulator.close());
 beforeEach(() => simulator.state.reset());
@@ -66,9 +66,10 @@ describe('"appointment/logevent"', () => {
   });
 
   it('refuses another credential with 401', async () => {
-    expect((await call('POST', 'appointment/logevent', record(), basic('app-user:app-pass'))).status).toBe(
-      401,
-    );
+    expect(
+      (await call('POST', 'appointment/logevent', record(), basic('c0ffee00-1234-4abc-9def-0123456789ab')))
+        .status,
+    ).toBe(401);
   });
 });
 

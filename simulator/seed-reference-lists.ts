@@ -50,10 +50,11 @@ const yesNo = (first: number) => [
   { id: first + 1, text: 'No' },
 ];
 
+// The job questionnaires run as the nested questionnaire module, the step the client registers.
 const technicalWorkflows = {
   WORKFLOW: [
-    { WFID: 11, ComponentTypeName: 'Questionnaire', IsNested: false },
-    { WFID: 12, ComponentTypeName: 'Questionnaire', IsNested: false },
+    { WFID: 11, ComponentTypeName: 'Questionnaire', IsNested: true },
+    { WFID: 12, ComponentTypeName: 'Questionnaire', IsNested: true },
   ],
 };
 

@@ -20,6 +20,8 @@ import { AppVersionBloc } from './blocs/app-version-bloc';
 import { HeartbeatBloc } from './blocs/heartbeat-bloc';
 import { NavigationBloc } from './blocs/navigation-bloc';
 import { ModuleLoaderContainer } from './module-loader';
+import { ApplicationErrorBoundary } from './application-error-boundary';
+import { SingleTabGate } from './single-tab-gate';
 
 interface ChainLink {
   readonly type: BlocType;
@@ -67,7 +69,11 @@ export function Application() {
       <CssBaseline />
       <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
         {/* The client's top-level overlay: entries laid above every page, such as the upgrade notices. */}
-        <OverlayHost>{shell.home}</OverlayHost>
+        <ApplicationErrorBoundary>
+          <SingleTabGate>
+            <OverlayHost>{shell.home}</OverlayHost>
+          </SingleTabGate>
+        </ApplicationErrorBoundary>
       </div>
       <ApplicationErrors />
     </ThemeProvider>

@@ -382,12 +382,12 @@ describe('TenantBloc.getQuestionnaire', () => {
     expect(tenant.getQuestionnaire(1, 11, 900)).toBeUndefined();
   });
 
-  it('builds a questionnaire screen with its parameters and the questionnaire keyed by the context', async () => {
+  it('builds a nested questionnaire step with its parameters and the questionnaire keyed by the context', async () => {
     await withModules();
     const step = tenant.getQuestionnaire(1, 11, 900, { autoSync: false })!;
     expect([step.name, step.type, step.status, step.mustDestroy]).toEqual([
-      'Questionnaire',
-      ComponentDefinitionType.screen,
+      'QuestionnaireModule',
+      ComponentDefinitionType.module,
       1,
       true,
     ]);

@@ -60,6 +60,12 @@ import { QuestionnaireCardBloc } from '../blocs/questionnaire/questionnaire-card
 import { QuestionnaireCompleteBloc } from '../blocs/questionnaire/questionnaire-complete-bloc';
 import { QuestionnaireCardScreen } from '../screens/questionnaire/questionnaire-card-screen';
 import { QuestionnaireCompleteScreen } from '../screens/questionnaire/questionnaire-complete-screen';
+import { AppointmentListBloc } from '../blocs/technical/appointment-list-bloc';
+import { EnrouteBloc } from '../blocs/technical/enroute-bloc';
+import { JobDetailBloc } from '../blocs/technical/job-detail-bloc';
+import { AppointmentListScreen } from '../screens/technical/appointment-list-screen';
+import { EnrouteScreen } from '../screens/technical/enroute-screen';
+import { JobDetailScreen } from '../screens/technical/job-detail-screen';
 import { JobDashboardBloc } from '../blocs/technical/job-dashboard-bloc';
 import { TestAlarmBloc } from '../blocs/technical/alarm/test-alarm-bloc';
 import { JobDiagnosisBloc } from '../blocs/technical/job-diagnosis-bloc';
@@ -168,6 +174,10 @@ function registerBlocs(container: DependencyContainer): void {
   container.registerFactory('PinUpdateBloc', () => new PinUpdateBloc());
   container.registerFactory('ProfilePhotoBloc', () => new ProfilePhotoBloc());
   container.registerFactory('PasswordCaptureBloc', () => new PasswordCaptureBloc());
+  // The technician's way to a job: the list, the job and the trip.
+  container.registerFactory('AppointmentListBloc', () => new AppointmentListBloc());
+  container.registerFactory('JobDetailBloc', () => new JobDetailBloc());
+  container.registerFactory('EnrouteBloc', () => new EnrouteBloc());
   // The technical module's job screens and alarm test.
   container.registerFactory('JobDashboardBloc', () => new JobDashboardBloc());
   container.registerFactory('TestAlarmBloc', () => new TestAlarmBloc());
@@ -226,6 +236,10 @@ function registerScreens(container: DependencyContainer): void {
   container.registerFactory('PinUpdateScreen', () => new PinUpdateScreen());
   container.registerFactory('ProfilePhotoScreen', () => new ProfilePhotoScreen());
   container.registerFactory('PasswordCaptureScreen', () => new PasswordCaptureScreen());
+  // The technician's way to a job: the list, the job and the trip.
+  container.registerFactory('AppointmentListScreen', () => new AppointmentListScreen());
+  container.registerFactory('JobDetailScreen', () => new JobDetailScreen());
+  container.registerFactory('EnrouteScreen', () => new EnrouteScreen());
   // The technical module's job screens and alarm test.
   container.registerFactory('JobDashboardScreen', () => new JobDashboardScreen());
   container.registerFactory('TestAlarmScreen', () => new TestAlarmScreen());

@@ -436,7 +436,7 @@ describe('job diagnosis', () => {
     job.activeJob.questionnaire.subscribe((d) => seen.push(d));
     const { bloc, recorder } = await startStep(new JobDiagnosisBloc(), job.context);
     await bloc.onQuestionnaire(definition);
-    expect(recorder.pushed.map((p) => p.name)).toEqual(['Questionnaire']);
+    expect(recorder.pushed.map((p) => p.name)).toEqual(['QuestionnaireModule']);
     expect(questionsOf(definition)?.isValid).toBe(false);
     await vi.waitFor(() => expect(seen).toEqual([definition, definition]));
   });

@@ -126,7 +126,7 @@ export class TenantStandIn {
       ['autoSync', autoSync],
       ['questions', questions],
     ]);
-    return new ComponentDefinition('Questionnaire', ComponentDefinitionType.screen, {
+    return new ComponentDefinition('QuestionnaireModule', ComponentDefinitionType.module, {
       status: 1,
       parameters,
       mustDestroy: true,

@@ -113,6 +113,20 @@ describe('LoginScreen', () => {
     expect(loginButton().disabled).toBe(false);
   });
 
+  it('signs in on Enter in the password field only while "Login" is enabled', async () => {
+    await open();
+    await type('Username', 'demo.tech');
+    await type('Password', 'demo');
+    fireEvent.keyDown(field('Password'), { key: 'Enter' });
+    await settle(10);
+    expect(posted).toEqual([]);
+    await type('Password', 'demo1');
+    expect(field('Password').getAttribute('enterkeyhint')).toBe('go');
+    fireEvent.keyDown(field('Password'), { key: 'Enter' });
+    await settle(10);
+    expect(posted.map((p) => [p.path, p.body.Password])).toEqual([['session/encryptedlogin', 'demo1']]);
+  });
+
   it('without a push id refuses, sends nothing and keeps "Login" disabled until a field changes', async () => {
     device.pushId = '';
     await open();

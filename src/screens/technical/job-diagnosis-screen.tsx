@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { map, type Observable } from 'rxjs';
 import { Box, CircularProgress, ListItemButton, ListItemText } from '@mui/material';
 import { questionsOf } from '../../blocs/technical/active-job-bloc';
@@ -23,8 +23,10 @@ function asEntry<T extends Comparable>(
 }
 
 function JobDiagnosisView({ bloc }: { readonly bloc: JobDiagnosisBloc }) {
-  const diagnoses = useStream(bloc.diagnosisList).data;
-  const details = useStream(bloc.diagnosisDetailList).data;
+  // The tenant's list getters hand out a new stream on every call: taken once for the page.
+  const [lists] = useState(() => ({ diagnoses: bloc.diagnosisList, details: bloc.diagnosisDetailList }));
+  const diagnoses = useStream(lists.diagnoses).data;
+  const details = useStream(lists.details).data;
   const chosen = useStream(bloc.diagnosis).data ?? null;
   const definition = useStream(bloc.questionnaire).data ?? null;
 
