@@ -50,6 +50,8 @@ export class JobCompleteBloc extends WorkflowBloc {
   static override readonly typeName: string = 'JobCompleteBloc';
 
   private readonly appointmentEndStateSubject = new LatestSubject<SubmitState>();
+  /** What the checklist allows, so a close that ends goes back to it. */
+  private closable = false;
 
   constructor() {
     super();
@@ -86,6 +88,7 @@ export class JobCompleteBloc extends WorkflowBloc {
           const questions = questionsOf(definition);
           const valid =
             detailOf(diagnosis, detail) !== null && (definition === null || questions?.isValid === true);
+          this.closable = valid;
           if (this.getSubmitState() !== SubmitState.submitting) {
             this.submitStateSubject.next(valid ? SubmitState.valid : SubmitState.invalid);
           }
@@ -127,7 +130,7 @@ export class JobCompleteBloc extends WorkflowBloc {
     } catch (error) {
       this.reportError(error);
     }
-    this.submitStateSubject.next(SubmitState.valid);
+    this.submitStateSubject.next(this.closable ? SubmitState.valid : SubmitState.invalid);
   }
 
   /** "End Day": closes the day of a job that goes on another day. */

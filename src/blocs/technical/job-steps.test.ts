@@ -258,6 +258,7 @@ describe('job completion', () => {
     expect(receivedCompletions(simulator.state)).toEqual([]);
     expect(recorder.shown).toEqual(['error The diagnosis detail does not belong to the chosen diagnosis']);
     expect(recorder.popped).toEqual([]);
+    expect(bloc.getSubmitState()).toBe(SubmitState.invalid);
   });
 
   it('keeps the job open and the notes unsent when the close is refused', async () => {

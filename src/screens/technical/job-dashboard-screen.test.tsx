@@ -53,7 +53,7 @@ it.each([
   ['without setting 121', {}, true],
   ['with setting 121 "1"', { 121: '1' }, false],
 ])(
-  'offers a return later today only %s, and confirms a reason of three characters',
+  'disables the return later today %s: %s, and confirms a reason of three characters',
   async (_name, settings, disabled) => {
     await openDashboard(settings);
     fireEvent.click(screen.getByText('Options'));
@@ -73,3 +73,13 @@ it.each([
     expect(confirm().disabled).toBe(false);
   },
 );
+
+it('opens a tool that is not built yet by name and shows the missing component, staying usable', async () => {
+  await openDashboard();
+  fireEvent.click(screen.getByText('Options'));
+  await settle(50);
+  fireEvent.click(screen.getByRole('menuitem', { name: 'Radios' }));
+  await settle(200);
+  expect(screen.getAllByText(/ClientRadioList/).length).toBeGreaterThan(0);
+  expect(screen.getByText('Service Call Number: 771203')).toBeTruthy();
+});
