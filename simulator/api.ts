@@ -26,6 +26,7 @@ import { registerCctvDeviceRoutes } from './cctv-devices';
 import { registerAutoDespatchEventRoutes } from './autodespatch-events';
 import { registerAutoDespatchDespatchRoutes } from './autodespatch-despatch';
 import { registerAutoDespatchShiftRoutes } from './autodespatch-shift';
+import { registerAlarmPanelRoutes } from './alarm-panel';
 
 /**
  * The company's web-service paths, registered as the client writes them (no leading "/", relative to
@@ -59,5 +60,6 @@ export function createApiRouter(state: SimulatorState): Router {
   registerAutoDespatchEventRoutes(router, state);
   registerAutoDespatchDespatchRoutes(router, state);
   registerAutoDespatchShiftRoutes(router, state);
+  registerAlarmPanelRoutes(router, state);
   return router;
 }

@@ -134,7 +134,7 @@ function demoJobLists(): Map<number, JobLists> {
     [
       9002,
       {
-        radios: [radio(7201, 'RX1', '0201', 'School panel')],
+        radios: [radio(7201, 'RX1', '0201', 'School panel'), radio(7202, 'DLX', '0202', 'Gate keypad')],
         jobHistory: [],
         signalHistory: [],
       },

@@ -358,6 +358,8 @@ export const demoReferenceLists: ReferenceListsSeed = {
     list: [
       { SetName: 'BA', EventDesc: 'Burglary', ActualInfo: 'Intruder detected', AlarmType: 'BURG' },
       { SetName: 'FA', EventDesc: 'Fire', ActualInfo: 'Smoke detector', AlarmType: 'FIRE' },
+      { SetName: 'IN', EventDesc: 'Fire', ActualInfo: 'Fire alarm kitchen', AlarmType: 'FIRE' },
+      { SetName: 'IN', EventDesc: 'Panic', ActualInfo: 'Panic button reception', AlarmType: 'PANIC' },
     ],
   },
   alarmtypes: {

@@ -110,6 +110,31 @@ import { RequestBreakBloc } from '../blocs/auto-dispatch/request-break-bloc';
 import { RequestBreakScreen } from '../screens/auto-dispatch/request-break-screen';
 import { ShiftChangeBloc } from '../blocs/auto-dispatch/shift-change-bloc';
 import { ShiftChangeScreen } from '../screens/auto-dispatch/shift-change-screen';
+// The alarm-panel tools.
+import { ClientRadioListBloc } from '../blocs/technical/alarm/client-radio-list-bloc';
+import { ClientRadioEditBloc } from '../blocs/technical/alarm/client-radio-edit-bloc';
+import { ZoneListBloc } from '../blocs/technical/alarm/zone-list-bloc';
+import { ZoneAddBloc } from '../blocs/technical/alarm/zone-add-bloc';
+import { ZoneEditBloc } from '../blocs/technical/alarm/zone-edit-bloc';
+import { SpecialListBloc } from '../blocs/technical/alarm/special-list-bloc';
+import { SpecialEditBloc } from '../blocs/technical/alarm/special-edit-bloc';
+import { ActualInfoSelectionBloc } from '../blocs/technical/alarm/actual-info-selection-bloc';
+import { AlarmTypeSelectionBloc } from '../blocs/technical/alarm/alarm-type-selection-bloc';
+import { SignalDetailsBloc } from '../blocs/technical/alarm/signal-details-bloc';
+import { SignalHistoryBloc } from '../blocs/technical/alarm/signal-history-bloc';
+import { SignalHistoryDetailsBloc } from '../blocs/technical/alarm/signal-history-details-bloc';
+import { ClientRadioListScreen } from '../screens/technical/alarm/client-radio-list-screen';
+import { ClientRadioEditScreen } from '../screens/technical/alarm/client-radio-edit-screen';
+import { ZoneListScreen } from '../screens/technical/alarm/zone-list-screen';
+import { ZoneAddScreen } from '../screens/technical/alarm/zone-add-screen';
+import { ZoneEditScreen } from '../screens/technical/alarm/zone-edit-screen';
+import { SpecialListScreen } from '../screens/technical/alarm/special-list-screen';
+import { SpecialEditScreen } from '../screens/technical/alarm/special-edit-screen';
+import { ActualInfoSelectionScreen } from '../screens/technical/alarm/actual-info-selection-screen';
+import { AlarmTypeSelectionScreen } from '../screens/technical/alarm/alarm-type-selection-screen';
+import { SignalDetailsScreen } from '../screens/technical/alarm/signal-details-screen';
+import { SignalHistoryScreen } from '../screens/technical/alarm/signal-history-screen';
+import { SignalHistoryDetailsScreen } from '../screens/technical/alarm/signal-history-details-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 
 /**
@@ -196,6 +221,19 @@ function registerBlocs(container: DependencyContainer): void {
   // CCTV devices of the client's site.
   container.registerFactory('CCTVListBloc', () => new CCTVListBloc());
   container.registerFactory('CCTVDeviceAddBloc', () => new CCTVDeviceAddBloc());
+  // The alarm-panel tools: radios, zones, specials with their pickers, signal details and history.
+  container.registerFactory('ClientRadioListBloc', () => new ClientRadioListBloc());
+  container.registerFactory('ClientRadioEditBloc', () => new ClientRadioEditBloc());
+  container.registerFactory('ZoneListBloc', () => new ZoneListBloc());
+  container.registerFactory('ZoneAddBloc', () => new ZoneAddBloc());
+  container.registerFactory('ZoneEditBloc', () => new ZoneEditBloc());
+  container.registerFactory('SpecialListBloc', () => new SpecialListBloc());
+  container.registerFactory('SpecialEditBloc', () => new SpecialEditBloc());
+  container.registerFactory('ActualInfoSelectionBloc', () => new ActualInfoSelectionBloc());
+  container.registerFactory('AlarmTypeSelectionBloc', () => new AlarmTypeSelectionBloc());
+  container.registerFactory('SignalDetailsBloc', () => new SignalDetailsBloc());
+  container.registerFactory('SignalHistoryBloc', () => new SignalHistoryBloc());
+  container.registerFactory('SignalHistoryDetailsBloc', () => new SignalHistoryDetailsBloc());
 }
 
 function registerScreens(container: DependencyContainer): void {
@@ -282,4 +320,17 @@ function registerArmedResponseDespatch(container: DependencyContainer): void {
   container.registerFactory('ResponseDespatchEnrouteScreen', () => new ResponseDespatchEnrouteScreen());
   container.registerFactory('ResponseDespatchOnSiteBloc', () => new ResponseDespatchOnSiteBloc());
   container.registerFactory('ResponseDespatchOnSiteScreen', () => new ResponseDespatchOnSiteScreen());
+  // The alarm-panel tools: radios, zones, specials with their pickers, signal details and history.
+  container.registerFactory('ClientRadioListScreen', () => new ClientRadioListScreen());
+  container.registerFactory('ClientRadioEditScreen', () => new ClientRadioEditScreen());
+  container.registerFactory('ZoneListScreen', () => new ZoneListScreen());
+  container.registerFactory('ZoneAddScreen', () => new ZoneAddScreen());
+  container.registerFactory('ZoneEditScreen', () => new ZoneEditScreen());
+  container.registerFactory('SpecialListScreen', () => new SpecialListScreen());
+  container.registerFactory('SpecialEditScreen', () => new SpecialEditScreen());
+  container.registerFactory('ActualInfoSelectionScreen', () => new ActualInfoSelectionScreen());
+  container.registerFactory('AlarmTypeSelectionScreen', () => new AlarmTypeSelectionScreen());
+  container.registerFactory('SignalDetailsScreen', () => new SignalDetailsScreen());
+  container.registerFactory('SignalHistoryScreen', () => new SignalHistoryScreen());
+  container.registerFactory('SignalHistoryDetailsScreen', () => new SignalHistoryDetailsScreen());
 }

@@ -6,7 +6,8 @@ import { AppConfigBloc } from '../../blocs/app-config-bloc';
 import { ActiveJobBloc } from '../../blocs/technical/active-job-bloc';
 import { AppointmentsBloc } from '../../blocs/technical/appointments-bloc';
 import { LatestSubject } from '../../common/latest-subject';
-import { deliver } from '../../common/stream-event';
+import { of } from 'rxjs';
+import { deliver, valueEvent } from '../../common/stream-event';
 import { AppointmentModel } from '../../models/appointment-model';
 import { AppConfigModel } from '../../models/reference/tenant-info-models';
 import { technicalAppointmentMap } from '../../models/testing/work-item-fixtures';
@@ -35,7 +36,14 @@ async function openDashboard(settings: Record<number, string> = {}) {
     [AppBloc, { appState: deliver(appState) }],
     [AppConfigBloc, appConfig],
     [AppointmentsBloc, { appointment: deliver(appointments), currentAppointment: appointment }],
-    [ActiveJobBloc, { getCapturedNotes: () => '' }],
+    [
+      ActiveJobBloc,
+      {
+        getCapturedNotes: () => '',
+        clientRadios: of(valueEvent([])),
+        clientRadiosSyncError: of(null),
+      },
+    ],
   ]);
   void host.push('JobDashboard');
   await settle(50);
@@ -74,12 +82,12 @@ it.each([
   },
 );
 
-it('opens a tool that is not built yet by name and shows the missing component, staying usable', async () => {
+it('opens a tool by name from the options, the job kept below it', async () => {
   await openDashboard();
   fireEvent.click(screen.getByText('Options'));
   await settle(50);
   fireEvent.click(screen.getByRole('menuitem', { name: 'Radios' }));
   await settle(200);
-  expect(screen.getAllByText(/ClientRadioList/).length).toBeGreaterThan(0);
+  expect(screen.getByText('No Radios')).toBeTruthy();
   expect(screen.getByText('Service Call Number: 771203')).toBeTruthy();
 });
