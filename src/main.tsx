@@ -1,10 +1,14 @@
 import { createRoot } from 'react-dom/client';
-import { setPlatform } from './platform/platform';
+import { log, setPlatform } from './platform/platform';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
 import { getBackDispatcher } from './toolkit/back-dispatcher';
+import { startInstalled } from './installation/installed-start';
 import './workflow/registrations';
 import { Application } from './application';
 
 setPlatform(createBrowserPlatform());
-getBackDispatcher().bindBrowserBack(window);
-createRoot(document.getElementById('root')!).render(<Application />);
+void startInstalled(navigator.serviceWorker, () => location.reload(), log).then((start) => {
+  if (start === 'reloading') return;
+  getBackDispatcher().bindBrowserBack(window);
+  createRoot(document.getElementById('root')!).render(<Application />);
+});

@@ -1,0 +1,13 @@
+/** The installation's configuration document, which the host serves beside the client. */
+export const RUNTIME_CONFIG_PATH = '/runtime-config.json';
+
+/**
+ * The one request beyond the built client whose last answer is kept for a start without a connection:
+ * the configuration document of this origin, read with GET. The web service, the push stream and the
+ * blob uploads never qualify, whatever their address.
+ */
+export function isOfflineCopyAllowed(url: URL, method: string, origin: string): boolean {
+  return (
+    method === 'GET' && url.origin === origin && url.pathname === RUNTIME_CONFIG_PATH && url.search === ''
+  );
+}
