@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { CssBaseline, Snackbar, SnackbarContent, ThemeProvider, Typography } from '@mui/material';
 import { OverlayHost } from './toolkit/overlay-host';
 import { applicationErrors } from './common/application-errors';
-import { WidgetBlocProvider } from './common/widget-bloc-provider';
+import { type ProvidedBloc, startProviderChain, WidgetBlocProvider } from './common/widget-bloc-provider';
 import type { BaseBloc, BlocType } from './blocs/base-bloc';
 import { StylesBloc } from './blocs/styles-bloc';
 import { DatabaseBloc } from './blocs/database-bloc';
@@ -21,14 +21,9 @@ import { HeartbeatBloc } from './blocs/heartbeat-bloc';
 import { NavigationBloc } from './blocs/navigation-bloc';
 import { ModuleLoaderContainer } from './module-loader';
 
-interface ChainLink {
-  readonly type: BlocType;
-  readonly bloc: BaseBloc;
-}
-
 /** The global blocs, outermost first: each `init` may rely on every bloc above it having started. */
-function providerChain(): ChainLink[] {
-  const link = <B extends BaseBloc>(type: BlocType<B>, bloc: B): ChainLink => ({ type, bloc });
+function providerChain(): ProvidedBloc[] {
+  const link = <B extends BaseBloc>(type: BlocType<B>, bloc: B): ProvidedBloc => ({ type, bloc });
   return [
     link(DatabaseBloc, DatabaseBloc.instance),
     link(StateBloc, new StateBloc(new Map())),
@@ -52,9 +47,12 @@ export function Application() {
   // Built once per process: a second build would hand new blocs to providers that started the first.
   const [shell] = useState(() => {
     const theme = StylesBloc.instance.theme;
-    const home = providerChain().reduceRight<ReactNode>(
-      (child, { type, bloc }) => (
-        <WidgetBlocProvider type={type} bloc={bloc}>
+    const links = providerChain();
+    // The inits run strictly in chain order, started here rather than one provider build after another.
+    const started = startProviderChain(links);
+    const home = links.reduceRight<ReactNode>(
+      (child, { type, bloc }, i) => (
+        <WidgetBlocProvider type={type} bloc={bloc} started={started[i]}>
           {child}
         </WidgetBlocProvider>
       ),
