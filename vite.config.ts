@@ -22,7 +22,8 @@ export function clientConfig(outDir: string): UserConfig {
         rollupFormat: 'iife',
       }),
     ],
-    build: { outDir, sourcemap: true },
+    // The manifest tells the bundle benchmark which chunks each road loads.
+    build: { outDir, sourcemap: true, manifest: true },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   };

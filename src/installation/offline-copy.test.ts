@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOfflineCopyAllowed } from './offline-copy';
+import { CLIENT_ROUTE, isOfflineCopyAllowed } from './offline-copy';
 
 const ORIGIN = 'https://client.example';
 
@@ -15,5 +15,20 @@ describe('what a start without a connection may read from a kept copy', () => {
     ['POST', `${ORIGIN}/api/session/encryptedlogin`, false],
   ])('%s %s: %s', (method, url, expected) => {
     expect(isOfflineCopyAllowed(new URL(url), method, ORIGIN)).toBe(expected);
+  });
+});
+
+describe('navigations the installed page answers', () => {
+  it.each([
+    ['/', true],
+    ['/?from=icon', true],
+    ['/some/client/route', true],
+    ['/e2e/pages/queue.html?queue=kept', false],
+    ['/index.html', false],
+    ['/api/session/encryptedlogin', false],
+    ['/doc/api/BlobStorage/BlobUpload', false],
+    ['/_control/push', false],
+  ])('%s: %s', (path, expected) => {
+    expect(CLIENT_ROUTE.test(path)).toBe(expected);
   });
 });

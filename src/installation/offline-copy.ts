@@ -11,3 +11,9 @@ export function isOfflineCopyAllowed(url: URL, method: string, origin: string): 
     method === 'GET' && url.origin === origin && url.pathname === RUNTIME_CONFIG_PATH && url.search === ''
   );
 }
+
+/**
+ * A navigation the client's page answers (path and query): a path without a file extension, outside
+ * the server's own paths.
+ */
+export const CLIENT_ROUTE = /^\/(?!api\/|_control\/|doc\/)[^.?]*(?:\?.*)?$/;

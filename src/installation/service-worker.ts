@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { NetworkFirst, Serwist, type PrecacheEntry } from 'serwist';
-import { isOfflineCopyAllowed, RUNTIME_CONFIG_PATH } from './offline-copy';
+import { CLIENT_ROUTE, isOfflineCopyAllowed, RUNTIME_CONFIG_PATH } from './offline-copy';
 
 declare const self: ServiceWorkerGlobalScope & {
   // Filled in at build time with every file of the built client and their revisions.
@@ -28,7 +28,9 @@ const serwist = new Serwist({
   precacheOptions: {
     cleanupOutdatedCaches: true,
     navigateFallback: '/index.html',
-    navigateFallbackAllowlist: [/^\/(?!api\/|_control\/|doc\/)/],
+    // As the host does: a path without a file extension is one of the client's own routes; a file that
+    // is not precached (a page with a query, say) and the server's own paths go to the network.
+    navigateFallbackAllowlist: [CLIENT_ROUTE],
   },
   // A new version waits until the client's next start (see the start-up in main.tsx): it never takes
   // over a page that is running a shift.

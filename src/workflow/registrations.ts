@@ -4,22 +4,16 @@ import { WyModule } from '../module';
 import { GeocodeBloc } from '../blocs/geocode-bloc';
 import { PhoneCallBloc } from '../blocs/phone-call-bloc';
 import { WebViewBloc } from '../blocs/web-view-bloc';
-import { GeocodeScreen } from '../screens/geocode-screen';
-import { PhoneCallScreen } from '../screens/phone-call-screen';
-import { WebViewScreen } from '../screens/web-view-screen';
 import { AppointmentSelectionModuleBloc } from '../modules/appointment-selection-module-bloc';
 import { AppointmentSelectionModuleProvider } from '../modules/appointment-selection-module-provider';
 import { QuestionnaireModuleBloc } from '../modules/questionnaire-module-bloc';
-import { QuestionnaireModuleProvider } from '../modules/questionnaire-module-provider';
 import { SalesModuleBloc } from '../modules/sales-module-bloc';
 import { TechnicalModuleBloc } from '../modules/technical-module-bloc';
-import { TechnicalModuleProvider } from '../modules/technical-module-provider';
 import { VersionCheckerBloc } from '../blocs/version-checker-bloc';
 import { UserModuleSelectionBloc } from '../blocs/user-module-selection-bloc';
 import { AboutBloc } from '../blocs/about-bloc';
 import { VersionCheckerScreen } from '../screens/version-checker-screen';
 import { UserModuleSelectionScreen } from '../screens/user-module-selection-screen';
-import { AboutScreen } from '../screens/about-screen';
 import {
   BatteryIgnorePermissionRequestBloc,
   CameraPermissionRequestBloc,
@@ -52,20 +46,21 @@ import { RegistrationConfirmScreen } from '../screens/registration/registration-
 import { DeviceAdditionalInfoScreen } from '../screens/registration/device-additional-info-screen';
 import { PinUpdateBloc } from '../blocs/account/pin-update-bloc';
 import { ProfilePhotoBloc } from '../blocs/account/profile-photo-bloc';
-import { PinUpdateScreen } from '../screens/account/pin-update-screen';
-import { ProfilePhotoScreen } from '../screens/account/profile-photo-screen';
 import { PasswordCaptureBloc } from '../blocs/account/password-capture-bloc';
-import { PasswordCaptureScreen } from '../screens/account/password-capture-screen';
 import { QuestionnaireCardBloc } from '../blocs/questionnaire/questionnaire-card-bloc';
 import { QuestionnaireCompleteBloc } from '../blocs/questionnaire/questionnaire-complete-bloc';
-import { QuestionnaireCardScreen } from '../screens/questionnaire/questionnaire-card-screen';
-import { QuestionnaireCompleteScreen } from '../screens/questionnaire/questionnaire-complete-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
+import { lazyScreen } from './lazy-screen';
 
 /**
  * Every component the workflows can name, registered by class name: blocs and module providers first,
  * then screens. A name that is not here raises the container's dependency error when a workflow
  * reaches it.
+ *
+ * The login road's screens and the module loop's own are registered with `new` and ship in the first
+ * chunk. Every other screen or module provider is registered through `lazyScreen` with a dynamic
+ * import, so its code (and the date pickers, signature pad, carousel or map it draws) loads only when a
+ * workflow first shows it.
  */
 export const componentRegistrations: Registrations = {
   register(container) {
@@ -98,8 +93,16 @@ function registerBlocs(container: DependencyContainer): void {
     'AppointmentSelectionModuleProvider',
     () => new AppointmentSelectionModuleProvider(),
   );
-  container.registerFactory('TechnicalModuleProvider', () => new TechnicalModuleProvider());
-  container.registerFactory('QuestionnaireModuleProvider', () => new QuestionnaireModuleProvider());
+  container.registerFactory(
+    'TechnicalModuleProvider',
+    lazyScreen(() => import('../modules/technical-module-provider').then((m) => m.TechnicalModuleProvider)),
+  );
+  container.registerFactory(
+    'QuestionnaireModuleProvider',
+    lazyScreen(() =>
+      import('../modules/questionnaire-module-provider').then((m) => m.QuestionnaireModuleProvider),
+    ),
+  );
   container.registerFactory('VersionCheckerBloc', () => new VersionCheckerBloc());
   container.registerFactory('UserModuleSelectionBloc', () => new UserModuleSelectionBloc());
   container.registerFactory('AboutBloc', () => new AboutBloc());
@@ -132,18 +135,42 @@ function registerBlocs(container: DependencyContainer): void {
 }
 
 function registerScreens(container: DependencyContainer): void {
-  container.registerFactory('QuestionnaireCardScreen', () => new QuestionnaireCardScreen());
-  container.registerFactory('QuestionnaireCompleteScreen', () => new QuestionnaireCompleteScreen());
+  container.registerFactory(
+    'QuestionnaireCardScreen',
+    lazyScreen(() =>
+      import('../screens/questionnaire/questionnaire-card-screen').then((m) => m.QuestionnaireCardScreen),
+    ),
+  );
+  container.registerFactory(
+    'QuestionnaireCompleteScreen',
+    lazyScreen(() =>
+      import('../screens/questionnaire/questionnaire-complete-screen').then(
+        (m) => m.QuestionnaireCompleteScreen,
+      ),
+    ),
+  );
   container.registerFactory('LoginScreen', () => new LoginScreen());
   container.registerFactory('RegistrationScreen', () => new RegistrationScreen());
   container.registerFactory('RegistrationConfirmScreen', () => new RegistrationConfirmScreen());
   container.registerFactory('DeviceAdditionalInfoScreen', () => new DeviceAdditionalInfoScreen());
-  container.registerFactory('GeocodeScreen', () => new GeocodeScreen());
-  container.registerFactory('PhoneCallScreen', () => new PhoneCallScreen());
-  container.registerFactory('WebViewScreen', () => new WebViewScreen());
+  container.registerFactory(
+    'GeocodeScreen',
+    lazyScreen(() => import('../screens/geocode-screen').then((m) => m.GeocodeScreen)),
+  );
+  container.registerFactory(
+    'PhoneCallScreen',
+    lazyScreen(() => import('../screens/phone-call-screen').then((m) => m.PhoneCallScreen)),
+  );
+  container.registerFactory(
+    'WebViewScreen',
+    lazyScreen(() => import('../screens/web-view-screen').then((m) => m.WebViewScreen)),
+  );
   container.registerFactory('VersionCheckerScreen', () => new VersionCheckerScreen());
   container.registerFactory('UserModuleSelectionScreen', () => new UserModuleSelectionScreen());
-  container.registerFactory('AboutScreen', () => new AboutScreen());
+  container.registerFactory(
+    'AboutScreen',
+    lazyScreen(() => import('../screens/about-screen').then((m) => m.AboutScreen)),
+  );
   container.registerFactory('CameraPermissionRequestScreen', () => new CameraPermissionRequestScreen());
   container.registerFactory('PhotoPermissionRequestScreen', () => new PhotoPermissionRequestScreen());
   container.registerFactory('LocationPermissionRequestScreen', () => new LocationPermissionRequestScreen());
@@ -163,7 +190,18 @@ function registerScreens(container: DependencyContainer): void {
     'StartActivityPermissionRequestScreen',
     () => new StartActivityPermissionRequestScreen(),
   );
-  container.registerFactory('PinUpdateScreen', () => new PinUpdateScreen());
-  container.registerFactory('ProfilePhotoScreen', () => new ProfilePhotoScreen());
-  container.registerFactory('PasswordCaptureScreen', () => new PasswordCaptureScreen());
+  container.registerFactory(
+    'PinUpdateScreen',
+    lazyScreen(() => import('../screens/account/pin-update-screen').then((m) => m.PinUpdateScreen)),
+  );
+  container.registerFactory(
+    'ProfilePhotoScreen',
+    lazyScreen(() => import('../screens/account/profile-photo-screen').then((m) => m.ProfilePhotoScreen)),
+  );
+  container.registerFactory(
+    'PasswordCaptureScreen',
+    lazyScreen(() =>
+      import('../screens/account/password-capture-screen').then((m) => m.PasswordCaptureScreen),
+    ),
+  );
 }
