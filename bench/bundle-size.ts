@@ -53,7 +53,9 @@ function sizes(files: Iterable<string>): { js: number; css: number } {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(10);
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!;
+// The page's first script starts the database worker and then loads the client's main chunk at once.
 const initial = closure(entry);
+for (const key of manifest[entry].dynamicImports ?? []) if (key === 'src/main.tsx') closure(key, initial);
 const road = sizes(initial);
 console.log('\nInitial JS and CSS, gzip, of the production build');
 console.log(`  login road (${initial.size} files):${kb(road.js)} JS ${kb(road.css)} CSS`);

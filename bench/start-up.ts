@@ -103,6 +103,8 @@ class Browser {
     await page.goto('about:blank');
     await cdp.send('Network.enable');
     await cdp.send('Network.setBypassServiceWorker', { bypass: cache !== 'service worker' });
+    // Cold: nothing kept, not even in the renderer's memory cache; the worker's own caches stay.
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: cache === 'cold' });
     if (cache !== 'warm') await cdp.send('Network.clearBrowserCache');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,

@@ -6,6 +6,7 @@ import { singleton } from './common/singletons';
 import { DatabaseBloc } from './blocs/database-bloc';
 import { USER_KEY } from './blocs/session-bloc';
 import { createBrowserDriver } from './database/browser-driver';
+import { takeEarlyDriver } from './database/early-driver';
 import { startInstalled } from './installation/installed-start';
 import './workflow/registrations';
 import { Application } from './application';
@@ -13,10 +14,10 @@ import { Application } from './application';
 const platform = createBrowserPlatform();
 setPlatform(platform);
 
-// Started before React: the database worker with its script and the SQLite wasm, and the reads that
-// need neither the database nor a bloc. Each source keeps its answer (or its opened store) for the
-// bloc that asks later in the chain.
-const driver = createBrowserDriver();
+// Started before React: the database worker with its script and the SQLite wasm (by the page's first
+// script where it ran), and the reads that need neither the database nor a bloc. Each source keeps its
+// answer (or its opened store) for the bloc that asks later in the chain.
+const driver = takeEarlyDriver() ?? createBrowserDriver();
 singleton(DatabaseBloc.typeName, () => new DatabaseBloc(async () => driver));
 const ignore = () => undefined;
 platform.runtimeConfig.get().catch(ignore);
