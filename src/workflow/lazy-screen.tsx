@@ -25,7 +25,18 @@ export const CHUNK_FAILED_TEXT =
  */
 export function lazyScreen(load: ScreenLoader): () => WyStatefulWidget {
   const chunk = new ScreenChunk(load);
+  chunks.add(chunk);
   return () => new LazyScreen(chunk);
+}
+
+const chunks = new Set<ScreenChunk>();
+
+/**
+ * Loads the code of every screen registered with a loader, so that each is drawn at once when shown;
+ * fails with the first chunk that cannot be loaded.
+ */
+export async function loadLazyScreens(): Promise<void> {
+  await Promise.all([...chunks].map((chunk) => chunk.get()));
 }
 
 class ScreenChunk {
