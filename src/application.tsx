@@ -20,6 +20,8 @@ import { AppVersionBloc } from './blocs/app-version-bloc';
 import { HeartbeatBloc } from './blocs/heartbeat-bloc';
 import { NavigationBloc } from './blocs/navigation-bloc';
 import { ModuleLoaderContainer } from './module-loader';
+import { ApplicationErrorBoundary } from './application-error-boundary';
+import { SingleTabGate } from './single-tab-gate';
 
 /** The global blocs, outermost first: each `init` may rely on every bloc above it having started. */
 function providerChain(): ProvidedBloc[] {
@@ -44,13 +46,33 @@ function providerChain(): ProvidedBloc[] {
 
 /** The application root: theme, the chain of global providers and, innermost, the module loader. */
 export function Application() {
+  const [theme] = useState(() => StylesBloc.instance.theme);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
+        {/* The client's top-level overlay: entries laid above every page, such as the upgrade notices. */}
+        <ApplicationErrorBoundary>
+          <SingleTabGate>
+            <OverlayHost>
+              <ProviderChain />
+            </OverlayHost>
+          </SingleTabGate>
+        </ApplicationErrorBoundary>
+      </div>
+      <ApplicationErrors />
+    </ThemeProvider>
+  );
+}
+
+/** The global providers; built, and their inits started, only in the tab that runs the client. */
+function ProviderChain() {
   // Built once per process: a second build would hand new blocs to providers that started the first.
-  const [shell] = useState(() => {
-    const theme = StylesBloc.instance.theme;
+  const [home] = useState(() => {
     const links = providerChain();
     // The inits run strictly in chain order, started here rather than one provider build after another.
     const started = startProviderChain(links);
-    const home = links.reduceRight<ReactNode>(
+    return links.reduceRight<ReactNode>(
       (child, { type, bloc }, i) => (
         <WidgetBlocProvider type={type} bloc={bloc} started={started[i]}>
           {child}
@@ -58,18 +80,8 @@ export function Application() {
       ),
       <ModuleLoaderContainer />,
     );
-    return { theme, home };
   });
-  return (
-    <ThemeProvider theme={shell.theme}>
-      <CssBaseline />
-      <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
-        {/* The client's top-level overlay: entries laid above every page, such as the upgrade notices. */}
-        <OverlayHost>{shell.home}</OverlayHost>
-      </div>
-      <ApplicationErrors />
-    </ThemeProvider>
-  );
+  return home;
 }
 
 function ApplicationErrors() {

@@ -48,6 +48,26 @@ class LoopModuleBloc extends ModuleWorkflowBloc {
   }
 }
 
+function BrokenView(): never {
+  throw new Error('The record cannot be shown');
+}
+
+class BrokenScreen extends WyStatefulWidget<BaseBloc> {
+  protected createWyState() {
+    return new WyState<BaseBloc>(BrokenView);
+  }
+}
+
+/** A module with nothing to run: it shows its completed page. */
+class DoneModuleBloc extends ModuleWorkflowBloc {
+  static override readonly typeName = 'DoneModuleBloc';
+  private readonly definition = new WorkflowDefinition('Done', []);
+
+  get workflowDefinition(): WorkflowDefinition {
+    return this.definition;
+  }
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   installFakePlatform();
@@ -66,6 +86,9 @@ beforeEach(() => {
         container.registerFactory(`${name}Screen`, () => new StepScreen());
       }
       container.registerFactory('LoopBloc', () => new LoopModuleBloc());
+      container.registerFactory('DoneBloc', () => new DoneModuleBloc());
+      container.registerFactory('BrokenBloc', () => new StepBloc());
+      container.registerFactory('BrokenScreen', () => new BrokenScreen());
     },
     makeModuleElement: () => new WyModule(),
   });
@@ -140,6 +163,57 @@ describe('Module', () => {
       expect(screen.queryByText('Loading Module: Visit')).toBeNull();
       fireEvent.click(screen.getByText('Continue'));
       expect(callback.events).toEqual(['onComplete']);
+    } finally {
+      subscription.unsubscribe();
+    }
+  });
+
+  it("refuses a back press on a nested module's loading page and on its completed page", async () => {
+    const root = show(new WorkflowDefinition('Root', [screenStep('A'), moduleStep('Done', false)]));
+    await settle(550);
+    fireEvent.click(screen.getByText('finish A'));
+    await settle(100);
+    expect(screen.getByText('Loading Module: Done')).toBeTruthy();
+    await act(() => getBackDispatcher().dispatch());
+    expect(screen.getByText('Loading Module: Done')).toBeTruthy();
+    expect(shown('screen A')).toBe(false);
+
+    await settle(600);
+    expect(screen.getByText('Module has completed')).toBeTruthy();
+    await act(() => getBackDispatcher().dispatch());
+    await settle(200);
+    expect(shown('Module has completed')).toBe(true);
+    expect(shown('screen A')).toBe(false);
+    expect(root.events).not.toContain('cancelled A');
+  });
+
+  it('shows a step page that fails to render as an error page with its text, "Reload" and a way back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const callback = show(new WorkflowDefinition('Sample', [screenStep('A'), screenStep('Broken')]));
+    await settle(550);
+    fireEvent.click(screen.getByText('finish A'));
+    await settle(100);
+    expect(screen.getByText('Error: The record cannot be shown')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settle(100);
+    expect(screen.queryByText('Error: The record cannot be shown')).toBeNull();
+    expect(shown('screen A')).toBe(true);
+    expect(callback.events).toContain('cancelled A');
+  });
+
+  it('refuses a module step whose bloc is not a module bloc on the page that pushed it', async () => {
+    const errors: string[] = [];
+    const subscription = applicationErrors.subscribe((text) => errors.push(text));
+    try {
+      show(new WorkflowDefinition('Sample', [screenStep('A'), moduleStep('B', true)]));
+      await settle(550);
+      fireEvent.click(screen.getByText('finish A'));
+      await settle(1500);
+      expect(shown('screen A')).toBe(true);
+      expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+      const text = [...errors, document.body.textContent ?? ''].join('\n');
+      expect(text).toMatch(/B is pushed as a module, but BBloc is not a module bloc/);
     } finally {
       subscription.unsubscribe();
     }

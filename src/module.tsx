@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { NavigatorModel, Route } from './toolkit/navigator';
-import { NavigatorView } from './toolkit/navigator-view';
+import { NavigatorView, type PageWrapper } from './toolkit/navigator-view';
+import { ApplicationErrorBoundary } from './application-error-boundary';
 import { useBuildContext } from './toolkit/build-context-react';
 import { useStream } from './toolkit/use-stream';
 import { getVisibilityService, visibleFraction } from './toolkit/visibility';
@@ -30,6 +31,7 @@ interface ModuleState {
   readonly workflow: Workflow;
   readonly started: BehaviorSubject<boolean>;
   readonly firstPage: Route<unknown>;
+  readonly wrapPage: PageWrapper;
 }
 
 /** Hosts one workflow on a navigator of its own, starting it once its first page is fully visible. */
@@ -44,7 +46,7 @@ export function Module({ definition, callback }: ModuleProps) {
       builder: () => <ModuleFirstPage name={definition.name} started={started} workflow={workflow} />,
     });
     void navigator.push(firstPage);
-    return { navigator, workflow, started, firstPage };
+    return { navigator, workflow, started, firstPage, wrapPage: stepErrorBoundary(navigator, workflow) };
   });
   if (callback instanceof ModuleWorkflowBloc) callback.context = context;
 
@@ -74,9 +76,15 @@ export function Module({ definition, callback }: ModuleProps) {
       refusedWhileShown = false;
       start();
     };
-    // A back press goes to this module's own navigator first; on its first page the press goes on to
-    // the navigator that shows the module's page.
-    disposables.add(getBackDispatcher().register(context, () => navigator.maybePop()));
+    // A back press goes to this module's own navigator. On its first page (loading or completed) the
+    // press ends here: popping the module's page would drop the module from its workflow unseen and
+    // uncover the modules below it.
+    disposables.add(
+      getBackDispatcher().register(context, async () => {
+        await navigator.maybePop();
+        return true;
+      }),
+    );
     return () => {
       workflow.onRearmed = undefined;
       disposables.dispose();
@@ -85,7 +93,19 @@ export function Module({ definition, callback }: ModuleProps) {
     };
   }, [state, context]);
 
-  return <NavigatorView navigator={state.navigator} />;
+  return <NavigatorView navigator={state.navigator} wrapPage={state.wrapPage} />;
+}
+
+/** Each step page fails on its own: its error page offers the workflow's step back from it. */
+function stepErrorBoundary(navigator: NavigatorModel, workflow: Workflow): PageWrapper {
+  return (route, content) => {
+    if (route.name === '/' && route.isFirst) return content;
+    const back = async () => {
+      if (!route.isCurrent) return;
+      if (await workflow.onCancel()) navigator.removeRoute(route);
+    };
+    return <ApplicationErrorBoundary onBack={() => void back()}>{content}</ApplicationErrorBoundary>;
+  };
 }
 
 class EmptyWorkflowBloc extends WorkflowBloc {

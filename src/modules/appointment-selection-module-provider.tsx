@@ -2,18 +2,18 @@ import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { Module } from '../module';
 import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
-import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
+import { AppointmentSelectionModuleBloc } from './appointment-selection-module-bloc';
 
 function AppointmentSelectionModuleView({
   bloc,
   appointments,
 }: {
-  readonly bloc: ModuleWorkflowBloc;
+  readonly bloc: AppointmentSelectionModuleBloc;
   readonly appointments: AppointmentsBloc;
 }) {
   return (
     <WidgetBlocProvider type={AppointmentsBloc} bloc={appointments}>
-      <WidgetBlocProvider type={ModuleWorkflowBloc} bloc={bloc}>
+      <WidgetBlocProvider type={AppointmentSelectionModuleBloc} bloc={bloc}>
         <Module definition={bloc.workflowDefinition} callback={bloc} />
       </WidgetBlocProvider>
     </WidgetBlocProvider>
@@ -25,12 +25,12 @@ function AppointmentSelectionModuleView({
  * so the holder has restored the current appointment before the module chooses a workflow, and every
  * module nested in the loop reaches the same holder.
  */
-export class AppointmentSelectionModuleProvider extends WyStatefulWidget<ModuleWorkflowBloc> {
+export class AppointmentSelectionModuleProvider extends WyStatefulWidget<AppointmentSelectionModuleBloc> {
   static override readonly typeName: string = 'AppointmentSelectionModuleProvider';
 
-  protected createWyState(): WyState<ModuleWorkflowBloc> {
+  protected createWyState(): WyState<AppointmentSelectionModuleBloc> {
     const appointments = new AppointmentsBloc();
-    return new WyState<ModuleWorkflowBloc>(({ bloc }) => (
+    return new WyState<AppointmentSelectionModuleBloc>(({ bloc }) => (
       <AppointmentSelectionModuleView bloc={bloc} appointments={appointments} />
     ));
   }

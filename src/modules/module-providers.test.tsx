@@ -21,6 +21,8 @@ import { WorkflowComponentRegistry } from '../workflow/workflow-component-regist
 import { StepBloc } from '../workflow/testing/workflow-test-kit';
 import { AppointmentSelectionModuleBloc } from './appointment-selection-module-bloc';
 import { AppointmentSelectionModuleProvider } from './appointment-selection-module-provider';
+import { QuestionnaireModuleBloc } from './questionnaire-module-bloc';
+import { QuestionnaireModuleProvider } from './questionnaire-module-provider';
 import { ModuleChain, technicalAppointment, userMapWithRights } from './testing/module-test-kit';
 import { TechnicalModuleBloc } from './technical-module-bloc';
 import { TechnicalModuleProvider } from './technical-module-provider';
@@ -78,7 +80,7 @@ beforeEach(async () => {
   );
   recordInit(TechnicalModuleBloc, 'TechnicalModuleBloc');
   recordInit(AlarmBloc, 'AlarmBloc', (bloc) =>
-    WidgetBlocProvider.of(bloc.context, ModuleWorkflowBloc) instanceof TechnicalModuleBloc
+    WidgetBlocProvider.of(bloc.context, TechnicalModuleBloc) instanceof TechnicalModuleBloc
       ? 'below the module'
       : '?',
   );
@@ -145,3 +147,58 @@ it('runs a stored technical appointment through the technical module with its jo
   expect(chain.webService.calls.at(-1)?.path).toBe('appointment/list');
   expect(bloc.workflowDefinition.componentList[0].name).toBe('TechnicalDeviceApiPermissionModule');
 });
+
+const providers: [
+  string,
+  () => WyStatefulWidget,
+  () => ModuleWorkflowBloc,
+  { typeName: string; prototype: BaseBloc },
+][] = [
+  [
+    'TechnicalModuleBloc',
+    () => new TechnicalModuleProvider(),
+    () => new TechnicalModuleBloc(),
+    TechnicalModuleBloc,
+  ],
+  [
+    'AppointmentSelectionModuleBloc',
+    () => new AppointmentSelectionModuleProvider(),
+    () => new AppointmentSelectionModuleBloc(),
+    AppointmentSelectionModuleBloc,
+  ],
+  [
+    'QuestionnaireModuleBloc',
+    () => new QuestionnaireModuleProvider(),
+    () => new QuestionnaireModuleBloc(),
+    QuestionnaireModuleBloc,
+  ],
+];
+
+it.each(providers)(
+  'a module provider declares its bloc as %s: the loading text names it and look-ups by that class find it',
+  async (typeName, makeProvider, makeBloc, type) => {
+    const chain = new ModuleChain();
+    chain.session.userMaps.next(userMapWithRights(['TECH']));
+    const provider = makeProvider();
+    const bloc = makeBloc();
+    let release!: () => void;
+    vi.spyOn(bloc, 'init').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    provider.setBloc(bloc);
+    render(
+      <ScreenSizeOverride width={400} height={800}>
+        <div style={{ height: 800 }}>
+          <BuildContextProvider value={chain.globalContext}>{provider.render()}</BuildContextProvider>
+        </div>
+      </ScreenSizeOverride>,
+    );
+    await settle(0);
+    expect(screen.getByText(`Loading..._WidgetBlocProviderState<${typeName}>`)).toBeTruthy();
+
+    release();
+    await settle(0);
+    expect(screen.getByText(/^Loading Module: /)).toBeTruthy();
+    // The module element sets the bloc's position below its own provider.
+    expect(WidgetBlocProvider.of(bloc.context, type)).toBe(bloc);
+    expect(() => WidgetBlocProvider.of(bloc.context, ModuleWorkflowBloc)).toThrow();
+  },
+);

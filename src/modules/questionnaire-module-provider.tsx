@@ -1,21 +1,21 @@
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { Module } from '../module';
 import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
-import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
+import { QuestionnaireModuleBloc } from './questionnaire-module-bloc';
 
-function QuestionnaireModuleView({ bloc }: { readonly bloc: ModuleWorkflowBloc }) {
+function QuestionnaireModuleView({ bloc }: { readonly bloc: QuestionnaireModuleBloc }) {
   return (
-    <WidgetBlocProvider type={ModuleWorkflowBloc} bloc={bloc}>
+    <WidgetBlocProvider type={QuestionnaireModuleBloc} bloc={bloc}>
       <Module definition={bloc.workflowDefinition} callback={bloc} />
     </WidgetBlocProvider>
   );
 }
 
 /** The element of "QuestionnaireModule": its bloc around the module that runs the cards. */
-export class QuestionnaireModuleProvider extends WyStatefulWidget<ModuleWorkflowBloc> {
+export class QuestionnaireModuleProvider extends WyStatefulWidget<QuestionnaireModuleBloc> {
   static override readonly typeName: string = 'QuestionnaireModuleProvider';
 
-  protected createWyState(): WyState<ModuleWorkflowBloc> {
-    return new WyState<ModuleWorkflowBloc>(QuestionnaireModuleView);
+  protected createWyState(): WyState<QuestionnaireModuleBloc> {
+    return new WyState<QuestionnaireModuleBloc>(QuestionnaireModuleView);
   }
 }

@@ -5,16 +5,16 @@ import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { Module } from '../module';
 import { log, platform } from '../platform/platform';
 import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
-import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
+import { TechnicalModuleBloc } from './technical-module-bloc';
 
 interface JobBlocs {
   readonly alarm: AlarmBloc;
   readonly activeJob: ActiveJobBloc;
 }
 
-function TechnicalModuleView({ bloc, job }: { readonly bloc: ModuleWorkflowBloc; readonly job: JobBlocs }) {
+function TechnicalModuleView({ bloc, job }: { readonly bloc: TechnicalModuleBloc; readonly job: JobBlocs }) {
   return (
-    <WidgetBlocProvider type={ModuleWorkflowBloc} bloc={bloc}>
+    <WidgetBlocProvider type={TechnicalModuleBloc} bloc={bloc}>
       <WidgetBlocProvider type={AlarmBloc} bloc={job.alarm}>
         <WidgetBlocProvider type={ActiveJobBloc} bloc={job.activeJob}>
           <Module definition={bloc.workflowDefinition} callback={bloc} />
@@ -28,13 +28,13 @@ function TechnicalModuleView({ bloc, job }: { readonly bloc: ModuleWorkflowBloc;
  * The element of "TechnicalModule": the module's bloc, then the job-scoped `AlarmBloc` and
  * `ActiveJobBloc` that the technician's screens share, started in that order and closed with the page.
  */
-export class TechnicalModuleProvider extends WyStatefulWidget<ModuleWorkflowBloc> {
+export class TechnicalModuleProvider extends WyStatefulWidget<TechnicalModuleBloc> {
   static override readonly typeName: string = 'TechnicalModuleProvider';
 
-  protected createWyState(): WyState<ModuleWorkflowBloc> {
+  protected createWyState(): WyState<TechnicalModuleBloc> {
     lockPortrait();
     const job: JobBlocs = { alarm: new AlarmBloc(), activeJob: new ActiveJobBloc() };
-    return new WyState<ModuleWorkflowBloc>(({ bloc }) => <TechnicalModuleView bloc={bloc} job={job} />);
+    return new WyState<TechnicalModuleBloc>(({ bloc }) => <TechnicalModuleView bloc={bloc} job={job} />);
   }
 }
 

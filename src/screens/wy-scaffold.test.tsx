@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BaseBloc } from '../blocs/base-bloc';
 import { installFakePlatform } from '../platform/fake/fake-platform';
@@ -43,4 +43,53 @@ describe('WyScaffold', () => {
     turn(400, 800);
     expect(screen.getByLabelText<HTMLInputElement>('note').value).toBe('typed before turning');
   });
+
+  it.each([
+    // window, the room the frame gives its body, then whether it lays out in landscape and shows the bar
+    ['a wide window whose frame body is narrow', [800, 400], [340, 500], false, false],
+    ['a phone upright in a frame of full width', [400, 800], [400, 700], false, true],
+    ['an upright window whose frame body is wide and low', [400, 800], [600, 180], true, false],
+    ['a landscape frame with room for the bar', [400, 800], [600, 300], true, true],
+  ] as const)(
+    'lays out by the room of its frame, not the window: %s',
+    async (_, [width, height], [bodyWidth, bodyHeight], landscape, bar) => {
+      turn(width, height);
+      const observed: Element[] = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly report: ResizeObserverCallback) {}
+          observe(element: Element) {
+            observed.push(element);
+            this.report(
+              [{ contentRect: { width: bodyWidth, height: bodyHeight } } as ResizeObserverEntry],
+              this as unknown as ResizeObserver,
+            );
+          }
+          disconnect() {}
+        },
+      );
+      try {
+        render(
+          <BuildContextProvider value={undefined}>
+            <WyScaffold
+              bloc={new PageBloc()}
+              title="Page"
+              bottomNavigationBar={<span>bottom bar</span>}
+              landscapePrimaryChild={<span>primary</span>}
+              landscapeSecondaryChild={<span>secondary</span>}
+            >
+              <span>portrait content</span>
+            </WyScaffold>
+          </BuildContextProvider>,
+        );
+        await screen.findByText(landscape ? 'primary' : 'portrait content');
+        expect(observed).toHaveLength(1);
+        expect(screen.queryByText('bottom bar') !== null).toBe(bar);
+        expect(screen.queryByText('portrait content') === null).toBe(landscape);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });

@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { routeOf } from '../toolkit/build-context';
 import { useBuildContext } from '../toolkit/build-context-react';
-import { useScreenSize } from '../toolkit/use-screen-size';
+import { useMeasuredSize, useScreenSize } from '../toolkit/use-screen-size';
 import { DisposableStore } from '../common/disposables';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import type { BaseBloc } from '../blocs/base-bloc';
@@ -121,7 +121,10 @@ export function WyScaffold(props: WyScaffoldProps) {
 
 function ScaffoldBody(props: WyScaffoldProps) {
   const theme = useTheme();
-  const size = useScreenSize();
+  // The thresholds and the landscape test measure the room the frame gives the body (below the title
+  // bar, inside whatever encloses the page), not the window.
+  const [body, setBody] = useState<HTMLElement | null>(null);
+  const size = useMeasuredSize(body, useScreenSize());
   const titleBar = renderTitleBar(props, alpha(theme.palette.primary.main, TITLE_BAR_ALPHA));
   const layout = pageLayout({
     width: size.width,
@@ -152,6 +155,7 @@ function ScaffoldBody(props: WyScaffoldProps) {
       {titleBar}
       {/* One tree for both orientations, so turning the device keeps what the page's fields hold. */}
       <Box
+        ref={setBody}
         sx={{
           display: 'flex',
           flexDirection: layout.landscape ? 'row' : 'column',

@@ -34,6 +34,7 @@ function isActive(context: BuildContext | undefined): boolean {
 /** The one place a back press goes: it is offered to the innermost active handler first, then outwards. */
 export class BackDispatcher {
   private readonly registrations: Registration[] = [];
+  private readonly blocks = new Set<object>();
 
   register(context: BuildContext | undefined, handler: BackHandler): Disposable {
     const registration: Registration = { context, handler, depth: depthOf(context) };
@@ -44,8 +45,16 @@ export class BackDispatcher {
     });
   }
 
+  /** While any block is held (a lock over the whole client), every press is taken and goes nowhere. */
+  block(): Disposable {
+    const token = {};
+    this.blocks.add(token);
+    return toDisposable(() => this.blocks.delete(token));
+  }
+
   /** Answers whether some handler took the press. */
   async dispatch(): Promise<boolean> {
+    if (this.blocks.size > 0) return true;
     // Deepest first; of equally deep ones, the latest registered.
     const candidates = this.registrations
       .map((registration, order) => ({ registration, order }))

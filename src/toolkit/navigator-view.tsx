@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useCallback, useSyncExternalStore } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import type { NavigatorModel, Route } from './navigator';
 import { BuildContextProvider } from './build-context-react';
 import { useScreenSize } from './use-screen-size';
@@ -25,7 +25,14 @@ const seeThroughContent: CSSProperties = { display: 'contents', pointerEvents: '
  * Shows a navigator's stack. Every route stays mounted while it is on the stack; those below the top-most
  * opaque route are hidden, so their state lives on, and routes that are not opaque lie over the page below.
  */
-export function NavigatorView({ navigator }: { readonly navigator: NavigatorModel }) {
+export function NavigatorView({
+  navigator,
+  wrapPage,
+}: {
+  readonly navigator: NavigatorModel;
+  /** Puts an element around each route's content, such as an error boundary of its owner. */
+  readonly wrapPage?: PageWrapper;
+}) {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const subscription = navigator.routes$.subscribe(onChange);
@@ -38,16 +45,27 @@ export function NavigatorView({ navigator }: { readonly navigator: NavigatorMode
   return (
     <div data-navigator={navigator.label} style={{ position: 'relative', width: '100%', height: '100%' }}>
       {routes.map((route, i) => (
-        <RouteLayer key={routeId(route)} route={route} hidden={i < lastOpaque} />
+        <RouteLayer key={routeId(route)} route={route} hidden={i < lastOpaque} wrapPage={wrapPage} />
       ))}
     </div>
   );
 }
 
-const RouteLayer = memo(function RouteLayer({ route, hidden }: { route: Route<any>; hidden: boolean }) {
+export type PageWrapper = (route: Route<any>, content: ReactNode) => ReactNode;
+
+const RouteLayer = memo(function RouteLayer({
+  route,
+  hidden,
+  wrapPage,
+}: {
+  route: Route<any>;
+  hidden: boolean;
+  wrapPage: PageWrapper | undefined;
+}) {
+  const page = <RouteContent route={route} />;
   const content = (
     <BuildContextProvider value={route.context}>
-      <RouteContent route={route} />
+      {wrapPage ? wrapPage(route, page) : page}
     </BuildContextProvider>
   );
   if (route.opaque) {

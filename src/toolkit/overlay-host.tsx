@@ -1,8 +1,14 @@
-import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useSyncExternalStore } from 'react';
+import { getBackDispatcher } from './back-dispatcher';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
 export interface OverlayEntry {
   readonly build: () => ReactNode;
+  /**
+   * Covers the client: while it shows, the pages below are inert (no focus, no pointer) and a back
+   * press reaches nothing below it.
+   */
+  readonly modal?: boolean;
 }
 
 /** One inserted entry; removing it twice does nothing. */
@@ -71,9 +77,17 @@ export function OverlayHost({
     [overlay],
   );
   const handles = useSyncExternalStore(subscribe, () => overlay.handles);
+  const covered = handles.some((handle) => handle.entry.modal === true);
+  useEffect(() => {
+    if (!covered) return;
+    const block = getBackDispatcher().block();
+    return () => block.dispose();
+  }, [covered]);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {children}
+      <div inert={covered} style={{ position: 'absolute', inset: 0 }}>
+        {children}
+      </div>
       {handles.map((handle) => (
         <div key={handle.id} data-overlay-entry="" style={{ position: 'absolute', inset: 0 }}>
           {handle.entry.build()}

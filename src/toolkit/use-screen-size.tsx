@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 export interface ScreenSize {
   readonly width: number;
@@ -50,4 +58,25 @@ export function useScreenSize(): ScreenSize {
   const override = useContext(OverrideContext);
   const size = useSyncExternalStore(subscribeToResize, readWindowSize);
   return override ?? size;
+}
+
+/**
+ * The size of an element as laid out, following its changes; the fallback until it has been measured
+ * (or where the browser cannot measure, as in tests without layout).
+ */
+export function useMeasuredSize(element: HTMLElement | null, fallback: ScreenSize): ScreenSize {
+  const [measured, setMeasured] = useState<ScreenSize | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box || (box.width === 0 && box.height === 0)) return;
+      setMeasured((last) =>
+        last?.width === box.width && last.height === box.height ? last : screenSize(box.width, box.height),
+      );
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return measured ?? fallback;
 }

@@ -6,6 +6,7 @@ import { UserModel } from '../models/user-model';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake-platform';
 import { childContext } from '../toolkit/build-context';
 import { OverlayHost, OverlayModel } from '../toolkit/overlay-host';
+import { getBackDispatcher, resetBackDispatcher } from '../toolkit/back-dispatcher';
 import { AuthRequestOverlay } from './auth-request-overlay';
 
 const PIN = '4821';
@@ -63,6 +64,26 @@ const press = (...keys: string[]) => {
   for (const key of keys) fireEvent.click(within(lockView()).getByRole('button', { name: key }));
 };
 const filledDots = () => lockView().querySelectorAll('[data-dot="filled"]').length;
+
+describe('the client under the lock', () => {
+  it('is inert, and a back press reaches nothing below until the lock is gone', async () => {
+    resetBackDispatcher();
+    const below = vi.fn(async () => true);
+    getBackDispatcher().register(undefined, below);
+    const lock = setUp();
+    await present(lock);
+    expect(screen.getByText('page action').closest('[inert]')).not.toBeNull();
+    expect(await act(() => getBackDispatcher().dispatch())).toBe(true);
+    expect(below).not.toHaveBeenCalled();
+    expect(lockView()).toBeTruthy();
+
+    press('4', '8', '2', '1');
+    expect(screen.queryByRole('dialog', { name: 'Locked' })).toBeNull();
+    expect(screen.getByText('page action').closest('[inert]')).toBeNull();
+    await act(() => getBackDispatcher().dispatch());
+    expect(below).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('the PIN lock', () => {
   it('asks for the PIN; a wrong one shows the error and empties the dots, the right one unlocks', async () => {

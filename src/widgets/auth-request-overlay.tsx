@@ -63,6 +63,7 @@ export class AuthRequestOverlay {
     if (this.entry) return;
     this.entry = this.overlay.insert({
       build: () => <LockView onLogout={() => this.logout()}>{build()}</LockView>,
+      modal: true,
     });
   }
 

@@ -11,6 +11,7 @@ import { LocalStorage } from '../database/local-storage';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';
 import { OverlayHost, OverlayModel } from '../toolkit/overlay-host';
+import { getBackDispatcher } from '../toolkit/back-dispatcher';
 
 let fake: FakePlatform;
 let directory: string;
@@ -67,6 +68,14 @@ describe('the upgrade notices over the client', () => {
       'a page of the client',
       'Upgrade',
     ]);
+
+    // The client below can be neither reached nor left with Back.
+    expect(screen.getByText('a page of the client').closest('[inert]')).not.toBeNull();
+    const below = vi.fn(async () => true);
+    const registration = getBackDispatcher().register(undefined, below);
+    await act(() => getBackDispatcher().dispatch());
+    expect(below).not.toHaveBeenCalled();
+    registration.dispose();
 
     fireEvent.click(screen.getByText('Upgrade'));
     await settle();

@@ -125,7 +125,7 @@ export function WarningUpgradeOverlay({
 
 /** The forced notice as an entry of the client's overlay. */
 export function forcedUpgradeEntry(onUpgrade: () => void): OverlayEntry {
-  return { build: () => <ForcedUpgradeOverlay onUpgrade={onUpgrade} /> };
+  return { build: () => <ForcedUpgradeOverlay onUpgrade={onUpgrade} />, modal: true };
 }
 
 export function warningUpgradeEntry(onCancel: () => void, onOk: () => void): OverlayEntry {

@@ -1,4 +1,11 @@
-import { type ChangeEvent, type ReactNode, type SyntheticEvent, useState, useSyncExternalStore } from 'react';
+import {
+  type ChangeEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type SyntheticEvent,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { InputAdornment, TextField } from '@mui/material';
 import { ShakeAnimatedWidget, fieldShake } from './animated/shake-animated-widget';
 import { fieldLook } from './field-look';
@@ -37,6 +44,8 @@ export interface WyTextFieldProps {
   readonly suffixIcon?: ReactNode;
   readonly maxLength?: number;
   readonly maxLengthEnforcement?: MaxLengthEnforcement;
+  /** Enter (the keyboard's Go key) in a one-line field; the key then reads "Go". */
+  readonly onSubmitted?: (text: string) => void;
 }
 
 function limitLength(text: string, maxLength: number | undefined, enforcement: MaxLengthEnforcement): string {
@@ -61,6 +70,7 @@ export function WyTextField(props: WyTextFieldProps) {
     suffixIcon,
     maxLength,
     maxLengthEnforcement = 'enforced',
+    onSubmitted,
   } = props;
   const [ownController] = useState(() => new TextEditingController());
   const controller = props.controller ?? ownController;
@@ -85,6 +95,11 @@ export function WyTextField(props: WyTextFieldProps) {
     controller.selection = { start: input.selectionStart ?? 0, end: input.selectionEnd ?? 0 };
   };
   const multiline = !obscureText && maxLines !== 1;
+  const keyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!onSubmitted || multiline || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSubmitted(controller.text);
+  };
 
   return (
     <ShakeAnimatedWidget {...fieldShake} enabled={shaking}>
@@ -98,6 +113,7 @@ export function WyTextField(props: WyTextFieldProps) {
         value={text}
         onChange={change}
         onSelect={select}
+        onKeyDown={keyDown}
         disabled={!enabled}
         autoFocus={autoFocus}
         type={obscureText ? 'password' : 'text'}
@@ -118,6 +134,7 @@ export function WyTextField(props: WyTextFieldProps) {
           htmlInput: {
             inputMode: keyboardType ? INPUT_MODES[keyboardType] : undefined,
             maxLength: maxLengthEnforcement === 'enforced' ? maxLength : undefined,
+            enterKeyHint: onSubmitted && !multiline ? 'go' : undefined,
           },
         }}
       />

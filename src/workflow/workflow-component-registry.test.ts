@@ -67,4 +67,9 @@ describe('WorkflowComponentRegistry', () => {
       `Failed to resolve \`${missing}\`:`,
     );
   });
+
+  it('refuses a module step whose bloc is not a module bloc, as server data may ask', () => {
+    expect(() => registry().getComponent(module('Login'), undefined)).toThrow(DependencyError);
+    expect(() => registry().getComponent(module('Login'), undefined)).toThrow(/Login.*not a module bloc/);
+  });
 });

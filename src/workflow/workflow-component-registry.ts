@@ -4,6 +4,8 @@ import { DependencyContainer } from '../dependency/dependency-container';
 import { WyStatefulWidget } from '../screens/wy-stateful-widget';
 import { ComponentDefinitionType, type ComponentDefinition } from './component-definition';
 import { WorkflowBloc } from './workflow-bloc';
+import { ModuleWorkflowBloc } from './module-workflow-bloc';
+import { DependencyError } from '../dependency/dependency-error';
 import { WorkflowComponent } from './workflow-component';
 
 export interface Registrations {
@@ -46,6 +48,12 @@ export class WorkflowComponentRegistry {
     }
     let screen: WyStatefulWidget;
     if (definition.type === ComponentDefinitionType.module) {
+      // Server data may name any component as a module: one without a module bloc has no workflow to run.
+      if (!(bloc instanceof ModuleWorkflowBloc)) {
+        throw new DependencyError(
+          `Component ${name} is pushed as a module, but ${name}Bloc is not a module bloc`,
+        );
+      }
       screen = this.container.contains(`${name}Provider`)
         ? this.container.resolve<WyStatefulWidget>(`${name}Provider`)
         : this.makeModuleElement();

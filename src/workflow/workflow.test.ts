@@ -217,6 +217,36 @@ describe('Workflow', () => {
     expect(w.workflow.components).toHaveLength(1);
   });
 
+  it("pops only the caller's own page: a repeated pop, or one from a page that another step covers, changes nothing", async () => {
+    const w = startedWorkflow(['A', 'B', 'C']);
+    w.workflow.startWorkflow();
+    w.frame();
+    const a = w.top().bloc;
+    a.onFinish();
+    await advance(100);
+    w.frame();
+    const b = w.top().bloc;
+    void b.pushComponent('Extra');
+    w.frame();
+    const extra = w.top().bloc;
+    b.popComponent();
+    expect(w.routeNames()).toEqual(['/', 'A', 'B', 'Extra']);
+
+    extra.popComponent('value');
+    expect(w.routeNames()).toEqual(['/', 'A', 'B']);
+    extra.popComponent('again');
+    expect(w.routeNames()).toEqual(['/', 'A', 'B']);
+    expect(w.workflow.components.map((c) => c.name)).toEqual(['A', 'B']);
+
+    // A dialog over the caller's page closes with it.
+    void w.navigator.push(new Route({ name: 'dialog', opaque: false, builder: () => null }));
+    b.popComponent();
+    expect(w.routeNames()).toEqual(['/', 'A']);
+    b.popComponent();
+    expect(w.routeNames()).toEqual(['/', 'A']);
+    expect(w.workflow.components.map((c) => c.name)).toEqual(['A']);
+  });
+
   it('closes the notice bars over a page before the page itself', () => {
     const w = startedWorkflow(['A', 'B']);
     w.workflow.startWorkflow();

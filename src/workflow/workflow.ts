@@ -31,6 +31,8 @@ export class Workflow {
   /** The registered step whose completion is being acted on; a second finish of it is ignored. */
   private finishing: WorkflowComponent | undefined;
   private readonly timers = new DisposableStore();
+  /** Each pushed step's page, so that a step's own pop closes that page and no other. */
+  private readonly routes = new WeakMap<WorkflowComponent, Route<unknown>>();
   /** Set by the module element that hosts this workflow; told when the enclosing workflow re-arms it. */
   onRearmed: (() => void) | undefined;
 
@@ -108,7 +110,7 @@ export class Workflow {
     component.setOperations(
       (name, options) => this.pushUnregisteredComponent(name, options),
       (definition) => this.pushUnregisteredComponentDefinition(definition),
-      (result) => this.popComponent(result),
+      (result) => this.popOwnPage(route, result),
     );
     let built = false;
     const route: Route<unknown> = new Route({
@@ -122,6 +124,7 @@ export class Workflow {
         return component.screen.render();
       },
     });
+    this.routes.set(component, route);
     const popped = this.navigatorKey.push(route);
     // Whatever closes a step's page also takes the step off the stack, so no stale entry stays behind
     // for a re-armed run to count.
@@ -162,8 +165,30 @@ export class Workflow {
         else this.pushStep(list[n]);
       }, STEP_DELAY_MS);
     } else {
-      this.popComponent();
+      const route = this.routes.get(component);
+      if (route) this.popOwnPage(route);
     }
+  }
+
+  /**
+   * Closes one step's own page: notice bars and dialogs over it go with it, another step's page above
+   * it stays. A pop from a page that has already closed (a stale or repeated pop) changes nothing.
+   */
+  private popOwnPage(route: Route<unknown>, result?: unknown): void {
+    const navigator = this.navigatorKey;
+    if (!route.isActive || route.isFirst) {
+      log(`Workflow ${this.definition.name}: ignored a pop of ${route.name}, whose page has closed`);
+      return;
+    }
+    const above = navigator.routes.slice(navigator.routes.indexOf(route) + 1);
+    if (above.some((r) => this.entries.some((e) => e.route === r))) {
+      log(`Workflow ${this.definition.name}: ignored a pop of ${route.name}, which another step covers`);
+      return;
+    }
+    log(navigator.toString());
+    navigator.popUntil((r) => r === route);
+    navigator.pop(result);
+    void this.onCancel();
   }
 
   popComponent(result?: unknown): void {

@@ -173,10 +173,11 @@ describe('biometric sign-in', () => {
         },
       },
     ]);
-    expect(bloc.getSubmitState()).toBe(SubmitState.valid);
+    // The password field stays empty: the stored password is not put into the form.
+    expect(bloc.getSubmitState()).toBe(SubmitState.invalid);
 
     await vi.advanceTimersByTimeAsync(BIOMETRIC_SUBMIT_DELAY_MS - 1);
-    expect(bloc.getSubmitState()).toBe(SubmitState.valid);
+    expect(bloc.getSubmitState()).toBe(SubmitState.invalid);
     await vi.advanceTimersByTimeAsync(1);
     expect(bloc.getSubmitState()).toBe(SubmitState.submitting);
     await until(() => rig.state.getValue('loginRequest') !== null);
@@ -245,14 +246,33 @@ describe('biometric sign-in', () => {
     expect(bloc.getSubmitState()).toBe(SubmitState.valid);
   });
 
+  it('keeps the stored password out of the password stream and ignores a second press while the sign-in waits', async () => {
+    await begin({ secure: STORED });
+    bloc.setUsername('demo.tech');
+    const passwords: unknown[] = [];
+    const subscription = bloc.password.subscribe((event) => passwords.push(event));
+    const post = vi.spyOn(rig.webService, 'post');
+    await bloc.onBiometricLogin();
+    await vi.advanceTimersByTimeAsync(1000);
+    await bloc.onBiometricLogin();
+    await vi.advanceTimersByTimeAsync(BIOMETRIC_SUBMIT_DELAY_MS);
+    await until(() => rig.state.getValue('loginRequest') !== null);
+    await vi.advanceTimersByTimeAsync(BIOMETRIC_SUBMIT_DELAY_MS);
+    expect(rig.fake.biometrics.prompts).toHaveLength(1);
+    expect(post.mock.calls.filter(([path]) => path === 'session/encryptedlogin')).toHaveLength(1);
+    expect(rig.state.getValue('loginRequest')).toMatchObject({ Password: 'demo1234' });
+    expect(JSON.stringify(passwords)).not.toContain('demo1234');
+    subscription.unsubscribe();
+  });
+
   it('sends nothing once the page has closed during the wait', async () => {
     await begin({ secure: STORED });
     bloc.setUsername('demo.tech');
-    const submit = vi.spyOn(bloc, 'onSubmit');
+    const post = vi.spyOn(rig.webService, 'post');
     await bloc.onBiometricLogin();
     await bloc.close();
     await vi.advanceTimersByTimeAsync(BIOMETRIC_SUBMIT_DELAY_MS);
-    expect(submit).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
   });
 });
 

@@ -44,6 +44,7 @@ export class LoginBloc extends WorkflowBloc {
   private readonly biometricTypeSubject = new BehaviorSubject<string>('none');
   /** A sign-in is on its way. */
   private signingIn = false;
+  private biometricSignIn = false;
   private readonly validUsername = new LengthValidator(
     USERNAME_MINIMUM,
     minimumLengthMessage(USERNAME_MINIMUM),
@@ -100,6 +101,10 @@ export class LoginBloc extends WorkflowBloc {
   }
 
   async onSubmit(): Promise<void> {
+    await this.signIn(this.passwordSubject.value ?? null);
+  }
+
+  private async signIn(password: string | null): Promise<void> {
     // The biometric sign-in's delayed run may meet a sign-in the user started meanwhile, and an edit
     // during a sign-in makes the form valid (and "Login" pressable) again.
     if (this.signingIn) return;
@@ -118,7 +123,7 @@ export class LoginBloc extends WorkflowBloc {
         Latitude: location.latitude,
         Longitude: location.longitude,
         Username: this.usernameSubject.value ?? null,
-        Password: this.passwordSubject.value ?? null,
+        Password: password,
         Device: device.toMap(),
       };
       const reply = await blocAbove(this.context, WebServiceBloc).post(LOGIN_PATH, request);
@@ -141,10 +146,13 @@ export class LoginBloc extends WorkflowBloc {
   }
 
   async onBiometricLogin(): Promise<void> {
+    // One biometric sign-in at a time: from the prompt until its delayed sign-in has ended.
+    if (this.biometricSignIn) return;
     if (!this.hasStoredPassword()) {
       this.showError?.(NO_STORED_PASSWORD);
       return;
     }
+    this.biometricSignIn = true;
     let verified: boolean;
     try {
       verified = await platform().biometrics.authenticate(BIOMETRIC_REASON, {
@@ -154,13 +162,21 @@ export class LoginBloc extends WorkflowBloc {
         sensitiveTransaction: true,
       });
     } catch (error) {
+      this.biometricSignIn = false;
       this.reportError(error);
       return;
     }
-    if (!verified) return;
-    // The stored password is taken only now that the device has verified its user.
-    this.passwordSubject.next(blocAbove(this.context, SessionBloc).getPassword());
-    this.disposables.timeout(() => void this.onSubmit(), BIOMETRIC_SUBMIT_DELAY_MS);
+    if (!verified) {
+      this.biometricSignIn = false;
+      return;
+    }
+    // The stored password is taken only now that the device has verified its user, and goes straight
+    // into the request: never into the password field, where the page (and a password manager) would
+    // hold it.
+    const stored = blocAbove(this.context, SessionBloc).getPassword();
+    this.disposables.timeout(() => {
+      void this.signIn(stored).finally(() => (this.biometricSignIn = false));
+    }, BIOMETRIC_SUBMIT_DELAY_MS);
   }
 
   /** Forgets the stored user name, so that another person can sign in on this device. */

@@ -6,7 +6,6 @@ import { ModuleChain, startAt } from '../../modules/testing/module-test-kit';
 import { QuestionnaireModuleBloc } from '../../modules/questionnaire-module-bloc';
 import { installFakePlatform } from '../../platform/fake/fake-platform';
 import { childContext } from '../../toolkit/build-context';
-import { ModuleWorkflowBloc } from '../../workflow/module-workflow-bloc';
 import { QuestionnaireCardBloc, SUBMITTED_MESSAGE, SUBMITTED_WAIT_MS } from './questionnaire-card-bloc';
 import { QuestionnaireCompleteBloc } from './questionnaire-complete-bloc';
 import { cardMap, choice, questionMap, questionnaire, yesNo } from '../testing/questionnaire-test-kit';
@@ -55,7 +54,9 @@ async function started(model: QuestionnaireModel, autoSync: boolean | undefined 
   if (autoSync !== undefined) parameters.push(['autoSync', autoSync]);
   module.parameters = new Map(parameters);
   await startAt(module, chain.globalContext);
-  const below = childContext(chain.globalContext, { provider: { type: ModuleWorkflowBloc, value: module } });
+  const below = childContext(chain.globalContext, {
+    provider: { type: QuestionnaireModuleBloc, value: module },
+  });
   const steps = module.workflowDefinition.componentList;
 
   async function card(number: number) {

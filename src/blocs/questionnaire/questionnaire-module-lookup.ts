@@ -1,7 +1,6 @@
 import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
 import { QuestionnaireModuleBloc } from '../../modules/questionnaire-module-bloc';
 import type { BuildContext } from '../../toolkit/build-context';
-import { ModuleWorkflowBloc } from '../../workflow/module-workflow-bloc';
 
 /**
  * The questionnaire module that runs a card or completion step: the module bloc provided above the
@@ -13,7 +12,7 @@ export function questionnaireModuleOf(
 ): QuestionnaireModuleBloc {
   let provided: unknown;
   try {
-    provided = WidgetBlocProvider.of(context, ModuleWorkflowBloc);
+    provided = WidgetBlocProvider.of(context, QuestionnaireModuleBloc);
   } catch {
     provided = undefined;
   }

@@ -150,6 +150,19 @@ describe('RegistrationConfirmBloc', () => {
     expect(rig.messages).toEqual(['Successfully registered']);
   });
 
+  it('sends no code re-entered after the right one while the step waits to finish', async () => {
+    const bloc = await confirmation();
+    const post = vi.spyOn(rig.webService, 'post');
+    await bloc.onOtp('123456');
+    await vi.advanceTimersByTimeAsync(FINISH_AFTER_MS / 2);
+    await bloc.onOtp('123456');
+    await vi.advanceTimersByTimeAsync(FINISH_AFTER_MS / 2);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(rig.messages).toEqual(['Successfully registered']);
+    expect(bloc.onFinish).toHaveBeenCalledTimes(1);
+    expect(bloc.getSubmitState()).toBe(SubmitState.submitted);
+  });
+
   it('resends with the application credential, carrying the last code tried', async () => {
     const bloc = await confirmation();
     await bloc.onOtp('111111');

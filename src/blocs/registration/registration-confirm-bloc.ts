@@ -30,9 +30,13 @@ export class RegistrationConfirmBloc extends WorkflowBloc {
     log('REGISTRATION: initializing registration confirm');
   }
 
-  /** Checks the six digits entered; an entry completed while a check is under way is not sent. */
+  /**
+   * Checks the six digits entered. An entry completed while a check is under way is not sent, nor one
+   * completed after the right code while the step waits to finish.
+   */
   async onOtp(otp: string): Promise<void> {
-    if (this.getSubmitState() === SubmitState.submitting) return;
+    const state = this.getSubmitState();
+    if (state === SubmitState.submitting || state === SubmitState.submitted) return;
     this.setSubmitState(SubmitState.submitting);
     try {
       const request = this.registerRequest();
@@ -45,6 +49,8 @@ export class RegistrationConfirmBloc extends WorkflowBloc {
         state.setValue('registrationRequest', request);
         this.showMessage?.('Successfully registered');
         this.disposables.timeout(() => this.onFinish(), FINISH_AFTER_MS);
+        this.setSubmitState(SubmitState.submitted);
+        return;
       } else {
         this.showError?.(String(reply.Description));
       }

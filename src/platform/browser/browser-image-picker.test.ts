@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { ImagePickOptions } from '../image-picker';
+import { CameraPresence } from './browser-camera';
 import { BrowserImagePicker } from './browser-image-picker';
 
 /** A picker whose scaler records what it was asked and answers fixed JPEG bytes. */
@@ -33,6 +34,18 @@ describe('BrowserImagePicker', () => {
     expect(input()?.hasAttribute('capture')).toBe(false);
     input()!.dispatchEvent(new Event('cancel'));
     await gallery;
+  });
+
+  it('offers the file picker for a camera picture on a device without a camera', async () => {
+    const presence = new CameraPresence({ enumerateDevices: async () => [{ kind: 'audioinput' }] });
+    await Promise.resolve();
+    await Promise.resolve();
+    const picker = new BrowserImagePicker(document, async (file) => file, presence);
+    const pick = picker.pickImage('camera');
+    expect(input()?.hasAttribute('capture')).toBe(false);
+    expect(input()?.accept).toBe('image/*');
+    input()!.dispatchEvent(new Event('cancel'));
+    expect(await pick).toBeNull();
   });
 
   it('hands over the chosen picture scaled to the limits, as JPEG, and removes its input', async () => {

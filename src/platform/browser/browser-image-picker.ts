@@ -6,6 +6,7 @@ import {
   type ImageSource,
   type PickedImage,
 } from '../image-picker';
+import type { CameraPresence } from './browser-camera';
 
 /** Turns the chosen file into a JPEG within the limits. */
 export type ImageScaler = (file: Blob, options: ImagePickOptions) => Promise<Blob>;
@@ -42,6 +43,7 @@ export class BrowserImagePicker implements ImagePicker {
   constructor(
     private readonly document: Document,
     private readonly scale: ImageScaler = canvasScaler,
+    private readonly camera?: CameraPresence,
   ) {}
 
   pickImage(source: ImageSource, options: ImagePickOptions = {}): Promise<PickedImage | null> {
@@ -50,7 +52,8 @@ export class BrowserImagePicker implements ImagePicker {
     const input = this.document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    // Without a camera the same input offers the device's files instead.
+    if (source === 'camera' && this.camera?.hasCamera !== false) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     this.document.body.append(input);
 

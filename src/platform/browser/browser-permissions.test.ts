@@ -40,4 +40,46 @@ describe('BrowserPermissions', () => {
     expect(await answering({}).permissions.status('camera')).toBe('denied');
     expect(await new BrowserPermissions({}).status('locationWhenInUse')).toBe('denied');
   });
+
+  describe('on a device without a camera', () => {
+    const noCamera = (getUserMedia: () => Promise<never>) => ({
+      enumerateDevices: async () => [{ kind: 'audioinput' }, { kind: 'audiooutput' }],
+      getUserMedia,
+    });
+    const notFound = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+
+    it('counts the camera as not applicable: granted without asking the browser', async () => {
+      const { permissions } = answering({ camera: 'prompt' });
+      const asked: string[] = [];
+      const source = {
+        permissions: { query: async ({ name }: { name: string }) => (asked.push(name), { state: 'prompt' }) },
+        mediaDevices: noCamera(notFound),
+      };
+      expect(await new BrowserPermissions(source).status('camera')).toBe('granted');
+      expect(asked).toEqual([]);
+      expect(await permissions.status('camera')).toBe('denied');
+    });
+
+    it.each([
+      ['the device list is hidden', async () => [{ kind: 'videoinput' }]],
+      ['the device cannot be listed', undefined],
+    ])('treats a request that finds no device as granted when %s', async (_, enumerateDevices) => {
+      const source = {
+        permissions: { query: async () => ({ state: 'prompt' }) },
+        mediaDevices: { enumerateDevices, getUserMedia: notFound },
+      };
+      expect(await new BrowserPermissions(source).request('camera')).toBe('granted');
+    });
+
+    it('still reports a refusal by the user as a refusal', async () => {
+      const source = {
+        permissions: { query: async () => ({ state: 'denied' }) },
+        mediaDevices: {
+          enumerateDevices: async () => [{ kind: 'videoinput' }],
+          getUserMedia: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
+        },
+      };
+      expect(await new BrowserPermissions(source).request('camera')).toBe('permanentlyDenied');
+    });
+  });
 });

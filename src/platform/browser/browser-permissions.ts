@@ -1,4 +1,5 @@
 import type { PermissionKind, PermissionStatus, Permissions } from '../permissions';
+import { type CameraSource, cameraPresent, isNoCameraError } from './browser-camera';
 
 interface PermissionQuery {
   query(descriptor: { name: string }): Promise<{ readonly state: string }>;
@@ -12,7 +13,7 @@ interface PositionRequester {
   ): void;
 }
 
-interface MediaRequester {
+interface MediaRequester extends CameraSource {
   getUserMedia(constraints: { video: boolean }): Promise<{ getTracks(): { stop(): void }[] }>;
 }
 
@@ -47,6 +48,8 @@ export class BrowserPermissions implements Permissions {
   ) {}
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
+    // A device without a camera has nothing to guard: the permission does not apply and never blocks.
+    if (kind === 'camera' && !(await cameraPresent(this.source.mediaDevices))) return 'granted';
     const name = QUERY_NAMES[kind];
     if (name === undefined) return 'granted';
     const api = this.source.permissions;
@@ -107,8 +110,10 @@ export class BrowserPermissions implements Permissions {
       const stream = await media.getUserMedia({ video: true });
       for (const track of stream.getTracks()) track.stop();
       return 'granted';
-    } catch {
-      // A refusal, a missing camera or one in use: the browser's own state tells which.
+    } catch (error) {
+      // No camera at all: nothing to allow, so the permission does not apply.
+      if (isNoCameraError(error)) return 'granted';
+      // A refusal or a camera in use: the browser's own state tells which.
       return this.statusAfterRefusal('camera');
     }
   }

@@ -13,7 +13,8 @@ import { BrowserBattery } from './browser-battery';
 import { BrowserSecureStorage } from './browser-secure-storage';
 import { BrowserLauncher } from './browser-launcher';
 import { BrowserBiometrics } from './browser-biometrics';
-import { BrowserImagePicker } from './browser-image-picker';
+import { BrowserImagePicker, canvasScaler } from './browser-image-picker';
+import { CameraPresence } from './browser-camera';
 import { BrowserDocumentsDirectory } from './browser-documents';
 
 export function createBrowserPlatform(): Platform {
@@ -34,7 +35,7 @@ export function createBrowserPlatform(): Platform {
     secureStorage: new BrowserSecureStorage(indexedDB, crypto.subtle),
     launcher: new BrowserLauncher(window),
     biometrics: new BrowserBiometrics(),
-    imagePicker: new BrowserImagePicker(document),
+    imagePicker: new BrowserImagePicker(document, canvasScaler, new CameraPresence(navigator.mediaDevices)),
     documents: new BrowserDocumentsDirectory(navigator.storage),
   };
 }

@@ -113,6 +113,20 @@ describe('LoginScreen', () => {
     expect(loginButton().disabled).toBe(false);
   });
 
+  it('signs in on Enter in the password field only while "Login" is enabled', async () => {
+    await open();
+    await type('Username', 'demo.tech');
+    await type('Password', 'demo');
+    fireEvent.keyDown(field('Password'), { key: 'Enter' });
+    await settle(10);
+    expect(posted).toEqual([]);
+    await type('Password', 'demo1');
+    expect(field('Password').getAttribute('enterkeyhint')).toBe('go');
+    fireEvent.keyDown(field('Password'), { key: 'Enter' });
+    await settle(10);
+    expect(posted.map((p) => [p.path, p.body.Password])).toEqual([['session/encryptedlogin', 'demo1']]);
+  });
+
   it('without a push id refuses, sends nothing and keeps "Login" disabled until a field changes', async () => {
     device.pushId = '';
     await open();
@@ -172,6 +186,9 @@ describe('LoginScreen', () => {
     await settle(2000);
     expect(posted[0].body).toMatchObject({ Username: 'demo.tech', Password: 'demo1234' });
     expect(screen.getByText('Invalid username or password')).toBeTruthy();
+    // The stored password went into the request only, never into the page.
+    expect(screen.getByLabelText<HTMLInputElement>(/^Password/).value).toBe('');
+    expect(document.body.innerHTML).not.toContain('demo1234');
   });
 
   it('has neither the push status nor the instruction line in landscape', async () => {

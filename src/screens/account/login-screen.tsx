@@ -115,6 +115,9 @@ function LoginPage({
         controller={controllers.password}
         stream={streams.password}
         onChanged={bloc.setPassword}
+        onSubmitted={() => {
+          if (bloc.getSubmitState() === SubmitState.valid) void bloc.onSubmit();
+        }}
       />
       <StreamOutlineButton
         stream={streams.submitState}

@@ -305,6 +305,11 @@ describe('a photo question', () => {
       'Container is full',
     ],
     ['the description of a failed call', jsonReply({ nothing: true }, 500), /^Internal Server Error: /],
+    [
+      'a fixed text for a refusal without one',
+      jsonReply({ WasSuccessful: false }),
+      'The picture could not be uploaded',
+    ],
   ])('shows %s in red under a failed upload and adds no picture', async (_, answer, shown) => {
     other.answer(answer);
     const model = photoQuestionnaire();
@@ -315,6 +320,36 @@ describe('a photo question', () => {
     expect(other.received).toHaveLength(1);
     expect(model.cards[0].questions[0].answer).toBeUndefined();
     expect(screen.queryByRole('button', { name: 'Remove photo' })).toBeNull();
+    expect(nextButton().disabled).toBe(true);
+  });
+
+  it('removes pictures without a "BlobId" one at a time, and the last removal shows "This field is required" in place of an old failure', async () => {
+    other.answer(
+      jsonReply({ WasSuccessful: true, BlobUri: 'https://blobs.test/1' }),
+      jsonReply({ WasSuccessful: true, BlobUri: 'https://blobs.test/2' }),
+      jsonReply({ WasSuccessful: false, Error: 'Container is full' }),
+    );
+    const model = photoQuestionnaire();
+    await openQuestionnaire(model, { settings: [[200, `${other.origin}/blob`]] });
+    const q = model.cards[0].questions[0];
+    chain.fake.imagePicker.willPick(JPEG).willPick(JPEG).willPick(JPEG);
+    for (const count of [1, 2, 3]) {
+      fireEvent.click(document.querySelector('[data-photo-field="8"]')!);
+      await settleUntil(() => other.received.length === count && screen.queryByRole('progressbar') === null);
+    }
+    expect(screen.getByText('Container is full')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Remove photo' })).toHaveLength(2);
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Remove photo' })[0]);
+    await settle(1100);
+    expect(screen.getAllByRole('button', { name: 'Remove photo' })).toHaveLength(1);
+    expect(q.answer).toBe(JSON.stringify(['https://blobs.test/2']));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
+    await settle(1100);
+    expect(q.answer).toBe('[]');
+    expect(screen.queryByText('Container is full')).toBeNull();
+    expect(within(fieldOf('Question 8')).getByText('This field is required')).toBeTruthy();
     expect(nextButton().disabled).toBe(true);
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
+import { SubmitState } from '../../common/submit-state';
 import type { RegistrationBloc } from '../../blocs/registration/registration-bloc';
 import { blocAbove } from '../../blocs/global-bloc';
 import { TenantBloc } from '../../blocs/tenant-bloc';
@@ -70,6 +71,9 @@ function RegistrationPage({
         controller={controllers.password}
         stream={streams.password}
         onChanged={bloc.setPassword}
+        onSubmitted={() => {
+          if (bloc.getSubmitState() === SubmitState.valid) void bloc.onRegister();
+        }}
       />
       <StreamOutlineButton
         stream={streams.submitState}

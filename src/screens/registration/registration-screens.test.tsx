@@ -130,6 +130,23 @@ describe('RegistrationScreen', () => {
   });
 });
 
+describe('Enter on the password field', () => {
+  it('registers only while "Register" is enabled', async () => {
+    await open('Registration');
+    await type('Customer Code', 'DEMO');
+    await type('Username', 'u');
+    await type('Password', 'abcd');
+    fireEvent.keyDown(field('Password'), { key: 'Enter' });
+    await settle(10);
+    expect(calls).toEqual([]);
+    await type('Password', 'abcde');
+    expect(field('Password').getAttribute('enterkeyhint')).toBe('go');
+    fireEvent.keyDown(field('Password'), { key: 'Enter' });
+    await settle(10);
+    expect(calls.map((call) => [call.path, call.body?.Password])).toEqual([['session/register', 'abcde']]);
+  });
+});
+
 describe('RegistrationConfirmScreen', () => {
   const press = async (digits: string) => {
     for (const digit of digits) fireEvent.click(screen.getByRole('button', { name: digit }));

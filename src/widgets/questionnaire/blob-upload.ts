@@ -32,6 +32,12 @@ export interface BlobUploadResult {
   readonly failureText: string | undefined;
 }
 
+/** Shown under a picture question when a failed upload gives no text of its own. */
+export const UPLOAD_FAILED = 'The picture could not be uploaded';
+
+/** The text a failed upload shows: the reply's own, else the fixed one, so a failure is never silent. */
+export const uploadFailureText = (result: BlobUploadResult): string => result.failureText ?? UPLOAD_FAILED;
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**

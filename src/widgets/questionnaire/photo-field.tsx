@@ -6,7 +6,7 @@ import { log, platform } from '../../platform/platform';
 import { useBuildContext } from '../../toolkit/build-context-react';
 import { DeleteIcon } from '../icons';
 import { useMountedStore } from '../use-mounted-store';
-import { captureTimeStamp, thumbnailSource, uploadToBlobStorage } from './blob-upload';
+import { captureTimeStamp, thumbnailSource, uploadFailureText, uploadToBlobStorage } from './blob-upload';
 import { CapturedImage, photoAnswer, picturesOfQuestion, removalAnswer } from './captured-image';
 import {
   baseStep,
@@ -84,7 +84,7 @@ export function PhotoField(props: PhotoFieldProps) {
         ];
         question.answer = photoAnswer([...images.current]);
       } else {
-        question.errorText = result.failureText;
+        question.errorText = uploadFailureText(result);
       }
     } catch (error) {
       log(`The photo could not be uploaded: ${errorText(error)}`);
@@ -95,12 +95,16 @@ export function PhotoField(props: PhotoFieldProps) {
     onQuestionAnswered(question);
   };
 
-  const onDeleteFromBlobStorage = async (blobId: string) => {
+  // The row's own picture leaves, not every picture of its blob id: replies without a "BlobId" give
+  // several pictures the same empty one.
+  const onDeleteFromBlobStorage = async (removed: CapturedImage) => {
     show(true);
     await delay(PHOTO_REMOVAL_WAIT_MS);
-    images.current = images.current.filter((image) => image.blobId !== blobId);
+    images.current = images.current.filter((image) => image !== removed);
     // Only the picture leaves the answer; the blob storage keeps it.
     question.answer = removalAnswer(question, images.current);
+    // An earlier upload's failure gives way to what the card's validation now says of the question.
+    if (mounted.current) setFailure(undefined);
     show(false);
     onQuestionAnswered(question);
   };
@@ -141,7 +145,7 @@ export function PhotoField(props: PhotoFieldProps) {
                   aria-label="Remove photo"
                   onClick={(event) => {
                     event.stopPropagation();
-                    void onDeleteFromBlobStorage(image.blobId);
+                    void onDeleteFromBlobStorage(image);
                   }}
                 >
                   <DeleteIcon />

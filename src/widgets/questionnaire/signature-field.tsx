@@ -17,7 +17,7 @@ import { BlobStorageImageModel } from '../../models/reference/blob-storage-image
 import { log } from '../../platform/platform';
 import { useBuildContext } from '../../toolkit/build-context-react';
 import { useMountedStore } from '../use-mounted-store';
-import { captureTimeStamp, thumbnailSource, uploadToBlobStorage } from './blob-upload';
+import { captureTimeStamp, thumbnailSource, uploadFailureText, uploadToBlobStorage } from './blob-upload';
 import { THUMBNAIL_SIZE } from './photo-field';
 import {
   baseStep,
@@ -82,7 +82,7 @@ export function SignatureField(props: QuestionFieldProps) {
         whileMounted(() => setSignature(uploaded));
         question.answer = new AnswerModel(0, result.blobUri, uploaded);
       } else {
-        question.errorText = result.failureText;
+        question.errorText = uploadFailureText(result);
       }
     } catch (error) {
       log(`The signature could not be uploaded: ${errorText(error)}`);

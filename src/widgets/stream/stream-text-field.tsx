@@ -22,6 +22,7 @@ export interface StreamTextFieldProps {
   readonly maxLines?: number | null;
   readonly obscureText?: boolean;
   readonly suffixIcon?: ReactNode;
+  readonly onSubmitted?: (text: string) => void;
 }
 
 /** A text field bound to a bloc stream: it follows the stream and hands every edit to `onChanged`. */
@@ -49,6 +50,7 @@ export function StreamTextField(props: StreamTextFieldProps) {
       suffixIcon={props.suffixIcon}
       maxLength={props.maxLength}
       maxLengthEnforcement={props.maxLengthEnforcement}
+      onSubmitted={props.onSubmitted}
     />
   );
 }

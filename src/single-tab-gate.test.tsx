@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { SingleTabGate, type TabLocks } from './single-tab-gate';
+
+/** One lock per name, as a browser profile's lock manager keeps them across its tabs. */
+function profileLocks(): TabLocks {
+  const held = new Set<string>();
+  return {
+    async request(name, _options, callback) {
+      if (held.has(name)) return callback(null);
+      held.add(name);
+      try {
+        return await callback({ name });
+      } finally {
+        held.delete(name);
+      }
+    },
+  };
+}
+
+afterEach(cleanup);
+
+it('starts the client in the first tab only; another tab says so, offers Reload and starts nothing', async () => {
+  const locks = profileLocks();
+  const first = render(
+    <SingleTabGate locks={locks}>
+      <p>client one</p>
+    </SingleTabGate>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('client one')).toBeTruthy();
+
+  render(
+    <SingleTabGate locks={locks}>
+      <p>client two</p>
+    </SingleTabGate>,
+  );
+  await act(async () => {});
+  expect(screen.queryByText('client two')).toBeNull();
+  expect(screen.getByText('The client is open in another tab or window of this browser.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
+
+  // Once the first has closed, the next start takes over.
+  first.unmount();
+  cleanup();
+  await act(async () => {});
+  render(
+    <SingleTabGate locks={locks}>
+      <p>client three</p>
+    </SingleTabGate>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('client three')).toBeTruthy();
+});
