@@ -73,7 +73,7 @@ console.log(
 
 console.log('\nAdded when first shown (beyond the login road), by lazily loaded screen or provider');
 const rows = Object.entries(manifest)
-  .filter(([, chunk]) => chunk.isDynamicEntry && chunk.src?.startsWith('src/'))
+  .filter(([, chunk]) => chunk.isDynamicEntry && chunk.src?.startsWith('src/') && !initial.has(chunk.file))
   .map(([key, chunk]) => {
     const added = [...closure(key)].filter((file) => !initial.has(file));
     return { name: path.basename(chunk.src!).replace(/\.tsx?$/, ''), ...sizes(added) };
