@@ -1,12 +1,11 @@
 import { defineConfig, mergeConfig } from 'vite';
-import base from './vite.config';
+import { clientConfig } from './vite.config';
 
 // The client plus the test-only pages of the browser tests; never shipped.
 export default mergeConfig(
-  base,
+  clientConfig('dist-e2e'),
   defineConfig({
     build: {
-      outDir: 'dist-e2e',
       sourcemap: false,
       rollupOptions: {
         input: {

@@ -1,21 +1,50 @@
-// Start-up benchmark: the time from navigation to the login screen of the built client, beside the same
-// figure for a bare page of the same stack (React and MUI rendering one screen), in headless Chromium
-// with the CPU slowed down as on a phone. Run with `npx tsx bench/start-up.ts`; RUNS sets the number of
-// measured runs per page (default 7), SKIP_BUILD=1 measures the build already in dist-e2e.
+// Start-up benchmark: navigation to the login screen and to the technician's appointment list, of the
+// production build that `npm start` serves, beside a bare page of the same stack (React and MUI
+// rendering one screen) served the same way, in headless Chromium with the CPU slowed 4× as on a phone.
+// Each figure is measured with a cold HTTP cache, a warm one and (for the client) from its service
+// worker, on loopback and on a slow 4G profile. The client's prescribed waits (the visibility batch, the
+// module start and the step delay, from the engine's own constants) are subtracted for the third column.
+//
+//   npx tsx bench/start-up.ts            RUNS=5 measured runs per figure, SKIP_BUILD=1 to measure the
+//                                        builds already in dist and dist-e2e
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
-import { startSimulator } from '../simulator/server';
+import { registerAndSignIn } from '../e2e/flows';
+import { startSimulator, type Simulator } from '../simulator/server';
+import { VISIBILITY_REPORT_DELAY_MS } from '../src/toolkit/visibility';
+import { MODULE_START_DELAY_MS } from '../src/module';
+import { STEP_DELAY_MS } from '../src/workflow/workflow';
 
-const RUNS = Number(process.env.RUNS ?? 7);
+const RUNS = Number(process.env.RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-/** Both pages show this line once their login screen stands. */
-const MARKER = 'Enter password to login into application';
 const ROOT = path.resolve(import.meta.dirname, '..');
-const BUILD_DIR = path.join(ROOT, 'dist-e2e');
+const LOGIN_MARKER = 'Enter password to login into application';
+// The appointment list's own screen comes later; until then the workflow names it missing there.
+const LIST_MARKER = process.env.LIST_MARKER ?? 'Failed to resolve `AppointmentListBloc`';
+
+/**
+ * The waits the design prescribes on the way to the login screen of a registered device: the root
+ * module starts once its page is reported fully visible, the registration module finishes at once, the
+ * login module is pushed one step later and starts once its own page is reported fully visible.
+ */
+const LOGIN_ROAD_WAITS = 2 * (VISIBILITY_REPORT_DELAY_MS + MODULE_START_DELAY_MS) + STEP_DELAY_MS;
+
+interface NetworkProfile {
+  readonly name: string;
+  readonly conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+const NETWORKS: NetworkProfile[] = [
+  { name: 'local' },
+  {
+    name: 'slow 4G (9 Mbps, 150 ms)',
+    conditions: { latency: 150, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (9e6 / 8) | 0 },
+  },
+];
+type CacheMode = 'cold' | 'warm' | 'service worker';
 
 /** Runs in every document: notes when the marker line is first on screen, in ms after navigation start. */
 function watchForMarker(marker: string): void {
@@ -33,56 +62,18 @@ function watchForMarker(marker: string): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function timeToMarker(page: Page, cdp: CDPSession, url: string): Promise<number> {
-  await page.goto('about:blank');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url, { waitUntil: 'commit' });
-  const shownAt = await page.waitForFunction(
-    () => (window as unknown as { __shownAt?: number }).__shownAt,
-    undefined,
-    { polling: 100, timeout: 120_000 },
-  );
-  const ms = (await shownAt.jsonValue()) as number;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return ms;
-}
+class Browser {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly cdp: CDPSession,
+    private readonly profile: string,
+    readonly errors: string[],
+  ) {}
 
-/** A registered device without a signed-in user, so the client's start-up ends on the login screen. */
-async function register(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByLabel('Customer Code').fill('DEMO');
-  await page.getByLabel('Username').fill('demo.tech');
-  await page.getByLabel('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByText('Enter OTP to complete registration').waitFor();
-  for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Not demo.tech?' }).waitFor({ timeout: 30_000 });
-}
-
-async function series(page: Page, cdp: CDPSession, url: string): Promise<number[]> {
-  // The first load fills the HTTP and compile caches; it is not counted.
-  await timeToMarker(page, cdp, url);
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await timeToMarker(page, cdp, url));
-  return samples;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${Math.round(value)} ms`;
-
-async function main(): Promise<void> {
-  if (!process.env.SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build', '-c', 'vite.e2e.config.ts'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const simulator = await startSimulator({ staticDir: BUILD_DIR, port: 0, host: '127.0.0.1' });
-  const profile = mkdtempSync(path.join(tmpdir(), 'bench-profile-'));
-  let context: BrowserContext | undefined;
-  try {
-    context = await chromium.launchPersistentContext(profile, {
+  static async open(): Promise<Browser> {
+    const profile = mkdtempSync(path.join(tmpdir(), 'bench-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       headless: true,
       args: [
@@ -92,33 +83,150 @@ async function main(): Promise<void> {
         '--disable-component-update',
       ],
       viewport: { width: 412, height: 915 },
+      permissions: ['geolocation', 'camera', 'notifications'],
+      geolocation: { latitude: -33.9249, longitude: 18.4241 },
     });
     const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await register(page, simulator.url);
-    await page.addInitScript(watchForMarker, MARKER);
-
-    const client = await series(page, cdp, simulator.url);
-    const bare = await series(page, cdp, `${simulator.url}e2e/pages/bare.html`);
-    if (pageErrors.length > 0) throw new Error(`The pages raised errors: ${pageErrors.join('; ')}`);
-
-    console.log(
-      `Start-up to the login screen, headless Chromium, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`,
-    );
-    console.log(
-      `  client (registered device, no user):  ${ms(median(client))}   [${client.map(ms).join(', ')}]`,
-    );
-    console.log(
-      `  bare React + MUI page, one screen:     ${ms(median(bare))}   [${bare.map(ms).join(', ')}]`,
-    );
-    console.log(`  ratio client / bare:                   ${(median(client) / median(bare)).toFixed(1)}×`);
-  } finally {
-    await context?.close();
-    await simulator.close();
-    rmSync(profile, { recursive: true, force: true });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    return new Browser(context, page, await context.newCDPSession(page), profile, errors);
   }
+
+  async close(): Promise<void> {
+    await this.context.close();
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+
+  /** One start: navigation to the marker's first paint, under the given cache and network. */
+  async time(url: string, marker: string, cache: CacheMode, network: NetworkProfile): Promise<number> {
+    const { page, cdp } = this;
+    await page.goto('about:blank');
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBypassServiceWorker', { bypass: cache !== 'service worker' });
+    // Cold: nothing kept, not even in the renderer's memory cache; the worker's own caches stay.
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: cache === 'cold' });
+    if (cache !== 'warm') await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.conditions?.latency ?? 0,
+      downloadThroughput: network.conditions?.downloadThroughput ?? -1,
+      uploadThroughput: network.conditions?.uploadThroughput ?? -1,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate((m) => ((window as unknown as { __marker: string }).__marker = m), marker);
+    await page.goto(url, { waitUntil: 'commit' });
+    const shownAt = await page.waitForFunction(
+      () => (window as unknown as { __shownAt?: number }).__shownAt,
+      undefined,
+      { polling: 100, timeout: 120_000 },
+    );
+    const ms = (await shownAt.jsonValue()) as number;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    return ms;
+  }
+
+  async series(url: string, marker: string, cache: CacheMode, network: NetworkProfile): Promise<number[]> {
+    // The first start of a series fills what the mode keeps; it is not counted.
+    await this.time(url, marker, cache, network);
+    const samples: number[] = [];
+    for (let i = 0; i < RUNS; i++) samples.push(await this.time(url, marker, cache, network));
+    return samples;
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value: number) => `${Math.round(value)} ms`.padStart(8);
+
+async function withMarker(browser: Browser, marker: string): Promise<void> {
+  await browser.page.addInitScript(watchForMarker, marker);
+}
+
+async function main(): Promise<void> {
+  if (!process.env.SKIP_BUILD) {
+    execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
+    execFileSync('npx', ['vite', 'build', '-c', 'vite.e2e.config.ts'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  // The client as `npm start` serves it, and the bare page from the test build, by the same server.
+  const client: Simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
+  const bareHost: Simulator = await startSimulator({
+    staticDir: path.join(ROOT, 'dist-e2e'),
+    port: 0,
+    host: '127.0.0.1',
+  });
+  const bareUrl = `${bareHost.url}e2e/pages/bare.html`;
+  const atLogin = await Browser.open();
+  const signedIn = await Browser.open();
+  try {
+    // A registered device without a user ends its start on the login screen; a signed-in technician on
+    // the appointment list.
+    await atLogin.page.goto(client.url);
+    await register(atLogin.page);
+    await atLogin.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await signedIn.page.goto(client.url);
+    await registerAndSignIn(signedIn.page);
+    await signedIn.page.getByText(LIST_MARKER, { exact: false }).waitFor({ timeout: 30_000 });
+    await signedIn.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await withMarker(atLogin, LOGIN_MARKER);
+    await withMarker(signedIn, LIST_MARKER);
+
+    console.log(
+      `\nStart-up of the production build, headless Chromium, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`,
+    );
+    console.log(`Prescribed waits on the login road (engine constants): ${LOGIN_ROAD_WAITS} ms\n`);
+    const local: Record<string, number> = {};
+    for (const network of NETWORKS) {
+      console.log(`${network.name}`);
+      console.log(
+        `  ${'cache'.padEnd(16)}${'bare page'.padStart(12)}${'client→login'.padStart(14)}${'− waits'.padStart(10)}${'ratio'.padStart(8)}${'client→list'.padStart(14)}`,
+      );
+      for (const cache of ['cold', 'warm', 'service worker'] as CacheMode[]) {
+        const bare = median(
+          await atLogin.series(bareUrl, LOGIN_MARKER, cache === 'service worker' ? 'warm' : cache, network),
+        );
+        const login = median(await atLogin.series(client.url, LOGIN_MARKER, cache, network));
+        const list = median(await signedIn.series(client.url, LIST_MARKER, cache, network));
+        const ours = login - LOGIN_ROAD_WAITS;
+        if (network.conditions === undefined) local[cache] = login;
+        console.log(
+          `  ${cache.padEnd(16)}${ms(bare).padStart(12)}${ms(login).padStart(14)}${ms(ours).padStart(10)}${`${(ours / bare).toFixed(2)}×`.padStart(8)}${ms(list).padStart(14)}`,
+        );
+        if (network.conditions !== undefined && cache === 'service worker') {
+          console.log(
+            `  service worker, slow 4G / local, whole start to login: ${(login / local[cache]).toFixed(2)}×`,
+          );
+        }
+      }
+    }
+    console.log('\n  (the bare page has no service worker: its "service worker" row is its warm cache)');
+    const errors = [...atLogin.errors, ...signedIn.errors];
+    if (errors.length > 0) throw new Error(`The pages raised errors: ${errors.join('; ')}`);
+  } finally {
+    await atLogin.close();
+    await signedIn.close();
+    await client.close();
+    await bareHost.close();
+  }
+}
+
+/** Registers the device and stops on the login screen, so that the browser's starts end there. */
+async function register(page: Page): Promise<void> {
+  await page.getByLabel('Customer Code').fill('DEMO');
+  await page.getByLabel('Username').fill('demo.tech');
+  await page.getByLabel('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByText('Enter OTP to complete registration').waitFor();
+  for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: 'Not demo.tech?' }).waitFor({ timeout: 30_000 });
 }
 
 await main();

@@ -44,7 +44,7 @@ describe('start-up', () => {
     client = undefined;
   });
 
-  it('brings the global blocs up one at a time in chain order, then runs the root workflow', async () => {
+  it('shows the loading pages of the global blocs that wait, in chain order and one at a time, then runs the root workflow', async () => {
     client = await startClient({ open: false });
     const { page } = client;
     await page.addInitScript(recordLoadingPages);
@@ -52,8 +52,18 @@ describe('start-up', () => {
     // A new installation: the root workflow's first module shows its first step.
     await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
     const seen = await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading);
-    expect(seen.slice(0, CHAIN.length + 3)).toEqual([
-      ...CHAIN.map((name) => `Loading..._WidgetBlocProviderState<${name}>`),
+    const providers = seen.filter((text) => text.startsWith('Loading..._WidgetBlocProviderState<'));
+    const chainPart = providers.slice(
+      0,
+      providers.indexOf('Loading..._WidgetBlocProviderState<ModuleLoaderBloc>'),
+    );
+    // The database is opened first of all, and really waits; a bloc whose init has already completed
+    // when its provider is built shows no loading page.
+    expect(chainPart[0]).toBe('Loading..._WidgetBlocProviderState<DatabaseBloc>');
+    const order = chainPart.map((text) => CHAIN.indexOf(/<(\w+)>/.exec(text)![1]));
+    expect(order.every((position, i) => position >= 0 && (i === 0 || position > order[i - 1]))).toBe(true);
+    const loader = seen.indexOf('Loading..._WidgetBlocProviderState<ModuleLoaderBloc>');
+    expect(seen.slice(loader, loader + 3)).toEqual([
       'Loading..._WidgetBlocProviderState<ModuleLoaderBloc>',
       'Loading Module: ApplicationModule',
       'Loading..._WidgetBlocProviderState<ModuleWorkflowBloc>',

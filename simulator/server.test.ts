@@ -1,5 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseBasicCredential } from './router';
@@ -17,6 +19,7 @@ beforeAll(async () => {
   writeFileSync(path.join(staticDir, 'index.html'), '<div id="root"></div>');
   writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(path.join(staticDir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  writeFileSync(path.join(staticDir, 'assets', 'index-3JHK9H1f.js'), 'console.log("hashed");'.repeat(50));
   // A file beside the served directory, which no request may reach.
   writeFileSync(path.join(base, 'sim-secret.txt'), 'outside');
   simulator = await startSimulator({
@@ -33,6 +36,24 @@ afterAll(async () => {
 beforeEach(() => simulator.state.reset());
 
 const at = (p: string) => new URL(p, simulator.url);
+
+/** A GET that shows the bytes as sent, without the decoding that fetch does. */
+function rawGet(
+  p: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(at(p), { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
 
 describe('simulator', () => {
   it('listens on a free local port and reports health', async () => {
@@ -65,6 +86,39 @@ describe('simulator', () => {
     expect(reply.status).toBe(status);
     expect(reply.headers.get('content-type')).toBe(type);
     expect(await reply.text()).toBe(body);
+  });
+
+  it.each([
+    ['/assets/index-3JHK9H1f.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('serves %s with cache-control %s', async (p, cacheControl) => {
+    const reply = await fetch(at(p));
+    expect(reply.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+    ['br;q=0, gzip', 'gzip', zlib.gunzipSync],
+  ])('compresses for accept-encoding %j with %s', async (accept, encoding, decode) => {
+    const reply = await rawGet('/assets/index-3JHK9H1f.js', { 'accept-encoding': accept });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('accept-encoding');
+    expect(reply.body.length).toBeLessThan(200);
+    expect(decode(reply.body).toString()).toBe('console.log("hashed");'.repeat(50));
+  });
+
+  it('sends a file as it is to a client that takes no encoding, and answers a revalidation with 304', async () => {
+    const plain = await rawGet('/index.html', {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe('<div id="root"></div>');
+    const etag = plain.headers.etag as string;
+    expect(etag).toBeTruthy();
+    const again = await rawGet('/index.html', { 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
   });
 
   it('answers the next calls to a path with an armed fault, then normally again', async () => {

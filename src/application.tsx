@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { CssBaseline, Snackbar, SnackbarContent, ThemeProvider, Typography } from '@mui/material';
 import { OverlayHost } from './toolkit/overlay-host';
 import { applicationErrors } from './common/application-errors';
-import { WidgetBlocProvider } from './common/widget-bloc-provider';
+import { type ProvidedBloc, startProviderChain, WidgetBlocProvider } from './common/widget-bloc-provider';
 import type { BaseBloc, BlocType } from './blocs/base-bloc';
 import { StylesBloc } from './blocs/styles-bloc';
 import { DatabaseBloc } from './blocs/database-bloc';
@@ -23,14 +23,9 @@ import { ModuleLoaderContainer } from './module-loader';
 import { ApplicationErrorBoundary } from './application-error-boundary';
 import { SingleTabGate } from './single-tab-gate';
 
-interface ChainLink {
-  readonly type: BlocType;
-  readonly bloc: BaseBloc;
-}
-
 /** The global blocs, outermost first: each `init` may rely on every bloc above it having started. */
-function providerChain(): ChainLink[] {
-  const link = <B extends BaseBloc>(type: BlocType<B>, bloc: B): ChainLink => ({ type, bloc });
+function providerChain(): ProvidedBloc[] {
+  const link = <B extends BaseBloc>(type: BlocType<B>, bloc: B): ProvidedBloc => ({ type, bloc });
   return [
     link(DatabaseBloc, DatabaseBloc.instance),
     link(StateBloc, new StateBloc(new Map())),
@@ -51,33 +46,42 @@ function providerChain(): ChainLink[] {
 
 /** The application root: theme, the chain of global providers and, innermost, the module loader. */
 export function Application() {
-  // Built once per process: a second build would hand new blocs to providers that started the first.
-  const [shell] = useState(() => {
-    const theme = StylesBloc.instance.theme;
-    const home = providerChain().reduceRight<ReactNode>(
-      (child, { type, bloc }) => (
-        <WidgetBlocProvider type={type} bloc={bloc}>
-          {child}
-        </WidgetBlocProvider>
-      ),
-      <ModuleLoaderContainer />,
-    );
-    return { theme, home };
-  });
+  const [theme] = useState(() => StylesBloc.instance.theme);
   return (
-    <ThemeProvider theme={shell.theme}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
         {/* The client's top-level overlay: entries laid above every page, such as the upgrade notices. */}
         <ApplicationErrorBoundary>
           <SingleTabGate>
-            <OverlayHost>{shell.home}</OverlayHost>
+            <OverlayHost>
+              <ProviderChain />
+            </OverlayHost>
           </SingleTabGate>
         </ApplicationErrorBoundary>
       </div>
       <ApplicationErrors />
     </ThemeProvider>
   );
+}
+
+/** The global providers; built, and their inits started, only in the tab that runs the client. */
+function ProviderChain() {
+  // Built once per process: a second build would hand new blocs to providers that started the first.
+  const [home] = useState(() => {
+    const links = providerChain();
+    // The inits run strictly in chain order, started here rather than one provider build after another.
+    const started = startProviderChain(links);
+    return links.reduceRight<ReactNode>(
+      (child, { type, bloc }, i) => (
+        <WidgetBlocProvider type={type} bloc={bloc} started={started[i]}>
+          {child}
+        </WidgetBlocProvider>
+      ),
+      <ModuleLoaderContainer />,
+    );
+  });
+  return home;
 }
 
 function ApplicationErrors() {

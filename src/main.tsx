@@ -1,10 +1,31 @@
 import { createRoot } from 'react-dom/client';
-import { setPlatform } from './platform/platform';
+import { log, setPlatform } from './platform/platform';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
 import { getBackDispatcher } from './toolkit/back-dispatcher';
+import { singleton } from './common/singletons';
+import { DatabaseBloc } from './blocs/database-bloc';
+import { USER_KEY } from './blocs/session-bloc';
+import { createBrowserDriver } from './database/browser-driver';
+import { takeEarlyDriver } from './database/early-driver';
+import { startInstalled } from './installation/installed-start';
 import './workflow/registrations';
 import { Application } from './application';
 
-setPlatform(createBrowserPlatform());
-getBackDispatcher().bindBrowserBack(window);
-createRoot(document.getElementById('root')!).render(<Application />);
+const platform = createBrowserPlatform();
+setPlatform(platform);
+
+// Started before React: the database worker with its script and the SQLite wasm (by the page's first
+// script where it ran), and the reads that need neither the database nor a bloc. Each source keeps its
+// answer (or its opened store) for the bloc that asks later in the chain.
+const driver = takeEarlyDriver() ?? createBrowserDriver();
+singleton(DatabaseBloc.typeName, () => new DatabaseBloc(async () => driver));
+const ignore = () => undefined;
+platform.runtimeConfig.get().catch(ignore);
+platform.deviceInfo.get().catch(ignore);
+platform.secureStorage.read(USER_KEY).catch(ignore);
+
+void startInstalled(navigator.serviceWorker, () => location.reload(), log).then((start) => {
+  if (start === 'reloading') return;
+  getBackDispatcher().bindBrowserBack(window);
+  createRoot(document.getElementById('root')!).render(<Application />);
+});

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { useBuildContext } from '../toolkit/build-context-react';
 import { BaseBloc } from '../blocs/base-bloc';
-import { WidgetBlocProvider } from './widget-bloc-provider';
+import { startProviderChain, WidgetBlocProvider } from './widget-bloc-provider';
 
 class SlowBloc extends BaseBloc {
   static override readonly typeName: string = 'SlowBloc';
@@ -106,5 +106,89 @@ describe('WidgetBlocProvider', () => {
       'found SlowBloc',
       'found none',
     ]);
+  });
+});
+
+describe('a chain of providers whose inits were started ahead', () => {
+  class FirstBloc extends SlowBloc {
+    static override readonly typeName = 'FirstBloc';
+  }
+  class SecondBloc extends SlowBloc {
+    static override readonly typeName = 'SecondBloc';
+  }
+  class ThirdBloc extends SlowBloc {
+    static override readonly typeName = 'ThirdBloc';
+  }
+
+  /** Records, at each init's start and end, which init ran and what its bloc finds above itself. */
+  function traced<B extends SlowBloc>(bloc: B, trace: string[]): B {
+    const init = bloc.init.bind(bloc);
+    bloc.init = async () => {
+      const above = [FirstBloc, SecondBloc].map((t) => {
+        try {
+          return WidgetBlocProvider.of(bloc.context, t as never) ? t.typeName : '';
+        } catch {
+          return '';
+        }
+      });
+      trace.push(`start ${(bloc.constructor as typeof BaseBloc).typeName} above:${above.join(',')}`);
+      try {
+        await init();
+      } finally {
+        trace.push(`end ${(bloc.constructor as typeof BaseBloc).typeName}`);
+      }
+    };
+    return bloc;
+  }
+
+  function renderChain(links: { type: typeof SlowBloc; bloc: SlowBloc }[]) {
+    const started = startProviderChain(links);
+    const tree = links.reduceRight<React.ReactNode>(
+      (child, { type, bloc }, i) => (
+        <WidgetBlocProvider type={type} bloc={bloc} started={started[i]}>
+          {child}
+        </WidgetBlocProvider>
+      ),
+      <Finder type={FirstBloc} />,
+    );
+    return render(<>{tree}</>);
+  }
+
+  it('runs the inits strictly in chain order, each at its provider position, a failing one not stopping the next', async () => {
+    const trace: string[] = [];
+    const links = [
+      { type: FirstBloc, bloc: traced(new FirstBloc(100, true), trace) },
+      { type: SecondBloc, bloc: traced(new SecondBloc(50), trace) },
+      { type: ThirdBloc, bloc: traced(new ThirdBloc(0), trace) },
+    ];
+    renderChain(links);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(trace).toEqual([
+      'start FirstBloc above:FirstBloc,',
+      'end FirstBloc',
+      'start SecondBloc above:FirstBloc,SecondBloc',
+      'end SecondBloc',
+      'start ThirdBloc above:FirstBloc,SecondBloc',
+      'end ThirdBloc',
+    ]);
+    expect(screen.getByText('found FirstBloc')).toBeTruthy();
+    expect(links.map((l) => l.bloc.inits)).toEqual([1, 1, 1]);
+  });
+
+  it('shows a loading page only where an init is still running when its provider is built', async () => {
+    const shown: string[] = [];
+    const observer = new MutationObserver(() => {
+      const text = document.body.textContent ?? '';
+      if (shown[shown.length - 1] !== text) shown.push(text);
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    renderChain([
+      { type: FirstBloc, bloc: new FirstBloc(100) },
+      { type: SecondBloc, bloc: new SecondBloc(0) },
+      { type: ThirdBloc, bloc: new ThirdBloc(0) },
+    ]);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    observer.disconnect();
+    expect(shown).toEqual(['Loading..._WidgetBlocProviderState<FirstBloc>', 'found FirstBloc']);
   });
 });

@@ -9,7 +9,65 @@ interface WidgetBlocProviderProps<B extends BaseBloc> {
   /** The declared bloc type; look-ups match it exactly. `BaseBloc` when not given. */
   readonly type?: BlocType<B>;
   readonly bloc: B;
+  /** The bloc's `init`, already started at this provider's position (see `startProviderChain`). */
+  readonly started?: StartedBloc;
   readonly children?: ReactNode;
+}
+
+/** A bloc whose `init` was started at the position of the provider that will hold it. */
+export interface StartedBloc {
+  /** The provider's position, which the bloc's `context` already is. */
+  readonly context: BuildContext;
+  /** Settles, never with an error, when the bloc's `init` has completed. */
+  readonly init: Promise<void>;
+  /** Whether `init` has completed by now: the provider then builds its child at once. */
+  readonly settled: boolean;
+}
+
+function startInit(
+  bloc: BaseBloc,
+  declared: BlocType,
+  context: BuildContext,
+  after: Promise<void> = Promise.resolve(),
+): StartedBloc {
+  const started = {
+    context,
+    settled: false,
+    init: after
+      .then(() => {
+        bloc.context = context;
+        return bloc.init();
+      })
+      .catch((e: unknown) => log(`${declared.typeName} init failed: ${String(e)}`))
+      .then(() => {
+        started.settled = true;
+      }),
+  };
+  return started;
+}
+
+export interface ProvidedBloc {
+  readonly type: BlocType;
+  readonly bloc: BaseBloc;
+}
+
+/**
+ * Starts the inits of a chain of nested providers, outermost first, each once the one before it has
+ * completed (with or without an error), at the positions the providers will have below `parent`. The
+ * providers, built with these, show a loading page only while their own `init` still runs, so the
+ * chain costs one screen update where a bloc really waits rather than one per provider.
+ */
+export function startProviderChain(links: readonly ProvidedBloc[], parent?: BuildContext): StartedBloc[] {
+  const chain: StartedBloc[] = [];
+  let after: Promise<void> = Promise.resolve();
+  for (const { type, bloc } of links) {
+    const context = childContext(parent, { provider: { type, value: bloc } });
+    const started = startInit(bloc, type, context, after);
+    chain.push(started);
+    after = started.init;
+    parent = context;
+  }
+  return chain;
 }
 
 /** The page shown while a bloc's `init` runs. */
@@ -31,27 +89,29 @@ export function LoadingPage({ text }: { readonly text: string }) {
  * Places a bloc in the tree: runs its `init` once, shows the loading page until it has settled (with a
  * value or an error), then builds its child; closes the bloc when it leaves the tree.
  */
-function WidgetBlocProviderView<B extends BaseBloc>({ type, bloc, children }: WidgetBlocProviderProps<B>) {
+function WidgetBlocProviderView<B extends BaseBloc>({
+  type,
+  bloc,
+  started,
+  children,
+}: WidgetBlocProviderProps<B>) {
   const declared = (type ?? BaseBloc) as BlocType;
   const parent = useBuildContext();
-  const context = useMemo(
+  const ownContext = useMemo(
     () => childContext(parent, { provider: { type: declared, value: bloc } }),
     [parent, declared, bloc],
   );
-  const init = useRef<Promise<void> | undefined>(undefined);
-  if (!init.current) {
-    bloc.context = context;
-    init.current = Promise.resolve()
-      .then(() => bloc.init())
-      .catch((e: unknown) => log(`${declared.typeName} init failed: ${String(e)}`));
-  }
-  const [ready, setReady] = useState(false);
+  // Once per provider state, even if the provider is built again with another description.
+  const init = useRef<StartedBloc | undefined>(undefined);
+  init.current ??= started ?? startInit(bloc, declared, ownContext);
+  const context = started ? init.current.context : ownContext;
+  const [ready, setReady] = useState(init.current.settled);
   const latest = useRef(bloc);
   latest.current = bloc;
 
   useEffect(() => {
     let live = true;
-    void init.current!.then(() => live && setReady(true));
+    void init.current!.init.then(() => live && setReady(true));
     return () => {
       live = false;
     };

@@ -48,6 +48,9 @@ function start(): Promise<SqliteEngine> {
 }
 
 const handler = new SqliteRequestHandler(start);
+// The worker exists only to open the client's database: the wasm loads while the page still starts,
+// and a failure reaches the first request.
+start().catch(() => undefined);
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   void handler.receive(event.data).then((response) => self.postMessage(response));

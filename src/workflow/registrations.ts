@@ -4,22 +4,16 @@ import { WyModule } from '../module';
 import { GeocodeBloc } from '../blocs/geocode-bloc';
 import { PhoneCallBloc } from '../blocs/phone-call-bloc';
 import { WebViewBloc } from '../blocs/web-view-bloc';
-import { GeocodeScreen } from '../screens/geocode-screen';
-import { PhoneCallScreen } from '../screens/phone-call-screen';
-import { WebViewScreen } from '../screens/web-view-screen';
 import { AppointmentSelectionModuleBloc } from '../modules/appointment-selection-module-bloc';
 import { AppointmentSelectionModuleProvider } from '../modules/appointment-selection-module-provider';
 import { QuestionnaireModuleBloc } from '../modules/questionnaire-module-bloc';
-import { QuestionnaireModuleProvider } from '../modules/questionnaire-module-provider';
 import { SalesModuleBloc } from '../modules/sales-module-bloc';
 import { TechnicalModuleBloc } from '../modules/technical-module-bloc';
-import { TechnicalModuleProvider } from '../modules/technical-module-provider';
 import { VersionCheckerBloc } from '../blocs/version-checker-bloc';
 import { UserModuleSelectionBloc } from '../blocs/user-module-selection-bloc';
 import { AboutBloc } from '../blocs/about-bloc';
 import { VersionCheckerScreen } from '../screens/version-checker-screen';
 import { UserModuleSelectionScreen } from '../screens/user-module-selection-screen';
-import { AboutScreen } from '../screens/about-screen';
 import {
   BatteryIgnorePermissionRequestBloc,
   CameraPermissionRequestBloc,
@@ -52,34 +46,20 @@ import { RegistrationConfirmScreen } from '../screens/registration/registration-
 import { DeviceAdditionalInfoScreen } from '../screens/registration/device-additional-info-screen';
 import { PinUpdateBloc } from '../blocs/account/pin-update-bloc';
 import { ProfilePhotoBloc } from '../blocs/account/profile-photo-bloc';
-import { PinUpdateScreen } from '../screens/account/pin-update-screen';
-import { ProfilePhotoScreen } from '../screens/account/profile-photo-screen';
 import { PasswordCaptureBloc } from '../blocs/account/password-capture-bloc';
-import { PasswordCaptureScreen } from '../screens/account/password-capture-screen';
 import { QuestionnaireCardBloc } from '../blocs/questionnaire/questionnaire-card-bloc';
 import { QuestionnaireCompleteBloc } from '../blocs/questionnaire/questionnaire-complete-bloc';
-import { QuestionnaireCardScreen } from '../screens/questionnaire/questionnaire-card-screen';
-import { QuestionnaireCompleteScreen } from '../screens/questionnaire/questionnaire-complete-screen';
 import { AutoDespatchModuleBloc } from '../modules/auto-despatch-module-bloc';
 import { ADDeviceApiPermissionModuleBloc } from '../modules/ad-device-api-permission-module-bloc';
 import { AreaSelectionBloc } from '../blocs/auto-dispatch/area-selection-bloc';
-import { AreaSelectionScreen } from '../screens/auto-dispatch/area-selection-screen';
 import { ADStandbyBloc } from '../blocs/auto-dispatch/ad-standby-bloc';
 import { ResponseDespatchModuleBloc } from '../blocs/auto-dispatch/response-despatch-module-bloc';
 import { ResponseDespatchAcceptBloc } from '../blocs/auto-dispatch/response-despatch-accept-bloc';
 import { ResponseDespatchEnrouteBloc } from '../blocs/auto-dispatch/response-despatch-enroute-bloc';
 import { ResponseDespatchOnSiteBloc } from '../blocs/auto-dispatch/response-despatch-on-site-bloc';
-import { ADStandbyScreen } from '../screens/auto-dispatch/ad-standby-screen';
-import { ResponseDespatchModuleProvider } from '../screens/auto-dispatch/response-despatch-module-provider';
-import { ResponseDespatchAcceptScreen } from '../screens/auto-dispatch/response-despatch-accept-screen';
-import { ResponseDespatchEnrouteScreen } from '../screens/auto-dispatch/response-despatch-enroute-screen';
-import { ResponseDespatchOnSiteScreen } from '../screens/auto-dispatch/response-despatch-on-site-screen';
 import { AppointmentListBloc } from '../blocs/technical/appointment-list-bloc';
 import { EnrouteBloc } from '../blocs/technical/enroute-bloc';
 import { JobDetailBloc } from '../blocs/technical/job-detail-bloc';
-import { AppointmentListScreen } from '../screens/technical/appointment-list-screen';
-import { EnrouteScreen } from '../screens/technical/enroute-screen';
-import { JobDetailScreen } from '../screens/technical/job-detail-screen';
 import { JobDashboardBloc } from '../blocs/technical/job-dashboard-bloc';
 import { TestAlarmBloc } from '../blocs/technical/alarm/test-alarm-bloc';
 import { JobDiagnosisBloc } from '../blocs/technical/job-diagnosis-bloc';
@@ -87,29 +67,14 @@ import { JobCompleteBloc } from '../blocs/technical/job-complete-bloc';
 import { NotesCaptureBloc } from '../blocs/technical/notes-capture-bloc';
 import { JobHistoryListBloc } from '../blocs/technical/job-history-list-bloc';
 import { JobHistoryDetailBloc } from '../blocs/technical/job-history-detail-bloc';
-import { JobDashboardScreen } from '../screens/technical/job-dashboard-screen';
-import { TestAlarmScreen } from '../screens/technical/alarm/test-alarm-screen';
-import { JobDiagnosisScreen } from '../screens/technical/job-diagnosis-screen';
-import { JobCompleteScreen } from '../screens/technical/job-complete-screen';
-import { NotesCaptureScreen } from '../screens/technical/notes-capture-screen';
-import { JobHistoryListScreen } from '../screens/technical/job-history-list-screen';
-import { JobHistoryDetailScreen } from '../screens/technical/job-history-detail-screen';
 import { CCTVListBloc } from '../blocs/technical/cctv/cctv-list-bloc';
 import { CCTVDeviceAddBloc } from '../blocs/technical/cctv/cctv-device-add-bloc';
-import { CCTVListScreen } from '../screens/technical/cctv/cctv-list-screen';
-import { CCTVDeviceAddScreen } from '../screens/technical/cctv/cctv-device-add-screen';
 import { VehicleSelectionBloc } from '../blocs/auto-dispatch/vehicle-selection-bloc';
-import { VehicleSelectionScreen } from '../screens/auto-dispatch/vehicle-selection-screen';
 import { InspectionBloc } from '../blocs/auto-dispatch/inspection-bloc';
-import { InspectionScreen } from '../screens/auto-dispatch/inspection-screen';
 import { StandbyModuleBloc } from '../blocs/auto-dispatch/standby-module-bloc';
-import { StandbyModuleScreen } from '../screens/auto-dispatch/standby-module-screen';
 import { ADPanicStandbyBloc } from '../blocs/auto-dispatch/ad-panic-standby-bloc';
-import { ADPanicStandbyScreen } from '../screens/auto-dispatch/ad-panic-standby-screen';
 import { RequestBreakBloc } from '../blocs/auto-dispatch/request-break-bloc';
-import { RequestBreakScreen } from '../screens/auto-dispatch/request-break-screen';
 import { ShiftChangeBloc } from '../blocs/auto-dispatch/shift-change-bloc';
-import { ShiftChangeScreen } from '../screens/auto-dispatch/shift-change-screen';
 // The alarm-panel tools.
 import { ClientRadioListBloc } from '../blocs/technical/alarm/client-radio-list-bloc';
 import { ClientRadioEditBloc } from '../blocs/technical/alarm/client-radio-edit-bloc';
@@ -123,24 +88,18 @@ import { AlarmTypeSelectionBloc } from '../blocs/technical/alarm/alarm-type-sele
 import { SignalDetailsBloc } from '../blocs/technical/alarm/signal-details-bloc';
 import { SignalHistoryBloc } from '../blocs/technical/alarm/signal-history-bloc';
 import { SignalHistoryDetailsBloc } from '../blocs/technical/alarm/signal-history-details-bloc';
-import { ClientRadioListScreen } from '../screens/technical/alarm/client-radio-list-screen';
-import { ClientRadioEditScreen } from '../screens/technical/alarm/client-radio-edit-screen';
-import { ZoneListScreen } from '../screens/technical/alarm/zone-list-screen';
-import { ZoneAddScreen } from '../screens/technical/alarm/zone-add-screen';
-import { ZoneEditScreen } from '../screens/technical/alarm/zone-edit-screen';
-import { SpecialListScreen } from '../screens/technical/alarm/special-list-screen';
-import { SpecialEditScreen } from '../screens/technical/alarm/special-edit-screen';
-import { ActualInfoSelectionScreen } from '../screens/technical/alarm/actual-info-selection-screen';
-import { AlarmTypeSelectionScreen } from '../screens/technical/alarm/alarm-type-selection-screen';
-import { SignalDetailsScreen } from '../screens/technical/alarm/signal-details-screen';
-import { SignalHistoryScreen } from '../screens/technical/alarm/signal-history-screen';
-import { SignalHistoryDetailsScreen } from '../screens/technical/alarm/signal-history-details-screen';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
+import { lazyScreen } from './lazy-screen';
 
 /**
  * Every component the workflows can name, registered by class name: blocs and module providers first,
  * then screens. A name that is not here raises the container's dependency error when a workflow
  * reaches it.
+ *
+ * The login road's screens and the module loop's own are registered with `new` and ship in the first
+ * chunk. Every other screen or module provider is registered through `lazyScreen` with a dynamic
+ * import, so its code (and the date pickers, signature pad, carousel or map it draws) loads only when a
+ * workflow first shows it.
  */
 export const componentRegistrations: Registrations = {
   register(container) {
@@ -175,8 +134,16 @@ function registerBlocs(container: DependencyContainer): void {
     'AppointmentSelectionModuleProvider',
     () => new AppointmentSelectionModuleProvider(),
   );
-  container.registerFactory('TechnicalModuleProvider', () => new TechnicalModuleProvider());
-  container.registerFactory('QuestionnaireModuleProvider', () => new QuestionnaireModuleProvider());
+  container.registerFactory(
+    'TechnicalModuleProvider',
+    lazyScreen(() => import('../modules/technical-module-provider').then((m) => m.TechnicalModuleProvider)),
+  );
+  container.registerFactory(
+    'QuestionnaireModuleProvider',
+    lazyScreen(() =>
+      import('../modules/questionnaire-module-provider').then((m) => m.QuestionnaireModuleProvider),
+    ),
+  );
   container.registerFactory('VersionCheckerBloc', () => new VersionCheckerBloc());
   container.registerFactory('UserModuleSelectionBloc', () => new UserModuleSelectionBloc());
   container.registerFactory('AboutBloc', () => new AboutBloc());
@@ -237,18 +204,42 @@ function registerBlocs(container: DependencyContainer): void {
 }
 
 function registerScreens(container: DependencyContainer): void {
-  container.registerFactory('QuestionnaireCardScreen', () => new QuestionnaireCardScreen());
-  container.registerFactory('QuestionnaireCompleteScreen', () => new QuestionnaireCompleteScreen());
+  container.registerFactory(
+    'QuestionnaireCardScreen',
+    lazyScreen(() =>
+      import('../screens/questionnaire/questionnaire-card-screen').then((m) => m.QuestionnaireCardScreen),
+    ),
+  );
+  container.registerFactory(
+    'QuestionnaireCompleteScreen',
+    lazyScreen(() =>
+      import('../screens/questionnaire/questionnaire-complete-screen').then(
+        (m) => m.QuestionnaireCompleteScreen,
+      ),
+    ),
+  );
   container.registerFactory('LoginScreen', () => new LoginScreen());
   container.registerFactory('RegistrationScreen', () => new RegistrationScreen());
   container.registerFactory('RegistrationConfirmScreen', () => new RegistrationConfirmScreen());
   container.registerFactory('DeviceAdditionalInfoScreen', () => new DeviceAdditionalInfoScreen());
-  container.registerFactory('GeocodeScreen', () => new GeocodeScreen());
-  container.registerFactory('PhoneCallScreen', () => new PhoneCallScreen());
-  container.registerFactory('WebViewScreen', () => new WebViewScreen());
+  container.registerFactory(
+    'GeocodeScreen',
+    lazyScreen(() => import('../screens/geocode-screen').then((m) => m.GeocodeScreen)),
+  );
+  container.registerFactory(
+    'PhoneCallScreen',
+    lazyScreen(() => import('../screens/phone-call-screen').then((m) => m.PhoneCallScreen)),
+  );
+  container.registerFactory(
+    'WebViewScreen',
+    lazyScreen(() => import('../screens/web-view-screen').then((m) => m.WebViewScreen)),
+  );
   container.registerFactory('VersionCheckerScreen', () => new VersionCheckerScreen());
   container.registerFactory('UserModuleSelectionScreen', () => new UserModuleSelectionScreen());
-  container.registerFactory('AboutScreen', () => new AboutScreen());
+  container.registerFactory(
+    'AboutScreen',
+    lazyScreen(() => import('../screens/about-screen').then((m) => m.AboutScreen)),
+  );
   container.registerFactory('CameraPermissionRequestScreen', () => new CameraPermissionRequestScreen());
   container.registerFactory('PhotoPermissionRequestScreen', () => new PhotoPermissionRequestScreen());
   container.registerFactory('LocationPermissionRequestScreen', () => new LocationPermissionRequestScreen());
@@ -268,24 +259,79 @@ function registerScreens(container: DependencyContainer): void {
     'StartActivityPermissionRequestScreen',
     () => new StartActivityPermissionRequestScreen(),
   );
-  container.registerFactory('PinUpdateScreen', () => new PinUpdateScreen());
-  container.registerFactory('ProfilePhotoScreen', () => new ProfilePhotoScreen());
-  container.registerFactory('PasswordCaptureScreen', () => new PasswordCaptureScreen());
+  container.registerFactory(
+    'PinUpdateScreen',
+    lazyScreen(() => import('../screens/account/pin-update-screen').then((m) => m.PinUpdateScreen)),
+  );
+  container.registerFactory(
+    'ProfilePhotoScreen',
+    lazyScreen(() => import('../screens/account/profile-photo-screen').then((m) => m.ProfilePhotoScreen)),
+  );
+  container.registerFactory(
+    'PasswordCaptureScreen',
+    lazyScreen(() =>
+      import('../screens/account/password-capture-screen').then((m) => m.PasswordCaptureScreen),
+    ),
+  );
   // The technician's way to a job: the list, the job and the trip.
-  container.registerFactory('AppointmentListScreen', () => new AppointmentListScreen());
-  container.registerFactory('JobDetailScreen', () => new JobDetailScreen());
-  container.registerFactory('EnrouteScreen', () => new EnrouteScreen());
+  container.registerFactory(
+    'AppointmentListScreen',
+    lazyScreen(() =>
+      import('../screens/technical/appointment-list-screen').then((m) => m.AppointmentListScreen),
+    ),
+  );
+  container.registerFactory(
+    'JobDetailScreen',
+    lazyScreen(() => import('../screens/technical/job-detail-screen').then((m) => m.JobDetailScreen)),
+  );
+  container.registerFactory(
+    'EnrouteScreen',
+    lazyScreen(() => import('../screens/technical/enroute-screen').then((m) => m.EnrouteScreen)),
+  );
   // The technical module's job screens and alarm test.
-  container.registerFactory('JobDashboardScreen', () => new JobDashboardScreen());
-  container.registerFactory('TestAlarmScreen', () => new TestAlarmScreen());
-  container.registerFactory('JobDiagnosisScreen', () => new JobDiagnosisScreen());
-  container.registerFactory('JobCompleteScreen', () => new JobCompleteScreen());
-  container.registerFactory('NotesCaptureScreen', () => new NotesCaptureScreen());
-  container.registerFactory('JobHistoryListScreen', () => new JobHistoryListScreen());
-  container.registerFactory('JobHistoryDetailScreen', () => new JobHistoryDetailScreen());
+  container.registerFactory(
+    'JobDashboardScreen',
+    lazyScreen(() => import('../screens/technical/job-dashboard-screen').then((m) => m.JobDashboardScreen)),
+  );
+  container.registerFactory(
+    'TestAlarmScreen',
+    lazyScreen(() => import('../screens/technical/alarm/test-alarm-screen').then((m) => m.TestAlarmScreen)),
+  );
+  container.registerFactory(
+    'JobDiagnosisScreen',
+    lazyScreen(() => import('../screens/technical/job-diagnosis-screen').then((m) => m.JobDiagnosisScreen)),
+  );
+  container.registerFactory(
+    'JobCompleteScreen',
+    lazyScreen(() => import('../screens/technical/job-complete-screen').then((m) => m.JobCompleteScreen)),
+  );
+  container.registerFactory(
+    'NotesCaptureScreen',
+    lazyScreen(() => import('../screens/technical/notes-capture-screen').then((m) => m.NotesCaptureScreen)),
+  );
+  container.registerFactory(
+    'JobHistoryListScreen',
+    lazyScreen(() =>
+      import('../screens/technical/job-history-list-screen').then((m) => m.JobHistoryListScreen),
+    ),
+  );
+  container.registerFactory(
+    'JobHistoryDetailScreen',
+    lazyScreen(() =>
+      import('../screens/technical/job-history-detail-screen').then((m) => m.JobHistoryDetailScreen),
+    ),
+  );
   // CCTV devices of the client's site.
-  container.registerFactory('CCTVListScreen', () => new CCTVListScreen());
-  container.registerFactory('CCTVDeviceAddScreen', () => new CCTVDeviceAddScreen());
+  container.registerFactory(
+    'CCTVListScreen',
+    lazyScreen(() => import('../screens/technical/cctv/cctv-list-screen').then((m) => m.CCTVListScreen)),
+  );
+  container.registerFactory(
+    'CCTVDeviceAddScreen',
+    lazyScreen(() =>
+      import('../screens/technical/cctv/cctv-device-add-screen').then((m) => m.CCTVDeviceAddScreen),
+    ),
+  );
 }
 
 /** The armed-response officer's shift: the module, its set-up steps, panic, breaks and shift change. */
@@ -293,44 +339,166 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   container.registerFactory('AutoDespatchModuleBloc', () => new AutoDespatchModuleBloc());
   container.registerFactory('ADDeviceApiPermissionModuleBloc', () => new ADDeviceApiPermissionModuleBloc());
   container.registerFactory('AreaSelectionBloc', () => new AreaSelectionBloc());
-  container.registerFactory('AreaSelectionScreen', () => new AreaSelectionScreen());
+  container.registerFactory(
+    'AreaSelectionScreen',
+    lazyScreen(() =>
+      import('../screens/auto-dispatch/area-selection-screen').then((m) => m.AreaSelectionScreen),
+    ),
+  );
   container.registerFactory('VehicleSelectionBloc', () => new VehicleSelectionBloc());
-  container.registerFactory('VehicleSelectionScreen', () => new VehicleSelectionScreen());
+  container.registerFactory(
+    'VehicleSelectionScreen',
+    lazyScreen(() =>
+      import('../screens/auto-dispatch/vehicle-selection-screen').then((m) => m.VehicleSelectionScreen),
+    ),
+  );
   container.registerFactory('InspectionBloc', () => new InspectionBloc());
-  container.registerFactory('InspectionScreen', () => new InspectionScreen());
+  container.registerFactory(
+    'InspectionScreen',
+    lazyScreen(() => import('../screens/auto-dispatch/inspection-screen').then((m) => m.InspectionScreen)),
+  );
   container.registerFactory('StandbyModuleBloc', () => new StandbyModuleBloc());
-  container.registerFactory('StandbyModuleScreen', () => new StandbyModuleScreen());
+  container.registerFactory(
+    'StandbyModuleScreen',
+    lazyScreen(() =>
+      import('../screens/auto-dispatch/standby-module-screen').then((m) => m.StandbyModuleScreen),
+    ),
+  );
   container.registerFactory('ADPanicStandbyBloc', () => new ADPanicStandbyBloc());
-  container.registerFactory('ADPanicStandbyScreen', () => new ADPanicStandbyScreen());
+  container.registerFactory(
+    'ADPanicStandbyScreen',
+    lazyScreen(() =>
+      import('../screens/auto-dispatch/ad-panic-standby-screen').then((m) => m.ADPanicStandbyScreen),
+    ),
+  );
   container.registerFactory('RequestBreakBloc', () => new RequestBreakBloc());
-  container.registerFactory('RequestBreakScreen', () => new RequestBreakScreen());
+  container.registerFactory(
+    'RequestBreakScreen',
+    lazyScreen(() =>
+      import('../screens/auto-dispatch/request-break-screen').then((m) => m.RequestBreakScreen),
+    ),
+  );
   container.registerFactory('ShiftChangeBloc', () => new ShiftChangeBloc());
-  container.registerFactory('ShiftChangeScreen', () => new ShiftChangeScreen());
+  container.registerFactory(
+    'ShiftChangeScreen',
+    lazyScreen(() => import('../screens/auto-dispatch/shift-change-screen').then((m) => m.ShiftChangeScreen)),
+  );
 }
 
 /** Standby and each despatch: the response-despatch module with its accept, en-route and on-site steps. */
 function registerArmedResponseDespatch(container: DependencyContainer): void {
   container.registerFactory('ADStandbyBloc', () => new ADStandbyBloc());
-  container.registerFactory('ADStandbyScreen', () => new ADStandbyScreen());
+  container.registerFactory(
+    'ADStandbyScreen',
+    lazyScreen(() => import('../screens/auto-dispatch/ad-standby-screen').then((m) => m.ADStandbyScreen)),
+  );
   container.registerFactory('ResponseDespatchModuleBloc', () => new ResponseDespatchModuleBloc());
-  container.registerFactory('ResponseDespatchModuleProvider', () => new ResponseDespatchModuleProvider());
+  container.registerFactory(
+    'ResponseDespatchModuleProvider',
+    lazyScreen(() =>
+      import('../screens/auto-dispatch/response-despatch-module-provider').then(
+        (m) => m.ResponseDespatchModuleProvider,
+      ),
+    ),
+  );
   container.registerFactory('ResponseDespatchAcceptBloc', () => new ResponseDespatchAcceptBloc());
-  container.registerFactory('ResponseDespatchAcceptScreen', () => new ResponseDespatchAcceptScreen());
+  container.registerFactory(
+    'ResponseDespatchAcceptScreen',
+    lazyScreen(() =>
+      import('../screens/auto-dispatch/response-despatch-accept-screen').then(
+        (m) => m.ResponseDespatchAcceptScreen,
+      ),
+    ),
+  );
   container.registerFactory('ResponseDespatchEnrouteBloc', () => new ResponseDespatchEnrouteBloc());
-  container.registerFactory('ResponseDespatchEnrouteScreen', () => new ResponseDespatchEnrouteScreen());
+  container.registerFactory(
+    'ResponseDespatchEnrouteScreen',
+    lazyScreen(() =>
+      import('../screens/auto-dispatch/response-despatch-enroute-screen').then(
+        (m) => m.ResponseDespatchEnrouteScreen,
+      ),
+    ),
+  );
   container.registerFactory('ResponseDespatchOnSiteBloc', () => new ResponseDespatchOnSiteBloc());
-  container.registerFactory('ResponseDespatchOnSiteScreen', () => new ResponseDespatchOnSiteScreen());
+  container.registerFactory(
+    'ResponseDespatchOnSiteScreen',
+    lazyScreen(() =>
+      import('../screens/auto-dispatch/response-despatch-on-site-screen').then(
+        (m) => m.ResponseDespatchOnSiteScreen,
+      ),
+    ),
+  );
   // The alarm-panel tools: radios, zones, specials with their pickers, signal details and history.
-  container.registerFactory('ClientRadioListScreen', () => new ClientRadioListScreen());
-  container.registerFactory('ClientRadioEditScreen', () => new ClientRadioEditScreen());
-  container.registerFactory('ZoneListScreen', () => new ZoneListScreen());
-  container.registerFactory('ZoneAddScreen', () => new ZoneAddScreen());
-  container.registerFactory('ZoneEditScreen', () => new ZoneEditScreen());
-  container.registerFactory('SpecialListScreen', () => new SpecialListScreen());
-  container.registerFactory('SpecialEditScreen', () => new SpecialEditScreen());
-  container.registerFactory('ActualInfoSelectionScreen', () => new ActualInfoSelectionScreen());
-  container.registerFactory('AlarmTypeSelectionScreen', () => new AlarmTypeSelectionScreen());
-  container.registerFactory('SignalDetailsScreen', () => new SignalDetailsScreen());
-  container.registerFactory('SignalHistoryScreen', () => new SignalHistoryScreen());
-  container.registerFactory('SignalHistoryDetailsScreen', () => new SignalHistoryDetailsScreen());
+  container.registerFactory(
+    'ClientRadioListScreen',
+    lazyScreen(() =>
+      import('../screens/technical/alarm/client-radio-list-screen').then((m) => m.ClientRadioListScreen),
+    ),
+  );
+  container.registerFactory(
+    'ClientRadioEditScreen',
+    lazyScreen(() =>
+      import('../screens/technical/alarm/client-radio-edit-screen').then((m) => m.ClientRadioEditScreen),
+    ),
+  );
+  container.registerFactory(
+    'ZoneListScreen',
+    lazyScreen(() => import('../screens/technical/alarm/zone-list-screen').then((m) => m.ZoneListScreen)),
+  );
+  container.registerFactory(
+    'ZoneAddScreen',
+    lazyScreen(() => import('../screens/technical/alarm/zone-add-screen').then((m) => m.ZoneAddScreen)),
+  );
+  container.registerFactory(
+    'ZoneEditScreen',
+    lazyScreen(() => import('../screens/technical/alarm/zone-edit-screen').then((m) => m.ZoneEditScreen)),
+  );
+  container.registerFactory(
+    'SpecialListScreen',
+    lazyScreen(() =>
+      import('../screens/technical/alarm/special-list-screen').then((m) => m.SpecialListScreen),
+    ),
+  );
+  container.registerFactory(
+    'SpecialEditScreen',
+    lazyScreen(() =>
+      import('../screens/technical/alarm/special-edit-screen').then((m) => m.SpecialEditScreen),
+    ),
+  );
+  container.registerFactory(
+    'ActualInfoSelectionScreen',
+    lazyScreen(() =>
+      import('../screens/technical/alarm/actual-info-selection-screen').then(
+        (m) => m.ActualInfoSelectionScreen,
+      ),
+    ),
+  );
+  container.registerFactory(
+    'AlarmTypeSelectionScreen',
+    lazyScreen(() =>
+      import('../screens/technical/alarm/alarm-type-selection-screen').then(
+        (m) => m.AlarmTypeSelectionScreen,
+      ),
+    ),
+  );
+  container.registerFactory(
+    'SignalDetailsScreen',
+    lazyScreen(() =>
+      import('../screens/technical/alarm/signal-details-screen').then((m) => m.SignalDetailsScreen),
+    ),
+  );
+  container.registerFactory(
+    'SignalHistoryScreen',
+    lazyScreen(() =>
+      import('../screens/technical/alarm/signal-history-screen').then((m) => m.SignalHistoryScreen),
+    ),
+  );
+  container.registerFactory(
+    'SignalHistoryDetailsScreen',
+    lazyScreen(() =>
+      import('../screens/technical/alarm/signal-history-details-screen').then(
+        (m) => m.SignalHistoryDetailsScreen,
+      ),
+    ),
+  );
 }

@@ -10,6 +10,7 @@ import { WorkflowDefinition, type ComponentDefinition } from '../../workflow/com
 import { componentRegistrations } from '../../workflow/registrations';
 import { WorkflowBloc, type PushOptions } from '../../workflow/workflow-bloc';
 import { WorkflowComponentRegistry } from '../../workflow/workflow-component-registry';
+import { loadLazyScreens } from '../../workflow/lazy-screen';
 import { RecordingModuleBloc, screenStep } from '../../workflow/testing/workflow-test-kit';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
@@ -84,6 +85,8 @@ export async function startStepHost(
   // The module starts 50 ms after its first page is reported visible, in the visibility service's batch.
   await settle(550);
   if (!host) throw new Error('The host step did not start');
+  // The steps under test are drawn at once, as in the client once their chunks have been loaded.
+  await act(() => loadLazyScreens());
   const hostBloc = host;
   return {
     callback,

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { installFakePlatform } from '../platform/fake/fake-platform';
+import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
+import type { BaseBloc } from '../blocs/base-bloc';
+import { ComponentDefinition, ComponentDefinitionType } from './component-definition';
+import { lazyScreen } from './lazy-screen';
+import { StepBloc } from './testing/workflow-test-kit';
+
+class JobDetailScreen extends WyStatefulWidget<BaseBloc> {
+  protected createWyState() {
+    return new WyState<BaseBloc>(({ bloc }) => (
+      <p>job detail of {(bloc as StepBloc).parameters?.get('job') as string}</p>
+    ));
+  }
+}
+
+function stepBloc(job: string): StepBloc {
+  const bloc = new StepBloc();
+  bloc.componentDefinition = new ComponentDefinition('JobDetail', ComponentDefinitionType.screen);
+  bloc.parameters = new Map([['job', job]]);
+  return bloc;
+}
+
+function show(factory: () => WyStatefulWidget, job: string) {
+  const element = factory();
+  element.setBloc(stepBloc(job));
+  return render(element.render());
+}
+
+beforeEach(() => installFakePlatform());
+afterEach(cleanup);
+
+describe('a screen registered with a loader', () => {
+  it("shows the module's loading page while its code loads, then the screen with the step's bloc", async () => {
+    let finish: (c: typeof JobDetailScreen) => void = () => {};
+    const load = vi.fn(() => new Promise<typeof JobDetailScreen>((resolve) => (finish = resolve)));
+    const factory = lazyScreen(load);
+    const first = show(factory, 'A-1');
+    expect(screen.getByText('Loading Module: JobDetail')).toBeTruthy();
+    await act(async () => finish(JobDetailScreen));
+    expect(screen.getByText('job detail of A-1')).toBeTruthy();
+    first.unmount();
+
+    // Loaded once: a later push draws the screen at once and loads nothing again.
+    show(factory, 'B-2');
+    expect(screen.getByText('job detail of B-2')).toBeTruthy();
+    expect(screen.queryByText(/^Loading Module/)).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(factory()).not.toBe(factory());
+  });
+
+  it('shows a clear error page with "Reload" when the code cannot be loaded, and asks again on the next push', async () => {
+    const load = vi
+      .fn<() => Promise<typeof JobDetailScreen>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(JobDetailScreen);
+    const factory = lazyScreen(load);
+    const failed = show(factory, 'A-1');
+    await act(async () => {});
+    expect(screen.getByText(/could not be loaded/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
+    failed.unmount();
+
+    show(factory, 'B-2');
+    await act(async () => {});
+    expect(screen.getByText('job detail of B-2')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
