@@ -16,7 +16,7 @@ const RUNS = Number(process.env.RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
 const ROOT = path.resolve(import.meta.dirname, '..');
-const LIST_MARKER = process.env.LIST_MARKER ?? 'Failed to resolve `AppointmentListBloc`';
+const LIST_MARKER = process.env.LIST_MARKER ?? 'Appointments';
 
 /** Notes every play call of a media element, with its source, on the page's clock. */
 function recordPlays(): void {
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     await page.addInitScript(recordPlays);
     await page.goto(simulator.url);
     await registerAndSignIn(page);
-    await page.getByText(LIST_MARKER, { exact: false }).waitFor({ timeout: 30_000 });
+    await page.getByText(LIST_MARKER, { exact: true }).first().waitFor({ timeout: 30_000 });
     // The device registered first on a fresh simulator holds the first device-app id.
     const token = tokenOfDeviceApp(simulator.state, 1001);
     if (!token) throw new Error('The client registered no push token');

@@ -24,7 +24,7 @@ const CPU_SLOWDOWN = 4;
 const ROOT = path.resolve(import.meta.dirname, '..');
 const LOGIN_MARKER = 'Enter password to login into application';
 // The appointment list's own screen comes later; until then the workflow names it missing there.
-const LIST_MARKER = process.env.LIST_MARKER ?? 'Failed to resolve `AppointmentListBloc`';
+const LIST_MARKER = process.env.LIST_MARKER ?? 'Appointments';
 
 /**
  * The waits the design prescribes on the way to the login screen of a registered device: the root
@@ -174,7 +174,7 @@ async function main(): Promise<void> {
     await atLogin.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await signedIn.page.goto(client.url);
     await registerAndSignIn(signedIn.page);
-    await signedIn.page.getByText(LIST_MARKER, { exact: false }).waitFor({ timeout: 30_000 });
+    await signedIn.page.getByText(LIST_MARKER, { exact: true }).first().waitFor({ timeout: 30_000 });
     await signedIn.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await withMarker(atLogin, LOGIN_MARKER);
     await withMarker(signedIn, LIST_MARKER);

@@ -13,7 +13,7 @@ const GRANTED = {
   geolocation: { latitude: -33.9249, longitude: 18.4241 },
 };
 // The technician's module reaches the appointment list, whose screens come later and are named missing.
-const TECHNICIAN_MODULE = 'Failed to resolve `AppointmentListBloc`';
+const TECHNICIAN_MODULE = 'Appointments';
 
 /** Waits until the service worker has precached the client and is active. */
 async function installed(page: Page): Promise<void> {
@@ -36,12 +36,12 @@ describe('the installed client', () => {
     client = await startClient({ context: GRANTED });
     const { page, context } = client;
     await registerAndSignIn(page);
-    await page.getByText(TECHNICIAN_MODULE, { exact: false }).waitFor({ timeout: 30_000 });
+    await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor({ timeout: 30_000 });
     await installed(page);
 
     await context.setOffline(true);
     await page.reload();
-    await page.getByText(TECHNICIAN_MODULE, { exact: false }).waitFor({ timeout: 30_000 });
+    await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor({ timeout: 30_000 });
 
     // Only the built client and the configuration document are kept: no call of the web service.
     const kept = await page.evaluate(async () => {
@@ -65,11 +65,11 @@ describe('the installed client', () => {
     client = await startClient({ context: GRANTED, simulator: { staticDir: served } });
     const { page } = client;
     await registerAndSignIn(page);
-    await page.getByText(TECHNICIAN_MODULE, { exact: false }).waitFor({ timeout: 30_000 });
+    await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor({ timeout: 30_000 });
     await installed(page);
     // The first visit ran before the worker existed; from the next start on the page runs under it.
     await page.reload();
-    await page.getByText(TECHNICIAN_MODULE, { exact: false }).waitFor({ timeout: 30_000 });
+    await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor({ timeout: 30_000 });
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     // A new version is deployed: its page carries a mark and the worker's list names its new revision.
@@ -106,11 +106,11 @@ describe('the installed client', () => {
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null),
     ).toBe(true);
     expect(await page.locator('meta[name="client-build"]').count()).toBe(0);
-    await page.getByText(TECHNICIAN_MODULE, { exact: false }).waitFor();
+    await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor();
 
     await page.reload();
     await page.locator('meta[name="client-build"]').waitFor({ state: 'attached', timeout: 20_000 });
-    await page.getByText(TECHNICIAN_MODULE, { exact: false }).waitFor({ timeout: 30_000 });
+    await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor({ timeout: 30_000 });
     expect(client.pageErrors).toEqual([]);
   }, 120_000);
 });
