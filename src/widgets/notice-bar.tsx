@@ -1,4 +1,5 @@
 import { Paper, Typography } from '@mui/material';
+import { ERROR_SURFACE_RED } from '../blocs/styles-bloc';
 import { delay } from '../common/timing';
 import { log } from '../platform/platform';
 import { type BuildContext, navigatorOf } from '../toolkit/build-context';
@@ -7,7 +8,7 @@ import { Route } from '../toolkit/navigator';
 export const NOTICE_BAR_ROUTE = '/flushbarRoute';
 export const NOTICE_BAR_DURATION_MS = 3000;
 export const NOTICE_BAR_BACKGROUND = '#303030';
-export const NOTICE_BAR_ERROR_BACKGROUND = '#F44336';
+export const NOTICE_BAR_ERROR_BACKGROUND = ERROR_SURFACE_RED;
 
 export interface NoticeBarOptions {
   readonly title?: string;
