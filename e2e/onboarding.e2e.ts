@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { deviceAssignment } from '../simulator/device-app-additional';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 /** Records, from the first script of each document on, the module pages and resolution errors shown. */
 function recordPages() {
@@ -103,6 +104,7 @@ describe('onboarding in the browser', () => {
     await page.getByLabel('Password').fill('not-the-password');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('Invalid username or password').waitFor();
+    await checkScreen(page, 'login-refused');
     await page.getByLabel('Password').fill('demo1234');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await reachesAppointmentSelection(page);
@@ -151,6 +153,7 @@ describe('onboarding in the browser', () => {
     for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
 
     await page.getByText('Please provide additional information').waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'device-questions');
     const answer = (question: string, choice: string) =>
       page.getByRole('radiogroup', { name: question }).getByLabel(choice).check();
     await answer('Is this device an in car unit?', 'Yes');
@@ -159,6 +162,7 @@ describe('onboarding in the browser', () => {
     await page.getByRole('option', { name: 'North - Northern division' }).click();
     await page.getByRole('combobox').nth(1).click();
     await page.getByRole('option', { name: 'ARV-02 - CA 654-321' }).click();
+    await checkScreen(page, 'device-questions-answered');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Successfully updated').waitFor();
 

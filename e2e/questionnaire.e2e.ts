@@ -5,6 +5,7 @@ import { storedBlobs } from '../simulator/blob-storage';
 import { SIMULATED_THUMBNAIL } from '../simulator/profile-photos';
 import { receivedQuestionnaires } from '../simulator/questionnaire-answers';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
 const REQUIRED = 'This field is required';
@@ -42,6 +43,7 @@ describe('the questionnaire module in the browser', () => {
 
     // Card 1: a choice of buttons, a drop-down list and a switch.
     await title(page, 'Site survey (1/4)');
+    await checkScreen(page, 'questionnaire-card-choices');
     expect(await nextButton(page).isDisabled()).toBe(true);
     expect(await field(page, 'Is the client on site?').getByText(REQUIRED).count()).toBe(1);
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
@@ -53,6 +55,7 @@ describe('the questionnaire module in the browser', () => {
 
     // Card 2: texts, a number sent at once, a date, a time, and notes shown because the client is there.
     await title(page, 'Site survey (2/4)');
+    await checkScreen(page, 'questionnaire-card-texts');
     const serial = page.getByRole('textbox', { name: 'Panel serial number' });
     expect(await field(page, 'Panel serial number').getByText(REQUIRED).count()).toBe(1);
     expect(await nextButton(page).isDisabled()).toBe(true);
@@ -68,6 +71,7 @@ describe('the questionnaire module in the browser', () => {
 
     // The card for an absent client is passed over; the pictures come next.
     await title(page, 'Site survey (4/4)');
+    await checkScreen(page, 'questionnaire-card-pictures');
     expect(await page.getByText(REQUIRED).count()).toBe(2);
     expect(await nextButton(page).isDisabled()).toBe(true);
     await page.evaluate((jpeg) => {
@@ -96,6 +100,7 @@ describe('the questionnaire module in the browser', () => {
     await page.getByText('Complete', { exact: true }).waitFor();
     await page.getByRole('listitem').filter({ hasText: 'Gate code changed' }).waitFor();
     expect(await page.getByRole('listitem').count()).toBe(12);
+    await checkScreen(page, 'questionnaire-complete');
     expect(
       await page
         .getByRole('listitem')
