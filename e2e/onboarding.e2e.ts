@@ -154,6 +154,9 @@ describe('onboarding in the browser', () => {
 
     await page.getByText('Please provide additional information').waitFor({ timeout: 20_000 });
     await checkScreen(page, 'device-questions');
+    // The title stands in the middle of the bar, though only its right side holds an action.
+    const title = (await page.getByText('Device Info', { exact: true }).boundingBox())!;
+    expect(Math.abs(title.x + title.width / 2 - 412 / 2)).toBeLessThan(1);
     const answer = (question: string, choice: string) =>
       page.getByRole('radiogroup', { name: question }).getByLabel(choice).check();
     await answer('Is this device an in car unit?', 'Yes');

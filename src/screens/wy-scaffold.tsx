@@ -196,11 +196,12 @@ function renderTitleBar(props: WyScaffoldProps, background: string): ReactNode {
   return (
     <AppBar position="static" elevation={0} sx={{ backgroundColor: background }}>
       <Toolbar>
-        {props.leading}
-        <Typography variant="h6" sx={{ flex: 1, textAlign: 'center' }}>
+        {/* Sides of equal share, so the title stands in the middle of the bar whatever each side holds. */}
+        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-start' }}>{props.leading}</Box>
+        <Typography variant="h6" sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'center' }}>
           {title}
         </Typography>
-        {props.appBarActions}
+        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-end' }}>{props.appBarActions}</Box>
       </Toolbar>
       {props.appBarBottom}
     </AppBar>
