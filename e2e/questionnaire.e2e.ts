@@ -21,7 +21,14 @@ const field = (page: Page, text: string) =>
 /** Draws a zig-zag on the open signature pad with the mouse. */
 async function sign(page: Page): Promise<void> {
   const pad = page.locator('[data-signature-pad]');
-  const box = (await pad.boundingBox())!;
+  // The dialog grows in: draw once the pad stands still, or the strokes miss it.
+  let box = (await pad.boundingBox())!;
+  for (;;) {
+    await page.waitForTimeout(100);
+    const next = (await pad.boundingBox())!;
+    if (next.x === box.x && next.y === box.y && next.width === box.width) break;
+    box = next;
+  }
   await page.mouse.move(box.x + 40, box.y + 150);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++)
@@ -85,6 +92,7 @@ describe('the questionnaire module in the browser', () => {
 
     await page.locator('[data-signature-field="212"]').click();
     await page.locator('[data-signature-pad]').waitFor();
+    await checkScreen(page, 'signature-pad');
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.locator('[data-signature-pad]').waitFor({ state: 'detached' });
     expect(storedBlobs(simulator.state)).toHaveLength(1);

@@ -38,6 +38,26 @@ export async function accessibilityViolations(page: Page): Promise<Violation[]> 
     }));
 }
 
+/** Controls a finger presses that are smaller than 48 × 48: their text or name, and their size. */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], a[href], input[type="radio"], input[type="checkbox"]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      // A radio or check box is pressed through the round area around its hidden input.
+      const target = control instanceof HTMLInputElement ? (control.parentElement ?? control) : control;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || target.closest('[aria-hidden="true"], [inert]')) continue;
+      if (box.width >= least && box.height >= least) continue;
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+      small.push(`"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+    return small;
+  }, 48);
+}
+
 /** Lets the layout of a new viewport settle: the theme's transitions last 200 ms. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(
@@ -50,7 +70,7 @@ async function settle(page: Page): Promise<void> {
 
 /**
  * Checks the screen the page shows, upright on a phone and on a landscape tablet: fails on any serious
- * or critical accessibility violation and saves a screenshot of each orientation as `<name>-<orientation>.png`.
+ * or critical accessibility violation or a control smaller than 48 × 48, and saves a screenshot of each orientation as `<name>-<orientation>.png`.
  * The viewport is put back as it was. A name already checked in this run is passed over.
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
@@ -64,6 +84,9 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
       await page.setViewportSize(size);
       await settle(page);
       await page.screenshot({ path: path.join(SCREENS_DIR, `${name}-${orientation}.png`) });
+      for (const control of await smallTouchTargets(page)) {
+        problems.push(`${orientation}: touch target under 48 × 48: ${control}`);
+      }
       for (const violation of await accessibilityViolations(page)) {
         problems.push(
           `${orientation}: ${violation.rule} (${violation.impact}) ${violation.help}\n    ${violation.targets.join('\n    ')}`,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { Button, Checkbox, IconButton, Radio, ThemeProvider } from '@mui/material';
+import { Button, Checkbox, IconButton, Radio, Switch, ThemeProvider } from '@mui/material';
 import { StylesBloc } from './styles-bloc';
 
 afterEach(cleanup);
@@ -38,7 +38,7 @@ describe('the theme', () => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('gives every button, icon button, radio and check box a touch target of 48 × 48', () => {
+  it('gives every button, icon button, radio, check box and switch a touch target of 48 × 48', () => {
     render(
       <ThemeProvider theme={StylesBloc.instance.theme}>
         <Button variant="text">Resend?</Button>
@@ -46,6 +46,7 @@ describe('the theme', () => {
         <IconButton aria-label="Backspace">x</IconButton>
         <Radio slotProps={{ input: { 'aria-label': 'Yes' } }} />
         <Checkbox slotProps={{ input: { 'aria-label': 'Agree' } }} />
+        <Switch slotProps={{ input: { 'aria-label': 'Armed' } }} />
       </ThemeProvider>,
     );
     for (const name of ['Resend?', 'Continue', 'Backspace']) {
@@ -56,5 +57,7 @@ describe('the theme', () => {
     for (const control of [screen.getByRole('radio'), screen.getByRole('checkbox')]) {
       expect(getComputedStyle(control.parentElement!).padding).toBe('12px');
     }
+    // A 20 px thumb with 14 on each side.
+    expect(getComputedStyle(screen.getByRole('switch').parentElement!).padding).toBe('14px');
   });
 });

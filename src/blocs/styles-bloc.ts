@@ -39,6 +39,13 @@ export class StylesBloc extends BaseBloc {
       MuiIconButton: { styleOverrides: { root: touchTarget } },
       MuiRadio: { styleOverrides: { root: markPadding } },
       MuiCheckbox: { styleOverrides: { root: markPadding } },
+      // The 20 px thumb with 14 around it; the track keeps its size and stays centred on the thumb.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: TOUCH_TARGET, padding: 17 },
+          switchBase: { padding: 14 },
+        },
+      },
     },
   });
 
