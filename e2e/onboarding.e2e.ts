@@ -104,6 +104,12 @@ describe('onboarding in the browser', () => {
     await page.getByLabel('Password').fill('not-the-password');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('Invalid username or password').waitFor();
+    // The error bar is painted in the theme's dark red alone, with no lightening overlay over it.
+    const bar = await page.getByText('Invalid username or password').evaluate((text) => {
+      const style = getComputedStyle(text.closest('.MuiSnackbarContent-root')!);
+      return [style.backgroundColor, style.backgroundImage, getComputedStyle(text).color];
+    });
+    expect(bar).toEqual(['rgb(198, 40, 40)', 'none', 'rgb(255, 255, 255)']);
     await checkScreen(page, 'login-refused');
     await page.getByLabel('Password').fill('demo1234');
     await page.getByRole('button', { name: 'Login', exact: true }).click();

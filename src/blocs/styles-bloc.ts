@@ -37,6 +37,8 @@ export class StylesBloc extends BaseBloc {
         },
       },
       MuiIconButton: { styleOverrides: { root: touchTarget } },
+      // The dark theme lightens raised surfaces with an overlay; a bar keeps the colour it is given.
+      MuiSnackbarContent: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiRadio: { styleOverrides: { root: markPadding } },
       MuiCheckbox: { styleOverrides: { root: markPadding } },
       // The 20 px thumb with 14 around it; the track keeps its size and stays centred on the thumb.

@@ -24,7 +24,17 @@ export function NoticeBar({ title, message, backgroundColor = NOTICE_BAR_BACKGRO
       square
       elevation={6}
       role="status"
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0, p: '16px', backgroundColor, color: '#ffffff' }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        p: '16px',
+        backgroundColor,
+        // Without the dark theme's lightening overlay, so white keeps its contrast on the red.
+        backgroundImage: 'none',
+        color: '#ffffff',
+      }}
     >
       {title !== undefined ? (
         <Typography variant="subtitle1" sx={{ fontWeight: 700, color: 'inherit' }}>
