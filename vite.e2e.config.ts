@@ -16,7 +16,6 @@ export default mergeConfig(
           bare: 'e2e/pages/bare.html',
           queue: 'e2e/pages/queue.html',
           questionnaire: 'e2e/pages/questionnaire.html',
-          about: 'e2e/pages/about.html',
         },
       },
     },

@@ -4,8 +4,8 @@ import { startClient, type Client } from './harness';
 import { checkScreen } from './screens';
 
 const WHERE = { geolocation: { latitude: -33.9249, longitude: 18.4241 } };
-// The job screens come later: the workflow reaches the appointment list and names it missing.
-const LIST_MISSING = 'Failed to resolve `AppointmentListBloc`';
+// The appointment list's title bar.
+const LIST_SHOWN = 'Appointments';
 
 /** A device without a camera, as the browser reports one: no video input, and a camera request finds none. */
 function withoutCamera() {
@@ -46,7 +46,7 @@ describe('the client on a browser profile', () => {
     await page.addInitScript(withoutCamera);
     await page.goto(client.url);
     await registerAndSignIn(page);
-    await page.getByText(LIST_MISSING, { exact: false }).waitFor({ timeout: 30_000 });
+    await page.getByText(LIST_SHOWN, { exact: true }).first().waitFor({ timeout: 30_000 });
     expect(await page.getByRole('button', { name: 'Allow' }).count()).toBe(0);
     expect(client.pageErrors).toEqual([]);
   }, 120_000);
@@ -91,7 +91,7 @@ describe('the client on a browser profile', () => {
     });
     const { page, simulator } = client;
     await registerAndSignIn(page);
-    await page.getByText(LIST_MISSING, { exact: false }).waitFor({ timeout: 30_000 });
+    await page.getByText(LIST_SHOWN, { exact: true }).first().waitFor({ timeout: 30_000 });
 
     // The technician's session is refused at the next start, and the supervisor signs in.
     const version = simulator.state.data.referenceLists.modules.version;

@@ -24,3 +24,39 @@ export async function registerAndSignIn(
     .getByText('Enter password to login into application')
     .waitFor({ state: 'hidden', timeout: 20_000 });
 }
+
+/**
+ * On a fresh profile: registers the device for an armed-response officer, answering the device questions
+ * (not an in-car unit; assigned to the vehicle given, or not assigned), and signs the officer in.
+ */
+export async function registerAndSignInOfficer(
+  page: Page,
+  username: string,
+  password: string,
+  assignedVehicle?: { readonly division: string; readonly vehicle: string },
+): Promise<void> {
+  await page.getByLabel('Customer Code').fill('DEMO');
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByText('Enter OTP to complete registration').waitFor();
+  for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByText('Please provide additional information').waitFor({ timeout: 20_000 });
+  const answer = (question: string, choice: string) =>
+    page.getByRole('radiogroup', { name: question }).getByLabel(choice).check();
+  await answer('Is this device an in car unit?', 'No');
+  await answer('Is this device assigned to a vehicle?', assignedVehicle ? 'Yes' : 'No');
+  if (assignedVehicle) {
+    await page.getByRole('combobox').first().click();
+    await page.getByRole('option', { name: assignedVehicle.division }).click();
+    await page.getByRole('combobox').nth(1).click();
+    await page.getByRole('option', { name: assignedVehicle.vehicle }).click();
+  }
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('button', { name: `Not ${username}?` }).waitFor({ timeout: 20_000 });
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page
+    .getByText('Enter password to login into application')
+    .waitFor({ state: 'hidden', timeout: 20_000 });
+}

@@ -1,17 +1,15 @@
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deviceAppRecord } from '../simulator/device-apps';
 import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
 import { checkScreen } from './screens';
 
-const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
 const GRANTED = {
   permissions: ['geolocation', 'camera', 'notifications'],
   geolocation: { latitude: -33.9249, longitude: 18.4241 },
 };
-// The job screens come later: the workflow reaches the appointment list and names it missing.
-const LIST_MISSING = 'Failed to resolve `AppointmentListBloc`';
+// The appointment list's title bar.
+const LIST_SHOWN = 'Appointments';
 
 describe('the module loop in the browser', () => {
   let client: Client | undefined;
@@ -23,15 +21,15 @@ describe('the module loop in the browser', () => {
   it('takes a technician with one right and no current appointment to the appointment-list workflow', async () => {
     client = await startClient({ context: GRANTED });
     await registerAndSignIn(client.page);
-    await client.page.getByText(LIST_MISSING, { exact: false }).waitFor({ timeout: 30_000 });
-    await checkScreen(client.page, 'missing-component');
+    await client.page.getByText(LIST_SHOWN, { exact: true }).first().waitFor({ timeout: 30_000 });
+    await checkScreen(client.page, 'appointment-list');
   }, 120_000);
 
   it('lets the next user of the device, who has two rights, pick a module at once', async () => {
     client = await startClient({ context: GRANTED });
     const { page, simulator } = client;
     await registerAndSignIn(page);
-    await page.getByText(LIST_MISSING, { exact: false }).waitFor({ timeout: 30_000 });
+    await page.getByText(LIST_SHOWN, { exact: true }).first().waitFor({ timeout: 30_000 });
 
     // The technician's session is refused at the next start, and a supervisor takes the device over.
     const version = simulator.state.data.referenceLists.modules.version;
@@ -47,16 +45,17 @@ describe('the module loop in the browser', () => {
     await checkScreen(page, 'module-selection');
     // Picked as soon as it shows: the module loop must go on even when its page was covered only briefly.
     await page.getByRole('button', { name: 'TECH' }).click();
-    await page.getByText(LIST_MISSING, { exact: false }).waitFor({ timeout: 30_000 });
+    await page.getByText(LIST_SHOWN, { exact: true }).first().waitFor({ timeout: 30_000 });
     expect(await page.getByText('Please select module to load').count()).toBe(0);
     expect(client.pageErrors).toEqual([]);
   }, 120_000);
 
   it('shows the About screen with who the client is and how the device stands', async () => {
-    client = await startClient({ context: GRANTED, open: false, simulator: { staticDir: TEST_PAGES } });
+    client = await startClient({ context: GRANTED });
     const { page, simulator } = client;
-    await page.goto(`${client.url}e2e/pages/about.html`);
     await registerAndSignIn(page);
+    // From the appointment list's drawer, as a technician opens it.
+    await page.getByRole('button', { name: 'Open menu' }).click({ timeout: 30_000 });
     await page.getByRole('button', { name: 'About' }).click({ timeout: 30_000 });
     await page.getByText('Push Status').waitFor({ timeout: 20_000 });
     const udid = deviceAppRecord(simulator.state, 1001)?.UDID;

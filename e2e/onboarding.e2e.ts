@@ -48,13 +48,18 @@ function recordCredentials(page: Page): Map<string, string[]> {
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
     if (!pathname.startsWith('/api/') || request.method() === 'OPTIONS') return;
-    void request.allHeaders().then((headers) => {
-      const path = pathname.slice('/api/'.length);
-      const seenFor = byPath.get(path) ?? [];
-      const value = headers.authorization ?? '(none)';
-      if (!seenFor.includes(value)) seenFor.push(value);
-      byPath.set(path, seenFor);
-    });
+    void request.allHeaders().then(
+      (headers) => {
+        const path = pathname.slice('/api/'.length);
+        const seenFor = byPath.get(path) ?? [];
+        const value = headers.authorization ?? '(none)';
+        if (!seenFor.includes(value)) seenFor.push(value);
+        byPath.set(path, seenFor);
+      },
+      () => {
+        // A request still under way when the test closes the page has no headers left to read.
+      },
+    );
   });
   return byPath;
 }

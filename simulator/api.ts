@@ -18,6 +18,15 @@ import { registerDivisionRoutes } from './divisions';
 import { registerDeviceAppAdditionalRoutes } from './device-app-additional';
 import { registerQuestionnaireAnswerRoutes } from './questionnaire-answers';
 import { registerClientSiteImageRoutes } from './client-site-images';
+import { registerAlarmTestingRoutes } from './alarm-testing';
+import { registerJobListRoutes } from './job-lists';
+import { registerJobCompletionRoutes } from './job-completion';
+import { registerClientSiteRecordRoutes } from './client-site-records';
+import { registerCctvDeviceRoutes } from './cctv-devices';
+import { registerAutoDespatchEventRoutes } from './autodespatch-events';
+import { registerAutoDespatchDespatchRoutes } from './autodespatch-despatch';
+import { registerAutoDespatchShiftRoutes } from './autodespatch-shift';
+import { registerAlarmPanelRoutes } from './alarm-panel';
 
 /**
  * The company's web-service paths, registered as the client writes them (no leading "/", relative to
@@ -43,5 +52,14 @@ export function createApiRouter(state: SimulatorState): Router {
   registerProfilePhotoRoutes(router, state);
   registerQuestionnaireAnswerRoutes(router, state);
   registerClientSiteImageRoutes(router, state);
+  registerAlarmTestingRoutes(router, state);
+  registerJobListRoutes(router, state);
+  registerJobCompletionRoutes(router, state);
+  registerClientSiteRecordRoutes(router, state);
+  registerCctvDeviceRoutes(router, state);
+  registerAutoDespatchEventRoutes(router, state);
+  registerAutoDespatchDespatchRoutes(router, state);
+  registerAutoDespatchShiftRoutes(router, state);
+  registerAlarmPanelRoutes(router, state);
   return router;
 }

@@ -26,22 +26,42 @@ async function get(path: string, authorization: string | null = technician) {
 }
 
 describe('"appointment/list"', () => {
-  it('gives the seeded appointments, which the client reads: two technical jobs and a sales visit', async () => {
+  it('gives the seeded days, which the client reads: past, today, a job without its job record, a sales visit, several days', async () => {
     const { status, body } = await get('appointment/list');
     expect(status).toBe(200);
     expect(body).toMatchObject({ WasSuccessful: true, Description: null });
     const appointments = (body.Body as unknown[]).map((map) => AppointmentModel.fromMap(map));
-    expect(appointments.map((a) => [a.apptId, a.type, a.job?.jobId, a.salesLead?.leadId])).toEqual([
-      [9001, 'Technical', 30211, undefined],
-      [9002, 'Technical', 30212, undefined],
-      [9003, 'Sales', undefined, 610],
+    const today = new Date();
+    const dayOffset = (a: AppointmentModel) =>
+      Math.round(
+        (new Date(a.from.getFullYear(), a.from.getMonth(), a.from.getDate()).getTime() -
+          new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()) /
+          86_400_000,
+      );
+    expect(
+      appointments.map((a) => [
+        a.apptId,
+        dayOffset(a),
+        a.type,
+        a.appointmentStatus,
+        a.job?.jobId,
+        a.isSameDay,
+      ]),
+    ).toEqual([
+      [8991, -1, 'Technical', 2, 30201, true],
+      [8992, -1, 'Technical', 3, 30202, true],
+      [9001, 0, 'Technical', 1, 30211, true],
+      [9002, 0, 'Technical', 1, 30212, true],
+      [9003, 0, 'Sales', 1, undefined, true],
+      [9004, 0, 'Technical', 1, undefined, true],
+      [9011, 1, 'Technical', 1, 30221, false],
     ]);
-    const steps = appointments[2].salesLead!.appComponents;
+    expect(appointments[3].client?.address.hasCoords).toBe(false);
+    const steps = appointments[4].salesLead!.appComponents;
     expect(steps.map((s) => [s.name, s.callParameter, s.parameters?.get('URL'), s.started])).toEqual([
       ['WebView', 'https://sales.demo.invalid/survey?lead=', '610', undefined],
       ['WebView', 'https://sales.demo.invalid/quote?lead=', '610', undefined],
     ]);
-    expect(appointments.every((a) => a.isSameDay)).toBe(true);
   });
 
   it.each(['2026-03-02%2007:30:00.000', '2026-03-02%2007:30:00.000123'])(
@@ -75,11 +95,24 @@ describe('"appointment/list"', () => {
   });
 
   it('serves what a test changed until the next reset', async () => {
-    simulatedAppointments(simulator.state).splice(0, 2);
+    simulatedAppointments(simulator.state).splice(0, 6);
     expect((await get('appointment/list')).body.Body.map((a: { ApptId: number }) => a.ApptId)).toEqual([
-      9003,
+      9011,
     ]);
     simulator.state.reset();
-    expect((await get('appointment/list')).body.Body).toHaveLength(3);
+    expect((await get('appointment/list')).body.Body).toHaveLength(7);
+  });
+});
+
+describe('"appointment/appointment/<id>"', () => {
+  it('gives one appointment as the list holds it, and refuses an unknown id or credential', async () => {
+    const { body } = await get('appointment/appointment/9002');
+    expect(body).toEqual({
+      WasSuccessful: true,
+      Description: null,
+      Body: simulatedAppointments(simulator.state).find((a) => a['ApptId'] === 9002),
+    });
+    expect((await get('appointment/appointment/1')).body.WasSuccessful).toBe(false);
+    expect((await get('appointment/appointment/9002', null)).status).toBe(401);
   });
 });

@@ -29,8 +29,8 @@ export function simulatedAppointments(state: SimulatorState): AppointmentMap[] {
 const REFRESH_DATE_ON_THE_WIRE = /^\d{4}-\d{2}-\d{2}%20\d{2}:\d{2}:\d{2}\.\d{3}(?:\d{3})?$/;
 
 /**
- * "appointment/list" (the whole list) and "appointment/list/<date>" (the changes since the client's
- * last refresh), with the user's credential. The simulator keeps no change history: the changes since
+ * "appointment/list" (the whole list), "appointment/list/<date>" (the changes since the client's last
+ * refresh) and "appointment/appointment/<id>" (one appointment), with the user's credential. The simulator keeps no change history: the changes since
  * any date are the whole list.
  */
 export function registerAppointmentRoutes(router: Router, state: SimulatorState): void {
@@ -43,11 +43,72 @@ export function registerAppointmentRoutes(router: Router, state: SimulatorState)
     }
     return list();
   });
+  router.get('appointment/appointment/:id', (request) => {
+    if (!userOfCredential(request, state)) return UNAUTHORISED;
+    const id = Number(request.params.id);
+    const appointment = simulatedAppointments(state).find((a) => a['ApptId'] === id);
+    if (!appointment) return json({ WasSuccessful: false, Description: 'No such appointment' });
+    return json({ WasSuccessful: true, Description: null, Body: appointment });
+  });
 }
 
+/** The day `days` after `day` (before it when negative), at local midnight. */
+function dayAfter(day: Date, days: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
+}
+
+/**
+ * Sorted by start as the server sends them: yesterday's finished work, today's jobs (one without its
+ * job yet, one whose address has no coordinates, a sales visit), a job over two days from tomorrow.
+ */
 function demoAppointments(today: Date): AppointmentMap[] {
-  const at = (hours: number) => localDateTime(today, hours);
+  const at = (hours: number, day = today) => localDateTime(day, hours);
+  const yesterday = dayAfter(today, -1);
+  const tomorrow = dayAfter(today, 1);
+  const dayAfterTomorrow = dayAfter(today, 2);
   return [
+    {
+      ApptId: 8991,
+      From: at(9, yesterday),
+      To: at(11, yesterday),
+      AppointmentStatus: 2,
+      TechnicianStatus: 7,
+      Type: 'Technical',
+      Job: job(
+        30201,
+        771190,
+        'Service',
+        'Siren fault',
+        'Siren silent on test',
+        at(9, yesterday),
+        at(11, yesterday),
+      ),
+      Client: client(
+        5011,
+        87,
+        'C-0087',
+        'Vlei Road Pharmacy',
+        address('9', 'Vlei', 'Road', 'Pinelands', -33.94, 18.5),
+      ),
+      Pending: false,
+    },
+    {
+      ApptId: 8992,
+      From: at(13, yesterday),
+      To: at(14, yesterday),
+      AppointmentStatus: 3,
+      TechnicianStatus: 8,
+      Type: 'Technical',
+      Job: job(30202, 771191, 'Service', 'Keypad dead', 'No display', at(13, yesterday), at(14, yesterday)),
+      Client: client(
+        5010,
+        86,
+        'C-0086',
+        'Greenpoint Dental',
+        address('2', 'Main', 'Road', 'Green Point', -33.91, 18.41),
+      ),
+      Pending: false,
+    },
     {
       ApptId: 9001,
       From: at(8),
@@ -55,7 +116,10 @@ function demoAppointments(today: Date): AppointmentMap[] {
       AppointmentStatus: 1,
       TechnicianStatus: 1,
       Type: 'Technical',
-      Job: job(30211, 771203, 'Service', 'Panel fault', 'Zone 4 tamper', at(8), at(10)),
+      Job: {
+        ...job(30211, 771203, 'Service', 'Panel fault', 'Zone 4 tamper', at(8), at(10)),
+        Notepad: 'Key at reception',
+      },
       Client: client(
         5012,
         88,
@@ -73,13 +137,12 @@ function demoAppointments(today: Date): AppointmentMap[] {
       TechnicianStatus: 1,
       Type: 'Technical',
       Job: job(30212, 771204, 'Installation', 'New keypad', 'Second keypad at the back door', at(11), at(13)),
-      Client: client(
-        5013,
-        89,
-        'C-0089',
-        'Oakview Primary School',
-        address('3', 'Main', 'Street', 'Rondebosch', -33.958, 18.476),
-      ),
+      Client: client(5013, 89, 'C-0089', 'Oakview Primary School', {
+        ...address('3', 'Main', 'Street', 'Rondebosch', 0, 0),
+        HasCoords: false,
+        Latitude: null,
+        Longitude: null,
+      }),
       Pending: false,
     },
     {
@@ -110,6 +173,52 @@ function demoAppointments(today: Date): AppointmentMap[] {
         'C-0090',
         'M. Jacobs',
         address('17', 'Kloof', 'Nek', 'Tamboerskloof', -33.932, 18.406),
+      ),
+      Pending: false,
+    },
+    {
+      ApptId: 9004,
+      From: at(16),
+      To: at(17),
+      AppointmentStatus: 1,
+      TechnicianStatus: 1,
+      Type: 'Technical',
+      // Booked before its job was attached.
+      Job: null,
+      Client: client(
+        5015,
+        91,
+        'C-0091',
+        'Bree Street Lofts',
+        address('120', 'Bree', 'Street', 'Cape Town', -33.92, 18.417),
+      ),
+      Pending: true,
+    },
+    {
+      ApptId: 9011,
+      From: at(8, tomorrow),
+      To: at(17, dayAfterTomorrow),
+      AppointmentStatus: 1,
+      TechnicianStatus: 2,
+      Type: 'Technical',
+      Job: {
+        ...job(
+          30221,
+          771215,
+          'Installation',
+          'Full system install',
+          'New office block',
+          at(8, tomorrow),
+          at(17, dayAfterTomorrow),
+        ),
+        IsMultiDay: true,
+      },
+      Client: client(
+        5016,
+        92,
+        'C-0092',
+        'Foreshore Offices',
+        address('1', 'Heerengracht', 'Street', 'Foreshore', -33.918, 18.425),
       ),
       Pending: false,
     },

@@ -29,7 +29,7 @@ export function registerLoginRoutes(router: Router, state: SimulatorState): void
       DeviceAppId: deviceAppId,
       ...(deviceAssignment(state, deviceAppId) ?? {
         IsInCarUnit: false,
-        AssignedToVehicle: vehicleId !== null,
+        AssignedToVehicle: account.record.assignedToVehicle ?? vehicleId !== null,
         VehicleId: vehicleId,
       }),
     };

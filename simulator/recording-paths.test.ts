@@ -20,15 +20,29 @@ const post = (path: string, authorization: string, body: unknown = { Any: 1 }) =
     body: JSON.stringify(body),
   });
 
+/** An appointment event record, which "appointment/logevent" takes whole or not at all. */
+const EVENT = {
+  AppointmentId: 9001,
+  JobId: 30211,
+  EventCode: 'APPT',
+  EventResult: 'ENROT',
+  EventMessage: 'Technician Enroute to Appointment',
+  AppDeviceId: 1001,
+  Latitude: 1,
+  Longitude: 2,
+  HasCoords: true,
+  EventTime: '2026-12-21T08:00:00.000',
+};
+
 describe('paths that record what they receive', () => {
   it.each([
-    ['heartbeat/generic/log', APP, basic('demo.tech', 'demo-token-0001')],
-    ['appointment/logevent', basic('demo.tech', 'demo-token-0001'), APP],
-    ['session/logout', basic('demo.tech', 'demo-token-0001'), basic('demo.tech', 'demo1234')],
-  ])('%s takes only its own credential', async (path, right, wrong) => {
+    ['heartbeat/generic/log', APP, basic('demo.tech', 'demo-token-0001'), { Udid: 'u', Latitude: 1 }],
+    ['appointment/logevent', basic('demo.tech', 'demo-token-0001'), APP, EVENT],
+    ['session/logout', basic('demo.tech', 'demo-token-0001'), basic('demo.tech', 'demo1234'), { Udid: 'u' }],
+  ])('%s takes only its own credential', async (path, right, wrong, body) => {
     const refused = await post(path, wrong);
     expect(refused.status).toBe(401);
-    const accepted = await post(path, right, { Udid: 'u', Latitude: 1 });
+    const accepted = await post(path, right, body);
     expect(accepted.status).toBe(200);
     expect(await accepted.json()).toEqual({ WasSuccessful: true, Description: null });
     const records = receivedBy(simulator.state);
@@ -36,11 +50,11 @@ describe('paths that record what they receive', () => {
   });
 
   it('keeps each record with its sender, and forgets them on a reset', async () => {
-    await post('appointment/logevent', basic('demo.tech', 'demo-token-0001'), { EventCode: 'APPT' });
+    await post('appointment/logevent', basic('demo.tech', 'demo-token-0001'), EVENT);
     await post('heartbeat/generic/log', APP, { ModuleId: 0 });
     expect(receivedBy(simulator.state)).toEqual({
       heartbeats: [{ ModuleId: 0 }],
-      events: [{ username: 'demo.tech', body: { EventCode: 'APPT' } }],
+      events: [{ username: 'demo.tech', body: EVENT }],
       logouts: [],
     });
     simulator.state.reset();

@@ -12,6 +12,8 @@ export interface SeedVehicle {
   Code: string;
   RegNo: string;
   divisionId: number;
+  /** The officer whose shift holds the vehicle; another officer must confirm to take it over. */
+  inUseBy?: string;
 }
 
 export interface OnboardingSeed {
@@ -41,6 +43,8 @@ export interface SeedUserRecord {
   assetId: string;
   /** The vehicle an armed-response officer's device is assigned to. */
   vehicleId?: number;
+  /** Marks the device as assigned even without a vehicle id (a record the server may hold). */
+  assignedToVehicle?: boolean;
   /** Expiry of the current token, local ISO-8601 without a zone; set at each sign-in. */
   tokenExpiry?: string;
 }
@@ -62,7 +66,7 @@ export const demoOnboarding: OnboardingSeed = {
   ],
   vehicles: [
     { Id: 31, Code: 'ARV-01', RegNo: 'CA 123-456', divisionId: 1 },
-    { Id: 32, Code: 'ARV-02', RegNo: 'CA 654-321', divisionId: 1 },
+    { Id: 32, Code: 'ARV-02', RegNo: 'CA 654-321', divisionId: 1, inUseBy: 'night.officer' },
     { Id: 41, Code: 'ARV-11', RegNo: 'CY 777-001', divisionId: 2 },
   ],
 };

@@ -50,10 +50,11 @@ const yesNo = (first: number) => [
   { id: first + 1, text: 'No' },
 ];
 
+// The job questionnaires run as the nested questionnaire module, the step the client registers.
 const technicalWorkflows = {
   WORKFLOW: [
-    { WFID: 11, ComponentTypeName: 'Questionnaire', IsNested: false },
-    { WFID: 12, ComponentTypeName: 'Questionnaire', IsNested: false },
+    { WFID: 11, ComponentTypeName: 'Questionnaire', IsNested: true },
+    { WFID: 12, ComponentTypeName: 'Questionnaire', IsNested: true },
   ],
 };
 
@@ -171,8 +172,8 @@ const technicalQuestions = {
 };
 const responseWorkflows = {
   WORKFLOW: [
-    { WFID: 21, ComponentTypeName: 'Questionnaire', IsNested: false },
-    { WFID: 22, ComponentTypeName: 'Questionnaire', IsNested: false },
+    { WFID: 21, ComponentTypeName: 'Questionnaire', IsNested: true },
+    { WFID: 22, ComponentTypeName: 'Questionnaire', IsNested: true },
   ],
 };
 const responseQuestions = {
@@ -221,15 +222,15 @@ const profile = (
   LocationAccuracy: string,
   ForegroundService: boolean,
 ) => ({ ModuleId, DeviceState, Interval, LocationAccuracy, ForegroundService, ScreenOn: false });
-const area = (Id: number, Name: string, Description: string, Type: string, SubAreas: unknown[] = []) => ({
-  Id,
-  Name,
-  Description,
-  Type,
-  Latitude: null,
-  Longitude: null,
-  SubAreas,
-});
+const area = (
+  Id: number,
+  Name: string,
+  Description: string,
+  Type: string,
+  SubAreas: unknown[] = [],
+  Latitude: number | null = null,
+  Longitude: number | null = null,
+) => ({ Id, Name, Description, Type, Latitude, Longitude, SubAreas });
 
 export const demoReferenceLists: ReferenceListsSeed = {
   diagnosis: {
@@ -357,6 +358,8 @@ export const demoReferenceLists: ReferenceListsSeed = {
     list: [
       { SetName: 'BA', EventDesc: 'Burglary', ActualInfo: 'Intruder detected', AlarmType: 'BURG' },
       { SetName: 'FA', EventDesc: 'Fire', ActualInfo: 'Smoke detector', AlarmType: 'FIRE' },
+      { SetName: 'IN', EventDesc: 'Fire', ActualInfo: 'Fire alarm kitchen', AlarmType: 'FIRE' },
+      { SetName: 'IN', EventDesc: 'Panic', ActualInfo: 'Panic button reception', AlarmType: 'PANIC' },
     ],
   },
   alarmtypes: {
@@ -383,8 +386,9 @@ export const demoReferenceLists: ReferenceListsSeed = {
       area(1, 'North', 'Northern division', 'Division', [
         area(11, 'North East', 'North east sub division', 'SubDivision', [
           area(111, 'Parkview', 'Parkview main area', 'MainArea', [
-            area(1111, 'Parkview A', 'Parkview working area A', 'WorkingArea'),
-            area(1112, 'Parkview B', 'Parkview working area B', 'WorkingArea'),
+            area(1111, 'Parkview A', 'Parkview working area A', 'WorkingArea', [], -26.1496, 28.0421),
+            area(1112, 'Parkview B', 'Parkview working area B', 'WorkingArea', [], -33.9301, 18.4262),
+            area(1113, 'Parkview C', 'Parkview working area C', 'WorkingArea', [], -33.91),
           ]),
         ]),
       ]),

@@ -56,6 +56,31 @@ export const demoSeed: Seed = {
       },
     },
     {
+      username: 'pool.officer',
+      password: 'pool4242',
+      record: {
+        loginId: 4440,
+        userNo: 182,
+        refUserId: 12,
+        initials: 'PO',
+        rights: ['RESPONSE'],
+        assetId: 'ARV-POOL',
+      },
+    },
+    {
+      username: 'unset.officer',
+      password: 'unset4242',
+      record: {
+        loginId: 4450,
+        userNo: 183,
+        refUserId: 13,
+        initials: 'UO',
+        rights: ['RESPONSE'],
+        assetId: 'ARV-UNSET',
+        assignedToVehicle: true,
+      },
+    },
+    {
       username: 'demo.supervisor',
       password: 'super777',
       record: {

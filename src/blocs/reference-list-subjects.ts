@@ -19,6 +19,9 @@ export class ReferenceListSubjects<T> {
   private readonly items = new LatestSubject<StreamEvent<T[]>>();
   private readonly errors = new LatestSubject<StreamEvent<string>>();
   private latest: T[] | undefined;
+  // Made once, so a screen that reads the getter on every build follows one stream, not a new one each time.
+  private readonly values = deliver(valuesOf(this.items));
+  private readonly errorTexts = deliver(valuesOf(this.errors));
 
   constructor(readonly delivery: FailureDelivery) {}
 
@@ -39,7 +42,7 @@ export class ReferenceListSubjects<T> {
   }
 
   get list(): Observable<T[]> {
-    return deliver(valuesOf(this.items));
+    return this.values;
   }
 
   /** The list stream with its failures as error events. */
@@ -48,7 +51,7 @@ export class ReferenceListSubjects<T> {
   }
 
   get errorText(): Observable<string> {
-    return deliver(valuesOf(this.errors));
+    return this.errorTexts;
   }
 
   /** The error-text stream with its failures as error events. */

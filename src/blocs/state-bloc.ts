@@ -12,6 +12,10 @@ export class StateBloc extends BaseBloc {
     this.values.set(key, value);
   }
 
+  removeValue(key: string): void {
+    this.values.delete(key);
+  }
+
   getValue<T = unknown>(key: string): T | null {
     return this.values.has(key) ? (this.values.get(key) as T) : null;
   }

@@ -182,7 +182,7 @@ describe('TenantBloc reference lists', () => {
     // Nothing stored: the server's list only.
     expect(areas).toHaveLength(1);
     expect(areas[0].map((a) => a.name)).toEqual(['North', 'South']);
-    expect(areas[0][0].subAreas[0].subAreas[0].subAreas.map((a) => a.id)).toEqual([1111, 1112]);
+    expect(areas[0][0].subAreas[0].subAreas[0].subAreas.map((a) => a.id)).toEqual([1111, 1112, 1113]);
     expect(await LocalStorage.getItem('areas_Version')).toBe('2');
     // Nothing stored and version 0 on the server: never emitted, nothing written.
     expect(pageGroups).toEqual([]);
@@ -382,12 +382,12 @@ describe('TenantBloc.getQuestionnaire', () => {
     expect(tenant.getQuestionnaire(1, 11, 900)).toBeUndefined();
   });
 
-  it('builds a questionnaire screen with its parameters and the questionnaire keyed by the context', async () => {
+  it('builds a nested questionnaire step with its parameters and the questionnaire keyed by the context', async () => {
     await withModules();
     const step = tenant.getQuestionnaire(1, 11, 900, { autoSync: false })!;
     expect([step.name, step.type, step.status, step.mustDestroy]).toEqual([
-      'Questionnaire',
-      ComponentDefinitionType.screen,
+      'QuestionnaireModule',
+      ComponentDefinitionType.module,
       1,
       true,
     ]);

@@ -81,6 +81,11 @@ const event = (message: string): JsonMap => ({
   EventCode: 'APPT',
   EventResult: 'ENROT',
   EventMessage: message,
+  AppDeviceId: 901,
+  Latitude: 0,
+  Longitude: 0,
+  HasCoords: false,
+  EventTime: '2026-12-21T08:00:00.000',
 });
 const rows = () =>
   database.database.database.rawQuery(

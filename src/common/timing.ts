@@ -1,4 +1,34 @@
+import type { Disposable } from './disposables';
+
 /** The one place every wait of the client goes through, so tests can run it on fake time. */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The longest wait a browser timer takes in one go; a longer one fires at once. */
+export const MAX_TIMER_MS = 2_147_483_647;
+
+/**
+ * Runs `callback` once when the clock reaches `endMs` (epoch milliseconds). A wait longer than one timer
+ * can hold is chained, and each leg is measured again from the clock, so a device that slept through
+ * part of it still fires at the right moment. Disposing it cancels the wait.
+ */
+export function timerUntil(endMs: number, callback: () => void): Disposable {
+  let handle: ReturnType<typeof setTimeout> | undefined;
+  const leg = () => {
+    const remaining = endMs - Date.now();
+    if (remaining <= 0) {
+      handle = undefined;
+      callback();
+      return;
+    }
+    handle = setTimeout(leg, Math.min(remaining, MAX_TIMER_MS));
+  };
+  handle = setTimeout(leg, Math.min(Math.max(endMs - Date.now(), 0), MAX_TIMER_MS));
+  return {
+    dispose: () => {
+      if (handle !== undefined) clearTimeout(handle);
+      handle = undefined;
+    },
+  };
 }

@@ -83,3 +83,36 @@ export const AppointmentEventModel = {
     };
   },
 };
+
+/** The key orders the writers of appointment events give: the time before the message, or last. */
+export const EVENT_KEYS_TIME_BEFORE_MESSAGE = [
+  'AppointmentId',
+  'JobId',
+  'EventCode',
+  'EventResult',
+  'EventTime',
+  'EventMessage',
+  'AppDeviceId',
+  'Latitude',
+  'Longitude',
+  'HasCoords',
+] as const;
+export const EVENT_KEYS_TIME_LAST = [
+  'AppointmentId',
+  'JobId',
+  'EventCode',
+  'EventResult',
+  'EventMessage',
+  'AppDeviceId',
+  'Latitude',
+  'Longitude',
+  'HasCoords',
+  'EventTime',
+] as const;
+
+/** The same record with its keys in the order given (the server reads the record as it is written). */
+export function inKeyOrder(record: JsonMap, keys: readonly string[]): JsonMap {
+  const ordered: JsonMap = {};
+  for (const key of keys) ordered[key] = record[key];
+  return ordered;
+}

@@ -73,6 +73,13 @@ describe('AppointmentModel', () => {
     expect(roundTrip(appointment).toMap()).toEqual(written);
   });
 
+  it('reads a technical appointment whose job is not attached yet, with its top-level client', () => {
+    const appointment = AppointmentModel.fromMap({ ...technicalAppointmentMap(), Job: null });
+    expect(appointment.job).toBeUndefined();
+    expect(appointment.client?.clientId).toBe(5012);
+    expect(appointment.isSameDay).toBe(true);
+  });
+
   it.each([
     ['absent', undefined, 'Technical'],
     ['null', null, 'Technical'],
@@ -153,7 +160,6 @@ describe('AppointmentModel', () => {
     ['with a text AppointmentStatus', { AppointmentStatus: '1' }, /"AppointmentStatus" should be an integer/],
     ['with a real TechnicianStatus', { TechnicianStatus: 1.5 }, /"TechnicianStatus" should be an integer/],
     ['with a number Type', { Type: 1 }, /"Type" should be a text/],
-    ['technical without Job', { Job: undefined }, /required key "Job" is missing/],
     [
       'technical with a job lacking its number',
       { Job: { ...jobMap(), JobId: undefined } },

@@ -105,7 +105,11 @@ export class AppointmentModel {
     let salesLead: SalesLeadModel | undefined;
     let client: ClientModel | undefined;
     if (type === technicalAppointmentType) {
-      [job, client] = r.nested('Job', (m) => [JobModel.fromMap(m), innerClient(m, 'JobModel')] as const);
+      // A technical appointment may arrive before its job is attached; it is shown without one.
+      [job, client] = r.optNested(
+        'Job',
+        (m) => [JobModel.fromMap(m), innerClient(m, 'JobModel')] as const,
+      ) ?? [undefined, undefined];
     } else if (type === salesAppointmentType) {
       [salesLead, client] = r.nested(
         'SalesLead',

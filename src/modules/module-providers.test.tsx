@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { BaseBloc } from '../blocs/base-bloc';
 import type { DatabaseBloc } from '../blocs/database-bloc';
 import { ActiveJobBloc } from '../blocs/technical/active-job-bloc';
-import { AlarmBloc } from '../blocs/technical/alarm-bloc';
+import { AlarmBloc } from '../blocs/technical/alarm/alarm-bloc';
 import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';
 import { resetSingletons } from '../common/singletons';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';

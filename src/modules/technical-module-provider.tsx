@@ -1,6 +1,6 @@
 import { errorText } from '../blocs/base-bloc';
 import { ActiveJobBloc } from '../blocs/technical/active-job-bloc';
-import { AlarmBloc } from '../blocs/technical/alarm-bloc';
+import { AlarmBloc } from '../blocs/technical/alarm/alarm-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { Module } from '../module';
 import { log, platform } from '../platform/platform';

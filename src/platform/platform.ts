@@ -14,6 +14,8 @@ import type { Launcher } from './launcher';
 import type { Biometrics } from './biometrics';
 import type { ImagePicker } from './image-picker';
 import type { DocumentsDirectory } from './documents';
+import type { NetworkProbe } from './network-probe';
+import type { VideoPlayers } from './video-player';
 
 /** Every facility the client takes from the device, behind interfaces of our own. */
 export interface Platform {
@@ -39,6 +41,10 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   /** The application's own documents directory. */
   readonly documents: DocumentsDirectory;
+  /** Name look-up and TCP connections on the site's network. */
+  readonly networkProbe: NetworkProbe;
+  /** Players of a recorder's live stream. */
+  readonly videoPlayers: VideoPlayers;
 }
 
 let current: Platform | undefined;

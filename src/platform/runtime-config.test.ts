@@ -17,3 +17,12 @@ describe('parseRuntimeConfig, geocoding settings', () => {
     );
   });
 });
+
+describe('parseRuntimeConfig, map tiles', () => {
+  it('takes the tile address when given and leaves it out otherwise', () => {
+    const mapTileUrl = 'https://tiles.example/{z}/{x}/{y}.png';
+    expect(parseRuntimeConfig({ ...base, mapTileUrl })).toEqual({ ...base, mapTileUrl });
+    expect(parseRuntimeConfig(base)).toEqual(base);
+    expect(() => parseRuntimeConfig({ ...base, mapTileUrl: 7 })).toThrow(/"mapTileUrl" must be a text/);
+  });
+});

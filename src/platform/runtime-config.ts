@@ -8,6 +8,8 @@ export interface RuntimeConfig {
   readonly geocodingUrl?: string;
   /** Scheme and host of the document server that takes picture uploads (the web service's host when absent). */
   readonly documentServer?: string;
+  /** The map tiles' address with "{z}", "{x}" and "{y}" (the public OpenStreetMap tiles when absent). */
+  readonly mapTileUrl?: string;
 }
 
 export interface RuntimeConfigSource {
@@ -21,11 +23,12 @@ export function parseRuntimeConfig(value: unknown): RuntimeConfig {
     geocodingKey?: unknown;
     geocodingUrl?: unknown;
     documentServer?: unknown;
+    mapTileUrl?: unknown;
   };
   if (typeof doc?.endpoint !== 'string') {
     throw new Error('The runtime configuration needs "endpoint" as a text');
   }
-  for (const key of ['geocodingKey', 'geocodingUrl', 'documentServer'] as const) {
+  for (const key of ['geocodingKey', 'geocodingUrl', 'documentServer', 'mapTileUrl'] as const) {
     if (doc[key] !== undefined && doc[key] !== null && typeof doc[key] !== 'string') {
       throw new Error(`The runtime configuration's "${key}" must be a text when given`);
     }
@@ -35,5 +38,6 @@ export function parseRuntimeConfig(value: unknown): RuntimeConfig {
     ...(typeof doc.geocodingKey === 'string' ? { geocodingKey: doc.geocodingKey } : {}),
     ...(typeof doc.geocodingUrl === 'string' ? { geocodingUrl: doc.geocodingUrl } : {}),
     ...(typeof doc.documentServer === 'string' ? { documentServer: doc.documentServer } : {}),
+    ...(typeof doc.mapTileUrl === 'string' ? { mapTileUrl: doc.mapTileUrl } : {}),
   };
 }

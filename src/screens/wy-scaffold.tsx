@@ -102,7 +102,7 @@ export function WyScaffold(props: WyScaffoldProps) {
           <SnackbarContent
             message={
               snack?.error ? (
-                <Typography variant="body1" sx={{ color: '#fff' }}>
+                <Typography variant="body1" sx={{ color: '#fff', whiteSpace: 'pre-line' }}>
                   {snack.content}
                 </Typography>
               ) : (

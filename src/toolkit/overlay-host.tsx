@@ -4,6 +4,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 
 export interface OverlayEntry {
   readonly build: () => ReactNode;
+  /** Touches outside the entry's own elements reach the pages below (a floating control). */
+  readonly passThrough?: boolean;
   /**
    * Covers the client: while it shows, the pages below are inert (no focus, no pointer) and a back
    * press reaches nothing below it.
@@ -89,7 +91,15 @@ export function OverlayHost({
         {children}
       </div>
       {handles.map((handle) => (
-        <div key={handle.id} data-overlay-entry="" style={{ position: 'absolute', inset: 0 }}>
+        <div
+          key={handle.id}
+          data-overlay-entry=""
+          style={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: handle.entry.passThrough ? 'none' : undefined,
+          }}
+        >
           {handle.entry.build()}
         </div>
       ))}

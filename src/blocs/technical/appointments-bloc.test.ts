@@ -1,16 +1,21 @@
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { simulatedAppointments } from '../../../simulator/appointments';
+import { receivedBy } from '../../../simulator/received';
 import { startSimulator, type Simulator } from '../../../simulator/server';
 import { resetSingletons } from '../../common/singletons';
 import type { StreamEvent } from '../../common/stream-event';
 import { LocalStorage } from '../../database/local-storage';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
 import { AppointmentModel } from '../../models/appointment-model';
+import { DeviceAppModel } from '../../models/device-app-model';
+import { NotificationModel } from '../../models/notification-model';
 import { technicalAppointmentMap } from '../../models/testing/work-item-fixtures';
 import type { FakePlatform } from '../../platform/fake/fake-platform';
 import { type BuildContext, childContext } from '../../toolkit/build-context';
 import type { DatabaseBloc } from '../database-bloc';
+import { LocationBloc } from '../location-bloc';
+import { PushNotificationBloc } from '../push-notification-bloc';
 import {
   ChainSources,
   installServicePlatform,
@@ -19,6 +24,7 @@ import {
 } from '../testing/device-services-test-kit';
 import { SessionBloc } from '../session-bloc';
 import { StateBloc } from '../state-bloc';
+import { until } from '../testing/web-service-test-kit';
 import { WebServiceBloc } from '../web-service-bloc';
 import { AppointmentsBloc } from './appointments-bloc';
 
@@ -29,6 +35,9 @@ let database: DatabaseBloc;
 let state: StateBloc;
 let context: BuildContext;
 let holder: AppointmentsBloc | undefined;
+let notifications: Subject<NotificationModel>;
+let session: SessionBloc;
+let sources: ChainSources;
 
 beforeAll(async () => {
   simulator = await startSimulator();
@@ -41,13 +50,18 @@ beforeEach(async () => {
   fake = installServicePlatform(simulator.url.replace(/\/$/, ''));
   directory = makeTestDirectory();
   database = await installTestDatabase(directory);
-  const sources = new ChainSources();
-  const session = await startBloc(SessionBloc.instance, sources.context({ database }));
+  sources = new ChainSources();
+  session = await startBloc(SessionBloc.instance, sources.context({ database }));
   session.setUserMap(testUserMap());
   const webService = await startBloc(WebServiceBloc.instance, sources.context({ database, session }));
+  const location = await startBloc(LocationBloc.instance, sources.context({ database, session }));
   state = new StateBloc(new Map());
-  context = childContext(sources.context({ database, session, webService }), {
+  notifications = new Subject<NotificationModel>();
+  context = childContext(sources.context({ database, session, webService, location }), {
     provider: { type: StateBloc, value: state },
+  });
+  context = childContext(context, {
+    provider: { type: PushNotificationBloc, value: { notification: notifications } },
   });
 });
 
@@ -61,10 +75,17 @@ afterEach(async () => {
   removeTestDirectory(directory);
 });
 
+/** Starts the holder and waits for the changes-since refresh that the signed-in user starts. */
 async function startHolder(): Promise<AppointmentsBloc> {
-  holder = await startBloc(new AppointmentsBloc(), context);
-  return holder;
+  const bloc = new AppointmentsBloc();
+  const firstRefresh = firstValueFrom(bloc.progress);
+  holder = await startBloc(bloc, context);
+  await firstRefresh;
+  return bloc;
 }
+
+const postedEvents = () => receivedBy(simulator.state).events.map((e) => e.body);
+const downloadEvents = () => postedEvents().filter((e) => e.EventResult === 'APPOD');
 
 const appointmentHeader = () => WebServiceBloc.instance.getHeader(true)['appointment-id'];
 const storedAppointment = async () => {
@@ -145,23 +166,18 @@ describe('refreshing the list', () => {
     return outcome;
   }
 
-  it('asks for the changes since 2000 at first, then since the last successful refresh', async () => {
+  it('asks at start for the changes since 2000, then since the last successful refresh', async () => {
     const bloc = await startHolder();
-    expect(await refresh(bloc, false)).toEqual({ value: null });
     expect(requested()).toEqual(['Starting web service call: appointment/list/2000-01-01%2000:00:00.000']);
     const list = await firstValueFrom(bloc.appointments);
-    expect(list.map((a) => [a.apptId, a.type])).toEqual([
-      [9001, 'Technical'],
-      [9002, 'Technical'],
-      [9003, 'Sales'],
-    ]);
+    expect(list.map((a) => a.apptId)).toEqual([8991, 8992, 9001, 9002, 9003, 9004, 9011]);
     expect(JSON.parse((await LocalStorage.getItem('appointments'))!)).toEqual(
       simulatedAppointments(simulator.state),
     );
     const since = (await LocalStorage.getItem('appointments_refresh_date'))!;
     expect(since).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
 
-    await refresh(bloc, false);
+    expect(await refresh(bloc, false)).toEqual({ value: null });
     expect(requested()[1]).toBe(
       `Starting web service call: appointment/list/${since.slice(0, 10)}%20${since.slice(11)}`,
     );
@@ -170,12 +186,11 @@ describe('refreshing the list', () => {
   it('asks for the whole list on a full refresh', async () => {
     const bloc = await startHolder();
     await refresh(bloc, true);
-    expect(requested()).toEqual(['Starting web service call: appointment/list']);
+    expect(requested()[1]).toBe('Starting web service call: appointment/list');
   });
 
   it('reports a failed reply as an error and keeps the list and the refresh date', async () => {
     const bloc = await startHolder();
-    await refresh(bloc, true);
     const since = await LocalStorage.getItem('appointments_refresh_date');
     const list = await firstValueFrom(bloc.appointments);
     simulator.state.faults.add({ path: '/api/appointment/list', kind: 'status', status: 503, body: 'Down' });
@@ -184,13 +199,150 @@ describe('refreshing the list', () => {
     expect(await firstValueFrom(bloc.appointments)).toBe(list);
   });
 
-  it('reports a list it cannot read as an error and stores none of it', async () => {
+  it('leaves out an appointment it cannot read and shows the rest', async () => {
     const bloc = await startHolder();
-    await refresh(bloc, true);
-    const stored = await LocalStorage.getItem('appointments');
-    simulatedAppointments(simulator.state).push({ ApptId: 'not a number' });
-    const outcome = await refresh(bloc, true);
-    expect('error' in outcome && String(outcome.error)).toContain('ApptId');
-    expect(await LocalStorage.getItem('appointments')).toBe(stored);
+    simulatedAppointments(simulator.state).splice(1, 0, { ApptId: 'secret-1' });
+    expect(await refresh(bloc, true)).toEqual({ value: null });
+    expect((await firstValueFrom(bloc.appointments)).map((a) => a.apptId)).toEqual([
+      8991, 8992, 9001, 9002, 9003, 9004, 9011,
+    ]);
+    const logged = fake.logger.lines.join('\n');
+    expect(logged).toContain('received appointment 2 cannot be read and is left out');
+    expect(logged).not.toContain('secret-1');
+  });
+
+  it('logs one "Appointment downloaded" per appointment with a job, in list order', async () => {
+    fake.location.setCurrent({ latitude: 0, longitude: 18.4, accuracy: 5, timestamp: Date.now() });
+    // A device of its own, so a post still on its way from an earlier test cannot count here.
+    sources.deviceApp.next(new DeviceAppModel({ deviceAppId: 902, udid: 'udid-902' }));
+    await startHolder();
+    const ours = () => downloadEvents().filter((e) => e.AppDeviceId === 902);
+    await until(() => ours().length === 5);
+    const events = ours();
+    expect(events.map((e) => [e.AppointmentId, e.JobId])).toEqual([
+      [8991, 30201],
+      [8992, 30202],
+      [9001, 30211],
+      [9002, 30212],
+      [9011, 30221],
+    ]);
+    expect(Object.keys(events[0])).toEqual([
+      'AppointmentId',
+      'JobId',
+      'EventCode',
+      'EventResult',
+      'EventTime',
+      'EventMessage',
+      'AppDeviceId',
+      'Latitude',
+      'Longitude',
+      'HasCoords',
+    ]);
+    expect(events[0]).toMatchObject({
+      EventCode: 'APPT',
+      EventMessage: 'Appointment downloaded',
+      AppDeviceId: 902,
+      Latitude: 0,
+      Longitude: 18.4,
+      HasCoords: false,
+    });
+  });
+});
+
+describe('what was stored', () => {
+  it('restores the stored list at start, before any refresh has answered', async () => {
+    LocalStorage.setItem('appointments', JSON.stringify([technicalAppointmentMap()]));
+    simulator.state.faults.add({
+      path: '/api/appointment/list/2000-01-01 00:00:00.000',
+      kind: 'status',
+      status: 500,
+    });
+    const bloc = await startHolder();
+    expect((await firstValueFrom(bloc.appointments)).map((a) => a.apptId)).toEqual([9001]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['a map in place of the list', JSON.stringify({ ApptId: 9001 })],
+  ])('drops a stored list that is %s with a log line and shows an empty list', async (_, text) => {
+    LocalStorage.setItem('appointments', text);
+    simulator.state.faults.add({
+      path: '/api/appointment/list/2000-01-01 00:00:00.000',
+      kind: 'status',
+      status: 500,
+    });
+    const bloc = await startHolder();
+    expect(await firstValueFrom(bloc.appointments)).toEqual([]);
+    expect(fake.logger.lines.join('\n')).toContain('the stored "appointments" is not a list and is dropped');
+    expect(await LocalStorage.getItem('appointments')).toBeUndefined();
+  });
+
+  it("removes another user's appointment, list and refresh date before restoring anything", async () => {
+    LocalStorage.setItems([
+      ['appointments_user', 'other.tech'],
+      ['appointment', JSON.stringify(technicalAppointmentMap())],
+      ['appointments', JSON.stringify([technicalAppointmentMap()])],
+      ['appointments_refresh_date', '2026-12-20 10:00:00.000'],
+    ]);
+    const bloc = await startHolder();
+    expect(bloc.currentAppointment).toBeNull();
+    expect(state.getValue('selectedAppointment')).toBeNull();
+    expect(fake.logger.lines).toContain(
+      'Starting web service call: appointment/list/2000-01-01%2000:00:00.000',
+    );
+    expect(await LocalStorage.getItem('appointment')).toBeUndefined();
+    expect(await LocalStorage.getItem('appointments_user')).toBe('demo.tech');
+  });
+
+  it("keeps the signed-in user's own entries", async () => {
+    LocalStorage.setItems([
+      ['appointments_user', 'demo.tech'],
+      ['appointment', JSON.stringify(technicalAppointmentMap())],
+    ]);
+    const bloc = await startHolder();
+    expect(bloc.currentAppointment?.apptId).toBe(9001);
+  });
+});
+
+describe('a change announced by push "3"', () => {
+  const push = (type: string) =>
+    notifications.next(
+      NotificationModel.fromMap({ id: '1', type, title: 'Job changed', body: 'Re-read', sound: 'default' }),
+    );
+  const rereads = () =>
+    fake.logger.lines.filter((l) => l.startsWith('Starting web service call: appointment/appointment/'));
+
+  it("re-reads the current appointment and makes the server's version current, marked updated", async () => {
+    const bloc = await startHolder();
+    const chosen = AppointmentModel.fromMap({ ...technicalAppointmentMap(), ApptId: 9002 });
+    bloc.setAppointment(chosen);
+    const emitted: (AppointmentModel | null)[] = [];
+    bloc.appointment.subscribe((a) => emitted.push(a));
+
+    push('1');
+    push('3');
+    await until(() => emitted.length === 2);
+    const reread = emitted[1]!;
+    expect(rereads()).toEqual(['Starting web service call: appointment/appointment/9002']);
+    expect(reread).not.toBe(chosen);
+    expect(reread.isUpdated).toBe(true);
+    expect(bloc.currentAppointment).toBe(reread);
+    expect(reread.client?.address.hasCoords).toBe(false);
+    expect(await storedAppointment()).toEqual(
+      simulatedAppointments(simulator.state).find((a) => a['ApptId'] === 9002),
+    );
+  });
+
+  it('keeps the current appointment when the server refuses, and asks nothing without one', async () => {
+    const bloc = await startHolder();
+    push('3');
+    // The notice comes first; without a current appointment nothing follows it.
+    await until(() => fake.logger.lines.some((l) => l.startsWith('A notice could not be shown')));
+    expect(rereads()).toEqual([]);
+
+    const chosen = AppointmentModel.fromMap({ ...technicalAppointmentMap(), ApptId: 4444 });
+    bloc.setAppointment(chosen);
+    await bloc.updateCurrentAppointment(4444);
+    expect(bloc.currentAppointment).toBe(chosen);
   });
 });

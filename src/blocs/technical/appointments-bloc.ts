@@ -1,19 +1,36 @@
 import { format } from 'date-fns';
-import { type Observable, Subject } from 'rxjs';
+import { filter, type Observable, Subject } from 'rxjs';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver, errorEvent, type StreamEvent, valueEvent } from '../../common/stream-event';
 import { LocalStorage } from '../../database/local-storage';
+import {
+  AppointmentEventModel,
+  EVENT_KEYS_TIME_BEFORE_MESSAGE,
+  inKeyOrder,
+} from '../../models/appointment-event-model';
 import { AppointmentModel } from '../../models/appointment-model';
+import type { NotificationModel } from '../../models/notification-model';
 import { log } from '../../platform/platform';
+import { showNoticeBar } from '../../widgets/notice-bar';
 import { BaseBloc, errorText } from '../base-bloc';
+import { DeviceAppBloc } from '../device-app-bloc';
 import { blocAbove } from '../global-bloc';
+import { LocationBloc } from '../location-bloc';
+import { PushNotificationBloc } from '../push-notification-bloc';
+import { SessionBloc } from '../session-bloc';
 import { StateBloc } from '../state-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
+import { LOG_EVENT_PATH } from './job-note';
 
 export const APPOINTMENT_KEY = 'appointment';
 export const APPOINTMENTS_KEY = 'appointments';
 export const APPOINTMENTS_REFRESH_DATE_KEY = 'appointments_refresh_date';
+/** The user whose refresh or choice the three entries above hold. */
+export const APPOINTMENTS_USER_KEY = 'appointments_user';
 export const APPOINTMENT_LIST_PATH = 'appointment/list';
+export const APPOINTMENT_PATH = 'appointment/appointment/';
+/** A change to the current appointment. */
+export const APPOINTMENT_CHANGED_PUSH = '3';
 
 /** The local date-time text of the refresh date ("2026-03-02 07:30:00.000"). */
 const REFRESH_DATE_PATTERN = 'yyyy-MM-dd HH:mm:ss.SSS';
@@ -34,6 +51,7 @@ export class AppointmentsBloc extends BaseBloc {
 
   /** The appointment last set or restored: always the object last published on `appointment`. */
   currentAppointment: AppointmentModel | null = null;
+  private closed = false;
 
   /** The current appointment, or nothing; replays the latest. */
   get appointment(): Observable<AppointmentModel | null> {
@@ -57,6 +75,7 @@ export class AppointmentsBloc extends BaseBloc {
       this.appointmentSubject.subscribe((appointment) => webService.onAppointmentChange(appointment)),
     );
 
+    await this.forgetAnotherUsersEntries();
     const restored = await this.readStoredAppointment();
     if (restored) {
       this.currentAppointment = restored;
@@ -67,11 +86,23 @@ export class AppointmentsBloc extends BaseBloc {
       }
     }
     this.appointmentSubject.next(restored);
+    this.appointmentsSubject.next(await this.readStoredList());
+
+    this.disposables.addSubscription(
+      blocAbove(this.context, SessionBloc).user.subscribe((user) => {
+        if (user) void this.refreshAppointments(false);
+      }),
+    );
+    this.disposables.addSubscription(
+      blocAbove(this.context, PushNotificationBloc)
+        .notification.pipe(filter((n) => n.type === APPOINTMENT_CHANGED_PUSH))
+        .subscribe((notification) => void this.onAppointmentChanged(notification)),
+    );
   }
 
   /** Makes the appointment (or nothing) current, stores it and publishes it. */
   setAppointment(appointment: AppointmentModel | null): void {
-    this.store(APPOINTMENT_KEY, appointment ? appointment.toMap() : null);
+    this.storeOwned(APPOINTMENT_KEY, appointment ? appointment.toMap() : null);
     this.currentAppointment = appointment;
     this.appointmentSubject.next(appointment);
   }
@@ -79,7 +110,27 @@ export class AppointmentsBloc extends BaseBloc {
   /** Stores the current appointment again after its fields were changed in place; publishes nothing. */
   async updateCurrentAppointmentLocally(): Promise<void> {
     const appointment = this.currentAppointment;
-    if (appointment) this.store(APPOINTMENT_KEY, appointment.toMap());
+    if (appointment) this.storeOwned(APPOINTMENT_KEY, appointment.toMap());
+  }
+
+  /**
+   * Fetches the appointment again and makes the server's version current. Never throws: a refusal
+   * leaves the current appointment as it is.
+   */
+  async updateCurrentAppointment(apptId: number): Promise<void> {
+    try {
+      const reply = await blocAbove(this.context, WebServiceBloc).get(`${APPOINTMENT_PATH}${apptId}`, {
+        authorize: true,
+      });
+      if (reply.WasSuccessful !== true) return;
+      const appointment = AppointmentModel.fromMap(reply.Body);
+      this.storeOwned(APPOINTMENT_KEY, reply.Body);
+      appointment.isUpdated = true;
+      this.currentAppointment = appointment;
+      this.appointmentSubject.next(appointment);
+    } catch (error) {
+      log(`AppointmentsBloc: appointment ${apptId} could not be read again: ${errorText(error)}`);
+    }
   }
 
   /**
@@ -99,10 +150,10 @@ export class AppointmentsBloc extends BaseBloc {
       }
       const body = reply.Body;
       if (!Array.isArray(body)) throw new Error('The appointment list reply carries no list');
-      // Read before anything is stored, so a list the client cannot read never replaces a good one.
-      const list = body.map((map) => AppointmentModel.fromMap(map));
-      this.store(APPOINTMENTS_KEY, JSON.stringify(body));
+      const list = readAppointments(body, 'received');
+      this.storeOwned(APPOINTMENTS_KEY, JSON.stringify(body));
       this.appointmentsSubject.next(list);
+      void this.onApptsDownload(list);
       const description = reply.Description;
       this.progressSubject.next(valueEvent(typeof description === 'string' ? description : null));
       this.store(APPOINTMENTS_REFRESH_DATE_KEY, format(new Date(), REFRESH_DATE_PATTERN));
@@ -112,10 +163,112 @@ export class AppointmentsBloc extends BaseBloc {
   }
 
   override async close(): Promise<void> {
+    this.closed = true;
     this.appointmentSubject.complete();
     this.appointmentsSubject.complete();
     this.progressSubject.complete();
     await super.close();
+  }
+
+  /** One "Appointment downloaded" event per appointment with a job, one after the other. */
+  private async onApptsDownload(list: readonly AppointmentModel[]): Promise<void> {
+    let location;
+    let appDeviceId: number;
+    try {
+      location = await blocAbove(this.context, LocationBloc).getLocation();
+      appDeviceId = blocAbove(this.context, DeviceAppBloc).deviceAppModel.deviceAppId;
+    } catch (error) {
+      log(`AppointmentsBloc: no download events: ${errorText(error)}`);
+      return;
+    }
+    for (const appointment of list) {
+      if (this.closed) return;
+      try {
+        if (!appointment.job) throw new Error(`appointment ${appointment.apptId} has no job`);
+        const record = AppointmentEventModel.event({
+          appointment,
+          eventCode: 'APPT',
+          eventResult: 'APPOD',
+          eventMessage: 'Appointment downloaded',
+          eventTime: new Date(),
+          appDeviceId,
+          location,
+        });
+        await blocAbove(this.context, WebServiceBloc).post(
+          LOG_EVENT_PATH,
+          inKeyOrder(record, EVENT_KEYS_TIME_BEFORE_MESSAGE),
+          { authorize: true },
+        );
+      } catch (error) {
+        log(`AppointmentsBloc: download event not sent: ${errorText(error)}`);
+      }
+    }
+  }
+
+  private async onAppointmentChanged(notification: NotificationModel): Promise<void> {
+    void showNoticeBar(this.context, { title: notification.title, message: notification.body });
+    const current = this.currentAppointment;
+    if (current) await this.updateCurrentAppointment(current.apptId);
+  }
+
+  /**
+   * The stored appointment, list and refresh date are the signed-in user's only: another user's are
+   * removed before anything is restored, so nobody is taken into a job that is not theirs.
+   */
+  private async forgetAnotherUsersEntries(): Promise<void> {
+    const username = this.username();
+    if (username === undefined) return;
+    let owner: string | undefined;
+    try {
+      owner = await LocalStorage.getItem(APPOINTMENTS_USER_KEY);
+    } catch (error) {
+      log(`AppointmentsBloc: the owner of the stored appointments could not be read: ${errorText(error)}`);
+      return;
+    }
+    // Entries written before owners were kept are taken to be this user's.
+    if (owner === undefined || owner.toLowerCase() === username.toLowerCase()) return;
+    log('AppointmentsBloc: the stored appointments belong to another user and are removed');
+    try {
+      LocalStorage.setItems([
+        [APPOINTMENT_KEY, null],
+        [APPOINTMENTS_KEY, null],
+        [APPOINTMENTS_REFRESH_DATE_KEY, null],
+        [APPOINTMENTS_USER_KEY, null],
+      ]);
+    } catch (error) {
+      log(`AppointmentsBloc: another user's appointments could not be removed: ${errorText(error)}`);
+    }
+  }
+
+  private username(): string | undefined {
+    try {
+      return blocAbove(this.context, SessionBloc).currentUser?.username;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async readStoredList(): Promise<AppointmentModel[]> {
+    let text: string | undefined;
+    try {
+      text = await LocalStorage.getItem(APPOINTMENTS_KEY);
+    } catch (error) {
+      log(`AppointmentsBloc: "${APPOINTMENTS_KEY}" could not be read: ${errorText(error)}`);
+      return [];
+    }
+    if (text === undefined || text === '') return [];
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+    if (!Array.isArray(body)) {
+      log(`AppointmentsBloc: the stored "${APPOINTMENTS_KEY}" is not a list and is dropped`);
+      LocalStorage.setItem(APPOINTMENTS_KEY, null);
+      return [];
+    }
+    return readAppointments(body, 'stored');
   }
 
   /**
@@ -141,8 +294,9 @@ export class AppointmentsBloc extends BaseBloc {
     } catch {
       // The message could quote the record; the client goes on without a current appointment.
       log(
-        `AppointmentsBloc: the stored "${APPOINTMENT_KEY}" cannot be read; there is no current appointment`,
+        `AppointmentsBloc: the stored "${APPOINTMENT_KEY}" cannot be read and is dropped; there is no current appointment`,
       );
+      this.store(APPOINTMENT_KEY, null);
       return null;
     }
   }
@@ -154,4 +308,37 @@ export class AppointmentsBloc extends BaseBloc {
       log(`AppointmentsBloc: "${key}" could not be stored: ${errorText(error)}`);
     }
   }
+
+  /** Stores an entry together with the name of the user it belongs to. */
+  private storeOwned(key: string, value: unknown): void {
+    const username = this.username();
+    try {
+      LocalStorage.setItems(
+        username === undefined
+          ? [[key, value]]
+          : [
+              [APPOINTMENTS_USER_KEY, username],
+              [key, value],
+            ],
+      );
+    } catch (error) {
+      log(`AppointmentsBloc: "${key}" could not be stored: ${errorText(error)}`);
+    }
+  }
+}
+
+/**
+ * One appointment per readable map, in order. A map that does not read is left out with a log line that
+ * names its position only (the message could quote the record), so one bad entry hides no other.
+ */
+function readAppointments(maps: readonly unknown[], source: 'received' | 'stored'): AppointmentModel[] {
+  const list: AppointmentModel[] = [];
+  maps.forEach((map, i) => {
+    try {
+      list.push(AppointmentModel.fromMap(map));
+    } catch {
+      log(`AppointmentsBloc: ${source} appointment ${i + 1} cannot be read and is left out`);
+    }
+  });
+  return list;
 }

@@ -92,6 +92,7 @@ describe('AreaModel as a stored selection', () => {
       parent: undefined,
       latitude: undefined,
       longitude: undefined,
+      distance: 1000,
     });
     expect(String(AreaModel.fromMap(node(1000, 'GARDENS', 'WorkingArea')))).toBe('GARDENS - GARDENS area');
   });

@@ -1,5 +1,8 @@
 import { type JsonMap, MapReader, RecordReadError } from '../map-reader';
 
+/** The distance of an area that has not been measured, in kilometres. */
+export const UNKNOWN_AREA_DISTANCE = 1000;
+
 /**
  * One node of the tenant's area tree; from the top the levels are division, sub division, main area and
  * working area.
@@ -9,6 +12,8 @@ export class AreaModel {
   parent: AreaModel | undefined;
   latitude: number | undefined;
   longitude: number | undefined;
+  /** Kilometres from the device; 1000 until it is measured. */
+  distance = UNKNOWN_AREA_DISTANCE;
 
   /** Without arguments: the empty area. */
   constructor(

@@ -1,8 +1,9 @@
 // Stand-ins for the global blocs above the business modules, and the chain a module's blocs run below.
-import { map, type Observable } from 'rxjs';
+import { map, type Observable, Subject } from 'rxjs';
 import { AppConfigBloc } from '../../blocs/app-config-bloc';
 import type { BaseBloc } from '../../blocs/base-bloc';
 import { HeartbeatBloc, PushedHeartbeatProfile } from '../../blocs/heartbeat-bloc';
+import { PushNotificationBloc } from '../../blocs/push-notification-bloc';
 import { SessionBloc } from '../../blocs/session-bloc';
 import { StateBloc } from '../../blocs/state-bloc';
 import { AppointmentsBloc } from '../../blocs/technical/appointments-bloc';
@@ -12,6 +13,7 @@ import { deliver } from '../../common/stream-event';
 import { AppointmentModel } from '../../models/appointment-model';
 import type { HeartbeatConfigModel } from '../../models/heartbeat-config-model';
 import type { JsonMap } from '../../models/map-reader';
+import type { NotificationModel } from '../../models/notification-model';
 import { UserModel } from '../../models/user-model';
 import { salesLeadMap, technicalAppointmentMap } from '../../models/testing/work-item-fixtures';
 import { type BuildContext, childContext } from '../../toolkit/build-context';
@@ -103,6 +105,7 @@ export class ModuleChain {
   readonly appConfig = new AppConfigBloc();
   readonly heartbeat = new HeartbeatStandIn();
   readonly appointments = new AppointmentsBloc();
+  readonly notifications = new Subject<NotificationModel>();
 
   /** The position below the global blocs, where the appointment holder's provider stands. */
   get globalContext(): BuildContext {
@@ -112,6 +115,7 @@ export class ModuleChain {
       [SessionBloc, this.session],
       [WebServiceBloc, this.webService],
       [HeartbeatBloc, this.heartbeat],
+      [PushNotificationBloc, { notification: deliver(this.notifications) }],
     ];
     return links.reduce<BuildContext | undefined>(
       (parent, [type, value]) => childContext(parent, { provider: { type, value } }),

@@ -16,6 +16,8 @@ import { BrowserBiometrics } from './browser-biometrics';
 import { BrowserImagePicker, canvasScaler } from './browser-image-picker';
 import { CameraPresence } from './browser-camera';
 import { BrowserDocumentsDirectory } from './browser-documents';
+import { BrowserNetworkProbe } from './browser-network-probe';
+import { BrowserVideoPlayers } from './browser-video-player';
 
 export function createBrowserPlatform(): Platform {
   const logger = createBrowserLogger();
@@ -37,5 +39,7 @@ export function createBrowserPlatform(): Platform {
     biometrics: new BrowserBiometrics(),
     imagePicker: new BrowserImagePicker(document, canvasScaler, new CameraPresence(navigator.mediaDevices)),
     documents: new BrowserDocumentsDirectory(navigator.storage),
+    networkProbe: new BrowserNetworkProbe(),
+    videoPlayers: new BrowserVideoPlayers(),
   };
 }

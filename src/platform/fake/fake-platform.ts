@@ -21,6 +21,8 @@ import { FakeLauncher } from './fake-launcher';
 import { FakeBiometrics } from './fake-biometrics';
 import { FakeImagePicker } from './fake-image-picker';
 import { FakeDocumentsDirectory } from './fake-documents';
+import { FakeNetworkProbe } from './fake-network-probe';
+import { FakeVideoPlayers } from './fake-video-player';
 
 /** A platform whose facilities are the fakes themselves, so a test drives and inspects them directly. */
 export interface FakePlatform extends Platform {
@@ -40,6 +42,8 @@ export interface FakePlatform extends Platform {
   readonly biometrics: FakeBiometrics;
   readonly imagePicker: FakeImagePicker;
   readonly documents: FakeDocumentsDirectory;
+  readonly networkProbe: FakeNetworkProbe;
+  readonly videoPlayers: FakeVideoPlayers;
 }
 
 export interface FakePlatformOptions {
@@ -73,6 +77,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     biometrics: new FakeBiometrics(),
     imagePicker: new FakeImagePicker(),
     documents: new FakeDocumentsDirectory(),
+    networkProbe: new FakeNetworkProbe(),
+    videoPlayers: new FakeVideoPlayers(),
   };
 }
 

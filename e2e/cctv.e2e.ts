@@ -1,0 +1,137 @@
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { simulatedAppointments } from '../simulator/appointments';
+import { receivedCctvDevices } from '../simulator/cctv-devices';
+import { simulatedJobLists } from '../simulator/job-lists';
+import type { SimulatorState } from '../simulator/state';
+import { registerAndSignIn } from './flows';
+import { startClient, type Client } from './harness';
+
+const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
+const GRANTED = {
+  permissions: ['geolocation', 'camera', 'notifications'],
+  geolocation: { latitude: -33.915, longitude: 18.389 },
+};
+const JOB = 9001;
+
+/**
+ * The tenant's technical module names the CCTV list as the workflow of a camera diagnosis, as the
+ * server defines it; the job's site has a recorder on the CCTV decoder beside its alarm radios.
+ */
+function arrangeCameraJob(state: SimulatorState): void {
+  const lists = state.data.referenceLists;
+  const technical = (lists['modules'].list as Record<string, unknown>[]).find((m) => m['ModuleId'] === 1)!;
+  const workflows = JSON.parse(technical['WFOutput'] as string) as { WORKFLOW: unknown[] };
+  workflows.WORKFLOW.push({ WFID: 31, ComponentTypeName: 'CCTVList', IsNested: false });
+  technical['WFOutput'] = JSON.stringify(workflows);
+  lists['diagnosis'].list.push({
+    Diagnosis: 'CAM',
+    DiagnosisDescription: 'CCTV installation',
+    Service: false,
+    Installation: true,
+    Inspector: false,
+    IsActive: true,
+    WorkflowId: 31,
+  });
+  lists['diagnosisdetail'].list.push({
+    Diagnosis: 'CAM',
+    DiagnosisDetail: 'NVR',
+    Description: 'Recorder added',
+    RequiresInvoice: false,
+    WorkflowId: null,
+  });
+  simulatedJobLists(state).get(JOB)!.radios.push({
+    ClientRadioId: 7109,
+    SetName: 'IN',
+    Decoder: 'CCTV',
+    Transmitter: '0109',
+    TestSignalDelay: 0,
+    LastZone: '',
+    LastDTTM: null,
+    Description: 'Gate recorder',
+    IsDefault: false,
+    OutEnabled: 'N',
+    SuspendMode: 'N',
+    PageGroup: 'Technicians',
+  });
+}
+
+describe('CCTV devices in the browser', () => {
+  let client: Client | undefined;
+  afterEach(async () => {
+    await client?.close();
+    client = undefined;
+  });
+
+  it('reaches the site recorders from the job dashboard and adds one; the connection test needs the app', async () => {
+    client = await startClient({ context: GRANTED, open: false, simulator: { staticDir: TEST_PAGES } });
+    const { page, simulator } = client;
+    arrangeCameraJob(simulator.state);
+    await page.goto(client.url);
+    await registerAndSignIn(page);
+
+    // The technician is in the middle of the job: the client starts again with it as the current appointment.
+    const job = simulatedAppointments(simulator.state).find((a) => a['ApptId'] === JOB);
+    const stored = encodeURIComponent(JSON.stringify(job));
+    await page.goto(`${client.url}e2e/pages/storage.html?key=appointment&set=${stored}`);
+    await page.getByText(/^set /).waitFor();
+    await page.goto(client.url);
+
+    await page.getByText('Client Details').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Diagnosis' }).click();
+    await page.getByRole('combobox', { name: /^Diagnosis/ }).click();
+    await page.getByRole('option', { name: 'CAM - CCTV installation' }).click();
+    await page.getByRole('combobox', { name: /^Sub-Diagnosis/ }).click();
+    await page.getByRole('option', { name: 'NVR - Recorder added' }).click();
+    await page.getByText('Questionnaire', { exact: true }).click();
+
+    await page.getByText('CCTV Devices').waitFor({ timeout: 20_000 });
+    await page.getByText('Gate recorder').waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('listitem').count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Add device' }).click();
+    await page.getByText('Add Radio').waitFor();
+    await page.getByRole('combobox', { name: /^Make/ }).click();
+    await page.getByRole('option', { name: 'IP' }).click();
+    await page.getByLabel(/^Model/).fill('DS-7608');
+    await page.getByLabel(/^Description/).fill('Front gate');
+    await page.getByLabel(/^Serial Number/).fill('DS-7608-0042');
+    await page.getByRole('combobox', { name: /^Set Name/ }).click();
+    await page.getByRole('option', { name: 'OUT' }).click();
+    await page.getByRole('tab', { name: 'Credentails' }).click();
+    await page.getByLabel(/^Username/).fill('admin');
+    await page.getByLabel(/^Password/).fill('gate:pass@1');
+    await page.getByRole('tab', { name: 'Network' }).click();
+    await page.getByLabel(/^Url/).fill('192.168.1.64');
+    await page.getByLabel(/^Port/).fill('8000');
+    await page.getByRole('tab', { name: 'Connection' }).click();
+    await page.getByText('Preview comes here').waitFor();
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await page.getByText('Probing a recorder needs the installed app').waitFor();
+
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Device added').waitFor({ timeout: 20_000 });
+    await page.getByText('CCTV Devices').waitFor();
+    expect(receivedCctvDevices(simulator.state)).toEqual([
+      {
+        username: 'demo.tech',
+        body: {
+          Decoder: 'CCTV',
+          DecoderType: 'IP',
+          Model: 'DS-7608',
+          Description: 'Front gate',
+          SerialNumber: 'DS-7608-0042',
+          Username: 'admin',
+          Password: 'gate:pass@1',
+          Url: '192.168.1.64',
+          SetName: 'OUT',
+          Port: 8000,
+          CustId: (job!['Client'] as Record<string, unknown>)['CustId'],
+          Setname: 'OUT',
+        },
+      },
+    ]);
+    expect(client.pageErrors).toEqual([]);
+  }, 180_000);
+});

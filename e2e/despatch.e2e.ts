@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { receivedDespatchEvents } from '../simulator/autodespatch-events';
+import type { Simulator } from '../simulator/server';
+import { registerAndSignInOfficer } from './flows';
+import { startClient, type Client } from './harness';
+
+// Where the officer stands by, and the first despatch's client (seeded despatch 7001).
+const STANDBY = { latitude: -33.93, longitude: 18.4 };
+const CLIENT = { latitude: -33.9151, longitude: 18.3892 };
+
+async function control(client: Client, path: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${client.url}_control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+}
+
+/** A short watchdog (5 s, 5 m), a long accept time-out, and no start-of-shift questionnaire. */
+function despatchSettings(simulator: Simulator): void {
+  const lists = simulator.state.data.referenceLists;
+  const settings = lists.appconfig.list as { ConfigId: number; Value: string }[];
+  const kept = settings.filter((s) => ![105, 107, 123].includes(s.ConfigId));
+  lists.appconfig.list = [
+    ...kept,
+    { ConfigId: 105, Name: 'Response en-route check seconds', Value: '5' },
+    { ConfigId: 107, Name: 'Despatch accept timeout seconds', Value: '600' },
+  ];
+}
+
+/** From sign-in to standby: the area chosen level by level, then the vehicle ARV-01 (id 31). */
+async function standBy(page: Page): Promise<void> {
+  await registerAndSignInOfficer(page, 'demo.officer', 'officer42');
+  await page.getByText('Area Selection').waitFor({ timeout: 60_000 });
+  for (const [level, choice] of [
+    ['Division', 'North - Northern division'],
+    ['Sub Division', 'North East - North east sub division'],
+    ['Main Area', 'Parkview - Parkview main area'],
+    ['Working Area', 'Parkview A - Parkview working area A'],
+  ]) {
+    await page.getByText(level, { exact: true }).click();
+    await page.getByRole('dialog').getByText(choice).click();
+  }
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Vehicle Selection').waitFor({ timeout: 30_000 });
+  await page.getByText('ARV-01', { exact: true }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
+}
+
+const resultsOf = (simulator: Simulator, despatchId: number) =>
+  receivedDespatchEvents(simulator.state)
+    .filter((e) => e.body.DespatchId === despatchId)
+    .map((e) => String(e.body.Result));
+
+describe('despatches in the browser', () => {
+  let client: Client | undefined;
+  afterEach(async () => {
+    await client?.close();
+    client = undefined;
+  });
+
+  it('runs two despatches one after the other: the first accepted, driven, reported and closed, the second declined', async () => {
+    client = await startClient({
+      open: false,
+      context: { permissions: ['geolocation', 'camera', 'notifications'], geolocation: STANDBY },
+    });
+    const { page, simulator } = client;
+    despatchSettings(simulator);
+    await page.goto(client.url);
+    await standBy(page);
+
+    await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 });
+    await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7002 });
+
+    // The first despatch: accept.
+    await page.getByText('Despatch Request').waitFor({ timeout: 30_000 });
+    await page.getByText('Harbour View Offices').waitFor();
+    await page.getByRole('button', { name: 'Accept' }).click();
+
+    // En route: standing still earns a warning, moving off is reported once.
+    await page.getByText('Response Instructions').waitFor({ timeout: 30_000 });
+    await expect.poll(() => resultsOf(simulator, 7001), { timeout: 30_000 }).toContain('RONOR');
+    await client.context.setGeolocation({ latitude: STANDBY.latitude + 0.002, longitude: STANDBY.longitude });
+    await expect.poll(() => resultsOf(simulator, 7001), { timeout: 30_000 }).toContain('ROMOV');
+
+    // Arrival at the client's coordinates.
+    await client.context.setGeolocation(CLIENT);
+    await page.waitForTimeout(2000);
+    await page.getByRole('button', { name: 'Arrived' }).click();
+    const proximity = page.getByText('Proximity Alert');
+    if (await proximity.isVisible().catch(() => false))
+      await page.getByRole('button', { name: 'Yes' }).click();
+
+    // On site: the gate code comes by push after the request.
+    await page.getByText('On Site (Burglary)').waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Instructions' }).click();
+    await page.getByRole('button', { name: 'Get gate code' }).click();
+    await expect.poll(() => resultsOf(simulator, 7001), { timeout: 20_000 }).toContain('GTCOD');
+    await control(client, 'push', { deviceAppId: 1001, type: '109', notification: { body: '1234#' } });
+    await page.getByText('Gate open code: 1234#').waitFor({ timeout: 20_000 });
+
+    // The report.
+    await page.getByRole('tab', { name: 'Report' }).click();
+    await page.getByRole('radio', { name: 'Access', exact: true }).check();
+    await page.getByRole('tab', { name: 'Comms' }).click();
+    await page.getByRole('radio', { name: 'Comms', exact: true }).check();
+    await page.getByText('Keyholder', { exact: true }).click();
+    await page.getByRole('dialog').getByText('Anne Smith').click();
+    await page.getByText('Password', { exact: true }).click();
+    const passwordField = page.getByLabel('Password given by the key holder');
+    await passwordField.fill('eagle');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('No password matches').waitFor();
+    await passwordField.fill(' FALCON ');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Password matched').waitFor();
+    await page.getByRole('tab', { name: 'Feedback' }).click();
+    await page.getByText('Incident Type', { exact: true }).click();
+    await page.getByRole('dialog').getByText('Break-in').click();
+    await page.getByText('Incident', { exact: true }).click();
+    await page.getByRole('dialog').getByText('Door forced').click();
+    await page.getByRole('tab', { name: 'Summary' }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+
+    // The second despatch follows: decline it with a reason and a comment.
+    await page.getByText('Greenfield School').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Decline' }).click();
+    await page.getByRole('dialog').getByText('Other', { exact: true }).click();
+    await page.getByLabel('Comment').fill('Attending a road accident');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
+
+    const first = resultsOf(simulator, 7001);
+    const inOrder = ['RENRD', 'VEACK', 'RONOR', 'ROMOV', 'ADARR', 'GTCOD', 'CLOSE'];
+    expect(first.filter((r) => inOrder.includes(r)).filter((r, i, all) => all.indexOf(r) === i)).toEqual(
+      inOrder,
+    );
+    expect(first.at(-1)).toBe('CLOSE');
+    const close = receivedDespatchEvents(simulator.state).find((e) => e.body.Result === 'CLOSE')!;
+    expect(JSON.parse(String(close.body.Message))).toMatchObject({
+      Access: true,
+      Comms: true,
+      KeyHolder: 'Anne Smith',
+      Password: 'Falcon',
+      IncidentType: { Id: 1, Name: 'Break-in' },
+      Incident: [{ Id: 11, Name: 'Door forced', Code: 'BRK-DOOR' }],
+    });
+    expect(resultsOf(simulator, 7002)).toEqual(['RENRD', 'VEDEC']);
+    const decline = receivedDespatchEvents(simulator.state).find((e) => e.body.Result === 'VEDEC')!;
+    expect(JSON.parse(String(decline.body.Message))).toEqual({
+      DeclineReasonId: 3,
+      DeclineReasonText: 'Other',
+      DeclineComment: 'Attending a road accident',
+    });
+    // Key-holder passwords never reach the console.
+    expect(client.consoleLines.filter((line) => /Falcon|Blue Harbour|seven oaks/i.test(line))).toEqual([]);
+    expect(client.pageErrors).toEqual([]);
+
+    // A despatch that control withdraws ends its module.
+    await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7003 });
+    await page.getByText('Riverside Cottage').waitFor({ timeout: 30_000 });
+    await control(client, 'push', { deviceAppId: 1001, type: '104', notification: { body: '7003' } });
+    await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Riverside Cottage').count()).toBe(0);
+  }, 300_000);
+});

@@ -1,0 +1,295 @@
+import type { Observable } from 'rxjs';
+import { LatestSubject } from '../../common/latest-subject';
+import { deliver, errorEvent, type StreamEvent, valueEvent } from '../../common/stream-event';
+import { SubmitState } from '../../common/submit-state';
+import { delay } from '../../common/timing';
+import { despatchEvents } from '../../models/despatch/despatch-event-record';
+import type { AreaModel } from '../../models/despatch/area-model';
+import { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
+import type { VehicleModel } from '../../models/despatch/vehicle-model';
+import { isJsonMap, type JsonMap } from '../../models/map-reader';
+import type { NotificationModel } from '../../models/notification-model';
+import type { UserModel } from '../../models/user-model';
+import { log } from '../../platform/platform';
+import { ComponentDefinitionType } from '../../workflow/component-definition';
+import { WorkflowBloc } from '../../workflow/workflow-bloc';
+import { showNoticeBar } from '../../widgets/notice-bar';
+import { AppBloc, AppState } from '../app-bloc';
+import { errorText } from '../base-bloc';
+import { blocAbove } from '../global-bloc';
+import { HeartbeatBloc } from '../heartbeat-bloc';
+import { PushNotificationBloc } from '../push-notification-bloc';
+import { SessionBloc } from '../session-bloc';
+import { StateBloc } from '../state-bloc';
+import { parseWholeNumber } from '../tenant-settings';
+import { WebServiceBloc } from '../web-service-bloc';
+import { isDigitsId } from './despatch-texts';
+import { DespatchEventWriter } from './despatch-event-writer';
+
+export const RESPONSE_DESPATCH_MODULE = 'ResponseDespatchModule';
+/** The pause between the end of one despatch and the start of the next. */
+export const BETWEEN_DESPATCHES_MS = 2000;
+const NO_DESPATCH = '0';
+const ANSWERED_ALREADY = ['Response has been previously declined', 'Response has already been completed'];
+
+/** The officer's statistics of the shift; none when the server has none. */
+export type ShiftStats = JsonMap | null;
+
+/**
+ * Where the officer waits between despatches: queues the despatches control pushes and runs them one
+ * at a time, looks the vehicle's last despatch up on every return to the foreground, hands control's
+ * break and shift-change pushes on, and sends call-me requests.
+ */
+export class ADStandbyBloc extends WorkflowBloc {
+  static override readonly typeName: string = 'ADStandbyBloc';
+
+  /** Despatch ids in arrival order; an id leaves only when its run has ended or control withdraws it. */
+  readonly queue: string[] = [];
+  private busy = false;
+  private currentDespatchId = NO_DESPATCH;
+  private calling = false;
+  private userStream: Observable<UserModel | null> | undefined;
+  private readonly workingAreaSubject = new LatestSubject<AreaModel>();
+  private readonly vehicleSubject = new LatestSubject<VehicleModel>();
+  private readonly statsSubject = new LatestSubject<StreamEvent<ShiftStats>>();
+
+  get workingArea(): Observable<AreaModel> {
+    return deliver(this.workingAreaSubject);
+  }
+
+  get vehicle(): Observable<VehicleModel> {
+    return deliver(this.vehicleSubject);
+  }
+
+  get userShiftStats(): Observable<StreamEvent<ShiftStats>> {
+    return deliver(this.statsSubject);
+  }
+
+  get lastHeartbeat(): Observable<JsonMap> {
+    return blocAbove(this.context, HeartbeatBloc).result;
+  }
+
+  /** Taken once, so the screen follows one stream however often it builds. */
+  get user(): Observable<UserModel | null> {
+    this.userStream ??= blocAbove(this.context, SessionBloc).user;
+    return this.userStream;
+  }
+
+  get isBusy(): boolean {
+    return this.busy;
+  }
+
+  get currentDespatch(): string {
+    return this.currentDespatchId;
+  }
+
+  override async init(): Promise<void> {
+    const state = blocAbove(this.context, StateBloc);
+    const vehicle = state.getValue<VehicleModel>('selectedVehicle');
+    const area = state.getValue<AreaModel>('selectedWorkingArea');
+    if (vehicle) this.vehicleSubject.next(vehicle);
+    if (area) this.workingAreaSubject.next(area);
+    this.disposables.addSubscription(
+      blocAbove(this.context, PushNotificationBloc).notification.subscribe((n) => this.onNotification(n)),
+    );
+    void this.getUserShiftStats();
+    this.disposables.addSubscription(
+      blocAbove(this.context, AppBloc).appState.subscribe((appState) => {
+        if (appState === AppState.resumed) void this.checkLastDispatch();
+      }),
+    );
+  }
+
+  async getUserShiftStats(): Promise<void> {
+    try {
+      const reply = await blocAbove(this.context, WebServiceBloc).get('autodespatch/user/stats', {
+        authorize: true,
+      });
+      if (reply.WasSuccessful !== true) {
+        this.statsSubject.next(errorEvent(String(reply.Description ?? null)));
+        return;
+      }
+      if (reply.Body === '') {
+        this.statsSubject.next(valueEvent(null));
+        return;
+      }
+      const list: unknown = JSON.parse(String(reply.Body));
+      const first: unknown = Array.isArray(list) ? list[0] : undefined;
+      if (!isJsonMap(first)) throw new Error('The statistics reply holds no statistics');
+      this.statsSubject.next(valueEvent(first));
+    } catch (error) {
+      this.statsSubject.next(errorEvent(errorText(error)));
+    }
+  }
+
+  async onCallMe(): Promise<void> {
+    if (this.calling) return;
+    this.calling = true;
+    this.setSubmitState(SubmitState.submitting);
+    try {
+      const reply = await new DespatchEventWriter(this.context).postLocated(despatchEvents.callMe());
+      if (reply.WasSuccessful === true) this.showMessage?.('Successfully Submitted');
+      else this.showError?.(String(reply.Description ?? null));
+    } catch (error) {
+      this.reportError(error);
+    } finally {
+      this.calling = false;
+      this.setSubmitState(SubmitState.valid);
+    }
+  }
+
+  onRequestBreak(): void {
+    this.pushByName(
+      'RequestBreak',
+      new Map<string, unknown>([
+        ['start', false],
+        ['minutes', 0],
+      ]),
+    );
+  }
+
+  override async close(): Promise<void> {
+    this.workingAreaSubject.complete();
+    this.vehicleSubject.complete();
+    this.statsSubject.complete();
+    await super.close();
+  }
+
+  private onNotification(notification: NotificationModel): void {
+    const { type, title, body } = notification;
+    switch (type) {
+      case '101':
+        // Opening it from the tray brings the client to the foreground, whose check finds the despatch.
+        if (notification.fromNotificationTray) return;
+        if (!isDigitsId(body)) {
+          log('ADStandbyBloc: refused a despatch push whose id is not a whole number');
+          return;
+        }
+        if (this.queue.includes(body)) return;
+        this.queue.push(body);
+        if (this.busy)
+          void showNoticeBar(this.context, { title, message: `A new dispatch queued with id: ${body}` });
+        void this.processDispatchQueue();
+        return;
+      case '104': {
+        if (body === this.currentDespatchId) return;
+        const i = this.queue.indexOf(body);
+        if (i >= 0) this.queue.splice(i, 1);
+        void showNoticeBar(this.context, { title, message: `Removed dispatch with id: ${body}` });
+        return;
+      }
+      case '105':
+        this.pushByName(
+          'RequestBreak',
+          new Map<string, unknown>([
+            ['start', true],
+            ['minutes', parseWholeNumber(body) ?? 5],
+          ]),
+        );
+        return;
+      case '110':
+        this.pushByName(
+          'RequestBreak',
+          new Map<string, unknown>([
+            ['start', true],
+            ['data', body],
+          ]),
+        );
+        return;
+      case '111':
+        this.pushByName(
+          'ShiftChange',
+          new Map<string, unknown>([
+            ['start', true],
+            ['data', body],
+          ]),
+        );
+        return;
+      case '1070':
+        void showNoticeBar(this.context, { title, message: body });
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async processDispatchQueue(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    if (this.queue.length === 0) {
+      this.busy = false;
+      return;
+    }
+    this.currentDespatchId = this.queue[0];
+    await this.runDespatch(
+      new Map([
+        ['type', 'id'],
+        ['despatchId', this.currentDespatchId],
+      ]),
+    );
+    void this.getUserShiftStats();
+    await delay(BETWEEN_DESPATCHES_MS);
+    this.endRun();
+    void this.processDispatchQueue();
+  }
+
+  private async checkLastDispatch(): Promise<void> {
+    if (this.busy) return;
+    try {
+      const vehicle = this.vehicleSubject.value;
+      if (!vehicle) throw new Error('No vehicle on standby');
+      const reply = await blocAbove(this.context, WebServiceBloc).get(
+        `autodespatch/lastdespatch/${vehicle.id}`,
+        { authorize: true },
+      );
+      if (reply.WasSuccessful !== true) return;
+      if (reply.Body === undefined || reply.Body === null || reply.Body === '') return;
+      if (ANSWERED_ALREADY.includes(String(reply.Description))) return;
+      const list: unknown = JSON.parse(String(reply.Body));
+      if (!Array.isArray(list) || list.length === 0) throw new Error('The last despatch reply holds none');
+      const despatch = ResponseDespatchModel.fromMap(list[0]);
+      const id = String(despatch.id);
+      if (this.queue.includes(id) || id === this.currentDespatchId || this.busy) return;
+      this.busy = true;
+      this.currentDespatchId = id;
+      this.queue.unshift(id);
+      await this.runDespatch(
+        new Map<string, unknown>([
+          ['type', 'object'],
+          ['despatch', despatch],
+          ['despatchId', id],
+        ]),
+      );
+      await delay(BETWEEN_DESPATCHES_MS);
+      this.endRun();
+      void this.processDispatchQueue();
+    } catch (error) {
+      log(`ADStandbyBloc: the last despatch could not be checked: ${errorText(error)}`);
+    }
+  }
+
+  /** Runs one despatch module and completes when it has closed, whatever became of it. */
+  private async runDespatch(parameters: Map<string, unknown>): Promise<void> {
+    try {
+      await this.pushComponent(RESPONSE_DESPATCH_MODULE, {
+        parameters,
+        type: ComponentDefinitionType.module,
+      });
+    } catch (error) {
+      log(`ADStandbyBloc: the despatch could not be run: ${errorText(error)}`);
+    }
+  }
+
+  private endRun(): void {
+    const i = this.queue.indexOf(this.currentDespatchId);
+    if (i >= 0) this.queue.splice(i, 1);
+    this.currentDespatchId = NO_DESPATCH;
+    this.busy = false;
+  }
+
+  private pushByName(name: string, parameters: Map<string, unknown>): void {
+    this.pushComponent(name, { parameters }).catch((error: unknown) =>
+      log(`ADStandbyBloc: "${name}" could not be opened: ${errorText(error)}`),
+    );
+  }
+}

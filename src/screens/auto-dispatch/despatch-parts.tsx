@@ -1,0 +1,75 @@
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { useScreenSize } from '../../toolkit/use-screen-size';
+import { map, type Observable } from 'rxjs';
+import { type StreamEvent, valueEvent } from '../../common/stream-event';
+import { Box, Typography } from '@mui/material';
+import { useStream } from '../../toolkit/use-stream';
+
+export function DurationRow({ stream }: { readonly stream: Observable<string> }) {
+  const { data } = useStream(stream);
+  return <Typography>{`Duration: ${data ?? '0'}`}</Typography>;
+}
+
+/** "Distance from client: " and the distance, which stays on one line and fades where it does not fit. */
+export function DistanceRow({
+  stream,
+  joined = false,
+}: {
+  readonly stream: Observable<string>;
+  readonly joined?: boolean;
+}) {
+  const { data } = useStream(stream);
+  const distance = data ?? '- KM';
+  if (joined) return <Typography>{`Distance from client: ${distance}`}</Typography>;
+  return (
+    <Box sx={{ display: 'flex', minWidth: 0 }}>
+      <Typography sx={{ flexShrink: 0 }}>Distance from client:&nbsp;</Typography>
+      <Typography
+        noWrap
+        sx={{ overflow: 'hidden', maskImage: 'linear-gradient(to right, black 80%, transparent)' }}
+      >
+        {distance}
+      </Typography>
+    </Box>
+  );
+}
+
+export function Centred({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+export const WORKFLOW_INCORRECT = 'Workflow incorrectly configured';
+
+/** The back key does nothing on a despatch's pages. */
+export const refuseBack = (): Promise<boolean> => Promise.resolve(false);
+
+/** A bloc's text stream as the value events a stream-bound text field follows. */
+export function useTextEvents(stream: Observable<string>): Observable<StreamEvent<string>> {
+  return useMemo(() => stream.pipe(map((text) => valueEvent(text))), [stream]);
+}
+
+/**
+ * The laid-out size of an element, followed through a resize observer (once per frame at most, so a
+ * layout that changes its own size cannot loop); the screen's size where the browser measures nothing.
+ */
+export function useElementSize(): [(element: HTMLElement | null) => void, { width: number; height: number }] {
+  const screen = useScreenSize();
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  useEffect(() => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const { width, height } = entry.contentRect;
+      // A hidden page measures 0 by 0: it keeps the size it had.
+      if (width === 0 && height === 0) return;
+      setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, size ?? { width: screen.width, height: screen.height }];
+}

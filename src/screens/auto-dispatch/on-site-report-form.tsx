@@ -1,0 +1,564 @@
+import { type ReactNode, useState } from 'react';
+import type { Observable } from 'rxjs';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  Checkbox,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemText,
+  Paper,
+  Radio,
+  Tab,
+  Tabs,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import {
+  OTHER_KEY_HOLDER,
+  type ResponseDespatchOnSiteBloc,
+} from '../../blocs/auto-dispatch/response-despatch-on-site-bloc';
+import { isErrorEvent, type StreamEvent } from '../../common/stream-event';
+import { SubmitState } from '../../common/submit-state';
+import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
+import type { IncidentGroupModel, IncidentModel } from '../../models/reference/incident-models';
+import { navigatorOf } from '../../toolkit/build-context';
+import { useBuildContext } from '../../toolkit/build-context-react';
+import { Route } from '../../toolkit/navigator';
+import { useStream } from '../../toolkit/use-stream';
+import { ReloadWidget } from '../../widgets/reload-widget';
+import { SiteImagesWidget } from '../../widgets/site-images/site-images-widget';
+import { StreamTextField } from '../../widgets/stream/stream-text-field';
+import type { TextEditingController } from '../../widgets/text-editing-controller';
+import { useElementSize, useTextEvents } from './despatch-parts';
+
+type Bloc = ResponseDespatchOnSiteBloc;
+
+export const NO_PASSWORD_MATCHES = 'No password matches';
+
+/** What the on-site screen's state keeps for the form: the despatch shown and the two typed texts. */
+export interface ReportFormState {
+  readonly despatch: ResponseDespatchModel;
+  readonly otherKeyHolderController: TextEditingController;
+  readonly commentController: TextEditingController;
+}
+
+const PAGES = ['Access', 'Comms', 'Feedback', 'Photos', 'Summary'] as const;
+
+function PageLabel({ label, valid }: { readonly label: string; readonly valid: Observable<boolean> }) {
+  const { data } = useStream(valid);
+  return (
+    <Typography variant="subtitle2" noWrap sx={{ color: data === true ? undefined : 'red' }}>
+      {label}
+    </Typography>
+  );
+}
+
+function ChoiceTile({
+  title,
+  subtitle,
+  onTap,
+}: {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap: () => void;
+}) {
+  return (
+    <ListItemButton onClick={onTap}>
+      <ListItemText primary={title} secondary={subtitle} />
+      <span aria-hidden>▾</span>
+    </ListItemButton>
+  );
+}
+
+function ListDialog({
+  title,
+  open,
+  onClose,
+  children,
+  actions,
+}: {
+  readonly title: string;
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+  readonly actions?: ReactNode;
+}) {
+  return (
+    <Dialog open={open} onClose={onClose}>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>{children}</DialogContent>
+      {actions ? <DialogActions>{actions}</DialogActions> : null}
+    </Dialog>
+  );
+}
+
+/** A reference list in a dialog: its error with a reload, a spinner until it comes, then its rows. */
+function ReferenceList<T>({
+  stream,
+  reload,
+  row,
+}: {
+  readonly stream: Observable<StreamEvent<T[]>>;
+  readonly reload: () => void;
+  readonly row: (item: T, index: number) => ReactNode;
+}) {
+  const { data: event } = useStream(stream);
+  if (event === undefined) return <CircularProgress />;
+  if (isErrorEvent(event)) return <ReloadWidget message={String(event.error)} onReload={reload} />;
+  return <List>{event.value.map(row)}</List>;
+}
+
+/** A text shown as a tile; a tap opens a full page to edit it, which keeps the text in the controller. */
+function TextControl({
+  title,
+  hint,
+  stream,
+  onChanged,
+  controller,
+}: {
+  readonly title: string;
+  readonly hint: string;
+  readonly stream: Observable<string>;
+  readonly onChanged: (text: string) => void;
+  readonly controller: TextEditingController;
+}) {
+  const context = useBuildContext();
+  const { data: value } = useStream(stream);
+  const events = useTextEvents(stream);
+  const open = () => {
+    const navigator = navigatorOf(context);
+    if (!navigator) return;
+    const page: Route<void> = new Route({
+      name: `/editor/${title}`,
+      builder: () => (
+        <Paper square sx={{ position: 'absolute', inset: 0 }}>
+          <AppBar position="static">
+            <Toolbar>
+              <IconButton
+                aria-label="Back"
+                onClick={() => navigator.removeRoute(page)}
+                sx={{ color: 'inherit' }}
+              >
+                ←
+              </IconButton>
+              <Typography variant="h6">{title}</Typography>
+            </Toolbar>
+          </AppBar>
+          <Box sx={{ m: '16px' }}>
+            <StreamTextField
+              label={title}
+              hint={hint}
+              autofocus
+              maxLines={10}
+              stream={events}
+              onChanged={onChanged}
+              controller={controller}
+            />
+          </Box>
+        </Paper>
+      ),
+    });
+    void navigator.push(page);
+  };
+  return (
+    <ButtonBase onClick={open} sx={{ display: 'block', width: '100%', textAlign: 'left', p: '12px' }}>
+      <Typography variant="subtitle1">{title}</Typography>
+      <Box sx={{ height: 2 }} />
+      <Typography>{value ? value : '  '}</Typography>
+    </ButtonBase>
+  );
+}
+
+function AccessPage({ bloc }: { readonly bloc: Bloc }) {
+  const { data: access } = useStream(bloc.access);
+  const { data: reason } = useStream(bloc.noAccessReason);
+  const [choosing, setChoosing] = useState(false);
+  return (
+    <Box sx={{ overflowY: 'auto', p: '10px' }}>
+      <Typography variant="h6">Access</Typography>
+      <Typography>Did you have access to the client&apos;s site</Typography>
+      <FormControlLabel
+        control={<Radio checked={access === true} onChange={() => bloc.setAccess(true)} />}
+        label="Access"
+      />
+      <FormControlLabel
+        control={<Radio checked={access === false} onChange={() => bloc.setAccess(false)} />}
+        label="No Access"
+      />
+      {access === false ? (
+        <ChoiceTile
+          title="No Access Reason"
+          subtitle={reason?.text ?? 'Please tap to select no access reason'}
+          onTap={() => setChoosing(true)}
+        />
+      ) : null}
+      <ListDialog title="No Access Reason" open={choosing} onClose={() => setChoosing(false)}>
+        <ReferenceList
+          stream={bloc.noAccessReasonList}
+          reload={() => void bloc.reloadNoAccessList()}
+          row={(item) => (
+            <ListItemButton
+              key={item.id}
+              onClick={() => {
+                bloc.setNoAccessReason(item);
+                setChoosing(false);
+              }}
+            >
+              <ListItemText primary={item.text} />
+            </ListItemButton>
+          )}
+        />
+      </ListDialog>
+    </Box>
+  );
+}
+
+function PasswordDialog({
+  bloc,
+  open,
+  onClose,
+}: {
+  readonly bloc: Bloc;
+  readonly open: boolean;
+  readonly onClose: () => void;
+}) {
+  const [typed, setTyped] = useState('');
+  const [refused, setRefused] = useState(false);
+  const close = () => {
+    setTyped('');
+    setRefused(false);
+    onClose();
+  };
+  const submit = () => {
+    if (bloc.givePassword(typed)) close();
+    else setRefused(true);
+  };
+  return (
+    <ListDialog
+      title="Passwords"
+      open={open}
+      onClose={close}
+      actions={
+        <>
+          <Button onClick={close}>Cancel</Button>
+          <Button onClick={submit}>Submit</Button>
+        </>
+      }
+    >
+      <TextField
+        label="Password given by the key holder"
+        type="password"
+        autoComplete="off"
+        value={typed}
+        onChange={(e) => {
+          setTyped(e.target.value);
+          setRefused(false);
+        }}
+        error={refused}
+        helperText={refused ? NO_PASSWORD_MATCHES : ' '}
+        fullWidth
+        autoFocus
+      />
+    </ListDialog>
+  );
+}
+
+function CommsPage({ bloc, form }: { readonly bloc: Bloc; readonly form: ReportFormState }) {
+  const comms = useStream(bloc.comms);
+  const { data: keyHolder } = useStream(bloc.keyHolder);
+  const { data: required } = useStream(bloc.passwordRequired);
+  const { data: password } = useStream(bloc.password);
+  const [dialog, setDialog] = useState<'keyHolder' | 'password' | undefined>(undefined);
+  if (!comms.hasData) return <CircularProgress />;
+  return (
+    <Box sx={{ overflowY: 'auto', p: '10px' }}>
+      <Typography variant="h6">Comms</Typography>
+      <Typography>Did you have comms with a key holder?</Typography>
+      <FormControlLabel
+        control={<Radio checked={comms.data === true} onChange={() => bloc.setComms(true)} />}
+        label="Comms"
+      />
+      <FormControlLabel
+        control={<Radio checked={comms.data === false} onChange={() => bloc.setComms(false)} />}
+        label="No Comms"
+      />
+      {comms.data === true ? (
+        <>
+          <ChoiceTile
+            title="Keyholder"
+            subtitle={keyHolder ?? 'Please tap to select a keykeholder'}
+            onTap={() => setDialog('keyHolder')}
+          />
+          {keyHolder === OTHER_KEY_HOLDER ? (
+            <TextControl
+              title="Other Key Holder"
+              hint="Other Key Holder"
+              stream={bloc.otherKeyHolder}
+              onChanged={bloc.setOtherKeyHolder}
+              controller={form.otherKeyHolderController}
+            />
+          ) : null}
+          {required === true ? (
+            // The password itself is never shown: only whether the key holder gave a matching one.
+            <ChoiceTile
+              title="Password"
+              subtitle={password ? 'Password matched' : 'Please tap to select a password'}
+              onTap={() => setDialog('password')}
+            />
+          ) : null}
+        </>
+      ) : null}
+      <ListDialog title="Key Holders" open={dialog === 'keyHolder'} onClose={() => setDialog(undefined)}>
+        <List>
+          {[...form.despatch.keyholders, OTHER_KEY_HOLDER].map((name, i) => (
+            <ListItemButton
+              key={`${i}-${name}`}
+              onClick={() => {
+                bloc.setKeyHolder(name);
+                setDialog(undefined);
+              }}
+            >
+              <ListItemText primary={name} />
+            </ListItemButton>
+          ))}
+        </List>
+      </ListDialog>
+      <PasswordDialog bloc={bloc} open={dialog === 'password'} onClose={() => setDialog(undefined)} />
+    </Box>
+  );
+}
+
+const selectedTexts = (list: readonly IncidentModel[] | undefined) =>
+  (list ?? [])
+    .filter((incident) => incident.selected)
+    .map((incident) => incident.text)
+    .join(', ');
+
+function FeedbackPage({ bloc, form }: { readonly bloc: Bloc; readonly form: ReportFormState }) {
+  const { data: type } = useStream(bloc.incidentType);
+  const { data: list } = useStream(bloc.incidentList);
+  const [dialog, setDialog] = useState<'type' | 'incidents' | undefined>(undefined);
+  const [remembered, setRemembered] = useState<IncidentModel[]>([]);
+  const several = bloc.tenantModel?.isPimoEnabled === true;
+  const chooseType = (group: IncidentGroupModel) => {
+    bloc.setIncidentType(group);
+    for (const incident of group.incidents) incident.selected = false;
+    setRemembered(group.incidents);
+    bloc.setIncidentList(group.incidents);
+    setDialog(undefined);
+  };
+  const selected = selectedTexts(list);
+  return (
+    <Box sx={{ overflowY: 'auto', p: '10px' }}>
+      <Typography variant="h6">Feedback</Typography>
+      <ChoiceTile
+        title="Incident Type"
+        subtitle={type?.name ?? 'Please tap to select an incident type'}
+        onTap={() => setDialog('type')}
+      />
+      {type ? (
+        <ChoiceTile
+          title="Incident"
+          subtitle={selected !== '' ? selected : 'Please tap to select an incident'}
+          onTap={() => setDialog('incidents')}
+        />
+      ) : null}
+      <TextControl
+        title="Comments"
+        hint="Enter any additional comments"
+        stream={bloc.comment}
+        onChanged={bloc.setComment}
+        controller={form.commentController}
+      />
+      <ListDialog title="Incident Type" open={dialog === 'type'} onClose={() => setDialog(undefined)}>
+        <ReferenceList
+          stream={bloc.incidentGroups}
+          reload={() => void bloc.reloadIncidentGroups()}
+          row={(group) => (
+            <ListItemButton key={group.id} onClick={() => chooseType(group)}>
+              <ListItemText primary={group.name} />
+            </ListItemButton>
+          )}
+        />
+      </ListDialog>
+      <ListDialog
+        title="Incidents"
+        open={dialog === 'incidents'}
+        onClose={() => setDialog(undefined)}
+        actions={<Button onClick={() => setDialog(undefined)}>Close</Button>}
+      >
+        <List>
+          {several
+            ? (list ?? []).map((incident) => (
+                <FormControlLabel
+                  key={incident.id}
+                  sx={{ display: 'flex' }}
+                  control={
+                    <Checkbox
+                      checked={incident.selected}
+                      onChange={(_, checked) => {
+                        incident.selected = checked;
+                        bloc.setIncidentList(remembered);
+                      }}
+                    />
+                  }
+                  label={incident.text}
+                />
+              ))
+            : remembered.map((incident) => (
+                <ListItemButton
+                  key={incident.id}
+                  onClick={() => {
+                    incident.selected = true;
+                    bloc.setIncidentList([incident]);
+                    setDialog(undefined);
+                  }}
+                >
+                  <ListItemText primary={incident.text} />
+                </ListItemButton>
+              ))}
+        </List>
+      </ListDialog>
+    </Box>
+  );
+}
+
+function SubmitControl({
+  bloc,
+  landscape,
+  height,
+}: {
+  readonly bloc: Bloc;
+  readonly landscape: boolean;
+  readonly height: number;
+}) {
+  const { data: state } = useStream(bloc.submitState);
+  const valid = state === SubmitState.valid;
+  if (!landscape) {
+    return (
+      <Box sx={{ backgroundColor: 'black', p: '10px' }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={!valid}
+          onClick={() => void bloc.onSubmit()}
+          sx={{ typography: 'h5', color: 'black', backgroundColor: valid ? 'secondary.main' : undefined }}
+        >
+          Submit
+        </Button>
+      </Box>
+    );
+  }
+  const size = height >= 321 ? 150 : 82.5;
+  return (
+    <Box
+      sx={{
+        width: '33%',
+        backgroundColor: 'black',
+        m: '20px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {state === SubmitState.submitting ? (
+        <CircularProgress />
+      ) : (
+        <ButtonBase
+          disabled={!valid}
+          onClick={() => void bloc.onSubmit()}
+          sx={{
+            width: size,
+            height: size,
+            borderRadius: '50%',
+            backgroundColor: valid ? 'green' : 'grey',
+            color: 'white',
+          }}
+        >
+          Submit
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+function SummaryPage({ bloc, goTo }: { readonly bloc: Bloc; readonly goTo: (page: number) => void }) {
+  const { data: access } = useStream(bloc.access);
+  const { data: comms } = useStream(bloc.comms);
+  const { data: list } = useStream(bloc.incidentList);
+  const [measure, box] = useElementSize();
+  const incidents = selectedTexts(list);
+  const rows: [string, string, number][] = [
+    ['Access', access === undefined ? ' - ' : access ? 'Access' : 'No Access', 0],
+    ['Comms', comms === null || comms === undefined ? ' - ' : comms ? 'Comms' : 'No Comms', 1],
+    ['Incident', incidents !== '' ? incidents : ' - ', 2],
+  ];
+  const landscape = box.width > box.height;
+  return (
+    <Box ref={measure} sx={{ display: 'flex', flexDirection: landscape ? 'row' : 'column', height: '100%' }}>
+      <Box sx={{ flex: landscape ? 2 : 1, overflowY: 'auto' }}>
+        <Typography variant="h6" sx={{ textAlign: 'center' }}>
+          Summary
+        </Typography>
+        <Box sx={{ height: 10 }} />
+        <Box sx={{ m: '4px', backgroundColor: 'rgba(0,0,0,0.26)', border: '1px solid rgba(0,0,0,0.26)' }}>
+          {rows.map(([title, subtitle, page]) => (
+            <Box key={title} sx={{ display: 'flex', alignItems: 'center' }}>
+              <ListItemText sx={{ px: '16px' }} primary={title} secondary={subtitle} />
+              <IconButton aria-label={`Edit ${title}`} onClick={() => goTo(page)}>
+                ✎
+              </IconButton>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <SubmitControl bloc={bloc} landscape={landscape} height={box.height} />
+    </Box>
+  );
+}
+
+/** The Report tab: five pages of the on-site report, each label red until its part is answered. */
+export function OnSiteReportForm({ bloc, form }: { readonly bloc: Bloc; readonly form: ReportFormState }) {
+  const [page, setPage] = useState(0);
+  const flags = [
+    bloc.accessIsValid,
+    bloc.commsIsValid,
+    bloc.feedbackIsValid,
+    bloc.reportIsValid,
+    bloc.reportIsValid,
+  ];
+  const pages = [
+    <AccessPage key="access" bloc={bloc} />,
+    <CommsPage key="comms" bloc={bloc} form={form} />,
+    <FeedbackPage key="feedback" bloc={bloc} form={form} />,
+    <SiteImagesWidget
+      key="photos"
+      arrivalTypes={bloc.arrivalTypes}
+      clientId={form.despatch.client.clientId}
+      onUpdated={() => bloc.updateArrivalTypes()}
+      onError={(text) => bloc.showError?.(text)}
+    />,
+    <SummaryPage key="summary" bloc={bloc} goTo={setPage} />,
+  ];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{pages[page]}</Box>
+      <Tabs value={page} onChange={(_, index: number) => setPage(index)} variant="fullWidth">
+        {PAGES.map((label, i) => (
+          <Tab key={label} aria-label={label} label={<PageLabel label={label} valid={flags[i]} />} />
+        ))}
+      </Tabs>
+    </Box>
+  );
+}

@@ -1,0 +1,294 @@
+import { useState } from 'react';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import type { ResponseDespatchAcceptBloc } from '../../blocs/auto-dispatch/response-despatch-accept-bloc';
+import { SubmitState } from '../../common/submit-state';
+import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
+import { useScreenSize } from '../../toolkit/use-screen-size';
+import { useStream } from '../../toolkit/use-stream';
+import { ClientAddressWidget, ClientNameWidget } from '../../widgets/client-cards';
+import { CheckIcon } from '../../widgets/icons';
+import { StreamTextField } from '../../widgets/stream/stream-text-field';
+import { WyCard } from '../../widgets/wy-card';
+import { PanicBar } from './panic-bar';
+import { WyScaffold } from '../wy-scaffold';
+import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { Centred, DistanceRow, DurationRow, useTextEvents, WORKFLOW_INCORRECT } from './despatch-parts';
+
+type Bloc = ResponseDespatchAcceptBloc;
+
+/** The Accept circle's diameter on a landscape panel of this height; the Decline circle is two thirds. */
+export function acceptCircleSize(height: number): { accept: number; decline: number } {
+  // 0.55 as a fraction, so 100 across shrinks to exactly 55.
+  const scale = (diameter: number) => (height >= 321 ? diameter : (diameter * 11) / 20);
+  return { accept: scale(150), decline: scale(100) };
+}
+
+function AlarmCard({
+  despatch,
+  width,
+}: {
+  readonly despatch: ResponseDespatchModel;
+  readonly width: number;
+}) {
+  return (
+    <WyCard
+      width={width}
+      title="Alarm"
+      body={
+        <Typography variant="h6" sx={{ fontWeight: 700, whiteSpace: 'pre-line' }}>
+          {`${despatch.alarmDesc}\n${despatch.zoneDescription}`}
+        </Typography>
+      }
+    />
+  );
+}
+
+function InfoCards({
+  despatch,
+  width,
+}: {
+  readonly despatch: ResponseDespatchModel;
+  readonly width: number;
+}) {
+  return (
+    <>
+      <AlarmCard despatch={despatch} width={width} />
+      <ClientNameWidget client={despatch.client} width={width} />
+      <ClientAddressWidget client={despatch.client} width={width} />
+    </>
+  );
+}
+
+function StateButton({
+  stream,
+  label,
+  colour,
+  onPressed,
+}: {
+  readonly stream: Bloc['submitState'];
+  readonly label: string;
+  readonly colour: string;
+  readonly onPressed: () => void;
+}) {
+  const { data: state } = useStream(stream);
+  if (state === SubmitState.submitting) return <CircularProgress />;
+  return (
+    <Button
+      variant="outlined"
+      disabled={state !== SubmitState.valid}
+      onClick={onPressed}
+      sx={{ flex: 1, color: 'white', backgroundColor: colour, '&:hover': { backgroundColor: colour } }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function Circle({
+  stream,
+  label,
+  colour,
+  size,
+  onPressed,
+}: {
+  readonly stream: Bloc['submitState'];
+  readonly label: string;
+  readonly colour: string;
+  readonly size: number;
+  readonly onPressed: () => void;
+}) {
+  const { data: state } = useStream(stream);
+  if (state === SubmitState.submitting) return <CircularProgress />;
+  return (
+    <ButtonBase
+      onClick={onPressed}
+      sx={{ width: size, height: size, borderRadius: '50%', backgroundColor: colour, color: 'white' }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+function DeclineDialog({
+  bloc,
+  open,
+  onClose,
+}: {
+  readonly bloc: Bloc;
+  readonly open: boolean;
+  readonly onClose: () => void;
+}) {
+  const { data: reason } = useStream(bloc.declineReason);
+  const { data: reasons } = useStream(bloc.declineReasonList);
+  const comment = useTextEvents(bloc.declineComment);
+  return (
+    <Dialog open={open} onClose={onClose}>
+      <DialogTitle>Please specify reason</DialogTitle>
+      <DialogContent>
+        {reasons === undefined ? (
+          <Typography>Application is in a invalid state, please restart</Typography>
+        ) : (
+          <>
+            <List>
+              {reasons.map((r) => (
+                <ListItemButton
+                  key={r.id}
+                  selected={reason?.id === r.id}
+                  onClick={() => bloc.setDeclineReason(r)}
+                >
+                  <ListItemText primary={r.text} />
+                  {reason?.id === r.id ? (
+                    <ListItemIcon>
+                      <CheckIcon />
+                    </ListItemIcon>
+                  ) : null}
+                </ListItemButton>
+              ))}
+            </List>
+            {reason?.allowComment ? (
+              <StreamTextField
+                label="Comment"
+                hint="Enter additional comments"
+                stream={comment}
+                onChanged={bloc.setDeclineComment}
+              />
+            ) : null}
+          </>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button
+          disabled={reason === undefined}
+          onClick={() => {
+            onClose();
+            void bloc.onDecline();
+          }}
+        >
+          Submit
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch: ResponseDespatchModel }) {
+  const { width, height, landscape } = useScreenSize();
+  const [declining, setDeclining] = useState(false);
+  const rows = (
+    <>
+      <DurationRow stream={bloc.dispatchDurationString} />
+      <DistanceRow stream={bloc.distanceFromClientString} />
+    </>
+  );
+  const dialog = <DeclineDialog bloc={bloc} open={declining} onClose={() => setDeclining(false)} />;
+  if (!landscape) {
+    const cardWidth = Math.min(width, 400);
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box
+          sx={{ flex: 1, overflowY: 'auto', p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+        >
+          <WyCard width={cardWidth} title="Activation" body={null} />
+          <InfoCards despatch={despatch} width={cardWidth} />
+        </Box>
+        <Box sx={{ p: '8px', display: 'flex', justifyContent: 'space-between', gap: '8px' }}>{rows}</Box>
+        <Box sx={{ backgroundColor: 'black', p: '10px', display: 'flex', gap: '10px' }}>
+          <StateButton
+            stream={bloc.submitState}
+            label="Accept"
+            colour="green"
+            onPressed={() => void bloc.onAccept()}
+          />
+          <StateButton
+            stream={bloc.declineState}
+            label="Decline"
+            colour="red"
+            onPressed={() => setDeclining(true)}
+          />
+        </Box>
+        {dialog}
+      </Box>
+    );
+  }
+  const circles = acceptCircleSize(height);
+  return (
+    <Box sx={{ display: 'flex', height: '100%' }}>
+      <Box
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '8px', p: '10px' }}
+      >
+        <InfoCards despatch={despatch} width={(width * 2) / 3} />
+      </Box>
+      <Box
+        sx={{
+          width: width / 3,
+          backgroundColor: 'black',
+          p: '20px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Circle
+          stream={bloc.submitState}
+          label="Accept"
+          colour="green"
+          size={circles.accept}
+          onPressed={() => void bloc.onAccept()}
+        />
+        <Box sx={{ width: 20, height: 20 }} />
+        <Circle
+          stream={bloc.declineState}
+          label="Decline"
+          colour="red"
+          size={circles.decline}
+          onPressed={() => setDeclining(true)}
+        />
+        <Box sx={{ mt: 'auto' }}>{rows}</Box>
+      </Box>
+      {dialog}
+    </Box>
+  );
+}
+
+function AcceptView({ bloc }: { readonly bloc: Bloc }) {
+  const { data: despatch } = useStream(bloc.responseDespatch);
+  return (
+    <WyScaffold
+      bloc={bloc}
+      title="Despatch Request"
+      padding={0}
+      bottomNavigationBar={<PanicBar bloc={bloc} />}
+    >
+      {despatch ? (
+        <AcceptBody bloc={bloc} despatch={despatch} />
+      ) : (
+        <Centred>
+          <Typography>{WORKFLOW_INCORRECT}</Typography>
+        </Centred>
+      )}
+    </WyScaffold>
+  );
+}
+
+export class ResponseDespatchAcceptScreen extends WyStatefulWidget<Bloc> {
+  static override readonly typeName: string = 'ResponseDespatchAcceptScreen';
+
+  protected createWyState(): WyState<Bloc> {
+    return new WyState(AcceptView);
+  }
+}

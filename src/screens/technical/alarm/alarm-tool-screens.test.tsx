@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
+import { ActiveJobBloc } from '../../../blocs/technical/active-job-bloc';
+import { AlarmBloc } from '../../../blocs/technical/alarm/alarm-bloc';
+import { RadioModel } from '../../../models/alarm/radio-model';
+import { SignalModel } from '../../../models/alarm/signal-model';
+import { ZoneCameraModel } from '../../../models/alarm/zone-model';
+import { NotificationModel } from '../../../models/notification-model';
+import { PortConfigModel } from '../../../models/reference/alarm-reference-models';
+import { installFakePlatform } from '../../../platform/fake/fake-platform';
+import { settle, startStepHost } from '../../testing/step-test-kit';
+import { ZoneCameraListWidget } from './zone-camera-list-widget';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installFakePlatform();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const fieldValue = (label: string) => screen.getByLabelText<HTMLInputElement>(label).value;
+const noAbsentValueText = () => {
+  for (const input of screen.getAllByRole('textbox')) {
+    expect((input as HTMLInputElement).value).not.toMatch(/null|undefined/);
+  }
+};
+
+describe('the radio detail', () => {
+  const radio = (decoder: string, portConfig?: PortConfigModel) => {
+    const r = RadioModel.fromMap({
+      ClientRadioId: 1,
+      Decoder: decoder,
+      Transmitter: '0102',
+      OutEnabled: 'Y',
+    });
+    r.portConfig = portConfig;
+    return r;
+  };
+
+  it.each([
+    ['an outgoing, partitioned port', new PortConfigModel('GPRS', 'IP', 'Y', true), true],
+    ['no port configuration', undefined, false],
+  ])('for a radio on %s shows "Out Enabled" and "Partitioned?": %s', async (_, config, shown) => {
+    const host = await startStepHost();
+    void host.push('ClientRadioEdit', { parameters: new Map([['selectedRadio', radio('GPRS', config)]]) });
+    await settle();
+    expect(screen.getByText('Radio Detail')).toBeTruthy();
+    expect(screen.queryByText('Out Enabled') !== null).toBe(shown);
+    expect(screen.queryByText('Partitioned?') !== null).toBe(shown);
+    // Never sent and no last zone: nothing after the label in the detail.
+    const asWritten = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+    expect(screen.getByText('\nLast Zone: \nLast DTTM: Never', { normalizer: asWritten })).toBeTruthy();
+  });
+});
+
+describe('the test-signal details', () => {
+  const alarmWith = (...maps: Record<string, unknown>[]) => {
+    const signals = new Map(
+      maps.map((m, i) => [
+        i,
+        NotificationModel.fromMap({ id: `s${i}`, type: '1', title: 't', body: 'b', sound: '', ...m }),
+      ]),
+    );
+    return [AlarmBloc, { getSignals: () => signals }] as const;
+  };
+  const noRadios = [ActiveJobBloc, { getRadio: () => null }] as const;
+
+  it('labels a user signal "User" without an edit button, and shows no text for absent values', async () => {
+    const host = await startStepHost([
+      alarmWith({ AlarmType: 'OP', ZoneUser: 'U', Zone: '12', Decoder: 'RX1' }),
+      noRadios,
+    ]);
+    void host.push('SignalDetails', { parameters: new Map([['index', 0]]) });
+    await settle();
+    expect(screen.getByText('OP')).toBeTruthy();
+    expect(fieldValue('User')).toBe('12 - ');
+    expect(screen.queryByRole('button', { name: 'edit zone' })).toBeNull();
+    expect(fieldValue('Decoder')).toBe('RX1');
+    expect(fieldValue('Raw Data')).toBe('   ');
+    expect(fieldValue('Repeaters')).toBe(' ');
+    noAbsentValueText();
+  });
+
+  it('offers the zone editor for a zone signal without a kind, and fades at each page turn but not at an end', async () => {
+    const host = await startStepHost([
+      alarmWith({ AlarmType: 'BA', Zone: '4' }, { AlarmType: 'FA', Zone: '' }),
+      noRadios,
+    ]);
+    void host.push('SignalDetails', { parameters: new Map([['index', 0]]) });
+    await settle();
+    expect(fieldValue('Zone')).toBe('4 - ');
+    expect(screen.getByRole('button', { name: 'edit zone' })).toBeTruthy();
+    const shade = () => screen.getByTestId('signal-page').getAttribute('data-shade');
+    const first = shade();
+    fireEvent.click(screen.getByRole('button', { name: 'previous' }));
+    await settle();
+    expect(shade()).toBe(first);
+    fireEvent.click(screen.getByRole('button', { name: 'next' }));
+    await settle();
+    expect(screen.getByText('FA')).toBeTruthy();
+    expect(shade()).not.toBe(first);
+    expect(screen.queryByRole('button', { name: 'edit zone' })).toBeNull();
+  });
+});
+
+describe('the signal-history details', () => {
+  it('opened for a position no longer in the list shows the current time, empty fields and no edit button', async () => {
+    vi.setSystemTime(new Date(2026, 11, 26, 9, 41));
+    const signal = new SignalModel(new Date(2026, 0, 2, 3, 4));
+    const host = await startStepHost([
+      [ActiveJobBloc, { getSignalHistory: () => [signal], getRadio: () => null }],
+    ]);
+    void host.push('SignalHistoryDetails', { parameters: new Map([['index', 3]]) });
+    await settle();
+    expect(screen.getByText('26/12/2026 09:41')).toBeTruthy();
+    expect(fieldValue('Zone')).toBe(' - ');
+    expect(fieldValue('OB Number')).toBe('   ');
+    expect(fieldValue('Repeaters')).toBe('   ');
+    expect(screen.queryByRole('button', { name: 'edit zone' })).toBeNull();
+    noAbsentValueText();
+  });
+});
+
+describe('the zone cameras', () => {
+  it('adds a camera id once, keeps them in id order, enabled when added, and removes one', () => {
+    vi.useRealTimers();
+    const cameras: ZoneCameraModel[] = [new ZoneCameraModel(9, false)];
+    const changes: number[][] = [];
+    render(
+      <ZoneCameraListWidget
+        cameras={cameras}
+        onChanged={(list) => changes.push(list.map((c) => c.cameraId))}
+      />,
+    );
+    const step = (name: 'Increase' | 'Decrease', times: number) => {
+      for (let i = 0; i < times; i++) fireEvent.click(screen.getByRole('button', { name }));
+    };
+    const add = () => fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    step('Increase', 4);
+    add();
+    add();
+    step('Decrease', 3);
+    add();
+    // The list is sorted in place each time the element is drawn, and the new camera appended to it.
+    expect(changes).toEqual([
+      [9, 5],
+      [5, 9, 2],
+    ]);
+    expect(screen.getAllByTestId(/^zone-camera-/).map((row) => row.dataset.testid)).toEqual([
+      'zone-camera-2',
+      'zone-camera-5',
+      'zone-camera-9',
+    ]);
+    expect(cameras.map((c) => [c.cameraId, c.enabled])).toEqual([
+      [2, true],
+      [5, true],
+      [9, false],
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'delete camera 5' }));
+    expect(cameras.map((c) => c.cameraId)).toEqual([2, 9]);
+  });
+});

@@ -1,0 +1,96 @@
+import { useRef, useState } from 'react';
+import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
+import type { SpecialListBloc } from '../../../blocs/technical/alarm/special-list-bloc';
+import { errorText } from '../../../blocs/base-bloc';
+import { isErrorEvent } from '../../../common/stream-event';
+import { SubmitState } from '../../../common/submit-state';
+import type { SpecialModel } from '../../../models/alarm/special-model';
+import { useStream } from '../../../toolkit/use-stream';
+import { DeleteIcon } from '../../../widgets/icons';
+import { ActionItem, OnSlide } from '../../../widgets/on-slide';
+import { RefreshIndicator, type RefreshIndicatorHandle } from '../../../widgets/refresh-indicator';
+import { WyIconButton } from '../../../widgets/wy-buttons';
+import { WyScaffold } from '../../wy-scaffold';
+import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { AddCircleIcon } from './alarm-icons';
+import { CenteredProgress, CenteredText, ListError, RemoveDialog } from './alarm-screen-parts';
+
+function SpecialListView({ bloc }: { readonly bloc: SpecialListBloc }) {
+  const state = useStream(bloc.submitState).data;
+  const specials = useStream(bloc.specials).data;
+  const pull = useRef<RefreshIndicatorHandle>(null);
+  const [removing, setRemoving] = useState<SpecialModel | undefined>(undefined);
+
+  let body;
+  if (state === undefined || state === SubmitState.submitting || !specials) {
+    body = <CenteredProgress />;
+  } else if (isErrorEvent(specials)) {
+    body = <ListError text={errorText(specials.error)} onReload={() => void bloc.getSpecials()} />;
+  } else if (specials.value.length === 0) {
+    body = <CenteredText>No Specials</CenteredText>;
+  } else {
+    body = (
+      <List>
+        {specials.value.map((special, i) => (
+          <Box key={`${special.actualInfo}-${i}`}>
+            {i > 0 ? <Divider sx={{ borderColor: '#ffffff', borderBottomWidth: 3 }} /> : null}
+            <OnSlide
+              backgroundColor="#000000"
+              items={[
+                new ActionItem({
+                  icon: DeleteIcon,
+                  iconColor: '#ffffff',
+                  backgroundColor: 'red',
+                  textColor: '#000000',
+                  text: 'Delete',
+                  onTap: () => setRemoving(special),
+                }),
+              ]}
+            >
+              <ListItemButton onClick={() => void bloc.onUpdate(special)} sx={{ backgroundColor: '#000000' }}>
+                <ListItemText primary={special.actualInfo} secondary={special.alarmType} />
+              </ListItemButton>
+            </OnSlide>
+          </Box>
+        ))}
+      </List>
+    );
+  }
+
+  return (
+    <WyScaffold
+      bloc={bloc}
+      title="Specials"
+      padding={10}
+      floatingActionButton={
+        <WyIconButton
+          icon={AddCircleIcon}
+          size={50}
+          label="Add special"
+          onPressed={() => void bloc.onAdd()}
+        />
+      }
+    >
+      <RefreshIndicator handle={pull} onRefresh={() => bloc.getSpecials()}>
+        {body}
+      </RefreshIndicator>
+      {removing ? (
+        <RemoveDialog
+          title="Remove Special"
+          onClose={(confirmed) => {
+            setRemoving(undefined);
+            if (confirmed) void bloc.onDelete(removing);
+          }}
+        />
+      ) : null}
+    </WyScaffold>
+  );
+}
+
+export class SpecialListScreen extends WyStatefulWidget<SpecialListBloc> {
+  static override readonly typeName: string = 'SpecialListScreen';
+
+  protected createWyState(): WyState<SpecialListBloc> {
+    return new WyState<SpecialListBloc>(SpecialListView);
+  }
+}

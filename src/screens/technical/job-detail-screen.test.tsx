@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { simulatedAppointments } from '../../../simulator/appointments';
+import { receivedBy } from '../../../simulator/received';
+import { startSimulator, type Simulator } from '../../../simulator/server';
+import { roadChain, type RoadChain, seededAppointment } from '../../blocs/testing/technician-road-test-kit';
+import { settle, settleUntil, startStepHost } from '../testing/step-test-kit';
+
+let simulator: Simulator;
+let chain: RoadChain;
+
+beforeAll(async () => {
+  simulator = await startSimulator();
+});
+afterAll(() => simulator.close());
+beforeEach(async () => {
+  simulator.state.reset();
+  chain = await roadChain(simulator.url.replace(/\/$/, ''));
+  vi.useFakeTimers();
+});
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  await chain.close();
+});
+
+async function openJob(apptId: number, parameters?: Map<string, unknown>) {
+  const appointment = seededAppointment(
+    simulatedAppointments(simulator.state).find((a) => a['ApptId'] === apptId)!,
+  );
+  chain.state.setValue('selectedAppointment', appointment);
+  const host = await startStepHost(chain.provided);
+  void host.push('JobDetail', parameters ? { parameters } : undefined);
+  await settle(10);
+  await settleUntil(() => screen.queryByText('Client Details') !== null);
+  return appointment;
+}
+
+const actions = () =>
+  ['Call', 'Go to Job', 'Add Note', 'Reschedule'].filter((n) => screen.queryByRole('button', { name: n }));
+
+describe('JobDetailScreen', () => {
+  it('shows the chosen appointment with its four actions, and an added note at the end of the notes', async () => {
+    await openJob(9001);
+    expect(actions()).toEqual(['Call', 'Go to Job', 'Add Note', 'Reschedule']);
+    expect(screen.getByText('Desc: Harbour Court Body Corporate')).toBeTruthy();
+    expect(screen.getByText('Appointment Status: Scheduled')).toBeTruthy();
+    expect(screen.getByText('Job Status: Open')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add Note' }));
+    await settle(10);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Add To Notes' }), { target: { value: 'abc' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
+    await settleUntil(() => receivedBy(simulator.state).events.some((e) => e.body.EventResult === 'NOTEU'));
+    await settleUntil(() => screen.queryByText(/User: demo\.tech, Notes: abc$/) !== null);
+  });
+
+  it('with "canAddNotes" not true offers no actions but shows the cards', async () => {
+    const appointment = seededAppointment(
+      simulatedAppointments(simulator.state).find((a) => a['ApptId'] === 9001)!,
+    );
+    await openJob(
+      9001,
+      new Map<string, unknown>([
+        ['appointment', appointment],
+        ['job', appointment.job],
+        ['client', appointment.client],
+      ]),
+    );
+    expect(actions()).toEqual([]);
+    expect(screen.getByText('Job Notes')).toBeTruthy();
+  });
+
+  it('shows a sales visit without a job, offering only the call and the way there', async () => {
+    await openJob(9003);
+    expect(screen.getByText('This appointment has no job')).toBeTruthy();
+    expect(actions()).toEqual(['Call', 'Go to Job']);
+  });
+
+  it('leaves "Ok" of the reschedule dialog enabled for a reason that is too short, and shows why', async () => {
+    await openJob(9001);
+    fireEvent.click(screen.getByRole('button', { name: 'Reschedule' }));
+    await settle(10);
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: /Reason/ }), { target: { value: 'No' } });
+    await settle(10);
+    expect(screen.getByText('Please specify a reason')).toBeTruthy();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Ok' }).disabled).toBe(false);
+  });
+});

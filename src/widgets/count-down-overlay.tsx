@@ -1,0 +1,78 @@
+import { type PointerEvent, useRef, useState } from 'react';
+import { Box } from '@mui/material';
+import type { OverlayEntry } from '../toolkit/overlay-host';
+import { CountDownTimer } from './animated/count-down-timer';
+
+export interface CountDownOverlayProps {
+  readonly minutes: number;
+  readonly seconds: number;
+  readonly onElapsed: () => void;
+  readonly onTap: () => void;
+}
+
+const SIZE = 120;
+const MARGIN = 20;
+/** A press that moves less than this is a tap, not a drag. */
+const TAP_SLOP = 6;
+
+/**
+ * The running alarm test's count-down, floating above every page: it starts at the bottom-right
+ * corner, can be dragged out of the way, and a tap opens the test screen. The timer itself gets no
+ * touches.
+ */
+export function CountDownOverlay({ minutes, seconds, onElapsed, onTap }: CountDownOverlayProps) {
+  const [offset, setOffset] = useState({ right: MARGIN, bottom: MARGIN });
+  const press = useRef<{ x: number; y: number; right: number; bottom: number; moved: boolean } | undefined>(
+    undefined,
+  );
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    press.current = { x: event.clientX, y: event.clientY, ...offset, moved: false };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const start = press.current;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (!start.moved && Math.hypot(dx, dy) < TAP_SLOP) return;
+    start.moved = true;
+    setOffset({ right: Math.max(0, start.right - dx), bottom: Math.max(0, start.bottom - dy) });
+  };
+  const onPointerUp = () => {
+    const start = press.current;
+    press.current = undefined;
+    if (start && !start.moved) onTap();
+  };
+
+  return (
+    <Box
+      role="button"
+      aria-label="Alarm test count-down"
+      data-testid="alarm-test-count-down"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (press.current = undefined)}
+      sx={{
+        position: 'absolute',
+        right: offset.right,
+        bottom: offset.bottom,
+        width: SIZE,
+        height: SIZE,
+        background: 'transparent',
+        pointerEvents: 'auto',
+        touchAction: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ pointerEvents: 'none', width: '100%', height: '100%' }}>
+        <CountDownTimer minutes={minutes} seconds={seconds} onComplete={onElapsed} />
+      </Box>
+    </Box>
+  );
+}
+
+export function countDownOverlayEntry(props: CountDownOverlayProps): OverlayEntry {
+  return { build: () => <CountDownOverlay {...props} />, passThrough: true };
+}
