@@ -89,7 +89,11 @@ export function WyScaffold(props: WyScaffoldProps) {
         />
         <ScaffoldBody {...props} />
         {props.drawer ? (
-          <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+          <Drawer
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            slotProps={{ paper: { 'aria-label': 'Menu' } }}
+          >
             {props.drawer}
           </Drawer>
         ) : null}
