@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 const WHERE = { geolocation: { latitude: -33.9249, longitude: 18.4241 } };
 // The appointment list's title bar.
@@ -16,6 +17,17 @@ function withoutCamera() {
     constraints?.video
       ? Promise.reject(new DOMException('Requested device not found', 'NotFoundError'))
       : getUserMedia(constraints);
+}
+
+/** A device with a camera, as the browser reports one; a camera request that is allowed gets a stream. */
+function withCamera() {
+  const media = navigator.mediaDevices;
+  const listDevices = media.enumerateDevices.bind(media);
+  media.enumerateDevices = async () => [
+    ...(await listDevices()),
+    { deviceId: 'rear', groupId: 'rear', kind: 'videoinput', label: '', toJSON: () => ({}) },
+  ];
+  media.getUserMedia = () => Promise.resolve(new MediaStream());
 }
 
 describe('the client on a browser profile', () => {
@@ -39,6 +51,21 @@ describe('the client on a browser profile', () => {
     expect(client.pageErrors).toEqual([]);
   }, 120_000);
 
+  it('asks for a permission not yet given on its own card and goes on once it is allowed', async () => {
+    client = await startClient({ open: false, context: { ...WHERE, permissions: ['geolocation'] } });
+    const { page } = client;
+    await page.addInitScript(withCamera);
+    await page.goto(client.url);
+    await registerAndSignIn(page);
+    await page.getByRole('heading', { name: 'Camera' }).waitFor({ timeout: 30_000 });
+    await checkScreen(page, 'permission-camera');
+    // The user allows the camera at the browser's prompt, and the card goes.
+    await client.context.grantPermissions(['geolocation', 'camera']);
+    await page.getByRole('button', { name: 'Allow' }).click();
+    await page.getByRole('heading', { name: 'Camera' }).waitFor({ state: 'hidden', timeout: 30_000 });
+    expect(client.pageErrors).toEqual([]);
+  }, 120_000);
+
   it('says in a second tab that the client is open in another, and takes over on Reload once that has closed', async () => {
     client = await startClient({ context: { ...WHERE, permissions: ['geolocation'] } });
     const { page, context, url } = client;
@@ -51,6 +78,7 @@ describe('the client on a browser profile', () => {
       .waitFor({ timeout: 5_000 });
     expect(await second.getByLabel('Customer Code').count()).toBe(0);
     expect(await second.getByText(/^Loading\.\.\./).count()).toBe(0);
+    await checkScreen(second, 'open-in-another-tab');
 
     await page.close();
     await second.getByRole('button', { name: 'Reload' }).click();

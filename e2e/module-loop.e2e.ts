@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deviceAppRecord } from '../simulator/device-apps';
 import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 const GRANTED = {
   permissions: ['geolocation', 'camera', 'notifications'],
@@ -21,6 +22,7 @@ describe('the module loop in the browser', () => {
     client = await startClient({ context: GRANTED });
     await registerAndSignIn(client.page);
     await client.page.getByText(LIST_SHOWN, { exact: true }).first().waitFor({ timeout: 30_000 });
+    await checkScreen(client.page, 'appointment-list');
   }, 120_000);
 
   it('lets the next user of the device, who has two rights, pick a module at once', async () => {
@@ -40,6 +42,7 @@ describe('the module loop in the browser', () => {
 
     await page.getByText('Please select module to load').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'RESPONSE' }).waitFor();
+    await checkScreen(page, 'module-selection');
     // Picked as soon as it shows: the module loop must go on even when its page was covered only briefly.
     await page.getByRole('button', { name: 'TECH' }).click();
     await page.getByText(LIST_SHOWN, { exact: true }).first().waitFor({ timeout: 30_000 });
@@ -75,6 +78,7 @@ describe('the module loop in the browser', () => {
     await expect.poll(() => row('Battery Level').innerText()).toMatch(/^\d+%$/);
     expect(await row('Connection Type').innerText()).not.toBe('Checking');
     expect(await row('Charging').innerText()).toMatch(/^(Yes|No)$/);
+    await checkScreen(page, 'about');
     expect(client.pageErrors).toEqual([]);
   }, 120_000);
 });

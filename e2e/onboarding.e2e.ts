@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { deviceAssignment } from '../simulator/device-app-additional';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 /** Records, from the first script of each document on, the module pages and resolution errors shown. */
 function recordPages() {
@@ -108,6 +109,13 @@ describe('onboarding in the browser', () => {
     await page.getByLabel('Password').fill('not-the-password');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByText('Invalid username or password').waitFor();
+    // The error bar is painted in the theme's dark red alone, with no lightening overlay over it.
+    const bar = await page.getByText('Invalid username or password').evaluate((text) => {
+      const style = getComputedStyle(text.closest('.MuiSnackbarContent-root')!);
+      return [style.backgroundColor, style.backgroundImage, getComputedStyle(text).color];
+    });
+    expect(bar).toEqual(['rgb(198, 40, 40)', 'none', 'rgb(255, 255, 255)']);
+    await checkScreen(page, 'login-refused');
     await page.getByLabel('Password').fill('demo1234');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await reachesAppointmentSelection(page);
@@ -156,6 +164,10 @@ describe('onboarding in the browser', () => {
     for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
 
     await page.getByText('Please provide additional information').waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'device-questions');
+    // The title stands in the middle of the bar, though only its right side holds an action.
+    const title = (await page.getByText('Device Info', { exact: true }).boundingBox())!;
+    expect(Math.abs(title.x + title.width / 2 - 412 / 2)).toBeLessThan(1);
     const answer = (question: string, choice: string) =>
       page.getByRole('radiogroup', { name: question }).getByLabel(choice).check();
     await answer('Is this device an in car unit?', 'Yes');
@@ -164,6 +176,7 @@ describe('onboarding in the browser', () => {
     await page.getByRole('option', { name: 'North - Northern division' }).click();
     await page.getByRole('combobox').nth(1).click();
     await page.getByRole('option', { name: 'ARV-02 - CA 654-321' }).click();
+    await checkScreen(page, 'device-questions-answered');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Successfully updated').waitFor();
 

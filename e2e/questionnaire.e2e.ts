@@ -5,6 +5,7 @@ import { storedBlobs } from '../simulator/blob-storage';
 import { SIMULATED_THUMBNAIL } from '../simulator/profile-photos';
 import { receivedQuestionnaires } from '../simulator/questionnaire-answers';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
 const REQUIRED = 'This field is required';
@@ -20,7 +21,14 @@ const field = (page: Page, text: string) =>
 /** Draws a zig-zag on the open signature pad with the mouse. */
 async function sign(page: Page): Promise<void> {
   const pad = page.locator('[data-signature-pad]');
-  const box = (await pad.boundingBox())!;
+  // The dialog grows in: draw once the pad stands still, or the strokes miss it.
+  let box = (await pad.boundingBox())!;
+  for (;;) {
+    await page.waitForTimeout(100);
+    const next = (await pad.boundingBox())!;
+    if (next.x === box.x && next.y === box.y && next.width === box.width) break;
+    box = next;
+  }
   await page.mouse.move(box.x + 40, box.y + 150);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++)
@@ -42,6 +50,7 @@ describe('the questionnaire module in the browser', () => {
 
     // Card 1: a choice of buttons, a drop-down list and a switch.
     await title(page, 'Site survey (1/4)');
+    await checkScreen(page, 'questionnaire-card-choices');
     expect(await nextButton(page).isDisabled()).toBe(true);
     expect(await field(page, 'Is the client on site?').getByText(REQUIRED).count()).toBe(1);
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
@@ -53,6 +62,7 @@ describe('the questionnaire module in the browser', () => {
 
     // Card 2: texts, a number sent at once, a date, a time, and notes shown because the client is there.
     await title(page, 'Site survey (2/4)');
+    await checkScreen(page, 'questionnaire-card-texts');
     const serial = page.getByRole('textbox', { name: 'Panel serial number' });
     expect(await field(page, 'Panel serial number').getByText(REQUIRED).count()).toBe(1);
     expect(await nextButton(page).isDisabled()).toBe(true);
@@ -68,6 +78,7 @@ describe('the questionnaire module in the browser', () => {
 
     // The card for an absent client is passed over; the pictures come next.
     await title(page, 'Site survey (4/4)');
+    await checkScreen(page, 'questionnaire-card-pictures');
     expect(await page.getByText(REQUIRED).count()).toBe(2);
     expect(await nextButton(page).isDisabled()).toBe(true);
     await page.evaluate((jpeg) => {
@@ -81,6 +92,7 @@ describe('the questionnaire module in the browser', () => {
 
     await page.locator('[data-signature-field="212"]').click();
     await page.locator('[data-signature-pad]').waitFor();
+    await checkScreen(page, 'signature-pad');
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.locator('[data-signature-pad]').waitFor({ state: 'detached' });
     expect(storedBlobs(simulator.state)).toHaveLength(1);
@@ -96,6 +108,7 @@ describe('the questionnaire module in the browser', () => {
     await page.getByText('Complete', { exact: true }).waitFor();
     await page.getByRole('listitem').filter({ hasText: 'Gate code changed' }).waitFor();
     expect(await page.getByRole('listitem').count()).toBe(12);
+    await checkScreen(page, 'questionnaire-complete');
     expect(
       await page
         .getByRole('listitem')

@@ -12,7 +12,14 @@ describe('the built client', () => {
     client = await startClient();
     const { page } = client;
     await page.locator('#root > *').first().waitFor({ state: 'attached' });
-    expect(await page.title()).toBe('DuRoze');
+    // The tab names the application as its screens do, under the vector logo.
+    expect(await page.title()).toBe('Dovrel Mobility');
+    const icon = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '';
+      const response = await fetch(href);
+      return { status: response.status, type: response.headers.get('content-type') };
+    });
+    expect(icon).toEqual({ status: 200, type: 'image/svg+xml' });
     expect(client.pageErrors).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { receivedCallMes } from '../simulator/callme';
 import { receivedBy } from '../simulator/received';
 import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 /** Three and a half kilometres from the first job's client, at -33.915, 18.389. */
 const AT_THE_DEPOT = { latitude: -33.9249, longitude: 18.4241 };
@@ -35,6 +36,7 @@ describe("the technician's way to a job in the browser", () => {
       await page.getByRole('heading', { name: day(offset), exact: true }).waitFor({ timeout: 20_000 });
     }
     await page.getByText('Oakview Primary School').waitFor();
+    await checkScreen(page, 'appointment-list');
 
     // Control changes a client and says so with push "2": the list follows.
     const appointments = simulatedAppointments(simulator.state);
@@ -56,6 +58,7 @@ describe("the technician's way to a job in the browser", () => {
     await page.getByRole('button', { name: 'Harbour Court (Block B)' }).click();
     await page.getByText('Job Details').first().waitFor({ timeout: 20_000 });
     await page.getByText('Desc: Harbour Court (Block B)').waitFor();
+    await checkScreen(page, 'job-detail');
     await page.getByRole('button', { name: 'Add Note' }).click();
     await page.getByRole('textbox', { name: 'Add To Notes' }).fill('Gate code changed');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
@@ -65,6 +68,7 @@ describe("the technician's way to a job in the browser", () => {
     // A call-back from the job detail.
     await page.getByRole('button', { name: 'Call', exact: true }).click();
     await page.getByText('Phone call').first().waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'phone-call');
     await page.getByRole('button', { name: 'Request Callback' }).click();
     await expect.poll(() => receivedCallMes(simulator.state).length, { timeout: 20_000 }).toBe(1);
     expect(receivedCallMes(simulator.state)[0].body).toMatchObject({ AppointmentId: 9001, JobId: 30211 });
@@ -79,6 +83,7 @@ describe("the technician's way to a job in the browser", () => {
     expect(Number(await map.getAttribute('data-zoom'))).toBeCloseTo(14.4746, 4);
     await page.locator('.leaflet-marker-icon[title="client"]').waitFor();
     expect(await page.locator('.leaflet-marker-icon').count()).toBe(1);
+    await checkScreen(page, 'en-route');
 
     await page.getByRole('button', { name: 'Enroute', exact: true }).click();
     await expect.poll(() => tripEvents('ENROT').length, { timeout: 20_000 }).toBe(1);

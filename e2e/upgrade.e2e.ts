@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
 const FORCED = 'This version is no longer supported';
@@ -51,6 +52,7 @@ describe('upgrade notices in the browser', () => {
     await client.page.getByText(FORCED).waitFor({ timeout: 20_000 });
     await client.page.getByText('Please upgrade your application').waitFor();
     expect(await client.page.getByRole('button', { name: 'Upgrade' }).isVisible()).toBe(true);
+    await checkScreen(client.page, 'upgrade-forced');
     // The page's title bar, the panel and the margin around it: the client below receives nothing.
     expect(
       await coveredAt(client, [
@@ -79,6 +81,7 @@ describe('upgrade notices in the browser', () => {
     // Application errors show above every page for a few seconds; this page's root workflow may raise
     // one for a later module that the client does not have yet.
     await client.page.getByRole('alert').waitFor({ state: 'hidden', timeout: 15_000 });
+    await checkScreen(client.page, 'upgrade-warning');
     await client.page.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => client!.page.getByText(WARNING).count()).toBe(0);
 

@@ -1,3 +1,5 @@
+import { demoLogoPng } from './demo-logo';
+
 /** The demo tenant's reference lists, keyed by their path after "tenant/", each with its version. */
 
 export interface ReferenceListSeed {
@@ -7,9 +9,7 @@ export interface ReferenceListSeed {
 
 export type ReferenceListsSeed = Record<string, ReferenceListSeed>;
 
-/** A 1x1 opaque PNG: enough for the client to show and decode a logo. */
-const DEMO_LOGO_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const DEMO_LOGO_PNG = demoLogoPng().toString('base64');
 
 function question(
   id: number,

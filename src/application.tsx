@@ -102,7 +102,7 @@ function ApplicationErrors() {
       autoHideDuration={8000}
     >
       <SnackbarContent
-        sx={{ backgroundColor: 'error.main', whiteSpace: 'pre-wrap' }}
+        sx={{ backgroundColor: 'error.dark', whiteSpace: 'pre-wrap' }}
         message={
           <Typography variant="body1" sx={{ color: '#fff' }}>
             {shown?.text}

@@ -2,6 +2,17 @@ import { createTheme, type Theme } from '@mui/material';
 import { singleton } from '../common/singletons';
 import { BaseBloc } from './base-bloc';
 
+/** The smallest side of anything a finger presses. */
+export const TOUCH_TARGET = 48;
+/** Red for text and marks on the dark pages: 5.7:1 on black. */
+export const ERROR_TEXT_RED = '#F44336';
+/** Red behind white text, and red text on white: 5.6:1 with white. */
+export const ERROR_SURFACE_RED = '#C62828';
+
+const touchTarget = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } as const;
+// A 24 px radio or check box mark with 12 around it.
+const markPadding = { padding: (TOUCH_TARGET - 24) / 2 } as const;
+
 /** The application's theme; lives for the whole process and is never placed in a provider. */
 export class StylesBloc extends BaseBloc {
   static override readonly typeName = 'StylesBloc';
@@ -11,13 +22,30 @@ export class StylesBloc extends BaseBloc {
   }
 
   readonly theme: Theme = createTheme({
-    palette: { mode: 'dark', background: { default: '#000000' } },
+    palette: {
+      mode: 'dark',
+      background: { default: '#000000' },
+      error: { main: ERROR_TEXT_RED, dark: ERROR_SURFACE_RED, contrastText: '#ffffff' },
+    },
     transitions: { duration: { standard: 200 } },
     components: {
       MuiButton: {
         styleOverrides: {
+          root: touchTarget,
           text: { color: '#ffffff' },
           outlined: { color: '#ffffff', borderColor: '#ffffff', padding: '20px' },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: touchTarget } },
+      // The dark theme lightens raised surfaces with an overlay; a bar keeps the colour it is given.
+      MuiSnackbarContent: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiRadio: { styleOverrides: { root: markPadding } },
+      MuiCheckbox: { styleOverrides: { root: markPadding } },
+      // The 20 px thumb with 14 around it; the track keeps its size and stays centred on the thumb.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: TOUCH_TARGET, padding: 17 },
+          switchBase: { padding: 14 },
         },
       },
     },

@@ -5,6 +5,7 @@ import { errorText } from '../blocs/base-bloc';
 import { isErrorEvent, type StreamEvent } from '../common/stream-event';
 import { useScreenSize } from '../toolkit/use-screen-size';
 import { useStream } from '../toolkit/use-stream';
+import { PACKAGED_LOGO_VECTOR } from './onboarding-layout';
 import { WyScaffold } from './wy-scaffold';
 import { WyState, WyStatefulWidget } from './wy-stateful-widget';
 
@@ -59,7 +60,15 @@ function Logo({ bloc }: { readonly bloc: AboutBloc }) {
   const { data: bytes } = useStream(stream);
   const source = useMemo(() => (bytes ? dataAddress(bytes) : LOGO_ASSET), [bytes]);
   const { width } = useScreenSize();
-  return <Box component="img" src={source} alt="Logo" sx={{ width: width / 2 }} />;
+  return (
+    <Box
+      component="img"
+      src={source}
+      srcSet={bytes ? undefined : PACKAGED_LOGO_VECTOR}
+      alt="Logo"
+      sx={{ width: width / 2 }}
+    />
+  );
 }
 
 function StatusRow({ title, value }: { readonly title: string; readonly value: Pending }) {

@@ -4,14 +4,17 @@ import { useScreenSize } from '../toolkit/use-screen-size';
 
 export const PRODUCT_NAME = 'Dovrel Mobility';
 export const PACKAGED_LOGO = 'assets/images/logo.png';
+/** The same logo as a vector, which the browser takes in place of the image at every density. */
+export const PACKAGED_LOGO_VECTOR = 'assets/images/logo.svg';
 
 /** The tenant's logo when it has bytes, else the packaged one. */
 export function Logo({ bytes, height }: { readonly bytes?: Uint8Array; readonly height?: number }) {
-  const src = bytes && bytes.length > 0 ? `data:image/png;base64,${toBase64(bytes)}` : PACKAGED_LOGO;
+  const own = bytes !== undefined && bytes.length > 0;
   return (
     <Box
       component="img"
-      src={src}
+      src={own ? `data:image/png;base64,${toBase64(bytes)}` : PACKAGED_LOGO}
+      srcSet={own ? undefined : PACKAGED_LOGO_VECTOR}
       alt="Logo"
       sx={{ height: height ?? '100%', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
     />

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Box, CircularProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  CircularProgress,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import type { UserModuleSelectionBloc } from '../blocs/user-module-selection-bloc';
 import { useStream } from '../toolkit/use-stream';
 import { WyTextButton } from '../widgets/wy-buttons';
@@ -27,9 +35,11 @@ function ModuleList({ bloc }: { readonly bloc: UserModuleSelectionBloc }) {
   return (
     <List>
       {modules.map((module, i) => (
-        <ListItemButton key={`${i}:${module}`} onClick={() => bloc.onSelection(module)}>
-          <ListItemText primary={module} />
-        </ListItemButton>
+        <ListItem key={`${i}:${module}`} disablePadding>
+          <ListItemButton onClick={() => bloc.onSelection(module)}>
+            <ListItemText primary={module} />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );

@@ -89,7 +89,11 @@ export function WyScaffold(props: WyScaffoldProps) {
         />
         <ScaffoldBody {...props} />
         {props.drawer ? (
-          <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+          <Drawer
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            slotProps={{ paper: { 'aria-label': 'Menu' } }}
+          >
             {props.drawer}
           </Drawer>
         ) : null}
@@ -110,7 +114,7 @@ export function WyScaffold(props: WyScaffoldProps) {
               )
             }
             action={snack?.action}
-            sx={snack?.error ? { backgroundColor: 'error.main' } : undefined}
+            sx={snack?.error ? { backgroundColor: 'error.dark' } : undefined}
           />
         </Snackbar>
         <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
@@ -132,16 +136,17 @@ function ScaffoldBody(props: WyScaffoldProps) {
     hasLandscape: props.hasLandscape ?? true,
     hasBottomBar: props.bottomNavigationBar !== undefined && props.bottomNavigationBar !== null,
   });
-  const content =
-    props.landscapePrimaryChild !== undefined && layout.landscape ? (
-      <LandscapeLayout
-        constraints={{ maxWidth: size.width, maxHeight: size.height }}
-        primaryChild={props.landscapePrimaryChild}
-        secondaryChild={props.landscapeSecondaryChild}
-      />
-    ) : (
-      props.children
-    );
+  const twoPanes = props.landscapePrimaryChild !== undefined && layout.landscape;
+  const inset = { overflowY: 'auto', p: `${props.padding ?? 15}px` } as const;
+  const content = twoPanes ? (
+    <LandscapeLayout
+      constraints={{ maxWidth: size.width, maxHeight: size.height }}
+      primaryChild={props.landscapePrimaryChild}
+      secondaryChild={props.landscapeSecondaryChild}
+    />
+  ) : (
+    props.children
+  );
   return (
     <Box
       sx={{
@@ -166,11 +171,14 @@ function ScaffoldBody(props: WyScaffoldProps) {
         {layout.landscape && layout.showBottomBar ? (
           <Box sx={{ writingMode: 'vertical-rl', display: 'flex' }}>{props.bottomNavigationBar}</Box>
         ) : null}
+        {/* Focusable, so that a keyboard can scroll a page that holds no control of its own. */}
         <Box
+          tabIndex={twoPanes ? undefined : 0}
           sx={
             layout.landscape
-              ? { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }
-              : { flex: 1, minHeight: 0, overflowY: 'auto', p: `${props.padding ?? 15}px` }
+              ? // A page without a two-pane layout keeps its inset in landscape too.
+                { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', ...(twoPanes ? {} : inset) }
+              : { flex: 1, minHeight: 0, ...inset }
           }
         >
           {content}
@@ -192,11 +200,12 @@ function renderTitleBar(props: WyScaffoldProps, background: string): ReactNode {
   return (
     <AppBar position="static" elevation={0} sx={{ backgroundColor: background }}>
       <Toolbar>
-        {props.leading}
-        <Typography variant="h6" sx={{ flex: 1, textAlign: 'center' }}>
+        {/* Sides of equal share, so the title stands in the middle of the bar whatever each side holds. */}
+        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-start' }}>{props.leading}</Box>
+        <Typography variant="h6" sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'center' }}>
           {title}
         </Typography>
-        {props.appBarActions}
+        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-end' }}>{props.appBarActions}</Box>
       </Toolbar>
       {props.appBarBottom}
     </AppBar>

@@ -1,8 +1,9 @@
 import type { SxProps, Theme } from '@mui/material';
+import { ERROR_TEXT_RED } from '../blocs/styles-bloc';
 
 export const FIELD_WHITE = '#ffffff';
 /** The cue's red, on the label and the underline while a field shakes. */
-export const CUE_RED = '#f44336';
+export const CUE_RED = ERROR_TEXT_RED;
 
 /**
  * White on the dark theme, or the cue's red while shaking: label, input text and the enabled underline.

@@ -1,4 +1,5 @@
 import { Paper, Typography } from '@mui/material';
+import { ERROR_SURFACE_RED } from '../blocs/styles-bloc';
 import { delay } from '../common/timing';
 import { log } from '../platform/platform';
 import { type BuildContext, navigatorOf } from '../toolkit/build-context';
@@ -7,7 +8,7 @@ import { Route } from '../toolkit/navigator';
 export const NOTICE_BAR_ROUTE = '/flushbarRoute';
 export const NOTICE_BAR_DURATION_MS = 3000;
 export const NOTICE_BAR_BACKGROUND = '#303030';
-export const NOTICE_BAR_ERROR_BACKGROUND = '#F44336';
+export const NOTICE_BAR_ERROR_BACKGROUND = ERROR_SURFACE_RED;
 
 export interface NoticeBarOptions {
   readonly title?: string;
@@ -23,7 +24,17 @@ export function NoticeBar({ title, message, backgroundColor = NOTICE_BAR_BACKGRO
       square
       elevation={6}
       role="status"
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0, p: '16px', backgroundColor, color: '#ffffff' }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        p: '16px',
+        backgroundColor,
+        // Without the dark theme's lightening overlay, so white keeps its contrast on the red.
+        backgroundImage: 'none',
+        color: '#ffffff',
+      }}
     >
       {title !== undefined ? (
         <Typography variant="subtitle1" sx={{ fontWeight: 700, color: 'inherit' }}>

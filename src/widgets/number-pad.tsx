@@ -111,10 +111,12 @@ export function NumberPad({ pinLength, onPinComplete, ref, controller }: NumberP
         row([backspace], false, 'c'),
       ];
 
+  // Takes the height of a pane that has one, so the rows spread over it.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box
         sx={{ display: 'flex', justifyContent: 'center' }}
+        role="img"
         aria-label={`${pin.length} of ${pinLength} digits`}
       >
         {Array.from({ length: pinLength }, (_, i) =>
@@ -126,7 +128,7 @@ export function NumberPad({ pinLength, onPinComplete, ref, controller }: NumberP
         )}
       </Box>
       {error !== undefined ? (
-        <Typography variant="body1" sx={{ color: 'red', textAlign: 'center' }}>
+        <Typography variant="body1" sx={{ color: 'error.main', textAlign: 'center' }}>
           {error}
         </Typography>
       ) : null}
@@ -135,6 +137,7 @@ export function NumberPad({ pinLength, onPinComplete, ref, controller }: NumberP
         sx={{
           px: '20px',
           pb: '20px',
+          flex: 1,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-evenly',

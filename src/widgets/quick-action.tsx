@@ -1,4 +1,5 @@
 import { ButtonBase, Typography } from '@mui/material';
+import { TOUCH_TARGET } from '../blocs/styles-bloc';
 import type { IconData } from './icons';
 
 export interface QuickActionProps {
@@ -13,7 +14,15 @@ export function QuickAction({ icon: Icon, label, onTap }: QuickActionProps) {
     <ButtonBase
       onClick={onTap}
       aria-label={label}
-      sx={{ display: 'flex', flexDirection: 'column', px: 1, py: 0.5, borderRadius: 1 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        minWidth: TOUCH_TARGET,
+        minHeight: TOUCH_TARGET,
+        px: 1,
+        py: 0.5,
+        borderRadius: 1,
+      }}
     >
       <Icon />
       <Typography variant="caption">{label}</Typography>

@@ -14,7 +14,8 @@ export function ReloadWidget({ message, onReload }: ReloadWidgetProps) {
         height: 200,
         boxSizing: 'border-box',
         backgroundColor: '#ffffff',
-        border: '1px solid red',
+        border: '1px solid',
+        borderColor: 'error.dark',
         p: '5px',
         overflowY: 'auto',
         display: 'flex',
@@ -22,14 +23,14 @@ export function ReloadWidget({ message, onReload }: ReloadWidgetProps) {
         alignItems: 'center',
       }}
     >
-      <Typography variant="h6" sx={{ color: 'red' }}>
+      <Typography variant="h6" sx={{ color: 'error.dark' }}>
         Error
       </Typography>
-      <Typography variant="subtitle2" sx={{ color: 'red', textAlign: 'center' }}>
+      <Typography variant="subtitle2" sx={{ color: 'error.dark', textAlign: 'center' }}>
         {message}
       </Typography>
       <Box sx={{ height: 10, flexShrink: 0 }} />
-      <Button variant="text" sx={{ color: 'red' }} onClick={onReload}>
+      <Button variant="text" sx={{ color: 'error.dark' }} onClick={onReload}>
         Reload?
       </Button>
     </Box>

@@ -47,6 +47,8 @@ export function WyDropdownField<T>(props: WyDropdownFieldProps<T>) {
 
   const shownIndex = kept ? entryIndex(items, kept.value) : entryIndex(items, value);
   const hint = decoration.hint;
+  const inline =
+    decoration.contentPadding !== undefined ? { ml: `${decoration.contentPadding}px` } : undefined;
   const pick = (index: number) => {
     const item = items[index];
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -68,7 +70,9 @@ export function WyDropdownField<T>(props: WyDropdownFieldProps<T>) {
         value={shownIndex < 0 ? '' : String(shownIndex)}
         sx={fieldLook(shaking)}
         slotProps={{
-          inputLabel: { shrink: shownIndex >= 0 || !empty || hint !== undefined },
+          // The label and the error text stand in line with the inset value.
+          inputLabel: { shrink: shownIndex >= 0 || !empty || hint !== undefined, sx: inline },
+          formHelperText: { sx: inline },
           input: {
             sx:
               decoration.contentPadding !== undefined

@@ -2,6 +2,7 @@ import type { PermissionRequestBloc } from '../../blocs/permission/permission-re
 import type { IconData } from '../../widgets/icons';
 import {
   BatteryAlertIcon,
+  CameraAltIcon,
   LayersIcon,
   LocationOnOutlinedIcon,
   NotificationsIcon,
@@ -42,7 +43,7 @@ function permissionView({ icon, title, description }: Card) {
 }
 
 const CameraView = permissionView({
-  icon: LocationOnOutlinedIcon,
+  icon: CameraAltIcon,
   title: 'Camera',
   description: 'Allow permission to access your camera to capture photos',
 });

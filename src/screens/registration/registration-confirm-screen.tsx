@@ -49,7 +49,7 @@ function RegistrationConfirmView({ bloc }: { readonly bloc: RegistrationConfirmB
             {resend}
           </Box>
         }
-        landscapeSecondaryChild={<Box sx={{ overflow: 'auto' }}>{pad}</Box>}
+        landscapeSecondaryChild={<Box sx={{ height: '100%', overflow: 'auto' }}>{pad}</Box>}
       />
     );
   }

@@ -49,11 +49,11 @@ describe('AppointmentListScreen', () => {
     const day = (offset: number) => format(new Date(Date.now() + offset * 86_400_000), 'dd MMM yyyy');
     expect(headings).toEqual([day(-1), day(0), day(1)]);
     // Finished, rescheduled and job-less appointments are shown but cannot be chosen.
-    expect(screen.queryByRole('button', { name: 'Vlei Road Pharmacy' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Bree Street Lofts' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Vlei Road Pharmacy/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Bree Street Lofts/ })).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Appointment dates' })).toHaveLength(1);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Harbour Court Body Corporate' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Harbour Court Body Corporate/ }));
     await settle(200);
     expect(chain.state.getValue<AppointmentModel>('selectedAppointment')?.apptId).toBe(9001);
   });
@@ -66,7 +66,7 @@ describe('AppointmentListScreen', () => {
     cleanup();
 
     const readOnly = await openList(new Map([['readOnly', true]]));
-    expect(screen.queryByRole('button', { name: 'Harbour Court Body Corporate' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Harbour Court Body Corporate/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
     await act(() => getBackDispatcher().dispatch());
     await settle(200);

@@ -71,8 +71,6 @@ function AppointmentListTile({
   const client = appointment.client;
   return (
     <Box
-      role={onTap ? 'button' : undefined}
-      aria-label={client?.custDesc ?? `Appointment ${appointment.apptId}`}
       onClick={onTap}
       sx={{
         display: 'flex',
@@ -82,14 +80,21 @@ function AppointmentListTile({
         cursor: onTap ? 'pointer' : 'default',
       }}
     >
-      <Box sx={{ width: 35, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle1" noWrap>
-          {client?.custDesc ?? ''}
-        </Typography>
-        <Typography variant="body2">{client?.address?.physicalAddress ?? ''}</Typography>
+      {/* Named by the client and address it shows; the dates button beside it stays a control of its own. */}
+      <Box
+        role={onTap ? 'button' : undefined}
+        aria-label={client ? undefined : `Appointment ${appointment.apptId}`}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}
+      >
+        <Box sx={{ width: 35, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="subtitle1" noWrap>
+            {client?.custDesc ?? ''}
+          </Typography>
+          <Typography variant="body2">{client?.address?.physicalAddress ?? ''}</Typography>
+        </Box>
       </Box>
       <Box sx={{ width: 40, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {appointment.isSameDay ? null : (

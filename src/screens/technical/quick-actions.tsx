@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { TOUCH_TARGET } from '../../blocs/styles-bloc';
 import type { IconData } from '../../widgets/icons';
 
 export interface QuickAction {
@@ -26,7 +27,15 @@ export function QuickActions({ actions }: { readonly actions: readonly QuickActi
           <ButtonBase
             key={label}
             onClick={(event) => onTap(event.currentTarget)}
-            sx={{ display: 'flex', flexDirection: 'column', px: 1, py: 0.5, borderRadius: 1 }}
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              minWidth: TOUCH_TARGET,
+              minHeight: TOUCH_TARGET,
+              px: 1,
+              py: 0.5,
+              borderRadius: 1,
+            }}
           >
             <Icon fontSize="small" />
             <Typography variant="caption">{label}</Typography>

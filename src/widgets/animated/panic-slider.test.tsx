@@ -203,7 +203,7 @@ describe('the panic request', () => {
     await noticeShown(navigator);
     const bar = screen.getByRole('status');
     expect(bar.textContent).toBe('PanicRequest failed: Service Unavailable: Control room offline');
-    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(244, 67, 54)');
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(198, 40, 40)');
     expect(label()).toBe('Slide for panic');
   });
 

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Box, Card, Typography } from '@mui/material';
 import { REQUIRED_ERROR } from '../../blocs/questionnaire/questionnaire-validation';
+import { ERROR_TEXT_RED } from '../../blocs/styles-bloc';
 import type { QuestionAnswer, QuestionModel } from '../../models/questionnaire';
 
 /** The card's callback: every field calls it after it changed the question's answer or error text. */
@@ -11,7 +12,7 @@ export interface QuestionFieldProps {
   readonly onQuestionAnswered: OnQuestionAnswered;
 }
 
-export const ERROR_RED = '#f44336';
+export const ERROR_RED = ERROR_TEXT_RED;
 
 export interface BaseStepOptions {
   /**

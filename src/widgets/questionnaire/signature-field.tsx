@@ -139,7 +139,7 @@ export function SignatureField(props: QuestionFieldProps) {
         }}
       >
         <DialogTitle>{question.text}</DialogTitle>
-        <DialogContent sx={{ px: 0 }}>
+        <DialogContent tabIndex={0} sx={{ px: 0 }}>
           <SignaturePadCanvas controller={controller} />
         </DialogContent>
         <DialogActions>

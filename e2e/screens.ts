@@ -1,0 +1,107 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/** Where the screenshots go; a person opens them, nothing compares them. */
+export const SCREENS_DIR =
+  process.env.E2E_SCREENS_DIR ?? path.resolve(import.meta.dirname, '..', 'e2e-screens');
+
+export const ORIENTATIONS = {
+  portrait: { width: 412, height: 915 },
+  landscape: { width: 1280, height: 800 },
+} as const;
+
+export type Orientation = keyof typeof ORIENTATIONS;
+
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+/** Screens already checked in this run: a flow that passes a screen again does not check it twice. */
+const checked = new Set<string>();
+
+export interface Violation {
+  readonly rule: string;
+  readonly impact: string;
+  readonly help: string;
+  readonly targets: string[];
+}
+
+/** The serious and critical accessibility violations on the page as it stands. */
+export async function accessibilityViolations(page: Page): Promise<Violation[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+}
+
+/** Controls a finger presses that are smaller than 48 × 48: their text or name, and their size. */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], a[href], input[type="radio"], input[type="checkbox"]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      // A radio or check box is pressed through the round area around its hidden input.
+      const target = control instanceof HTMLInputElement ? (control.parentElement ?? control) : control;
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || target.closest('[aria-hidden="true"], [inert]')) continue;
+      // The map library draws its own zoom buttons, markers and credits.
+      if (target.closest('.leaflet-container')) continue;
+      if (box.width >= least && box.height >= least) continue;
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+      small.push(`"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+    return small;
+  }, 48);
+}
+
+/** Lets the layout of a new viewport settle: the theme's transitions last 200 ms. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 350))),
+      ),
+  );
+}
+
+/**
+ * Checks the screen the page shows, upright on a phone and on a landscape tablet: fails on any serious
+ * or critical accessibility violation or a control smaller than 48 × 48, and saves a screenshot of each orientation as `<name>-<orientation>.png`.
+ * The viewport is put back as it was. A name already checked in this run is passed over.
+ */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  if (checked.has(name)) return;
+  checked.add(name);
+  const original = page.viewportSize();
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  const problems: string[] = [];
+  try {
+    for (const [orientation, size] of Object.entries(ORIENTATIONS)) {
+      await page.setViewportSize(size);
+      await settle(page);
+      await page.screenshot({ path: path.join(SCREENS_DIR, `${name}-${orientation}.png`) });
+      for (const control of await smallTouchTargets(page)) {
+        problems.push(`${orientation}: touch target under 48 × 48: ${control}`);
+      }
+      for (const violation of await accessibilityViolations(page)) {
+        problems.push(
+          `${orientation}: ${violation.rule} (${violation.impact}) ${violation.help}\n    ${violation.targets.join('\n    ')}`,
+        );
+      }
+    }
+  } finally {
+    if (original) {
+      await page.setViewportSize(original);
+      await settle(page);
+    }
+  }
+  if (problems.length > 0) {
+    throw new Error(`Accessibility violations on the screen "${name}":\n  ${problems.join('\n  ')}`);
+  }
+}
