@@ -74,7 +74,10 @@ describe('the client on a browser profile', () => {
     await page.getByLabel('Password').fill('super777');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('button', { name: 'RESPONSE' }).click({ timeout: 30_000 });
-    await page.waitForTimeout(1_000);
+    // Every permission is granted, so the shift's permission gate passes unseen and its first screen is
+    // the start-of-shift questionnaire.
+    const shiftShown = page.getByText('Vehicle lights working?');
+    await shiftShown.waitFor({ timeout: 30_000 });
 
     // The modules below appointment selection have completed: Back must never uncover their pages.
     const below = ['Session', 'RegistrationModule', 'ApplicationModule', 'LoginModule'];
@@ -82,7 +85,7 @@ describe('the client on a browser profile', () => {
       await page.goBack();
       await page.waitForTimeout(700);
       for (const title of below) expect(await page.getByText(title, { exact: true }).count()).toBe(0);
-      expect(await page.getByText('AppointmentSelectionModule', { exact: true }).count()).toBe(1);
+      expect(await shiftShown.isVisible()).toBe(true);
     }
     expect(await page.getByText('Enter password to login into application').count()).toBe(0);
   }, 150_000);
