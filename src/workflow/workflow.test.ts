@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route } from '../toolkit/navigator';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { ModuleWorkflowBloc } from './module-workflow-bloc';
-import { moduleStep, pump, screenStep, startedWorkflow } from './testing/workflow-test-kit';
+import { moduleStep, screenStep, startedWorkflow } from './testing/workflow-test-kit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -141,22 +141,6 @@ describe('Workflow', () => {
     expect(w.callback.events).not.toContain('cancelled A');
     await advance(1);
     expect(w.callback.events).toContain('cancelled A');
-  });
-
-  it("refuses a back press that reaches a module step's page on the workflow's own navigator", async () => {
-    const w = startedWorkflow([screenStep('A'), moduleStep('M')], { modules: ['M'] });
-    w.workflow.startWorkflow();
-    w.frame();
-    w.top().bloc.onFinish();
-    await advance(100);
-    // A module's page has no page frame of its own, and its element has not taken back presses over
-    // yet: the press lands on this navigator.
-    pump(w.navigator);
-    expect(await w.navigator.maybePop()).toBe(true);
-    expect(w.routeNames()).toEqual(['/', 'A', 'M']);
-    expect(w.workflow.components.map((c) => c.name)).toEqual(['A', 'M']);
-    await advance(100);
-    expect(w.callback.events).not.toContain('cancelled A');
   });
 
   it('completes 100 ms after back or pop on the first step when completeOnCancel is set', async () => {

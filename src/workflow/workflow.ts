@@ -124,10 +124,6 @@ export class Workflow {
         return component.screen.render();
       },
     });
-    // A module's page takes back presses through the module's own navigator. A press that reaches this
-    // navigator instead (the module's element not yet mounted, or already gone) must not pop that page:
-    // the module would leave its workflow unseen and uncover the page below it.
-    if (component.definition.type === ComponentDefinitionType.module) route.addWillPop(async () => false);
     this.routes.set(component, route);
     const popped = this.navigatorKey.push(route);
     // Whatever closes a step's page also takes the step off the stack, so no stale entry stays behind
