@@ -102,15 +102,21 @@ describe('the client on a browser profile', () => {
     await page.getByLabel('Password').fill('super777');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('button', { name: 'RESPONSE' }).click({ timeout: 30_000 });
-    await page.waitForTimeout(1_000);
+    // Every permission is granted, so the shift's permission gate passes unseen and its first screen is
+    // the start-of-shift questionnaire.
+    const shiftShown = page.getByText('Vehicle lights working?');
+    await shiftShown.waitFor({ timeout: 30_000 });
 
     // The modules below appointment selection have completed: Back must never uncover their pages.
+    // Those pages stay mounted, hidden, under the one on top, and a kept module may turn to its completed
+    // page there unseen; only what is shown counts.
     const below = ['Session', 'RegistrationModule', 'ApplicationModule', 'LoginModule'];
+    const shown = (title: string) => page.getByText(title, { exact: true }).filter({ visible: true }).count();
     for (let press = 0; press < 3; press++) {
       await page.goBack();
       await page.waitForTimeout(700);
-      for (const title of below) expect(await page.getByText(title, { exact: true }).count()).toBe(0);
-      expect(await page.getByText('AppointmentSelectionModule', { exact: true }).count()).toBe(1);
+      for (const title of below) expect(await shown(title)).toBe(0);
+      expect(await shiftShown.isVisible()).toBe(true);
     }
     expect(await page.getByText('Enter password to login into application').count()).toBe(0);
   }, 150_000);
