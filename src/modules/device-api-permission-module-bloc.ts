@@ -50,9 +50,14 @@ export class DeviceApiPermissionModuleBloc extends ModuleWorkflowBloc {
     }
   }
 
-  /** True when all seven permissions are granted. */
+  /** The permissions this module makes sure of, in the order their status is asked. */
+  protected permissions(): readonly PermissionKind[] {
+    return PERMISSIONS;
+  }
+
+  /** True when every permission is granted; stops asking at the first that is not. */
   async checkPermission(): Promise<boolean> {
-    for (const kind of PERMISSIONS) {
+    for (const kind of this.permissions()) {
       if ((await platform().permissions.status(kind)) !== 'granted') return false;
     }
     return true;

@@ -12,6 +12,8 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
+import { DeleteIcon } from '../../../widgets/icons';
+import { ActionItem, OnSlide } from '../../../widgets/on-slide';
 import { TextEditingController } from '../../../widgets/text-editing-controller';
 import { WyTextButton } from '../../../widgets/wy-buttons';
 import { WyTextField } from '../../../widgets/wy-text-field';
@@ -174,6 +176,38 @@ export function CenteredText({ children }: { readonly children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
       <Typography>{children}</Typography>
+    </Box>
+  );
+}
+
+/** A row of a zone or special list: a divider above all but the first, and a slide to its "Delete" action. */
+export function DeletableRow({
+  first,
+  onDelete,
+  children,
+}: {
+  readonly first: boolean;
+  readonly onDelete: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box>
+      {first ? null : <Divider sx={{ borderColor: '#ffffff', borderBottomWidth: 3 }} />}
+      <OnSlide
+        backgroundColor="#000000"
+        items={[
+          new ActionItem({
+            icon: DeleteIcon,
+            iconColor: '#ffffff',
+            backgroundColor: 'red',
+            textColor: '#000000',
+            text: 'Delete',
+            onTap: onDelete,
+          }),
+        ]}
+      >
+        {children}
+      </OnSlide>
     </Box>
   );
 }

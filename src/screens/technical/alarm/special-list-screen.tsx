@@ -1,19 +1,17 @@
 import { useRef, useState } from 'react';
-import { Box, Divider, List, ListItemButton, ListItemText } from '@mui/material';
+import { List, ListItemButton, ListItemText } from '@mui/material';
 import type { SpecialListBloc } from '../../../blocs/technical/alarm/special-list-bloc';
 import { errorText } from '../../../blocs/base-bloc';
 import { isErrorEvent } from '../../../common/stream-event';
 import { SubmitState } from '../../../common/submit-state';
 import type { SpecialModel } from '../../../models/alarm/special-model';
 import { useStream } from '../../../toolkit/use-stream';
-import { DeleteIcon } from '../../../widgets/icons';
-import { ActionItem, OnSlide } from '../../../widgets/on-slide';
 import { RefreshIndicator, type RefreshIndicatorHandle } from '../../../widgets/refresh-indicator';
 import { WyIconButton } from '../../../widgets/wy-buttons';
 import { WyScaffold } from '../../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
 import { AddCircleIcon } from './alarm-icons';
-import { CenteredProgress, CenteredText, ListError, RemoveDialog } from './alarm-screen-parts';
+import { CenteredProgress, CenteredText, DeletableRow, ListError, RemoveDialog } from './alarm-screen-parts';
 
 function SpecialListView({ bloc }: { readonly bloc: SpecialListBloc }) {
   const state = useStream(bloc.submitState).data;
@@ -32,26 +30,15 @@ function SpecialListView({ bloc }: { readonly bloc: SpecialListBloc }) {
     body = (
       <List>
         {specials.value.map((special, i) => (
-          <Box key={`${special.actualInfo}-${i}`}>
-            {i > 0 ? <Divider sx={{ borderColor: '#ffffff', borderBottomWidth: 3 }} /> : null}
-            <OnSlide
-              backgroundColor="#000000"
-              items={[
-                new ActionItem({
-                  icon: DeleteIcon,
-                  iconColor: '#ffffff',
-                  backgroundColor: 'red',
-                  textColor: '#000000',
-                  text: 'Delete',
-                  onTap: () => setRemoving(special),
-                }),
-              ]}
-            >
-              <ListItemButton onClick={() => void bloc.onUpdate(special)} sx={{ backgroundColor: '#000000' }}>
-                <ListItemText primary={special.actualInfo} secondary={special.alarmType} />
-              </ListItemButton>
-            </OnSlide>
-          </Box>
+          <DeletableRow
+            key={`${special.actualInfo}-${i}`}
+            first={i === 0}
+            onDelete={() => setRemoving(special)}
+          >
+            <ListItemButton onClick={() => void bloc.onUpdate(special)} sx={{ backgroundColor: '#000000' }}>
+              <ListItemText primary={special.actualInfo} secondary={special.alarmType} />
+            </ListItemButton>
+          </DeletableRow>
         ))}
       </List>
     );

@@ -1,19 +1,17 @@
 import { useRef, useState } from 'react';
-import { Box, Divider, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ZoneListBloc } from '../../../blocs/technical/alarm/zone-list-bloc';
 import { errorText } from '../../../blocs/base-bloc';
 import { isErrorEvent } from '../../../common/stream-event';
 import { SubmitState } from '../../../common/submit-state';
 import type { ZoneModel } from '../../../models/alarm/zone-model';
 import { useStream } from '../../../toolkit/use-stream';
-import { DeleteIcon } from '../../../widgets/icons';
-import { ActionItem, OnSlide } from '../../../widgets/on-slide';
 import { RefreshIndicator, type RefreshIndicatorHandle } from '../../../widgets/refresh-indicator';
 import { WyIconButton } from '../../../widgets/wy-buttons';
 import { WyScaffold } from '../../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
 import { AddCircleIcon } from './alarm-icons';
-import { CenteredProgress, CenteredText, ListError, RemoveDialog } from './alarm-screen-parts';
+import { CenteredProgress, CenteredText, DeletableRow, ListError, RemoveDialog } from './alarm-screen-parts';
 
 function ZoneListView({ bloc }: { readonly bloc: ZoneListBloc }) {
   const state = useStream(bloc.submitState).data;
@@ -32,27 +30,12 @@ function ZoneListView({ bloc }: { readonly bloc: ZoneListBloc }) {
     body = (
       <List>
         {zones.value.map((zone, i) => (
-          <Box key={`${zone.radioZoneId}-${i}`}>
-            {i > 0 ? <Divider sx={{ borderColor: '#ffffff', borderBottomWidth: 3 }} /> : null}
-            <OnSlide
-              backgroundColor="#000000"
-              items={[
-                new ActionItem({
-                  icon: DeleteIcon,
-                  iconColor: '#ffffff',
-                  backgroundColor: 'red',
-                  textColor: '#000000',
-                  text: 'Delete',
-                  onTap: () => setRemoving(zone),
-                }),
-              ]}
-            >
-              <ListItemButton onClick={() => void bloc.onUpdate(zone)} sx={{ backgroundColor: '#000000' }}>
-                <Typography sx={{ mr: 2, minWidth: 24 }}>{zone.number}</Typography>
-                <ListItemText primary={zone.description ?? ''} secondary={zone.type ?? ''} />
-              </ListItemButton>
-            </OnSlide>
-          </Box>
+          <DeletableRow key={`${zone.radioZoneId}-${i}`} first={i === 0} onDelete={() => setRemoving(zone)}>
+            <ListItemButton onClick={() => void bloc.onUpdate(zone)} sx={{ backgroundColor: '#000000' }}>
+              <Typography sx={{ mr: 2, minWidth: 24 }}>{zone.number}</Typography>
+              <ListItemText primary={zone.description ?? ''} secondary={zone.type ?? ''} />
+            </ListItemButton>
+          </DeletableRow>
         ))}
       </List>
     );
