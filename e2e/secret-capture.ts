@@ -32,7 +32,11 @@ export function base64Forms(value: string): string[] {
 
 /** The value as text, percent-encoded (both ways a browser does it), and in Base64. */
 export function formsOf(value: string): string[] {
-  const forms = new Set<string>([value, encodeURIComponent(value), new URLSearchParams({ v: value }).toString().slice(2)]);
+  const forms = new Set<string>([
+    value,
+    encodeURIComponent(value),
+    new URLSearchParams({ v: value }).toString().slice(2),
+  ]);
   forms.add(JSON.stringify(value).slice(1, -1));
   for (const form of base64Forms(value)) forms.add(form);
   return [...forms];
@@ -120,7 +124,10 @@ export function captureOutbound(context: BrowserContext, serviceRoot: string): O
     async collect() {
       const sent = await Promise.all(requests.map((request) => request.read()));
       return [
-        ...consoleLines.map((line, i) => ({ where: `console line ${i + 1}: ${line.slice(0, 200)}`, bytes: Buffer.from(line, 'utf8') })),
+        ...consoleLines.map((line, i) => ({
+          where: `console line ${i + 1}: ${line.slice(0, 200)}`,
+          bytes: Buffer.from(line, 'utf8'),
+        })),
         ...sent,
       ];
     },

@@ -1,13 +1,16 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { simulatedAlarmTesting } from '../simulator/alarm-testing';
 import { simulatedAppointments } from '../simulator/appointments';
 import { despatchBook } from '../simulator/autodespatch-despatch';
 import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import type { SeedUser } from '../simulator/seed';
+import { startSimulator, type Simulator } from '../simulator/server';
 import { registerAndSignIn, registerAndSignInOfficer } from './flows';
-import { startClient, type Client } from './harness';
+import { findChromium } from './harness';
 import {
   captureOutbound,
   findMarkers,
@@ -34,6 +37,71 @@ const OFFICER_PIN = '8527';
 const KEY_HOLDER_PASSWORDS = ['Kh-F4lc0n!mk', 'Kh-H4rb0ur mk', 'Kh-0aks/mk3'];
 const GATE_CODE = 'Gt-3391#mk';
 const PUSHED_GATE_CODE = 'Gt-7720#mk2';
+
+/** The client on a browser profile kept in a folder, so that what the browser writes to disk can be read. */
+interface Client {
+  readonly url: string;
+  readonly simulator: Simulator;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly pageErrors: string[];
+  readonly profileDir: string;
+  close(): Promise<void>;
+}
+
+async function startOnProfile(context: BrowserContextOptions): Promise<Client> {
+  const simulator = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: TEST_PAGES });
+  const profileDir = mkdtempSync(path.join(tmpdir(), 'secrets-profile-'));
+  let browserContext: BrowserContext | undefined;
+  try {
+    browserContext = await chromium.launchPersistentContext(profileDir, {
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+      viewport: { width: 412, height: 915 },
+      ...context,
+    });
+    const page = browserContext.pages()[0] ?? (await browserContext.newPage());
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const launched = browserContext;
+    let closed = false;
+    return {
+      url: simulator.url,
+      simulator,
+      context: launched,
+      page,
+      pageErrors,
+      profileDir,
+      close: async () => {
+        if (!closed) await launched.close().catch(() => {});
+        closed = true;
+        await simulator.close();
+        rmSync(profileDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await browserContext?.close().catch(() => {});
+    await simulator.close();
+    rmSync(profileDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Every file of the browser profile, once the browser has closed and written everything out. */
+async function readProfileFiles(client: Client): Promise<Captured[]> {
+  await client.context.close();
+  const files: Captured[] = [];
+  for (const entry of readdirSync(client.profileDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    files.push({
+      where: `the profile file ${path.relative(client.profileDir, file)}`,
+      bytes: readFileSync(file),
+    });
+  }
+  return files;
+}
 
 function user(client: Client, username: string): SeedUser & { record: { pin?: string } } {
   const found = client.simulator.state.data.users.find((u) => u.username === username)!;
@@ -82,6 +150,7 @@ async function backgroundAndBack(page: Page): Promise<void> {
 async function expectNoSecret(
   capture: OutboundCapture,
   stored: Captured[],
+  profile: Captured[],
   markers: Marker[],
   encryptedKeys: string[],
 ): Promise<void> {
@@ -100,11 +169,12 @@ async function expectNoSecret(
         ...new Set(capture.requests.map((r) => r.url.replace(/\?.*/, ''))),
         `${stored.length} stored entries (${size(stored)} bytes):`,
         ...stored.map((e) => `  ${e.where} ${e.bytes.length}`),
+        `${profile.length} profile files (${size(profile)} bytes)`,
       ].join('\n'),
     );
     console.log(capture.console.join('\n'));
   }
-  expect(findMarkers([...sent, ...stored], markers)).toEqual([]);
+  expect(findMarkers([...sent, ...stored, ...profile], markers)).toEqual([]);
 }
 
 describe('secrets in the browser', () => {
@@ -115,10 +185,9 @@ describe('secrets in the browser', () => {
   });
 
   it("keeps the technician's password, one-time code, PIN and tokens out of the console, other requests and storage, through sign-in, an alarm test and a biometric sign-in", async () => {
-    client = await startClient({
-      open: false,
-      context: { permissions: ['geolocation', 'camera', 'notifications'], geolocation: DEPOT },
-      simulator: { staticDir: TEST_PAGES },
+    client = await startOnProfile({
+      permissions: ['geolocation', 'camera', 'notifications'],
+      geolocation: DEPOT,
     });
     const { page, simulator } = client;
     const tech = user(client, 'demo.tech');
@@ -164,7 +233,8 @@ describe('secrets in the browser', () => {
       await page.getByText('Enter your app login password').waitFor();
       await page.getByPlaceholder('Enter password').fill(password);
       await page.getByRole('button', { name: 'Submit' }).click();
-      if (password === MISTYPED_PASSWORD) await page.getByText('Invalid password').waitFor({ timeout: 20_000 });
+      if (password === MISTYPED_PASSWORD)
+        await page.getByText('Invalid password').waitFor({ timeout: 20_000 });
     }
     await page.getByRole('button', { name: 'Stop the test' }).click({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Start the test' }).waitFor({ timeout: 20_000 });
@@ -199,6 +269,7 @@ describe('secrets in the browser', () => {
     await expectNoSecret(
       capture,
       stored,
+      await readProfileFiles(client),
       [
         { name: 'the login password', value: TECH_PASSWORD },
         { name: 'a mistyped password', value: MISTYPED_PASSWORD },
@@ -212,10 +283,9 @@ describe('secrets in the browser', () => {
   }, 180_000);
 
   it("keeps the officer's password and PIN, the key-holder passwords and the gate codes out of the console, other requests and storage, through a despatch", async () => {
-    client = await startClient({
-      open: false,
-      context: { permissions: ['geolocation', 'camera', 'notifications'], geolocation: STANDBY },
-      simulator: { staticDir: TEST_PAGES },
+    client = await startOnProfile({
+      permissions: ['geolocation', 'camera', 'notifications'],
+      geolocation: STANDBY,
     });
     const { page, simulator } = client;
     const officer = user(client, 'demo.officer');
@@ -280,7 +350,11 @@ describe('secrets in the browser', () => {
     await expect
       .poll(() => receivedDespatchEvents(simulator.state).map((e) => e.body.Result), { timeout: 20_000 })
       .toContain('GTCOD');
-    await control(client, 'push', { deviceAppId: 1001, type: '109', notification: { body: PUSHED_GATE_CODE } });
+    await control(client, 'push', {
+      deviceAppId: 1001,
+      type: '109',
+      notification: { body: PUSHED_GATE_CODE },
+    });
     await page.getByText(`Gate open code: ${PUSHED_GATE_CODE}`).waitFor({ timeout: 20_000 });
 
     // The key holder's password, as the officer hears it.
@@ -316,6 +390,7 @@ describe('secrets in the browser', () => {
     await expectNoSecret(
       capture,
       stored,
+      await readProfileFiles(client),
       [
         { name: 'the login password', value: OFFICER_PASSWORD },
         { name: 'the one-time code', value: ONE_TIME_CODE },
