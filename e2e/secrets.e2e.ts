@@ -7,6 +7,7 @@ import { simulatedAlarmTesting } from '../simulator/alarm-testing';
 import { simulatedAppointments } from '../simulator/appointments';
 import { despatchBook } from '../simulator/autodespatch-despatch';
 import { receivedDespatchEvents } from '../simulator/autodespatch-events';
+import { receivedPinChanges } from '../simulator/change-pin';
 import type { SeedUser } from '../simulator/seed';
 import { startSimulator, type Simulator } from '../simulator/server';
 import { registerAndSignIn, registerAndSignInOfficer } from './flows';
@@ -34,6 +35,8 @@ const OFFICER_PASSWORD = 'Of-4Rq9!m@rker';
 const ONE_TIME_CODE = '905173';
 const TECH_PIN = '6083';
 const OFFICER_PIN = '8527';
+/** The PIN the officer chooses at the start of the shift; the lock keeps the record's until the next sign-in. */
+const NEW_OFFICER_PIN = '4196';
 const KEY_HOLDER_PASSWORDS = ['Kh-F4lc0n!mk', 'Kh-H4rb0ur mk', 'Kh-0aks/mk3'];
 const GATE_CODE = 'Gt-3391#mk';
 const PUSHED_GATE_CODE = 'Gt-7720#mk2';
@@ -282,7 +285,7 @@ describe('secrets in the browser', () => {
     expect(client.pageErrors).toEqual([]);
   }, 180_000);
 
-  it("keeps the officer's password and PIN, the key-holder passwords and the gate codes out of the console, other requests and storage, through a despatch", async () => {
+  it("keeps the officer's password and PIN, the key-holder passwords and the gate codes out of the console, other requests and storage, through a PIN change, a panic and a despatch", async () => {
     client = await startOnProfile({
       permissions: ['geolocation', 'camera', 'notifications'],
       geolocation: STANDBY,
@@ -297,21 +300,52 @@ describe('secrets in the browser', () => {
     // Its gate code comes by push on request; the panic despatch carries its own.
     [burglary.Password1, burglary.Password2, burglary.Password3] = KEY_HOLDER_PASSWORDS;
     despatches.find((d) => d.DispatchId === 7003)!.GateOpenCode = GATE_CODE;
-    // A long accept time-out, the lock on coming back to the client, and no start-of-shift questionnaire.
+    // A long accept time-out and the lock on coming back to the client.
     const lists = simulator.state.data.referenceLists;
     const settings = lists.appconfig.list as { ConfigId: number; Value: string }[];
     lists.appconfig.list = [
-      ...settings.filter((s) => ![107, 112, 123].includes(s.ConfigId)),
+      ...settings.filter((s) => ![107, 112].includes(s.ConfigId)),
       { ConfigId: 107, Name: 'Despatch accept timeout seconds', Value: '600' },
       { ConfigId: 112, Name: 'Lock on resume', Value: '1' },
     ];
+    // The tenant's start-of-shift workflow (21) is the PIN set-up in place of the questionnaire.
+    const response = (lists.modules.list as { ModuleId: number; WFOutput: string }[]).find(
+      (m) => m.ModuleId === 2,
+    )!;
+    response.WFOutput = JSON.stringify({
+      WORKFLOW: [{ WFID: 21, ComponentTypeName: 'PinUpdate', IsNested: false }],
+    });
     const tokens = tokenWatch(client, 'demo.officer');
     const capture = captureOutbound(client.context, `${client.url}api/`);
 
     await page.goto(client.url);
     await registerAndSignInOfficer(page, 'demo.officer', OFFICER_PASSWORD, undefined, ONE_TIME_CODE);
     tokens.note();
+    await page.getByRole('heading', { name: 'Setup PIN' }).waitFor({ timeout: 60_000 });
+    await page.getByLabel('Cancel PIN').check();
+    await page.getByLabel('PIN', { exact: true }).fill(NEW_OFFICER_PIN);
+    await page.getByLabel('Confirm PIN').fill(NEW_OFFICER_PIN);
+    await page.getByLabel('Password', { exact: true }).fill(OFFICER_PASSWORD);
+    await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Area Selection').waitFor({ timeout: 60_000 });
+    expect(receivedPinChanges(simulator.state).map((change) => change.body)).toEqual([
+      { UsePin: true, Password: OFFICER_PASSWORD, PIN: NEW_OFFICER_PIN },
+    ]);
+
+    // A panic, cancelled with the login password.
+    const slider = page.getByRole('slider', { name: 'Slide for panic' });
+    const knob = (await slider.boundingBox())!;
+    const track = (await slider.locator('xpath=..').boundingBox())!;
+    await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
+    await page.mouse.down();
+    for (let x = knob.x; x <= track.x + track.width + 20; x += 20)
+      await page.mouse.move(x, knob.y + knob.height / 2);
+    await page.mouse.up();
+    await page.getByText('Enter your password to disable Panic state').waitFor({ timeout: 20_000 });
+    await page.getByPlaceholder('Enter your application password').fill(OFFICER_PASSWORD);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Successfully cancelled').waitFor({ timeout: 20_000 });
+    await page.getByText('Division', { exact: true }).waitFor({ timeout: 20_000 });
     for (const [level, choice] of [
       ['Division', 'North - Northern division'],
       ['Sub Division', 'North East - North east sub division'],
@@ -364,7 +398,8 @@ describe('secrets in the browser', () => {
     await page.getByRole('radio', { name: 'Comms', exact: true }).check();
     await page.getByText('Keyholder', { exact: true }).click();
     await page.getByRole('dialog').getByText('Anne Smith').click();
-    await page.getByText('Password', { exact: true }).click();
+    // The set-up page of the PIN stays mounted, hidden, below the module's later pages.
+    await page.getByText('Password', { exact: true }).filter({ visible: true }).click();
     await page.getByLabel('Password given by the key holder').fill(KEY_HOLDER_PASSWORDS[1]);
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Password matched').waitFor();
@@ -395,6 +430,7 @@ describe('secrets in the browser', () => {
         { name: 'the login password', value: OFFICER_PASSWORD },
         { name: 'the one-time code', value: ONE_TIME_CODE },
         { name: 'the PIN', value: OFFICER_PIN },
+        { name: 'the new PIN', value: NEW_OFFICER_PIN },
         ...KEY_HOLDER_PASSWORDS.map((value, i) => ({ name: `key-holder password ${i + 1}`, value })),
         { name: "the despatch's gate code", value: GATE_CODE },
         { name: 'the pushed gate code', value: PUSHED_GATE_CODE },
