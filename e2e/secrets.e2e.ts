@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { simulatedAlarmTesting } from '../simulator/alarm-testing';
 import { simulatedAppointments } from '../simulator/appointments';
+import { storedBlobs } from '../simulator/blob-storage';
+import { SIMULATED_THUMBNAIL } from '../simulator/profile-photos';
 import { despatchBook } from '../simulator/autodespatch-despatch';
 import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import { receivedPinChanges } from '../simulator/change-pin';
@@ -187,7 +189,7 @@ describe('secrets in the browser', () => {
     client = undefined;
   });
 
-  it("keeps the technician's password, one-time code, PIN and tokens out of the console, other requests and storage, through sign-in, an alarm test and a biometric sign-in", async () => {
+  it("keeps the technician's password, one-time code, PIN and tokens out of the console, other requests and storage, through sign-in, an alarm test, a photo upload and a biometric sign-in", async () => {
     client = await startOnProfile({
       permissions: ['geolocation', 'camera', 'notifications'],
       geolocation: DEPOT,
@@ -199,6 +201,22 @@ describe('secrets in the browser', () => {
     tech.record.pin = TECH_PIN;
     simulator.state.data.onboarding.oneTimeCode = ONE_TIME_CODE;
     const tokens = tokenWatch(client, 'demo.tech');
+    // The service checklist asks for a photo of the panel too, which goes to the document server.
+    const technical = (
+      simulator.state.data.referenceLists.modules.list as { ModuleId: number; WFQuestions: string }[]
+    ).find((m) => m.ModuleId === 1)!;
+    type Card = { QUESTIONS: Record<string, unknown>[] };
+    const questionnaires = JSON.parse(technical.WFQuestions) as {
+      QUESTIONNAIRE: { WFID: number; GROUPCARD: Card[] }[];
+    };
+    const photo = questionnaires.QUESTIONNAIRE.flatMap((q) => q.GROUPCARD)
+      .flatMap((card) => card.QUESTIONS)
+      .find((question) => question.QuestionID === 208)!;
+    questionnaires.QUESTIONNAIRE.find((q) => q.WFID === 11)!.GROUPCARD[0].QUESTIONS.push({
+      ...photo,
+      RequiredAnswer: false,
+    });
+    technical.WFQuestions = JSON.stringify(questionnaires);
 
     // WebAuthn takes no IP address as its site, so the page is opened by name.
     const url = client.url.replace('127.0.0.1', 'localhost');
@@ -246,6 +264,34 @@ describe('secrets in the browser', () => {
       TECH_PASSWORD,
     ]);
 
+    // The diagnosis's checklist, with a photo taken and uploaded.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Options' }).click({ timeout: 20_000 });
+    await page.getByRole('menuitem', { name: 'Diagnosis' }).click();
+    await page.getByRole('combobox').first().click();
+    await page.getByRole('option', { name: 'SRV - Routine service' }).click();
+    await page.getByRole('combobox').nth(1).click();
+    await page.getByRole('option', { name: 'ANN - Annual service' }).click();
+    await page.getByText('Please tap here to complete questionnaire').click();
+    await page.getByText('Panel battery replaced?').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Battery voltage' }).fill('13');
+    page.once('filechooser', (chooser) =>
+      chooser.setFiles({
+        name: 'panel.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from(SIMULATED_THUMBNAIL, 'base64'),
+      }),
+    );
+    await page.locator('[data-photo-field="208"]').click();
+    await page.getByRole('button', { name: 'Remove photo', exact: true }).waitFor({ timeout: 20_000 });
+    expect(storedBlobs(simulator.state)).toHaveLength(1);
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Notes for the client' }).fill('New battery fitted');
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Completed', { exact: true }).waitFor({ timeout: 20_000 });
+
     // A refused call signs the technician out; the device's user verification replays the stored password.
     const version = simulator.state.data.referenceLists.modules.version;
     simulator.state.faults.add({
@@ -264,7 +310,10 @@ describe('secrets in the browser', () => {
       .waitFor({ state: 'hidden', timeout: 20_000 });
     tokens.note();
     expect(tokens.tokens.size).toBe(2);
-    await page.getByRole('button', { name: 'TestMode' }).waitFor({ timeout: 40_000 });
+    await page.getByRole('button', { name: 'Options' }).waitFor({ timeout: 40_000 });
+    expect(capture.requests.map((request) => new URL(request.url).pathname)).toContain(
+      '/doc/api/BlobStorage/BlobUpload',
+    );
     // The key-value store writes behind the screen.
     await page.waitForTimeout(2000);
 
