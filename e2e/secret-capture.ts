@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Page, Worker } from 'playwright-core';
 
 /** A secret the run passes through the client, by a name for the failure message. */
 export interface Marker {
@@ -90,18 +90,40 @@ export interface OutboundCapture {
 }
 
 /**
- * Records, from now on, the console of every page and worker of the context and every request that
+ * Records, from now on, the console of every page, worker and service worker of the context and every request that
  * does not go to the web service at `serviceRoot` (for instance "http://127.0.0.1:4000/api/").
  */
 export function captureOutbound(context: BrowserContext, serviceRoot: string): OutboundCapture {
   const consoleLines: string[] = [];
+  // What a message's arguments hold beside its text: an object logged whole shows only as a preview.
+  const argumentTexts: Promise<string>[] = [];
   const requests: SentRequest[] = [];
+  const record = (source: string, message: ConsoleMessage) => {
+    consoleLines.push(`[${source}${message.type()}] ${message.text()}`);
+    argumentTexts.push(
+      Promise.all(
+        message.args().map((arg) =>
+          arg.jsonValue().then(
+            (value: unknown) => (typeof value === 'string' ? '' : JSON.stringify(value)),
+            () => '',
+          ),
+        ),
+      ).then((texts) => texts.filter(Boolean).join(' ')),
+    );
+  };
   const watch = (page: Page) => {
-    page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
-    page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.stack ?? error.message}`));
+    page.on('console', (message) => record('', message));
+    page.on('pageerror', (error) => {
+      consoleLines.push(`[pageerror] ${error.stack ?? error.message}`);
+      argumentTexts.push(Promise.resolve(''));
+    });
   };
   context.pages().forEach(watch);
   context.on('page', watch);
+  const watchServiceWorker = (worker: Worker) =>
+    worker.on('console', (message) => record('service worker ', message));
+  context.serviceWorkers().forEach(watchServiceWorker);
+  context.on('serviceworker', watchServiceWorker);
   context.on('request', (request) => {
     const url = request.url();
     if (url.startsWith(serviceRoot) || url.startsWith('data:')) return;
@@ -123,10 +145,11 @@ export function captureOutbound(context: BrowserContext, serviceRoot: string): O
     requests,
     async collect() {
       const sent = await Promise.all(requests.map((request) => request.read()));
+      const argumentsOf = await Promise.all(argumentTexts);
       return [
         ...consoleLines.map((line, i) => ({
           where: `console line ${i + 1}: ${line.slice(0, 200)}`,
-          bytes: Buffer.from(line, 'utf8'),
+          bytes: Buffer.from(`${line}\n${argumentsOf[i] ?? ''}`, 'utf8'),
         })),
         ...sent,
       ];
