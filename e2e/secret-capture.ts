@@ -45,8 +45,10 @@ export function formsOf(value: string): string[] {
 const DIGITS = /^\d+$/;
 
 /**
- * Where each marker shows in the captured bytes, in any of its forms. A value of digits only counts
- * where no digit stands beside it, so a PIN is not found inside a time stamp or a row id.
+ * Where each marker shows in the captured bytes, in any of its forms. A value of digits only is looked
+ * for as text, and counts only where no letter or digit stands beside it, so that a PIN is not found
+ * inside a time stamp, a row id or a content hash (its Base64 forms are too short to tell apart from
+ * other data).
  */
 export function findMarkers(captured: readonly Captured[], markers: readonly Marker[]): string[] {
   const found: string[] = [];
@@ -66,13 +68,16 @@ export function findMarkers(captured: readonly Captured[], markers: readonly Mar
 
 function containsForm(bytes: Buffer, form: string, alone: boolean): boolean {
   const needle = Buffer.from(form, 'utf8');
-  const isDigit = (at: number) => at >= 0 && at < bytes.length && bytes[at] >= 0x30 && bytes[at] <= 0x39;
+  const isAlphanumeric = (at: number) => {
+    if (at < 0 || at >= bytes.length) return false;
+    const c = bytes[at] | 0x20;
+    return (bytes[at] >= 0x30 && bytes[at] <= 0x39) || (c >= 0x61 && c <= 0x7a);
+  };
   for (let at = bytes.indexOf(needle); at !== -1; at = bytes.indexOf(needle, at + 1)) {
-    if (!alone || (!isDigit(at - 1) && !isDigit(at + needle.length))) return true;
+    if (!alone || (!isAlphanumeric(at - 1) && !isAlphanumeric(at + needle.length))) return true;
   }
-  // Text in UTF-16, as a browser's own storage may keep it.
-  const wide = Buffer.from(form, 'utf16le');
-  return bytes.includes(wide) && !alone;
+  // Text in UTF-16, as a browser's own storage may keep it; digits alone are looked for as text only.
+  return !alone && bytes.includes(Buffer.from(form, 'utf16le'));
 }
 
 interface SentRequest {

@@ -29,16 +29,17 @@ const STANDBY = { latitude: -33.93, longitude: 18.4 };
 /** The first despatch's client (seeded despatch 7001). */
 const CLIENT_SITE = { latitude: -33.9151, longitude: 18.3892 };
 
-// Distinctive values, so that a search for them finds nothing else.
+// Distinctive values, so that a search for them finds nothing else. The codes of digits begin with a
+// zero, which no number in the client's own scripts does.
 const TECH_PASSWORD = 'Pw-7h3Qx!m@rker';
 /** A slip of the finger on the technician's password: as secret as the password itself. */
 const MISTYPED_PASSWORD = 'Pw-7h3Qx!m@rkr';
 const OFFICER_PASSWORD = 'Of-4Rq9!m@rker';
-const ONE_TIME_CODE = '905173';
-const TECH_PIN = '6083';
-const OFFICER_PIN = '8527';
+const ONE_TIME_CODE = '047193';
+const TECH_PIN = '0627';
+const OFFICER_PIN = '0851';
 /** The PIN the officer chooses at the start of the shift; the lock keeps the record's until the next sign-in. */
-const NEW_OFFICER_PIN = '4196';
+const NEW_OFFICER_PIN = '0419';
 const KEY_HOLDER_PASSWORDS = ['Kh-F4lc0n!mk', 'Kh-H4rb0ur mk', 'Kh-0aks/mk3'];
 const GATE_CODE = 'Gt-3391#mk';
 const PUSHED_GATE_CODE = 'Gt-7720#mk2';
