@@ -67,9 +67,8 @@ describe('a burst of pushes in the browser', () => {
     }
     expect(performance.now() - started).toBeLessThan(1000);
 
-    // The first despatch runs; the second is queued with a notice.
+    // The first despatch runs, alone; the second is queued with a notice.
     await page.getByText('Despatch Request').waitFor({ timeout: 30_000 });
-    await page.getByText(`A new dispatch queued with id: ${FIRST + 1}`).waitFor({ timeout: 20_000 });
     const despatchPaths = () =>
       simulator.state.requests.all
         .map((r) => r.rawPath)
@@ -77,6 +76,7 @@ describe('a burst of pushes in the browser', () => {
     // A while later still only the first has been loaded.
     await page.waitForTimeout(3000);
     expect(despatchPaths()).toEqual([`/api/autodespatch/despatch/31/${FIRST}`]);
+    await page.getByText(`A new dispatch queued with id: ${FIRST + 1}`).waitFor({ timeout: 20_000 });
 
     // Declined, it makes way for the second, and only then.
     await declineDespatch(page);
