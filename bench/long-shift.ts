@@ -230,6 +230,34 @@ function printSamples(title: string, samples: Sample[]): void {
   }
 }
 
+/**
+ * For each count, whether it still rose in the second half of the run (from the middle sample to the last):
+ * a count that settles after its first uses is bounded; one that keeps rising is not.
+ */
+function growth(samples: Sample[], from: string): string {
+  const start = samples.findIndex((s) => s.label === from);
+  const middle = samples[Math.floor((start + samples.length - 1) / 2)];
+  const end = samples.at(-1)!;
+  const counts: [string, (s: Sample) => number][] = [
+    ['timeouts', (s) => s.timeouts],
+    ['intervals', (s) => s.intervals],
+    ['DOM listeners', (s) => s.listeners],
+    ['DOM nodes', (s) => s.nodes],
+    ['subscribers', (s) => s.objects.subscribers],
+    ['live blocs', (s) => Object.values(s.objects.blocs).reduce((a, b) => a + b, 0)],
+    ...GLOBAL_BLOCS.map((b): [string, (s: Sample) => number] => [
+      `${b} subscribers`,
+      (s) => s.objects.subscribersByBloc[b] ?? 0,
+    ]),
+  ];
+  const rising = counts
+    .filter(([, of]) => of(end) > of(middle))
+    .map(([name, of]) => `${name} ${of(middle)} → ${of(end)}`);
+  return rising.length === 0
+    ? `none (from "${middle.label}" to "${end.label}")`
+    : `${rising.join(', ')} (from "${middle.label}" to "${end.label}")`;
+}
+
 /** Live blocs whose count differs between two samples: what a leak of whole components would show. */
 function blocGrowth(from: Sample, to: Sample): string {
   const names = new Set([...Object.keys(from.objects.blocs), ...Object.keys(to.objects.blocs)]);
@@ -262,10 +290,15 @@ async function control(simulator: Simulator, what: string, body: unknown): Promi
     throw new Error(`control ${what} answered ${reply.status}: ${await reply.text()}`);
 }
 
+/** Clock time moved on so far, over all pages. */
+let clockMoved = 0;
+
 /** Moves the page's clock on in steps, giving its calls real time to come back between them. */
 async function pass(page: Page, ms: number, step = MINUTE): Promise<void> {
   for (let left = ms; left > 0; left -= step) {
-    await page.clock.runFor(Math.min(step, left));
+    const now = Math.min(step, left);
+    await page.clock.runFor(now);
+    clockMoved += now;
     await page.waitForTimeout(40);
   }
 }
@@ -309,26 +342,30 @@ async function officerShift(
   await standByOnArv01(page);
   const samples: Sample[] = [await sample(page, cdp, 'standby, start')];
 
-  const minutes = HOURS * 60;
-  const every = Math.floor(minutes / ids.length);
+  const shift = HOURS * 60 * MINUTE;
+  const every = shift / ids.length;
+  const start = clockMoved;
+  let nextHour = 60 * MINUTE;
   let first = NaN;
   let done = 0;
   const started = performance.now();
-  for (let minute = 0; minute < minutes; minute++) {
-    if (done < ids.length && minute === done * every + 1) {
+  while (clockMoved - start < shift) {
+    if (done < ids.length && clockMoved - start >= done * every + MINUTE) {
       await despatch(page, simulator, ids[done], done % 2 === 1);
       done += 1;
       if (done === 1) {
         first = await heapMb(cdp);
         samples.push(await sample(page, cdp, 'after despatch 1'));
       }
+    } else {
+      await pass(page, MINUTE);
     }
-    await pass(page, MINUTE);
-    if ((minute + 1) % 60 === 0) {
-      samples.push(await sample(page, cdp, `hour ${(minute + 1) / 60}, ${done} despatches`));
-      process.stdout.write(
-        `  hour ${(minute + 1) / 60} of ${HOURS}: ${done} despatches, ${Math.round((performance.now() - started) / 1000)} s\n`,
-      );
+    if (clockMoved - start >= nextHour) {
+      const hour = nextHour / 60 / MINUTE;
+      nextHour += 60 * MINUTE;
+      samples.push(await sample(page, cdp, `hour ${hour}, ${done} despatches`));
+      const seconds = Math.round((performance.now() - started) / 1000);
+      process.stdout.write(`  hour ${hour} of ${HOURS}: ${done} despatches, ${seconds} s\n`);
     }
   }
   const last = await heapMb(cdp);
@@ -442,7 +479,10 @@ async function main(): Promise<void> {
     await technician.close();
 
     const mb = (v: number) => `${v.toFixed(1)} MB`;
-    printSamples(`The officer's shift (${heartbeats} heartbeats received)`, shift.samples);
+    printSamples(
+      `The officer's shift: ${heartbeats} heartbeats received in ${HOURS} hours (one a minute makes ${HOURS * 60}, and one more at each profile change)`,
+      shift.samples,
+    );
     console.log(`  JS heap after the first despatch: ${mb(shift.first)}, after the shift: ${mb(shift.last)}`);
     const ratio = shift.last / shift.first;
     console.log(
@@ -452,6 +492,7 @@ async function main(): Promise<void> {
     console.log(
       `  live blocs changed since the first despatch: ${blocGrowth(afterFirst, shift.samples.at(-1)!)}`,
     );
+    console.log(`  counts still rising in the second half: ${growth(shift.samples, 'after despatch 1')}`);
     console.log(`  page errors: ${shift.errors.length === 0 ? 'none' : shift.errors.join(' | ')}`);
 
     printSamples("The technician's alarm tests", alarm.samples);
@@ -466,6 +507,7 @@ async function main(): Promise<void> {
     console.log(
       `  live blocs changed since the first signal: ${blocGrowth(afterSignal, alarm.samples.at(-1)!)}`,
     );
+    console.log(`  counts still rising in the second half: ${growth(alarm.samples, 'after signal 1')}`);
     console.log(`  page errors: ${alarm.errors.length === 0 ? 'none' : alarm.errors.join(' | ')}`);
   } finally {
     await browser.close();
