@@ -231,13 +231,15 @@ function printSamples(title: string, samples: Sample[]): void {
 }
 
 /**
- * For each count, whether it still rose in the second half of the run (from the middle sample to the last):
- * a count that settles after its first uses is bounded; one that keeps rising is not.
+ * The counts that rose to a new high in the second half of the run (after the sample named `from`): a
+ * count that settles after its first uses, or swings within its range, is bounded; one that keeps
+ * setting new highs is not.
  */
 function growth(samples: Sample[], from: string): string {
   const start = samples.findIndex((s) => s.label === from);
-  const middle = samples[Math.floor((start + samples.length - 1) / 2)];
-  const end = samples.at(-1)!;
+  const middle = Math.floor((start + samples.length) / 2);
+  const firstHalf = samples.slice(start, middle);
+  const secondHalf = samples.slice(middle);
   const counts: [string, (s: Sample) => number][] = [
     ['timeouts', (s) => s.timeouts],
     ['intervals', (s) => s.intervals],
@@ -250,12 +252,12 @@ function growth(samples: Sample[], from: string): string {
       (s) => s.objects.subscribersByBloc[b] ?? 0,
     ]),
   ];
+  const highest = (of: (s: Sample) => number, part: Sample[]) => Math.max(...part.map(of));
   const rising = counts
-    .filter(([, of]) => of(end) > of(middle))
-    .map(([name, of]) => `${name} ${of(middle)} → ${of(end)}`);
-  return rising.length === 0
-    ? `none (from "${middle.label}" to "${end.label}")`
-    : `${rising.join(', ')} (from "${middle.label}" to "${end.label}")`;
+    .filter(([, of]) => highest(of, secondHalf) > highest(of, firstHalf))
+    .map(([name, of]) => `${name} ${highest(of, firstHalf)} → ${highest(of, secondHalf)}`);
+  const span = `highest in "${firstHalf[0].label}" … "${firstHalf.at(-1)!.label}" beside "${secondHalf[0].label}" … "${secondHalf.at(-1)!.label}"`;
+  return `${rising.length === 0 ? 'none' : rising.join(', ')} (${span})`;
 }
 
 /** Live blocs whose count differs between two samples: what a leak of whole components would show. */
@@ -492,7 +494,7 @@ async function main(): Promise<void> {
     console.log(
       `  live blocs changed since the first despatch: ${blocGrowth(afterFirst, shift.samples.at(-1)!)}`,
     );
-    console.log(`  counts still rising in the second half: ${growth(shift.samples, 'after despatch 1')}`);
+    console.log(`  counts at a new high in the second half: ${growth(shift.samples, 'after despatch 1')}`);
     console.log(`  page errors: ${shift.errors.length === 0 ? 'none' : shift.errors.join(' | ')}`);
 
     printSamples("The technician's alarm tests", alarm.samples);
@@ -507,7 +509,7 @@ async function main(): Promise<void> {
     console.log(
       `  live blocs changed since the first signal: ${blocGrowth(afterSignal, alarm.samples.at(-1)!)}`,
     );
-    console.log(`  counts still rising in the second half: ${growth(alarm.samples, 'after signal 1')}`);
+    console.log(`  counts at a new high in the second half: ${growth(alarm.samples, 'after signal 1')}`);
     console.log(`  page errors: ${alarm.errors.length === 0 ? 'none' : alarm.errors.join(' | ')}`);
   } finally {
     await browser.close();
