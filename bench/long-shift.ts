@@ -231,15 +231,13 @@ function printSamples(title: string, samples: Sample[]): void {
 }
 
 /**
- * The counts that rose to a new high in the second half of the run (after the sample named `from`): a
- * count that settles after its first uses, or swings within its range, is bounded; one that keeps
- * setting new highs is not.
+ * Every count that differs between the sample named `from` and the last, with its change per unit of
+ * work since then: a leak of something per despatch or signal rises by about one or more per unit, a
+ * cache or the last screen kept by the renderer by a fixed few however long the run.
  */
-function growth(samples: Sample[], from: string): string {
-  const start = samples.findIndex((s) => s.label === from);
-  const middle = Math.floor((start + samples.length) / 2);
-  const firstHalf = samples.slice(start, middle);
-  const secondHalf = samples.slice(middle);
+function changes(samples: Sample[], from: string, units: number, unit: string): string {
+  const start = samples.find((s) => s.label === from)!;
+  const end = samples.at(-1)!;
   const counts: [string, (s: Sample) => number][] = [
     ['timeouts', (s) => s.timeouts],
     ['intervals', (s) => s.intervals],
@@ -252,12 +250,13 @@ function growth(samples: Sample[], from: string): string {
       (s) => s.objects.subscribersByBloc[b] ?? 0,
     ]),
   ];
-  const highest = (of: (s: Sample) => number, part: Sample[]) => Math.max(...part.map(of));
-  const rising = counts
-    .filter(([, of]) => highest(of, secondHalf) > highest(of, firstHalf))
-    .map(([name, of]) => `${name} ${highest(of, firstHalf)} → ${highest(of, secondHalf)}`);
-  const span = `highest in "${firstHalf[0].label}" … "${firstHalf.at(-1)!.label}" beside "${secondHalf[0].label}" … "${secondHalf.at(-1)!.label}"`;
-  return `${rising.length === 0 ? 'none' : rising.join(', ')} (${span})`;
+  const changed = counts
+    .filter(([, of]) => of(end) !== of(start))
+    .map(([name, of]) => {
+      const rise = of(end) - of(start);
+      return `${name} ${of(start)} → ${of(end)} (${(rise / units).toFixed(2)} per ${unit})`;
+    });
+  return changed.length === 0 ? 'none' : changed.join(', ');
 }
 
 /** Live blocs whose count differs between two samples: what a leak of whole components would show. */
@@ -494,7 +493,10 @@ async function main(): Promise<void> {
     console.log(
       `  live blocs changed since the first despatch: ${blocGrowth(afterFirst, shift.samples.at(-1)!)}`,
     );
-    console.log(`  counts at a new high in the second half: ${growth(shift.samples, 'after despatch 1')}`);
+    const laterDespatches = Math.max(1, DESPATCHES - 1);
+    console.log(
+      `  counts changed over the ${laterDespatches} later despatches: ${changes(shift.samples, 'after despatch 1', laterDespatches, 'despatch')}`,
+    );
     console.log(`  page errors: ${shift.errors.length === 0 ? 'none' : shift.errors.join(' | ')}`);
 
     printSamples("The technician's alarm tests", alarm.samples);
@@ -509,7 +511,10 @@ async function main(): Promise<void> {
     console.log(
       `  live blocs changed since the first signal: ${blocGrowth(afterSignal, alarm.samples.at(-1)!)}`,
     );
-    console.log(`  counts at a new high in the second half: ${growth(alarm.samples, 'after signal 1')}`);
+    const laterSignals = Math.max(1, SIGNALS - 1);
+    console.log(
+      `  counts changed over the ${laterSignals} later signals: ${changes(alarm.samples, 'after signal 1', laterSignals, 'signal')}`,
+    );
     console.log(`  page errors: ${alarm.errors.length === 0 ? 'none' : alarm.errors.join(' | ')}`);
   } finally {
     await browser.close();
