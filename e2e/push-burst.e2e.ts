@@ -68,6 +68,11 @@ describe('a burst of pushes in the browser', () => {
     expect(performance.now() - started).toBeLessThan(1000);
 
     // The first despatch runs, alone; the second is queued with a notice.
+    // The notice stands for 3 s only: watched for from now on.
+    const queuedNotice = page
+      .getByText(`A new dispatch queued with id: ${FIRST + 1}`)
+      .waitFor({ timeout: 30_000 });
+    queuedNotice.catch(() => {});
     await page.getByText('Despatch Request').waitFor({ timeout: 30_000 });
     const despatchPaths = () =>
       simulator.state.requests.all
@@ -76,7 +81,7 @@ describe('a burst of pushes in the browser', () => {
     // A while later still only the first has been loaded.
     await page.waitForTimeout(3000);
     expect(despatchPaths()).toEqual([`/api/autodespatch/despatch/31/${FIRST}`]);
-    await page.getByText(`A new dispatch queued with id: ${FIRST + 1}`).waitFor({ timeout: 20_000 });
+    await queuedNotice;
 
     // Declined, it makes way for the second, and only then.
     await declineDespatch(page);
