@@ -14,6 +14,7 @@ import {
   FormControlLabel,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Paper,
@@ -116,7 +117,15 @@ function ReferenceList<T>({
   const { data: event } = useStream(stream);
   if (event === undefined) return <CircularProgress />;
   if (isErrorEvent(event)) return <ReloadWidget message={String(event.error)} onReload={reload} />;
-  return <List>{event.value.map(row)}</List>;
+  return (
+    <List>
+      {event.value.map((item, i) => (
+        <ListItem key={i} disablePadding>
+          {row(item, i)}
+        </ListItem>
+      ))}
+    </List>
+  );
 }
 
 /** A text shown as a tile; a tap opens a full page to edit it, which keeps the text in the controller. */
@@ -209,7 +218,6 @@ function AccessPage({ bloc }: { readonly bloc: Bloc }) {
           reload={() => void bloc.reloadNoAccessList()}
           row={(item) => (
             <ListItemButton
-              key={item.id}
               onClick={() => {
                 bloc.setNoAccessReason(item);
                 setChoosing(false);
@@ -322,15 +330,16 @@ function CommsPage({ bloc, form }: { readonly bloc: Bloc; readonly form: ReportF
       <ListDialog title="Key Holders" open={dialog === 'keyHolder'} onClose={() => setDialog(undefined)}>
         <List>
           {[...form.despatch.keyholders, OTHER_KEY_HOLDER].map((name, i) => (
-            <ListItemButton
-              key={`${i}-${name}`}
-              onClick={() => {
-                bloc.setKeyHolder(name);
-                setDialog(undefined);
-              }}
-            >
-              <ListItemText primary={name} />
-            </ListItemButton>
+            <ListItem key={`${i}-${name}`} disablePadding>
+              <ListItemButton
+                onClick={() => {
+                  bloc.setKeyHolder(name);
+                  setDialog(undefined);
+                }}
+              >
+                <ListItemText primary={name} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </ListDialog>
@@ -386,7 +395,7 @@ function FeedbackPage({ bloc, form }: { readonly bloc: Bloc; readonly form: Repo
           stream={bloc.incidentGroups}
           reload={() => void bloc.reloadIncidentGroups()}
           row={(group) => (
-            <ListItemButton key={group.id} onClick={() => chooseType(group)}>
+            <ListItemButton onClick={() => chooseType(group)}>
               <ListItemText primary={group.name} />
             </ListItemButton>
           )}
@@ -401,32 +410,34 @@ function FeedbackPage({ bloc, form }: { readonly bloc: Bloc; readonly form: Repo
         <List>
           {several
             ? (list ?? []).map((incident) => (
-                <FormControlLabel
-                  key={incident.id}
-                  sx={{ display: 'flex' }}
-                  control={
-                    <Checkbox
-                      checked={incident.selected}
-                      onChange={(_, checked) => {
-                        incident.selected = checked;
-                        bloc.setIncidentList(remembered);
-                      }}
-                    />
-                  }
-                  label={incident.text}
-                />
+                <ListItem key={incident.id} disablePadding>
+                  <FormControlLabel
+                    sx={{ display: 'flex' }}
+                    control={
+                      <Checkbox
+                        checked={incident.selected}
+                        onChange={(_, checked) => {
+                          incident.selected = checked;
+                          bloc.setIncidentList(remembered);
+                        }}
+                      />
+                    }
+                    label={incident.text}
+                  />
+                </ListItem>
               ))
             : remembered.map((incident) => (
-                <ListItemButton
-                  key={incident.id}
-                  onClick={() => {
-                    incident.selected = true;
-                    bloc.setIncidentList([incident]);
-                    setDialog(undefined);
-                  }}
-                >
-                  <ListItemText primary={incident.text} />
-                </ListItemButton>
+                <ListItem key={incident.id} disablePadding>
+                  <ListItemButton
+                    onClick={() => {
+                      incident.selected = true;
+                      bloc.setIncidentList([incident]);
+                      setDialog(undefined);
+                    }}
+                  >
+                    <ListItemText primary={incident.text} />
+                  </ListItemButton>
+                </ListItem>
               ))}
         </List>
       </ListDialog>

@@ -9,6 +9,7 @@ import {
   DialogContent,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -145,18 +146,16 @@ function DeclineDialog({
           <>
             <List>
               {reasons.map((r) => (
-                <ListItemButton
-                  key={r.id}
-                  selected={reason?.id === r.id}
-                  onClick={() => bloc.setDeclineReason(r)}
-                >
-                  <ListItemText primary={r.text} />
-                  {reason?.id === r.id ? (
-                    <ListItemIcon>
-                      <CheckIcon />
-                    </ListItemIcon>
-                  ) : null}
-                </ListItemButton>
+                <ListItem key={r.id} disablePadding>
+                  <ListItemButton selected={reason?.id === r.id} onClick={() => bloc.setDeclineReason(r)}>
+                    <ListItemText primary={r.text} />
+                    {reason?.id === r.id ? (
+                      <ListItemIcon>
+                        <CheckIcon />
+                      </ListItemIcon>
+                    ) : null}
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
             {reason?.allowComment ? (
