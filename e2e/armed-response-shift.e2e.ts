@@ -175,6 +175,24 @@ describe("an officer's shift in the browser", () => {
       'PANIC',
       'PANCL',
     ]);
+
+    // On a landscape tablet the bar stands turned at the left edge: the thumb is slid down to its end.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const bar = slider.locator('xpath=..');
+    await expect.poll(async () => (await bar.boundingBox())?.height ?? 0).toBeGreaterThan(300);
+    const turned = (await slider.boundingBox())!;
+    const upright = (await bar.boundingBox())!;
+    expect(upright.height).toBeGreaterThan(upright.width);
+    expect(upright.x).toBeLessThan(20);
+    await page.mouse.move(turned.x + turned.width / 2, turned.y + turned.height / 2);
+    await page.mouse.down();
+    for (let y = turned.y; y <= upright.y + upright.height + 20; y += 20)
+      await page.mouse.move(turned.x + turned.width / 2, y);
+    await page.mouse.up();
+    await page.getByText('Enter your password to disable Panic state').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => receivedDespatchEvents(simulator.state).map((r) => r.body.Result))
+      .toEqual(['APPCL', 'APPST', 'PANIC', 'PANCL', 'PANIC']);
     expect(client.pageErrors).toEqual([]);
   }, 180_000);
 

@@ -159,6 +159,8 @@ describe('a technical job in the browser', () => {
     await page.getByRole('button', { name: 'Add Note' }).click();
     await page.getByLabel('Note', { exact: true }).waitFor();
     await checkScreen(page, 'notes');
+    // The ruled sheet is drawn over the whole page, whenever the frame lays the page out.
+    expect(await page.locator('svg line[data-rule]').count()).toBeGreaterThan(10);
     await page.getByLabel('Note', { exact: true }).fill('  Siren replaced  ');
     await page.getByRole('button', { name: 'Add note' }).click();
     await page.getByTestId('note').getByText('Siren replaced', { exact: true }).waitFor();
