@@ -42,6 +42,8 @@ export class StylesBloc extends BaseBloc {
       },
       MuiIconButton: { styleOverrides: { root: touchTarget } },
       MuiFab: { styleOverrides: { root: touchTarget } },
+      // Tabs share their bar: five fit a phone's width, each still a full touch target.
+      MuiTab: { styleOverrides: { root: { ...touchTarget, paddingLeft: 8, paddingRight: 8 } } },
       // The dark theme lightens raised surfaces with an overlay; a bar keeps the colour it is given.
       MuiSnackbarContent: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiPickerDay: {

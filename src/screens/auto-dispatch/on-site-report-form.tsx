@@ -41,7 +41,9 @@ import { ReloadWidget } from '../../widgets/reload-widget';
 import { SiteImagesWidget } from '../../widgets/site-images/site-images-widget';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import type { TextEditingController } from '../../widgets/text-editing-controller';
+import { EditIcon } from './auto-dispatch-icons';
 import { useElementSize, useTextEvents } from './despatch-parts';
+import { ERROR_TEXT_RED } from '../../blocs/styles-bloc';
 
 type Bloc = ResponseDespatchOnSiteBloc;
 
@@ -59,7 +61,7 @@ const PAGES = ['Access', 'Comms', 'Feedback', 'Photos', 'Summary'] as const;
 function PageLabel({ label, valid }: { readonly label: string; readonly valid: Observable<boolean> }) {
   const { data } = useStream(valid);
   return (
-    <Typography variant="subtitle2" noWrap sx={{ color: data === true ? undefined : 'red' }}>
+    <Typography variant="subtitle2" noWrap sx={{ color: data === true ? undefined : ERROR_TEXT_RED }}>
       {label}
     </Typography>
   );
@@ -528,7 +530,7 @@ function SummaryPage({ bloc, goTo }: { readonly bloc: Bloc; readonly goTo: (page
             <Box key={title} sx={{ display: 'flex', alignItems: 'center' }}>
               <ListItemText sx={{ px: '16px' }} primary={title} secondary={subtitle} />
               <IconButton aria-label={`Edit ${title}`} onClick={() => goTo(page)}>
-                ✎
+                <EditIcon />
               </IconButton>
             </Box>
           ))}

@@ -28,6 +28,7 @@ import { PanicBar } from './panic-bar';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { Centred, DistanceRow, DurationRow, useTextEvents, WORKFLOW_INCORRECT } from './despatch-parts';
+import { ERROR_SURFACE_RED } from '../../blocs/styles-bloc';
 
 type Bloc = ResponseDespatchAcceptBloc;
 
@@ -216,7 +217,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
           <StateButton
             stream={bloc.declineState}
             label="Decline"
-            colour="red"
+            colour={ERROR_SURFACE_RED}
             onPressed={() => setDeclining(true)}
           />
         </Box>
@@ -253,7 +254,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
         <Circle
           stream={bloc.declineState}
           label="Decline"
-          colour="red"
+          colour={ERROR_SURFACE_RED}
           size={circles.decline}
           onPressed={() => setDeclining(true)}
         />

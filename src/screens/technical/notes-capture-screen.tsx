@@ -29,7 +29,8 @@ function NoteBubble({
     <Box
       data-testid="note"
       sx={{
-        backgroundColor: 'rgb(96,125,139)',
+        // A deeper blue-grey than the rules, so the white note text reads at 5.4:1.
+        backgroundColor: 'rgb(84,110,122)',
         color: '#fff',
         borderRadius: '5px',
         p: 1,
