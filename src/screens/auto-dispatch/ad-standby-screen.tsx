@@ -26,7 +26,7 @@ import { ReloadWidget } from '../../widgets/reload-widget';
 import { WyCard } from '../../widgets/wy-card';
 import { WyDrawerHeader } from '../../widgets/wy-drawer-header';
 import { PanicBar } from './panic-bar';
-import { MenuIcon } from './auto-dispatch-icons';
+import { CloudUploadIcon, MenuIcon } from './auto-dispatch-icons';
 import { useElementSize } from './despatch-parts';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
@@ -151,7 +151,7 @@ function LastHeartbeat({ bloc }: { readonly bloc: Bloc }) {
   const colour = result?.WasSuccessful === true ? undefined : ERROR_TEXT_RED;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '6px', color: colour, p: '8px' }}>
-      <span aria-label="Last heartbeat">☁</span>
+      <CloudUploadIcon titleAccess="Last heartbeat" />
       <Typography sx={{ color: 'inherit' }}>{heartbeatTime(result)}</Typography>
     </Box>
   );

@@ -41,7 +41,8 @@ import { ReloadWidget } from '../../widgets/reload-widget';
 import { SiteImagesWidget } from '../../widgets/site-images/site-images-widget';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import type { TextEditingController } from '../../widgets/text-editing-controller';
-import { EditIcon } from './auto-dispatch-icons';
+import { BackIcon, EditIcon } from './auto-dispatch-icons';
+import { ExpandMoreIcon } from '../../widgets/display-icons';
 import { useElementSize, useTextEvents } from './despatch-parts';
 import { ERROR_TEXT_RED } from '../../blocs/styles-bloc';
 
@@ -79,7 +80,7 @@ function ChoiceTile({
   return (
     <ListItemButton onClick={onTap}>
       <ListItemText primary={title} secondary={subtitle} />
-      <span aria-hidden>▾</span>
+      <ExpandMoreIcon />
     </ListItemButton>
   );
 }
@@ -161,7 +162,7 @@ function TextControl({
                 onClick={() => navigator.removeRoute(page)}
                 sx={{ color: 'inherit' }}
               >
-                ←
+                <BackIcon />
               </IconButton>
               <Typography variant="h6">{title}</Typography>
             </Toolbar>
