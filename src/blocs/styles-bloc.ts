@@ -42,8 +42,14 @@ export class StylesBloc extends BaseBloc {
       },
       MuiIconButton: { styleOverrides: { root: touchTarget } },
       MuiFab: { styleOverrides: { root: touchTarget } },
-      // Tabs share their bar: five fit a phone's width, each still a full touch target.
-      MuiTab: { styleOverrides: { root: { ...touchTarget, paddingLeft: 8, paddingRight: 8 } } },
+      // Five tabs fit a phone's width, each still a full touch target. In a full-width bar each tab starts
+      // from its label's width and the rest is shared out, so a long label is not cut where a short one has room.
+      MuiTab: {
+        styleOverrides: {
+          root: { ...touchTarget, paddingLeft: 8, paddingRight: 8 },
+          fullWidth: { flexBasis: 'auto' },
+        },
+      },
       // The dark theme lightens raised surfaces with an overlay; a bar keeps the colour it is given.
       MuiSnackbarContent: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiPickerDay: {
