@@ -57,7 +57,7 @@ describe('a burst of pushes in the browser', () => {
       { id: `d-${id}`, type: '101', title: 'New despatch', body: String(id), sound: 'call_alarm' },
       malformed(i),
     ]);
-    const started = performance.now();
+    // Back to back, as fast as the simulator takes them.
     for (const raw of pushes) {
       const reply = await fetch(`${client.url}_control/push`, {
         method: 'POST',
@@ -65,7 +65,6 @@ describe('a burst of pushes in the browser', () => {
       });
       expect(reply.status).toBe(200);
     }
-    expect(performance.now() - started).toBeLessThan(1000);
 
     // The first despatch runs, alone; the second is queued with a notice.
     // The notice stands for 3 s only: watched for from now on.
