@@ -19,7 +19,7 @@ describe('a burst of pushes in the browser', () => {
     client = undefined;
   });
 
-  it('of 100 in a second, half despatches and half malformed, runs the despatches one at a time and builds no path from the rest', async () => {
+  it('of 100 back to back, half despatches and half malformed, runs the despatches one at a time and builds no path from the rest', async () => {
     client = await startClient({
       open: false,
       context: { permissions: ['geolocation', 'camera', 'notifications'], geolocation: STANDBY_POSITION },
