@@ -79,6 +79,11 @@ describe("an officer's shift in the browser", () => {
       .toEqual(['APPCL', 'APPST']);
     await page.getByText('Working Area: Parkview B - Parkview working area B').waitFor();
 
+    // A slow network: the close report the page sends as it goes is still on its way when it has gone.
+    await client.context.route('**/api/autodespatch/despatch/logevent', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue().catch(() => undefined);
+    });
     await page.reload();
     await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
     expect(await page.getByText('Area Selection').filter({ visible: true }).count()).toBe(0);
