@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { receivedBy } from '../simulator/received';
 import { registerAndSignIn } from './flows';
@@ -100,17 +100,35 @@ describe('the call queue when the page dies', () => {
     expect(arrivals(client, 'trip')).toEqual([]);
     await kill(client.page, 'close');
 
-    // The server is back; the client is started again on the same profile, and killed at points of the drain.
-    await context.unroute(EVENT_PATH);
-    const killAt: [number, Kill][] = [
-      [15, 'crash'],
-      [60, 'close'],
-      [110, 'crash'],
-      [170, 'close'],
+    // The server is back; the client is started again on the same profile, and killed at points of the
+    // drain: just as an event reached the server, or as one was lost on its way there.
+    let holdNext: ((route: Route) => void) | undefined;
+    await context.route(EVENT_PATH, (route) => {
+      const hold = holdNext;
+      if (hold && /"EventMessage":"trip \d+"/.test(route.request().postData() ?? '')) {
+        holdNext = undefined;
+        hold(route);
+        return;
+      }
+      return route.continue();
+    });
+    const killAt: [number, Kill, 'arrived' | 'lost'][] = [
+      [15, 'crash', 'arrived'],
+      [60, 'close', 'lost'],
+      [110, 'crash', 'lost'],
+      [170, 'close', 'arrived'],
     ];
-    for (const [count, how] of killAt) {
+    for (const [count, how, when] of killAt) {
       const page = await reopen(context, url, errors);
       await waitUntil(() => new Set(arrivals(client!, 'trip')).size >= count, 60_000, `${count} events`);
+      if (when === 'arrived') {
+        await kill(page, how);
+        continue;
+      }
+      const held = await new Promise<Route>((resolve) => (holdNext = resolve));
+      // The network drops it, and the page dies before it can try again. (A request held until the
+      // page has gone is sent on by the browser: posts outlive their page.)
+      await held.abort('connectionreset');
       await kill(page, how);
     }
     const last = await reopen(context, url, errors);
