@@ -132,7 +132,10 @@ describe('the call queue when the page dies', () => {
       await kill(page, how);
     }
     const last = await reopen(context, url, errors);
-    await waitUntil(() => new Set(arrivals(client!, 'trip')).size >= EVENTS, 60_000, 'every event');
+    // What is missing then shows in the checks below.
+    await waitUntil(() => new Set(arrivals(client!, 'trip')).size >= EVENTS, 30_000, 'every event').catch(
+      () => undefined,
+    );
     await settled(client);
 
     const sequence = arrivals(client, 'trip');
@@ -193,9 +196,9 @@ describe('the call queue when the page dies', () => {
     await page.goto(url);
     await waitUntil(
       () => rounds.every(([prefix]) => arrivals(client!, prefix).length >= stored.get(prefix)!),
-      60_000,
+      30_000,
       'the stored events',
-    );
+    ).catch(() => undefined);
     await settled(client);
 
     // A row being written when the tab died is there whole or not at all; every stored one goes once,
