@@ -162,7 +162,7 @@ describe('the call queue when the page dies', () => {
     await passed;
     await settled(client);
     expect(arrivals(client, 'trip')).toEqual(sequence);
-    expect(errors).toEqual([]);
+    expect([...client.pageErrors, ...errors]).toEqual([]);
   }, 180_000);
 
   it('keeps every stored event, whole and once, when the tab is closed while rows are being written', async () => {
@@ -218,6 +218,6 @@ describe('the call queue when the page dies', () => {
     }
     expect(all).toEqual(expected);
     await page.close();
-    expect(errors).toEqual([]);
+    expect([...client.pageErrors, ...errors]).toEqual([]);
   }, 180_000);
 });

@@ -570,7 +570,7 @@ describe('requests that outlive the page', () => {
     const first = bloc.post('a', body);
     const second = bloc.post('b', body);
     await server.arrivals(2);
-    // Two of these fill 40 KiB; a third would pass what the browser allows, and would fail at once.
+    // Two of these fill 40 KiB; a third would pass the client's 48 KiB, kept below the browser's 64.
     const third = bloc.post('c', body);
     await server.arrivals(3);
     expect(keptAlive()).toEqual([true, true, false]);
