@@ -192,11 +192,17 @@ describe('the call queue when the page dies', () => {
     }
     expect(receivedBy(client.simulator.state).events).toEqual([]);
 
-    await context.unroute(EVENT_PATH);
+    // The client starts again while the server is still away, and finds it back a while later.
+    const refused = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('Web service sync paused'),
+      timeout: 30_000,
+    });
     await page.goto(url);
+    await refused;
+    await context.unroute(EVENT_PATH);
     await waitUntil(
       () => rounds.every(([prefix]) => arrivals(client!, prefix).length >= stored.get(prefix)!),
-      30_000,
+      60_000,
       'the stored events',
     ).catch(() => undefined);
     await settled(client);
