@@ -5,6 +5,7 @@ import { simulatedAlarmPanel } from '../simulator/alarm-panel';
 import { simulatedAppointments } from '../simulator/appointments';
 import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
 const GRANTED = {
@@ -56,18 +57,22 @@ describe('the alarm-panel tools in the browser', () => {
 
     await option(page, 'Radios');
     await page.getByText('0102').waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'radios');
     await page.getByText('0101').click();
     await page.getByText('Radio Detail').waitFor();
+    await checkScreen(page, 'radio-detail');
 
     // A zone with two cameras.
     await page.getByRole('button', { name: 'Zones' }).click();
     await page.getByText('Front door').waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'zones');
     await page.getByRole('button', { name: 'Add zone' }).click();
     await page.getByText('Add Zone').waitFor();
     await page.getByLabel('Description').fill('Garage door');
     await page.getByLabel('Equipment Type').fill('Reed');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByTestId('zone-camera-1').waitFor();
+    await checkScreen(page, 'zone-add');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Successfully added').waitFor({ timeout: 20_000 });
     await page.getByText('Garage door').waitFor({ timeout: 20_000 });
@@ -77,6 +82,7 @@ describe('the alarm-panel tools in the browser', () => {
     // Edited: another description, the camera switched off.
     await page.getByText('Garage door').click();
     await page.getByText('Zone: 5').waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'zone-edit');
     await page.getByLabel('Description').fill('Garage side door');
     await page.getByLabel('camera 1 enabled').uncheck();
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -97,6 +103,7 @@ describe('the alarm-panel tools in the browser', () => {
     // The third row's action, the one slid open.
     await page.getByRole('button', { name: 'Delete' }).nth(2).click();
     await page.getByText('Remove Zone').waitFor();
+    await checkScreen(page, 'zone-remove');
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByText('Successfully deleted').waitFor({ timeout: 20_000 });
     await page.getByText('Garage side door').waitFor({ state: 'detached', timeout: 20_000 });
@@ -106,15 +113,24 @@ describe('the alarm-panel tools in the browser', () => {
     // A special with an alarm default and type, suspended to a date.
     await page.getByRole('button', { name: 'Specials' }).click();
     await page.getByText('Panel opened after hours').waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'specials');
     await page.getByRole('button', { name: 'Add special' }).click();
+    await page.getByText('Alarm default is required').waitFor();
+    await checkScreen(page, 'special-add');
     await page.getByText('Alarm default is required').click();
+    await page.getByLabel('Search').waitFor();
+    await checkScreen(page, 'special-alarm-default');
     await page.getByLabel('Search').fill('kitchen');
     await page.getByText('Fire alarm kitchen').click();
     await page.getByText('Alarm type is required').click();
+    await page.getByText('Panic button', { exact: true }).waitFor();
+    await checkScreen(page, 'special-alarm-type');
     await page.getByText('Panic button', { exact: true }).click();
     await page.getByLabel('Suspended').check();
     await page.getByLabel('Suspend Date').click();
     const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Next month' }).waitFor();
+    await checkScreen(page, 'special-suspend-date');
     await dialog.getByRole('button', { name: 'Next month' }).click();
     // The month slides in: pick the day once the old month has gone.
     const day15 = dialog.getByRole('gridcell', { name: '15', exact: true });
@@ -144,6 +160,7 @@ describe('the alarm-panel tools in the browser', () => {
     await page.mouse.up();
     await page.getByRole('button', { name: 'Delete' }).nth(1).click();
     await page.getByText('Remove Special').waitFor();
+    await checkScreen(page, 'special-remove');
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByText('Successfully deleted').waitFor({ timeout: 20_000 });
     await page.getByText('Fire alarm kitchen').waitFor({ state: 'detached', timeout: 20_000 });
@@ -191,6 +208,7 @@ describe('the alarm-panel tools in the browser', () => {
     await notice.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByText('BA - Burglary').click({ timeout: 20_000 });
     await page.getByText('Burglary alarm').waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'test-signal-detail');
     expect(await page.getByLabel('OB Number').inputValue()).toBe('OB-2001');
     expect(await page.getByLabel('Raw Data').inputValue()).toBe('   ');
     await page.getByRole('button', { name: 'edit zone' }).click();
@@ -207,9 +225,12 @@ describe('the alarm-panel tools in the browser', () => {
     await page.goBack();
 
     await option(page, 'Signals');
+    await page.getByText('Description: Burglary').waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'signal-history');
     await page.getByText('Description: Burglary').click({ timeout: 20_000 });
     const signalPage = page.getByTestId('signal-page');
     await signalPage.waitFor();
+    await checkScreen(page, 'signal-detail');
     const obNumber = () => page.getByLabel('OB Number').inputValue();
     expect(await obNumber()).toBe('OB-1001');
     const shade = await signalPage.getAttribute('data-shade');

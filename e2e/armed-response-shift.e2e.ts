@@ -5,6 +5,7 @@ import { receivedShiftLogins } from '../simulator/autodespatch-shift';
 import { receivedBy } from '../simulator/received';
 import { registerAndSignInOfficer } from './flows';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 const GRANTED = {
   permissions: ['geolocation', 'camera', 'notifications'],
@@ -20,6 +21,7 @@ async function chooseArea(page: Page, level: string, area: string): Promise<void
 /** The start-of-shift questionnaire of the demo tenant. */
 async function answerStartOfShift(page: Page): Promise<void> {
   await page.getByText('Vehicle lights working?').waitFor({ timeout: 30_000 });
+  await checkScreen(page, 'shift-start-questionnaire');
   await page.getByRole('switch', { name: 'Vehicle lights working?' }).click();
   await page.getByRole('textbox', { name: 'Odometer reading' }).fill('48211');
   await page.getByRole('button', { name: 'Next', exact: true }).click();
@@ -32,6 +34,7 @@ async function answerStartOfShift(page: Page): Promise<void> {
 async function setUpShift(page: Page): Promise<void> {
   await answerStartOfShift(page);
   await page.getByText('Area Selection').waitFor({ timeout: 30_000 });
+  await checkScreen(page, 'area-selection');
   await chooseArea(page, 'Division', 'North - Northern division');
   await chooseArea(page, 'Sub Division', 'North East');
   await chooseArea(page, 'Main Area', 'Parkview');
@@ -39,15 +42,18 @@ async function setUpShift(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog');
   // Nearest first: the officer stands beside Parkview B; the other two cannot be measured or are far.
   await expect.poll(() => dialog.getByRole('button').first().innerText()).toContain('0.61KM');
+  await checkScreen(page, 'working-area-choice');
   await dialog.getByText('Parkview B', { exact: false }).click();
   await page.getByRole('button', { name: 'Next', exact: true }).click();
 
   await page.getByText('Vehicle Selection').waitFor({ timeout: 20_000 });
+  await checkScreen(page, 'vehicle-selection');
   await page.getByLabel('Search').fill('123');
   await page.getByText('CA 123-456').click();
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await page.getByText('Successfully updated').waitFor();
   await page.getByText('Vehicle Info').waitFor({ timeout: 20_000 });
+  await checkScreen(page, 'standby');
 }
 
 describe("an officer's shift in the browser", () => {
@@ -149,6 +155,7 @@ describe("an officer's shift in the browser", () => {
     await page.mouse.up();
 
     await page.getByText('Enter your password to disable Panic state').waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'panic');
     await expect
       .poll(() => receivedDespatchEvents(simulator.state).map((r) => r.body.Result))
       .toEqual(['APPCL', 'APPST', 'PANIC']);
@@ -171,6 +178,24 @@ describe("an officer's shift in the browser", () => {
       'PANIC',
       'PANCL',
     ]);
+
+    // On a landscape tablet the bar stands turned at the left edge: the thumb is slid down to its end.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const bar = slider.locator('xpath=..');
+    await expect.poll(async () => (await bar.boundingBox())?.height ?? 0).toBeGreaterThan(300);
+    const turned = (await slider.boundingBox())!;
+    const upright = (await bar.boundingBox())!;
+    expect(upright.height).toBeGreaterThan(upright.width);
+    expect(upright.x).toBeLessThan(20);
+    await page.mouse.move(turned.x + turned.width / 2, turned.y + turned.height / 2);
+    await page.mouse.down();
+    for (let y = turned.y; y <= upright.y + upright.height + 20; y += 20)
+      await page.mouse.move(turned.x + turned.width / 2, y);
+    await page.mouse.up();
+    await page.getByText('Enter your password to disable Panic state').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => receivedDespatchEvents(simulator.state).map((r) => r.body.Result))
+      .toEqual(['APPCL', 'APPST', 'PANIC', 'PANCL', 'PANIC']);
     expect(client.pageErrors).toEqual([]);
   }, 180_000);
 
@@ -192,6 +217,7 @@ describe("an officer's shift in the browser", () => {
     expect((await push('110', '1,1')).status).toBe(200);
     await page.getByText('Break Request').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Stop Break' }).waitFor();
+    await checkScreen(page, 'break');
     expect(await page.getByRole('checkbox', { name: 'Break out of area' }).isChecked()).toBe(true);
     await expect.poll(results).toContain('BRKST');
     await page.clock.fastForward('01:05');
@@ -202,7 +228,10 @@ describe("an officer's shift in the browser", () => {
 
     expect((await push('111', '30,1,Hand over to Team B')).status).toBe(200);
     await page.getByText('Hand over to Team B').waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'shift-change');
     await page.getByRole('button', { name: 'Shift End', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Odometer reading' }).waitFor();
+    await checkScreen(page, 'shift-end-questionnaire');
     await page.getByRole('textbox', { name: 'Odometer reading' }).fill('48390');
     await page.getByRole('button', { name: 'Next', exact: true }).click();
     await page.getByText('Complete', { exact: true }).waitFor();

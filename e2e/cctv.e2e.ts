@@ -6,6 +6,7 @@ import { simulatedJobLists } from '../simulator/job-lists';
 import type { SimulatorState } from '../simulator/state';
 import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
 const GRANTED = {
@@ -89,9 +90,11 @@ describe('CCTV devices in the browser', () => {
     await page.getByText('CCTV Devices').waitFor({ timeout: 20_000 });
     await page.getByText('Gate recorder').waitFor({ timeout: 20_000 });
     expect(await page.getByRole('listitem').count()).toBe(1);
+    await checkScreen(page, 'cctv-devices');
 
     await page.getByRole('button', { name: 'Add device' }).click();
     await page.getByText('Add Radio').waitFor();
+    await checkScreen(page, 'cctv-device-add');
     await page.getByRole('combobox', { name: /^Make/ }).click();
     await page.getByRole('option', { name: 'IP' }).click();
     await page.getByLabel(/^Model/).fill('DS-7608');
@@ -100,15 +103,20 @@ describe('CCTV devices in the browser', () => {
     await page.getByRole('combobox', { name: /^Set Name/ }).click();
     await page.getByRole('option', { name: 'OUT' }).click();
     await page.getByRole('tab', { name: 'Credentails' }).click();
+    await page.getByLabel(/^Username/).waitFor();
+    await checkScreen(page, 'cctv-device-credentials');
     await page.getByLabel(/^Username/).fill('admin');
     await page.getByLabel(/^Password/).fill('gate:pass@1');
     await page.getByRole('tab', { name: 'Network' }).click();
+    await page.getByLabel(/^Url/).waitFor();
+    await checkScreen(page, 'cctv-device-network');
     await page.getByLabel(/^Url/).fill('192.168.1.64');
     await page.getByLabel(/^Port/).fill('8000');
     await page.getByRole('tab', { name: 'Connection' }).click();
     await page.getByText('Preview comes here').waitFor();
     await page.getByRole('button', { name: 'Text', exact: true }).click();
     await page.getByText('Probing a recorder needs the installed app').waitFor();
+    await checkScreen(page, 'cctv-device-connection');
 
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Device added').waitFor({ timeout: 20_000 });

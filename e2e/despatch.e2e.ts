@@ -4,6 +4,7 @@ import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import type { Simulator } from '../simulator/server';
 import { registerAndSignInOfficer } from './flows';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 // Where the officer stands by, and the first despatch's client (seeded despatch 7001).
 const STANDBY = { latitude: -33.93, longitude: 18.4 };
@@ -78,10 +79,12 @@ describe('despatches in the browser', () => {
     // The first despatch: accept.
     await page.getByText('Despatch Request').waitFor({ timeout: 30_000 });
     await page.getByText('Harbour View Offices').waitFor();
+    await checkScreen(page, 'despatch-request');
     await page.getByRole('button', { name: 'Accept' }).click();
 
     // En route: standing still earns a warning, moving off is reported once.
     await page.getByText('Response Instructions').waitFor({ timeout: 30_000 });
+    await checkScreen(page, 'despatch-en-route');
     await expect.poll(() => resultsOf(simulator, 7001), { timeout: 30_000 }).toContain('RONOR');
     await client.context.setGeolocation({ latitude: STANDBY.latitude + 0.002, longitude: STANDBY.longitude });
     await expect.poll(() => resultsOf(simulator, 7001), { timeout: 30_000 }).toContain('ROMOV');
@@ -91,12 +94,17 @@ describe('despatches in the browser', () => {
     await page.waitForTimeout(2000);
     await page.getByRole('button', { name: 'Arrived' }).click();
     const proximity = page.getByText('Proximity Alert');
-    if (await proximity.isVisible().catch(() => false))
+    if (await proximity.isVisible().catch(() => false)) {
+      await checkScreen(page, 'despatch-proximity-alert');
       await page.getByRole('button', { name: 'Yes' }).click();
+    }
 
     // On site: the gate code comes by push after the request.
     await page.getByText('On Site (Burglary)').waitFor({ timeout: 30_000 });
+    await checkScreen(page, 'despatch-on-site');
     await page.getByRole('tab', { name: 'Instructions' }).click();
+    await page.getByRole('button', { name: 'Get gate code' }).waitFor();
+    await checkScreen(page, 'despatch-on-site-instructions');
     await page.getByRole('button', { name: 'Get gate code' }).click();
     await expect.poll(() => resultsOf(simulator, 7001), { timeout: 20_000 }).toContain('GTCOD');
     await control(client, 'push', { deviceAppId: 1001, type: '109', notification: { body: '1234#' } });
@@ -104,13 +112,20 @@ describe('despatches in the browser', () => {
 
     // The report.
     await page.getByRole('tab', { name: 'Report' }).click();
+    await page.getByRole('radio', { name: 'Access', exact: true }).waitFor();
+    await checkScreen(page, 'despatch-report');
     await page.getByRole('radio', { name: 'Access', exact: true }).check();
     await page.getByRole('tab', { name: 'Comms' }).click();
     await page.getByRole('radio', { name: 'Comms', exact: true }).check();
+    await checkScreen(page, 'despatch-comms');
     await page.getByText('Keyholder', { exact: true }).click();
+    await page.getByRole('dialog').getByText('Anne Smith').waitFor();
+    await checkScreen(page, 'despatch-keyholder-choice');
     await page.getByRole('dialog').getByText('Anne Smith').click();
     await page.getByText('Password', { exact: true }).click();
     const passwordField = page.getByLabel('Password given by the key holder');
+    await passwordField.waitFor();
+    await checkScreen(page, 'despatch-keyholder-password');
     await passwordField.fill('eagle');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('No password matches').waitFor();
@@ -118,17 +133,27 @@ describe('despatches in the browser', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Password matched').waitFor();
     await page.getByRole('tab', { name: 'Feedback' }).click();
+    await page.getByText('Incident Type', { exact: true }).waitFor();
+    await checkScreen(page, 'despatch-feedback');
     await page.getByText('Incident Type', { exact: true }).click();
     await page.getByRole('dialog').getByText('Break-in').click();
     await page.getByText('Incident', { exact: true }).click();
+    await page.getByRole('dialog').getByText('Door forced').waitFor();
+    await checkScreen(page, 'despatch-incident-choice');
     await page.getByRole('dialog').getByText('Door forced').click();
     await page.getByRole('tab', { name: 'Summary' }).click();
+    await page.getByRole('button', { name: 'Submit' }).waitFor();
+    await checkScreen(page, 'despatch-summary');
     await page.getByRole('button', { name: 'Submit' }).click();
 
     // The second despatch follows: decline it with a reason and a comment.
     await page.getByText('Greenfield School').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Decline' }).click();
+    await page.getByRole('dialog').getByText('Other', { exact: true }).waitFor();
+    await checkScreen(page, 'despatch-decline-reasons');
     await page.getByRole('dialog').getByText('Other', { exact: true }).click();
+    await page.getByLabel('Comment').waitFor();
+    await checkScreen(page, 'despatch-decline-comment');
     await page.getByLabel('Comment').fill('Attending a road accident');
     await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });

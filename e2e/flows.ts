@@ -1,11 +1,15 @@
 import type { Page } from 'playwright-core';
 import { checkScreen } from './screens';
 
-/** On a fresh profile: registers the device with the demo tenant and signs a user in (the technician unless named). */
+/**
+ * On a fresh profile: registers the device with the demo tenant and signs a user in (the technician unless
+ * named), giving the one-time code the simulator holds (the demo code unless named).
+ */
 export async function registerAndSignIn(
   page: Page,
   username = 'demo.tech',
   password = 'demo1234',
+  oneTimeCode = '123456',
 ): Promise<void> {
   await page.getByLabel('Customer Code').waitFor({ timeout: 20_000 });
   await checkScreen(page, 'registration');
@@ -15,7 +19,7 @@ export async function registerAndSignIn(
   await page.getByRole('button', { name: 'Register', exact: true }).click();
   await page.getByText('Enter OTP to complete registration').waitFor();
   await checkScreen(page, 'registration-code');
-  for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
+  for (const digit of oneTimeCode) await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByRole('button', { name: `Not ${username}?` }).waitFor({ timeout: 20_000 });
   await checkScreen(page, 'login');
   await page.getByLabel('Password').fill(password);
@@ -27,20 +31,22 @@ export async function registerAndSignIn(
 
 /**
  * On a fresh profile: registers the device for an armed-response officer, answering the device questions
- * (not an in-car unit; assigned to the vehicle given, or not assigned), and signs the officer in.
+ * (not an in-car unit; assigned to the vehicle given, or not assigned), and signs the officer in; the
+ * one-time code is the demo code unless named.
  */
 export async function registerAndSignInOfficer(
   page: Page,
   username: string,
   password: string,
   assignedVehicle?: { readonly division: string; readonly vehicle: string },
+  oneTimeCode = '123456',
 ): Promise<void> {
   await page.getByLabel('Customer Code').fill('DEMO');
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Register', exact: true }).click();
   await page.getByText('Enter OTP to complete registration').waitFor();
-  for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
+  for (const digit of oneTimeCode) await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByText('Please provide additional information').waitFor({ timeout: 20_000 });
   const answer = (question: string, choice: string) =>
     page.getByRole('radiogroup', { name: question }).getByLabel(choice).check();

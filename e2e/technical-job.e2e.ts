@@ -8,6 +8,7 @@ import { receivedCompletions } from '../simulator/job-completion';
 import { receivedBy } from '../simulator/received';
 import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
+import { checkScreen } from './screens';
 
 const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
 const GRANTED = {
@@ -71,13 +72,21 @@ describe('a technical job in the browser', () => {
     await registerAndSignIn(page);
     await resumeJob(client);
     await page.getByText('Service Call Number: 771203').waitFor();
+    await checkScreen(page, 'job-dashboard');
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('menuitem', { name: 'Diagnosis', exact: true }).waitFor();
+    await checkScreen(page, 'job-dashboard-options');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
 
     // The alarm test: a length, the password, two signals from the server's side.
     await page.getByRole('button', { name: 'TestMode' }).click();
     await page.getByText('Test Alarm', { exact: true }).waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'alarm-test');
     await page.getByRole('option', { name: '10' }).click();
     await page.getByRole('button', { name: 'Start the test' }).click();
     await page.getByText('Authentication Required').waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'alarm-test-password');
     await page.getByPlaceholder('Enter password').fill('demo1234');
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await page.getByRole('button', { name: 'Stop the test' }).waitFor({ timeout: 20_000 });
@@ -95,6 +104,7 @@ describe('a technical job in the browser', () => {
       expect.stringContaining('BA - Burglary zone 3'),
       expect.stringContaining('BA - Burglary zone 4'),
     ]);
+    await checkScreen(page, 'alarm-test-signals');
 
     // A reload in the middle of the test finds the count-down still running, below ten minutes. The
     // device store writes behind the screen; the last signal's write is given time to land first.
@@ -106,6 +116,7 @@ describe('a technical job in the browser', () => {
     const shown = await timer.innerText();
     expect(shown).toMatch(/^9:\d\d$/);
     await expect.poll(() => timer.innerText(), { timeout: 5_000 }).not.toBe(shown);
+    await checkScreen(page, 'job-dashboard-alarm-test-running');
 
     // A tap on the count-down opens the test, with the signals received before the reload.
     await countDown.click();
@@ -113,6 +124,7 @@ describe('a technical job in the browser', () => {
     await page.getByRole('list', { name: 'Test signals' }).getByText('BA - Burglary zone 4').waitFor();
     await page.getByRole('button', { name: 'Stop the test' }).click();
     await page.getByText('Test Summary', { exact: true }).waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'alarm-test-summary');
     await countDown.waitFor({ state: 'detached' });
     expect(simulatedAlarmTesting(simulator.state).stops).toHaveLength(1);
     await back(page);
@@ -120,10 +132,16 @@ describe('a technical job in the browser', () => {
     // Diagnosis and detail, and the questionnaire they call for.
     await page.getByText('Client Details', { exact: true }).waitFor();
     await option(page, 'Diagnosis');
+    await page.getByRole('combobox').first().waitFor();
+    await checkScreen(page, 'diagnosis');
     await page.getByRole('combobox').first().click();
+    await page.getByRole('option', { name: 'SRV - Routine service' }).waitFor();
+    await checkScreen(page, 'diagnosis-choice');
     await page.getByRole('option', { name: 'SRV - Routine service' }).click();
     await page.getByRole('combobox').nth(1).click();
     await page.getByRole('option', { name: 'ANN - Annual service' }).click();
+    await page.getByText('Please tap here to complete questionnaire').waitFor();
+    await checkScreen(page, 'diagnosis-chosen');
     await page.getByText('Please tap here to complete questionnaire').click();
     await page.getByText('Panel battery replaced?').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
@@ -139,22 +157,29 @@ describe('a technical job in the browser', () => {
     // A note, written and uploaded.
     await page.getByText('Client Details', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Add Note' }).click();
+    await page.getByLabel('Note', { exact: true }).waitFor();
+    await checkScreen(page, 'notes');
+    // The ruled sheet is drawn over the whole page, whenever the frame lays the page out.
+    expect(await page.locator('svg line[data-rule]').count()).toBeGreaterThan(10);
     await page.getByLabel('Note', { exact: true }).fill('  Siren replaced  ');
     await page.getByRole('button', { name: 'Add note' }).click();
     await page.getByTestId('note').getByText('Siren replaced', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Upload note' }).click();
     await page.getByText('Successfully submitted').waitFor({ timeout: 20_000 });
     await page.getByLabel('Uploaded').waitFor();
+    await checkScreen(page, 'notes-uploaded');
     const note = receivedBy(simulator.state).events.find((e) => e.body.EventResult === 'NOTEU');
     expect(String(note?.body.EventMessage)).toMatch(/, Notes: Siren replaced\n$/);
     await back(page);
     await page.getByText(/Notes: Siren replaced/).waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'job-dashboard-history');
 
     // Completion: the checklist, the test's summary, and the close.
     await option(page, 'Close');
     await page.getByText('Complete', { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByText('SRV - Routine service').waitFor();
     await page.getByText('ANN - Annual service').waitFor();
+    await checkScreen(page, 'job-close');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => receivedCompletions(simulator.state).length, { timeout: 20_000 }).toBe(1);
     const [{ body }] = receivedCompletions(simulator.state);
@@ -188,6 +213,7 @@ describe('a technical job in the browser', () => {
     await page.getByText('Your job is scheduled for multiple days. Click below to complete day').waitFor({
       timeout: 20_000,
     });
+    await checkScreen(page, 'job-close-multi-day');
     await page.getByRole('button', { name: 'End Day' }).click();
     await expect.poll(() => receivedReschedules(simulator.state).length, { timeout: 20_000 }).toBe(1);
     expect(receivedReschedules(simulator.state)[0].body).toMatchObject({

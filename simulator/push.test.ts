@@ -100,6 +100,30 @@ describe('simulated push service', () => {
     expect((await push(body)).status).toBe(status);
   });
 
+  it('sends a raw message exactly as given, text or any JSON value, and logs each request as it came', async () => {
+    const token = await register();
+    const reply = await fetch(at(`/api/push/${encodeURIComponent(token)}`));
+    const reader = reply.body!.getReader();
+    const parser = new EventStreamParser();
+    const decoder = new TextDecoder();
+    const sent: unknown[] = ['not json', '{"type":', 'two\nlines', [1, 'a'], { id: 5 }, null];
+    for (const raw of sent) expect((await push({ token, raw })).status).toBe(200);
+    const data: string[] = [];
+    while (data.length < sent.length) {
+      const { value } = await reader.read();
+      data.push(...parser.push(decoder.decode(value, { stream: true })));
+    }
+    await reader.cancel();
+    expect(data).toEqual(['not json', '{"type":', 'two\nlines', '[1,"a"]', '{"id":5}', 'null']);
+    expect((await push({ token: 'sim-unknown', raw: 'x' })).status).toBe(404);
+
+    await fetch(at('/api/autodespatch/despatch/31/1%2F2?a=b'));
+    expect(simulator.state.requests.all.at(-1)).toEqual({
+      method: 'GET',
+      rawPath: '/api/autodespatch/despatch/31/1%2F2?a=b',
+    });
+  });
+
   it('refuses a stream for a token it never issued and a device update without the application credential', async () => {
     expect((await fetch(at('/api/push/sim-unknown'))).status).toBe(404);
     const refused = await post('/api/deviceapp/update', { DeviceAppId: 1 }, `Basic ${btoa('x:y')}`);

@@ -8,8 +8,8 @@ import { hasAppCredential, UNAUTHORISED } from './tenant-lists';
 type Message = Record<string, unknown>;
 
 interface Registration {
-  /** Messages sent while no stream was open, delivered when one opens. */
-  readonly waiting: Message[];
+  /** Message data sent while no stream was open, delivered when one opens. */
+  readonly waiting: string[];
   readonly streams: Set<ServerResponse>;
 }
 
@@ -35,25 +35,35 @@ export class PushHub {
     res.on('close', () => registration.streams.delete(res));
     // A first line at once, so the client knows the stream is open.
     res.write(': open\n\n');
-    for (const message of registration.waiting.splice(0)) write(res, message);
+    for (const data of registration.waiting.splice(0)) write(res, data);
   }
 
   /** Sends to every open stream of the token, or keeps the message until one opens. */
   send(token: string, message: Message): { delivered: number } {
+    return this.sendData(token, JSON.stringify(message));
+  }
+
+  /** Sends a message's data as given, JSON or not: how a test hands the client a malformed push. */
+  sendData(token: string, data: string): { delivered: number } {
     const registration = this.registrations.get(token);
     if (!registration) throw new Error('Unknown push token');
     if (registration.streams.size === 0) {
-      registration.waiting.push(message);
+      registration.waiting.push(data);
       return { delivered: 0 };
     }
-    for (const res of registration.streams) write(res, message);
+    for (const res of registration.streams) write(res, data);
     return { delivered: registration.streams.size };
   }
 }
 
-function write(res: ServerResponse, message: Message): void {
-  // JSON text has no line breaks, so one data line carries the whole message.
-  res.write(`data: ${JSON.stringify(message)}\n\n`);
+function write(res: ServerResponse, data: string): void {
+  // One data line per line of the text: the event stream's reader joins them again.
+  res.write(
+    `${data
+      .split(/\r\n|\r|\n/)
+      .map((line) => `data: ${line}`)
+      .join('\n')}\n\n`,
+  );
 }
 
 const hubs = new WeakMap<SimulatorState, PushHub>();
@@ -88,17 +98,21 @@ export function registerPushRoutes(router: Router, state: SimulatorState): void 
   });
 }
 
-const CONTROL_USAGE = 'Expected { token or deviceAppId, type, notification? }';
+const CONTROL_USAGE =
+  'Expected { token or deviceAppId, type, notification? } or { token or deviceAppId, raw }';
 
 /**
  * "/_control/push": sends a notification of a type to a device, by its token or by its device-app id.
  * The message has every key the client requires; `notification` adds keys or replaces the defaults.
+ * With `raw` instead, the message is exactly that: a text is sent as the data itself (JSON or not), any
+ * other value as its JSON, so a test can send pushes with keys missing or of the wrong type.
  */
 export function registerPushControl(router: Router, state: SimulatorState): Router {
   return router.post('push', ({ body }) => {
     if (typeof body !== 'object' || body === null || Array.isArray(body))
       return json({ error: CONTROL_USAGE }, 400);
     const { token, deviceAppId, type, notification } = body as Record<string, unknown>;
+    if (Object.hasOwn(body, 'raw')) return sendRaw(state, token, deviceAppId, (body as { raw: unknown }).raw);
     if (typeof type !== 'string' || type === '') return json({ error: CONTROL_USAGE }, 400);
     if (
       notification !== undefined &&
@@ -127,4 +141,20 @@ export function registerPushControl(router: Router, state: SimulatorState): Rout
     };
     return json({ ok: true, id: message.id, ...hub.send(target, message) });
   });
+}
+
+function sendRaw(state: SimulatorState, token: unknown, deviceAppId: unknown, raw: unknown): SimResponse {
+  const target =
+    typeof token === 'string'
+      ? token
+      : typeof deviceAppId === 'number'
+        ? tokenOfDeviceApp(state, deviceAppId)
+        : undefined;
+  if (target === undefined && typeof token !== 'string' && typeof deviceAppId !== 'number') {
+    return json({ error: CONTROL_USAGE }, 400);
+  }
+  const hub = pushHub(state);
+  if (target === undefined || !hub.knows(target)) return json({ error: 'No such push registration' }, 404);
+  const data = typeof raw === 'string' ? raw : JSON.stringify(raw ?? null);
+  return json({ ok: true, ...hub.sendData(target, data) });
 }

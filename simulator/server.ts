@@ -76,6 +76,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', 'http://simulator');
+    state.requests.record(method, req.url ?? '/');
     let path: string;
     try {
       path = decodeURIComponent(url.pathname);

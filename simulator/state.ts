@@ -1,9 +1,12 @@
 import { FaultQueue } from './faults';
+import { RequestLog } from './request-log';
 import { cloneSeed, demoSeed, type Seed } from './seed';
 
 /** Everything the simulator remembers; in memory only, gone when it stops. */
 export class SimulatorState {
   readonly faults = new FaultQueue();
+  /** Every request received, as sent: what tests check a client built. */
+  readonly requests = new RequestLog();
   data: Seed;
 
   constructor(
@@ -18,5 +21,6 @@ export class SimulatorState {
   reset(): void {
     this.data = cloneSeed(this.seed);
     this.faults.clear();
+    this.requests.clear();
   }
 }

@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { singleton } from '../common/singletons';
 import { BaseBloc } from './base-bloc';
 
@@ -10,6 +11,9 @@ export const ERROR_TEXT_RED = '#F44336';
 export const ERROR_SURFACE_RED = '#C62828';
 
 const touchTarget = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } as const;
+// The date picker's days at the touch target, its week rows and its width grown to hold them.
+const calendarWeekRows = 6 * (TOUCH_TARGET + 4);
+const calendarWidth = 7 * TOUCH_TARGET;
 // A 24 px radio or check box mark with 12 around it.
 const markPadding = { padding: (TOUCH_TARGET - 24) / 2 } as const;
 
@@ -37,8 +41,32 @@ export class StylesBloc extends BaseBloc {
         },
       },
       MuiIconButton: { styleOverrides: { root: touchTarget } },
+      MuiFab: { styleOverrides: { root: touchTarget } },
+      // Five tabs fit a phone's width, each still a full touch target. In a full-width bar each tab starts
+      // from its label's width and the rest is shared out, so a long label is not cut where a short one has room.
+      MuiTab: {
+        styleOverrides: {
+          root: { ...touchTarget, paddingLeft: 8, paddingRight: 8 },
+          fullWidth: { flexBasis: 'auto' },
+        },
+      },
       // The dark theme lightens raised surfaces with an overlay; a bar keeps the colour it is given.
       MuiSnackbarContent: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiPickerDay: {
+        styleOverrides: {
+          root: { '--PickerDay-size': `${TOUCH_TARGET}px`, '--PickerDay-horizontalMargin': '0px' },
+        },
+      },
+      MuiDayCalendar: {
+        styleOverrides: {
+          weekDayLabel: { width: TOUCH_TARGET, margin: 0 },
+          slideTransition: { minHeight: calendarWeekRows },
+          monthContainer: { minHeight: calendarWeekRows },
+        },
+      },
+      MuiDateCalendar: {
+        styleOverrides: { root: { width: calendarWidth, height: 'auto', maxHeight: 'none' } },
+      },
       MuiRadio: { styleOverrides: { root: markPadding } },
       MuiCheckbox: { styleOverrides: { root: markPadding } },
       // The 20 px thumb with 14 around it; the track keeps its size and stays centred on the thumb.

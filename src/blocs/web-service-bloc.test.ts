@@ -366,6 +366,19 @@ describe('replies', () => {
     expect(await run(bloc.get('x'))).toEqual(body);
   });
 
+  it("asks the browser to keep neither a get's nor a post's reply in its HTTP cache", async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    try {
+      server.answer(jsonReply({ WasSuccessful: true }));
+      await run(bloc.get('autodespatch/despatch/31/7001'));
+      server.answer(jsonReply({ WasSuccessful: true }));
+      await run(bloc.post('session/encryptedlogin', { Password: 'secret' }));
+      expect(sent.mock.calls.map(([, init]) => init?.cache)).toEqual(['no-store', 'no-store']);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
   it.each([
     ['500 with its reason phrase', reply(500, 'boom'), 'Internal Server Error: boom'],
     ['a reason phrase of the server', reply(503, '', {}, 'Down For Maintenance'), 'Down For Maintenance: '],

@@ -246,6 +246,9 @@ export class WebServiceBloc extends BaseBloc {
         headers: this.getHeader(call.authorize, call.credential),
         body,
         signal: controller.signal,
+        // Replies carry tokens, PINs, key-holder passwords and gate codes: none may rest in the browser's
+        // HTTP cache on disk.
+        cache: 'no-store',
         keepalive,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());

@@ -84,7 +84,8 @@ describe('WyScaffold', () => {
           </BuildContextProvider>,
         );
         await screen.findByText(landscape ? 'primary' : 'portrait content');
-        expect(observed).toHaveLength(1);
+        // The room measured first is the frame's body, which holds the content (a turned bar measures its own).
+        expect(observed[0].textContent).toContain(landscape ? 'primary' : 'portrait content');
         expect(screen.queryByText('bottom bar') !== null).toBe(bar);
         expect(screen.queryByText('portrait content') === null).toBe(landscape);
       } finally {

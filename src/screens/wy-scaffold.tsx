@@ -20,6 +20,7 @@ import { installPageCallbacks, type SnackRequest } from './page-callbacks';
 import { pageLayout } from './page-layout';
 import { ScaffoldKey } from './scaffold-key';
 import { LandscapeLayout } from '../widgets/landscape-layout';
+import { QuarterTurn } from '../widgets/quarter-turn';
 
 export interface WyScaffoldProps {
   readonly bloc: BaseBloc;
@@ -169,7 +170,7 @@ function ScaffoldBody(props: WyScaffoldProps) {
         }}
       >
         {layout.landscape && layout.showBottomBar ? (
-          <Box sx={{ writingMode: 'vertical-rl', display: 'flex' }}>{props.bottomNavigationBar}</Box>
+          <QuarterTurn>{props.bottomNavigationBar}</QuarterTurn>
         ) : null}
         {/* Focusable, so that a keyboard can scroll a page that holds no control of its own. */}
         <Box

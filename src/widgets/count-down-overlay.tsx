@@ -12,6 +12,15 @@ export interface CountDownOverlayProps {
 
 const SIZE = 120;
 const MARGIN = 20;
+/** Read out by a screen reader but not drawn. */
+const SPOKEN_ONLY = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 /** A press that moves less than this is a tap, not a drag. */
 const TAP_SLOP = 6;
 
@@ -48,8 +57,13 @@ export function CountDownOverlay({ minutes, seconds, onElapsed, onTap }: CountDo
   return (
     <Box
       role="button"
-      aria-label="Alarm test count-down"
+      tabIndex={0}
       data-testid="alarm-test-count-down"
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onTap();
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -66,6 +80,10 @@ export function CountDownOverlay({ minutes, seconds, onElapsed, onTap }: CountDo
         cursor: 'pointer',
       }}
     >
+      {/* Named by what it is and the time it shows. */}
+      <Box component="span" sx={SPOKEN_ONLY}>
+        Alarm test count-down
+      </Box>
       <Box sx={{ pointerEvents: 'none', width: '100%', height: '100%' }}>
         <CountDownTimer minutes={minutes} seconds={seconds} onComplete={onElapsed} />
       </Box>

@@ -238,16 +238,15 @@ export function OnSlide({ items, children, backgroundColor }: OnSlideProps) {
         onKeyDownCapture={() => (swallowClick.current = false)}
         style={{ position: 'absolute', inset: 0 }}
       >
+        {/* The entry keeps the height it was measured with but spans the row, which a turned device widens. */}
         <div
           style={{
             display: 'flex',
-            width: size.width + ACTION_WIDTH * n,
+            width: `calc(100% + ${ACTION_WIDTH * n}px)`,
             transform: `translateX(${-offset}px)`,
           }}
         >
-          <div style={{ width: size.width, height: size.height, flexShrink: 0, backgroundColor }}>
-            {children}
-          </div>
+          <div style={{ flex: 1, minWidth: 0, height: size.height, backgroundColor }}>{children}</div>
           {items.map((item, index) => (
             <ButtonBase
               key={index}

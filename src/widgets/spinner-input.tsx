@@ -1,6 +1,7 @@
 import { type PointerEvent, useRef, useState } from 'react';
-import { Box, Button, InputBase } from '@mui/material';
+import { Box, ButtonBase, InputBase } from '@mui/material';
 import { keyframes } from '@emotion/react';
+import { TOUCH_TARGET } from '../blocs/styles-bloc';
 import type { Disposable } from '../common/disposables';
 import { AddIcon, CheckIcon, type IconData, RemoveIcon } from './icons';
 import { useMountedStore } from './use-mounted-store';
@@ -49,13 +50,40 @@ const POPUP_MS = 500;
 const elasticEasing = `linear(${Array.from({ length: 41 }, (_, i) => elasticOut(i / 40).toFixed(4)).join(', ')})`;
 const popIn = keyframes({ from: { transform: 'scale(0)' }, to: { transform: 'scale(1)' } });
 
-const buttonLook = (look: SpinnerButtonStyle) => ({
-  minWidth: 0,
-  width: look.width,
-  height: look.height,
+/** The area a finger presses: the button's look, grown to the touch target around it. */
+const pressArea = (look: SpinnerButtonStyle) => ({
+  width: Math.max(look.width, TOUCH_TARGET),
+  height: Math.max(look.height, TOUCH_TARGET),
   borderRadius: `${look.radius}px`,
-  p: `${look.padding}px`,
+  flexShrink: 0,
 });
+
+/** A raised button of the theme's colours, drawn at its own size in the middle of its press area. */
+function RaisedFace({ look }: { readonly look: SpinnerButtonStyle }) {
+  const Icon = look.icon;
+  return (
+    <Box
+      component="span"
+      sx={{
+        width: look.width,
+        height: look.height,
+        borderRadius: `${look.radius}px`,
+        p: `${look.padding}px`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        boxShadow: 2,
+        'button:hover > &': { bgcolor: 'primary.dark' },
+        'button:active > &': { boxShadow: 8 },
+      }}
+    >
+      <Icon />
+    </Box>
+  );
+}
 
 interface SpinnerButtonProps {
   readonly look: SpinnerButtonStyle;
@@ -93,11 +121,8 @@ function SpinnerButton({ look, label, onStep }: SpinnerButtonProps) {
     }
     step.current();
   };
-  const Icon = look.icon;
-
   return (
-    <Button
-      variant="contained"
+    <ButtonBase
       aria-label={label}
       onPointerDown={down}
       onPointerUp={end}
@@ -105,10 +130,10 @@ function SpinnerButton({ look, label, onStep }: SpinnerButtonProps) {
       onPointerLeave={end}
       onContextMenu={(event) => event.preventDefault()}
       onClick={click}
-      sx={{ ...buttonLook(look), touchAction: 'none', userSelect: 'none' }}
+      sx={{ ...pressArea(look), touchAction: 'none', userSelect: 'none' }}
     >
-      <Icon />
-    </Button>
+      <RaisedFace look={look} />
+    </ButtonBase>
   );
 }
 
@@ -190,14 +215,9 @@ export function SpinnerInput({ onChanged, value }: SpinnerInputProps) {
               }}
               sx={{ width: '3em', color: 'rgba(0, 0, 0, 0.87)', fontSize: 18, lineHeight: 1.15 }}
             />
-            <Button
-              variant="contained"
-              aria-label="Confirm"
-              onClick={confirm}
-              sx={buttonLook(popupButtonStyle)}
-            >
-              <popupButtonStyle.icon />
-            </Button>
+            <ButtonBase aria-label="Confirm" onClick={confirm} sx={pressArea(popupButtonStyle)}>
+              <RaisedFace look={popupButtonStyle} />
+            </ButtonBase>
           </Box>
         </Box>
       ) : null}

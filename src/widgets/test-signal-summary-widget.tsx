@@ -23,9 +23,11 @@ const CATEGORIES: readonly (readonly [SummaryCategory, string])[] = [
 export function TestSignalSummaryWidget({ summary }: TestSignalSummaryWidgetProps) {
   if (!summary?.wasSuccessful) {
     return (
-      <ListItem>
-        <ListItemText primary="Test Summary" secondary="No test data available" />
-      </ListItem>
+      <List disablePadding>
+        <ListItem>
+          <ListItemText primary="Test Summary" secondary="No test data available" />
+        </ListItem>
+      </List>
     );
   }
   return (
@@ -48,7 +50,7 @@ function RadioEntry({ radio }: { readonly radio: SummaryRadioModel }) {
     redraw();
   };
   return (
-    <Box sx={{ m: '8px' }}>
+    <Box component="li" sx={{ m: '8px' }}>
       <ExpansionTile
         color="#ffffff"
         leading={
@@ -75,15 +77,17 @@ function RadioEntry({ radio }: { readonly radio: SummaryRadioModel }) {
             />
           ))}
         </RadioGroup>
-        {radio.signalsOfSelectedCategory.map((signal, i) => (
-          <ListItem key={i}>
-            <ListItemText
-              primary={`${orNull(signal.zoneUser)} - ${orNull(signal.zoneDesc)}`}
-              secondary={orNull(signal.signalType)}
-              slotProps={{ secondary: { sx: { color: 'inherit' } } }}
-            />
-          </ListItem>
-        ))}
+        <List disablePadding>
+          {radio.signalsOfSelectedCategory.map((signal, i) => (
+            <ListItem key={i}>
+              <ListItemText
+                primary={`${orNull(signal.zoneUser)} - ${orNull(signal.zoneDesc)}`}
+                secondary={orNull(signal.signalType)}
+                slotProps={{ secondary: { sx: { color: 'inherit' } } }}
+              />
+            </ListItem>
+          ))}
+        </List>
       </ExpansionTile>
     </Box>
   );

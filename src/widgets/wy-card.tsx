@@ -12,6 +12,8 @@ export interface WyCardProps {
 }
 
 export const CARD_HEADER_COLOR = '#64B5F6';
+/** Dark text on the light-blue header: 8.9:1, where the dark theme's white would read at 2.3:1. */
+export const CARD_HEADER_TEXT = 'rgba(0, 0, 0, 0.87)';
 
 /** A card with a light-blue header over its body. */
 export function WyCard({ width, height, title, body }: WyCardProps) {
@@ -22,7 +24,15 @@ export function WyCard({ width, height, title, body }: WyCardProps) {
       data-wy-card=""
       sx={{ width: cardWidth(width, screen.width), height, display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ width: '100%', boxSizing: 'border-box', backgroundColor: CARD_HEADER_COLOR, p: '10px' }}>
+      <Box
+        sx={{
+          width: '100%',
+          boxSizing: 'border-box',
+          backgroundColor: CARD_HEADER_COLOR,
+          color: CARD_HEADER_TEXT,
+          p: '10px',
+        }}
+      >
         {typeof title === 'string' ? <Typography variant="h6">{title}</Typography> : title}
       </Box>
       <Box sx={{ p: '10px', typography: 'body1', fontSize: 17 }}>{body}</Box>

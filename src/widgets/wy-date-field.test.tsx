@@ -30,7 +30,7 @@ describe('date pick rule', () => {
 
 const dialog = () => screen.getByRole('dialog');
 const gridDay = (name: string) => within(dialog()).getByRole('gridcell', { name });
-const textOf = (label: string) => screen.getByLabelText<HTMLInputElement>(label).value;
+const textOf = (label: string) => screen.getByLabelText<HTMLInputElement>(label, { selector: 'input' }).value;
 
 describe('WyDateField', () => {
   it('reports a picked date, ignores the same date again, and takes it again after a cancel', async () => {
@@ -42,7 +42,7 @@ describe('WyDateField', () => {
     expect(textOf('Suspend until')).toBe('');
 
     const pickDay = async (name: string) => {
-      await user.click(screen.getByLabelText('Suspend until'));
+      await user.click(screen.getByLabelText('Suspend until', { selector: 'input' }));
       await user.click(gridDay(name));
       await user.click(within(dialog()).getByRole('button', { name: 'OK' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -50,7 +50,7 @@ describe('WyDateField', () => {
     await pickDay('20');
     expect(textOf('Suspend until')).toBe('20/05/2024');
     await pickDay('20');
-    await user.click(screen.getByLabelText('Suspend until'));
+    await user.click(screen.getByLabelText('Suspend until', { selector: 'input' }));
     await user.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(textOf('Suspend until')).toBe('20/05/2024');
@@ -61,7 +61,7 @@ describe('WyDateField', () => {
   it('offers days up to 1 January 2030 inclusive', async () => {
     const user = userEvent.setup();
     render(<WyDateField label="Date" onChanged={() => {}} initialDate={day(2029, 12, 31)} />);
-    await user.click(screen.getByLabelText('Date'));
+    await user.click(screen.getByLabelText('Date', { selector: 'input' }));
     await user.click(within(dialog()).getByRole('button', { name: 'Next month' }));
     // The month slides in: until the old one has gone, both show a "1".
     await waitFor(() => expect(within(dialog()).getAllByRole('gridcell', { name: '1' })).toHaveLength(1));
@@ -75,12 +75,12 @@ describe('WyDateField', () => {
       <WyDateField label="Date" onChanged={() => {}} initialDate={day(2024, 5, 3)} value={day(2024, 1, 2)} />,
     );
     expect(textOf('Date')).toBe('02/01/2024');
-    await user.click(screen.getByLabelText('Date'));
+    await user.click(screen.getByLabelText('Date', { selector: 'input' }));
     await user.click(gridDay('9'));
     await user.click(within(dialog()).getByRole('button', { name: 'OK' }));
     expect(textOf('Date')).toBe('02/01/2024');
     rerender(<WyDateField label="Date" onChanged={() => {}} initialDate={day(2024, 5, 3)} value={null} />);
-    await user.click(screen.getByLabelText('Date'));
+    await user.click(screen.getByLabelText('Date', { selector: 'input' }));
     await user.click(gridDay('11'));
     await user.click(within(dialog()).getByRole('button', { name: 'OK' }));
     expect(textOf('Date')).toBe('11/05/2024');

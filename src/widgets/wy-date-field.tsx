@@ -74,7 +74,7 @@ export function WyDateField({ label, onChanged, initialDate, value }: WyDateFiel
         sx={fieldLook(false)}
         slotProps={{ input: { readOnly: true } }}
       />
-      <Dialog open={open} onClose={() => close(null)}>
+      <Dialog open={open} onClose={() => close(null)} slotProps={{ paper: { 'aria-label': label } }}>
         <LocalizationProvider dateAdapter={AdapterDateFns}>
           <DateCalendar
             value={selected}

@@ -7,7 +7,7 @@ import { WyTimeField, timeFieldText } from './wy-time-field';
 afterEach(cleanup);
 
 const dialog = () => screen.getByRole('dialog');
-const textOf = (label: string) => screen.getByLabelText<HTMLInputElement>(label).value;
+const textOf = (label: string) => screen.getByLabelText<HTMLInputElement>(label, { selector: 'input' }).value;
 
 describe('WyTimeField', () => {
   it.each([
@@ -27,14 +27,14 @@ describe('WyTimeField', () => {
     );
     expect(textOf('Start')).toBe('9 : 5');
 
-    await user.click(screen.getByLabelText('Start'));
+    await user.click(screen.getByLabelText('Start', { selector: 'input' }));
     await user.click(within(dialog()).getByRole('option', { name: '14 hours' }));
     await user.click(within(dialog()).getByRole('option', { name: '7 minutes' }));
     await user.click(within(dialog()).getByRole('button', { name: 'OK' }));
     expect(textOf('Start')).toBe('14 : 07');
     expect(picks).toEqual([{ hour: 14, minute: 7 }]);
 
-    await user.click(screen.getByLabelText('Start'));
+    await user.click(screen.getByLabelText('Start', { selector: 'input' }));
     expect(within(dialog()).getByRole('option', { name: '9 hours' }).getAttribute('aria-selected')).toBe(
       'true',
     );

@@ -57,7 +57,7 @@ export function WyTimeField({ label, onChanged, initialTime }: WyTimeFieldProps)
         sx={fieldLook(false)}
         slotProps={{ input: { readOnly: true } }}
       />
-      <Dialog open={open} onClose={() => setOpen(false)}>
+      <Dialog open={open} onClose={() => setOpen(false)} slotProps={{ paper: { 'aria-label': label } }}>
         <LocalizationProvider dateAdapter={AdapterDateFns}>
           <MultiSectionDigitalClock
             value={selected}

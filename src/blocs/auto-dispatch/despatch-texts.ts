@@ -14,7 +14,11 @@ export function durationText(seconds: number): string {
   return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
 }
 
-/** A despatch or message id as it may stand in a server path: decimal digits only. */
+/**
+ * A despatch or message id as it may stand in a server path: decimal digits only, of a number held
+ * exactly. Longer digit runs would be rounded (or become "Infinity") on their way into the path, and so
+ * name another despatch or none.
+ */
 export function isDigitsId(text: unknown): text is string {
-  return typeof text === 'string' && /^\d+$/.test(text);
+  return typeof text === 'string' && /^\d+$/.test(text) && Number.isSafeInteger(Number(text));
 }

@@ -124,11 +124,13 @@ describe('ending the despatch', () => {
     expect(finished).toEqual([undefined]);
   });
 
-  it('takes its heartbeat profile off, forgets the despatch and leaves no timer behind', async () => {
+  it('takes its heartbeat profile off, forgets the despatch and leaves no timer or push subscription behind', async () => {
     chain.settings({});
     const { module } = await runningModule(chain);
     expect(chain.heartbeat.pushed.map((p) => p.profile.deviceStatus)).toEqual(['Default']);
+    expect(chain.pushes.observed).toBe(true);
     await module.close();
+    expect(chain.pushes.observed).toBe(false);
     expect(chain.heartbeat.removed).toEqual(chain.heartbeat.pushed);
     expect(chain.state.getValue('responseDespatch')).toBeNull();
     expect(chain.state.getValue('despatchId')).toBeNull();

@@ -26,10 +26,12 @@ import { ReloadWidget } from '../../widgets/reload-widget';
 import { WyCard } from '../../widgets/wy-card';
 import { WyDrawerHeader } from '../../widgets/wy-drawer-header';
 import { PanicBar } from './panic-bar';
+import { CloudUploadIcon, MenuIcon } from './auto-dispatch-icons';
 import { useElementSize } from './despatch-parts';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { refuseBack } from './despatch-parts';
+import { ERROR_TEXT_RED } from '../../blocs/styles-bloc';
 
 type Bloc = ADStandbyBloc;
 
@@ -146,10 +148,10 @@ function heartbeatTime(result: JsonMap | undefined): string {
 
 function LastHeartbeat({ bloc }: { readonly bloc: Bloc }) {
   const { data: result } = useStream(bloc.lastHeartbeat);
-  const colour = result?.WasSuccessful === true ? undefined : 'red';
+  const colour = result?.WasSuccessful === true ? undefined : ERROR_TEXT_RED;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '6px', color: colour, p: '8px' }}>
-      <span aria-label="Last heartbeat">☁</span>
+      <CloudUploadIcon titleAccess="Last heartbeat" />
       <Typography sx={{ color: 'inherit' }}>{heartbeatTime(result)}</Typography>
     </Box>
   );
@@ -238,7 +240,7 @@ function StatsSheet({ bloc, height }: { readonly bloc: Bloc; readonly height: nu
         onPointerUp={onUp}
         sx={{ height: 50, touchAction: 'none', textAlign: 'center', cursor: 'grab' }}
       >
-        <span aria-label="Statistics">☰</span>
+        <MenuIcon titleAccess="Statistics" sx={{ display: 'block', mx: 'auto', my: '13px' }} />
         <Divider />
       </Box>
       <RefreshIndicator handle={indicator} onRefresh={() => bloc.getUserShiftStats()} strokeWidth={2.5}>
@@ -325,7 +327,7 @@ function StandbyView({ bloc }: { readonly bloc: Bloc }) {
       scaffoldKey={scaffoldKey}
       leading={
         <IconButton aria-label="Menu" onClick={() => scaffoldKey.openDrawer()} sx={{ color: 'inherit' }}>
-          ☰
+          <MenuIcon />
         </IconButton>
       }
       drawer={<Drawer bloc={bloc} scaffoldKey={scaffoldKey} />}

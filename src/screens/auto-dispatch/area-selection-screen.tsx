@@ -8,6 +8,7 @@ import {
   DialogContent,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -63,9 +64,11 @@ function AreaSelector({ bloc, areas, chosen, sink, title, sortByDistance = false
   };
   return (
     <>
-      <ListItemButton onClick={() => setOpen(true)}>
-        <ListItemText primary={title} secondary={current ? current.toString() : 'Select an area'} />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton onClick={() => setOpen(true)}>
+          <ListItemText primary={title} secondary={current ? current.toString() : 'Select an area'} />
+        </ListItemButton>
+      </ListItem>
       <Dialog open={open} onClose={() => setOpen(false)} aria-label={title}>
         <DialogTitle>{title}</DialogTitle>
         <DialogContent>
@@ -74,12 +77,14 @@ function AreaSelector({ bloc, areas, chosen, sink, title, sortByDistance = false
           ) : (
             <List>
               {listed.map((area) => (
-                <ListItemButton key={area.id} onClick={() => choose(area)}>
-                  <ListItemText primary={area.toString()} />
-                  {sortByDistance ? (
-                    <Typography sx={{ ml: 2 }}>{areaDistanceText(area.distance)}</Typography>
-                  ) : null}
-                </ListItemButton>
+                <ListItem key={area.id} disablePadding>
+                  <ListItemButton onClick={() => choose(area)}>
+                    <ListItemText primary={area.toString()} />
+                    {sortByDistance ? (
+                      <Typography sx={{ ml: 2 }}>{areaDistanceText(area.distance)}</Typography>
+                    ) : null}
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           )}
@@ -99,7 +104,7 @@ function Divisions({ bloc }: { readonly bloc: AreaSelectionBloc }) {
   const failure = useStream(errorStream);
   if (!list.hasData && !failure.hasData) {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+      <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
         <CircularProgress />
       </Box>
     );
@@ -107,7 +112,7 @@ function Divisions({ bloc }: { readonly bloc: AreaSelectionBloc }) {
   const areas = list.data;
   if (!areas || areas.length === 0) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>
+      <Box component="li" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>
         <Typography>No area data was found</Typography>
         <WyTextButton onPressed={() => void bloc.resyncAreas()}>Reload?</WyTextButton>
       </Box>
@@ -154,7 +159,7 @@ function AreaSelectionView({ bloc }: { readonly bloc: AreaSelectionBloc }) {
     >
       <List>
         {workingArea ? (
-          <Box sx={{ px: 2, py: 1 }}>
+          <Box component="li" sx={{ px: 2, py: 1 }}>
             <Typography variant="h5">Area:</Typography>
             <Typography>{workingArea.description}</Typography>
           </Box>

@@ -133,7 +133,7 @@ describe('standby', () => {
     expect(screen.getByText('Code: ARV-01')).toBeTruthy();
     expect(screen.getByText('Registration: CA 123-456')).toBeTruthy();
     expect([screen.getByText('Accepted - 2'), screen.getByText('Declined - 1')]).toHaveLength(2);
-    expect(screen.getByLabelText('Last heartbeat').parentElement?.textContent).toBe('☁ - ');
+    expect(screen.getByRole('img', { name: 'Last heartbeat' }).nextSibling?.textContent).toBe(' - ');
   });
 
   it('says so when the server has no statistics', async () => {

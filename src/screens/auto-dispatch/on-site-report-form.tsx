@@ -14,6 +14,7 @@ import {
   FormControlLabel,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Paper,
@@ -40,7 +41,10 @@ import { ReloadWidget } from '../../widgets/reload-widget';
 import { SiteImagesWidget } from '../../widgets/site-images/site-images-widget';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import type { TextEditingController } from '../../widgets/text-editing-controller';
+import { BackIcon, EditIcon } from './auto-dispatch-icons';
+import { ExpandMoreIcon } from '../../widgets/display-icons';
 import { useElementSize, useTextEvents } from './despatch-parts';
+import { ERROR_TEXT_RED } from '../../blocs/styles-bloc';
 
 type Bloc = ResponseDespatchOnSiteBloc;
 
@@ -58,7 +62,7 @@ const PAGES = ['Access', 'Comms', 'Feedback', 'Photos', 'Summary'] as const;
 function PageLabel({ label, valid }: { readonly label: string; readonly valid: Observable<boolean> }) {
   const { data } = useStream(valid);
   return (
-    <Typography variant="subtitle2" noWrap sx={{ color: data === true ? undefined : 'red' }}>
+    <Typography variant="subtitle2" noWrap sx={{ color: data === true ? undefined : ERROR_TEXT_RED }}>
       {label}
     </Typography>
   );
@@ -76,7 +80,7 @@ function ChoiceTile({
   return (
     <ListItemButton onClick={onTap}>
       <ListItemText primary={title} secondary={subtitle} />
-      <span aria-hidden>▾</span>
+      <ExpandMoreIcon />
     </ListItemButton>
   );
 }
@@ -116,7 +120,15 @@ function ReferenceList<T>({
   const { data: event } = useStream(stream);
   if (event === undefined) return <CircularProgress />;
   if (isErrorEvent(event)) return <ReloadWidget message={String(event.error)} onReload={reload} />;
-  return <List>{event.value.map(row)}</List>;
+  return (
+    <List>
+      {event.value.map((item, i) => (
+        <ListItem key={i} disablePadding>
+          {row(item, i)}
+        </ListItem>
+      ))}
+    </List>
+  );
 }
 
 /** A text shown as a tile; a tap opens a full page to edit it, which keeps the text in the controller. */
@@ -150,7 +162,7 @@ function TextControl({
                 onClick={() => navigator.removeRoute(page)}
                 sx={{ color: 'inherit' }}
               >
-                ←
+                <BackIcon />
               </IconButton>
               <Typography variant="h6">{title}</Typography>
             </Toolbar>
@@ -209,7 +221,6 @@ function AccessPage({ bloc }: { readonly bloc: Bloc }) {
           reload={() => void bloc.reloadNoAccessList()}
           row={(item) => (
             <ListItemButton
-              key={item.id}
               onClick={() => {
                 bloc.setNoAccessReason(item);
                 setChoosing(false);
@@ -322,15 +333,16 @@ function CommsPage({ bloc, form }: { readonly bloc: Bloc; readonly form: ReportF
       <ListDialog title="Key Holders" open={dialog === 'keyHolder'} onClose={() => setDialog(undefined)}>
         <List>
           {[...form.despatch.keyholders, OTHER_KEY_HOLDER].map((name, i) => (
-            <ListItemButton
-              key={`${i}-${name}`}
-              onClick={() => {
-                bloc.setKeyHolder(name);
-                setDialog(undefined);
-              }}
-            >
-              <ListItemText primary={name} />
-            </ListItemButton>
+            <ListItem key={`${i}-${name}`} disablePadding>
+              <ListItemButton
+                onClick={() => {
+                  bloc.setKeyHolder(name);
+                  setDialog(undefined);
+                }}
+              >
+                <ListItemText primary={name} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </ListDialog>
@@ -386,7 +398,7 @@ function FeedbackPage({ bloc, form }: { readonly bloc: Bloc; readonly form: Repo
           stream={bloc.incidentGroups}
           reload={() => void bloc.reloadIncidentGroups()}
           row={(group) => (
-            <ListItemButton key={group.id} onClick={() => chooseType(group)}>
+            <ListItemButton onClick={() => chooseType(group)}>
               <ListItemText primary={group.name} />
             </ListItemButton>
           )}
@@ -401,32 +413,34 @@ function FeedbackPage({ bloc, form }: { readonly bloc: Bloc; readonly form: Repo
         <List>
           {several
             ? (list ?? []).map((incident) => (
-                <FormControlLabel
-                  key={incident.id}
-                  sx={{ display: 'flex' }}
-                  control={
-                    <Checkbox
-                      checked={incident.selected}
-                      onChange={(_, checked) => {
-                        incident.selected = checked;
-                        bloc.setIncidentList(remembered);
-                      }}
-                    />
-                  }
-                  label={incident.text}
-                />
+                <ListItem key={incident.id} disablePadding>
+                  <FormControlLabel
+                    sx={{ display: 'flex' }}
+                    control={
+                      <Checkbox
+                        checked={incident.selected}
+                        onChange={(_, checked) => {
+                          incident.selected = checked;
+                          bloc.setIncidentList(remembered);
+                        }}
+                      />
+                    }
+                    label={incident.text}
+                  />
+                </ListItem>
               ))
             : remembered.map((incident) => (
-                <ListItemButton
-                  key={incident.id}
-                  onClick={() => {
-                    incident.selected = true;
-                    bloc.setIncidentList([incident]);
-                    setDialog(undefined);
-                  }}
-                >
-                  <ListItemText primary={incident.text} />
-                </ListItemButton>
+                <ListItem key={incident.id} disablePadding>
+                  <ListItemButton
+                    onClick={() => {
+                      incident.selected = true;
+                      bloc.setIncidentList([incident]);
+                      setDialog(undefined);
+                    }}
+                  >
+                    <ListItemText primary={incident.text} />
+                  </ListItemButton>
+                </ListItem>
               ))}
         </List>
       </ListDialog>
@@ -517,7 +531,7 @@ function SummaryPage({ bloc, goTo }: { readonly bloc: Bloc; readonly goTo: (page
             <Box key={title} sx={{ display: 'flex', alignItems: 'center' }}>
               <ListItemText sx={{ px: '16px' }} primary={title} secondary={subtitle} />
               <IconButton aria-label={`Edit ${title}`} onClick={() => goTo(page)}>
-                ✎
+                <EditIcon />
               </IconButton>
             </Box>
           ))}

@@ -15,7 +15,7 @@ export function PanicBar({ bloc }: { readonly bloc: WorkflowBloc }) {
     });
   };
   return (
-    <Box sx={{ bgcolor: 'black' }}>
+    <Box sx={{ bgcolor: 'black', p: '10px' }}>
       <PanicSlider panicCallback={openPanic} />
     </Box>
   );

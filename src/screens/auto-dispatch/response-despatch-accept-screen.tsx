@@ -9,6 +9,7 @@ import {
   DialogContent,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -27,6 +28,7 @@ import { PanicBar } from './panic-bar';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { Centred, DistanceRow, DurationRow, useTextEvents, WORKFLOW_INCORRECT } from './despatch-parts';
+import { ERROR_SURFACE_RED } from '../../blocs/styles-bloc';
 
 type Bloc = ResponseDespatchAcceptBloc;
 
@@ -145,18 +147,16 @@ function DeclineDialog({
           <>
             <List>
               {reasons.map((r) => (
-                <ListItemButton
-                  key={r.id}
-                  selected={reason?.id === r.id}
-                  onClick={() => bloc.setDeclineReason(r)}
-                >
-                  <ListItemText primary={r.text} />
-                  {reason?.id === r.id ? (
-                    <ListItemIcon>
-                      <CheckIcon />
-                    </ListItemIcon>
-                  ) : null}
-                </ListItemButton>
+                <ListItem key={r.id} disablePadding>
+                  <ListItemButton selected={reason?.id === r.id} onClick={() => bloc.setDeclineReason(r)}>
+                    <ListItemText primary={r.text} />
+                    {reason?.id === r.id ? (
+                      <ListItemIcon>
+                        <CheckIcon />
+                      </ListItemIcon>
+                    ) : null}
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
             {reason?.allowComment ? (
@@ -217,7 +217,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
           <StateButton
             stream={bloc.declineState}
             label="Decline"
-            colour="red"
+            colour={ERROR_SURFACE_RED}
             onPressed={() => setDeclining(true)}
           />
         </Box>
@@ -254,7 +254,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
         <Circle
           stream={bloc.declineState}
           label="Decline"
-          colour="red"
+          colour={ERROR_SURFACE_RED}
           size={circles.decline}
           onPressed={() => setDeclining(true)}
         />

@@ -9,6 +9,7 @@ import { ClientAddressWidget, ClientNameWidget } from '../../widgets/client-card
 import { SiteImagesWidget } from '../../widgets/site-images/site-images-widget';
 import { MapView, type MapMarker } from '../../widgets/map-view';
 import { WyCard } from '../../widgets/wy-card';
+import { NavigationIcon } from './auto-dispatch-icons';
 import { PanicBar } from './panic-bar';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
@@ -21,7 +22,7 @@ function NavigationButton({ bloc }: { readonly bloc: Bloc }) {
   if (state === SubmitState.submitting) return <CircularProgress />;
   return (
     <Fab size="small" color="secondary" aria-label="Navigate" onClick={() => void bloc.onNavigation()}>
-      ➤
+      <NavigationIcon />
     </Fab>
   );
 }
@@ -126,7 +127,19 @@ function EnrouteMap({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
 
 function List({ children }: { readonly children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        p: '10px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '8px',
+        // The cards keep their own height and the list scrolls; squeezed, they would cut their texts off.
+        '& > *': { flexShrink: 0 },
+      }}
+    >
       {children}
     </Box>
   );

@@ -24,7 +24,9 @@ import { useScreenSize } from '../../toolkit/use-screen-size';
 import { useStream } from '../../toolkit/use-stream';
 import { TextEditingController } from '../../widgets/text-editing-controller';
 import { WyOutlineButton } from '../../widgets/wy-buttons';
+import { InfoIcon } from '../../widgets/display-icons';
 import { AccountBoxIcon, SupervisorAccountIcon } from '../step-icons';
+import { MedicalServicesIcon } from './auto-dispatch-icons';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { PanicBar } from './panic-bar';
@@ -144,9 +146,9 @@ function OnSiteView({ bloc }: { readonly bloc: Bloc }) {
   const tabs = (
     <Tabs value={tab} onChange={(_, index: number) => setTab(index)} variant="fullWidth">
       <Tab label="Client" icon={withIcons ? <AccountBoxIcon /> : undefined} />
-      <Tab label="Instructions" icon={withIcons ? <span aria-hidden>ℹ</span> : undefined} />
+      <Tab label="Instructions" icon={withIcons ? <InfoIcon /> : undefined} />
       <Tab label="Messages" icon={withIcons ? <SupervisorAccountIcon /> : undefined} />
-      <Tab label="Report" icon={withIcons ? <span aria-hidden>✚</span> : undefined} />
+      <Tab label="Report" icon={withIcons ? <MedicalServicesIcon /> : undefined} />
     </Tabs>
   );
   let body;

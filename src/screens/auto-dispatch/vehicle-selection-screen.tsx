@@ -12,6 +12,7 @@ import {
   IconButton,
   InputBase,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -118,15 +119,16 @@ function VehicleList({ bloc }: { readonly bloc: VehicleSelectionBloc }) {
         {event.value.map((vehicle) => {
           const isSelected = selected?.id === vehicle.id;
           return (
-            <ListItemButton
-              key={vehicle.id}
-              selected={isSelected}
-              onClick={() => bloc.selectVehicle(vehicle)}
-              sx={isSelected ? { color: 'white' } : undefined}
-            >
-              <ListItemText primary={vehicle.regNo} secondary={vehicle.code} />
-              {isSelected ? <CheckBoxIcon sx={{ fontSize: 35 }} aria-label="Selected" /> : null}
-            </ListItemButton>
+            <ListItem key={vehicle.id} disablePadding>
+              <ListItemButton
+                selected={isSelected}
+                onClick={() => bloc.selectVehicle(vehicle)}
+                sx={isSelected ? { color: 'white' } : undefined}
+              >
+                <ListItemText primary={vehicle.regNo} secondary={vehicle.code} />
+                {isSelected ? <CheckBoxIcon sx={{ fontSize: 35 }} aria-label="Selected" /> : null}
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

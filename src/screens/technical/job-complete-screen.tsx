@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { differenceInDays, format } from 'date-fns';
-import { Box, Checkbox, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { AppConfigBloc } from '../../blocs/app-config-bloc';
 import { blocAbove } from '../../blocs/global-bloc';
 import { questionsOf } from '../../blocs/technical/active-job-bloc';
@@ -11,6 +11,7 @@ import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
 import type { AppointmentModel } from '../../models/appointment-model';
 import { useBuildContext } from '../../toolkit/build-context-react';
 import { useStream } from '../../toolkit/use-stream';
+import { CheckBoxIcon, CheckBoxOutlineBlankIcon } from '../../widgets/display-icons';
 import { StreamOutlineButton, StreamTextButton } from '../../widgets/stream/stream-buttons';
 import { TestSignalSummaryWidget } from '../../widgets/test-signal-summary-widget';
 import { WyTextField } from '../../widgets/wy-text-field';
@@ -45,23 +46,24 @@ function ChecklistTile({
   readonly ticked: boolean;
   readonly onTap: () => void;
 }) {
+  // The check box only shows the state: the tile itself is what a tap presses.
   return (
-    <ListItemButton onClick={onTap}>
-      <ListItemIcon>
-        <Checkbox
-          edge="start"
-          checked={ticked}
-          tabIndex={-1}
-          disableRipple
-          slotProps={{ input: { 'aria-label': title } }}
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap}>
+        <ListItemIcon>
+          {ticked ? (
+            <CheckBoxIcon titleAccess="Ticked" sx={{ color: 'primary.main' }} />
+          ) : (
+            <CheckBoxOutlineBlankIcon titleAccess="Not ticked" sx={{ color: 'text.secondary' }} />
+          )}
+        </ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={subtitle}
+          slotProps={{ secondary: { sx: missing ? { color: 'error.main' } : undefined } }}
         />
-      </ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{ secondary: { sx: missing ? { color: 'error.main' } : undefined } }}
-      />
-    </ListItemButton>
+      </ListItemButton>
+    </ListItem>
   );
 }
 

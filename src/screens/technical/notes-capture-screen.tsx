@@ -29,7 +29,8 @@ function NoteBubble({
     <Box
       data-testid="note"
       sx={{
-        backgroundColor: 'rgb(96,125,139)',
+        // A deeper blue-grey than the rules, so the white note text reads at 5.4:1.
+        backgroundColor: 'rgb(84,110,122)',
         color: '#fff',
         borderRadius: '5px',
         p: 1,
@@ -58,19 +59,20 @@ function NotesCaptureView({ bloc }: { readonly bloc: NotesCaptureBloc }) {
   const notes = useStream(bloc.noteItems).data;
   const uploading = useStream(bloc.submitState).data === SubmitState.submitting;
   const [text, setText] = useState('');
-  const page = useRef<HTMLDivElement>(null);
+  // The frame may draw the page's content after its own first layout: the page is measured once it is there.
+  const [page, setPage] = useState<HTMLDivElement | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   useLayoutEffect(() => {
-    const element = page.current;
+    const element = page;
     if (!element) return;
     const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     observer?.observe(element);
     return () => observer?.disconnect();
-  }, []);
+  }, [page]);
   // The latest notes stay in view.
   useEffect(() => {
     list.current?.scrollTo?.({ top: list.current.scrollHeight });
@@ -82,7 +84,10 @@ function NotesCaptureView({ bloc }: { readonly bloc: NotesCaptureBloc }) {
 
   return (
     <WyScaffold bloc={bloc} padding={0} bottomNavigationBar={<PanicSlider />}>
-      <Box ref={page} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        ref={setPage}
+        sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <PagePainter width={size.width} height={size.height} startOffset={START_OFFSET} />
         <Box
           sx={{

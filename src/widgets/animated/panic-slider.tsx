@@ -7,6 +7,7 @@ import { showNoticeBar } from '../notice-bar';
 import { panicFailureNotice, panicNotice, sendPanicRequest } from './panic-request';
 import { panicSliderLayout } from './slide-rules';
 import { WySlideButton } from './wy-slide-button';
+import { ERROR_SURFACE_RED } from '../../blocs/styles-bloc';
 
 export interface PanicSliderProps {
   /** Runs in place of the panic request (the armed-response screens open their own panic screen). */
@@ -51,7 +52,7 @@ export function PanicSlider({ panicCallback }: PanicSliderProps) {
         width={layout.width}
         height={layout.height}
         thumbColor="black"
-        trackColor="red"
+        trackColor={ERROR_SURFACE_RED}
         labelColor="white"
         onSlide={submitting ? undefined : onPanic}
       />

@@ -1,5 +1,6 @@
 import { type PointerEvent, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
+import { useQuarterTurned } from '../quarter-turn';
 import { useMountedStore } from '../use-mounted-store';
 import {
   dragPosition,
@@ -25,7 +26,8 @@ export interface WySlideButtonProps {
 
 interface Drag {
   readonly pointerId: number;
-  lastX: number;
+  /** Where the pointer was along the bar. */
+  last: number;
 }
 
 /** A bar whose thumb must be slid to the right end to trigger its action. */
@@ -38,6 +40,9 @@ export function WySlideButton(props: WySlideButtonProps) {
   const bar = useRef<HTMLDivElement>(null);
   const timers = useMountedStore();
   const side = Math.max(height - 4, 0);
+  // Turned a quarter turn, the bar runs down the screen and the thumb follows the pointer down.
+  const turned = useQuarterTurned();
+  const along = (event: PointerEvent) => (turned ? event.clientY : event.clientX);
 
   const moveTo = (next: number) => {
     current.current = next;
@@ -46,7 +51,7 @@ export function WySlideButton(props: WySlideButtonProps) {
 
   const start = (event: PointerEvent<HTMLDivElement>) => {
     if (drag.current) return;
-    drag.current = { pointerId: event.pointerId, lastX: event.clientX };
+    drag.current = { pointerId: event.pointerId, last: along(event) };
     setReturning(false);
     // Moves that leave the thumb still belong to this drag.
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -55,8 +60,8 @@ export function WySlideButton(props: WySlideButtonProps) {
   const move = (event: PointerEvent<HTMLDivElement>) => {
     const active = drag.current;
     if (!active || active.pointerId !== event.pointerId) return;
-    const dx = event.clientX - active.lastX;
-    active.lastX = event.clientX;
+    const dx = along(event) - active.last;
+    active.last = along(event);
     const barWidth = bar.current?.clientWidth || width;
     moveTo(dragPosition(current.current, dx, barWidth));
   };

@@ -142,6 +142,11 @@ describe('test-signal details', () => {
   it.each<{ what: string; fields: Record<string, string>; opens: boolean }>([
     { what: 'a zone on a radio of the job', fields: { Zone: '4', ZoneDesc: 'Lounge' }, opens: true },
     { what: 'a zone that is not a whole number', fields: { Zone: '4a', ZoneDesc: 'Lounge' }, opens: false },
+    ...['../4', '4/5', '4?a=b', '%34', '4.0', '', '9'.repeat(30)].map((Zone) => ({
+      what: `the zone ${JSON.stringify(Zone)}`,
+      fields: { Zone, ZoneDesc: 'Lounge' },
+      opens: false,
+    })),
     { what: 'a radio the job does not have', fields: { Zone: '4', Transmitter: '9999' }, opens: false },
     { what: 'no decoder', fields: { Zone: '4', Decoder: '' }, opens: false },
   ])('opens the zone editor in look-up mode for $what: $opens', async ({ fields, opens }) => {

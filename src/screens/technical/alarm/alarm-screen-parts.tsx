@@ -191,7 +191,7 @@ export function DeletableRow({
   readonly children: ReactNode;
 }) {
   return (
-    <Box>
+    <Box component="li">
       {first ? null : <Divider sx={{ borderColor: '#ffffff', borderBottomWidth: 3 }} />}
       <OnSlide
         backgroundColor="#000000"

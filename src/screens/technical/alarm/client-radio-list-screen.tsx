@@ -61,7 +61,7 @@ function ClientRadioListView({ bloc }: { readonly bloc: ClientRadioListBloc }) {
     body = (
       <List>
         {event.value.map((radio, i) => (
-          <Box key={`${radio.clientRadioId}-${i}`}>
+          <Box component="li" key={`${radio.clientRadioId}-${i}`}>
             {i > 0 ? <Divider /> : null}
             <OnSlide items={[]} backgroundColor="rgba(0, 0, 0, 0.12)">
               <ListItemButton

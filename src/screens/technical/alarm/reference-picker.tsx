@@ -1,5 +1,14 @@
 import { useRef } from 'react';
-import { Box, Button, InputBase, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  InputBase,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { RefreshIndicator, type RefreshIndicatorHandle } from '../../../widgets/refresh-indicator';
 import { SearchIcon } from './alarm-icons';
 
@@ -84,9 +93,11 @@ export function ReferencePicker<T>({
             {entries.map((entry, i) => {
               const { title: primary, subtitle } = describe(entry);
               return (
-                <ListItemButton key={i} onClick={() => onPick(entry)}>
-                  <ListItemText primary={primary} secondary={subtitle} />
-                </ListItemButton>
+                <ListItem key={i} disablePadding>
+                  <ListItemButton onClick={() => onPick(entry)}>
+                    <ListItemText primary={primary} secondary={subtitle} />
+                  </ListItemButton>
+                </ListItem>
               );
             })}
           </List>

@@ -22,7 +22,7 @@ function SignalHistoryView({ bloc }: { readonly bloc: SignalHistoryBloc }) {
         ) : (
           <List>
             {signals.map((signal, i) => (
-              <Box key={i}>
+              <Box component="li" key={i}>
                 {i > 0 ? <Divider /> : null}
                 <ListItemButton onClick={() => bloc.onSignal(i)}>
                   <Box sx={{ mr: 2, fontSize: 11 }}>

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import {
   Box,
   CircularProgress,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -42,6 +43,7 @@ function NumberPicker({
   readonly onChanged: (value: number) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const id = useId();
   const index = Math.max(0, values.indexOf(value));
   useEffect(() => {
     box.current?.scrollTo?.({ top: index * ITEM_HEIGHT });
@@ -51,12 +53,22 @@ function NumberPicker({
       ref={box}
       role="listbox"
       aria-label="Minutes"
+      aria-activedescendant={`${id}-${values[index]}`}
+      // Reached and turned from the keyboard as well as by a tap.
+      tabIndex={0}
+      onKeyDown={(event) => {
+        const next = event.key === 'ArrowUp' ? index - 1 : event.key === 'ArrowDown' ? index + 1 : -1;
+        if (next < 0 || next >= values.length) return;
+        event.preventDefault();
+        onChanged(values[next]);
+      }}
       sx={{ height: ITEM_HEIGHT * 3, width: 100, overflowY: 'auto' }}
     >
       <Box sx={{ height: ITEM_HEIGHT }} />
       {values.map((v) => (
         <Box
           key={v}
+          id={`${id}-${v}`}
           role="option"
           aria-selected={v === values[index]}
           onClick={() => onChanged(v)}
@@ -84,16 +96,18 @@ function SignalRow({ signal, onTap }: { readonly signal: NotificationModel; read
     return value === undefined || value === null ? '' : String(value);
   };
   return (
-    <ListItemButton onClick={onTap} alignItems="flex-start">
-      <Typography variant="body2" sx={{ fontSize: 11, mr: 2, minWidth: 48 }}>
-        {text('Time')}
-      </Typography>
-      <ListItemText
-        primary={`${text('AlarmType')} - ${signal.title}`}
-        secondary={`Zone: ${signal.body}\nDecoder: ${text('Decoder')}\nTransmitter: ${text('Transmitter')}`}
-        slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap} alignItems="flex-start">
+        <Typography variant="body2" sx={{ fontSize: 11, mr: 2, minWidth: 48 }}>
+          {text('Time')}
+        </Typography>
+        <ListItemText
+          primary={`${text('AlarmType')} - ${signal.title}`}
+          secondary={`Zone: ${signal.body}\nDecoder: ${text('Decoder')}\nTransmitter: ${text('Transmitter')}`}
+          slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

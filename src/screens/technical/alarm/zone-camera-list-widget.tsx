@@ -32,6 +32,7 @@ function ZoneCameraRow({
           height: 24,
           borderRadius: '50%',
           backgroundColor: 'primary.main',
+          color: 'primary.contrastText',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { TOUCH_TARGET } from '../../../blocs/styles-bloc';
 
 const FIRST = 1;
 const LAST = 999;
@@ -28,9 +29,9 @@ export function ZoneNumberPicker({
     >
       {shown.map((n, i) =>
         n < FIRST || n > LAST ? (
-          <Box key={i} sx={{ height: 36 }} />
+          <Box key={i} sx={{ height: TOUCH_TARGET }} />
         ) : (
-          <ButtonBase key={i} onClick={() => onChanged(n)} sx={{ height: 36, width: '100%' }}>
+          <ButtonBase key={i} onClick={() => onChanged(n)} sx={{ height: TOUCH_TARGET, width: '100%' }}>
             <Typography variant={i === 1 ? 'h5' : 'body1'} sx={{ opacity: i === 1 ? 1 : 0.5 }}>
               {n}
             </Typography>

@@ -13,6 +13,7 @@ import { WyScaffold } from '../../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
 import { FocusIcon, VisibilityIcon, VisibilityOffIcon, WebIcon } from './cctv-icons';
 import { VideoView } from './video-view';
+import { ERROR_TEXT_RED } from '../../../blocs/styles-bloc';
 
 const TABS = ['Device', 'Credentails', 'Network', 'Connection'] as const;
 
@@ -30,7 +31,7 @@ function TabLabel({
     <Typography
       component="span"
       data-valid={valid}
-      sx={{ whiteSpace: 'nowrap', color: valid ? undefined : 'red' }}
+      sx={{ whiteSpace: 'nowrap', color: valid ? undefined : ERROR_TEXT_RED }}
     >
       {text}
     </Typography>

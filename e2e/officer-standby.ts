@@ -1,0 +1,42 @@
+import type { Page } from 'playwright-core';
+import type { Simulator } from '../simulator/server';
+import { registerAndSignInOfficer } from './flows';
+
+/** Where the officer stands by. */
+export const STANDBY_POSITION = { latitude: -33.93, longitude: 18.4 };
+
+/** A long accept time-out and no start-of-shift questionnaire, so a despatch waits for the officer. */
+export function patientDespatchSettings(simulator: Simulator): void {
+  const lists = simulator.state.data.referenceLists;
+  const settings = lists.appconfig.list as { ConfigId: number; Value: string }[];
+  const kept = settings.filter((s) => ![107, 123].includes(s.ConfigId));
+  lists.appconfig.list = [...kept, { ConfigId: 107, Name: 'Despatch accept timeout seconds', Value: '600' }];
+}
+
+/** On a fresh profile: the demo officer signed in, the area chosen level by level, then vehicle ARV-01 (id 31). */
+export async function standByOnArv01(page: Page): Promise<void> {
+  await registerAndSignInOfficer(page, 'demo.officer', 'officer42');
+  await page.getByText('Area Selection').waitFor({ timeout: 60_000 });
+  for (const [level, choice] of [
+    ['Division', 'North - Northern division'],
+    ['Sub Division', 'North East - North east sub division'],
+    ['Main Area', 'Parkview - Parkview main area'],
+    ['Working Area', 'Parkview A - Parkview working area A'],
+  ]) {
+    await page.getByText(level, { exact: true }).click();
+    await page.getByRole('dialog').getByText(choice).click();
+  }
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Vehicle Selection').waitFor({ timeout: 30_000 });
+  await page.getByText('ARV-01', { exact: true }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
+}
+
+/** The officer declines the despatch on screen with the reason "Other" and a comment. */
+export async function declineDespatch(page: Page, comment = 'Attending another call'): Promise<void> {
+  await page.getByRole('button', { name: 'Decline' }).click();
+  await page.getByRole('dialog').getByText('Other', { exact: true }).click();
+  await page.getByLabel('Comment').fill(comment);
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
