@@ -85,24 +85,27 @@ describe("an officer's shift in the browser", () => {
       .toEqual(['APPCL', 'APPST']);
     await page.getByText('Working Area: Parkview B - Parkview working area B').waitFor();
 
+    // A slow network: the close report the page sends as it goes is still on its way when it has gone.
+    await client.context.route('**/api/autodespatch/despatch/logevent', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue().catch(() => undefined);
+    });
     await page.reload();
     await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
     expect(await page.getByText('Area Selection').filter({ visible: true }).count()).toBe(0);
-    // The client starts again with the last heartbeat. The close it reports as the page goes ("APPCL"
-    // without a message) may be cut off by the navigation, as on a device being switched off.
+    // The close it reports as the page goes ("APPCL" without a message) outlives the navigation; the
+    // client starts again with the last heartbeat.
     const lastHeartbeat = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     const events = () => receivedDespatchEvents(simulator.state).map((r) => [r.body.Result, r.body.Message]);
     await expect
-      .poll(() => events().filter(([result, message]) => !(result === 'APPCL' && message === '')))
+      .poll(() => events())
       .toEqual([
         ['APPCL', lastHeartbeat],
         ['APPST', ''],
+        ['APPCL', ''],
         ['APPCL', lastHeartbeat],
         ['APPST', ''],
       ]);
-    expect(
-      events().filter(([result, message]) => result === 'APPCL' && message === '').length,
-    ).toBeLessThanOrEqual(1);
 
     await page.clock.fastForward('25:00');
     await page.waitForTimeout(500);

@@ -29,21 +29,33 @@ async function run(): Promise<string> {
   const params = new URLSearchParams(location.search);
   const message = params.get('queue');
   if (message !== null) {
-    await queue.queueWebServiceCall({
-      AppointmentId: 1,
-      JobId: 1,
-      EventCode: 'APPT',
-      EventResult: 'ENROT',
-      EventMessage: message,
-      EventTime: '2026-12-21T08:00:00.000',
-      AppDeviceId: 0,
-      Latitude: 0,
-      Longitude: 0,
-      HasCoords: false,
-    });
+    // With a count, that many trip events of a few appointments, numbered in their messages; the
+    // console tells the test each one the queue has stored.
+    const count = Number(params.get('count') ?? '1');
+    for (let i = 1; i <= count; i++) {
+      await queue.queueWebServiceCall(tripEvent(count === 1 ? message : `${message} ${i}`, i));
+      if (count > 1) console.log(`queued ${i}`);
+    }
     return 'queued';
   }
   return 'started';
+}
+
+const TRIP_RESULTS = ['ENROT', 'ARRIV', 'ENCAN'] as const;
+
+function tripEvent(message: string, n: number) {
+  return {
+    AppointmentId: 1 + ((n - 1) % 4),
+    JobId: 1 + ((n - 1) % 4),
+    EventCode: 'APPT',
+    EventResult: TRIP_RESULTS[(n - 1) % TRIP_RESULTS.length],
+    EventMessage: message,
+    EventTime: '2026-12-21T08:00:00.000',
+    AppDeviceId: 0,
+    Latitude: 0,
+    Longitude: 0,
+    HasCoords: false,
+  };
 }
 
 const out = document.getElementById('result')!;

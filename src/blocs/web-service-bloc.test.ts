@@ -551,6 +551,53 @@ describe('posts and the log', () => {
   });
 });
 
+describe('requests that outlive the page', () => {
+  /** Whether each request the client made asked to go on when its page goes. */
+  function keptAlive(): (boolean | undefined)[] {
+    return vi.mocked(fetch).mock.calls.map(([, init]) => init?.keepalive);
+  }
+  beforeEach(() => {
+    vi.spyOn(globalThis, 'fetch');
+  });
+  afterEach(() => {
+    vi.mocked(fetch).mockRestore();
+  });
+
+  it('lets small posts to the web service go on, but not gets, uploads elsewhere or large bodies', async () => {
+    await run(bloc.post('autodespatch/event', { Result: 'APPCL' }, { authorize: true }));
+    await run(bloc.get('a'));
+    await run(bloc.post('endpoint', { File: 'AAAA' }, { customUrl: `${server.origin}/doc/upload` }));
+    await run(bloc.post('job/complete', { Image: 'x'.repeat(60 * 1024) }));
+    expect(keptAlive()).toEqual([true, false, false, false]);
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/api/autodespatch/event',
+      '/api/a',
+      '/doc/upload',
+      '/api/job/complete',
+    ]);
+  });
+
+  it("keeps the posts in flight within the browser's allowance, and frees it as each is answered", async () => {
+    server.answer(hang, hang);
+    const body = { Text: 'y'.repeat(20 * 1024) };
+    const first = bloc.post('a', body);
+    const second = bloc.post('b', body);
+    await server.arrivals(2);
+    // Two of these fill 40 KiB; a third would pass the client's 48 KiB, kept below the browser's 64.
+    const third = bloc.post('c', body);
+    await server.arrivals(3);
+    expect(keptAlive()).toEqual([true, true, false]);
+    expect(await run(third)).toEqual({ WasSuccessful: true });
+    await vi.advanceTimersByTimeAsync(60_000);
+    await until(() => retryWaits() === 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await first).toEqual(failure('Request timed out'));
+    expect(await second).toEqual(failure('Request timed out'));
+    await run(bloc.post('d', body));
+    expect(keptAlive()).toEqual([true, true, false, true]);
+  });
+});
+
 describe('close', () => {
   it('stops following the blocs above it', async () => {
     await bloc.close();

@@ -45,6 +45,12 @@ const postTimeoutSeconds = 60;
 const retryWaitMs = 1000;
 const logoutDelayMs = 1500;
 const activeAppointmentRequired = 'Request requires active appointment';
+/**
+ * The browser lets the requests that outlive their page carry 64 KiB of bodies between them, and fails
+ * a request that would pass that; the client keeps well inside it.
+ */
+const keepaliveBudgetBytes = 48 * 1024;
+let keepaliveBytesInFlight = 0;
 
 interface Call {
   readonly kind: 'get' | 'post';
@@ -226,15 +232,24 @@ export class WebServiceBloc extends BaseBloc {
       timedOut = true;
       controller.abort();
     }, timeoutSeconds * 1000);
+    const body = call.kind === 'post' ? new TextEncoder().encode(call.body) : undefined;
+    // A post to the web service goes on when the page goes (a close report as the tab is shut, a
+    // queued event mid-drain); large bodies and other servers' uploads stay with the page.
+    const keepalive =
+      body !== undefined &&
+      call.customUrl === undefined &&
+      keepaliveBytesInFlight + body.byteLength <= keepaliveBudgetBytes;
+    if (keepalive) keepaliveBytesInFlight += body.byteLength;
     try {
       const response = await fetch(url, {
         method: call.kind === 'get' ? 'GET' : 'POST',
         headers: this.getHeader(call.authorize, call.credential),
-        body: call.kind === 'post' ? new TextEncoder().encode(call.body) : undefined,
+        body,
         signal: controller.signal,
         // Replies carry tokens, PINs, key-holder passwords and gate codes: none may rest in the browser's
         // HTTP cache on disk.
         cache: 'no-store',
+        keepalive,
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
       return {
@@ -247,6 +262,7 @@ export class WebServiceBloc extends BaseBloc {
       throw error;
     } finally {
       clearTimeout(timer);
+      if (keepalive) keepaliveBytesInFlight -= body.byteLength;
     }
   }
 
