@@ -11,8 +11,11 @@ export class NodeSqliteDriver implements DatabaseDriver {
   constructor(private readonly directory: string) {}
 
   async open(fileName: string): Promise<DriverConnection> {
-    const path = this.directory === ':memory:' ? ':memory:' : join(this.directory, checkFileName(fileName));
-    return new NodeConnection(new BetterSqlite3(path));
+    if (this.directory === ':memory:') return new NodeConnection(new BetterSqlite3(':memory:'));
+    const db = new BetterSqlite3(join(this.directory, checkFileName(fileName)));
+    // As in the browser: a commit appends to the write-ahead log instead of rewriting a journal file.
+    db.pragma('journal_mode = WAL');
+    return new NodeConnection(db);
   }
 }
 

@@ -34,6 +34,21 @@ function holdLock(): Promise<void> {
   });
 }
 
+/**
+ * This worker is the file's only user while it holds the lock, so the connection keeps its lock and its
+ * page cache between statements instead of reading the file's header again before each one. With the
+ * lock kept, the write-ahead log needs no shared memory: a commit appends to the log and syncs it once,
+ * instead of writing, syncing and deleting a journal file in the pool, which cost several flushes each.
+ */
+function tuneForPool(db: { exec(sql: string): unknown }): void {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  try {
+    db.exec('PRAGMA journal_mode = WAL');
+  } catch {
+    // Where the log cannot be made, the file keeps its rollback journal and works as before.
+  }
+}
+
 let engine: Promise<SqliteEngine> | undefined;
 
 function start(): Promise<SqliteEngine> {
@@ -41,8 +56,20 @@ function start(): Promise<SqliteEngine> {
     await holdLock();
     const sqlite3 = await sqlite3InitModule({ print: () => undefined });
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    // The pool's names are absolute paths of its own, not paths of the origin's file system.
-    return { sqlite3, open: (fileName: string) => new pool.OpfsSAHPoolDb(`/${fileName}`) };
+    return {
+      sqlite3,
+      open: (fileName: string) => {
+        // The pool's names are absolute paths of its own, not paths of the origin's file system.
+        const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+        try {
+          tuneForPool(db);
+        } catch (e) {
+          db.close();
+          throw e;
+        }
+        return db;
+      },
+    };
   })();
   return engine;
 }
