@@ -126,7 +126,6 @@ async function inNode(): Promise<void> {
   }
 }
 
-
 interface DrainMarks {
   online?: number;
   firstSend?: number;
@@ -183,7 +182,8 @@ async function storeCalls({ worker, calls }: { worker: string; calls: string[] }
   };
   try {
     const { handle } = (await ask({ type: 'open', fileName: 'wy-doro.db' })) as { handle: number };
-    const all = (sql: string) => ask({ type: 'all', handle, sql, args: [] }) as Promise<{ rows: { n: number }[] }>;
+    const all = (sql: string) =>
+      ask({ type: 'all', handle, sql, args: [] }) as Promise<{ rows: { n: number }[] }>;
     const found = (await all('SELECT COUNT(*) AS n FROM WebServiceCall')).rows[0].n;
     await ask({ type: 'run', handle, sql: 'BEGIN', args: [] });
     const time = new Date().toISOString().slice(0, 23);
@@ -235,7 +235,11 @@ async function inBrowser(): Promise<void> {
   );
   if (!workerFile) throw new Error('The build has no database worker');
   const simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -285,7 +289,8 @@ async function inBrowser(): Promise<void> {
       delivered.push(receivedBy(simulator.state).events.length - before);
       const sentByLoop = receivedBy(simulator.state).events.length;
       loops.push(await page.evaluate(bareLoop, { url: marks.url!, headers: marks.headers!, calls }));
-      if (receivedBy(simulator.state).events.length - sentByLoop !== CALLS) throw new Error('The bare loop lost calls');
+      if (receivedBy(simulator.state).events.length - sentByLoop !== CALLS)
+        throw new Error('The bare loop lost calls');
     }
     const ms = (v: number) => `${Math.round(v)} ms`;
     const ratio = median(drains) / median(loops);
