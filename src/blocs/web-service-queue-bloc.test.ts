@@ -353,7 +353,10 @@ describe('passes', () => {
       if (sent === 70) void queue.queueWebServiceCall(event('queued meanwhile'));
       // The 60th row's first answer fails: it goes again before the 61st.
       const failed = sent === 60;
-      jsonReply(failed ? { WasSuccessful: false, Description: 'busy' } : { WasSuccessful: true })(res, request);
+      jsonReply(failed ? { WasSuccessful: false, Description: 'busy' } : { WasSuccessful: true })(
+        res,
+        request,
+      );
     });
     const completedBefore = logged('Web service sync completed');
     fake.connectivity.set('wifi');
