@@ -13,7 +13,8 @@ export class NodeSqliteDriver implements DatabaseDriver {
   async open(fileName: string): Promise<DriverConnection> {
     if (this.directory === ':memory:') return new NodeConnection(new BetterSqlite3(':memory:'));
     const db = new BetterSqlite3(join(this.directory, checkFileName(fileName)));
-    // As in the browser: a commit appends to the write-ahead log instead of rewriting a journal file.
+    // A commit appends to the write-ahead log instead of writing and deleting a journal file: the tests'
+    // files are never opened by a browser.
     db.pragma('journal_mode = WAL');
     return new NodeConnection(db);
   }

@@ -35,18 +35,13 @@ function holdLock(): Promise<void> {
 }
 
 /**
- * This worker is the file's only user while it holds the lock, so the connection keeps its lock and its
- * page cache between statements instead of reading the file's header again before each one. With the
- * lock kept, the write-ahead log needs no shared memory: a commit appends to the log and syncs it once,
- * instead of writing, syncing and deleting a journal file in the pool, which cost several flushes each.
+ * This worker is the file's only user while it holds the lock, so the connection keeps its file lock and
+ * its page cache between statements instead of taking the lock and validating the cache again before
+ * each one (a read cost milliseconds on the pool that way). The rollback journal and the file's format are
+ * unchanged, so any build of the client opens the file.
  */
 function tuneForPool(db: { exec(sql: string): unknown }): void {
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  try {
-    db.exec('PRAGMA journal_mode = WAL');
-  } catch {
-    // Where the log cannot be made, the file keeps its rollback journal and works as before.
-  }
 }
 
 let engine: Promise<SqliteEngine> | undefined;
