@@ -1,14 +1,17 @@
-// Push benchmark: a push of type "101" raised at the simulator, to the alarm sound's play call in the
-// signed-in client, beside the same message reaching a bare EventSource on the same push stream in the
-// same page (the delivery floor), in headless Chromium with the CPU slowed 4×. Each push is raised from
-// the page itself, so all three instants are read on the page's clock.
+// Push benchmark, in headless Chromium on the production build with the CPU slowed 4×, each figure beside
+// the same message reaching a bare EventSource on the same push stream in the same page (the delivery
+// floor). Each push is raised from the page itself, so every instant is read on the page's clock.
+// - A push of type "101" raised at the simulator, to the alarm sound's play call in the signed-in client.
+// - A despatch raised at the simulator (its push "101"), to the first paint of the despatch screen of an
+//   officer standing by; the despatch is withdrawn (push "104") before the next one.
 //
-//   npx tsx bench/push.ts            RUNS=15 pushes, SKIP_BUILD=1 to measure the build already in dist
+//   npx tsx bench/push.ts            RUNS=15 pushes, DESPATCHES=10, SKIP_BUILD=1 to measure the build
+//                                    already in dist
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
-import { registerAndSignIn } from '../e2e/flows';
+import { registerAndSignIn, registerAndSignInOfficer } from '../e2e/flows';
 import { startSimulator } from '../simulator/server';
 import { tokenOfDeviceApp } from '../simulator/device-apps';
 
@@ -17,6 +20,16 @@ const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
 const ROOT = path.resolve(import.meta.dirname, '..');
 const LIST_MARKER = process.env.LIST_MARKER ?? 'Appointments';
+const DESPATCHES = Number(process.env.DESPATCHES ?? 10);
+/** Seeded despatches and the client's name that the request screen of each shows, raised in turn. */
+const SEEDED = [
+  { id: 7001, client: 'Harbour View Offices' },
+  { id: 7002, client: 'Greenfield School' },
+  { id: 7003, client: 'Riverside Cottage' },
+];
+const STANDBY_PAUSE_MS = 2000;
+// Where the officer stands by.
+const STANDBY = { latitude: -33.93, longitude: 18.4 };
 
 /** Notes every play call of a media element, with its source, on the page's clock. */
 function recordPlays(): void {
@@ -105,11 +118,131 @@ async function main(): Promise<void> {
       `  to a bare EventSource on the same stream:       ${ms(median(floor))}   [${floor.map(ms).join(', ')}]`,
     );
     console.log(`  goal: within ${GOAL_MS} ms: ${median(client) <= GOAL_MS ? 'met' : 'missed'}`);
-    console.log(
-      '  push to the despatch screen: not measured here, the armed-response screens are not on this branch',
-    );
+    await toDespatchScreen(browser);
   } finally {
     await browser.close();
+    await simulator.close();
+  }
+}
+
+/** From sign-in to standby: the area chosen level by level, then the vehicle ARV-01. */
+async function standBy(page: Page): Promise<void> {
+  await registerAndSignInOfficer(page, 'demo.officer', 'officer42');
+  await page.getByText('Area Selection').waitFor({ timeout: 60_000 });
+  for (const [level, choice] of [
+    ['Division', 'North - Northern division'],
+    ['Sub Division', 'North East - North east sub division'],
+    ['Main Area', 'Parkview - Parkview main area'],
+    ['Working Area', 'Parkview A - Parkview working area A'],
+  ]) {
+    await page.getByText(level, { exact: true }).click();
+    await page.getByRole('dialog').getByText(choice).click();
+  }
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Vehicle Selection').waitFor({ timeout: 30_000 });
+  await page.getByText('ARV-01', { exact: true }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
+}
+
+/** A despatch raised at the simulator, to the first paint of its request screen for an officer on standby. */
+async function toDespatchScreen(browser: Browser): Promise<void> {
+  // The officer's own simulator: the device registered first holds the first device-app id.
+  const simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
+  try {
+    const lists = simulator.state.data.referenceLists;
+    // A long accept time-out, so no despatch times out while it is measured, and no start-of-shift
+    // questionnaire.
+    const settings = (lists.appconfig.list as { ConfigId: number }[]).filter(
+      (s) => s.ConfigId !== 107 && s.ConfigId !== 123,
+    );
+    lists.appconfig.list = [
+      ...settings,
+      { ConfigId: 107, Name: 'Despatch accept timeout seconds', Value: '600' },
+    ];
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      permissions: ['geolocation', 'camera', 'notifications'],
+      geolocation: STANDBY,
+    });
+    const page = await context.newPage();
+    await page.goto(simulator.url);
+    await standBy(page);
+    const token = tokenOfDeviceApp(simulator.state, 1001);
+    if (!token) throw new Error("The officer's client registered no push token");
+    await page.waitForTimeout(2000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const client: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < DESPATCHES; i++) {
+      const despatch = SEEDED[i % SEEDED.length];
+      const times = await page.evaluate(
+        async ({ token, despatch }) => {
+          const bare = new EventSource(`/api/push/${token}`);
+          await new Promise<void>((resolve) => (bare.onopen = () => resolve()));
+          const arrived = new Promise<number>(
+            (resolve) => (bare.onmessage = () => resolve(performance.now())),
+          );
+          // The frame after the insertion is the one that paints it.
+          const shown = new Promise<number>((resolve) => {
+            const observer = new MutationObserver((records) => {
+              for (const record of records) {
+                for (const node of record.addedNodes) {
+                  if (!node.textContent?.includes(despatch.client)) continue;
+                  observer.disconnect();
+                  requestAnimationFrame(() => resolve(performance.now()));
+                  return;
+                }
+              }
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+          });
+          const raisedAt = performance.now();
+          await fetch('/_control/despatch', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ deviceAppId: 1001, despatchId: despatch.id }),
+          });
+          const bareAt = await arrived;
+          bare.close();
+          const shownAt = await Promise.race([
+            shown,
+            new Promise<number>((resolve) => setTimeout(() => resolve(NaN), 20_000)),
+          ]);
+          return { client: shownAt - raisedAt, floor: bareAt - raisedAt };
+        },
+        { token, despatch },
+      );
+      client.push(times.client);
+      floor.push(times.floor);
+      // Control withdraws it: the officer is back on standby for the next one.
+      await page.evaluate(async (body) => {
+        await fetch('/_control/push', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ deviceAppId: 1001, type: '104', notification: { body } }),
+        });
+      }, String(despatch.id));
+      await page.getByText(despatch.client).waitFor({ state: 'detached', timeout: 30_000 });
+      await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
+      // Standby pauses 2 s after a despatch before it runs the next.
+      await page.waitForTimeout(STANDBY_PAUSE_MS + 1000);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const ms = (v: number) => `${Math.round(v)} ms`;
+    console.log(
+      `\nA despatch raised at the simulator, CPU slowed ${CPU_SLOWDOWN}×, median of ${DESPATCHES} despatches`,
+    );
+    console.log(
+      `  to the despatch screen's first paint in the client:  ${ms(median(client))}   [${client.map(ms).join(', ')}]`,
+    );
+    console.log(
+      `  its push to a bare EventSource on the same stream:   ${ms(median(floor))}   [${floor.map(ms).join(', ')}]`,
+    );
+    await context.close();
+  } finally {
     await simulator.close();
   }
 }

@@ -1,9 +1,21 @@
 // Queue benchmark: a drain of 1,000 queued calls by the client's call queue against the simulator on
-// loopback (Node, the database on better-sqlite3), beside a bare fetch loop that sends the same
-// requests with the same credential one after another, in the same run.
+// loopback, beside a bare fetch loop that sends the same requests with the same credential one after
+// another, in the same run. Measured twice:
+// - in Node, the database on better-sqlite3 (the tests' driver);
+// - in headless Chromium, in the production build that `npm start` serves, the database in its worker on
+//   the origin-private file system: the calls are stored while the client is closed, the signed-in client
+//   starts offline from its service worker, and the connection's return starts the pass; the drain lasts
+//   from the "online" event to the pass's "Web service sync completed". The bare loop runs in the same page.
 //
-//   npx tsx bench/queue-drain.ts            CALLS=1000
+//   npx tsx bench/queue-drain.ts            CALLS=1000, RUNS=3 browser drains, ONLY=node|browser,
+//                                           SKIP_BUILD=1 to measure the build already in dist
+import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/harness';
+import { registerAndSignIn } from '../e2e/flows';
 import { receivedBy } from '../simulator/received';
 import { startSimulator } from '../simulator/server';
 import { resetSingletons } from '../src/common/singletons';
@@ -22,6 +34,10 @@ import { WebServiceQueueBloc } from '../src/blocs/web-service-queue-bloc';
 import { WebServiceCallModel } from '../src/models/web-service-call-model';
 
 const CALLS = Number(process.env.CALLS ?? 1000);
+const RUNS = Number(process.env.RUNS ?? 3);
+const ONLY = process.env.ONLY;
+const ROOT = path.resolve(import.meta.dirname, '..');
+const LIST_MARKER = process.env.LIST_MARKER ?? 'Appointments';
 const GOAL = 1.2;
 const USER = { username: 'demo.tech', password: 'pw' };
 
@@ -31,9 +47,14 @@ const event = (i: number) => ({
   EventCode: 'APPT',
   EventResult: 'ENROT',
   EventMessage: `call ${i}`,
+  EventTime: '2026-12-21T08:00:00.000',
+  AppDeviceId: 1001,
+  Latitude: -33.9249,
+  Longitude: 18.4241,
+  HasCoords: true,
 });
 
-async function main(): Promise<void> {
+async function inNode(): Promise<void> {
   const simulator = await startSimulator();
   const directory = makeTestDirectory();
   const origin = simulator.url.replace(/\/$/, '');
@@ -90,7 +111,7 @@ async function main(): Promise<void> {
     const sentByLoop = receivedBy(simulator.state).events.length - delivered;
 
     const ms = (v: number) => `${Math.round(v)} ms`;
-    console.log(`\nDrain of ${CALLS} queued calls against the simulator on loopback`);
+    console.log(`\nNode (better-sqlite3): drain of ${CALLS} queued calls against the simulator on loopback`);
     console.log(`  the client's call queue:   ${ms(drain)}   (${delivered} delivered)`);
     console.log(`  a bare fetch loop:         ${ms(loop)}   (${sentByLoop} delivered)`);
     console.log(
@@ -105,4 +126,188 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+interface DrainMarks {
+  online?: number;
+  firstSend?: number;
+  completed?: number;
+  sent: number;
+  url?: string;
+  headers?: Record<string, string>;
+}
+
+/** Runs in every document: notes the connection's return, the queue's posts and the end of its pass. */
+function watchDrain(): void {
+  const w = window as unknown as { __drain: DrainMarks };
+  w.__drain = { sent: 0 };
+  addEventListener('online', () => (w.__drain.online = performance.now()));
+  const fetch = window.fetch;
+  window.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const queued = url.endsWith('/appointment/logevent') && w.__drain.online !== undefined;
+    if (queued) {
+      w.__drain.firstSend ??= performance.now();
+      w.__drain.url = url;
+      w.__drain.headers = init?.headers as Record<string, string>;
+    }
+    const reply = await fetch(input, init);
+    if (queued) w.__drain.sent++;
+    return reply;
+  };
+  const log = console.log;
+  console.log = (...args: unknown[]) => {
+    if (args[0] === 'Web service sync completed' && w.__drain.online !== undefined) {
+      w.__drain.completed ??= performance.now();
+    }
+    log.apply(console, args);
+  };
+}
+
+/**
+ * Runs in a document of the client's origin while the client is closed: stores the calls through the
+ * client's own database worker, as the queue stores them, and gives the number of rows found first.
+ */
+async function storeCalls({ worker, calls }: { worker: string; calls: string[] }): Promise<number> {
+  const database = new Worker(worker, { type: 'module' });
+  const waiting = new Map<number, (response: { ok: boolean; result?: unknown; error?: string }) => void>();
+  database.onmessage = (event: MessageEvent<{ id: number; ok: boolean }>) =>
+    waiting.get(event.data.id)?.(event.data);
+  let id = 0;
+  const ask = async (request: Record<string, unknown>) => {
+    const response = await new Promise<{ ok: boolean; result?: unknown; error?: string }>((resolve) => {
+      waiting.set(++id, resolve);
+      database.postMessage({ ...request, id });
+    });
+    if (!response.ok) throw new Error(response.error);
+    return response.result;
+  };
+  try {
+    const { handle } = (await ask({ type: 'open', fileName: 'wy-doro.db' })) as { handle: number };
+    const all = (sql: string) =>
+      ask({ type: 'all', handle, sql, args: [] }) as Promise<{ rows: { n: number }[] }>;
+    const found = (await all('SELECT COUNT(*) AS n FROM WebServiceCall')).rows[0].n;
+    await ask({ type: 'run', handle, sql: 'BEGIN', args: [] });
+    const time = new Date().toISOString().slice(0, 23);
+    for (const request of calls) {
+      await ask({
+        type: 'run',
+        handle,
+        sql: 'INSERT INTO WebServiceCall (Endpoint, Request, BlocName, EventTime, Tries, Error, Swallow) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        args: ['appointment/logevent', request, null, time, 0, '', 1],
+      });
+    }
+    await ask({ type: 'run', handle, sql: 'COMMIT', args: [] });
+    await ask({ type: 'close', handle });
+    return found;
+  } finally {
+    database.terminate();
+  }
+}
+
+/** In the page: the same requests, one after another, as a bare loop sends them. */
+async function bareLoop({
+  url,
+  headers,
+  calls,
+}: {
+  url: string;
+  headers: Record<string, string>;
+  calls: string[];
+}): Promise<number> {
+  const started = performance.now();
+  for (const body of calls) {
+    const reply = await fetch(url, { method: 'POST', headers, body });
+    if (!reply.ok) throw new Error(`The bare loop was refused: ${reply.status}`);
+    await reply.json();
+  }
+  return performance.now() - started;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function inBrowser(): Promise<void> {
+  if (!process.env.SKIP_BUILD) execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  const workerFile = readdirSync(path.join(ROOT, 'dist', 'assets')).find((f) =>
+    /^sqlite-worker-.*\.js$/.test(f),
+  );
+  if (!workerFile) throw new Error('The build has no database worker');
+  const simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      permissions: ['geolocation', 'camera', 'notifications'],
+      geolocation: { latitude: -33.9249, longitude: 18.4241 },
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // tsx names the functions it compiles with a helper that the page lacks.
+    await page.addInitScript('window.__name = (f) => f');
+    await page.addInitScript(watchDrain);
+    await page.goto(simulator.url);
+    await registerAndSignIn(page);
+    await page.getByText(LIST_MARKER, { exact: true }).first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    const calls = Array.from({ length: CALLS }, (_, i) => JSON.stringify(event(i)));
+    const drains: number[] = [];
+    const firstSends: number[] = [];
+    const loops: number[] = [];
+    const delivered: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // Away from the client, so that its database worker lets the file go.
+      await page.goto(`${simulator.url}manifest.webmanifest`);
+      const left = await page.evaluate(storeCalls, { worker: `/assets/${workerFile}`, calls });
+      if (left !== 0) throw new Error(`The last drain left ${left} calls`);
+      const before = receivedBy(simulator.state).events.length;
+      await context.setOffline(true);
+      await page.goto(simulator.url);
+      await page.getByText(LIST_MARKER, { exact: true }).first().waitFor({ timeout: 30_000 });
+      // The start's own work is over before the connection comes back.
+      await page.waitForTimeout(3000);
+      await context.setOffline(false);
+      const marks = (await (
+        await page.waitForFunction(
+          () => {
+            const d = (window as unknown as { __drain: DrainMarks }).__drain;
+            return d.completed !== undefined && d;
+          },
+          undefined,
+          { polling: 50, timeout: 300_000 },
+        )
+      ).jsonValue()) as DrainMarks;
+      drains.push(marks.completed! - marks.online!);
+      firstSends.push(marks.firstSend! - marks.online!);
+      delivered.push(receivedBy(simulator.state).events.length - before);
+      const sentByLoop = receivedBy(simulator.state).events.length;
+      loops.push(await page.evaluate(bareLoop, { url: marks.url!, headers: marks.headers!, calls }));
+      if (receivedBy(simulator.state).events.length - sentByLoop !== CALLS)
+        throw new Error('The bare loop lost calls');
+    }
+    const ms = (v: number) => `${Math.round(v)} ms`;
+    const ratio = median(drains) / median(loops);
+    console.log(
+      `\nChromium, production build (SQLite wasm in its worker on OPFS): drain of ${CALLS} queued calls, median of ${RUNS}`,
+    );
+    console.log(
+      `  the client's call queue:   ${ms(median(drains))}   [${drains.map(ms).join(', ')}]   (delivered ${delivered.join(', ')}; first post after ${firstSends.map(ms).join(', ')})`,
+    );
+    console.log(`  a bare fetch loop:         ${ms(median(loops))}   [${loops.map(ms).join(', ')}]`);
+    console.log(`  ratio: ${ratio.toFixed(2)}×   goal: within ${GOAL}×: ${ratio <= GOAL ? 'met' : 'missed'}`);
+    if (errors.length > 0) throw new Error(`The page raised errors: ${errors.join('; ')}`);
+  } finally {
+    await browser.close();
+    await simulator.close();
+  }
+}
+
+if (ONLY !== 'browser') await inNode();
+if (ONLY !== 'node') await inBrowser();

@@ -341,6 +341,35 @@ describe('passes', () => {
     expect(logged('Web service sync completed')).toBe(2);
   });
 
+  it('send more calls than one read of the table holds, oldest first, each failure tried again at once, and a call queued meanwhile last', async () => {
+    pointAt(http.origin);
+    fake.connectivity.set('none');
+    await signIn();
+    const stored = Array.from({ length: 120 }, (_, i) => `call ${i + 1}`);
+    for (const message of stored) await queue.queueWebServiceCall(event(message));
+    let sent = 0;
+    http.answerAll((res, request) => {
+      sent++;
+      if (sent === 70) void queue.queueWebServiceCall(event('queued meanwhile'));
+      // The 60th row's first answer fails: it goes again before the 61st.
+      const failed = sent === 60;
+      jsonReply(failed ? { WasSuccessful: false, Description: 'busy' } : { WasSuccessful: true })(
+        res,
+        request,
+      );
+    });
+    const completedBefore = logged('Web service sync completed');
+    fake.connectivity.set('wifi');
+    await pump(async () => sent >= 122 && (await rows()).length === 0);
+    await pump(() => logged('Web service sync completed') > completedBefore);
+    expect(http.received.map((r) => (JSON.parse(r.body) as JsonMap).EventMessage)).toEqual([
+      ...stored.slice(0, 60),
+      'call 60',
+      ...stored.slice(60),
+      'queued meanwhile',
+    ]);
+  });
+
   it('start on a connection change only once a user has signed in this run, also after the logout', async () => {
     fake.connectivity.set('none');
     await queue.queueWebServiceCall(event('waiting'));

@@ -13,6 +13,8 @@ import { SessionBloc } from './session-bloc';
 import { isUnansweredReply, WebServiceBloc } from './web-service-bloc';
 
 const SYNC_DELAY_MS = 1000;
+/** Rows a pass reads from the table at once. */
+const READ_AHEAD = 50;
 /** Failed tries a call may have before it is dropped. */
 const MAX_TRIES = 3;
 /**
@@ -150,8 +152,12 @@ export class WebServiceQueueBloc extends BaseBloc {
     try {
       // Rows passed over for a local fault lie at or below this id; every later row is newer.
       let passedOver = 0;
+      // The oldest rows after the passed-over ones, read together: the rows are still attempted one at a
+      // time, oldest first, and a call queued meanwhile has a higher id, so it comes after all of them.
+      let ahead: Record<string, unknown>[] = [];
       while (!this.closed) {
-        const row = await this.headRow(passedOver);
+        if (ahead.length === 0) ahead = await this.headRows(passedOver);
+        const row = ahead.shift();
         if (!row) break;
         const id = row.Id;
         let call: WebServiceCallModel;
@@ -175,6 +181,8 @@ export class WebServiceQueueBloc extends BaseBloc {
           break;
         }
         if (attempt === 'local') passedOver = call.id ?? passedOver;
+        // A counted failure is tried again at once, as its row now stands.
+        if (attempt === 'counted') ahead = [];
       }
     } catch (error) {
       log(`Web service sync stopped: ${errorText(error)}`);
@@ -233,13 +241,12 @@ export class WebServiceQueueBloc extends BaseBloc {
     }
   }
 
-  /** The oldest row after the passed-over ones. */
-  private async headRow(after: number): Promise<Record<string, unknown> | undefined> {
+  /** The oldest rows after the passed-over ones, oldest first. */
+  private async headRows(after: number): Promise<Record<string, unknown>[]> {
     const table = this.callTable();
-    const [row] = await table.database.rawQuery(
-      sql`SELECT * FROM ${table.identifier} WHERE ROWID > ${after} ORDER BY ROWID ASC LIMIT 1`,
+    return table.database.rawQuery(
+      sql`SELECT * FROM ${table.identifier} WHERE ROWID > ${after} ORDER BY ROWID ASC LIMIT ${READ_AHEAD}`,
     );
-    return row;
   }
 
   /** Counts a failed answer; the last allowed failure drops the row. */

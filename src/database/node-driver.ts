@@ -11,8 +11,12 @@ export class NodeSqliteDriver implements DatabaseDriver {
   constructor(private readonly directory: string) {}
 
   async open(fileName: string): Promise<DriverConnection> {
-    const path = this.directory === ':memory:' ? ':memory:' : join(this.directory, checkFileName(fileName));
-    return new NodeConnection(new BetterSqlite3(path));
+    if (this.directory === ':memory:') return new NodeConnection(new BetterSqlite3(':memory:'));
+    const db = new BetterSqlite3(join(this.directory, checkFileName(fileName)));
+    // A commit appends to the write-ahead log instead of writing and deleting a journal file: the tests'
+    // files are never opened by a browser.
+    db.pragma('journal_mode = WAL');
+    return new NodeConnection(db);
   }
 }
 

@@ -34,6 +34,16 @@ function holdLock(): Promise<void> {
   });
 }
 
+/**
+ * This worker is the file's only user while it holds the lock, so the connection keeps its file lock and
+ * its page cache between statements instead of taking the lock and validating the cache again before
+ * each one (a read cost milliseconds on the pool that way). The rollback journal and the file's format are
+ * unchanged, so any build of the client opens the file.
+ */
+function tuneForPool(db: { exec(sql: string): unknown }): void {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+}
+
 let engine: Promise<SqliteEngine> | undefined;
 
 function start(): Promise<SqliteEngine> {
@@ -41,8 +51,20 @@ function start(): Promise<SqliteEngine> {
     await holdLock();
     const sqlite3 = await sqlite3InitModule({ print: () => undefined });
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    // The pool's names are absolute paths of its own, not paths of the origin's file system.
-    return { sqlite3, open: (fileName: string) => new pool.OpfsSAHPoolDb(`/${fileName}`) };
+    return {
+      sqlite3,
+      open: (fileName: string) => {
+        // The pool's names are absolute paths of its own, not paths of the origin's file system.
+        const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+        try {
+          tuneForPool(db);
+        } catch (e) {
+          db.close();
+          throw e;
+        }
+        return db;
+      },
+    };
   })();
   return engine;
 }
