@@ -10,13 +10,7 @@ export type FaultKind = 'timeout' | 'status' | 'non-json' | ReplyFaultKind;
  * a 500 with an HTML page, a 401.
  */
 export type ReplyFaultKind =
-  | 'truncated-json'
-  | 'wrong-type'
-  | 'empty-map'
-  | 'huge'
-  | 'stall'
-  | 'html-500'
-  | 'unauthorized';
+  'truncated-json' | 'wrong-type' | 'empty-map' | 'huge' | 'stall' | 'html-500' | 'unauthorized';
 
 export const replyFaultKinds: readonly ReplyFaultKind[] = [
   'truncated-json',
@@ -115,6 +109,9 @@ export class FaultQueue {
     return taken;
   }
 
+  /** Calls held open right now by a time-out or a stall. */
+  holding = 0;
+
   /** The JSON body of the last real reply on each path, from which a test derives its variants. */
   private readonly lastReplies = new Map<string, unknown>();
 
@@ -132,7 +129,6 @@ export class FaultQueue {
 
   clear(): void {
     this.armed = [];
-    this.lastReplies.clear();
   }
 }
 
