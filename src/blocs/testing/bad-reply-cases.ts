@@ -8,7 +8,12 @@ import { LoginBloc } from '../account/login-bloc';
 import { SessionBloc } from '../session-bloc';
 import { AppointmentsBloc } from '../technical/appointments-bloc';
 import { startOnboardingRig } from './onboarding-test-kit';
-import { roadChain } from './technician-road-test-kit';
+import { type RoadChain, roadChain, seededAppointment, WorkflowRecorder } from './technician-road-test-kit';
+import { simulatedAppointments } from '../../../simulator/appointments';
+import type { BaseBloc } from '../base-bloc';
+import { PhoneCallBloc } from '../phone-call-bloc';
+import { JobDetailBloc } from '../technical/job-detail-bloc';
+import { jobNoteText, postJobNote } from '../technical/job-note';
 
 /** One run of a path's client code. */
 export interface Run {
@@ -126,4 +131,116 @@ const appointmentList: PathCase = {
   },
 };
 
-export const cases: PathCase[] = [login, appointmentList];
+/** What a case makes of the road chain: the call, and whether its result was taken up. */
+interface RoadDrive {
+  act(): Promise<unknown>;
+  succeeded(): boolean;
+  close?(): Promise<void>;
+}
+
+/** A path driven by a bloc below the technician's road chain; `texts` collects what the user is shown. */
+function roadCase(
+  path: string,
+  method: 'GET' | 'POST',
+  drive: (chain: RoadChain, texts: string[], simulator: Simulator) => Promise<RoadDrive>,
+  options: Partial<PathCase> = {},
+): PathCase {
+  return {
+    path,
+    method,
+    failureText: (description) => `error ${description}`,
+    ...options,
+    async start(simulator) {
+      const chain = await roadChain(origin(simulator));
+      const texts: string[] = [];
+      const signedOut = logoutCounter(SessionBloc.instance);
+      const driven = await drive(chain, texts, simulator);
+      return {
+        act: () => driven.act(),
+        shown: () => [...texts],
+        succeeded: () => driven.succeeded(),
+        signedOut,
+        async close() {
+          await driven.close?.();
+          await chain.close();
+          resetSingletons();
+        },
+      };
+    },
+  };
+}
+
+/** Hands a bloc its callbacks and context and starts it, as its page frame would. */
+async function open<B extends BaseBloc>(bloc: B, chain: RoadChain, texts: string[]): Promise<B> {
+  bloc.showError = (text) => texts.push(`error ${text}`);
+  bloc.showMessage = (text) => texts.push(`message ${text}`);
+  bloc.context = chain.context;
+  await bloc.init();
+  return bloc;
+}
+
+const seeded = (simulator: Simulator, apptId: number) =>
+  seededAppointment(simulatedAppointments(simulator.state).find((a) => a['ApptId'] === apptId)!);
+
+const callMe = roadCase('/api/session/callme', 'POST', async (chain, texts, simulator) => {
+  const bloc = new PhoneCallBloc();
+  bloc.parameters = new Map([['appointment', seeded(simulator, 9001)]]);
+  await open(bloc, chain, texts);
+  return {
+    act: () => bloc.onCallMe(),
+    succeeded: () => texts.includes('message Successfully submitted'),
+    close: () => bloc.close(),
+  };
+});
+
+const reschedule = roadCase('/api/appointment/reschedule', 'POST', async (chain, texts, simulator) => {
+  chain.state.setValue('selectedAppointment', seeded(simulator, 9001));
+  const bloc = new JobDetailBloc();
+  const workflow = new WorkflowRecorder();
+  workflow.attach(bloc);
+  await open(bloc, chain, texts);
+  return {
+    act: () => bloc.onReschedule('No access'),
+    succeeded: () => workflow.popped.length === 1,
+    close: () => bloc.close(),
+  };
+});
+
+const jobNote = roadCase('/api/appointment/logevent', 'POST', async (chain, texts, simulator) => {
+  const appointment = seeded(simulator, 9001);
+  const notepad = appointment.job?.notepad;
+  return {
+    async act() {
+      const outcome = await postJobNote(chain.context, {
+        appointment,
+        noteText: jobNoteText('demo.tech', 'Gate code changed'),
+      });
+      if (!outcome.posted) texts.push(`error ${outcome.error}`);
+    },
+    succeeded: () => appointment.job?.notepad !== notepad,
+  };
+});
+
+const appointmentAgain = roadCase(
+  '/api/appointment/appointment/9001',
+  'GET',
+  async (chain, _texts, simulator) => {
+    const holder = new AppointmentsBloc();
+    holder.context = chain.context;
+    const signedIn = firstValueFrom(holder.progress);
+    await holder.init();
+    await signedIn;
+    holder.setAppointment(seeded(simulator, 9001));
+    let updated = false;
+    holder.appointment.subscribe((a) => (updated = a?.isUpdated === true));
+    return {
+      act: () => holder.updateCurrentAppointment(9001),
+      succeeded: () => updated,
+      close: () => holder.close(),
+    };
+  },
+  // A failed re-read leaves the current appointment as it was, without a word.
+  { failureText: undefined, depth: 2 },
+);
+
+export const cases: PathCase[] = [login, appointmentList, callMe, reschedule, jobNote, appointmentAgain];
