@@ -7,7 +7,17 @@ import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../
 import { LoginBloc } from '../account/login-bloc';
 import { SessionBloc } from '../session-bloc';
 import { AppointmentsBloc } from '../technical/appointments-bloc';
-import { startOnboardingRig } from './onboarding-test-kit';
+import { delivered, type OnboardingRig, startOnboardingRig } from './onboarding-test-kit';
+import { testUserMap } from './device-services-test-kit';
+import { PinUpdateBloc } from '../account/pin-update-bloc';
+import { VehicleModel } from '../../models/despatch/vehicle-model';
+import { VehicleSelectionBloc } from '../auto-dispatch/vehicle-selection-bloc';
+import { ResponseDespatchAcceptBloc } from '../auto-dispatch/response-despatch-accept-bloc';
+import { WebServiceBloc } from '../web-service-bloc';
+import { DespatchChain, runningModule, startAt } from './despatch-test-kit';
+import { seededWorkingArea } from './officer-test-kit';
+import { RegistrationBloc } from '../registration/registration-bloc';
+import { RegistrationConfirmBloc } from '../registration/registration-confirm-bloc';
 import { type RoadChain, roadChain, seededAppointment, WorkflowRecorder } from './technician-road-test-kit';
 import { simulatedAppointments } from '../../../simulator/appointments';
 import type { BaseBloc } from '../base-bloc';
@@ -62,40 +72,115 @@ function errorTexts<T>(stream: { subscribe(next: (event: StreamEvent<T>) => void
   return texts;
 }
 
-const login: PathCase = {
-  path: '/api/session/encryptedlogin',
-  method: 'POST',
-  failureText: (description) => description,
-  async start(simulator) {
-    const rig = await startOnboardingRig(simulator);
-    const directory = makeTestDirectory();
-    const database = await installTestDatabase(directory);
-    const bloc = await rig.start(new LoginBloc());
-    let finished = 0;
-    bloc.onFinish = () => (finished += 1);
-    bloc.setUsername('demo.tech');
-    bloc.setPassword('demo1234');
-    await new Promise((resolve) => setImmediate(resolve));
-    const signedOut = logoutCounter(rig.session);
-    return {
-      act: () => bloc.onSubmit(),
-      shown: () => [...rig.errors],
-      succeeded: () => {
-        const assetId = rig.state.getValue('assetId');
-        // The asset id goes into the stored user record, which is read back only with a text there.
-        const readable = assetId === null || typeof assetId === 'string';
-        return finished === 1 && rig.state.getValue('loginResponse') !== null && readable;
-      },
-      signedOut,
-      async close() {
-        await rig.close();
-        await database.database.close();
-        resetSingletons();
-        removeTestDirectory(directory);
-      },
-    };
-  },
-};
+interface OnboardingDrive {
+  act(): Promise<unknown>;
+  succeeded(): boolean;
+}
+
+/** A path driven by a bloc of the sign-in and registration steps; errors and messages as the page shows them. */
+function onboardingCase(
+  path: string,
+  method: 'GET' | 'POST',
+  drive: (rig: OnboardingRig, texts: string[]) => Promise<OnboardingDrive>,
+  options: Partial<PathCase> = {},
+): PathCase {
+  return {
+    path,
+    method,
+    failureText: (description) => `error ${description}`,
+    ...options,
+    async start(simulator) {
+      const rig = await startOnboardingRig(simulator);
+      const directory = makeTestDirectory();
+      const database = await installTestDatabase(directory);
+      const texts: string[] = [];
+      const signedOut = logoutCounter(rig.session);
+      const driven = await drive(rig, texts);
+      return {
+        act: () => driven.act(),
+        shown: () => [...texts],
+        succeeded: () => driven.succeeded(),
+        signedOut,
+        async close() {
+          await rig.close();
+          await database.database.close();
+          resetSingletons();
+          removeTestDirectory(directory);
+        },
+      };
+    },
+  };
+}
+
+/** Starts an onboarding bloc whose texts go to `texts` and whose finishes are counted. */
+async function startStep<B extends BaseBloc & { onFinish(): void }>(
+  rig: OnboardingRig,
+  bloc: B,
+  texts: string[],
+): Promise<{ bloc: B; finished: () => number }> {
+  let finished = 0;
+  bloc.onFinish = () => (finished += 1);
+  await rig.start(bloc);
+  bloc.showError = (text) => texts.push(`error ${text}`);
+  bloc.showMessage = (text) => texts.push(`message ${text}`);
+  return { bloc, finished: () => finished };
+}
+
+const login = onboardingCase('/api/session/encryptedlogin', 'POST', async (rig, texts) => {
+  const { bloc, finished } = await startStep(rig, new LoginBloc(), texts);
+  bloc.setUsername('demo.tech');
+  bloc.setPassword('demo1234');
+  await delivered();
+  return {
+    act: () => bloc.onSubmit(),
+    succeeded: () => {
+      // The asset id goes into the stored user record, which is read back only with a text there.
+      const assetId = rig.state.getValue('assetId');
+      const readable = assetId === null || typeof assetId === 'string';
+      return finished() === 1 && rig.state.getValue('loginResponse') !== null && readable;
+    },
+  };
+});
+
+/** A registration request as the registration step leaves it for the code step. */
+async function registered(rig: OnboardingRig): Promise<void> {
+  const { bloc } = await startStep(rig, new RegistrationBloc(), []);
+  bloc.setCustomerCode('DEMO');
+  bloc.setUsername('demo.officer');
+  bloc.setPassword('officer42');
+  await delivered();
+  await bloc.onRegister();
+  if (rig.state.getValue('registerRequest') === null) throw new Error('The registration was refused');
+}
+
+const register = onboardingCase('/api/session/register', 'POST', async (rig, texts) => {
+  const { bloc, finished } = await startStep(rig, new RegistrationBloc(), texts);
+  bloc.setCustomerCode('DEMO');
+  bloc.setUsername('demo.officer');
+  bloc.setPassword('officer42');
+  await delivered();
+  return {
+    act: () => bloc.onRegister(),
+    succeeded: () => finished() === 1 && rig.state.getValue('registerRequest') !== null,
+  };
+});
+
+const registrationCode = onboardingCase('/api/session/register/otp', 'POST', async (rig, texts) => {
+  await registered(rig);
+  const { bloc } = await startStep(rig, new RegistrationConfirmBloc(), texts);
+  return {
+    act: () => bloc.onOtp('123456'),
+    succeeded: () => rig.state.getValue('registrationResponse') !== null,
+  };
+});
+
+const pinChange = onboardingCase('/api/session/changepin', 'POST', async (rig, texts) => {
+  rig.session.setUserMap(testUserMap());
+  const { bloc, finished } = await startStep(rig, new PinUpdateBloc(), texts);
+  bloc.setPassword('demo1234');
+  await delivered();
+  return { act: () => bloc.onSubmit(), succeeded: () => finished() === 1 };
+});
 
 const appointmentList: PathCase = {
   path: '/api/appointment/list',
@@ -243,4 +328,106 @@ const appointmentAgain = roadCase(
   { failureText: undefined, depth: 2 },
 );
 
-export const cases: PathCase[] = [login, appointmentList, callMe, reschedule, jobNote, appointmentAgain];
+/** The vehicle step of the officer's shift, signed in as the demo user, in working area 1112. */
+async function vehicleStep(chain: RoadChain, texts: string[]): Promise<VehicleSelectionBloc> {
+  chain.state.setValue('selectedWorkingArea', seededWorkingArea());
+  const bloc = new VehicleSelectionBloc();
+  bloc.onFinish = () => texts.push('finished');
+  const listed = firstValueFrom(bloc.vehicles);
+  await open(bloc, chain, texts);
+  await listed;
+  return bloc;
+}
+
+const vehicle = roadCase('/api/autodespatch/vehicle/31', 'GET', async (chain, texts) => {
+  const bloc = await vehicleStep(chain, texts);
+  let chosen: VehicleModel | null = null;
+  bloc.selectedVehicle.subscribe((v) => (chosen = v));
+  return {
+    act: () => bloc.getVehicle(31),
+    succeeded: () => (chosen as VehicleModel | null)?.regNo === 'CA 123-456',
+    close: () => bloc.close(),
+  };
+});
+
+const vehicles = roadCase('/api/autodespatch/vehicles/1', 'GET', async (chain, texts) => {
+  const bloc = await vehicleStep(chain, texts);
+  let listed: StreamEvent<VehicleModel[]> | undefined;
+  bloc.vehicles.subscribe((event) => {
+    listed = event;
+    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+  });
+  await delivered();
+  texts.length = 0;
+  return {
+    act: async () => {
+      listed = undefined;
+      await bloc.getVehicles();
+      await delivered();
+    },
+    succeeded: () => listed !== undefined && !isErrorEvent(listed) && listed.value.length === 2,
+    close: () => bloc.close(),
+  };
+});
+
+const completeLogin = roadCase('/api/autodespatch/officer/completelogin', 'POST', async (chain, texts) => {
+  const bloc = await vehicleStep(chain, texts);
+  bloc.selectVehicle(new VehicleModel(31, 'ARV-01', 'CA 123-456'));
+  await delivered();
+  return {
+    act: () => bloc.onNext(),
+    succeeded: () => texts.includes('finished'),
+    close: () => bloc.close(),
+  };
+});
+
+/** A despatch's accept step whose events go to the simulator through the road chain's client. */
+const despatchAccept: PathCase = {
+  path: '/api/autodespatch/despatch/logevent',
+  method: 'POST',
+  failureText: (description) => `error ${description}`,
+  async start(simulator) {
+    // The despatch stand-ins first: the road chain then installs the platform that knows the service.
+    const despatch = new DespatchChain();
+    const chain = await roadChain(origin(simulator));
+    (despatch as unknown as { service: unknown }).service = WebServiceBloc.instance;
+    despatch.settings({ 107: '0' });
+    const signedOut = logoutCounter(SessionBloc.instance);
+    const { module, context } = await runningModule(despatch);
+    const bloc = new ResponseDespatchAcceptBloc();
+    const texts: string[] = [];
+    let finished = 0;
+    bloc.onFinish = () => (finished += 1);
+    bloc.showError = (text) => texts.push(`error ${text}`);
+    await startAt(bloc, context);
+    return {
+      act: () => bloc.onAccept(),
+      shown: () => [...texts],
+      succeeded: () => finished === 1,
+      signedOut,
+      async close() {
+        await bloc.close();
+        await module.close();
+        await despatch.location.close();
+        await chain.close();
+        resetSingletons();
+      },
+    };
+  },
+};
+
+export const cases: PathCase[] = [
+  despatchAccept,
+  vehicle,
+  vehicles,
+  completeLogin,
+  login,
+  register,
+  registrationCode,
+  pinChange,
+  appointmentList,
+  callMe,
+  reschedule,
+  jobNote,
+  appointmentAgain,
+];
