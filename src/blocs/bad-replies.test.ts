@@ -63,7 +63,7 @@ async function runCase(c: PathCase, fault?: Omit<FaultSpec, 'path'>): Promise<Ou
       setItems(entries);
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    if (fault) simulator.state.faults.add({ path: c.path, method: c.method, ...fault });
+    if (fault) simulator.state.faults.add({ path: c.path, method: c.method, count: c.faultCount, ...fault });
     await settle(run.act(), simulator, fetches);
     // Work the call set off behind it, and a logout scheduled after a refusal.
     await passTime(2_000);
@@ -100,66 +100,79 @@ const unreadable: [FaultKind, string][] = [
 /** A text a user can read: not a stand-in for a missing or unprintable value. */
 const isClearText = (text: string) => text.trim() !== '' && !/^(undefined|null)$|\[object /.test(text);
 
-describe.each(cases.map((c) => [`${c.method} ${c.path}`, c] as const))('%s', (_, c) => {
-  let clean: Outcome;
-  let realReply: unknown;
+describe.each(cases.map((c) => [`${c.method} ${c.path}${c.name ? ` (${c.name})` : ''}`, c] as const))(
+  '%s',
+  (_, c) => {
+    let clean: Outcome;
+    /** What a call the server plainly refused leaves behind. */
+    let refused: Outcome;
+    let realReply: unknown;
 
-  beforeAll(async () => {
-    clean = await runCase(c);
-    realReply = simulator.state.faults.lastReply(c.path);
-  });
+    beforeAll(async () => {
+      clean = await runCase(c);
+      realReply = simulator.state.faults.lastReply(c.path);
+      refused = await runCase(c, { kind: 'status', status: 503, body: 'Down' });
+    });
 
-  it('runs cleanly without a fault', () => {
-    expect(clean.unhandled).toEqual([]);
-    expect(clean.signedOut).toBe(false);
-    expect(clean.succeeded).toBe(true);
-    expect(realReply).toBeDefined();
-  });
+    it('runs cleanly without a fault', () => {
+      expect(clean.unhandled).toEqual([]);
+      expect(clean.signedOut).toBe(false);
+      expect(clean.succeeded).toBe(true);
+      expect(refused.succeeded).toBe(false);
+      expect(realReply).toBeDefined();
+    });
 
-  it.each(unreadable)('%s ends in the failure text', async (kind, description) => {
-    const outcome = await runCase(c, { kind });
-    expect(outcome.unhandled).toEqual([]);
-    expect(outcome.succeeded).toBe(false);
-    const text = c.failureText?.(description);
-    if (text === undefined) expect(outcome.shown).toEqual(clean.shown);
-    else expect(outcome.shown).toContain(text);
-    expect(outcome.shown.every(isClearText)).toBe(true);
-    // A logout clears the shift's choices of working area and vehicle.
-    const logoutWrites = ['key selectedVehicle', 'key selectedWorkingArea'];
-    const changed = outcome.signedOut
-      ? outcome.changed.filter((k) => !logoutWrites.includes(k))
-      : outcome.changed;
-    expect([[], clean.changed]).toContainEqual(changed);
-    expect(outcome.signedOut).toBe(kind === 'unauthorized' && c.logsOutOn401 !== false);
-  });
+    it.each(unreadable)('%s ends in the failure text', async (kind, description) => {
+      const outcome = await runCase(c, { kind });
+      expect(outcome.unhandled).toEqual([]);
+      expect(outcome.succeeded).toBe(false);
+      const text = c.failureText?.(description);
+      if (text === undefined) expect(outcome.shown).toEqual(clean.shown);
+      else expect(outcome.shown).toContain(text);
+      expect(outcome.shown.every(isClearText)).toBe(true);
+      // A logout clears the shift's choices of working area and vehicle.
+      const logoutWrites = ['key selectedVehicle', 'key selectedWorkingArea'];
+      const changed = outcome.signedOut
+        ? outcome.changed.filter((k) => !logoutWrites.includes(k))
+        : outcome.changed;
+      expect(changed).toEqual(
+        kind === 'timeout' ? (c.unansweredChanged ?? refused.changed) : refused.changed,
+      );
+      expect(outcome.signedOut).toBe(kind === 'unauthorized' && c.logsOutOn401 !== false);
+    });
 
-  it.each<FaultKind>(['huge', 'stall'])('%s ends as without a fault', async (kind) => {
-    const outcome = await runCase(c, { kind });
-    expect(outcome).toEqual(clean);
-  });
+    it.each<FaultKind>(['huge', 'stall'])('%s ends as without a fault', async (kind) => {
+      const outcome = await runCase(c, { kind });
+      expect(outcome).toEqual(clean);
+    });
 
-  it('a wrong type at any key of the reply ends in a clear text or the clean outcome', async () => {
-    const variants = wrongTypeVariants(realReply, c.depth ?? 3);
-    expect(variants.length).toBeGreaterThan(0);
-    const failures: string[] = [];
-    for (const variant of variants) {
-      const outcome = await runCase(c, { kind: 'wrong-type', ...variant });
-      const where = `${variant.key} = ${JSON.stringify(variant.value)}`;
-      if (outcome.unhandled.length > 0) failures.push(`${where}: unhandled ${outcome.unhandled.join('; ')}`);
-      if (!outcome.shown.every(isClearText))
-        failures.push(`${where}: shows ${JSON.stringify(outcome.shown)}`);
-      if (variant.key === 'WasSuccessful' && c.failureText) {
-        if (!outcome.shown.includes(c.failureText(INTERNET_ERROR)))
+    it('a wrong type at any key of the reply ends in a clear text or the clean outcome', async () => {
+      const variants = wrongTypeVariants(realReply, c.depth ?? 3);
+      expect(variants.length).toBeGreaterThan(0);
+      const failures: string[] = [];
+      for (const variant of variants) {
+        const outcome = await runCase(c, { kind: 'wrong-type', ...variant });
+        const where = `${variant.key} = ${JSON.stringify(variant.value)}`;
+        if (outcome.unhandled.length > 0)
+          failures.push(`${where}: unhandled ${outcome.unhandled.join('; ')}`);
+        if (!outcome.shown.every(isClearText))
           failures.push(`${where}: shows ${JSON.stringify(outcome.shown)}`);
+        if (variant.key === 'WasSuccessful' && c.failureText) {
+          if (!outcome.shown.includes(c.failureText(INTERNET_ERROR)))
+            failures.push(`${where}: shows ${JSON.stringify(outcome.shown)}`);
+        }
+        // All or nothing: what a success stores, or no more than a refused call leaves.
+        const expected = outcome.succeeded ? clean.changed : refused.changed;
+        if (JSON.stringify(outcome.changed) !== JSON.stringify(expected))
+          failures.push(`${where}: stored ${outcome.changed.join(', ') || 'nothing'}`);
+        if (outcome.signedOut) failures.push(`${where}: signed out`);
+        const sameTexts = JSON.stringify(outcome.shown) === JSON.stringify(clean.shown);
+        if (outcome.succeeded && !sameTexts)
+          failures.push(`${where}: succeeded but shows ${JSON.stringify(outcome.shown)}`);
+        if (!outcome.succeeded && sameTexts && c.failureText)
+          failures.push(`${where}: failed without a word`);
       }
-      if (outcome.changed.length > 0 && JSON.stringify(outcome.changed) !== JSON.stringify(clean.changed))
-        failures.push(`${where}: half stored ${outcome.changed.join(', ')}`);
-      if (outcome.signedOut) failures.push(`${where}: signed out`);
-      const sameTexts = JSON.stringify(outcome.shown) === JSON.stringify(clean.shown);
-      if (outcome.succeeded && !sameTexts)
-        failures.push(`${where}: succeeded but shows ${JSON.stringify(outcome.shown)}`);
-      if (!outcome.succeeded && sameTexts && c.failureText) failures.push(`${where}: failed without a word`);
-    }
-    expect(failures).toEqual([]);
-  });
-});
+      expect(failures).toEqual([]);
+    });
+  },
+);

@@ -14,12 +14,21 @@ import { VehicleModel } from '../../models/despatch/vehicle-model';
 import { VehicleSelectionBloc } from '../auto-dispatch/vehicle-selection-bloc';
 import { ResponseDespatchAcceptBloc } from '../auto-dispatch/response-despatch-accept-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
+import { HeartbeatBloc } from '../heartbeat-bloc';
+import { AppVersionBloc, MIN_VERSION_KEY, WARNING_VERSION_KEY } from '../app-version-bloc';
+import { LocalStorage } from '../../database/local-storage';
+import { TenantBloc } from '../tenant-bloc';
+import { StateBloc } from '../state-bloc';
+import { DatabaseBloc } from '../database-bloc';
+import type { JsonMap } from '../../models/map-reader';
+import { type BuildContext, childContext } from '../../toolkit/build-context';
 import { DespatchChain, runningModule, startAt } from './despatch-test-kit';
 import { seededWorkingArea } from './officer-test-kit';
 import { RegistrationBloc } from '../registration/registration-bloc';
 import { RegistrationConfirmBloc } from '../registration/registration-confirm-bloc';
 import { type RoadChain, roadChain, seededAppointment, WorkflowRecorder } from './technician-road-test-kit';
 import { simulatedAppointments } from '../../../simulator/appointments';
+import { receivedBy } from '../../../simulator/received';
 import type { BaseBloc } from '../base-bloc';
 import { PhoneCallBloc } from '../phone-call-bloc';
 import { JobDetailBloc } from '../technical/job-detail-bloc';
@@ -46,6 +55,12 @@ export interface PathCase {
   readonly failureText?: (description: string) => string;
   /** False where a refusal of this call must leave the user signed in. */
   readonly logsOutOn401?: boolean;
+  /** How many calls each fault answers (default 1). */
+  readonly faultCount?: number;
+  /** What a call that met no server leaves, where it differs from a refused call. */
+  readonly unansweredChanged?: string[];
+  /** Names the client code when the path alone does not. */
+  readonly name?: string;
   /** How deep below the reply its keys are retyped (default 3). */
   readonly depth?: number;
 }
@@ -416,7 +431,137 @@ const despatchAccept: PathCase = {
   },
 };
 
+/** The road chain's providers above its step-level stand-ins: the real tenant stand-in among them. */
+function serviceContext(chain: RoadChain): BuildContext {
+  const base = chain.provided.slice(
+    0,
+    chain.provided.findIndex(([type]) => type === StateBloc),
+  );
+  return base.reduce<BuildContext | undefined>(
+    (parent, [type, value]) => childContext(parent, { provider: { type, value } }),
+    undefined,
+  )!;
+}
+
+/** Waits until the client has written one more log line that passes the test. */
+async function logged(chain: RoadChain, test: (line: string) => boolean, after: number): Promise<void> {
+  while (chain.fake.logger.lines.slice(after).filter(test).length === 0) await delivered();
+}
+
+const heartbeat = roadCase(
+  '/api/heartbeat/generic/log',
+  'POST',
+  async (chain) => {
+    const bloc = new HeartbeatBloc();
+    bloc.context = serviceContext(chain);
+    await bloc.init();
+    let result: JsonMap | undefined;
+    bloc.result.subscribe((r) => (result = r));
+    return {
+      act: async () => {
+        result = undefined;
+        await bloc.beat();
+        await delivered();
+      },
+      succeeded: () => result?.WasSuccessful === true,
+      close: () => bloc.close(),
+    };
+  },
+  // The result goes to the stand-by screen's last-heartbeat line, not to a message.
+  { failureText: undefined },
+);
+
+const deviceAppUpdate = roadCase(
+  '/api/deviceapp/update',
+  'POST',
+  async (chain) => {
+    const bloc = new AppVersionBloc();
+    bloc.context = chain.context;
+    let limits: (string | undefined)[] = [];
+    return {
+      async act() {
+        await bloc.updateDeviceApp();
+        limits = [
+          await LocalStorage.getItem(MIN_VERSION_KEY),
+          await LocalStorage.getItem(WARNING_VERSION_KEY),
+        ];
+      },
+      // The simulator demands no upgrade: both limits 0, stored as the whole numbers the check reads.
+      succeeded: () => limits.every((limit) => limit === '0'),
+      close: () => bloc.close(),
+    };
+  },
+  { failureText: undefined },
+);
+
+const diagnosisList = roadCase(
+  '/api/tenant/diagnosis/0',
+  'GET',
+  async (_chain, texts) => {
+    const tenant = new TenantBloc({ get: (path, options) => WebServiceBloc.instance.get(path, options) });
+    let lists = 0;
+    tenant.diagnosisList.subscribe(() => (lists += 1));
+    tenant.diagnosisError.subscribe((text) => texts.push(`error ${text}`));
+    await delivered();
+    const before = lists;
+    return {
+      act: async () => {
+        await tenant.syncByName('diagnosis');
+        await delivered();
+      },
+      succeeded: () => lists > before,
+      close: () => tenant.close(),
+    };
+  },
+  { depth: 2 },
+);
+
+const queuedEvent = roadCase(
+  '/api/appointment/logevent',
+  'POST',
+  async (chain, _texts, simulator) => {
+    const lines = () => chain.fake.logger.lines.length;
+    // The pass the signed-in user started is over before the case begins.
+    await logged(chain, (l) => l === 'Web service sync completed', 0);
+    let sent = false;
+    return {
+      async act() {
+        const from = lines();
+        await chain.queue.queueWebServiceCall({
+          AppointmentId: 9001,
+          JobId: 30211,
+          EventCode: 'APPT',
+          EventResult: 'ENROT',
+          EventMessage: 'On the way',
+          AppDeviceId: 901,
+          Latitude: 0,
+          Longitude: 0,
+          HasCoords: false,
+          EventTime: '2026-12-21T08:00:00.000',
+        });
+        await logged(chain, (l) => l === 'Web service sync completed', from);
+        const rows = await DatabaseBloc.instance.database.database.query('WebServiceCall');
+        sent = rows.length === 0 && receivedBy(simulator.state).events.length === 1;
+      },
+      // Sent once and its row gone; a refused call is tried again and dropped after its last try.
+      succeeded: () => sent,
+    };
+  },
+  // A call that met no server stays queued for the next pass.
+  {
+    failureText: undefined,
+    name: 'the call queue',
+    unansweredChanged: ['queued appointment/logevent'],
+    // Every try of the pass meets the fault.
+    faultCount: 3,
+  },
+);
+
 export const cases: PathCase[] = [
+  heartbeat,
+  deviceAppUpdate,
+  diagnosisList,
+  queuedEvent,
   despatchAccept,
   vehicle,
   vehicles,
