@@ -26,6 +26,9 @@ import { DespatchChain, runningModule, startAt } from './despatch-test-kit';
 import { seededWorkingArea } from './officer-test-kit';
 import { RegistrationBloc } from '../registration/registration-bloc';
 import { RegistrationConfirmBloc } from '../registration/registration-confirm-bloc';
+import { DeviceAdditionalInfoBloc } from '../registration/device-additional-info-bloc';
+import { DeviceAppBloc } from '../device-app-bloc';
+import { panicNotice, sendPanicRequest } from '../../widgets/animated/panic-request';
 import { type RoadChain, roadChain, seededAppointment, WorkflowRecorder } from './technician-road-test-kit';
 import { simulatedAppointments } from '../../../simulator/appointments';
 import { receivedBy } from '../../../simulator/received';
@@ -557,7 +560,55 @@ const queuedEvent = roadCase(
   },
 );
 
+/** The device's extra details step for the registered demo officer. */
+async function additionalInfoStep(rig: OnboardingRig, texts: string[]) {
+  await registered(rig);
+  await startStep(rig, new RegistrationConfirmBloc(), []).then(({ bloc }) => bloc.onOtp('123456'));
+  return startStep(rig, new DeviceAdditionalInfoBloc(), texts);
+}
+
+const divisions = onboardingCase('/api/tenant/divisions/12', 'GET', async (rig, texts) => {
+  const { bloc } = await additionalInfoStep(rig, texts);
+  let listed: unknown = undefined;
+  bloc.divisions.subscribe((list) => (listed = list));
+  return {
+    act: async () => {
+      listed = undefined;
+      await bloc.getDivisions();
+      await delivered();
+    },
+    succeeded: () => Array.isArray(listed) && listed.length > 0,
+  };
+});
+
+const additionalInfo = onboardingCase('/api/deviceapp/update/additional', 'POST', async (rig, texts) => {
+  const { bloc } = await additionalInfoStep(rig, texts);
+  bloc.setIsAssignedToVehicle(false);
+  bloc.setIsInCarMounted(true);
+  await delivered();
+  return {
+    act: () => bloc.onSubmit(),
+    succeeded: () => texts.includes('message Successfully updated'),
+  };
+});
+
+const panic = roadCase('/api/session/panic', 'POST', async (chain, texts) => {
+  DeviceAppBloc.instance.deviceAppModel.deviceAppId = 901;
+  let reply: JsonMap | undefined;
+  return {
+    async act() {
+      reply = await sendPanicRequest(chain.context);
+      const notice = panicNotice(reply);
+      texts.push(`${notice.title}: ${notice.message}`);
+    },
+    succeeded: () => reply?.WasSuccessful === true,
+  };
+}, { failureText: (description) => `Panic: Request failed: ${description}` });
+
 export const cases: PathCase[] = [
+  divisions,
+  additionalInfo,
+  panic,
   heartbeat,
   deviceAppUpdate,
   diagnosisList,
