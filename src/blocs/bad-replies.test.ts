@@ -126,7 +126,7 @@ describe.each(cases.map((c) => [`${c.method} ${c.path}${c.name ? ` (${c.name})` 
       const outcome = await runCase(c, { kind });
       expect(outcome.unhandled).toEqual([]);
       expect(outcome.succeeded).toBe(false);
-      const text = c.failureText?.(description);
+      const text = c.failureText?.(description, kind);
       if (text === undefined) expect(outcome.shown).toEqual(clean.shown);
       else expect(outcome.shown).toContain(text);
       expect(outcome.shown.every(isClearText)).toBe(true);
@@ -158,7 +158,7 @@ describe.each(cases.map((c) => [`${c.method} ${c.path}${c.name ? ` (${c.name})` 
         if (!outcome.shown.every(isClearText))
           failures.push(`${where}: shows ${JSON.stringify(outcome.shown)}`);
         if (variant.key === 'WasSuccessful' && c.failureText) {
-          if (!outcome.shown.includes(c.failureText(INTERNET_ERROR)))
+          if (!outcome.shown.includes(c.failureText(INTERNET_ERROR, 'wrong-type')))
             failures.push(`${where}: shows ${JSON.stringify(outcome.shown)}`);
         }
         // All or nothing: what a success stores, or no more than a refused call leaves.

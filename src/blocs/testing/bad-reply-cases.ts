@@ -1,6 +1,7 @@
 // The paths the client calls, each driven through the client code that calls it.
 import { firstValueFrom } from 'rxjs';
 import type { Simulator } from '../../../simulator/server';
+import type { FaultKind } from '../../../simulator/faults';
 import { resetSingletons } from '../../common/singletons';
 import { isErrorEvent, type StreamEvent } from '../../common/stream-event';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
@@ -29,6 +30,15 @@ import { RegistrationConfirmBloc } from '../registration/registration-confirm-bl
 import { DeviceAdditionalInfoBloc } from '../registration/device-additional-info-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
 import { panicNotice, sendPanicRequest } from '../../widgets/animated/panic-request';
+import { filter as rxFilter } from 'rxjs';
+import { SubmitState } from '../../common/submit-state';
+import { setProfilePhoto, SIMULATED_THUMBNAIL } from '../../../simulator/profile-photos';
+import { BLOB_UPLOAD_ROUTE } from '../../../simulator/blob-storage';
+import { pickedBytes } from '../../platform/fake/fake-image-picker';
+import { ProfilePhotoBloc } from '../account/profile-photo-bloc';
+import { AppConfigBloc } from '../app-config-bloc';
+import { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
+import { type SiteImageHandlers, uploadImage } from '../../widgets/site-images/site-image-actions';
 import { type RoadChain, roadChain, seededAppointment, WorkflowRecorder } from './technician-road-test-kit';
 import { simulatedAppointments } from '../../../simulator/appointments';
 import { receivedBy } from '../../../simulator/received';
@@ -55,7 +65,7 @@ export interface PathCase {
   readonly method: 'GET' | 'POST';
   start(simulator: Simulator): Promise<Run>;
   /** The text shown for a failed call with this description; absent for a call that shows nothing. */
-  readonly failureText?: (description: string) => string;
+  readonly failureText?: (description: string, kind: FaultKind) => string;
   /** False where a refusal of this call must leave the user signed in. */
   readonly logsOutOn401?: boolean;
   /** How many calls each fault answers (default 1). */
@@ -592,20 +602,132 @@ const additionalInfo = onboardingCase('/api/deviceapp/update/additional', 'POST'
   };
 });
 
-const panic = roadCase('/api/session/panic', 'POST', async (chain, texts) => {
-  DeviceAppBloc.instance.deviceAppModel.deviceAppId = 901;
-  let reply: JsonMap | undefined;
+const panic = roadCase(
+  '/api/session/panic',
+  'POST',
+  async (chain, texts) => {
+    DeviceAppBloc.instance.deviceAppModel.deviceAppId = 901;
+    let reply: JsonMap | undefined;
+    return {
+      async act() {
+        reply = await sendPanicRequest(chain.context);
+        const notice = panicNotice(reply);
+        texts.push(`${notice.title}: ${notice.message}`);
+      },
+      succeeded: () => reply?.WasSuccessful === true,
+    };
+  },
+  { failureText: (description) => `Panic: Request failed: ${description}` },
+);
+
+/** The profile photo step of the demo user, who has a photo on the server. */
+async function photoStep(chain: RoadChain, texts: string[], simulator: Simulator): Promise<ProfilePhotoBloc> {
+  setProfilePhoto(simulator.state, 'demo.tech', { photo: 'AQID', thumbnail: 'BAUG' });
+  const bloc = new ProfilePhotoBloc();
+  bloc.showError = (text) => texts.push(`error ${text}`);
+  bloc.downloadState.subscribe((event) => {
+    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+  });
+  bloc.context = chain.context;
+  return bloc;
+}
+
+/** Resolves once the photo's download has ended. */
+async function downloaded(bloc: ProfilePhotoBloc): Promise<void> {
+  await firstValueFrom(
+    bloc.downloadState.pipe(rxFilter((e) => !isErrorEvent(e) && e.value === SubmitState.submitted)),
+  );
+}
+
+const photoDownload = roadCase('/api/session/profilephoto', 'GET', async (chain, texts, simulator) => {
+  const bloc = await photoStep(chain, texts, simulator);
+  let photo: Uint8Array | null = null;
+  bloc.photo.subscribe((p) => (photo = p));
   return {
-    async act() {
-      reply = await sendPanicRequest(chain.context);
-      const notice = panicNotice(reply);
-      texts.push(`${notice.title}: ${notice.message}`);
+    act: async () => {
+      await bloc.init();
+      await downloaded(bloc);
     },
-    succeeded: () => reply?.WasSuccessful === true,
+    succeeded: () => (photo as Uint8Array | null)?.length === 3,
+    close: () => bloc.close(),
   };
-}, { failureText: (description) => `Panic: Request failed: ${description}` });
+});
+
+const photoUpload = roadCase('/api/session/profilephoto', 'POST', async (chain, texts, simulator) => {
+  const bloc = await photoStep(chain, texts, simulator);
+  await bloc.init();
+  await downloaded(bloc);
+  let thumbnail: Uint8Array | null = null;
+  SessionBloc.instance.thumbnail.subscribe((t) => (thumbnail = t));
+  return {
+    act: () => bloc.onImage(pickedBytes(Uint8Array.from([9, 8, 7]))),
+    // The new thumbnail the server answered reached the session.
+    succeeded: () =>
+      (thumbnail as Uint8Array | null)?.length === Buffer.from(SIMULATED_THUMBNAIL, 'base64').length,
+    close: () => bloc.close(),
+  };
+});
+
+/** The step's position with the tenant settings a blob upload reads (none: the default address). */
+function uploadContext(chain: RoadChain): BuildContext {
+  return childContext(serviceContext(chain), {
+    provider: { type: AppConfigBloc, value: { text: () => undefined } },
+  });
+}
+
+const siteHandlers = (texts: string[], done: () => void): SiteImageHandlers => ({
+  clientId: 5012,
+  onUpdated: () => undefined,
+  onError: (text) => texts.push(`error ${text}`),
+  notesOf: () => 'By the side gate',
+  onUploadRecorded: done,
+});
+
+const blobUpload = roadCase(
+  BLOB_UPLOAD_ROUTE,
+  'POST',
+  async (chain, texts) => {
+    let recorded = false;
+    return {
+      act: () =>
+        uploadImage(
+          uploadContext(chain),
+          new ArrivalTypeModel({ type: 1, description: 'Front gate' }),
+          Uint8Array.from([1, 2, 3]),
+          siteHandlers(texts, () => (recorded = true)),
+        ),
+      succeeded: () => recorded,
+    };
+  },
+  {
+    // The document store answers in its own form: a reply without its flag is a failed upload.
+    failureText: (description, kind) =>
+      `error ${kind === 'empty-map' || kind === 'wrong-type' ? 'The picture could not be uploaded' : description}`,
+    // The document store's refusal says nothing about the session.
+    logsOutOn401: false,
+    name: 'the document store',
+  },
+);
+
+const siteRecord = roadCase('/api/appointment/upload/clientimagesite', 'POST', async (chain, texts) => {
+  let recorded = false;
+  return {
+    act: () =>
+      uploadImage(
+        uploadContext(chain),
+        new ArrivalTypeModel({ type: 1, description: 'Front gate' }),
+        Uint8Array.from([1, 2, 3]),
+        siteHandlers(texts, () => (recorded = true)),
+      ),
+    succeeded: () => recorded,
+  };
+});
 
 export const cases: PathCase[] = [
+  photoDownload,
+  photoUpload,
+  blobUpload,
+  siteRecord,
   divisions,
   additionalInfo,
   panic,
