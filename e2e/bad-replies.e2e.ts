@@ -95,8 +95,9 @@ describe('bad replies on screens', () => {
     const { page, simulator } = client;
     const lists = simulator.state.data.referenceLists;
     const settings = lists.appconfig.list as { ConfigId: number; Name: string; Value: string }[];
+    // A long accept time-out and no start-of-shift questionnaire.
     lists.appconfig.list = [
-      ...settings.filter((s) => s.ConfigId !== 107),
+      ...settings.filter((s) => ![107, 123].includes(s.ConfigId)),
       { ConfigId: 107, Name: 'Despatch accept timeout seconds', Value: '600' },
     ];
     await page.goto(client.url);

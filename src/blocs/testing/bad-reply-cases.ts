@@ -40,6 +40,7 @@ import { AppConfigBloc } from '../app-config-bloc';
 import { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
 import { type SiteImageHandlers, uploadImage } from '../../widgets/site-images/site-image-actions';
 import { type RoadChain, roadChain, seededAppointment, WorkflowRecorder } from './technician-road-test-kit';
+import { type JobChain, jobChain, startJob } from './technical-job-test-kit';
 import { simulatedAppointments } from '../../../simulator/appointments';
 import { receivedBy } from '../../../simulator/received';
 import type { BaseBloc } from '../base-bloc';
@@ -723,7 +724,89 @@ const siteRecord = roadCase('/api/appointment/upload/clientimagesite', 'POST', a
   };
 });
 
+interface JobDrive {
+  act(): Promise<unknown>;
+  succeeded(): boolean;
+}
+
+/** A path driven by a step of a technical job (the demo technician's current appointment). */
+function jobCase(
+  path: string,
+  method: 'GET' | 'POST',
+  drive: (job: Awaited<ReturnType<typeof startJob>>, texts: string[], chain: JobChain) => Promise<JobDrive>,
+  options: Partial<PathCase> = {},
+): PathCase {
+  return {
+    path,
+    method,
+    failureText: (description) => `error ${description}`,
+    ...options,
+    async start(simulator) {
+      resetSingletons();
+      const directory = makeTestDirectory();
+      const database = await installTestDatabase(directory);
+      const chain = await jobChain(origin(simulator));
+      chain.fake.location.setCurrent({
+        latitude: -33.9151,
+        longitude: 18.3891,
+        accuracy: 5,
+        timestamp: Date.now(),
+      });
+      let logouts = 0;
+      Object.assign(chain.session, { logout: () => (logouts += 1) });
+      const job = await startJob(chain);
+      const texts: string[] = [];
+      const driven = await drive(job, texts, chain);
+      return {
+        act: () => driven.act(),
+        shown: () => [...texts],
+        succeeded: () => driven.succeeded(),
+        signedOut: () => logouts > 0,
+        async close() {
+          await job.close();
+          await chain.webService.close();
+          await database.database.close();
+          resetSingletons();
+          removeTestDirectory(directory);
+        },
+      };
+    },
+  };
+}
+
+/** Runs a call that fails with the text to show, and shows it. */
+async function showingFailure(texts: string[], call: () => Promise<unknown>): Promise<void> {
+  try {
+    await call();
+  } catch (error) {
+    texts.push(`error ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+const alarmTestStart = jobCase('/api/alarmpanel/testing/start', 'POST', async (job, texts) => {
+  let testing = false;
+  job.alarm.isTesting.subscribe((t) => (testing = t));
+  job.alarm.setMinutes(10);
+  return {
+    act: () => showingFailure(texts, () => job.alarm.startAlarmTest('demo1234')),
+    succeeded: () => testing,
+  };
+});
+
+const alarmTestStop = jobCase('/api/alarmpanel/testing/stop', 'POST', async (job, texts) => {
+  let testing = false;
+  job.alarm.isTesting.subscribe((t) => (testing = t));
+  job.alarm.setMinutes(10);
+  await job.alarm.startAlarmTest('demo1234');
+  return {
+    act: () => showingFailure(texts, () => job.alarm.stopAlarmTest()),
+    succeeded: () => !testing,
+  };
+});
+
 export const cases: PathCase[] = [
+  alarmTestStart,
+  alarmTestStop,
   photoDownload,
   photoUpload,
   blobUpload,
