@@ -106,7 +106,7 @@ export function WyScaffold(props: WyScaffoldProps) {
           <SnackbarContent
             message={
               snack?.error ? (
-                <Typography variant="body1" sx={{ color: '#fff', whiteSpace: 'pre-line' }}>
+                <Typography variant="body1" sx={ERROR_TEXT_SX}>
                   {snack.content}
                 </Typography>
               ) : (
@@ -122,6 +122,20 @@ export function WyScaffold(props: WyScaffoldProps) {
     </WidgetBlocProvider>
   );
 }
+
+/**
+ * A failure's text may carry a whole reply body (an error page of a proxy, say): at most four lines
+ * show, so the bar never covers the page it reports on.
+ */
+const ERROR_TEXT_SX = {
+  color: '#fff',
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 4,
+  overflow: 'hidden',
+} as const;
 
 function ScaffoldBody(props: WyScaffoldProps) {
   const theme = useTheme();

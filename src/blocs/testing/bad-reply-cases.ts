@@ -41,6 +41,10 @@ import { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
 import { type SiteImageHandlers, uploadImage } from '../../widgets/site-images/site-image-actions';
 import { type RoadChain, roadChain, seededAppointment, WorkflowRecorder } from './technician-road-test-kit';
 import { type JobChain, jobChain, startJob } from './technical-job-test-kit';
+import { ZoneListBloc } from '../technical/alarm/zone-list-bloc';
+import { CLIENT_RADIOS } from '../technical/active-job-bloc';
+import { RadioModel } from '../../models/alarm/radio-model';
+import type { ZoneModel } from '../../models/alarm/zone-model';
 import { simulatedAppointments } from '../../../simulator/appointments';
 import { receivedBy } from '../../../simulator/received';
 import type { BaseBloc } from '../base-bloc';
@@ -755,6 +759,7 @@ function jobCase(
       let logouts = 0;
       Object.assign(chain.session, { logout: () => (logouts += 1) });
       const job = await startJob(chain);
+      await quiet(chain.fake.logger.lines);
       const texts: string[] = [];
       const driven = await drive(job, texts, chain);
       return {
@@ -773,6 +778,29 @@ function jobCase(
     },
   };
 }
+
+/**
+ * Waits until every call the client started has had its answer and its writes have landed, for a
+ * while on end: the job loads its lists behind its start.
+ */
+async function quiet(lines: readonly string[]): Promise<void> {
+  const open = () =>
+    lines.filter((l) => l.startsWith('Starting web service call')).length -
+    lines.filter((l) => l.startsWith('Web_Service: get - ') || l.startsWith('Web_Service: post - ')).length;
+  for (let still = 0; still < 20; still = open() === 0 ? still + 1 : 0) await delivered();
+  await LocalStorage.getItem('');
+}
+
+const radioList = jobCase('/api/alarmpanel/client/radios/list', 'GET', async (job, texts) => {
+  let failure: string | null | undefined;
+  return {
+    act: async () => {
+      failure = await job.activeJob.syncByName(CLIENT_RADIOS);
+      if (failure !== null) texts.push(`error ${failure}`);
+    },
+    succeeded: () => failure === null,
+  };
+});
 
 /** Runs a call that fails with the text to show, and shows it. */
 async function showingFailure(texts: string[], call: () => Promise<unknown>): Promise<void> {
@@ -804,7 +832,37 @@ const alarmTestStop = jobCase('/api/alarmpanel/testing/stop', 'POST', async (job
   };
 });
 
+const zoneList = jobCase('/api/alarmpanel/zones/list/7101', 'GET', async (job, texts) => {
+  const bloc = new ZoneListBloc();
+  bloc.parameters = new Map<string, unknown>([
+    [
+      'selectedRadio',
+      RadioModel.fromMap({ ClientRadioId: 7101, SetName: 'IN', Decoder: 'RX1', Transmitter: '0101' }),
+    ],
+  ]);
+  bloc.context = job.context;
+  let zones: StreamEvent<ZoneModel[]> | undefined;
+  bloc.zones.subscribe((event) => {
+    zones = event;
+    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+  });
+  await bloc.init();
+  await firstValueFrom(bloc.zones);
+  await delivered();
+  texts.length = 0;
+  return {
+    act: async () => {
+      zones = undefined;
+      await bloc.getZones();
+      await delivered();
+    },
+    succeeded: () => zones !== undefined && !isErrorEvent(zones) && zones.value.length > 0,
+  };
+});
+
 export const cases: PathCase[] = [
+  radioList,
+  zoneList,
   alarmTestStart,
   alarmTestStop,
   photoDownload,
