@@ -102,6 +102,9 @@ export function WyScaffold(props: WyScaffoldProps) {
           open={snack !== undefined}
           autoHideDuration={4000}
           onClose={(_, reason) => reason !== 'clickaway' && setSnacks((queue) => queue.slice(1))}
+          // A bar without an action only tells: a tap on it reaches the page beneath (the button it covers)
+          // and never holds it open, as the pointer resting on it would.
+          sx={snack?.action ? undefined : { pointerEvents: 'none' }}
         >
           <SnackbarContent
             message={
