@@ -40,6 +40,8 @@ interface Outcome {
   readonly signedOut: boolean;
   readonly succeeded: boolean;
   readonly unhandled: string[];
+  /** The path's last real reply, from which the wrong-typed variants are made. */
+  readonly reply: unknown;
 }
 
 /** Rows the key-value store holds once every write issued so far has landed. */
@@ -63,7 +65,8 @@ async function runCase(c: PathCase, fault?: Omit<FaultSpec, 'path'>): Promise<Ou
       setItems(entries);
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    if (fault) simulator.state.faults.add({ path: c.path, method: c.method, count: c.faultCount, ...fault });
+    const path = run.faultPath?.() ?? c.path;
+    if (fault) simulator.state.faults.add({ path, method: c.method, count: c.faultCount, ...fault });
     await settle(run.act(), simulator, fetches);
     // Work the call set off behind it, and a logout scheduled after a refusal.
     await passTime(2_000);
@@ -76,6 +79,7 @@ async function runCase(c: PathCase, fault?: Omit<FaultSpec, 'path'>): Promise<Ou
       changed: [...changed].sort(),
       signedOut: run.signedOut(),
       succeeded: run.succeeded(),
+      reply: simulator.state.faults.lastReply(path),
       unhandled: unhandled.seen.slice(seenBefore),
     };
   } finally {
@@ -110,7 +114,7 @@ describe.each(cases.map((c) => [`${c.method} ${c.path}${c.name ? ` (${c.name})` 
 
     beforeAll(async () => {
       clean = await runCase(c);
-      realReply = simulator.state.faults.lastReply(c.path);
+      realReply = clean.reply;
       refused = await runCase(c, { kind: 'status', status: 503, body: 'Down' });
     });
 
@@ -143,7 +147,7 @@ describe.each(cases.map((c) => [`${c.method} ${c.path}${c.name ? ` (${c.name})` 
 
     it.each<FaultKind>(['huge', 'stall'])('%s ends as without a fault', async (kind) => {
       const outcome = await runCase(c, { kind });
-      expect(outcome).toEqual(clean);
+      expect({ ...outcome, reply: undefined }).toEqual({ ...clean, reply: undefined });
     });
 
     it('a wrong type at any key of the reply ends in a clear text or the clean outcome', async () => {

@@ -55,12 +55,14 @@ import { jobNoteText, postJobNote } from '../technical/job-note';
 /** One run of a path's client code. */
 export interface Run {
   /** Makes the call as a user's action or the client's own schedule would. */
-  act(): Promise<unknown>;
+  act(variant?: unknown): Promise<unknown>;
   /** The texts the user was shown for it. */
   shown(): string[];
   /** Whether the call's result was taken up: published, stored, handed on. */
   succeeded(): boolean;
   signedOut(): boolean;
+  /** The path to arm the fault on, where it is known only once the run has started. */
+  faultPath?(): string;
   close(): Promise<void>;
 }
 
@@ -233,9 +235,9 @@ const appointmentList: PathCase = {
     let listsBefore = 0;
     const signedOut = logoutCounter(SessionBloc.instance);
     return {
-      act: () => {
+      act: (full = true) => {
         listsBefore = lists;
-        return holder.refreshAppointments(true);
+        return holder.refreshAppointments(full as boolean);
       },
       shown: () => [...shown],
       succeeded: () => lists > listsBefore,
@@ -860,7 +862,24 @@ const zoneList = jobCase('/api/alarmpanel/zones/list/7101', 'GET', async (job, t
   };
 });
 
+const appointmentChanges: PathCase = {
+  ...appointmentList,
+  path: '/api/appointment/list/<last refresh>',
+  name: 'changes since the last refresh',
+  async start(simulator) {
+    const run = await appointmentList.start(simulator);
+    const since = await LocalStorage.getItem('appointments_refresh_date');
+    if (since === undefined) throw new Error('No refresh date was stored at sign-in');
+    return {
+      ...run,
+      act: () => run.act(false),
+      faultPath: () => `/api/appointment/list/${since}`,
+    };
+  },
+};
+
 export const cases: PathCase[] = [
+  appointmentChanges,
   radioList,
   zoneList,
   alarmTestStart,
