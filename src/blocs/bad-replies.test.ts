@@ -101,8 +101,15 @@ const unreadable: [FaultKind, string][] = [
   ['unauthorized', 'Unauthorized: Unauthorized'],
 ];
 
-/** A text a user can read: not a stand-in for a missing or unprintable value. */
-const isClearText = (text: string) => text.trim() !== '' && !/^(undefined|null)$|\[object /.test(text);
+/**
+ * A text a user can read: not a stand-in for a missing or unprintable value, nor the runtime's own words
+ * for code that met a value of a type it did not expect.
+ */
+const isClearText = (text: string) =>
+  text.trim() !== '' &&
+  !/(^|\s)(undefined|null|NaN)$|\[object |is not a function|is not iterable|Cannot read propert/.test(
+    text,
+  );
 
 describe.each(cases.map((c) => [`${c.method} ${c.path}${c.name ? ` (${c.name})` : ''}`, c] as const))(
   '%s',
