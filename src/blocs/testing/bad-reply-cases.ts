@@ -23,7 +23,7 @@ import { StateBloc } from '../state-bloc';
 import { DatabaseBloc } from '../database-bloc';
 import type { JsonMap } from '../../models/map-reader';
 import { type BuildContext, childContext } from '../../toolkit/build-context';
-import { DespatchChain, runningModule, startAt } from './despatch-test-kit';
+import { DespatchChain, despatchOf, runningModule, startAt } from './despatch-test-kit';
 import { seededWorkingArea } from './officer-test-kit';
 import { RegistrationBloc } from '../registration/registration-bloc';
 import { RegistrationConfirmBloc } from '../registration/registration-confirm-bloc';
@@ -878,7 +878,44 @@ const appointmentChanges: PathCase = {
   },
 };
 
+const despatchDetail: PathCase = {
+  path: '/api/autodespatch/despatch/31/7001',
+  method: 'GET',
+  failureText: (description) => `error ${description}`,
+  async start(simulator) {
+    const despatch = new DespatchChain();
+    const chain = await roadChain(origin(simulator));
+    (despatch as unknown as { service: unknown }).service = WebServiceBloc.instance;
+    despatch.settings({ 107: '0' });
+    const signedOut = logoutCounter(SessionBloc.instance);
+    const { module } = await runningModule(despatch, despatchOf({ DispatchId: 7001 }));
+    const texts: string[] = [];
+    let shown: StreamEvent<unknown> | undefined;
+    module.responseDespatch.subscribe((event) => {
+      shown = event;
+      if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+    });
+    await delivered();
+    return {
+      act: async () => {
+        await module.getResponseDespatchDetail();
+        await delivered();
+      },
+      shown: () => [...texts],
+      succeeded: () => shown !== undefined && !isErrorEvent(shown) && shown.value !== null,
+      signedOut,
+      async close() {
+        await module.close();
+        await despatch.location.close();
+        await chain.close();
+        resetSingletons();
+      },
+    };
+  },
+};
+
 export const cases: PathCase[] = [
+  despatchDetail,
   appointmentChanges,
   radioList,
   zoneList,
