@@ -39,7 +39,15 @@ import { ProfilePhotoBloc } from '../account/profile-photo-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
 import { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
 import { type SiteImageHandlers, uploadImage } from '../../widgets/site-images/site-image-actions';
-import { type RoadChain, roadChain, seededAppointment, WorkflowRecorder } from './technician-road-test-kit';
+import {
+  type RoadChain,
+  roadChain,
+  seededAppointment,
+  tenantArrivalTypes,
+  WorkflowRecorder,
+} from './technician-road-test-kit';
+import { EnrouteBloc } from '../technical/enroute-bloc';
+import { valueEvent } from '../../common/stream-event';
 import { type JobChain, jobChain, startJob } from './technical-job-test-kit';
 import { ZoneListBloc } from '../technical/alarm/zone-list-bloc';
 import { CLIENT_RADIOS } from '../technical/active-job-bloc';
@@ -786,10 +794,12 @@ function jobCase(
  * while on end: the job loads its lists behind its start.
  */
 async function quiet(lines: readonly string[]): Promise<void> {
+  const count = (...prefixes: string[]) => lines.filter((l) => prefixes.some((p) => l.startsWith(p))).length;
   const open = () =>
-    lines.filter((l) => l.startsWith('Starting web service call')).length -
-    lines.filter((l) => l.startsWith('Web_Service: get - ') || l.startsWith('Web_Service: post - ')).length;
-  for (let still = 0; still < 20; still = open() === 0 ? still + 1 : 0) await delivered();
+    count('Starting web service call') -
+    count('Web_Service: get - ', 'Web_Service: post - ', 'Web service called failed');
+  // An answer that cannot be read logs both its arrival and the failure: more ends than starts.
+  for (let still = 0; still < 20; still = open() <= 0 ? still + 1 : 0) await delivered();
   await LocalStorage.getItem('');
 }
 
@@ -914,7 +924,35 @@ const despatchDetail: PathCase = {
   },
 };
 
+const siteRecords = roadCase(
+  '/api/appointment/clientimagesite/5012',
+  'GET',
+  async (chain, texts, simulator) => {
+    chain.state.setValue('selectedAppointment', seeded(simulator, 9001));
+    const bloc = new EnrouteBloc();
+    new WorkflowRecorder().attach(bloc);
+    await open(bloc, chain, texts);
+    await quiet(chain.fake.logger.lines);
+    let types: ArrivalTypeModel[] = [];
+    bloc.arrivalTypes.subscribe((t) => (types = t));
+    return {
+      act: async () => {
+        // A new list of the tenant's arrival types: the trip reads the client's site records for it.
+        chain.arrivalTypes.next(valueEvent(tenantArrivalTypes()));
+        await delivered();
+        await quiet(chain.fake.logger.lines);
+        await delivered();
+      },
+      succeeded: () => types[0]?.image !== undefined,
+      close: () => bloc.close(),
+    };
+  },
+  // The trip goes on with the tenant's types alone; the failure goes to the log.
+  { failureText: undefined },
+);
+
 export const cases: PathCase[] = [
+  siteRecords,
   despatchDetail,
   appointmentChanges,
   radioList,
