@@ -107,9 +107,7 @@ const unreadable: [FaultKind, string][] = [
  */
 const isClearText = (text: string) =>
   text.trim() !== '' &&
-  !/(^|\s)(undefined|null|NaN)$|\[object |is not a function|is not iterable|Cannot read propert/.test(
-    text,
-  );
+  !/(^|\s)(undefined|null|NaN)$|\[object |is not a function|is not iterable|Cannot read propert/.test(text);
 
 describe.each(cases.map((c) => [`${c.method} ${c.path}${c.name ? ` (${c.name})` : ''}`, c] as const))(
   '%s',

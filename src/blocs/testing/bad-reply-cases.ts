@@ -388,7 +388,7 @@ const vehicle = roadCase('/api/autodespatch/vehicle/31', 'GET', async (chain, te
   bloc.selectedVehicle.subscribe((v) => (chosen = v));
   return {
     act: () => bloc.getVehicle(31),
-    succeeded: () => (chosen as VehicleModel | null)?.regNo === 'CA 123-456',
+    succeeded: () => chosen?.regNo === 'CA 123-456',
     close: () => bloc.close(),
   };
 });
@@ -663,7 +663,7 @@ const photoDownload = roadCase('/api/session/profilephoto', 'GET', async (chain,
       await bloc.init();
       await downloaded(bloc);
     },
-    succeeded: () => (photo as Uint8Array | null)?.length === 3,
+    succeeded: () => photo?.length === 3,
     close: () => bloc.close(),
   };
 });
@@ -677,8 +677,7 @@ const photoUpload = roadCase('/api/session/profilephoto', 'POST', async (chain, 
   return {
     act: () => bloc.onImage(pickedBytes(Uint8Array.from([9, 8, 7]))),
     // The new thumbnail the server answered reached the session.
-    succeeded: () =>
-      (thumbnail as Uint8Array | null)?.length === Buffer.from(SIMULATED_THUMBNAIL, 'base64').length,
+    succeeded: () => thumbnail?.length === Buffer.from(SIMULATED_THUMBNAIL, 'base64').length,
     close: () => bloc.close(),
   };
 });
