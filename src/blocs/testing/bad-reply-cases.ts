@@ -50,7 +50,8 @@ import { EnrouteBloc } from '../technical/enroute-bloc';
 import { valueEvent } from '../../common/stream-event';
 import { type JobChain, jobChain, startJob } from './technical-job-test-kit';
 import { ZoneListBloc } from '../technical/alarm/zone-list-bloc';
-import { CLIENT_RADIOS } from '../technical/active-job-bloc';
+import { SpecialListBloc } from '../technical/alarm/special-list-bloc';
+import { CLIENT_RADIOS, JOB_HISTORY, SIGNAL_HISTORY } from '../technical/active-job-bloc';
 import { RadioModel } from '../../models/alarm/radio-model';
 import type { ZoneModel } from '../../models/alarm/zone-model';
 import { simulatedAppointments } from '../../../simulator/appointments';
@@ -802,16 +803,22 @@ async function quiet(lines: readonly string[]): Promise<void> {
   await LocalStorage.getItem('');
 }
 
-const radioList = jobCase('/api/alarmpanel/client/radios/list', 'GET', async (job, texts) => {
-  let failure: string | null | undefined;
-  return {
-    act: async () => {
-      failure = await job.activeJob.syncByName(CLIENT_RADIOS);
-      if (failure !== null) texts.push(`error ${failure}`);
-    },
-    succeeded: () => failure === null,
-  };
-});
+/** One of the job's three lists fetched again, as its page's refresh does. */
+const jobList = (path: string, name: string) =>
+  jobCase(path, 'GET', async (job, texts) => {
+    let failure: string | null | undefined;
+    return {
+      act: async () => {
+        failure = await job.activeJob.syncByName(name);
+        if (failure !== null) texts.push(`error ${failure}`);
+      },
+      succeeded: () => failure === null,
+    };
+  });
+
+const radioList = jobList('/api/alarmpanel/client/radios/list', CLIENT_RADIOS);
+const jobHistory = jobList('/api/job/history/list', JOB_HISTORY);
+const signalHistory = jobList('/api/job/signal/history/list', SIGNAL_HISTORY);
 
 /** Runs a call that fails with the text to show, and shows it. */
 async function showingFailure(texts: string[], call: () => Promise<unknown>): Promise<void> {
@@ -950,7 +957,38 @@ const siteRecords = roadCase(
   { failureText: undefined },
 );
 
+const specialList = jobCase('/api/alarmpanel/specials/list/7101', 'GET', async (job, texts) => {
+  const bloc = new SpecialListBloc();
+  bloc.parameters = new Map<string, unknown>([
+    [
+      'selectedRadio',
+      RadioModel.fromMap({ ClientRadioId: 7101, SetName: 'IN', Decoder: 'RX1', Transmitter: '0101' }),
+    ],
+  ]);
+  bloc.context = job.context;
+  let specials: StreamEvent<unknown[]> | undefined;
+  bloc.specials.subscribe((event) => {
+    specials = event;
+    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+  });
+  await bloc.init();
+  await firstValueFrom(bloc.specials);
+  await delivered();
+  texts.length = 0;
+  return {
+    act: async () => {
+      specials = undefined;
+      await bloc.getSpecials();
+      await delivered();
+    },
+    succeeded: () => specials !== undefined && !isErrorEvent(specials) && specials.value.length > 0,
+  };
+});
+
 export const cases: PathCase[] = [
+  specialList,
+  jobHistory,
+  signalHistory,
   siteRecords,
   despatchDetail,
   appointmentChanges,
