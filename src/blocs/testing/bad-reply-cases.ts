@@ -48,7 +48,16 @@ import {
 } from './technician-road-test-kit';
 import { EnrouteBloc } from '../technical/enroute-bloc';
 import { valueEvent } from '../../common/stream-event';
-import { type JobChain, jobChain, startJob } from './technical-job-test-kit';
+import {
+  diagnosis,
+  diagnosisDetail,
+  type JobChain,
+  jobChain,
+  startJob,
+  startStep as startJobStep,
+} from './technical-job-test-kit';
+import { JobCompleteBloc } from '../technical/job-complete-bloc';
+import { NoteItemModel } from '../../models/note-model';
 import { ZoneListBloc } from '../technical/alarm/zone-list-bloc';
 import { SpecialListBloc } from '../technical/alarm/special-list-bloc';
 import { CLIENT_RADIOS, JOB_HISTORY, SIGNAL_HISTORY } from '../technical/active-job-bloc';
@@ -985,7 +994,24 @@ const specialList = jobCase('/api/alarmpanel/specials/list/7101', 'GET', async (
   };
 });
 
+const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, texts) => {
+  job.activeJob.addNoteItem(new NoteItemModel('Siren replaced'));
+  await job.activeJob.setDiagnosis(diagnosis('SRV'));
+  await job.activeJob.setDiagnosisDetail(diagnosisDetail('SRV', 'ANN', 11));
+  await firstValueFrom(job.activeJob.questionnaire.pipe(rxFilter((q) => q !== null)));
+  job.activeJob.getQuestionnaire()!.isValid = true;
+  const { bloc, recorder } = await startJobStep(new JobCompleteBloc(), job.context);
+  return {
+    act: async () => {
+      await bloc.onSubmit();
+      texts.push(...recorder.shown.splice(0));
+    },
+    succeeded: () => recorder.popped.length === 1,
+  };
+});
+
 export const cases: PathCase[] = [
+  jobComplete,
   specialList,
   jobHistory,
   signalHistory,
