@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApiRouter } from './api';
 import { createControlRouter } from './control';
-import type { Fault } from './faults';
+import { type Fault, type FaultQueue, faultedReplyText, faultsOnRealReply, STALL_MS } from './faults';
 import { json, parseBasicCredential, Router, type SimResponse } from './router';
 import { applicationKeyFromEnv, demoSeed, type Seed } from './seed';
 import { serveStatic } from './static-files';
@@ -85,10 +85,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     }
 
     const mount = mounts.find((m) => path.startsWith(m.prefix))!;
-    if (mount.faultable) {
-      const fault = state.faults.take(method, path);
-      if (fault) return answerWithFault(fault, req, res);
-    }
+    const fault = mount.faultable ? state.faults.take(method, path) : undefined;
+    if (fault && !faultsOnRealReply.includes(fault.kind))
+      return answerWithFault(fault, req, res, state.faults);
 
     const relative = path.slice(mount.prefix.length - 1);
     const route = mount.router.match(method, relative);
@@ -118,6 +117,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       credential: parseBasicCredential(req.headers.authorization),
       origin: originOf(req, port),
     });
+    if (mount.faultable && typeof reply.body === 'object' && !reply.stream)
+      state.faults.noteReply(path, reply.body);
+    if (fault) return answerRealReplyWithFault(fault, reply, res, state.faults);
     send(res, reply);
   }
 
@@ -163,12 +165,58 @@ function createRootRouter(state: SimulatorState, geocodingKey: string): Router {
   return router;
 }
 
-function answerWithFault(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
+function answerWithFault(fault: Fault, req: IncomingMessage, res: ServerResponse, faults: FaultQueue): void {
   // Drain the body so the client's upload completes and it really waits on the reply.
   req.resume();
-  if (fault.kind === 'timeout') return;
-  const contentType = fault.kind === 'non-json' ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8';
+  if (fault.kind === 'timeout') return void holdOpen(res, faults);
+  const contentType =
+    fault.kind === 'non-json' || fault.kind === 'html-500'
+      ? 'text/html; charset=utf-8'
+      : fault.kind === 'empty-map'
+        ? 'application/json; charset=utf-8'
+        : 'text/plain; charset=utf-8';
   send(res, { status: fault.status, headers: { 'content-type': contentType }, body: fault.body });
+}
+
+function answerRealReplyWithFault(
+  fault: Fault,
+  reply: SimResponse,
+  res: ServerResponse,
+  faults: FaultQueue,
+): void {
+  if (fault.kind === 'stall') {
+    const release = holdOpen(res, faults);
+    const timer = setTimeout(() => {
+      release();
+      send(res, reply);
+    }, fault.delayMs ?? STALL_MS);
+    res.once('close', () => clearTimeout(timer));
+    return;
+  }
+  const real = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(real);
+  } catch {
+    decoded = real;
+  }
+  send(res, {
+    status: reply.status,
+    headers: { ...reply.headers, 'content-type': 'application/json; charset=utf-8' },
+    body: faultedReplyText(fault, decoded),
+  });
+}
+
+/** Counts the call as held until it is released or its connection closes. */
+function holdOpen(res: ServerResponse, faults: FaultQueue): () => void {
+  let held = true;
+  faults.holding += 1;
+  const release = () => {
+    if (held) faults.holding -= 1;
+    held = false;
+  };
+  res.once('close', release);
+  return release;
 }
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

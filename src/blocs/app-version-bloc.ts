@@ -1,6 +1,7 @@
 import { combineLatest, concatMap, map, type Observable } from 'rxjs';
 import { LocalStorage } from '../database/local-storage';
 import { isJsonMap } from '../models/map-reader';
+import { readWholeNumber } from '../models/module-version-model';
 import { log, platform } from '../platform/platform';
 import { failureText, storeLater } from '../providers/stored-list';
 import { getOverlayModel, type OverlayEntryHandle, type OverlayModel } from '../toolkit/overlay-host';
@@ -75,10 +76,14 @@ export class AppVersionBloc extends BaseBloc {
       const reply = await blocAbove(this.context, WebServiceBloc).post('deviceapp/update', record.toMap());
       if (reply.WasSuccessful !== true || !isJsonMap(reply.Body)) return;
       const { MinVersion, WarningVersion } = reply.Body;
-      if (MinVersion !== undefined && MinVersion !== null) storeLater(MIN_VERSION_KEY, MinVersion);
-      if (WarningVersion !== undefined && WarningVersion !== null) {
-        storeLater(WARNING_VERSION_KEY, WarningVersion);
+      const given = (value: unknown) => value !== undefined && value !== null;
+      // A limit the check cannot read would replace a good one and lift it: the answer is kept whole or not at all.
+      if ([MinVersion, WarningVersion].some((v) => given(v) && readWholeNumber(v) === undefined)) {
+        log('The device-app update answered limits that are not whole numbers; the stored ones stay');
+        return;
       }
+      if (given(MinVersion)) storeLater(MIN_VERSION_KEY, MinVersion);
+      if (given(WarningVersion)) storeLater(WARNING_VERSION_KEY, WarningVersion);
     } catch (error) {
       log(`The device-app update failed: ${failureText(error)}`);
     }

@@ -449,6 +449,10 @@ describe('replies', () => {
     ['an HTML page', '<html><body>Service unavailable</body></html>', { 'content-type': 'text/html' }],
     ['truncated JSON', '{"WasSuccessful":tr', json],
     ['an empty body', '', json],
+    ['an empty map', '{}', json],
+    ['a "WasSuccessful" that is a text', '{"WasSuccessful":"true","Body":[]}', json],
+    ['a failure whose "Description" is no text', '{"WasSuccessful":false,"Description":7}', json],
+    ['a failure without "Description"', '{"WasSuccessful":false}', json],
     [
       'malformed UTF-8 labelled UTF-8',
       Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]),
@@ -473,18 +477,22 @@ describe('replies', () => {
     ['a quoted UTF-8', [0x5a, 0x6f, 0xc3, 0xab], 'application/json; charset="utf-8"'],
     ['Latin-1', [0x5a, 0x6f, 0xeb], 'application/json; charset=iso-8859-1'],
   ])('decodes a reply labelled with %s', async (_, name, contentType) => {
-    const bytes = [...Buffer.from('{"Name":"'), ...name, ...Buffer.from('"}')];
+    const bytes = [...Buffer.from('{"WasSuccessful":true,"Name":"'), ...name, ...Buffer.from('"}')];
     server.answer(reply(200, Uint8Array.from(bytes), { 'content-type': contentType }));
-    expect(await run(bloc.get('x'))).toEqual({ Name: 'Zoë' });
+    expect(await run(bloc.get('x'))).toEqual({ WasSuccessful: true, Name: 'Zoë' });
   });
 
   it('reads another named charset byte for byte as Latin-1', async () => {
     server.answer(
-      reply(200, Uint8Array.from([...Buffer.from('{"A":"'), 0x80, ...Buffer.from('"}')]), {
-        'content-type': 'application/json; charset=windows-1252',
-      }),
+      reply(
+        200,
+        Uint8Array.from([...Buffer.from('{"WasSuccessful":true,"A":"'), 0x80, ...Buffer.from('"}')]),
+        {
+          'content-type': 'application/json; charset=windows-1252',
+        },
+      ),
     );
-    expect(await run(bloc.get('x'))).toEqual({ A: '\u0080' });
+    expect(await run(bloc.get('x'))).toEqual({ WasSuccessful: true, A: '\u0080' });
   });
 });
 

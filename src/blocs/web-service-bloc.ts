@@ -218,7 +218,7 @@ export class WebServiceBloc extends BaseBloc {
       log(`Web_Service: ${call.kind} - ${call.path}`);
       const fromCompanyService =
         call.customUrl === undefined || (reply.status === 401 && (await this.isCompanyService(url)));
-      return this.parseResponse(reply, call, fromCompanyService);
+      return this.parseResponse(reply, call, fromCompanyService, call.customUrl === undefined);
     } catch (error) {
       return this.onWebServiceFailure(error, call, startType);
     }
@@ -275,7 +275,8 @@ export class WebServiceBloc extends BaseBloc {
     }
   }
 
-  private parseResponse(reply: Reply, call: Call, fromCompanyService: boolean): JsonMap {
+  /** `replyMap`: the reply must be the company service's reply map (another server's has its own form). */
+  private parseResponse(reply: Reply, call: Call, fromCompanyService: boolean, replyMap: boolean): JsonMap {
     if (reply.status === 200) {
       let decoded: unknown;
       try {
@@ -285,6 +286,13 @@ export class WebServiceBloc extends BaseBloc {
         throw new UnreadableReplyError('The reply is not JSON');
       }
       if (!isJsonMap(decoded)) throw new UnreadableReplyError('The reply is not a JSON object');
+      if (!replyMap) return decoded;
+      // Callers test "WasSuccessful" and show "Description": a reply without them in their types
+      // would pass for a failure with nothing to say, or show a value that is no text.
+      if (typeof decoded.WasSuccessful !== 'boolean')
+        throw new UnreadableReplyError('The reply has no "WasSuccessful" flag');
+      if (!decoded.WasSuccessful && typeof decoded.Description !== 'string')
+        throw new UnreadableReplyError('The failed reply has no "Description" text');
       return decoded;
     }
     const forCurrentUser =

@@ -94,3 +94,25 @@ describe('WyScaffold', () => {
     },
   );
 });
+
+describe('the failure bar', () => {
+  it('lets a tap through to the page beneath and shows a long text in four lines at most', async () => {
+    const bloc = new PageBloc();
+    render(
+      <BuildContextProvider value={undefined}>
+        <WyScaffold bloc={bloc} title="Page">
+          <button>Accept</button>
+        </WyScaffold>
+      </BuildContextProvider>,
+    );
+    await screen.findByText('Accept');
+    const page = `Internal Server Error: <!DOCTYPE html><html><body>${'<p>Down</p>'.repeat(200)}</body></html>`;
+    act(() => bloc.showError?.(page));
+    const text = await screen.findByText(page);
+    expect(getComputedStyle(text).webkitLineClamp ?? text.style.getPropertyValue('-webkit-line-clamp')).toBe(
+      '4',
+    );
+    const bar = text.closest('.MuiSnackbar-root') as HTMLElement;
+    expect(getComputedStyle(bar).pointerEvents).toBe('none');
+  });
+});

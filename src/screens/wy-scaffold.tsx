@@ -103,11 +103,14 @@ export function WyScaffold(props: WyScaffoldProps) {
           open={snack !== undefined}
           autoHideDuration={4000}
           onClose={(_, reason) => reason !== 'clickaway' && setSnacks((queue) => queue.slice(1))}
+          // A bar without an action only tells: a tap on it reaches the page beneath (the button it covers)
+          // and never holds it open, as the pointer resting on it would.
+          sx={snack?.action ? undefined : { pointerEvents: 'none' }}
         >
           <SnackbarContent
             message={
               snack?.error ? (
-                <Typography variant="body1" sx={{ color: '#fff', whiteSpace: 'pre-line' }}>
+                <Typography variant="body1" sx={ERROR_TEXT_SX}>
                   {snack.content}
                 </Typography>
               ) : (
@@ -123,6 +126,20 @@ export function WyScaffold(props: WyScaffoldProps) {
     </WidgetBlocProvider>
   );
 }
+
+/**
+ * A failure's text may carry a whole reply body (an error page of a proxy, say): at most four lines
+ * show, so the bar never covers the page it reports on.
+ */
+const ERROR_TEXT_SX = {
+  color: '#fff',
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 4,
+  overflow: 'hidden',
+} as const;
 
 function ScaffoldBody(props: WyScaffoldProps) {
   const theme = useTheme();

@@ -132,7 +132,8 @@ export class LoginBloc extends WorkflowBloc {
         const state = this.stateBloc();
         state.setValue('loginResponse', body);
         state.setValue('loginRequest', request);
-        state.setValue('assetId', reply.Description ?? null);
+        // Goes into the stored user record, whose reader takes only a text.
+        state.setValue('assetId', typeof reply.Description === 'string' ? reply.Description : null);
         this.onFinish();
       } else {
         this.showError?.(String(reply.Description));

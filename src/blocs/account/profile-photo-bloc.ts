@@ -77,8 +77,11 @@ export class ProfilePhotoBloc extends WorkflowBloc {
       const reply = await this.webService().get(PATH, { authorize: true, timeout: DOWNLOAD_TIMEOUT_SECONDS });
       if (reply['WasSuccessful'] === true) {
         const body = isJsonMap(reply['Body']) ? reply['Body'] : {};
-        this.photoSubject.next(decodeBase64(body['ProfilePhoto'], 'The profile photo'));
-        this.renewThumbnail(decodeBase64(body['Thumbnail'], 'The thumbnail'));
+        // Both read before either is used: a reply with one unreadable leaves the page and the stored thumbnail as they were.
+        const photo = decodeBase64(body['ProfilePhoto'], 'The profile photo');
+        const thumbnail = decodeBase64(body['Thumbnail'], 'The thumbnail');
+        this.photoSubject.next(photo);
+        this.renewThumbnail(thumbnail);
       } else {
         this.photoSubject.next(null);
         this.showError?.(descriptionOf(reply));

@@ -117,7 +117,9 @@ export class VehicleSelectionBloc extends WorkflowBloc {
         },
       );
       if (reply.WasSuccessful === true) {
-        const body = Array.isArray(reply.Body) ? reply.Body : [];
+        // No list at all means no vehicles; anything else in its place is a reply that cannot be read.
+        const body: unknown = reply.Body ?? [];
+        if (!Array.isArray(body)) throw new Error('The vehicle list reply carries no list');
         event = valueEvent(body.map((item) => VehicleModel.fromMap(item)));
       } else {
         event = errorEvent(String(reply.Description ?? ''));

@@ -106,6 +106,15 @@ describe('AppointmentListBloc', () => {
     expect(fullRefreshes()).toBe(times);
   });
 
+  it('tells of a refresh that failed before the page opened, as the one at sign-in does', async () => {
+    simulator.state.faults.add({ path: '/api/appointment/list', kind: 'html-500' });
+    const failed = firstValueFrom(holder.progress);
+    void holder.refreshAppointments(true);
+    await failed;
+    await open();
+    expect(errors).toEqual(['Last appointment reload failed, Pull to refresh']);
+  });
+
   it('refreshes at once when the client has come back from the background, not after a plain login', async () => {
     chain.appState.next(AppState.loaded);
     await open();

@@ -58,6 +58,9 @@ export class AppointmentListBloc extends WorkflowBloc {
   }
 
   override async init(): Promise<void> {
+    // A refresh that failed before the page opened (the one at sign-in) is told as well.
+    const before = this.appointmentsBloc.lastRefreshOutcome;
+    if (before && isErrorEvent(before)) this.showError?.(RELOAD_FAILED_TEXT);
     this.disposables.addSubscription(
       this.appointmentsBloc.progress
         .pipe(filter(isErrorEvent))

@@ -48,6 +48,7 @@ export class AppointmentsBloc extends BaseBloc {
   private readonly appointmentSubject = new LatestSubject<AppointmentModel | null>();
   private readonly appointmentsSubject = new LatestSubject<AppointmentModel[]>();
   private readonly progressSubject = new Subject<StreamEvent<string | null>>();
+  private lastProgress: StreamEvent<string | null> | undefined;
 
   /** The appointment last set or restored: always the object last published on `appointment`. */
   currentAppointment: AppointmentModel | null = null;
@@ -68,7 +69,16 @@ export class AppointmentsBloc extends BaseBloc {
     return deliver(this.progressSubject);
   }
 
+  /**
+   * The outcome of the last refresh, for a page that opens after it: the refresh at sign-in runs before
+   * the list's page listens.
+   */
+  get lastRefreshOutcome(): StreamEvent<string | null> | undefined {
+    return this.lastProgress;
+  }
+
   override async init(): Promise<void> {
+    this.disposables.addSubscription(this.progressSubject.subscribe((event) => (this.lastProgress = event)));
     const webService = blocAbove(this.context, WebServiceBloc);
     // Synchronously, so the "appointment-id" header has changed before the next call leaves.
     this.disposables.addSubscription(

@@ -1,0 +1,1049 @@
+// The paths the client calls, each driven through the client code that calls it.
+import { firstValueFrom } from 'rxjs';
+import type { Simulator } from '../../../simulator/server';
+import type { FaultKind } from '../../../simulator/faults';
+import { resetSingletons } from '../../common/singletons';
+import { isErrorEvent, type StreamEvent } from '../../common/stream-event';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
+import { LoginBloc } from '../account/login-bloc';
+import { SessionBloc } from '../session-bloc';
+import { AppointmentsBloc } from '../technical/appointments-bloc';
+import { delivered, type OnboardingRig, startOnboardingRig } from './onboarding-test-kit';
+import { testUserMap } from './device-services-test-kit';
+import { PinUpdateBloc } from '../account/pin-update-bloc';
+import { VehicleModel } from '../../models/despatch/vehicle-model';
+import { VehicleSelectionBloc } from '../auto-dispatch/vehicle-selection-bloc';
+import { ResponseDespatchAcceptBloc } from '../auto-dispatch/response-despatch-accept-bloc';
+import { WebServiceBloc } from '../web-service-bloc';
+import { HeartbeatBloc } from '../heartbeat-bloc';
+import { AppVersionBloc, MIN_VERSION_KEY, WARNING_VERSION_KEY } from '../app-version-bloc';
+import { LocalStorage } from '../../database/local-storage';
+import { TenantBloc } from '../tenant-bloc';
+import { StateBloc } from '../state-bloc';
+import { DatabaseBloc } from '../database-bloc';
+import type { JsonMap } from '../../models/map-reader';
+import { type BuildContext, childContext } from '../../toolkit/build-context';
+import { DespatchChain, despatchOf, runningModule, startAt } from './despatch-test-kit';
+import { seededWorkingArea } from './officer-test-kit';
+import { RegistrationBloc } from '../registration/registration-bloc';
+import { RegistrationConfirmBloc } from '../registration/registration-confirm-bloc';
+import { DeviceAdditionalInfoBloc } from '../registration/device-additional-info-bloc';
+import { DeviceAppBloc } from '../device-app-bloc';
+import { panicNotice, sendPanicRequest } from '../../widgets/animated/panic-request';
+import { filter as rxFilter } from 'rxjs';
+import { SubmitState } from '../../common/submit-state';
+import { setProfilePhoto, SIMULATED_THUMBNAIL } from '../../../simulator/profile-photos';
+import { BLOB_UPLOAD_ROUTE } from '../../../simulator/blob-storage';
+import { pickedBytes } from '../../platform/fake/fake-image-picker';
+import { ProfilePhotoBloc } from '../account/profile-photo-bloc';
+import { AppConfigBloc } from '../app-config-bloc';
+import { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
+import { type SiteImageHandlers, uploadImage } from '../../widgets/site-images/site-image-actions';
+import {
+  type RoadChain,
+  roadChain,
+  seededAppointment,
+  tenantArrivalTypes,
+  WorkflowRecorder,
+} from './technician-road-test-kit';
+import { EnrouteBloc } from '../technical/enroute-bloc';
+import { valueEvent } from '../../common/stream-event';
+import {
+  diagnosis,
+  diagnosisDetail,
+  type JobChain,
+  jobChain,
+  startJob,
+  startStep as startJobStep,
+} from './technical-job-test-kit';
+import { JobCompleteBloc } from '../technical/job-complete-bloc';
+import { NoteItemModel } from '../../models/note-model';
+import { ZoneListBloc } from '../technical/alarm/zone-list-bloc';
+import { SpecialListBloc } from '../technical/alarm/special-list-bloc';
+import { CLIENT_RADIOS, JOB_HISTORY, SIGNAL_HISTORY } from '../technical/active-job-bloc';
+import { RadioModel } from '../../models/alarm/radio-model';
+import type { ZoneModel } from '../../models/alarm/zone-model';
+import { simulatedAppointments } from '../../../simulator/appointments';
+import { receivedBy } from '../../../simulator/received';
+import type { BaseBloc } from '../base-bloc';
+import { PhoneCallBloc } from '../phone-call-bloc';
+import { JobDetailBloc } from '../technical/job-detail-bloc';
+import { jobNoteText, postJobNote } from '../technical/job-note';
+
+/** One run of a path's client code. */
+export interface Run {
+  /** Makes the call as a user's action or the client's own schedule would. */
+  act(variant?: unknown): Promise<unknown>;
+  /** The texts the user was shown for it. */
+  shown(): string[];
+  /** Whether the call's result was taken up: published, stored, handed on. */
+  succeeded(): boolean;
+  signedOut(): boolean;
+  /** The path to arm the fault on, where it is known only once the run has started. */
+  faultPath?(): string;
+  close(): Promise<void>;
+}
+
+export interface PathCase {
+  /** The path as the simulator sees it. */
+  readonly path: string;
+  readonly method: 'GET' | 'POST';
+  start(simulator: Simulator): Promise<Run>;
+  /** The text shown for a failed call with this description; absent for a call that shows nothing. */
+  readonly failureText?: (description: string, kind: FaultKind) => string;
+  /** False where a refusal of this call must leave the user signed in. */
+  readonly logsOutOn401?: boolean;
+  /** How many calls each fault answers (default 1). */
+  readonly faultCount?: number;
+  /** What a call that met no server leaves, where it differs from a refused call. */
+  readonly unansweredChanged?: string[];
+  /** Names the client code when the path alone does not. */
+  readonly name?: string;
+  /** How deep below the reply its keys are retyped (default 3). */
+  readonly depth?: number;
+}
+
+const origin = (simulator: Simulator) => simulator.url.replace(/\/$/, '');
+
+/** Counts the session's logouts. */
+function logoutCounter(session: SessionBloc): () => boolean {
+  let count = 0;
+  const logout = session.logout.bind(session);
+  session.logout = (options) => {
+    count += 1;
+    logout(options);
+  };
+  return () => count > 0;
+}
+
+/** Collects the error texts of a stream of events. */
+function errorTexts<T>(stream: { subscribe(next: (event: StreamEvent<T>) => void): unknown }): string[] {
+  const texts: string[] = [];
+  stream.subscribe((event) => {
+    if (isErrorEvent(event)) texts.push(String(event.error));
+  });
+  return texts;
+}
+
+interface OnboardingDrive {
+  act(): Promise<unknown>;
+  succeeded(): boolean;
+}
+
+/** A path driven by a bloc of the sign-in and registration steps; errors and messages as the page shows them. */
+function onboardingCase(
+  path: string,
+  method: 'GET' | 'POST',
+  drive: (rig: OnboardingRig, texts: string[]) => Promise<OnboardingDrive>,
+  options: Partial<PathCase> = {},
+): PathCase {
+  return {
+    path,
+    method,
+    failureText: (description) => `error ${description}`,
+    ...options,
+    async start(simulator) {
+      const rig = await startOnboardingRig(simulator);
+      const directory = makeTestDirectory();
+      const database = await installTestDatabase(directory);
+      const texts: string[] = [];
+      const signedOut = logoutCounter(rig.session);
+      const driven = await drive(rig, texts);
+      return {
+        act: () => driven.act(),
+        shown: () => [...texts],
+        succeeded: () => driven.succeeded(),
+        signedOut,
+        async close() {
+          await rig.close();
+          await database.database.close();
+          resetSingletons();
+          removeTestDirectory(directory);
+        },
+      };
+    },
+  };
+}
+
+/** Starts an onboarding bloc whose texts go to `texts` and whose finishes are counted. */
+async function startStep<B extends BaseBloc & { onFinish(): void }>(
+  rig: OnboardingRig,
+  bloc: B,
+  texts: string[],
+): Promise<{ bloc: B; finished: () => number }> {
+  let finished = 0;
+  bloc.onFinish = () => (finished += 1);
+  await rig.start(bloc);
+  bloc.showError = (text) => texts.push(`error ${text}`);
+  bloc.showMessage = (text) => texts.push(`message ${text}`);
+  return { bloc, finished: () => finished };
+}
+
+const login = onboardingCase('/api/session/encryptedlogin', 'POST', async (rig, texts) => {
+  const { bloc, finished } = await startStep(rig, new LoginBloc(), texts);
+  bloc.setUsername('demo.tech');
+  bloc.setPassword('demo1234');
+  await delivered();
+  return {
+    act: () => bloc.onSubmit(),
+    succeeded: () => {
+      // The asset id goes into the stored user record, which is read back only with a text there.
+      const assetId = rig.state.getValue('assetId');
+      const readable = assetId === null || typeof assetId === 'string';
+      return finished() === 1 && rig.state.getValue('loginResponse') !== null && readable;
+    },
+  };
+});
+
+/** A registration request as the registration step leaves it for the code step. */
+async function registered(rig: OnboardingRig): Promise<void> {
+  const { bloc } = await startStep(rig, new RegistrationBloc(), []);
+  bloc.setCustomerCode('DEMO');
+  bloc.setUsername('demo.officer');
+  bloc.setPassword('officer42');
+  await delivered();
+  await bloc.onRegister();
+  if (rig.state.getValue('registerRequest') === null) throw new Error('The registration was refused');
+}
+
+const register = onboardingCase('/api/session/register', 'POST', async (rig, texts) => {
+  const { bloc, finished } = await startStep(rig, new RegistrationBloc(), texts);
+  bloc.setCustomerCode('DEMO');
+  bloc.setUsername('demo.officer');
+  bloc.setPassword('officer42');
+  await delivered();
+  return {
+    act: () => bloc.onRegister(),
+    succeeded: () => finished() === 1 && rig.state.getValue('registerRequest') !== null,
+  };
+});
+
+const registrationCode = onboardingCase('/api/session/register/otp', 'POST', async (rig, texts) => {
+  await registered(rig);
+  const { bloc } = await startStep(rig, new RegistrationConfirmBloc(), texts);
+  return {
+    act: () => bloc.onOtp('123456'),
+    succeeded: () => rig.state.getValue('registrationResponse') !== null,
+  };
+});
+
+const pinChange = onboardingCase('/api/session/changepin', 'POST', async (rig, texts) => {
+  rig.session.setUserMap(testUserMap());
+  const { bloc, finished } = await startStep(rig, new PinUpdateBloc(), texts);
+  bloc.setPassword('demo1234');
+  await delivered();
+  return { act: () => bloc.onSubmit(), succeeded: () => finished() === 1 };
+});
+
+const appointmentList: PathCase = {
+  path: '/api/appointment/list',
+  method: 'GET',
+  failureText: (description) => description,
+  depth: 4,
+  async start(simulator) {
+    const chain = await roadChain(origin(simulator));
+    const holder = new AppointmentsBloc();
+    holder.context = chain.context;
+    const signedIn = firstValueFrom(holder.progress);
+    await holder.init();
+    await signedIn;
+    const shown = errorTexts(holder.progress);
+    let lists = 0;
+    holder.appointments.subscribe(() => (lists += 1));
+    let listsBefore = 0;
+    const signedOut = logoutCounter(SessionBloc.instance);
+    return {
+      act: (full = true) => {
+        listsBefore = lists;
+        return holder.refreshAppointments(full as boolean);
+      },
+      shown: () => [...shown],
+      succeeded: () => lists > listsBefore,
+      signedOut,
+      async close() {
+        await holder.close();
+        await chain.close();
+        resetSingletons();
+      },
+    };
+  },
+};
+
+/** What a case makes of the road chain: the call, and whether its result was taken up. */
+interface RoadDrive {
+  act(): Promise<unknown>;
+  succeeded(): boolean;
+  close?(): Promise<void>;
+}
+
+/** A path driven by a bloc below the technician's road chain; `texts` collects what the user is shown. */
+function roadCase(
+  path: string,
+  method: 'GET' | 'POST',
+  drive: (chain: RoadChain, texts: string[], simulator: Simulator) => Promise<RoadDrive>,
+  options: Partial<PathCase> = {},
+): PathCase {
+  return {
+    path,
+    method,
+    failureText: (description) => `error ${description}`,
+    ...options,
+    async start(simulator) {
+      const chain = await roadChain(origin(simulator));
+      const texts: string[] = [];
+      const signedOut = logoutCounter(SessionBloc.instance);
+      const driven = await drive(chain, texts, simulator);
+      return {
+        act: () => driven.act(),
+        shown: () => [...texts],
+        succeeded: () => driven.succeeded(),
+        signedOut,
+        async close() {
+          await driven.close?.();
+          await chain.close();
+          resetSingletons();
+        },
+      };
+    },
+  };
+}
+
+/** Hands a bloc its callbacks and context and starts it, as its page frame would. */
+async function open<B extends BaseBloc>(bloc: B, chain: RoadChain, texts: string[]): Promise<B> {
+  bloc.showError = (text) => texts.push(`error ${text}`);
+  bloc.showMessage = (text) => texts.push(`message ${text}`);
+  bloc.context = chain.context;
+  await bloc.init();
+  return bloc;
+}
+
+const seeded = (simulator: Simulator, apptId: number) =>
+  seededAppointment(simulatedAppointments(simulator.state).find((a) => a['ApptId'] === apptId)!);
+
+const callMe = roadCase('/api/session/callme', 'POST', async (chain, texts, simulator) => {
+  const bloc = new PhoneCallBloc();
+  bloc.parameters = new Map([['appointment', seeded(simulator, 9001)]]);
+  await open(bloc, chain, texts);
+  return {
+    act: () => bloc.onCallMe(),
+    succeeded: () => texts.includes('message Successfully submitted'),
+    close: () => bloc.close(),
+  };
+});
+
+const reschedule = roadCase('/api/appointment/reschedule', 'POST', async (chain, texts, simulator) => {
+  chain.state.setValue('selectedAppointment', seeded(simulator, 9001));
+  const bloc = new JobDetailBloc();
+  const workflow = new WorkflowRecorder();
+  workflow.attach(bloc);
+  await open(bloc, chain, texts);
+  return {
+    act: () => bloc.onReschedule('No access'),
+    succeeded: () => workflow.popped.length === 1,
+    close: () => bloc.close(),
+  };
+});
+
+const jobNote = roadCase('/api/appointment/logevent', 'POST', async (chain, texts, simulator) => {
+  const appointment = seeded(simulator, 9001);
+  const notepad = appointment.job?.notepad;
+  return {
+    async act() {
+      const outcome = await postJobNote(chain.context, {
+        appointment,
+        noteText: jobNoteText('demo.tech', 'Gate code changed'),
+      });
+      if (!outcome.posted) texts.push(`error ${outcome.error}`);
+    },
+    succeeded: () => appointment.job?.notepad !== notepad,
+  };
+});
+
+const appointmentAgain = roadCase(
+  '/api/appointment/appointment/9001',
+  'GET',
+  async (chain, _texts, simulator) => {
+    const holder = new AppointmentsBloc();
+    holder.context = chain.context;
+    const signedIn = firstValueFrom(holder.progress);
+    await holder.init();
+    await signedIn;
+    holder.setAppointment(seeded(simulator, 9001));
+    let updated = false;
+    holder.appointment.subscribe((a) => (updated = a?.isUpdated === true));
+    return {
+      act: () => holder.updateCurrentAppointment(9001),
+      succeeded: () => updated,
+      close: () => holder.close(),
+    };
+  },
+  // A failed re-read leaves the current appointment as it was, without a word.
+  { failureText: undefined, depth: 2 },
+);
+
+/** The vehicle step of the officer's shift, signed in as the demo user, in working area 1112. */
+async function vehicleStep(chain: RoadChain, texts: string[]): Promise<VehicleSelectionBloc> {
+  chain.state.setValue('selectedWorkingArea', seededWorkingArea());
+  const bloc = new VehicleSelectionBloc();
+  bloc.onFinish = () => texts.push('finished');
+  const listed = firstValueFrom(bloc.vehicles);
+  await open(bloc, chain, texts);
+  await listed;
+  return bloc;
+}
+
+const vehicle = roadCase('/api/autodespatch/vehicle/31', 'GET', async (chain, texts) => {
+  const bloc = await vehicleStep(chain, texts);
+  let chosen: VehicleModel | null = null;
+  bloc.selectedVehicle.subscribe((v) => (chosen = v));
+  return {
+    act: () => bloc.getVehicle(31),
+    succeeded: () => chosen?.regNo === 'CA 123-456',
+    close: () => bloc.close(),
+  };
+});
+
+const vehicles = roadCase('/api/autodespatch/vehicles/1', 'GET', async (chain, texts) => {
+  const bloc = await vehicleStep(chain, texts);
+  let listed: StreamEvent<VehicleModel[]> | undefined;
+  bloc.vehicles.subscribe((event) => {
+    listed = event;
+    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+  });
+  await delivered();
+  texts.length = 0;
+  return {
+    act: async () => {
+      listed = undefined;
+      await bloc.getVehicles();
+      await delivered();
+    },
+    succeeded: () => listed !== undefined && !isErrorEvent(listed) && listed.value.length === 2,
+    close: () => bloc.close(),
+  };
+});
+
+const completeLogin = roadCase('/api/autodespatch/officer/completelogin', 'POST', async (chain, texts) => {
+  const bloc = await vehicleStep(chain, texts);
+  bloc.selectVehicle(new VehicleModel(31, 'ARV-01', 'CA 123-456'));
+  await delivered();
+  return {
+    act: () => bloc.onNext(),
+    succeeded: () => texts.includes('finished'),
+    close: () => bloc.close(),
+  };
+});
+
+/** A despatch's accept step whose events go to the simulator through the road chain's client. */
+const despatchAccept: PathCase = {
+  path: '/api/autodespatch/despatch/logevent',
+  method: 'POST',
+  failureText: (description) => `error ${description}`,
+  async start(simulator) {
+    // The despatch stand-ins first: the road chain then installs the platform that knows the service.
+    const despatch = new DespatchChain();
+    const chain = await roadChain(origin(simulator));
+    (despatch as unknown as { service: unknown }).service = WebServiceBloc.instance;
+    despatch.settings({ 107: '0' });
+    const signedOut = logoutCounter(SessionBloc.instance);
+    const { module, context } = await runningModule(despatch);
+    const bloc = new ResponseDespatchAcceptBloc();
+    const texts: string[] = [];
+    let finished = 0;
+    bloc.onFinish = () => (finished += 1);
+    bloc.showError = (text) => texts.push(`error ${text}`);
+    await startAt(bloc, context);
+    return {
+      act: () => bloc.onAccept(),
+      shown: () => [...texts],
+      succeeded: () => finished === 1,
+      signedOut,
+      async close() {
+        await bloc.close();
+        await module.close();
+        await despatch.location.close();
+        await chain.close();
+        resetSingletons();
+      },
+    };
+  },
+};
+
+/** The road chain's providers above its step-level stand-ins: the real tenant stand-in among them. */
+function serviceContext(chain: RoadChain): BuildContext {
+  const base = chain.provided.slice(
+    0,
+    chain.provided.findIndex(([type]) => type === StateBloc),
+  );
+  return base.reduce<BuildContext | undefined>(
+    (parent, [type, value]) => childContext(parent, { provider: { type, value } }),
+    undefined,
+  )!;
+}
+
+/** Waits until the client has written one more log line that passes the test. */
+async function logged(chain: RoadChain, test: (line: string) => boolean, after: number): Promise<void> {
+  while (chain.fake.logger.lines.slice(after).filter(test).length === 0) await delivered();
+}
+
+const heartbeat = roadCase(
+  '/api/heartbeat/generic/log',
+  'POST',
+  async (chain) => {
+    const bloc = new HeartbeatBloc();
+    bloc.context = serviceContext(chain);
+    await bloc.init();
+    let result: JsonMap | undefined;
+    bloc.result.subscribe((r) => (result = r));
+    return {
+      act: async () => {
+        result = undefined;
+        await bloc.beat();
+        await delivered();
+      },
+      succeeded: () => result?.WasSuccessful === true,
+      close: () => bloc.close(),
+    };
+  },
+  // The result goes to the stand-by screen's last-heartbeat line, not to a message.
+  { failureText: undefined },
+);
+
+const deviceAppUpdate = roadCase(
+  '/api/deviceapp/update',
+  'POST',
+  async (chain) => {
+    const bloc = new AppVersionBloc();
+    bloc.context = chain.context;
+    let limits: (string | undefined)[] = [];
+    return {
+      async act() {
+        await bloc.updateDeviceApp();
+        limits = [
+          await LocalStorage.getItem(MIN_VERSION_KEY),
+          await LocalStorage.getItem(WARNING_VERSION_KEY),
+        ];
+      },
+      // The simulator demands no upgrade: both limits 0, stored as the whole numbers the check reads.
+      succeeded: () => limits.every((limit) => limit === '0'),
+      close: () => bloc.close(),
+    };
+  },
+  { failureText: undefined },
+);
+
+const diagnosisList = roadCase(
+  '/api/tenant/diagnosis/0',
+  'GET',
+  async (_chain, texts) => {
+    const tenant = new TenantBloc({ get: (path, options) => WebServiceBloc.instance.get(path, options) });
+    let lists = 0;
+    tenant.diagnosisList.subscribe(() => (lists += 1));
+    tenant.diagnosisError.subscribe((text) => texts.push(`error ${text}`));
+    await delivered();
+    const before = lists;
+    return {
+      act: async () => {
+        await tenant.syncByName('diagnosis');
+        await delivered();
+      },
+      succeeded: () => lists > before,
+      close: () => tenant.close(),
+    };
+  },
+  { depth: 2 },
+);
+
+const queuedEvent = roadCase(
+  '/api/appointment/logevent',
+  'POST',
+  async (chain, _texts, simulator) => {
+    const lines = () => chain.fake.logger.lines.length;
+    // The pass the signed-in user started is over before the case begins.
+    await logged(chain, (l) => l === 'Web service sync completed', 0);
+    let sent = false;
+    return {
+      async act() {
+        const from = lines();
+        await chain.queue.queueWebServiceCall({
+          AppointmentId: 9001,
+          JobId: 30211,
+          EventCode: 'APPT',
+          EventResult: 'ENROT',
+          EventMessage: 'On the way',
+          AppDeviceId: 901,
+          Latitude: 0,
+          Longitude: 0,
+          HasCoords: false,
+          EventTime: '2026-12-21T08:00:00.000',
+        });
+        await logged(chain, (l) => l === 'Web service sync completed', from);
+        const rows = await DatabaseBloc.instance.database.database.query('WebServiceCall');
+        sent = rows.length === 0 && receivedBy(simulator.state).events.length === 1;
+      },
+      // Sent once and its row gone; a refused call is tried again and dropped after its last try.
+      succeeded: () => sent,
+    };
+  },
+  // A call that met no server stays queued for the next pass.
+  {
+    failureText: undefined,
+    name: 'the call queue',
+    unansweredChanged: ['queued appointment/logevent'],
+    // Every try of the pass meets the fault.
+    faultCount: 3,
+  },
+);
+
+/** The device's extra details step for the registered demo officer. */
+async function additionalInfoStep(rig: OnboardingRig, texts: string[]) {
+  await registered(rig);
+  await startStep(rig, new RegistrationConfirmBloc(), []).then(({ bloc }) => bloc.onOtp('123456'));
+  return startStep(rig, new DeviceAdditionalInfoBloc(), texts);
+}
+
+const divisions = onboardingCase('/api/tenant/divisions/12', 'GET', async (rig, texts) => {
+  const { bloc } = await additionalInfoStep(rig, texts);
+  let listed: unknown = undefined;
+  bloc.divisions.subscribe((list) => (listed = list));
+  return {
+    act: async () => {
+      listed = undefined;
+      await bloc.getDivisions();
+      await delivered();
+    },
+    succeeded: () => Array.isArray(listed) && listed.length > 0,
+  };
+});
+
+const additionalInfo = onboardingCase('/api/deviceapp/update/additional', 'POST', async (rig, texts) => {
+  const { bloc } = await additionalInfoStep(rig, texts);
+  bloc.setIsAssignedToVehicle(false);
+  bloc.setIsInCarMounted(true);
+  await delivered();
+  return {
+    act: () => bloc.onSubmit(),
+    succeeded: () => texts.includes('message Successfully updated'),
+  };
+});
+
+const panic = roadCase(
+  '/api/session/panic',
+  'POST',
+  async (chain, texts) => {
+    DeviceAppBloc.instance.deviceAppModel.deviceAppId = 901;
+    let reply: JsonMap | undefined;
+    return {
+      async act() {
+        reply = await sendPanicRequest(chain.context);
+        const notice = panicNotice(reply);
+        texts.push(`${notice.title}: ${notice.message}`);
+      },
+      succeeded: () => reply?.WasSuccessful === true,
+    };
+  },
+  { failureText: (description) => `Panic: Request failed: ${description}` },
+);
+
+/** The profile photo step of the demo user, who has a photo on the server. */
+async function photoStep(chain: RoadChain, texts: string[], simulator: Simulator): Promise<ProfilePhotoBloc> {
+  setProfilePhoto(simulator.state, 'demo.tech', { photo: 'AQID', thumbnail: 'BAUG' });
+  const bloc = new ProfilePhotoBloc();
+  bloc.showError = (text) => texts.push(`error ${text}`);
+  bloc.downloadState.subscribe((event) => {
+    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+  });
+  bloc.context = chain.context;
+  return bloc;
+}
+
+/** Resolves once the photo's download has ended. */
+async function downloaded(bloc: ProfilePhotoBloc): Promise<void> {
+  await firstValueFrom(
+    bloc.downloadState.pipe(rxFilter((e) => !isErrorEvent(e) && e.value === SubmitState.submitted)),
+  );
+}
+
+const photoDownload = roadCase('/api/session/profilephoto', 'GET', async (chain, texts, simulator) => {
+  const bloc = await photoStep(chain, texts, simulator);
+  let photo: Uint8Array | null = null;
+  bloc.photo.subscribe((p) => (photo = p));
+  return {
+    act: async () => {
+      await bloc.init();
+      await downloaded(bloc);
+    },
+    succeeded: () => photo?.length === 3,
+    close: () => bloc.close(),
+  };
+});
+
+const photoUpload = roadCase('/api/session/profilephoto', 'POST', async (chain, texts, simulator) => {
+  const bloc = await photoStep(chain, texts, simulator);
+  await bloc.init();
+  await downloaded(bloc);
+  let thumbnail: Uint8Array | null = null;
+  SessionBloc.instance.thumbnail.subscribe((t) => (thumbnail = t));
+  return {
+    act: () => bloc.onImage(pickedBytes(Uint8Array.from([9, 8, 7]))),
+    // The new thumbnail the server answered reached the session.
+    succeeded: () => thumbnail?.length === Buffer.from(SIMULATED_THUMBNAIL, 'base64').length,
+    close: () => bloc.close(),
+  };
+});
+
+/** The step's position with the tenant settings a blob upload reads (none: the default address). */
+function uploadContext(chain: RoadChain): BuildContext {
+  return childContext(serviceContext(chain), {
+    provider: { type: AppConfigBloc, value: { text: () => undefined } },
+  });
+}
+
+const siteHandlers = (texts: string[], done: () => void): SiteImageHandlers => ({
+  clientId: 5012,
+  onUpdated: () => undefined,
+  onError: (text) => texts.push(`error ${text}`),
+  notesOf: () => 'By the side gate',
+  onUploadRecorded: done,
+});
+
+const blobUpload = roadCase(
+  BLOB_UPLOAD_ROUTE,
+  'POST',
+  async (chain, texts) => {
+    let recorded = false;
+    return {
+      act: () =>
+        uploadImage(
+          uploadContext(chain),
+          new ArrivalTypeModel({ type: 1, description: 'Front gate' }),
+          Uint8Array.from([1, 2, 3]),
+          siteHandlers(texts, () => (recorded = true)),
+        ),
+      succeeded: () => recorded,
+    };
+  },
+  {
+    // The document store answers in its own form: a reply without its flag is a failed upload.
+    failureText: (description, kind) =>
+      `error ${kind === 'empty-map' || kind === 'wrong-type' ? 'The picture could not be uploaded' : description}`,
+    // The document store's refusal says nothing about the session.
+    logsOutOn401: false,
+    name: 'the document store',
+  },
+);
+
+const siteRecord = roadCase('/api/appointment/upload/clientimagesite', 'POST', async (chain, texts) => {
+  let recorded = false;
+  return {
+    act: () =>
+      uploadImage(
+        uploadContext(chain),
+        new ArrivalTypeModel({ type: 1, description: 'Front gate' }),
+        Uint8Array.from([1, 2, 3]),
+        siteHandlers(texts, () => (recorded = true)),
+      ),
+    succeeded: () => recorded,
+  };
+});
+
+interface JobDrive {
+  act(): Promise<unknown>;
+  succeeded(): boolean;
+}
+
+/** A path driven by a step of a technical job (the demo technician's current appointment). */
+function jobCase(
+  path: string,
+  method: 'GET' | 'POST',
+  drive: (job: Awaited<ReturnType<typeof startJob>>, texts: string[], chain: JobChain) => Promise<JobDrive>,
+  options: Partial<PathCase> = {},
+): PathCase {
+  return {
+    path,
+    method,
+    failureText: (description) => `error ${description}`,
+    ...options,
+    async start(simulator) {
+      resetSingletons();
+      const directory = makeTestDirectory();
+      const database = await installTestDatabase(directory);
+      const chain = await jobChain(origin(simulator));
+      chain.fake.location.setCurrent({
+        latitude: -33.9151,
+        longitude: 18.3891,
+        accuracy: 5,
+        timestamp: Date.now(),
+      });
+      let logouts = 0;
+      Object.assign(chain.session, { logout: () => (logouts += 1) });
+      const job = await startJob(chain);
+      await quiet(chain.fake.logger.lines);
+      const texts: string[] = [];
+      const driven = await drive(job, texts, chain);
+      return {
+        act: () => driven.act(),
+        shown: () => [...texts],
+        succeeded: () => driven.succeeded(),
+        signedOut: () => logouts > 0,
+        async close() {
+          await job.close();
+          await chain.webService.close();
+          await database.database.close();
+          resetSingletons();
+          removeTestDirectory(directory);
+        },
+      };
+    },
+  };
+}
+
+/**
+ * Waits until every call the client started has had its answer and its writes have landed, for a
+ * while on end: the job loads its lists behind its start.
+ */
+async function quiet(lines: readonly string[]): Promise<void> {
+  const count = (...prefixes: string[]) => lines.filter((l) => prefixes.some((p) => l.startsWith(p))).length;
+  const open = () =>
+    count('Starting web service call') -
+    count('Web_Service: get - ', 'Web_Service: post - ', 'Web service called failed');
+  // An answer that cannot be read logs both its arrival and the failure: more ends than starts.
+  for (let still = 0; still < 20; still = open() <= 0 ? still + 1 : 0) await delivered();
+  await LocalStorage.getItem('');
+}
+
+/** One of the job's three lists fetched again, as its page's refresh does. */
+const jobList = (path: string, name: string) =>
+  jobCase(path, 'GET', async (job, texts) => {
+    let failure: string | null | undefined;
+    return {
+      act: async () => {
+        failure = await job.activeJob.syncByName(name);
+        if (failure !== null) texts.push(`error ${failure}`);
+      },
+      succeeded: () => failure === null,
+    };
+  });
+
+const radioList = jobList('/api/alarmpanel/client/radios/list', CLIENT_RADIOS);
+const jobHistory = jobList('/api/job/history/list', JOB_HISTORY);
+const signalHistory = jobList('/api/job/signal/history/list', SIGNAL_HISTORY);
+
+/** Runs a call that fails with the text to show, and shows it. */
+async function showingFailure(texts: string[], call: () => Promise<unknown>): Promise<void> {
+  try {
+    await call();
+  } catch (error) {
+    texts.push(`error ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+const alarmTestStart = jobCase('/api/alarmpanel/testing/start', 'POST', async (job, texts) => {
+  let testing = false;
+  job.alarm.isTesting.subscribe((t) => (testing = t));
+  job.alarm.setMinutes(10);
+  return {
+    act: () => showingFailure(texts, () => job.alarm.startAlarmTest('demo1234')),
+    succeeded: () => testing,
+  };
+});
+
+const alarmTestStop = jobCase('/api/alarmpanel/testing/stop', 'POST', async (job, texts) => {
+  let testing = false;
+  job.alarm.isTesting.subscribe((t) => (testing = t));
+  job.alarm.setMinutes(10);
+  await job.alarm.startAlarmTest('demo1234');
+  return {
+    act: () => showingFailure(texts, () => job.alarm.stopAlarmTest()),
+    succeeded: () => !testing,
+  };
+});
+
+const zoneList = jobCase('/api/alarmpanel/zones/list/7101', 'GET', async (job, texts) => {
+  const bloc = new ZoneListBloc();
+  bloc.parameters = new Map<string, unknown>([
+    [
+      'selectedRadio',
+      RadioModel.fromMap({ ClientRadioId: 7101, SetName: 'IN', Decoder: 'RX1', Transmitter: '0101' }),
+    ],
+  ]);
+  bloc.context = job.context;
+  let zones: StreamEvent<ZoneModel[]> | undefined;
+  bloc.zones.subscribe((event) => {
+    zones = event;
+    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+  });
+  await bloc.init();
+  await firstValueFrom(bloc.zones);
+  await delivered();
+  texts.length = 0;
+  return {
+    act: async () => {
+      zones = undefined;
+      await bloc.getZones();
+      await delivered();
+    },
+    succeeded: () => zones !== undefined && !isErrorEvent(zones) && zones.value.length > 0,
+  };
+});
+
+const appointmentChanges: PathCase = {
+  ...appointmentList,
+  path: '/api/appointment/list/<last refresh>',
+  name: 'changes since the last refresh',
+  async start(simulator) {
+    const run = await appointmentList.start(simulator);
+    const since = await LocalStorage.getItem('appointments_refresh_date');
+    if (since === undefined) throw new Error('No refresh date was stored at sign-in');
+    return {
+      ...run,
+      act: () => run.act(false),
+      faultPath: () => `/api/appointment/list/${since}`,
+    };
+  },
+};
+
+const despatchDetail: PathCase = {
+  path: '/api/autodespatch/despatch/31/7001',
+  method: 'GET',
+  failureText: (description) => `error ${description}`,
+  async start(simulator) {
+    const despatch = new DespatchChain();
+    const chain = await roadChain(origin(simulator));
+    (despatch as unknown as { service: unknown }).service = WebServiceBloc.instance;
+    despatch.settings({ 107: '0' });
+    const signedOut = logoutCounter(SessionBloc.instance);
+    const { module } = await runningModule(despatch, despatchOf({ DispatchId: 7001 }));
+    const texts: string[] = [];
+    let shown: StreamEvent<unknown> | undefined;
+    module.responseDespatch.subscribe((event) => {
+      shown = event;
+      if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+    });
+    await delivered();
+    return {
+      act: async () => {
+        await module.getResponseDespatchDetail();
+        await delivered();
+      },
+      shown: () => [...texts],
+      succeeded: () => shown !== undefined && !isErrorEvent(shown) && shown.value !== null,
+      signedOut,
+      async close() {
+        await module.close();
+        await despatch.location.close();
+        await chain.close();
+        resetSingletons();
+      },
+    };
+  },
+};
+
+const siteRecords = roadCase(
+  '/api/appointment/clientimagesite/5012',
+  'GET',
+  async (chain, texts, simulator) => {
+    chain.state.setValue('selectedAppointment', seeded(simulator, 9001));
+    const bloc = new EnrouteBloc();
+    new WorkflowRecorder().attach(bloc);
+    await open(bloc, chain, texts);
+    await quiet(chain.fake.logger.lines);
+    let types: ArrivalTypeModel[] = [];
+    bloc.arrivalTypes.subscribe((t) => (types = t));
+    return {
+      act: async () => {
+        // A new list of the tenant's arrival types: the trip reads the client's site records for it.
+        chain.arrivalTypes.next(valueEvent(tenantArrivalTypes()));
+        await delivered();
+        await quiet(chain.fake.logger.lines);
+        await delivered();
+      },
+      succeeded: () => types[0]?.image !== undefined,
+      close: () => bloc.close(),
+    };
+  },
+  // The trip goes on with the tenant's types alone; the failure goes to the log.
+  { failureText: undefined },
+);
+
+const specialList = jobCase('/api/alarmpanel/specials/list/7101', 'GET', async (job, texts) => {
+  const bloc = new SpecialListBloc();
+  bloc.parameters = new Map<string, unknown>([
+    [
+      'selectedRadio',
+      RadioModel.fromMap({ ClientRadioId: 7101, SetName: 'IN', Decoder: 'RX1', Transmitter: '0101' }),
+    ],
+  ]);
+  bloc.context = job.context;
+  let specials: StreamEvent<unknown[]> | undefined;
+  bloc.specials.subscribe((event) => {
+    specials = event;
+    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+  });
+  await bloc.init();
+  await firstValueFrom(bloc.specials);
+  await delivered();
+  texts.length = 0;
+  return {
+    act: async () => {
+      specials = undefined;
+      await bloc.getSpecials();
+      await delivered();
+    },
+    succeeded: () => specials !== undefined && !isErrorEvent(specials) && specials.value.length > 0,
+  };
+});
+
+const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, texts) => {
+  job.activeJob.addNoteItem(new NoteItemModel('Siren replaced'));
+  await job.activeJob.setDiagnosis(diagnosis('SRV'));
+  await job.activeJob.setDiagnosisDetail(diagnosisDetail('SRV', 'ANN', 11));
+  await firstValueFrom(job.activeJob.questionnaire.pipe(rxFilter((q) => q !== null)));
+  job.activeJob.getQuestionnaire()!.isValid = true;
+  const { bloc, recorder } = await startJobStep(new JobCompleteBloc(), job.context);
+  return {
+    act: async () => {
+      await bloc.onSubmit();
+      texts.push(...recorder.shown.splice(0));
+    },
+    succeeded: () => recorder.popped.length === 1,
+  };
+});
+
+export const cases: PathCase[] = [
+  jobComplete,
+  specialList,
+  jobHistory,
+  signalHistory,
+  siteRecords,
+  despatchDetail,
+  appointmentChanges,
+  radioList,
+  zoneList,
+  alarmTestStart,
+  alarmTestStop,
+  photoDownload,
+  photoUpload,
+  blobUpload,
+  siteRecord,
+  divisions,
+  additionalInfo,
+  panic,
+  heartbeat,
+  deviceAppUpdate,
+  diagnosisList,
+  queuedEvent,
+  despatchAccept,
+  vehicle,
+  vehicles,
+  completeLogin,
+  login,
+  register,
+  registrationCode,
+  pinChange,
+  appointmentList,
+  callMe,
+  reschedule,
+  jobNote,
+  appointmentAgain,
+];
