@@ -6,6 +6,7 @@ export const STALL_LIMIT_MS = 60_000;
 const BLANK_LIMIT_MS = 30_000;
 /** The engine's steps move 100 ms after a press; this leaves room for a busy machine. */
 const AFTER_PRESS_MS = 700;
+const SETTLE_BEFORE_RELOAD_MS = 1_500;
 
 interface Look {
   /** What a textless spinner shows (the class of the spinner and any "Loading" line), or none. */
@@ -152,6 +153,9 @@ export async function backAndReload(page: Page, visit: Visit): Promise<Walked> {
     await visit.again();
     await arriveAt(page, visit.shows, `${visit.screen}, reached again`);
   }
+  // The device store writes behind the screen: the last change is given time to land, as the user who
+  // reloads a moment after a press would lose it.
+  await page.waitForTimeout(SETTLE_BEFORE_RELOAD_MS);
   await page.reload();
   const reload = await arriveAt(page, visit.afterReload, `${visit.screen}, after reload`);
   await visit.afterReloadThen?.();
