@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { arriveAt, backAndReload, pressBack, text, type Walked } from './dead-end';
+import { arriveAt, backAndReload, text, type Walked } from './dead-end';
 import { registerAndSignInOfficer } from './flows';
 import { startClient, type Client } from './harness';
 
@@ -140,6 +140,48 @@ describe("no dead end on an officer's shift", () => {
         afterBack: onSite,
         afterReload: accept,
       }),
+    );
+
+    // The despatch declined; control's break and shift change, and the panic, each refuse back. None of
+    // them is kept over a reload, which returns the officer to standby.
+    await page.getByRole('button', { name: 'Decline' }).click();
+    await page.getByRole('dialog').getByText('Other', { exact: true }).click();
+    await page.getByLabel('Comment').fill('Walked');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await arriveAt(page, standby, 'standby after the despatch');
+    const push = (type: string, body: string) =>
+      control(client!, 'push', { deviceAppId: 1001, type, notification: { title: `Control ${type}`, body } });
+    await push('110', '1,1');
+    const onBreak = page.getByRole('button', { name: 'Stop Break' });
+    walked.push(
+      await backAndReload(page, {
+        screen: 'running break',
+        shows: onBreak,
+        afterBack: onBreak,
+        afterReload: standby,
+      }),
+    );
+    await push('111', '30,1,Hand over to Team B');
+    const shiftChange = page.getByRole('button', { name: 'Shift End', exact: true });
+    walked.push(
+      await backAndReload(page, {
+        screen: 'shift change',
+        shows: shiftChange,
+        afterBack: shiftChange,
+        afterReload: standby,
+      }),
+    );
+    const slider = page.getByRole('slider', { name: 'Slide for panic' });
+    const box = (await slider.boundingBox())!;
+    const track = (await slider.locator('xpath=..').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let x = box.x; x <= track.x + track.width + 20; x += 20)
+      await page.mouse.move(x, box.y + box.height / 2);
+    await page.mouse.up();
+    const panic = text(page, 'Enter your password to disable Panic state');
+    walked.push(
+      await backAndReload(page, { screen: 'panic', shows: panic, afterBack: panic, afterReload: standby }),
     );
     expect(client.pageErrors).toEqual([]);
   }, 180_000);
