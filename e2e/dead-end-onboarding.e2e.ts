@@ -91,6 +91,9 @@ describe('no dead end on the way in', () => {
     const drawerAbout = page.getByRole('button', { name: 'About' });
     await menu.click({ timeout: 30_000 });
     await drawerAbout.click();
+    // The drawer belongs to the list's page: About covers it.
+    await text(page, 'Push Status').waitFor({ timeout: 20_000 });
+    expect(await drawerAbout.isVisible()).toBe(false);
     // Back returns to the list with its drawer still open, as it was left.
     walked.push(
       await backAndReload(page, {

@@ -75,10 +75,15 @@ export interface Arrival {
 
 /**
  * Waits until the screen shows the expected text together with some readable text and a control to go
- * on. Fails as soon as a spinner without a text has turned for a minute, or when the screen has shown
- * neither a spinner nor a way on for half a minute.
+ * on (or, on a screen that back leaves, the back key alone). Fails as soon as a spinner without a text
+ * has turned for a minute, or when the screen has shown neither a spinner nor a way on for half a minute.
  */
-export async function arriveAt(page: Page, expected: Locator, where: string): Promise<Arrival> {
+export async function arriveAt(
+  page: Page,
+  expected: Locator,
+  where: string,
+  { backLeaves = false } = {},
+): Promise<Arrival> {
   const began = Date.now();
   let spinningSince: number | undefined;
   let last: Look | undefined;
@@ -100,7 +105,7 @@ export async function arriveAt(page: Page, expected: Locator, where: string): Pr
       .filter({ visible: true })
       .count()
       .catch(() => 0);
-    if (onScreen > 0 && last.texts.length > 0 && last.controls.length > 0) {
+    if (onScreen > 0 && last.texts.length > 0 && (backLeaves || last.controls.length > 0)) {
       return { texts: last.texts, controls: last.controls };
     }
     await page.waitForTimeout(250);
@@ -146,12 +151,14 @@ const firstText = (arrival: Arrival) => arrival.texts.slice(0, 3).join(' / ');
  * reloads and checks where the client restored the user to. Each landing must show a text and a way on.
  */
 export async function backAndReload(page: Page, visit: Visit): Promise<Walked> {
-  await arriveAt(page, visit.shows, `${visit.screen}, reached`);
+  // Back is itself the way on from a screen it leaves; the walk checks next that it does leave.
+  const backLeaves = visit.again !== undefined;
+  await arriveAt(page, visit.shows, `${visit.screen}, reached`, { backLeaves });
   await pressBack(page);
   const back = await arriveAt(page, visit.afterBack, `${visit.screen}, after back`);
   if (visit.again) {
     await visit.again();
-    await arriveAt(page, visit.shows, `${visit.screen}, reached again`);
+    await arriveAt(page, visit.shows, `${visit.screen}, reached again`, { backLeaves });
   }
   // The device store writes behind the screen: the last change is given time to land, as the user who
   // reloads a moment after a press would lose it.

@@ -99,6 +99,9 @@ export function WyScaffold(props: WyScaffoldProps) {
           <Drawer
             open={drawerOpen}
             onClose={() => setDrawerOpen(false)}
+            // Inside the page, not over the whole document: a page pushed from the drawer covers it,
+            // and it is there again, open, when the user comes back.
+            disablePortal
             slotProps={{ paper: { 'aria-label': 'Menu' } }}
           >
             {props.drawer}
