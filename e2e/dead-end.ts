@@ -89,7 +89,8 @@ export async function arriveAt(
   let last: Look | undefined;
   for (;;) {
     const now = Date.now();
-    last = await page.evaluate(look);
+    // A document that is being replaced shows nothing yet.
+    last = await page.evaluate(look).catch(() => ({ textlessSpinner: null, texts: [], controls: [] }));
     if (last.textlessSpinner) {
       spinningSince ??= now;
       if (now - spinningSince >= STALL_LIMIT_MS) {
