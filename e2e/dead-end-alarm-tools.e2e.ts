@@ -7,11 +7,8 @@ import type { Client } from './harness';
 const radios = (page: Page) => option(page, 'Radios');
 const radio = tap('0101');
 
-/**
- * The alarm-panel tools, each one press deeper than the last. The browser tests walk the deepest of
- * each branch, whose way back passes the others; the whole walk runs with DEAD_END_WALK=full.
- */
-const ALL_PANEL_TOOLS: Tool[] = [
+/** The alarm-panel tools, each one press deeper than the last. */
+const PANEL_TOOLS: Tool[] = [
   { screen: 'radios', steps: [radios], shows: (p) => text(p, '0102'), afterBack: dashboard },
   {
     screen: 'radio detail',
@@ -74,12 +71,6 @@ const ALL_PANEL_TOOLS: Tool[] = [
     afterBack: (p) => p.getByRole('button', { name: 'Start the test' }),
   },
 ];
-
-const WALKED_IN_SHORT = ['zone add', 'zone edit', 'special edit', 'signal page', 'password step'];
-const PANEL_TOOLS =
-  process.env.DEAD_END_WALK === 'full'
-    ? ALL_PANEL_TOOLS
-    : ALL_PANEL_TOOLS.filter((tool) => WALKED_IN_SHORT.includes(tool.screen));
 
 describe('no dead end among the alarm-panel tools', () => {
   let client: Client | undefined;
