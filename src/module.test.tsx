@@ -265,3 +265,33 @@ describe('a kept module step that loops', () => {
     expect(shown('screen A')).toBe(true);
   });
 });
+
+describe('a kept module step followed by another', () => {
+  // The same earlier change puts the end of a visibility batch in the moment between the module's
+  // finish and the push of the step after it.
+  it.each([[120], [150], [180], [205]])(
+    'never turns to its completed page under the next step (change %i ms before the finish)',
+    async (before) => {
+      const root = new RecordingModuleBloc(
+        new WorkflowDefinition('Root', [moduleStep('Loop', false), screenStep('B')]),
+      );
+      render(
+        <ScreenSizeOverride width={400} height={800}>
+          <Module definition={root.workflowDefinition} callback={root} />
+        </ScreenSizeOverride>,
+      );
+      await settleByFrames(2000);
+      const navigator = navigatorOf(steps[0].context)!;
+      const notice = new Route({ name: '/flushbarRoute', opaque: false, builder: () => null });
+      act(() => void navigator.push(notice));
+      await settleByFrames(10);
+      act(() => void navigator.removeRoute(notice));
+      await settleByFrames(500 - before);
+      fireEvent.click(screen.getByText('finish A'));
+      await settleByFrames(2000);
+
+      expect(shown('screen B')).toBe(true);
+      expect(screen.queryByText('Module has completed')).toBeNull();
+    },
+  );
+});

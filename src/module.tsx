@@ -12,7 +12,7 @@ import { DisposableStore } from './common/disposables';
 import { WidgetBlocProvider } from './common/widget-bloc-provider';
 import type { WorkflowDefinition } from './workflow/component-definition';
 import type { WorkflowCallback } from './workflow/workflow-callback';
-import { Workflow } from './workflow/workflow';
+import { STEP_DELAY_MS, Workflow } from './workflow/workflow';
 import { WorkflowBloc } from './workflow/workflow-bloc';
 import { ModuleWorkflowBloc } from './workflow/module-workflow-bloc';
 import { WyState, WyStatefulWidget } from './screens/wy-stateful-widget';
@@ -20,6 +20,8 @@ import { WyScaffold } from './screens/wy-scaffold';
 
 /** A module starts its workflow this long after its first page is reported fully visible. */
 export const MODULE_START_DELAY_MS = 50;
+/** Longer than the engine's step delay, after which the enclosing workflow has moved on. */
+const COMPLETED_PAGE_DELAY_MS = 2 * STEP_DELAY_MS;
 
 export interface ModuleProps {
   readonly definition: WorkflowDefinition;
@@ -32,6 +34,7 @@ interface ModuleState {
   readonly started: BehaviorSubject<boolean>;
   readonly firstPage: Route<unknown>;
   readonly wrapPage: PageWrapper;
+  readonly callback: WorkflowCallback;
 }
 
 /** Hosts one workflow on a navigator of its own, starting it once its first page is fully visible. */
@@ -46,21 +49,41 @@ export function Module({ definition, callback }: ModuleProps) {
       builder: () => <ModuleFirstPage name={definition.name} started={started} workflow={workflow} />,
     });
     void navigator.push(firstPage);
-    return { navigator, workflow, started, firstPage, wrapPage: stepErrorBoundary(navigator, workflow) };
+    return {
+      navigator,
+      workflow,
+      started,
+      firstPage,
+      wrapPage: stepErrorBoundary(navigator, workflow),
+      callback,
+    };
   });
   if (callback instanceof ModuleWorkflowBloc) callback.context = context;
 
   useEffect(() => {
-    const { navigator, workflow, started, firstPage } = state;
+    const { navigator, workflow, started, firstPage, callback } = state;
     const disposables = new DisposableStore();
     // A kept module is re-armed by its enclosing workflow 100 ms after it finished. A visibility report
     // that lands before that is refused, and the page, still fully visible, is not reported again: the
     // re-arming then starts it instead.
     let refusedWhileShown = false;
+    // A kept module that has just run is uncovered for a moment before its enclosing workflow pushes its
+    // next step over it or re-arms it: its completed page is shown only when it is still refused and in
+    // view after that, so it neither flashes nor waits, hidden, to be uncovered at the next return.
+    const showCompleted = (ranBefore: boolean) => {
+      if (!ranBefore) {
+        started.next(false);
+        return;
+      }
+      disposables.timeout(() => {
+        if (refusedWhileShown && visibleFraction(firstPage) === 1) started.next(false);
+      }, COMPLETED_PAGE_DELAY_MS);
+    };
     const start = () =>
       disposables.timeout(() => {
+        const ranBefore = callback.startWorkflow === false;
         refusedWhileShown = workflow.startWorkflow() !== true;
-        if (refusedWhileShown) started.next(false);
+        if (refusedWhileShown) showCompleted(ranBefore);
       }, MODULE_START_DELAY_MS);
     disposables.add(
       getVisibilityService().observe(firstPage, (fraction) => {

@@ -63,9 +63,16 @@ export function WyScaffold(props: WyScaffoldProps) {
 
   const willPop = useRef(onWillPop);
   willPop.current = onWillPop;
+  const drawerShown = useRef(false);
+  drawerShown.current = drawerOpen;
   useEffect(() => {
     key.attach(setDrawerOpen);
     const removeWillPop = routeOf(context)?.addWillPop(async () => {
+      // An open drawer takes the back press itself and closes, as on the device; the page stays.
+      if (drawerShown.current) {
+        setDrawerOpen(false);
+        return false;
+      }
       const screenTest = willPop.current;
       if (screenTest && (await screenTest()) !== true) return false;
       const own = (bloc as WillPopBloc).onWillPop;
@@ -93,6 +100,9 @@ export function WyScaffold(props: WyScaffoldProps) {
           <Drawer
             open={drawerOpen}
             onClose={() => setDrawerOpen(false)}
+            // Inside the page, not over the whole document: a page pushed from the drawer covers it,
+            // and it is there again, open, when the user comes back.
+            disablePortal
             slotProps={{ paper: { 'aria-label': 'Menu' } }}
           >
             {props.drawer}

@@ -199,13 +199,27 @@ describe('the last despatch on return to the foreground', () => {
     },
   );
 
-  it('asks nothing at a start with the stored login, nor while a despatch runs', async () => {
+  it('runs the despatch a client started again in the middle of, once', async () => {
+    chain.service.answer('autodespatch/lastdespatch/', lastDespatch());
     const { pushed } = await standby();
+    expect(despatches(pushed)).toEqual(['55']);
+    expect(pushed[0].parameters?.get('type')).toBe('object');
+    // Control's push of the same despatch, and a return to the foreground, find it known here.
+    chain.pushes.next(push('101', '55'));
+    chain.appState.next(AppState.resumed);
+    await flush();
+    expect(despatches(pushed)).toEqual(['55']);
+  });
+
+  it('asks nothing while a despatch runs', async () => {
+    const { pushed } = await standby();
+    const asked = () => chain.service.calls.filter((c) => c.path.startsWith('autodespatch/lastdespatch/'));
+    const atStart = asked().length;
     chain.pushes.next(push('101', '11'));
     await flush();
     chain.appState.next(AppState.resumed);
     await flush();
-    expect(chain.service.calls.filter((c) => c.path.startsWith('autodespatch/lastdespatch/'))).toEqual([]);
+    expect(asked()).toHaveLength(atStart);
     expect(pushed).toHaveLength(1);
   });
 });

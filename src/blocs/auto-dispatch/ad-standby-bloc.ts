@@ -93,6 +93,9 @@ export class ADStandbyBloc extends WorkflowBloc {
       blocAbove(this.context, PushNotificationBloc).notification.subscribe((n) => this.onNotification(n)),
     );
     void this.getUserShiftStats();
+    // A client started again in the middle of a despatch (a reload, a crash) finds it as one that comes
+    // back from the background does: the server's last despatch of the vehicle, unless it was answered.
+    void this.checkLastDispatch();
     this.disposables.addSubscription(
       blocAbove(this.context, AppBloc).appState.subscribe((appState) => {
         if (appState === AppState.resumed) void this.checkLastDispatch();

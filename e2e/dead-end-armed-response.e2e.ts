@@ -1,0 +1,188 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { arriveAt, backAndReload, text, type Walked } from './dead-end';
+import { registerAndSignInOfficer } from './flows';
+import { startClient, type Client } from './harness';
+
+// Where the officer stands by, and the first despatch's client (seeded despatch 7001).
+const STANDBY = { latitude: -33.93, longitude: 18.4 };
+const CLIENT = { latitude: -33.9151, longitude: 18.3892 };
+const GRANTED = { permissions: ['geolocation', 'camera', 'notifications'], geolocation: STANDBY };
+
+async function control(client: Client, path: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${client.url}_control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+}
+
+async function chooseArea(page: Page): Promise<void> {
+  for (const [level, choice] of [
+    ['Division', 'North - Northern division'],
+    ['Sub Division', 'North East - North east sub division'],
+    ['Main Area', 'Parkview - Parkview main area'],
+    ['Working Area', 'Parkview A - Parkview working area A'],
+  ]) {
+    await page.getByText(level, { exact: true }).click({ timeout: 20_000 });
+    await page.getByRole('dialog').getByText(choice).click();
+  }
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
+async function chooseVehicle(page: Page): Promise<void> {
+  await page.getByText('ARV-01', { exact: true }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
+describe("no dead end on an officer's shift", () => {
+  let client: Client | undefined;
+  const walked: Walked[] = [];
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail') await client?.page.screenshot({ path: '/tmp/deadend-fail.png' });
+    await client?.close();
+    client = undefined;
+    console.log(walked.map((w) => `${w.screen}\n  back: ${w.back}\n  reload: ${w.reload}`).join('\n'));
+    walked.length = 0;
+  });
+
+  it('walks the start-of-shift questionnaire, area and vehicle selection, standby and the despatch steps', async () => {
+    client = await startClient({ context: GRANTED, open: false });
+    const { page, simulator } = client;
+    // A long accept time-out, so the despatch waits for the walk.
+    const settings = simulator.state.data.referenceLists.appconfig.list as {
+      ConfigId: number;
+      Value: string;
+    }[];
+    settings.find((s) => s.ConfigId === 107)!.Value = '600';
+    await page.goto(client.url);
+    await registerAndSignInOfficer(page, 'demo.officer', 'officer42');
+
+    // The questionnaire runs after a fresh sign-in only: a reload goes on to the area selection.
+    const card = text(page, 'Vehicle lights working?');
+    const areas = text(page, 'Area Selection');
+    walked.push(
+      await backAndReload(page, {
+        screen: 'start-of-shift questionnaire',
+        shows: card,
+        afterBack: card,
+        afterReload: areas,
+      }),
+    );
+    walked.push(
+      await backAndReload(page, {
+        screen: 'area selection',
+        shows: areas,
+        afterBack: areas,
+        afterReload: areas,
+      }),
+    );
+
+    // The working area is kept from "Next" on: a reload skips its selection.
+    await chooseArea(page);
+    const vehicles = text(page, 'Vehicle Selection');
+    walked.push(
+      await backAndReload(page, {
+        screen: 'vehicle selection',
+        shows: vehicles,
+        afterBack: areas,
+        again: () => page.getByRole('button', { name: 'Next' }).click(),
+        afterReload: vehicles,
+      }),
+    );
+    await chooseVehicle(page);
+    const standby = text(page, 'Vehicle Info');
+    walked.push(
+      await backAndReload(page, {
+        screen: 'standby',
+        shows: standby,
+        afterBack: standby,
+        afterReload: standby,
+      }),
+    );
+
+    // Each step of a despatch refuses back. A client started again finds the despatch it was running
+    // and opens it at its first step, whatever step it was at.
+    await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 });
+    const accept = page.getByRole('button', { name: 'Accept' });
+    const acceptShown = text(page, 'Despatch Request');
+    walked.push(
+      await backAndReload(page, {
+        screen: 'despatch accept',
+        shows: acceptShown,
+        afterBack: acceptShown,
+        afterReload: accept,
+      }),
+    );
+    await accept.click();
+    const enroute = text(page, 'Response Instructions');
+    walked.push(
+      await backAndReload(page, {
+        screen: 'despatch en route',
+        shows: enroute,
+        afterBack: enroute,
+        afterReload: accept,
+      }),
+    );
+    await accept.click();
+    await client.context.setGeolocation(CLIENT);
+    await page.waitForTimeout(2000);
+    await page.getByRole('button', { name: 'Arrived' }).click({ timeout: 20_000 });
+    const proximity = page.getByText('Proximity Alert');
+    if (await proximity.isVisible().catch(() => false))
+      await page.getByRole('button', { name: 'Yes' }).click();
+    const onSite = text(page, 'On Site (Burglary)');
+    walked.push(
+      await backAndReload(page, {
+        screen: 'despatch on site',
+        shows: onSite,
+        afterBack: onSite,
+        afterReload: accept,
+      }),
+    );
+
+    // The despatch declined; control's break and shift change, and the panic, each refuse back. None of
+    // them is kept over a reload, which returns the officer to standby.
+    await page.getByRole('button', { name: 'Decline' }).click();
+    await page.getByRole('dialog').getByText('Other', { exact: true }).click();
+    await page.getByLabel('Comment').fill('Walked');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await arriveAt(page, standby, 'standby after the despatch');
+    const push = (type: string, body: string) =>
+      control(client!, 'push', { deviceAppId: 1001, type, notification: { title: `Control ${type}`, body } });
+    await push('110', '1,1');
+    const onBreak = page.getByRole('button', { name: 'Stop Break' });
+    walked.push(
+      await backAndReload(page, {
+        screen: 'running break',
+        shows: onBreak,
+        afterBack: onBreak,
+        afterReload: standby,
+      }),
+    );
+    await push('111', '30,1,Hand over to Team B');
+    const shiftChange = page.getByRole('button', { name: 'Shift End', exact: true });
+    walked.push(
+      await backAndReload(page, {
+        screen: 'shift change',
+        shows: shiftChange,
+        afterBack: shiftChange,
+        afterReload: standby,
+      }),
+    );
+    const slider = page.getByRole('slider', { name: 'Slide for panic' });
+    const box = (await slider.boundingBox())!;
+    const track = (await slider.locator('xpath=..').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let x = box.x; x <= track.x + track.width + 20; x += 20)
+      await page.mouse.move(x, box.y + box.height / 2);
+    await page.mouse.up();
+    const panic = text(page, 'Enter your password to disable Panic state');
+    walked.push(
+      await backAndReload(page, { screen: 'panic', shows: panic, afterBack: panic, afterReload: standby }),
+    );
+    expect(client.pageErrors).toEqual([]);
+  }, 180_000);
+});

@@ -1,0 +1,122 @@
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { simulatedAppointments } from '../simulator/appointments';
+import type { SimulatorState } from '../simulator/state';
+import { simulatedJobLists } from '../simulator/job-lists';
+import { backAndReload, text, type Walked } from './dead-end';
+import { registerAndSignIn } from './flows';
+import { startClient, type Client } from './harness';
+
+export const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
+const GRANTED = {
+  permissions: ['geolocation', 'camera', 'notifications'],
+  geolocation: { latitude: -33.915, longitude: 18.389 },
+};
+
+/**
+ * The tenant's technical module names the CCTV list as the workflow of a camera diagnosis, and the job's
+ * site has a recorder on the CCTV decoder beside its alarm radios.
+ */
+function arrangeCameraJob(state: SimulatorState): void {
+  const lists = state.data.referenceLists;
+  const technical = (lists['modules'].list as Record<string, unknown>[]).find((m) => m['ModuleId'] === 1)!;
+  const workflows = JSON.parse(technical['WFOutput'] as string) as { WORKFLOW: unknown[] };
+  workflows.WORKFLOW.push({ WFID: 31, ComponentTypeName: 'CCTVList', IsNested: false });
+  technical['WFOutput'] = JSON.stringify(workflows);
+  lists['diagnosis'].list.push({
+    Diagnosis: 'CAM',
+    DiagnosisDescription: 'CCTV installation',
+    Service: false,
+    Installation: true,
+    Inspector: false,
+    IsActive: true,
+    WorkflowId: 31,
+  });
+  lists['diagnosisdetail'].list.push({
+    Diagnosis: 'CAM',
+    DiagnosisDetail: 'NVR',
+    Description: 'Recorder added',
+    RequiresInvoice: false,
+    WorkflowId: null,
+  });
+  simulatedJobLists(state).get(9001)!.radios.push({
+    ClientRadioId: 7109,
+    SetName: 'IN',
+    Decoder: 'CCTV',
+    Transmitter: '0109',
+    TestSignalDelay: 0,
+    LastZone: '',
+    LastDTTM: null,
+    Description: 'Gate recorder',
+    IsDefault: false,
+    OutEnabled: 'N',
+    SuspendMode: 'N',
+    PageGroup: 'Technicians',
+  });
+}
+
+/**
+ * Signs the technician in and opens the client again with the first appointment as the current one, as
+ * a client restarted in the middle of that job: the technical module starts at the job dashboard.
+ */
+export async function openJobDashboard(): Promise<Client> {
+  const client = await startClient({ context: GRANTED, open: false, simulator: { staticDir: TEST_PAGES } });
+  const { page, simulator } = client;
+  arrangeCameraJob(simulator.state);
+  await page.goto(client.url);
+  await registerAndSignIn(page);
+  await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });
+  const job = simulatedAppointments(simulator.state).find((a) => a['ApptId'] === 9001);
+  const query = new URLSearchParams({ key: 'appointment', set: JSON.stringify(job) });
+  await page.goto(`${client.url}e2e/pages/storage.html?${query.toString()}`);
+  await page.getByText(/^set /).waitFor({ timeout: 20_000 });
+  await page.goto(client.url);
+  await dashboard(page).waitFor({ timeout: 40_000 });
+  return client;
+}
+
+export const dashboard = (page: Page) => text(page, 'Client Details');
+
+export async function option(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Options' }).click({ timeout: 20_000 });
+  await page.getByRole('menuitem', { name, exact: true }).click();
+}
+
+export async function choose(page: Page, field: RegExp, choice: string): Promise<void> {
+  await page.getByRole('combobox', { name: field }).click({ timeout: 20_000 });
+  await page.getByRole('option', { name: choice }).click();
+}
+
+export interface Tool {
+  readonly screen: string;
+  /** From the dashboard to the screen, one press at a time; back goes one press up. */
+  readonly steps: readonly ((page: Page) => Promise<void>)[];
+  readonly shows: (page: Page) => Locator;
+  readonly afterBack: (page: Page) => Locator;
+}
+
+/**
+ * Walks each tool from the job dashboard: back, the last press again, then a reload, which returns the
+ * technician to the dashboard of the job.
+ */
+export async function walkTools(page: Page, tools: readonly Tool[], walked: Walked[]): Promise<void> {
+  for (const tool of tools) {
+    for (const step of tool.steps) await step(page);
+    walked.push(
+      await backAndReload(page, {
+        screen: tool.screen,
+        shows: tool.shows(page),
+        afterBack: tool.afterBack(page),
+        again: () => tool.steps.at(-1)!(page),
+        afterReload: dashboard(page),
+      }),
+    );
+  }
+}
+
+export const press =
+  (name: string, role: 'button' | 'tab' = 'button') =>
+  (page: Page) =>
+    page.getByRole(role, { name, exact: true }).click({ timeout: 20_000 });
+export const tap = (shown: string | RegExp) => (page: Page) =>
+  text(page, shown).first().click({ timeout: 20_000 });
