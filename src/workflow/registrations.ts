@@ -4,11 +4,6 @@ import { WyModule } from '../module';
 import { GeocodeBloc } from '../blocs/geocode-bloc';
 import { PhoneCallBloc } from '../blocs/phone-call-bloc';
 import { WebViewBloc } from '../blocs/web-view-bloc';
-import { AppointmentSelectionModuleBloc } from '../modules/appointment-selection-module-bloc';
-import { AppointmentSelectionModuleProvider } from '../modules/appointment-selection-module-provider';
-import { QuestionnaireModuleBloc } from '../modules/questionnaire-module-bloc';
-import { SalesModuleBloc } from '../modules/sales-module-bloc';
-import { TechnicalModuleBloc } from '../modules/technical-module-bloc';
 import { VersionCheckerBloc } from '../blocs/version-checker-bloc';
 import { UserModuleSelectionBloc } from '../blocs/user-module-selection-bloc';
 import { AboutBloc } from '../blocs/about-bloc';
@@ -23,7 +18,6 @@ import {
   PushNotificationPermissionRequestBloc,
 } from '../blocs/permission/permission-request-blocs';
 import { StartActivityPermissionRequestBloc } from '../blocs/permission/start-activity-permission-request-bloc';
-import { TechnicalDeviceApiPermissionModuleBloc } from '../modules/technical-device-api-permission-module-bloc';
 import {
   BatteryIgnorePermissionRequestScreen,
   CameraPermissionRequestScreen,
@@ -47,20 +41,16 @@ import { DeviceAdditionalInfoScreen } from '../screens/registration/device-addit
 import { PinUpdateBloc } from '../blocs/account/pin-update-bloc';
 import { ProfilePhotoBloc } from '../blocs/account/profile-photo-bloc';
 import { PasswordCaptureBloc } from '../blocs/account/password-capture-bloc';
-import { QuestionnaireCardBloc } from '../blocs/questionnaire/questionnaire-card-bloc';
-import { QuestionnaireCompleteBloc } from '../blocs/questionnaire/questionnaire-complete-bloc';
-import { AutoDespatchModuleBloc } from '../modules/auto-despatch-module-bloc';
-import { ADDeviceApiPermissionModuleBloc } from '../modules/ad-device-api-permission-module-bloc';
 // The alarm-panel tools.
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 import { lazyScreen } from './lazy-screen';
 import { lazyBlocs } from './code-chunk';
 
-// The step blocs of the technician's, the alarm-panel and the armed-response modules are loaded with
-// their module, as their screens are; the login road carries none of them.
+// Loaded with their module, as their screens are; the login road carries none of them.
 const technical = lazyBlocs(() => import('../blocs/technical/technical-step-blocs'));
 const alarmPanel = lazyBlocs(() => import('../blocs/technical/alarm/alarm-panel-blocs'));
 const armedResponse = lazyBlocs(() => import('../blocs/auto-dispatch/armed-response-blocs'));
+const questionnaire = lazyBlocs(() => import('../blocs/questionnaire/questionnaire-blocs'));
 
 /**
  * Every component the workflows can name, registered by class name: blocs and module providers first,
@@ -70,7 +60,9 @@ const armedResponse = lazyBlocs(() => import('../blocs/auto-dispatch/armed-respo
  * The login road's screens and the module loop's own are registered with `new` and ship in the first
  * chunk. Every other screen or module provider is registered through `lazyScreen` with a dynamic
  * import, so its code (and the date pickers, signature pad, carousel or map it draws) loads only when a
- * workflow first shows it.
+ * workflow first shows it. The module and step blocs of the technician's, the alarm-panel, the
+ * armed-response and the questionnaire modules come from `lazyBlocs`: a workflow that first asks for
+ * one loads its whole chunk, with the module's page still shown.
  */
 export const componentRegistrations: Registrations = {
   register(container) {
@@ -85,8 +77,14 @@ export const componentRegistrations: Registrations = {
 WorkflowComponentRegistry.install(componentRegistrations);
 
 function registerBlocs(container: DependencyContainer): void {
-  container.registerFactory('QuestionnaireCardBloc', () => new QuestionnaireCardBloc());
-  container.registerFactory('QuestionnaireCompleteBloc', () => new QuestionnaireCompleteBloc());
+  container.registerFactory(
+    'QuestionnaireCardBloc',
+    questionnaire((code) => new code.QuestionnaireCardBloc()),
+  );
+  container.registerFactory(
+    'QuestionnaireCompleteBloc',
+    questionnaire((code) => new code.QuestionnaireCompleteBloc()),
+  );
   container.registerFactory('RegistrationModuleBloc', () => new RegistrationModuleBloc());
   container.registerFactory('LoginModuleBloc', () => new LoginModuleBloc());
   container.registerFactory('DeviceApiPermissionModuleBloc', () => new DeviceApiPermissionModuleBloc());
@@ -97,13 +95,29 @@ function registerBlocs(container: DependencyContainer): void {
   container.registerFactory('GeocodeBloc', () => new GeocodeBloc());
   container.registerFactory('PhoneCallBloc', () => new PhoneCallBloc());
   container.registerFactory('WebViewBloc', () => new WebViewBloc());
-  container.registerFactory('AppointmentSelectionModuleBloc', () => new AppointmentSelectionModuleBloc());
-  container.registerFactory('SalesModuleBloc', () => new SalesModuleBloc());
-  container.registerFactory('TechnicalModuleBloc', () => new TechnicalModuleBloc());
-  container.registerFactory('QuestionnaireModuleBloc', () => new QuestionnaireModuleBloc());
+  container.registerFactory(
+    'AppointmentSelectionModuleBloc',
+    technical((code) => new code.AppointmentSelectionModuleBloc()),
+  );
+  container.registerFactory(
+    'SalesModuleBloc',
+    technical((code) => new code.SalesModuleBloc()),
+  );
+  container.registerFactory(
+    'TechnicalModuleBloc',
+    technical((code) => new code.TechnicalModuleBloc()),
+  );
+  container.registerFactory(
+    'QuestionnaireModuleBloc',
+    questionnaire((code) => new code.QuestionnaireModuleBloc()),
+  );
   container.registerFactory(
     'AppointmentSelectionModuleProvider',
-    () => new AppointmentSelectionModuleProvider(),
+    lazyScreen(() =>
+      import('../modules/appointment-selection-module-provider').then(
+        (m) => m.AppointmentSelectionModuleProvider,
+      ),
+    ),
   );
   container.registerFactory(
     'TechnicalModuleProvider',
@@ -139,7 +153,7 @@ function registerBlocs(container: DependencyContainer): void {
   );
   container.registerFactory(
     'TechnicalDeviceApiPermissionModuleBloc',
-    () => new TechnicalDeviceApiPermissionModuleBloc(),
+    technical((code) => new code.TechnicalDeviceApiPermissionModuleBloc()),
   );
   container.registerFactory('PinUpdateBloc', () => new PinUpdateBloc());
   container.registerFactory('ProfilePhotoBloc', () => new ProfilePhotoBloc());
@@ -379,8 +393,14 @@ function registerScreens(container: DependencyContainer): void {
 
 /** The armed-response officer's shift: the module, its set-up steps, panic, breaks and shift change. */
 function registerArmedResponseShift(container: DependencyContainer): void {
-  container.registerFactory('AutoDespatchModuleBloc', () => new AutoDespatchModuleBloc());
-  container.registerFactory('ADDeviceApiPermissionModuleBloc', () => new ADDeviceApiPermissionModuleBloc());
+  container.registerFactory(
+    'AutoDespatchModuleBloc',
+    armedResponse((code) => new code.AutoDespatchModuleBloc()),
+  );
+  container.registerFactory(
+    'ADDeviceApiPermissionModuleBloc',
+    armedResponse((code) => new code.ADDeviceApiPermissionModuleBloc()),
+  );
   container.registerFactory(
     'AreaSelectionBloc',
     armedResponse((code) => new code.AreaSelectionBloc()),

@@ -1,5 +1,5 @@
-// The armed-response officer's step blocs: the shift's set-up steps, standby, panic, breaks, shift
-// change and each despatch.
+// The armed-response officer's module and step blocs: the shift's set-up steps, standby, panic, breaks,
+// shift change and each despatch.
 // One chunk, loaded when a workflow first asks for one of them.
 export { AreaSelectionBloc } from './area-selection-bloc';
 export { VehicleSelectionBloc } from './vehicle-selection-bloc';
@@ -13,3 +13,5 @@ export { ResponseDespatchModuleBloc } from './response-despatch-module-bloc';
 export { ResponseDespatchAcceptBloc } from './response-despatch-accept-bloc';
 export { ResponseDespatchEnrouteBloc } from './response-despatch-enroute-bloc';
 export { ResponseDespatchOnSiteBloc } from './response-despatch-on-site-bloc';
+export { AutoDespatchModuleBloc } from '../../modules/auto-despatch-module-bloc';
+export { ADDeviceApiPermissionModuleBloc } from '../../modules/ad-device-api-permission-module-bloc';

@@ -1,4 +1,5 @@
-// The technician's step blocs: the list, the job, the trip, the job screens and the CCTV devices.
+// The technician's module and step blocs: the module, the list, the job, the trip, the job screens and
+// the CCTV devices.
 // One chunk, loaded when a workflow first asks for one of them.
 export { AppointmentListBloc } from './appointment-list-bloc';
 export { JobDetailBloc } from './job-detail-bloc';
@@ -12,3 +13,7 @@ export { JobHistoryListBloc } from './job-history-list-bloc';
 export { JobHistoryDetailBloc } from './job-history-detail-bloc';
 export { CCTVListBloc } from './cctv/cctv-list-bloc';
 export { CCTVDeviceAddBloc } from './cctv/cctv-device-add-bloc';
+export { AppointmentSelectionModuleBloc } from '../../modules/appointment-selection-module-bloc';
+export { SalesModuleBloc } from '../../modules/sales-module-bloc';
+export { TechnicalModuleBloc } from '../../modules/technical-module-bloc';
+export { TechnicalDeviceApiPermissionModuleBloc } from '../../modules/technical-device-api-permission-module-bloc';
