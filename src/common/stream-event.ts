@@ -47,7 +47,9 @@ export function currentValue<T>(stream: Observable<T>): { readonly value: T } | 
   }
   if (source instanceof LatestSubject) {
     const subject = source as LatestSubject<T>;
-    return subject.hasValue && !subject.hasError && !subject.closed ? { value: subject.value as T } : undefined;
+    return subject.hasValue && !subject.hasError && !subject.closed
+      ? { value: subject.value as T }
+      : undefined;
   }
   return undefined;
 }

@@ -306,9 +306,11 @@ describe('LocalStorage across a reload', () => {
     ]);
     await reopenAsNextPage({ ended: true });
 
-    expect(
-      await Promise.all(['kept', 'gone', 'map'].map((key) => LocalStorage.getItem(key))),
-    ).toEqual(['new', undefined, '{"at":1}']);
+    expect(await Promise.all(['kept', 'gone', 'map'].map((key) => LocalStorage.getItem(key)))).toEqual([
+      'new',
+      undefined,
+      '{"at":1}',
+    ]);
     expect(page.items.size).toBe(0);
     expect(await rows()).toEqual([
       { key: 'kept', value: 'new' },

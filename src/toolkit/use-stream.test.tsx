@@ -106,8 +106,7 @@ describe('useStream', () => {
 
       // The same object published again after a change is drawn again.
       const subject = (source instanceof BehaviorSubject ? source : undefined) as
-        | BehaviorSubject<{ n: number }>
-        | undefined;
+        BehaviorSubject<{ n: number }> | undefined;
       if (subject) {
         value.n = 2;
         act(() => subject.next(value));
