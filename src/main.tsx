@@ -9,6 +9,7 @@ import { createBrowserDriver } from './database/browser-driver';
 import { takeEarlyDriver } from './database/early-driver';
 import { startInstalled } from './installation/installed-start';
 import './workflow/registrations';
+import { preloadLazyBlocs } from './workflow/code-chunk';
 import { Application } from './application';
 
 const platform = createBrowserPlatform();
@@ -28,4 +29,7 @@ void startInstalled(navigator.serviceWorker, () => location.reload(), log).then(
   if (start === 'reloading') return;
   getBackDispatcher().bindBrowserBack(window);
   createRoot(document.getElementById('root')!).render(<Application />);
+  // The modules' blocs come down while the start-up waits, before anyone signs in.
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  idle(() => preloadLazyBlocs());
 });

@@ -15,6 +15,7 @@ export const CHUNK_FAILED_TEXT =
  */
 export function lazyBlocs<M>(load: () => Promise<M>): <B>(make: (code: M) => B) => () => B {
   const chunk = new CodeChunk(load);
+  blocChunks.add(chunk);
   return (make) => () => {
     if (chunk.loaded === undefined) throw new CodeNotLoadedError(chunk);
     return make(chunk.loaded);
@@ -38,6 +39,16 @@ export class CodeNotLoadedError extends Error {
 }
 
 const chunks = new Set<CodeChunk<unknown>>();
+const blocChunks = new Set<CodeChunk<unknown>>();
+
+/**
+ * Loads the bloc chunks in the background, so that a module started later finds its blocs there and
+ * its page waits for no download of them. A chunk that cannot be loaded now is asked for again when a
+ * workflow needs it.
+ */
+export function preloadLazyBlocs(): void {
+  for (const chunk of blocChunks) chunk.get().catch(() => undefined);
+}
 
 /**
  * Loads the code of every screen and bloc registered with a loader, so that each is there at once when

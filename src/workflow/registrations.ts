@@ -1,6 +1,7 @@
 import type { DependencyContainer } from '../dependency/dependency-container';
 import type { WyStatefulWidget } from '../screens/wy-stateful-widget';
 import { WyModule } from '../module';
+import { AppointmentSelectionModuleProvider } from '../modules/appointment-selection-module-provider';
 import { GeocodeBloc } from '../blocs/geocode-bloc';
 import { PhoneCallBloc } from '../blocs/phone-call-bloc';
 import { WebViewBloc } from '../blocs/web-view-bloc';
@@ -113,11 +114,7 @@ function registerBlocs(container: DependencyContainer): void {
   );
   container.registerFactory(
     'AppointmentSelectionModuleProvider',
-    lazyScreen(() =>
-      import('../modules/appointment-selection-module-provider').then(
-        (m) => m.AppointmentSelectionModuleProvider,
-      ),
-    ),
+    () => new AppointmentSelectionModuleProvider(),
   );
   container.registerFactory(
     'TechnicalModuleProvider',
