@@ -5,6 +5,8 @@ import { getBackDispatcher } from './toolkit/back-dispatcher';
 import { singleton } from './common/singletons';
 import { DatabaseBloc } from './blocs/database-bloc';
 import { USER_KEY } from './blocs/session-bloc';
+import { AppBloc } from './blocs/app-bloc';
+import { AppState } from './blocs/app-state';
 import { createBrowserDriver } from './database/browser-driver';
 import { takeEarlyDriver } from './database/early-driver';
 import { startInstalled } from './installation/installed-start';
@@ -29,7 +31,11 @@ void startInstalled(navigator.serviceWorker, () => location.reload(), log).then(
   if (start === 'reloading') return;
   getBackDispatcher().bindBrowserBack(window);
   createRoot(document.getElementById('root')!).render(<Application />);
-  // The modules' blocs come down while the start-up waits, before anyone signs in.
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  idle(() => preloadLazyBlocs());
+  // The modules' blocs come down once the start-up's own downloads are done, while the login road waits.
+  const loaded = AppBloc.instance.appState.subscribe((state) => {
+    if (state !== AppState.loaded) return;
+    loaded.unsubscribe();
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(() => preloadLazyBlocs());
+  });
 });
