@@ -23,4 +23,20 @@ describe('the local database in the browser', () => {
     await expect.poll(() => result.textContent(), { timeout: 20_000 }).toBe('get kept across reloads');
     expect(client.pageErrors).toEqual([]);
   });
+
+  it('keeps the writes of a page that is left the moment they were made', async () => {
+    client = await startClient({ open: false, simulator: { staticDir: TEST_PAGES } });
+    const { page } = client;
+    const result = page.locator('#result');
+    await page.goto(`${client.url}e2e/pages/storage.html?key=quick&count=40&set=v`);
+    const expected = Array.from({ length: 40 }, (_, i) => `v ${i}`).join(', ');
+    await expect.poll(() => result.textContent(), { timeout: 20_000 }).toBe(`got ${expected}`);
+    // Replayed once: a reload finds the same values in the database, and nothing left pending.
+    await page.reload();
+    await expect.poll(() => result.textContent(), { timeout: 20_000 }).toBe(`got ${expected}`);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('LocalStorage.'))),
+    ).toEqual([]);
+    expect(client.pageErrors).toEqual([]);
+  });
 });

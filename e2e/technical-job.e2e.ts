@@ -106,9 +106,8 @@ describe('a technical job in the browser', () => {
     ]);
     await checkScreen(page, 'alarm-test-signals');
 
-    // A reload in the middle of the test finds the count-down still running, below ten minutes. The
-    // device store writes behind the screen; the last signal's write is given time to land first.
-    await page.waitForTimeout(2_000);
+    // A reload in the middle of the test, at once, finds the count-down still running, below ten
+    // minutes, and every signal received.
     await page.reload();
     await page.getByText('Client Details', { exact: true }).waitFor({ timeout: 40_000 });
     const timer = countDown.getByRole('timer');

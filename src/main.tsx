@@ -5,10 +5,13 @@ import { getBackDispatcher } from './toolkit/back-dispatcher';
 import { singleton } from './common/singletons';
 import { DatabaseBloc } from './blocs/database-bloc';
 import { USER_KEY } from './blocs/session-bloc';
+import { AppBloc } from './blocs/app-bloc';
+import { AppState } from './blocs/app-state';
 import { createBrowserDriver } from './database/browser-driver';
 import { takeEarlyDriver } from './database/early-driver';
 import { startInstalled } from './installation/installed-start';
 import './workflow/registrations';
+import { preloadLazyBlocs } from './workflow/code-chunk';
 import { Application } from './application';
 
 const platform = createBrowserPlatform();
@@ -28,4 +31,11 @@ void startInstalled(navigator.serviceWorker, () => location.reload(), log).then(
   if (start === 'reloading') return;
   getBackDispatcher().bindBrowserBack(window);
   createRoot(document.getElementById('root')!).render(<Application />);
+  // The modules' blocs come down once the start-up's own downloads are done, while the login road waits.
+  const loaded = AppBloc.instance.appState.subscribe((state) => {
+    if (state !== AppState.loaded) return;
+    loaded.unsubscribe();
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(() => preloadLazyBlocs());
+  });
 });

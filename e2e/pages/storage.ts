@@ -9,6 +9,19 @@ async function run(): Promise<string> {
   await DatabaseBloc.instance.init();
   const params = new URLSearchParams(location.search);
   const key = params.get('key') ?? 'probe';
+  const count = Number(params.get('count') ?? 0);
+  if (count > 0) {
+    // Many writes of their own keys, each a round trip of its own, and the page left at once.
+    if (params.has('set')) {
+      for (let i = 0; i < count; i++) LocalStorage.setItem(`${key}-${i}`, `${params.get('set')} ${i}`);
+      location.replace(`?key=${encodeURIComponent(key)}&count=${count}`);
+      return 'leaving';
+    }
+    const values = await Promise.all(
+      Array.from({ length: count }, (_, i) => LocalStorage.getItem(`${key}-${i}`)),
+    );
+    return `got ${values.join(', ')}`;
+  }
   if (params.has('set')) {
     LocalStorage.setItem(key, params.get('set'));
     // A read issued after the write sees it once the write has landed.

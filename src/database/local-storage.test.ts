@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSingletons, singleton } from '../common/singletons';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';
 import { DatabaseBloc } from '../blocs/database-bloc';
 import type { DatabaseDriver, DriverConnection } from './driver';
-import { LocalStorage } from './local-storage';
+import { JOURNAL_PREFIX, LocalStorage } from './local-storage';
 import { NodeSqliteDriver } from './node-driver';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from './test-database';
 
@@ -164,5 +164,190 @@ describe('LocalStorage before the database is open', () => {
     singleton(DatabaseBloc.typeName, () => new DatabaseBloc(async () => new NodeSqliteDriver(directory)));
     expect(() => LocalStorage.setItem('k', 'v')).toThrow(/not been opened/);
     await expect(LocalStorage.getItem('k')).rejects.toThrow(/not been opened/);
+  });
+});
+
+/** better-sqlite3 that notes the key-value statements it is given and can hold writes back for ever. */
+class WatchedDriver implements DatabaseDriver {
+  readonly reads: string[][] = [];
+  holdWrites = false;
+  constructor(private readonly inner: DatabaseDriver) {}
+  async open(fileName: string): Promise<DriverConnection> {
+    const c = await this.inner.open(fileName);
+    const held = (sql: string) => this.holdWrites && /^(INSERT|DELETE)\b.*KeyValue/s.test(sql);
+    return {
+      run: (sql, args) => (held(sql) ? new Promise(() => undefined) : c.run(sql, args)),
+      all: (sql, args) => {
+        if (held(sql)) return new Promise(() => undefined);
+        if (/^SELECT .* FROM KeyValue/.test(sql)) this.reads.push(args.map(String));
+        return c.all(sql, args);
+      },
+      close: () => c.close(),
+    };
+  }
+}
+
+async function reopen(driver?: DatabaseDriver): Promise<void> {
+  await bloc.database.close();
+  resetSingletons();
+  fake = installFakePlatform();
+  bloc = await (driver ? installTestDatabase(directory, driver) : installTestDatabase(directory));
+}
+
+/**
+ * Opens the database as the next page would, without the test kit's clearing of the page's storage.
+ * `ended` leaves the old connection as a closed tab does, with its statements still on their way.
+ */
+async function reopenAsNextPage({ ended = false } = {}): Promise<void> {
+  const driver = new NodeSqliteDriver(directory);
+  if (ended) await new Promise((resolve) => setTimeout(resolve, 20));
+  else await bloc.database.close();
+  resetSingletons();
+  fake = installFakePlatform();
+  bloc = singleton(DatabaseBloc.typeName, () => new DatabaseBloc(async () => driver));
+  await bloc.init();
+}
+
+describe('LocalStorage reads', () => {
+  it('answers reads issued together with one statement, each with its own value', async () => {
+    LocalStorage.setItems([
+      ['a', 'one'],
+      ['b', 2],
+    ]);
+    await LocalStorage.getItem('a');
+    const driver = new WatchedDriver(new NodeSqliteDriver(directory));
+    await reopen(driver);
+
+    const values = await Promise.all(['a', 'b', 'missing', 'a'].map((key) => LocalStorage.getItem(key)));
+    expect(values).toEqual(['one', '2', undefined, 'one']);
+    expect(driver.reads).toEqual([['a', 'b', 'missing']]);
+  });
+
+  it('lets a read see every write issued before it and none issued after it', async () => {
+    const driver = new WatchedDriver(new JitteryDriver(new NodeSqliteDriver(directory)));
+    await reopen(driver);
+    LocalStorage.setItem('k', 'first');
+    const before = LocalStorage.getItem('k');
+    const other = LocalStorage.getItem('other');
+    LocalStorage.setItem('k', 'second');
+    LocalStorage.setItem('other', 'set');
+    const after = LocalStorage.getItem('k');
+    const otherAfter = LocalStorage.getItem('other');
+    LocalStorage.setItem('k', null);
+    const removed = LocalStorage.getItem('k');
+
+    expect(await Promise.all([before, other, after, otherAfter, removed])).toEqual([
+      'first',
+      undefined,
+      'second',
+      'set',
+      undefined,
+    ]);
+    expect(driver.reads).toEqual([['k', 'other'], ['k', 'other'], ['k']]);
+  });
+
+  it('reads many keys at once in parts', async () => {
+    const keys = Array.from({ length: 120 }, (_, i) => `key${i}`);
+    LocalStorage.setItems(keys.map((key, i) => [key, i]));
+    const values = await Promise.all(keys.map((key) => LocalStorage.getItem(key)));
+    expect(values).toEqual(keys.map((_, i) => String(i)));
+  });
+});
+
+/** The page's synchronous storage, as the browser gives it, held in memory. */
+class MemoryStorage implements Storage {
+  readonly items = new Map<string, string>();
+  failWrites = false;
+  get length() {
+    return this.items.size;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
+}
+
+describe('LocalStorage across a reload', () => {
+  let page: MemoryStorage;
+  beforeEach(() => {
+    page = new MemoryStorage();
+    vi.stubGlobal('localStorage', page);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps a write the page ended before it landed, and replays it before the first read', async () => {
+    LocalStorage.setItem('kept', 'old');
+    LocalStorage.setItem('gone', 'here');
+    expect(await LocalStorage.getItem('kept')).toBe('old');
+    expect(page.items.size).toBe(0);
+
+    const held = new WatchedDriver(new NodeSqliteDriver(directory));
+    await reopen(held);
+    held.holdWrites = true;
+    LocalStorage.setItem('kept', 'first');
+    LocalStorage.setItems([
+      ['kept', 'new'],
+      ['gone', null],
+      ['map', { at: 1 }],
+    ]);
+    await reopenAsNextPage({ ended: true });
+
+    expect(await Promise.all(['kept', 'gone', 'map'].map((key) => LocalStorage.getItem(key)))).toEqual([
+      'new',
+      undefined,
+      '{"at":1}',
+    ]);
+    expect(page.items.size).toBe(0);
+    expect(await rows()).toEqual([
+      { key: 'kept', value: 'new' },
+      { key: 'map', value: '{"at":1}' },
+    ]);
+  });
+
+  it('drops the entry of a write that failed, so it never lands over a later one', async () => {
+    await reopen(new FailingWritesDriver(new NodeSqliteDriver(directory), 'first'));
+    LocalStorage.setItems([
+      ['k', 'first'],
+      ['after', 'x'],
+    ]);
+    LocalStorage.setItem('k', 'second');
+    expect(await LocalStorage.getItem('k')).toBe('second');
+    expect(page.items.size).toBe(0);
+    await reopenAsNextPage();
+    expect(await LocalStorage.getItem('k')).toBe('second');
+    expect(await LocalStorage.getItem('after')).toBeUndefined();
+  });
+
+  it('still writes when the page storage refuses the entry, saying only which key', async () => {
+    page.failWrites = true;
+    LocalStorage.setItem('big', 'secret-value');
+    expect(await LocalStorage.getItem('big')).toBe('secret-value');
+    expect(fake.logger.lines).toEqual([
+      'LocalStorage: "big" not kept for a reload: The quota has been exceeded.',
+    ]);
+  });
+
+  it('ignores entries it cannot read and other keys of the page storage', async () => {
+    await bloc.database.close();
+    page.setItem('someone-else', 'left alone');
+    page.setItem(`${JOURNAL_PREFIX}7`, 'not json');
+    page.setItem(`${JOURNAL_PREFIX}8`, JSON.stringify([['k', 'v']]));
+    await reopenAsNextPage();
+    expect(await LocalStorage.getItem('k')).toBe('v');
+    expect([...page.items.keys()]).toEqual(['someone-else']);
   });
 });

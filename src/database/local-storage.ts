@@ -1,25 +1,212 @@
 import { DatabaseBloc } from '../blocs/database-bloc';
 import { singleton } from '../common/singletons';
 import { log } from '../platform/platform';
+import type { Row } from './database';
 import type { KeyValueTable } from './base-table';
 
-/** The store's remembered table and its one chain of writes and reads. */
+type Write = { readonly key: string; readonly text: string | undefined };
+
+/** Keys read with one statement at most; the where clause grows with each. */
+const KEYS_PER_READ = 100;
+
+/** Prefix of the journal's entries in the page's own synchronous storage. */
+export const JOURNAL_PREFIX = 'LocalStorage.pending:';
+
+/**
+ * The writes handed to the database and not yet landed, kept in the page's synchronous storage: a
+ * reload or a closed tab can end the page between `setItem` and the database's commit, and the next
+ * open replays what is left before anything reads. Each entry goes once its write has landed or failed,
+ * so what is left is always the tail of the writes, in order. Without a usable storage (or when an entry
+ * does not fit) a write simply goes unjournalled.
+ */
+class Journal {
+  private next: number;
+
+  constructor(private readonly storage: Storage | undefined) {
+    this.next = Math.max(0, ...this.entries().map(([sequence]) => sequence)) + 1;
+  }
+
+  /** The entries left by earlier pages, oldest first. */
+  entries(): [sequence: number, writes: Write[]][] {
+    const found: [number, Write[]][] = [];
+    const storage = this.storage;
+    if (!storage) return found;
+    try {
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i);
+        if (!name?.startsWith(JOURNAL_PREFIX)) continue;
+        const sequence = Number(name.slice(JOURNAL_PREFIX.length));
+        const writes = decodeWrites(storage.getItem(name));
+        if (Number.isSafeInteger(sequence) && writes) found.push([sequence, writes]);
+        else storage.removeItem(name);
+      }
+    } catch (e) {
+      log(`LocalStorage: the pending writes could not be read: ${failureText(e)}`);
+    }
+    return found.sort(([a], [b]) => a - b);
+  }
+
+  /** Keeps the writes until `remove`; gives undefined when they could not be kept. */
+  add(writes: readonly Write[]): number | undefined {
+    if (!this.storage) return undefined;
+    const sequence = this.next++;
+    try {
+      this.storage.setItem(
+        JOURNAL_PREFIX + sequence,
+        JSON.stringify(writes.map(({ key, text }) => [key, text ?? null])),
+      );
+      return sequence;
+    } catch (e) {
+      log(
+        `LocalStorage: ${writes.map(({ key }) => `"${key}"`).join(', ')} not kept for a reload: ${failureText(e)}`,
+      );
+      return undefined;
+    }
+  }
+
+  remove(sequence: number | undefined): void {
+    if (sequence === undefined || !this.storage) return;
+    try {
+      this.storage.removeItem(JOURNAL_PREFIX + sequence);
+    } catch (e) {
+      log(`LocalStorage: a landed write could not be taken off the pending list: ${failureText(e)}`);
+    }
+  }
+}
+
+function decodeWrites(text: string | null): Write[] | undefined {
+  if (text === null) return undefined;
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return undefined;
+    const writes: Write[] = [];
+    for (const item of list) {
+      if (!Array.isArray(item) || typeof item[0] !== 'string') return undefined;
+      const value: unknown = item[1];
+      if (value !== null && typeof value !== 'string') return undefined;
+      writes.push({ key: item[0], text: value ?? undefined });
+    }
+    return writes;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The page's synchronous storage, when it has one it may use. */
+function pageStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads issued while no write came after them, answered by one statement when their turn comes. */
+interface ReadBatch {
+  readonly keys: Set<string>;
+  readonly rows: Promise<Map<string, Row>>;
+}
+
+/** The store's remembered table, its one chain of writes and reads, and the journal of pending writes. */
 class KeyValueStore {
   private table: KeyValueTable | undefined;
   private tail: Promise<unknown> = Promise.resolve();
+  /** The batch at the end of the chain, which a read may still join. */
+  private openBatch: ReadBatch | undefined;
+  readonly journal = new Journal(pageStorage());
 
   /** Asks the database bloc until it has a table; throws while the database is not open. */
   keyValueTable(): KeyValueTable | undefined {
-    this.table ??= DatabaseBloc.instance.getTable();
+    if (!this.table) {
+      const table = DatabaseBloc.instance.getTable();
+      if (!table) return undefined;
+      this.table = table;
+      this.replay(table);
+    }
     return this.table;
   }
 
   /** Runs after everything issued before it, whether that succeeded or not. */
   enqueue<T>(work: () => Promise<T>): Promise<T> {
+    // A read issued after this must not join a batch that runs before it.
+    this.openBatch = undefined;
+    return this.chain(work);
+  }
+
+  write(table: KeyValueTable, writes: readonly Write[]): Promise<void> {
+    const sequence = this.journal.add(writes);
+    let current = '';
+    return this.enqueue(async () => {
+      try {
+        for (const { key, text } of writes) {
+          current = key;
+          await (text === undefined ? table.delete('key = ?', [key]) : table.add({ key, value: text }));
+        }
+      } catch (e) {
+        throw new Error(`could not write "${current}": ${failureText(e)}`);
+      } finally {
+        // A failed write is not tried again at the next open: a later write of the same key may land.
+        this.journal.remove(sequence);
+      }
+    });
+  }
+
+  /** The row of the key, read together with every other read issued before the next write. */
+  async read(table: KeyValueTable, key: string): Promise<Row | undefined> {
+    let batch = this.openBatch;
+    if (!batch) {
+      const keys = new Set<string>();
+      const opened: ReadBatch = {
+        keys,
+        rows: this.chain(async () => {
+          // Once its statement is under way, a batch takes no more keys.
+          if (this.openBatch === opened) this.openBatch = undefined;
+          return await readRows(table, [...keys]);
+        }),
+      };
+      this.openBatch = batch = opened;
+    }
+    batch.keys.add(key);
+    return (await batch.rows).get(key);
+  }
+
+  private chain<T>(work: () => Promise<T>): Promise<T> {
     const result = this.tail.then(work);
     this.tail = result.catch(() => undefined);
     return result;
   }
+
+  /** What earlier pages handed over and did not see land goes in first, in the order it was issued. */
+  private replay(table: KeyValueTable): void {
+    for (const [sequence, writes] of this.journal.entries()) {
+      this.enqueue(async () => {
+        try {
+          for (const { key, text } of writes) {
+            await (text === undefined ? table.delete('key = ?', [key]) : table.add({ key, value: text }));
+          }
+        } finally {
+          this.journal.remove(sequence);
+        }
+      }).catch((e: unknown) =>
+        log(
+          `LocalStorage: a write of ${writes.map(({ key }) => `"${key}"`).join(', ')} left by the last run could not be replayed: ${failureText(e)}`,
+        ),
+      );
+    }
+  }
+}
+
+async function readRows(table: KeyValueTable, keys: readonly string[]): Promise<Map<string, Row>> {
+  const rows = new Map<string, Row>();
+  for (let i = 0; i < keys.length; i += KEYS_PER_READ) {
+    const part = keys.slice(i, i + KEYS_PER_READ);
+    const found = await table.database.query(table.name, {
+      where: part.map(() => 'key = ?').join(' OR '),
+      whereArgs: part,
+    });
+    for (const row of found) if (typeof row.key === 'string') rows.set(row.key, row);
+  }
+  return rows;
 }
 
 const store = (): KeyValueStore => singleton('LocalStorage', () => new KeyValueStore());
@@ -33,7 +220,8 @@ export class LocalStorage {
 
   /**
    * Stores the value, or removes the key when the value is nothing. Returns at once; the write joins the
-   * store's chain, so it lands before any later write or read, and a failed write is logged.
+   * store's chain, so it lands before any later write or read, and a failed write is logged. A write
+   * accepted here survives a reload that follows at once.
    */
   static setItem(key: string, value: unknown): void {
     LocalStorage.setItems([[key, value]]);
@@ -52,28 +240,27 @@ export class LocalStorage {
       key,
       text: value === null || value === undefined ? undefined : encode(value),
     }));
-    let current = '';
-    s.enqueue(async () => {
-      for (const { key, text } of writes) {
-        current = key;
-        await (text === undefined ? table.delete('key = ?', [key]) : table.add({ key, value: text }));
-      }
-    }).catch((e: unknown) =>
-      log(`LocalStorage: could not write "${current}": ${e instanceof Error ? e.message : String(e)}`),
-    );
+    s.write(table, writes).catch((e: unknown) => log(`LocalStorage: ${failureText(e)}`));
   }
 
-  /** The stored text, or undefined when the key has none; sees every write issued before it. */
+  /**
+   * The stored text, or undefined when the key has none; sees every write issued before it. Reads issued
+   * together (with no write between them) are answered by one statement.
+   */
   static async getItem(key: string): Promise<string | undefined> {
     const s = store();
     const table = s.keyValueTable();
     if (!table) return undefined;
-    const row = await s.enqueue(() => table.getByColumn(key));
+    const row = await s.read(table, key);
     const value = row?.value;
     if (value === undefined || value === null) return undefined;
     if (typeof value === 'string') return value;
     return asJson(value);
   }
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 function encode(value: unknown): string {

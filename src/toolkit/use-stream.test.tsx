@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { deliver } from '../common/stream-event';
+import { LatestSubject } from '../common/latest-subject';
 import { useStream } from './use-stream';
 
 afterEach(cleanup);
@@ -73,5 +75,54 @@ describe('useStream', () => {
     expect(stream.observed).toBe(true);
     unmount();
     expect(stream.observed).toBe(false);
+  });
+
+  describe('with a stream that holds a value now', () => {
+    function Counted({ stream, draws }: { stream: Observable<{ n: number }>; draws: string[] }) {
+      const { hasData, data } = useStream(stream);
+      draws.push(hasData ? `n ${data?.n}` : 'empty');
+      return <p>{hasData ? `n ${data?.n}` : 'empty'}</p>;
+    }
+    const latest = (value: { n: number }) => {
+      const subject = new LatestSubject<{ n: number }>();
+      subject.next(value);
+      return subject;
+    };
+
+    it.each([
+      ['a behaviour subject', (v: { n: number }) => new BehaviorSubject(v)],
+      ['a delivered behaviour subject', (v: { n: number }) => deliver(new BehaviorSubject(v))],
+      ['a delivered latest subject', (v: { n: number }) => deliver(latest(v))],
+    ])('draws %s once, with its value, and every later value', async (_, make) => {
+      const value = { n: 1 };
+      const source = make(value);
+      const draws: string[] = [];
+      render(<Counted stream={source} draws={draws} />);
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(shown()).toBe('n 1');
+      expect(draws).toEqual(['n 1']);
+
+      // The same object published again after a change is drawn again.
+      const subject = (source instanceof BehaviorSubject ? source : undefined) as
+        BehaviorSubject<{ n: number }> | undefined;
+      if (subject) {
+        value.n = 2;
+        act(() => subject.next(value));
+        expect(shown()).toBe('n 2');
+      }
+    });
+
+    it('draws empty first for a latest subject without a value and a stopped behaviour subject', () => {
+      const stopped = new BehaviorSubject({ n: 1 });
+      stopped.complete();
+      for (const stream of [deliver(new LatestSubject<{ n: number }>()), stopped]) {
+        const draws: string[] = [];
+        render(<Counted stream={stream} draws={draws} />);
+        expect(draws[0]).toBe('empty');
+        cleanup();
+      }
+    });
   });
 });

@@ -6,14 +6,13 @@ import { log } from '../platform/platform';
 import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
 import { WyTextButton } from '../widgets/wy-buttons';
 import { WorkflowBloc } from './workflow-bloc';
+import { CHUNK_FAILED_TEXT, CodeChunk } from './code-chunk';
 
 type ScreenClass = new () => WyStatefulWidget;
 /** Loads the chunk that holds a screen (or a module's provider) and gives its class. */
 export type ScreenLoader = () => Promise<ScreenClass>;
 
-/** Shown in place of a screen whose code could not be loaded, for example offline before it was kept. */
-export const CHUNK_FAILED_TEXT =
-  'This part of the application could not be loaded. Check the connection, then reload the application.';
+export { CHUNK_FAILED_TEXT, loadLazyScreens } from './code-chunk';
 
 /**
  * The factory of a lazily loaded screen, for the registry's container: each resolution makes a new
@@ -24,46 +23,16 @@ export const CHUNK_FAILED_TEXT =
  *     import('../screens/technical/job-detail-screen').then((m) => m.JobDetailScreen)));
  */
 export function lazyScreen(load: ScreenLoader): () => WyStatefulWidget {
-  const chunk = new ScreenChunk(load);
-  chunks.add(chunk);
+  const chunk = new CodeChunk(load);
   return () => new LazyScreen(chunk);
-}
-
-const chunks = new Set<ScreenChunk>();
-
-/**
- * Loads the code of every screen registered with a loader, so that each is drawn at once when shown;
- * fails with the first chunk that cannot be loaded.
- */
-export async function loadLazyScreens(): Promise<void> {
-  await Promise.all([...chunks].map((chunk) => chunk.get()));
-}
-
-class ScreenChunk {
-  loaded: ScreenClass | undefined;
-  private pending: Promise<ScreenClass> | undefined;
-
-  constructor(private readonly load: ScreenLoader) {}
-
-  get(): Promise<ScreenClass> {
-    // A failed load is not kept: the next push, or a reload, asks again.
-    this.pending ??= this.load().then(
-      (screenClass) => (this.loaded = screenClass),
-      (error: unknown) => {
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
-  }
 }
 
 class LazyScreen extends WyStatefulWidget {
   static override readonly typeName: string = 'LazyScreen';
   // Set before the first build; the base makes the state during construction.
-  private chunk: ScreenChunk | undefined;
+  private chunk: CodeChunk<ScreenClass> | undefined;
 
-  constructor(chunk: ScreenChunk) {
+  constructor(chunk: CodeChunk<ScreenClass>) {
     super();
     this.chunk = chunk;
   }
@@ -79,7 +48,13 @@ function make(screenClass: ScreenClass, bloc: BaseBloc): WyStatefulWidget {
   return screen;
 }
 
-function LazyScreenView({ chunk, bloc }: { readonly chunk: ScreenChunk; readonly bloc: BaseBloc }) {
+function LazyScreenView({
+  chunk,
+  bloc,
+}: {
+  readonly chunk: CodeChunk<ScreenClass>;
+  readonly bloc: BaseBloc;
+}) {
   const [screen, setScreen] = useState<WyStatefulWidget | 'failed' | undefined>(() =>
     chunk.loaded ? make(chunk.loaded, bloc) : undefined,
   );

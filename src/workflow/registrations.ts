@@ -1,14 +1,10 @@
 import type { DependencyContainer } from '../dependency/dependency-container';
 import type { WyStatefulWidget } from '../screens/wy-stateful-widget';
 import { WyModule } from '../module';
+import { AppointmentSelectionModuleProvider } from '../modules/appointment-selection-module-provider';
 import { GeocodeBloc } from '../blocs/geocode-bloc';
 import { PhoneCallBloc } from '../blocs/phone-call-bloc';
 import { WebViewBloc } from '../blocs/web-view-bloc';
-import { AppointmentSelectionModuleBloc } from '../modules/appointment-selection-module-bloc';
-import { AppointmentSelectionModuleProvider } from '../modules/appointment-selection-module-provider';
-import { QuestionnaireModuleBloc } from '../modules/questionnaire-module-bloc';
-import { SalesModuleBloc } from '../modules/sales-module-bloc';
-import { TechnicalModuleBloc } from '../modules/technical-module-bloc';
 import { VersionCheckerBloc } from '../blocs/version-checker-bloc';
 import { UserModuleSelectionBloc } from '../blocs/user-module-selection-bloc';
 import { AboutBloc } from '../blocs/about-bloc';
@@ -23,7 +19,6 @@ import {
   PushNotificationPermissionRequestBloc,
 } from '../blocs/permission/permission-request-blocs';
 import { StartActivityPermissionRequestBloc } from '../blocs/permission/start-activity-permission-request-bloc';
-import { TechnicalDeviceApiPermissionModuleBloc } from '../modules/technical-device-api-permission-module-bloc';
 import {
   BatteryIgnorePermissionRequestScreen,
   CameraPermissionRequestScreen,
@@ -47,49 +42,16 @@ import { DeviceAdditionalInfoScreen } from '../screens/registration/device-addit
 import { PinUpdateBloc } from '../blocs/account/pin-update-bloc';
 import { ProfilePhotoBloc } from '../blocs/account/profile-photo-bloc';
 import { PasswordCaptureBloc } from '../blocs/account/password-capture-bloc';
-import { QuestionnaireCardBloc } from '../blocs/questionnaire/questionnaire-card-bloc';
-import { QuestionnaireCompleteBloc } from '../blocs/questionnaire/questionnaire-complete-bloc';
-import { AutoDespatchModuleBloc } from '../modules/auto-despatch-module-bloc';
-import { ADDeviceApiPermissionModuleBloc } from '../modules/ad-device-api-permission-module-bloc';
-import { AreaSelectionBloc } from '../blocs/auto-dispatch/area-selection-bloc';
-import { ADStandbyBloc } from '../blocs/auto-dispatch/ad-standby-bloc';
-import { ResponseDespatchModuleBloc } from '../blocs/auto-dispatch/response-despatch-module-bloc';
-import { ResponseDespatchAcceptBloc } from '../blocs/auto-dispatch/response-despatch-accept-bloc';
-import { ResponseDespatchEnrouteBloc } from '../blocs/auto-dispatch/response-despatch-enroute-bloc';
-import { ResponseDespatchOnSiteBloc } from '../blocs/auto-dispatch/response-despatch-on-site-bloc';
-import { AppointmentListBloc } from '../blocs/technical/appointment-list-bloc';
-import { EnrouteBloc } from '../blocs/technical/enroute-bloc';
-import { JobDetailBloc } from '../blocs/technical/job-detail-bloc';
-import { JobDashboardBloc } from '../blocs/technical/job-dashboard-bloc';
-import { TestAlarmBloc } from '../blocs/technical/alarm/test-alarm-bloc';
-import { JobDiagnosisBloc } from '../blocs/technical/job-diagnosis-bloc';
-import { JobCompleteBloc } from '../blocs/technical/job-complete-bloc';
-import { NotesCaptureBloc } from '../blocs/technical/notes-capture-bloc';
-import { JobHistoryListBloc } from '../blocs/technical/job-history-list-bloc';
-import { JobHistoryDetailBloc } from '../blocs/technical/job-history-detail-bloc';
-import { CCTVListBloc } from '../blocs/technical/cctv/cctv-list-bloc';
-import { CCTVDeviceAddBloc } from '../blocs/technical/cctv/cctv-device-add-bloc';
-import { VehicleSelectionBloc } from '../blocs/auto-dispatch/vehicle-selection-bloc';
-import { InspectionBloc } from '../blocs/auto-dispatch/inspection-bloc';
-import { StandbyModuleBloc } from '../blocs/auto-dispatch/standby-module-bloc';
-import { ADPanicStandbyBloc } from '../blocs/auto-dispatch/ad-panic-standby-bloc';
-import { RequestBreakBloc } from '../blocs/auto-dispatch/request-break-bloc';
-import { ShiftChangeBloc } from '../blocs/auto-dispatch/shift-change-bloc';
 // The alarm-panel tools.
-import { ClientRadioListBloc } from '../blocs/technical/alarm/client-radio-list-bloc';
-import { ClientRadioEditBloc } from '../blocs/technical/alarm/client-radio-edit-bloc';
-import { ZoneListBloc } from '../blocs/technical/alarm/zone-list-bloc';
-import { ZoneAddBloc } from '../blocs/technical/alarm/zone-add-bloc';
-import { ZoneEditBloc } from '../blocs/technical/alarm/zone-edit-bloc';
-import { SpecialListBloc } from '../blocs/technical/alarm/special-list-bloc';
-import { SpecialEditBloc } from '../blocs/technical/alarm/special-edit-bloc';
-import { ActualInfoSelectionBloc } from '../blocs/technical/alarm/actual-info-selection-bloc';
-import { AlarmTypeSelectionBloc } from '../blocs/technical/alarm/alarm-type-selection-bloc';
-import { SignalDetailsBloc } from '../blocs/technical/alarm/signal-details-bloc';
-import { SignalHistoryBloc } from '../blocs/technical/alarm/signal-history-bloc';
-import { SignalHistoryDetailsBloc } from '../blocs/technical/alarm/signal-history-details-bloc';
 import { WorkflowComponentRegistry, type Registrations } from './workflow-component-registry';
 import { lazyScreen } from './lazy-screen';
+import { lazyBlocs } from './code-chunk';
+
+// Loaded with their module, as their screens are; the login road carries none of them.
+const technical = lazyBlocs(() => import('../blocs/technical/technical-step-blocs'));
+const alarmPanel = lazyBlocs(() => import('../blocs/technical/alarm/alarm-panel-blocs'));
+const armedResponse = lazyBlocs(() => import('../blocs/auto-dispatch/armed-response-blocs'));
+const questionnaire = lazyBlocs(() => import('../blocs/questionnaire/questionnaire-blocs'));
 
 /**
  * Every component the workflows can name, registered by class name: blocs and module providers first,
@@ -99,7 +61,9 @@ import { lazyScreen } from './lazy-screen';
  * The login road's screens and the module loop's own are registered with `new` and ship in the first
  * chunk. Every other screen or module provider is registered through `lazyScreen` with a dynamic
  * import, so its code (and the date pickers, signature pad, carousel or map it draws) loads only when a
- * workflow first shows it.
+ * workflow first shows it. The module and step blocs of the technician's, the alarm-panel, the
+ * armed-response and the questionnaire modules come from `lazyBlocs`: a workflow that first asks for
+ * one loads its whole chunk, with the module's page still shown.
  */
 export const componentRegistrations: Registrations = {
   register(container) {
@@ -114,8 +78,14 @@ export const componentRegistrations: Registrations = {
 WorkflowComponentRegistry.install(componentRegistrations);
 
 function registerBlocs(container: DependencyContainer): void {
-  container.registerFactory('QuestionnaireCardBloc', () => new QuestionnaireCardBloc());
-  container.registerFactory('QuestionnaireCompleteBloc', () => new QuestionnaireCompleteBloc());
+  container.registerFactory(
+    'QuestionnaireCardBloc',
+    questionnaire((code) => new code.QuestionnaireCardBloc()),
+  );
+  container.registerFactory(
+    'QuestionnaireCompleteBloc',
+    questionnaire((code) => new code.QuestionnaireCompleteBloc()),
+  );
   container.registerFactory('RegistrationModuleBloc', () => new RegistrationModuleBloc());
   container.registerFactory('LoginModuleBloc', () => new LoginModuleBloc());
   container.registerFactory('DeviceApiPermissionModuleBloc', () => new DeviceApiPermissionModuleBloc());
@@ -126,10 +96,22 @@ function registerBlocs(container: DependencyContainer): void {
   container.registerFactory('GeocodeBloc', () => new GeocodeBloc());
   container.registerFactory('PhoneCallBloc', () => new PhoneCallBloc());
   container.registerFactory('WebViewBloc', () => new WebViewBloc());
-  container.registerFactory('AppointmentSelectionModuleBloc', () => new AppointmentSelectionModuleBloc());
-  container.registerFactory('SalesModuleBloc', () => new SalesModuleBloc());
-  container.registerFactory('TechnicalModuleBloc', () => new TechnicalModuleBloc());
-  container.registerFactory('QuestionnaireModuleBloc', () => new QuestionnaireModuleBloc());
+  container.registerFactory(
+    'AppointmentSelectionModuleBloc',
+    technical((code) => new code.AppointmentSelectionModuleBloc()),
+  );
+  container.registerFactory(
+    'SalesModuleBloc',
+    technical((code) => new code.SalesModuleBloc()),
+  );
+  container.registerFactory(
+    'TechnicalModuleBloc',
+    technical((code) => new code.TechnicalModuleBloc()),
+  );
+  container.registerFactory(
+    'QuestionnaireModuleBloc',
+    questionnaire((code) => new code.QuestionnaireModuleBloc()),
+  );
   container.registerFactory(
     'AppointmentSelectionModuleProvider',
     () => new AppointmentSelectionModuleProvider(),
@@ -168,39 +150,111 @@ function registerBlocs(container: DependencyContainer): void {
   );
   container.registerFactory(
     'TechnicalDeviceApiPermissionModuleBloc',
-    () => new TechnicalDeviceApiPermissionModuleBloc(),
+    technical((code) => new code.TechnicalDeviceApiPermissionModuleBloc()),
   );
   container.registerFactory('PinUpdateBloc', () => new PinUpdateBloc());
   container.registerFactory('ProfilePhotoBloc', () => new ProfilePhotoBloc());
   container.registerFactory('PasswordCaptureBloc', () => new PasswordCaptureBloc());
   // The technician's way to a job: the list, the job and the trip.
-  container.registerFactory('AppointmentListBloc', () => new AppointmentListBloc());
-  container.registerFactory('JobDetailBloc', () => new JobDetailBloc());
-  container.registerFactory('EnrouteBloc', () => new EnrouteBloc());
+  container.registerFactory(
+    'AppointmentListBloc',
+    technical((code) => new code.AppointmentListBloc()),
+  );
+  container.registerFactory(
+    'JobDetailBloc',
+    technical((code) => new code.JobDetailBloc()),
+  );
+  container.registerFactory(
+    'EnrouteBloc',
+    technical((code) => new code.EnrouteBloc()),
+  );
   // The technical module's job screens and alarm test.
-  container.registerFactory('JobDashboardBloc', () => new JobDashboardBloc());
-  container.registerFactory('TestAlarmBloc', () => new TestAlarmBloc());
-  container.registerFactory('JobDiagnosisBloc', () => new JobDiagnosisBloc());
-  container.registerFactory('JobCompleteBloc', () => new JobCompleteBloc());
-  container.registerFactory('NotesCaptureBloc', () => new NotesCaptureBloc());
-  container.registerFactory('JobHistoryListBloc', () => new JobHistoryListBloc());
-  container.registerFactory('JobHistoryDetailBloc', () => new JobHistoryDetailBloc());
+  container.registerFactory(
+    'JobDashboardBloc',
+    technical((code) => new code.JobDashboardBloc()),
+  );
+  container.registerFactory(
+    'TestAlarmBloc',
+    technical((code) => new code.TestAlarmBloc()),
+  );
+  container.registerFactory(
+    'JobDiagnosisBloc',
+    technical((code) => new code.JobDiagnosisBloc()),
+  );
+  container.registerFactory(
+    'JobCompleteBloc',
+    technical((code) => new code.JobCompleteBloc()),
+  );
+  container.registerFactory(
+    'NotesCaptureBloc',
+    technical((code) => new code.NotesCaptureBloc()),
+  );
+  container.registerFactory(
+    'JobHistoryListBloc',
+    technical((code) => new code.JobHistoryListBloc()),
+  );
+  container.registerFactory(
+    'JobHistoryDetailBloc',
+    technical((code) => new code.JobHistoryDetailBloc()),
+  );
   // CCTV devices of the client's site.
-  container.registerFactory('CCTVListBloc', () => new CCTVListBloc());
-  container.registerFactory('CCTVDeviceAddBloc', () => new CCTVDeviceAddBloc());
+  container.registerFactory(
+    'CCTVListBloc',
+    technical((code) => new code.CCTVListBloc()),
+  );
+  container.registerFactory(
+    'CCTVDeviceAddBloc',
+    technical((code) => new code.CCTVDeviceAddBloc()),
+  );
   // The alarm-panel tools: radios, zones, specials with their pickers, signal details and history.
-  container.registerFactory('ClientRadioListBloc', () => new ClientRadioListBloc());
-  container.registerFactory('ClientRadioEditBloc', () => new ClientRadioEditBloc());
-  container.registerFactory('ZoneListBloc', () => new ZoneListBloc());
-  container.registerFactory('ZoneAddBloc', () => new ZoneAddBloc());
-  container.registerFactory('ZoneEditBloc', () => new ZoneEditBloc());
-  container.registerFactory('SpecialListBloc', () => new SpecialListBloc());
-  container.registerFactory('SpecialEditBloc', () => new SpecialEditBloc());
-  container.registerFactory('ActualInfoSelectionBloc', () => new ActualInfoSelectionBloc());
-  container.registerFactory('AlarmTypeSelectionBloc', () => new AlarmTypeSelectionBloc());
-  container.registerFactory('SignalDetailsBloc', () => new SignalDetailsBloc());
-  container.registerFactory('SignalHistoryBloc', () => new SignalHistoryBloc());
-  container.registerFactory('SignalHistoryDetailsBloc', () => new SignalHistoryDetailsBloc());
+  container.registerFactory(
+    'ClientRadioListBloc',
+    alarmPanel((code) => new code.ClientRadioListBloc()),
+  );
+  container.registerFactory(
+    'ClientRadioEditBloc',
+    alarmPanel((code) => new code.ClientRadioEditBloc()),
+  );
+  container.registerFactory(
+    'ZoneListBloc',
+    alarmPanel((code) => new code.ZoneListBloc()),
+  );
+  container.registerFactory(
+    'ZoneAddBloc',
+    alarmPanel((code) => new code.ZoneAddBloc()),
+  );
+  container.registerFactory(
+    'ZoneEditBloc',
+    alarmPanel((code) => new code.ZoneEditBloc()),
+  );
+  container.registerFactory(
+    'SpecialListBloc',
+    alarmPanel((code) => new code.SpecialListBloc()),
+  );
+  container.registerFactory(
+    'SpecialEditBloc',
+    alarmPanel((code) => new code.SpecialEditBloc()),
+  );
+  container.registerFactory(
+    'ActualInfoSelectionBloc',
+    alarmPanel((code) => new code.ActualInfoSelectionBloc()),
+  );
+  container.registerFactory(
+    'AlarmTypeSelectionBloc',
+    alarmPanel((code) => new code.AlarmTypeSelectionBloc()),
+  );
+  container.registerFactory(
+    'SignalDetailsBloc',
+    alarmPanel((code) => new code.SignalDetailsBloc()),
+  );
+  container.registerFactory(
+    'SignalHistoryBloc',
+    alarmPanel((code) => new code.SignalHistoryBloc()),
+  );
+  container.registerFactory(
+    'SignalHistoryDetailsBloc',
+    alarmPanel((code) => new code.SignalHistoryDetailsBloc()),
+  );
 }
 
 function registerScreens(container: DependencyContainer): void {
@@ -336,49 +390,76 @@ function registerScreens(container: DependencyContainer): void {
 
 /** The armed-response officer's shift: the module, its set-up steps, panic, breaks and shift change. */
 function registerArmedResponseShift(container: DependencyContainer): void {
-  container.registerFactory('AutoDespatchModuleBloc', () => new AutoDespatchModuleBloc());
-  container.registerFactory('ADDeviceApiPermissionModuleBloc', () => new ADDeviceApiPermissionModuleBloc());
-  container.registerFactory('AreaSelectionBloc', () => new AreaSelectionBloc());
+  container.registerFactory(
+    'AutoDespatchModuleBloc',
+    armedResponse((code) => new code.AutoDespatchModuleBloc()),
+  );
+  container.registerFactory(
+    'ADDeviceApiPermissionModuleBloc',
+    armedResponse((code) => new code.ADDeviceApiPermissionModuleBloc()),
+  );
+  container.registerFactory(
+    'AreaSelectionBloc',
+    armedResponse((code) => new code.AreaSelectionBloc()),
+  );
   container.registerFactory(
     'AreaSelectionScreen',
     lazyScreen(() =>
       import('../screens/auto-dispatch/area-selection-screen').then((m) => m.AreaSelectionScreen),
     ),
   );
-  container.registerFactory('VehicleSelectionBloc', () => new VehicleSelectionBloc());
+  container.registerFactory(
+    'VehicleSelectionBloc',
+    armedResponse((code) => new code.VehicleSelectionBloc()),
+  );
   container.registerFactory(
     'VehicleSelectionScreen',
     lazyScreen(() =>
       import('../screens/auto-dispatch/vehicle-selection-screen').then((m) => m.VehicleSelectionScreen),
     ),
   );
-  container.registerFactory('InspectionBloc', () => new InspectionBloc());
+  container.registerFactory(
+    'InspectionBloc',
+    armedResponse((code) => new code.InspectionBloc()),
+  );
   container.registerFactory(
     'InspectionScreen',
     lazyScreen(() => import('../screens/auto-dispatch/inspection-screen').then((m) => m.InspectionScreen)),
   );
-  container.registerFactory('StandbyModuleBloc', () => new StandbyModuleBloc());
+  container.registerFactory(
+    'StandbyModuleBloc',
+    armedResponse((code) => new code.StandbyModuleBloc()),
+  );
   container.registerFactory(
     'StandbyModuleScreen',
     lazyScreen(() =>
       import('../screens/auto-dispatch/standby-module-screen').then((m) => m.StandbyModuleScreen),
     ),
   );
-  container.registerFactory('ADPanicStandbyBloc', () => new ADPanicStandbyBloc());
+  container.registerFactory(
+    'ADPanicStandbyBloc',
+    armedResponse((code) => new code.ADPanicStandbyBloc()),
+  );
   container.registerFactory(
     'ADPanicStandbyScreen',
     lazyScreen(() =>
       import('../screens/auto-dispatch/ad-panic-standby-screen').then((m) => m.ADPanicStandbyScreen),
     ),
   );
-  container.registerFactory('RequestBreakBloc', () => new RequestBreakBloc());
+  container.registerFactory(
+    'RequestBreakBloc',
+    armedResponse((code) => new code.RequestBreakBloc()),
+  );
   container.registerFactory(
     'RequestBreakScreen',
     lazyScreen(() =>
       import('../screens/auto-dispatch/request-break-screen').then((m) => m.RequestBreakScreen),
     ),
   );
-  container.registerFactory('ShiftChangeBloc', () => new ShiftChangeBloc());
+  container.registerFactory(
+    'ShiftChangeBloc',
+    armedResponse((code) => new code.ShiftChangeBloc()),
+  );
   container.registerFactory(
     'ShiftChangeScreen',
     lazyScreen(() => import('../screens/auto-dispatch/shift-change-screen').then((m) => m.ShiftChangeScreen)),
@@ -387,12 +468,18 @@ function registerArmedResponseShift(container: DependencyContainer): void {
 
 /** Standby and each despatch: the response-despatch module with its accept, en-route and on-site steps. */
 function registerArmedResponseDespatch(container: DependencyContainer): void {
-  container.registerFactory('ADStandbyBloc', () => new ADStandbyBloc());
+  container.registerFactory(
+    'ADStandbyBloc',
+    armedResponse((code) => new code.ADStandbyBloc()),
+  );
   container.registerFactory(
     'ADStandbyScreen',
     lazyScreen(() => import('../screens/auto-dispatch/ad-standby-screen').then((m) => m.ADStandbyScreen)),
   );
-  container.registerFactory('ResponseDespatchModuleBloc', () => new ResponseDespatchModuleBloc());
+  container.registerFactory(
+    'ResponseDespatchModuleBloc',
+    armedResponse((code) => new code.ResponseDespatchModuleBloc()),
+  );
   container.registerFactory(
     'ResponseDespatchModuleProvider',
     lazyScreen(() =>
@@ -401,7 +488,10 @@ function registerArmedResponseDespatch(container: DependencyContainer): void {
       ),
     ),
   );
-  container.registerFactory('ResponseDespatchAcceptBloc', () => new ResponseDespatchAcceptBloc());
+  container.registerFactory(
+    'ResponseDespatchAcceptBloc',
+    armedResponse((code) => new code.ResponseDespatchAcceptBloc()),
+  );
   container.registerFactory(
     'ResponseDespatchAcceptScreen',
     lazyScreen(() =>
@@ -410,7 +500,10 @@ function registerArmedResponseDespatch(container: DependencyContainer): void {
       ),
     ),
   );
-  container.registerFactory('ResponseDespatchEnrouteBloc', () => new ResponseDespatchEnrouteBloc());
+  container.registerFactory(
+    'ResponseDespatchEnrouteBloc',
+    armedResponse((code) => new code.ResponseDespatchEnrouteBloc()),
+  );
   container.registerFactory(
     'ResponseDespatchEnrouteScreen',
     lazyScreen(() =>
@@ -419,7 +512,10 @@ function registerArmedResponseDespatch(container: DependencyContainer): void {
       ),
     ),
   );
-  container.registerFactory('ResponseDespatchOnSiteBloc', () => new ResponseDespatchOnSiteBloc());
+  container.registerFactory(
+    'ResponseDespatchOnSiteBloc',
+    armedResponse((code) => new code.ResponseDespatchOnSiteBloc()),
+  );
   container.registerFactory(
     'ResponseDespatchOnSiteScreen',
     lazyScreen(() =>

@@ -1,8 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Route } from '../toolkit/navigator';
+import { NavigatorModel, Route } from '../toolkit/navigator';
 import { installFakePlatform } from '../platform/fake/fake-platform';
+import { applicationErrors } from '../common/application-errors';
+import { DependencyContainer } from '../dependency/dependency-container';
+import { lazyBlocs } from './code-chunk';
+import { WorkflowDefinition } from './component-definition';
 import { ModuleWorkflowBloc } from './module-workflow-bloc';
-import { moduleStep, screenStep, startedWorkflow } from './testing/workflow-test-kit';
+import { Workflow } from './workflow';
+import { WorkflowComponentRegistry } from './workflow-component-registry';
+import {
+  moduleStep,
+  pump,
+  RecordingModuleBloc,
+  screenStep,
+  StepBloc,
+  startedWorkflow,
+  TestScreen,
+} from './testing/workflow-test-kit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -311,5 +325,85 @@ describe('Workflow', () => {
     await Promise.resolve();
     w.workflow.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('Workflow with step blocs whose code is loaded on first use', () => {
+  function lazyWorkflow(load: () => Promise<{ StepBloc: typeof StepBloc }>) {
+    const container = new DependencyContainer();
+    const steps = lazyBlocs(load);
+    for (const name of ['A', 'B']) {
+      container.registerFactory(
+        `${name}Bloc`,
+        steps((code) => new code.StepBloc()),
+      );
+      container.registerFactory(`${name}Screen`, () => new TestScreen());
+    }
+    const registry = new WorkflowComponentRegistry(container, () => new TestScreen());
+    const definition = new WorkflowDefinition('Test', [screenStep('A'), screenStep('B')], false);
+    const callback = new RecordingModuleBloc(definition);
+    const navigator = new NavigatorModel(undefined, 'Test');
+    void navigator.push(new Route({ name: '/', builder: () => null }));
+    const workflow = new Workflow(navigator, definition, callback, () => registry);
+    const errors: string[] = [];
+    const subscription = applicationErrors.subscribe((text) => errors.push(text));
+    return { workflow, navigator, callback, errors, done: () => subscription.unsubscribe() };
+  }
+  const names = (navigator: NavigatorModel) => navigator.routes.map((r) => r.name);
+
+  it("keeps the module's first page until the code is there, then runs the steps; the next one is made at once", async () => {
+    let finish: () => void = () => {};
+    const load = vi.fn(
+      () => new Promise<{ StepBloc: typeof StepBloc }>((resolve) => (finish = () => resolve({ StepBloc }))),
+    );
+    const w = lazyWorkflow(load);
+    expect(w.workflow.startWorkflow()).toBe(true);
+    expect(w.callback.startWorkflow).toBe(false);
+    await advance(1000);
+    expect(names(w.navigator)).toEqual(['/']);
+
+    finish();
+    await advance(0);
+    pump(w.navigator);
+    expect(names(w.navigator)).toEqual(['/', 'A']);
+    w.workflow.currentComponent!.bloc.onFinish();
+    await advance(100);
+    pump(w.navigator);
+    expect(names(w.navigator)).toEqual(['/', 'A', 'B']);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(w.errors).toEqual([]);
+    w.done();
+  });
+
+  it('shows the clear text when the code cannot be loaded, and a later start asks again', async () => {
+    const load = vi
+      .fn<() => Promise<{ StepBloc: typeof StepBloc }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ StepBloc });
+    const w = lazyWorkflow(load);
+    expect(w.workflow.startWorkflow()).toBe(true);
+    await advance(0);
+    expect(w.errors).toEqual([
+      'This part of the application could not be loaded. Check the connection, then reload the application.',
+    ]);
+    expect(names(w.navigator)).toEqual(['/']);
+    expect(w.callback.startWorkflow).toBe(true);
+
+    expect(w.workflow.startWorkflow()).toBe(true);
+    await advance(0);
+    pump(w.navigator);
+    expect(names(w.navigator)).toEqual(['/', 'A']);
+    w.done();
+  });
+
+  it('pushes nothing once the module has gone while the code was loading', async () => {
+    let finish: () => void = () => {};
+    const w = lazyWorkflow(() => new Promise((resolve) => (finish = () => resolve({ StepBloc }))));
+    const pushed = w.workflow.pushUnregisteredComponent('B');
+    w.workflow.dispose();
+    finish();
+    expect(await pushed).toBeUndefined();
+    expect(names(w.navigator)).toEqual(['/']);
+    w.done();
   });
 });

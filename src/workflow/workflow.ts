@@ -13,6 +13,7 @@ import type { WorkflowCallback } from './workflow-callback';
 import type { WorkflowComponent } from './workflow-component';
 import { WorkflowComponentRegistry } from './workflow-component-registry';
 import { ModuleWorkflowBloc } from './module-workflow-bloc';
+import { CodeNotLoadedError } from './code-chunk';
 import type { PushOptions } from './workflow-bloc';
 
 /** The engine's wait before it moves on after a step finished or was dropped. */
@@ -31,6 +32,7 @@ export class Workflow {
   /** The registered step whose completion is being acted on; a second finish of it is ignored. */
   private finishing: WorkflowComponent | undefined;
   private readonly timers = new DisposableStore();
+  private disposed = false;
   /** Each pushed step's page, so that a step's own pop closes that page and no other. */
   private readonly routes = new WeakMap<WorkflowComponent, Route<unknown>>();
   /** Set by the module element that hosts this workflow; told when the enclosing workflow re-arms it. */
@@ -67,6 +69,7 @@ export class Workflow {
     try {
       component = this.makeComponent(first, true);
     } catch (e) {
+      if (e instanceof CodeNotLoadedError) return this.startOnceLoaded(e, first);
       // Nothing can be pushed: the module shows its completed page instead of loading for ever.
       this.reportError(e);
       return false;
@@ -76,8 +79,51 @@ export class Workflow {
     return true;
   }
 
+  /** The first step's code is still loading: the module's loading page stays until it is there. */
+  private startOnceLoaded(missing: CodeNotLoadedError, first: ComponentDefinition): boolean {
+    const callback = this.callback;
+    if (callback) callback.startWorkflow = false;
+    missing
+      .load()
+      .then(() => this.makeLoaded(first, true))
+      .then(
+        (component) => (this.disposed ? undefined : this.pushMade(component, first, true)),
+        (e: unknown) => {
+          // Not started: a later re-arming of the module asks again.
+          if (callback) callback.startWorkflow = true;
+          throw e;
+        },
+      )
+      .catch((e: unknown) => this.reportError(e));
+    return true;
+  }
+
   async pushComponent(definition: ComponentDefinition, { isRegistered = true } = {}): Promise<unknown> {
-    return this.pushMade(this.makeComponent(definition, isRegistered), definition, isRegistered);
+    let component: WorkflowComponent;
+    try {
+      component = this.makeComponent(definition, isRegistered);
+    } catch (e) {
+      if (!(e instanceof CodeNotLoadedError)) throw e;
+      await e.load();
+      component = await this.makeLoaded(definition, isRegistered);
+      if (this.disposed) return undefined;
+    }
+    return this.pushMade(component, definition, isRegistered);
+  }
+
+  /** Makes the step, loading first whatever code of it is not loaded yet. */
+  private async makeLoaded(
+    definition: ComponentDefinition,
+    isRegistered: boolean,
+  ): Promise<WorkflowComponent> {
+    for (;;) {
+      try {
+        return this.makeComponent(definition, isRegistered);
+      } catch (e) {
+        if (!(e instanceof CodeNotLoadedError)) throw e;
+        await e.load();
+      }
+    }
   }
 
   private makeComponent(definition: ComponentDefinition, isRegistered: boolean): WorkflowComponent {
@@ -270,6 +316,7 @@ export class Workflow {
 
   /** Cancels the engine's pending steps; the module calls it when its element goes away. */
   dispose(): void {
+    this.disposed = true;
     this.timers.dispose();
   }
 

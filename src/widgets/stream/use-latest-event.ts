@@ -12,10 +12,12 @@ export interface LatestEvent<T> {
 
 /**
  * Follows a value-or-error stream. An error event replaces the latest value and the next value event
- * clears it; an RxJS error (the stream has ended) counts as an error too.
+ * clears it; an RxJS error (the stream has ended) counts as an error too. The first draw comes before
+ * the stream's replayed value, with no value: the shake cue of a required field takes its start from
+ * that draw.
  */
 export function useLatestEvent<T>(stream: Observable<StreamEvent<T>> | undefined): LatestEvent<T> {
-  const snapshot = useStream(stream);
+  const snapshot = useStream(stream, undefined, { takeCurrent: false });
   return useMemo(() => {
     const event = snapshot.data;
     if (snapshot.error !== undefined || (event !== undefined && isErrorEvent(event))) {

@@ -1,0 +1,91 @@
+import { log } from '../platform/platform';
+
+/** Shown in place of a screen whose code could not be loaded, for example offline before it was kept. */
+export const CHUNK_FAILED_TEXT =
+  'This part of the application could not be loaded. Check the connection, then reload the application.';
+
+/**
+ * Factories of blocs whose code is one lazily loaded chunk, for the registry's container. A factory
+ * makes its bloc at once when the chunk is loaded; before that it raises `CodeNotLoadedError`, and the
+ * workflow that asked loads the chunk (with the module's loading page, or the current page, still
+ * shown) and asks again. Loading one bloc loads all of its chunk.
+ *
+ *   const technical = lazyBlocs(() => import('../blocs/technical/technical-step-blocs'));
+ *   container.registerFactory('JobDetailBloc', technical((code) => new code.JobDetailBloc()));
+ */
+export function lazyBlocs<M>(load: () => Promise<M>): <B>(make: (code: M) => B) => () => B {
+  const chunk = new CodeChunk(load);
+  blocChunks.add(chunk);
+  return (make) => () => {
+    if (chunk.loaded === undefined) throw new CodeNotLoadedError(chunk);
+    return make(chunk.loaded);
+  };
+}
+
+/** A bloc asked for before its code has been loaded; `load` loads it, failing with a clear text. */
+export class CodeNotLoadedError extends Error {
+  constructor(private readonly chunk: CodeChunk<unknown>) {
+    super('The code of this step has not been loaded yet');
+  }
+
+  async load(): Promise<void> {
+    try {
+      await this.chunk.get();
+    } catch (error) {
+      log(`A step's code could not be loaded: ${String(error)}`);
+      throw new ChunkLoadError(error);
+    }
+  }
+}
+
+const chunks = new Set<CodeChunk<unknown>>();
+const blocChunks = new Set<CodeChunk<unknown>>();
+
+/**
+ * Loads the bloc chunks in the background, so that a module started later finds its blocs there and
+ * its page waits for no download of them. A chunk that cannot be loaded now is asked for again when a
+ * workflow needs it.
+ */
+export function preloadLazyBlocs(): void {
+  for (const chunk of blocChunks) chunk.get().catch(() => undefined);
+}
+
+/**
+ * Loads the code of every screen and bloc registered with a loader, so that each is there at once when
+ * asked for; fails with the first chunk that cannot be loaded.
+ */
+export async function loadLazyScreens(): Promise<void> {
+  await Promise.all([...chunks].map((chunk) => chunk.get()));
+}
+
+export class CodeChunk<T> {
+  loaded: T | undefined;
+  private pending: Promise<T> | undefined;
+
+  constructor(private readonly load: () => Promise<T>) {
+    chunks.add(this);
+  }
+
+  get(): Promise<T> {
+    // A failed load is not kept: the next push, or a reload, asks again.
+    this.pending ??= this.load().then(
+      (code) => (this.loaded = code),
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+}
+
+/** Shown as its text alone, as the loading page of a screen shows it. */
+class ChunkLoadError extends Error {
+  constructor(cause: unknown) {
+    super(CHUNK_FAILED_TEXT, { cause });
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
