@@ -12,6 +12,7 @@ import { delivered, type OnboardingRig, startOnboardingRig } from './onboarding-
 import { testUserMap } from './device-services-test-kit';
 import { PinUpdateBloc } from '../account/pin-update-bloc';
 import { VehicleModel } from '../../models/despatch/vehicle-model';
+import { AreaModel } from '../../models/despatch/area-model';
 import { VehicleSelectionBloc } from '../auto-dispatch/vehicle-selection-bloc';
 import { ResponseDespatchAcceptBloc } from '../auto-dispatch/response-despatch-accept-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
@@ -19,6 +20,7 @@ import { HeartbeatBloc } from '../heartbeat-bloc';
 import { AppVersionBloc, MIN_VERSION_KEY, WARNING_VERSION_KEY } from '../app-version-bloc';
 import { LocalStorage } from '../../database/local-storage';
 import { TenantBloc } from '../tenant-bloc';
+import type { ReferenceListSubjects } from '../reference-list-subjects';
 import { StateBloc } from '../state-bloc';
 import { DatabaseBloc } from '../database-bloc';
 import type { JsonMap } from '../../models/map-reader';
@@ -532,27 +534,60 @@ const deviceAppUpdate = roadCase(
   { failureText: undefined },
 );
 
-const diagnosisList = roadCase(
-  '/api/tenant/diagnosis/0',
-  'GET',
-  async (_chain, texts) => {
-    const tenant = new TenantBloc({ get: (path, options) => WebServiceBloc.instance.get(path, options) });
-    let lists = 0;
-    tenant.diagnosisList.subscribe(() => (lists += 1));
-    tenant.diagnosisError.subscribe((text) => texts.push(`error ${text}`));
-    await delivered();
-    const before = lists;
-    return {
-      act: async () => {
-        await tenant.syncByName('diagnosis');
-        await delivered();
-      },
-      succeeded: () => lists > before,
-      close: () => tenant.close(),
-    };
-  },
-  { depth: 2 },
-);
+/** The tenant's reference lists by their key and path after "tenant/", all synchronised by the same code. */
+const tenantLists: [key: string, path: string][] = [
+  ['diagnosis', 'diagnosis'],
+  ['diagnosisDetail', 'diagnosisdetail'],
+  ['testDelay', 'testdelay'],
+  ['pageGroup', 'pagegroup'],
+  ['portConfig', 'portconfig'],
+  ['portConfigSetname', 'portconfigsetname'],
+  ['appConfig', 'appconfig'],
+  ['alarmDefaults', 'alarmdefault'],
+  ['alarmTypes', 'alarmtypes'],
+  ['contactInfo', 'contactinfo'],
+  ['images', 'images'],
+  ['areas', 'areas'],
+  ['heartbeatConfig', 'heartbeat/config'],
+  ['modules', 'modules'],
+  ['declineReasons', 'declinereasons'],
+  ['noAccessReasons', 'noaccessreason'],
+  ['incidentTypes', 'incidenttypes'],
+  ['breakRequestReasons', 'breakreasons'],
+  ['arrivalTypes', 'arrivaltypes'],
+  ['cctvManufacturers', 'cctvManufacturers'],
+];
+
+/** One tenant list fetched whole; its failure text arrives wherever that list delivers it. */
+const tenantList = ([key, path]: [string, string]) =>
+  roadCase(
+    `/api/tenant/${path}/0`,
+    'GET',
+    async (_chain, texts) => {
+      const tenant = new TenantBloc({ get: (p, options) => WebServiceBloc.instance.get(p, options) });
+      // Every list keeps its subjects under its key; their event streams carry either delivery.
+      const subjects = (tenant as unknown as Record<string, ReferenceListSubjects<unknown>>)[key]!;
+      let lists = 0;
+      subjects.listEvents.subscribe((event) => {
+        if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+        else lists += 1;
+      });
+      subjects.errorEvents.subscribe((event) =>
+        texts.push(`error ${isErrorEvent(event) ? event.error : event.value}`),
+      );
+      await delivered();
+      const before = lists;
+      return {
+        act: async () => {
+          await tenant.syncByName(key);
+          await delivered();
+        },
+        succeeded: () => lists > before,
+        close: () => tenant.close(),
+      };
+    },
+    { depth: 2 },
+  );
 
 const queuedEvent = roadCase(
   '/api/appointment/logevent',
@@ -624,6 +659,30 @@ const additionalInfo = onboardingCase('/api/deviceapp/update/additional', 'POST'
   return {
     act: () => bloc.onSubmit(),
     succeeded: () => texts.includes('message Successfully updated'),
+  };
+});
+
+const divisionVehicles = onboardingCase('/api/tenant/vehicles/12/1', 'GET', async (rig, texts) => {
+  const { bloc } = await additionalInfoStep(rig, texts);
+  let listed: StreamEvent<VehicleModel[] | null> | undefined;
+  bloc.vehicles.subscribe((event) => {
+    listed = event;
+    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+  });
+  bloc.setIsAssignedToVehicle(true);
+  await delivered();
+  // Choosing the division loads its vehicles once before the case begins.
+  bloc.setDivision(new AreaModel(1, 'North', 'Northern division', 'Division'));
+  await delivered();
+  texts.length = 0;
+  return {
+    act: async () => {
+      listed = undefined;
+      await bloc.getVehicles();
+      await delivered();
+    },
+    // A failure ends in the empty list behind its error: only vehicles listed mean the call went through.
+    succeeded: () => listed !== undefined && !isErrorEvent(listed) && (listed.value?.length ?? 0) > 0,
   };
 });
 
@@ -1028,10 +1087,11 @@ export const cases: PathCase[] = [
   siteRecord,
   divisions,
   additionalInfo,
+  divisionVehicles,
   panic,
   heartbeat,
   deviceAppUpdate,
-  diagnosisList,
+  ...tenantLists.map(tenantList),
   queuedEvent,
   despatchAccept,
   vehicle,
