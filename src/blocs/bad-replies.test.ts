@@ -141,11 +141,10 @@ describe.each(cases.map((c) => [`${c.method} ${c.path}${c.name ? ` (${c.name})` 
       expect(outcome.shown.every(isClearText)).toBe(true);
       // A logout clears the shift's choices of working area and vehicle.
       const logoutWrites = ['key selectedVehicle', 'key selectedWorkingArea'];
-      const changed = outcome.signedOut
-        ? outcome.changed.filter((k) => !logoutWrites.includes(k))
-        : outcome.changed;
-      expect(changed).toEqual(
-        kind === 'timeout' ? (c.unansweredChanged ?? refused.changed) : refused.changed,
+      const withoutLogout = (keys: string[]) =>
+        outcome.signedOut ? keys.filter((k) => !logoutWrites.includes(k)) : keys;
+      expect(withoutLogout(outcome.changed)).toEqual(
+        withoutLogout(kind === 'timeout' ? (c.unansweredChanged ?? refused.changed) : refused.changed),
       );
       expect(outcome.signedOut).toBe(kind === 'unauthorized' && c.logsOutOn401 !== false);
     });

@@ -3,7 +3,7 @@ import { LatestSubject } from '../common/latest-subject';
 import { deliver } from '../common/stream-event';
 import { LocalStorage } from '../database/local-storage';
 import { isJsonMap, type JsonMap } from '../models/map-reader';
-import { ModuleVersionModel, readWholeNumber } from '../models/module-version-model';
+import { limitsReadable, ModuleVersionModel, readWholeNumber } from '../models/module-version-model';
 import { log } from '../platform/platform';
 import { failureText, storeLater } from '../providers/stored-list';
 import { WorkflowBloc } from '../workflow/workflow-bloc';
@@ -104,6 +104,10 @@ export class VersionCheckerBloc extends WorkflowBloc {
       const body = reply.Body;
       if (reply.WasSuccessful !== true || !isJsonMap(body) || Object.keys(body).length === 0)
         return undefined;
+      if (!limitsReadable(body)) {
+        log("VersionChecker: the module's limits do not read; the ones kept before stand");
+        return undefined;
+      }
       storeLater(key, JSON.stringify(body));
       return body;
     } catch (error) {

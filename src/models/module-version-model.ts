@@ -32,6 +32,25 @@ export class ModuleVersionModel {
   }
 }
 
+/**
+ * Whether every limit the record carries reads as its type, a missing or null one aside: a record with
+ * a retyped limit is no answer, so it cannot replace the limits kept from an earlier one.
+ */
+export function limitsReadable(map: unknown): boolean {
+  if (!isJsonMap(map)) return false;
+  const reads = (key: string, read: (value: unknown) => unknown) => {
+    const value = Object.hasOwn(map, key) ? map[key] : undefined;
+    return value === undefined || value === null || read(value) !== undefined;
+  };
+  return (
+    reads('BuildNo', readWholeNumber) &&
+    reads('ExpireDate', readDate) &&
+    reads('ExpireMessage', readText) &&
+    reads('NudgeDate', readDate) &&
+    reads('NudgeMessage', readText)
+  );
+}
+
 /** A whole number, or its decimal text; anything else gives undefined. */
 export function readWholeNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;

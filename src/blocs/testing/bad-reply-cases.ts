@@ -16,6 +16,10 @@ import { AreaModel } from '../../models/despatch/area-model';
 import { VehicleSelectionBloc } from '../auto-dispatch/vehicle-selection-bloc';
 import { ResponseDespatchAcceptBloc } from '../auto-dispatch/response-despatch-accept-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
+import { blocAbove } from '../global-bloc';
+import { ADStandbyBloc } from '../auto-dispatch/ad-standby-bloc';
+import { VersionCheckerBloc } from '../version-checker-bloc';
+import { despatchBook } from '../../../simulator/autodespatch-despatch';
 import { HeartbeatBloc } from '../heartbeat-bloc';
 import { AppVersionBloc, MIN_VERSION_KEY, WARNING_VERSION_KEY } from '../app-version-bloc';
 import { LocalStorage } from '../../database/local-storage';
@@ -470,6 +474,168 @@ const despatchAccept: PathCase = {
     };
   },
 };
+
+/** What a case makes of the officer's standby: the call, and whether its result was taken up. */
+interface StandbyDrive {
+  act(): Promise<unknown>;
+  succeeded(): boolean;
+}
+
+/** A path driven by the officer's standby on vehicle 31, its calls going to the simulator. */
+function standbyCase(
+  path: string,
+  drive: (bloc: ADStandbyBloc, texts: string[], simulator: Simulator, pushed: string[]) => StandbyDrive,
+  options: Partial<PathCase> = {},
+): PathCase {
+  return {
+    path,
+    method: 'GET',
+    failureText: (description) => `error ${description}`,
+    ...options,
+    async start(simulator) {
+      const despatch = new DespatchChain();
+      const chain = await roadChain(origin(simulator));
+      (despatch as unknown as { service: unknown }).service = WebServiceBloc.instance;
+      const signedOut = logoutCounter(SessionBloc.instance);
+      const bloc = new ADStandbyBloc();
+      // The despatch ids of the modules the standby opened; each closes at once.
+      const pushed: string[] = [];
+      bloc.pushComponent = async (name, options) => {
+        if (name === 'ResponseDespatchModule') pushed.push(String(options?.parameters?.get('despatchId')));
+        return undefined;
+      };
+      const texts: string[] = [];
+      bloc.showError = (text) => texts.push(`error ${text}`);
+      await startAt(bloc, despatch.context);
+      await quiet(chain.fake.logger.lines);
+      const driven = drive(bloc, texts, simulator, pushed);
+      return {
+        act: () => driven.act(),
+        shown: () => [...texts],
+        succeeded: () => driven.succeeded(),
+        signedOut,
+        async close() {
+          await bloc.close();
+          await despatch.location.close();
+          await chain.close();
+          resetSingletons();
+        },
+      };
+    },
+  };
+}
+
+const shiftStats = standbyCase('/api/autodespatch/user/stats', (bloc, texts) => {
+  let stats: StreamEvent<unknown> | undefined;
+  bloc.userShiftStats.subscribe((event) => {
+    stats = event;
+    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+  });
+  texts.length = 0;
+  return {
+    act: async () => {
+      stats = undefined;
+      await bloc.getUserShiftStats();
+      await delivered();
+    },
+    succeeded: () => stats !== undefined && !isErrorEvent(stats),
+  };
+});
+
+const lastDespatch = standbyCase(
+  '/api/autodespatch/lastdespatch/31',
+  (bloc, _texts, simulator, pushed) => {
+    // Raised while the client was away: the standby finds it on its next look.
+    despatchBook(simulator.state).raised.set(31, [7001]);
+    return {
+      act: () => (bloc as unknown as { checkLastDispatch(): Promise<void> }).checkLastDispatch(),
+      succeeded: () => pushed.includes('7001'),
+    };
+  },
+  // A look that fails leaves the standby as it was; the failure goes to the log.
+  { failureText: undefined },
+);
+
+/** Sign-outs after the user's own: a refusal of the call that tells the server. */
+let furtherLogouts = 0;
+
+const userLogout = roadCase(
+  '/api/session/logout',
+  'POST',
+  async () => {
+    const session = SessionBloc.instance;
+    const signOut = session.logout.bind(session);
+    let logouts = 0;
+    furtherLogouts = 0;
+    session.logout = (options) => {
+      logouts += 1;
+      if (logouts > 1) furtherLogouts += 1;
+      signOut(options);
+    };
+    // The server is told behind the sign-out; the case waits for that call and reads its answer.
+    const internals = session as unknown as { sendLogout(): Promise<void> };
+    const send = internals.sendLogout.bind(session);
+    let sending: Promise<void> = Promise.resolve();
+    internals.sendLogout = () => (sending = send());
+    const service = WebServiceBloc.instance;
+    const post = service.post.bind(service);
+    let reply: JsonMap | undefined;
+    service.post = async (...args: Parameters<typeof post>) => {
+      const answer = await post(...args);
+      if (args[0] === 'session/logout') reply = answer;
+      return answer;
+    };
+    return {
+      act: async () => {
+        session.logout({ userLogout: true });
+        await sending;
+      },
+      succeeded: () => reply?.WasSuccessful === true,
+    };
+  },
+  { failureText: undefined },
+);
+
+const logout: PathCase = {
+  ...userLogout,
+  async start(simulator) {
+    const run = await userLogout.start(simulator);
+    return { ...run, signedOut: () => furtherLogouts > 0 };
+  },
+};
+
+const moduleVersion = roadCase(
+  '/api/deviceapp/module/version/5',
+  'GET',
+  async (chain, _texts, simulator) => {
+    const demanded = await fetch(`${origin(simulator)}/_control/upgrade`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ demand: 'warn', moduleId: 5, message: 'Please update the module' }),
+    });
+    if (!demanded.ok) throw new Error('The upgrade demand was refused');
+    // A build below the demanded one, which the demand affects.
+    blocAbove(chain.context, DeviceAppBloc).deviceAppModel.buildVersion = 42;
+    let status: string | undefined;
+    let nudge: string | undefined;
+    return {
+      act: async () => {
+        const bloc = new VersionCheckerBloc();
+        bloc.parameters = new Map<string, unknown>([['moduleId', 5]]);
+        bloc.onFinish = () => undefined;
+        bloc.status.subscribe((s) => (status = s));
+        bloc.nudgeMessage.subscribe((m) => (nudge = m));
+        bloc.context = chain.context;
+        await bloc.init();
+        while (status === undefined) await delivered();
+        await bloc.close();
+      },
+      // The server's demand reached the module: its warning and its words.
+      succeeded: () => status === 'warn' && nudge === 'Please update the module',
+    };
+  },
+  { failureText: undefined },
+);
 
 /** The road chain's providers above its step-level stand-ins: the real tenant stand-in among them. */
 function serviceContext(chain: RoadChain): BuildContext {
@@ -1070,6 +1236,10 @@ const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, tex
 });
 
 export const cases: PathCase[] = [
+  shiftStats,
+  lastDespatch,
+  logout,
+  moduleVersion,
   jobComplete,
   specialList,
   jobHistory,
