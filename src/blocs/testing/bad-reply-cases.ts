@@ -66,12 +66,15 @@ import { JobCompleteBloc } from '../technical/job-complete-bloc';
 import { NoteItemModel } from '../../models/note-model';
 import { ZoneListBloc } from '../technical/alarm/zone-list-bloc';
 import { SpecialListBloc } from '../technical/alarm/special-list-bloc';
+import { SpecialEditBloc } from '../technical/alarm/special-edit-bloc';
+import { ZoneEditBloc } from '../technical/alarm/zone-edit-bloc';
 import { CLIENT_RADIOS, JOB_HISTORY, SIGNAL_HISTORY } from '../technical/active-job-bloc';
 import { RadioModel } from '../../models/alarm/radio-model';
 import type { ZoneModel } from '../../models/alarm/zone-model';
 import { simulatedAppointments } from '../../../simulator/appointments';
 import { receivedBy } from '../../../simulator/received';
 import type { BaseBloc } from '../base-bloc';
+import type { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { PhoneCallBloc } from '../phone-call-bloc';
 import { JobDetailBloc } from '../technical/job-detail-bloc';
 import { jobNoteText, postJobNote } from '../technical/job-note';
@@ -1219,6 +1222,107 @@ const specialList = jobCase('/api/alarmpanel/specials/list/7101', 'GET', async (
   };
 });
 
+const panelRadio = () =>
+  RadioModel.fromMap({ ClientRadioId: 7101, SetName: 'IN', Decoder: 'RX1', Transmitter: '0101' });
+
+/** A step of the alarm panel on radio 7101, its texts going to `texts`, started as its page would. */
+async function panelStep<B extends WorkflowBloc>(
+  bloc: B,
+  job: Awaited<ReturnType<typeof startJob>>,
+  texts: string[],
+  parameters: [string, unknown][] = [],
+): Promise<B> {
+  bloc.parameters = new Map<string, unknown>([['selectedRadio', panelRadio()], ...parameters]);
+  bloc.showError = (text) => texts.push(`error ${text}`);
+  bloc.showMessage = (text) => texts.push(`message ${text}`);
+  bloc.popComponent = () => undefined;
+  bloc.context = job.context;
+  await bloc.init();
+  await delivered();
+  return bloc;
+}
+
+/** The radio's zones as its list shows them. */
+async function panelZones(job: Awaited<ReturnType<typeof startJob>>): Promise<ZoneModel[]> {
+  const list = await panelStep(new ZoneListBloc(), job, []);
+  const event = await firstValueFrom(list.zones);
+  await list.close();
+  if (isErrorEvent(event) || event.value.length === 0) throw new Error('The radio lists no zones');
+  return event.value;
+}
+
+const zoneDelete = jobCase('/api/alarmpanel/zones/delete', 'POST', async (job, texts) => {
+  const [zone] = await panelZones(job);
+  const bloc = await panelStep(new ZoneListBloc(), job, texts);
+  return {
+    act: () => bloc.onDelete(zone!),
+    succeeded: () => texts.includes('message Successfully deleted'),
+  };
+});
+
+const zoneEdit = jobCase('/api/alarmpanel/zones/edit', 'POST', async (job, texts) => {
+  const [zone] = await panelZones(job);
+  const bloc = await panelStep(new ZoneEditBloc(), job, texts, [['selectedZone', zone]]);
+  bloc.setDescription('Front door contact');
+  return {
+    act: () => bloc.onSubmit(),
+    succeeded: () => texts.includes('message Successfully updated'),
+  };
+});
+
+const zoneLookup: PathCase = {
+  ...jobCase('/api/alarmpanel/zones/7101/<number>', 'GET', async (job, texts) => {
+    const [zone] = await panelZones(job);
+    lookedUpZone = zone!.number;
+    const bloc = await panelStep(new ZoneEditBloc(), job, texts, [['selectedZone', zone]]);
+    let lookup: StreamEvent<SubmitState> | undefined;
+    bloc.lookupState.subscribe((event) => {
+      lookup = event;
+      if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+    });
+    return {
+      act: async () => {
+        lookup = undefined;
+        await bloc.getZone();
+      },
+      succeeded: () => lookup !== undefined && !isErrorEvent(lookup) && lookup.value === SubmitState.valid,
+    };
+  }),
+  name: 'the zone looked up by its number',
+};
+let lookedUpZone = 0;
+const zoneGet: PathCase = {
+  ...zoneLookup,
+  async start(simulator) {
+    const run = await zoneLookup.start(simulator);
+    return { ...run, faultPath: () => `/api/alarmpanel/zones/7101/${lookedUpZone}` };
+  },
+};
+
+const specialDelete = jobCase('/api/alarmpanel/specials/delete', 'POST', async (job, texts) => {
+  const bloc = await panelStep(new SpecialListBloc(), job, texts);
+  const event = await firstValueFrom(bloc.specials);
+  if (isErrorEvent(event) || event.value.length === 0) throw new Error('The radio lists no specials');
+  texts.length = 0;
+  const [special] = event.value;
+  return {
+    act: () => bloc.onDelete(special!),
+    succeeded: () => texts.includes('message Successfully deleted'),
+  };
+});
+
+const specialEdit = jobCase('/api/alarmpanel/specials/edit', 'POST', async (job, texts) => {
+  const list = await panelStep(new SpecialListBloc(), job, []);
+  const event = await firstValueFrom(list.specials);
+  await list.close();
+  if (isErrorEvent(event) || event.value.length === 0) throw new Error('The radio lists no specials');
+  const bloc = await panelStep(new SpecialEditBloc(), job, texts, [['selectedSpecial', event.value[0]]]);
+  return {
+    act: () => bloc.onSave(),
+    succeeded: () => texts.includes('message Successfully updated'),
+  };
+});
+
 const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, texts) => {
   job.activeJob.addNoteItem(new NoteItemModel('Siren replaced'));
   await job.activeJob.setDiagnosis(diagnosis('SRV'));
@@ -1236,6 +1340,11 @@ const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, tex
 });
 
 export const cases: PathCase[] = [
+  zoneDelete,
+  zoneEdit,
+  zoneGet,
+  specialDelete,
+  specialEdit,
   shiftStats,
   lastDespatch,
   logout,
