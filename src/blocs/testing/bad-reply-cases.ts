@@ -735,7 +735,7 @@ const tenantList = ([key, path]: [string, string]) =>
     async (_chain, texts) => {
       const tenant = new TenantBloc({ get: (p, options) => WebServiceBloc.instance.get(p, options) });
       // Every list keeps its subjects under its key; their event streams carry either delivery.
-      const subjects = (tenant as unknown as Record<string, ReferenceListSubjects<unknown>>)[key]!;
+      const subjects = (tenant as unknown as Record<string, ReferenceListSubjects<unknown>>)[key];
       let lists = 0;
       subjects.listEvents.subscribe((event) => {
         if (isErrorEvent(event)) texts.push(`error ${event.error}`);
@@ -1255,7 +1255,7 @@ const zoneDelete = jobCase('/api/alarmpanel/zones/delete', 'POST', async (job, t
   const [zone] = await panelZones(job);
   const bloc = await panelStep(new ZoneListBloc(), job, texts);
   return {
-    act: () => bloc.onDelete(zone!),
+    act: () => bloc.onDelete(zone),
     succeeded: () => texts.includes('message Successfully deleted'),
   };
 });
@@ -1273,7 +1273,7 @@ const zoneEdit = jobCase('/api/alarmpanel/zones/edit', 'POST', async (job, texts
 const zoneLookup: PathCase = {
   ...jobCase('/api/alarmpanel/zones/7101/<number>', 'GET', async (job, texts) => {
     const [zone] = await panelZones(job);
-    lookedUpZone = zone!.number;
+    lookedUpZone = zone.number;
     const bloc = await panelStep(new ZoneEditBloc(), job, texts, [['selectedZone', zone]]);
     let lookup: StreamEvent<SubmitState> | undefined;
     bloc.lookupState.subscribe((event) => {
@@ -1306,7 +1306,7 @@ const specialDelete = jobCase('/api/alarmpanel/specials/delete', 'POST', async (
   texts.length = 0;
   const [special] = event.value;
   return {
-    act: () => bloc.onDelete(special!),
+    act: () => bloc.onDelete(special),
     succeeded: () => texts.includes('message Successfully deleted'),
   };
 });
