@@ -68,6 +68,8 @@ import { ZoneListBloc } from '../technical/alarm/zone-list-bloc';
 import { SpecialListBloc } from '../technical/alarm/special-list-bloc';
 import { SpecialEditBloc } from '../technical/alarm/special-edit-bloc';
 import { ZoneEditBloc } from '../technical/alarm/zone-edit-bloc';
+import { CCTVDeviceAddBloc } from '../technical/cctv/cctv-device-add-bloc';
+import { PortConfigModel, PortConfigSetnameModel } from '../../models/reference/alarm-reference-models';
 import { CLIENT_RADIOS, JOB_HISTORY, SIGNAL_HISTORY } from '../technical/active-job-bloc';
 import { RadioModel } from '../../models/alarm/radio-model';
 import type { ZoneModel } from '../../models/alarm/zone-model';
@@ -1323,6 +1325,25 @@ const specialEdit = jobCase('/api/alarmpanel/specials/edit', 'POST', async (job,
   };
 });
 
+const cctvAdd = jobCase('/api/cctv/devices/add', 'POST', async (job, texts) => {
+  const bloc = new CCTVDeviceAddBloc();
+  let popped = 0;
+  bloc.popComponent = () => (popped += 1);
+  bloc.showError = (text) => texts.push(`error ${text}`);
+  bloc.showMessage = (text) => texts.push(`message ${text}`);
+  bloc.context = job.context;
+  await bloc.init();
+  bloc.setDecoder(new PortConfigModel('CCTV1', 'CCTV', 'N', false, true));
+  bloc.setSelectedSetname(new PortConfigSetnameModel('CAM'));
+  bloc.setModel('NVR-8');
+  bloc.setDescription('Gate recorder');
+  bloc.setSerialNumber('SN-1001');
+  bloc.setUrl('192.168.1.20');
+  bloc.setPort('554');
+  await delivered();
+  return { act: () => bloc.onSubmit(), succeeded: () => popped === 1 };
+});
+
 const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, texts) => {
   job.activeJob.addNoteItem(new NoteItemModel('Siren replaced'));
   await job.activeJob.setDiagnosis(diagnosis('SRV'));
@@ -1340,6 +1361,7 @@ const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, tex
 });
 
 export const cases: PathCase[] = [
+  cctvAdd,
   zoneDelete,
   zoneEdit,
   zoneGet,
