@@ -68,6 +68,9 @@ import { ZoneListBloc } from '../technical/alarm/zone-list-bloc';
 import { SpecialListBloc } from '../technical/alarm/special-list-bloc';
 import { SpecialEditBloc } from '../technical/alarm/special-edit-bloc';
 import { ZoneEditBloc } from '../technical/alarm/zone-edit-bloc';
+import { QuestionnaireModuleBloc } from '../../modules/questionnaire-module-bloc';
+import { QuestionnaireCompleteBloc } from '../questionnaire/questionnaire-complete-bloc';
+import { cardMap, questionMap, questionnaire } from './questionnaire-test-kit';
 import { CCTVDeviceAddBloc } from '../technical/cctv/cctv-device-add-bloc';
 import { PortConfigModel, PortConfigSetnameModel } from '../../models/reference/alarm-reference-models';
 import { CLIENT_RADIOS, JOB_HISTORY, SIGNAL_HISTORY } from '../technical/active-job-bloc';
@@ -1344,6 +1347,40 @@ const cctvAdd = jobCase('/api/cctv/devices/add', 'POST', async (job, texts) => {
   return { act: () => bloc.onSubmit(), succeeded: () => popped === 1 };
 });
 
+const questionnaireComplete = roadCase(
+  '/api/session/questionnaire/complete',
+  'POST',
+  async (chain, texts) => {
+    const module = new QuestionnaireModuleBloc();
+    module.parameters = new Map<string, unknown>([
+      ['questions', questionnaire([cardMap(1, [questionMap(1, 1)])], 'Shift start')],
+      ['autoSync', true],
+    ]);
+    module.context = chain.context;
+    await module.init();
+    const bloc = new QuestionnaireCompleteBloc();
+    bloc.parameters = new Map<string, unknown>([['autoSync', true]]);
+    let finished = 0;
+    bloc.onFinish = () => (finished += 1);
+    await open(
+      bloc,
+      {
+        ...chain,
+        context: childContext(chain.context, { provider: { type: QuestionnaireModuleBloc, value: module } }),
+      },
+      texts,
+    );
+    return {
+      act: () => bloc.onNext(),
+      succeeded: () => finished === 1,
+      close: async () => {
+        await bloc.close();
+        await module.close();
+      },
+    };
+  },
+);
+
 const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, texts) => {
   job.activeJob.addNoteItem(new NoteItemModel('Siren replaced'));
   await job.activeJob.setDiagnosis(diagnosis('SRV'));
@@ -1361,6 +1398,7 @@ const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, tex
 });
 
 export const cases: PathCase[] = [
+  questionnaireComplete,
   cctvAdd,
   zoneDelete,
   zoneEdit,
