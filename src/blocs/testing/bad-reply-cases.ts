@@ -68,6 +68,8 @@ import { ZoneListBloc } from '../technical/alarm/zone-list-bloc';
 import { SpecialListBloc } from '../technical/alarm/special-list-bloc';
 import { SpecialEditBloc } from '../technical/alarm/special-edit-bloc';
 import { ZoneEditBloc } from '../technical/alarm/zone-edit-bloc';
+import { PushHost } from '../../platform/browser/host/push-host';
+import type { RuntimeConfig } from '../../platform/runtime-config';
 import { QuestionnaireModuleBloc } from '../../modules/questionnaire-module-bloc';
 import { QuestionnaireCompleteBloc } from '../questionnaire/questionnaire-complete-bloc';
 import { cardMap, questionMap, questionnaire } from './questionnaire-test-kit';
@@ -1381,6 +1383,59 @@ const questionnaireComplete = roadCase(
   },
 );
 
+/** The texts the browser's push host reports for a registration the push service did not grant. */
+const pushFailures: Partial<Record<FaultKind, string>> = {
+  'non-json': "the push service's answer could not be read",
+  'truncated-json': "the push service's answer could not be read",
+  'empty-map': 'the push service gave no token',
+  timeout: 'the push service did not answer in time',
+  'html-500': 'the push service answered 500',
+  unauthorized: 'the push service answered 401',
+};
+
+const pushRegister = roadCase(
+  '/api/push/register',
+  'POST',
+  async (_chain, texts, simulator) => {
+    const results: string[] = [];
+    const host = new PushHost(
+      { get: async () => ({ endpoint: `${origin(simulator)}/api/` }) as RuntimeConfig },
+      {
+        logger: { log: () => undefined },
+        callClient: async (_channel, method, args) => {
+          results.push(method);
+          if (method === 'onFailure') texts.push(String(args));
+        },
+      },
+      { open: () => ({ dispose: () => undefined }) },
+      (input, init) => fetch(input, init),
+    );
+    // The registration's time limit on the test's clock, as the client's own time-outs are.
+    const timeout = AbortSignal.timeout;
+    AbortSignal.timeout = (ms) => {
+      const controller = new AbortController();
+      setTimeout(() => controller.abort(new DOMException('Timed out', 'TimeoutError')), ms);
+      return controller.signal;
+    };
+    return {
+      act: async () => {
+        await host.invoke('plugin:velk:pushy', 'register');
+        while (results.length === 0) await delivered();
+      },
+      succeeded: () => results.includes('onSuccess'),
+      close: async () => {
+        AbortSignal.timeout = timeout;
+      },
+    };
+  },
+  {
+    failureText: (_description, kind) => `Push registration failed: ${pushFailures[kind] ?? kind}`,
+    // The push service's refusal says nothing about the session.
+    logsOutOn401: false,
+    name: 'the browser host',
+  },
+);
+
 const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, texts) => {
   job.activeJob.addNoteItem(new NoteItemModel('Siren replaced'));
   await job.activeJob.setDiagnosis(diagnosis('SRV'));
@@ -1398,6 +1453,7 @@ const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, tex
 });
 
 export const cases: PathCase[] = [
+  pushRegister,
   questionnaireComplete,
   cctvAdd,
   zoneDelete,

@@ -7,7 +7,8 @@ import type { PushStreamConnector } from './push-stream';
 
 /** The simulated push service, beside the web service's paths. */
 const PUSH_SERVICE_PATH = 'push/';
-const REGISTER_TIME_LIMIT_MS = 30_000;
+// As long as the web service waits for a reply: a registration as slow as a slow server's answer still goes through.
+const REGISTER_TIME_LIMIT_MS = 40_000;
 
 /**
  * Push registration and delivery in a browser: the token comes from the simulated push service, and
@@ -68,17 +69,32 @@ export class PushHost implements ChannelHost {
   }
 
   private async requestToken(base: URL, credential: string): Promise<string> {
-    const reply = await this.fetchFn(new URL('register', base), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: credential },
-      body: '{}',
-      signal: AbortSignal.timeout(REGISTER_TIME_LIMIT_MS),
-    });
+    const signal = AbortSignal.timeout(REGISTER_TIME_LIMIT_MS);
+    // The runtime's own words for a time-out or an unreadable body say nothing to a user.
+    const timedOut = (error: unknown) =>
+      signal.aborted ? new Error('the push service did not answer in time') : error;
+    let reply: Response;
+    try {
+      reply = await this.fetchFn(new URL('register', base), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: credential },
+        body: '{}',
+        signal,
+      });
+    } catch (error) {
+      throw timedOut(error);
+    }
     if (!reply.ok) {
       await reply.body?.cancel();
       throw new Error(`the push service answered ${reply.status}`);
     }
-    const answer: unknown = await reply.json();
+    let answer: unknown;
+    try {
+      answer = await reply.json();
+    } catch (error) {
+      if (signal.aborted) throw timedOut(error);
+      throw new Error("the push service's answer could not be read");
+    }
     if (!isPlainMap(answer) || typeof answer.token !== 'string' || answer.token === '') {
       throw new Error('the push service gave no token');
     }
