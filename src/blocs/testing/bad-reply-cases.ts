@@ -68,8 +68,8 @@ import { ZoneListBloc } from '../technical/alarm/zone-list-bloc';
 import { SpecialListBloc } from '../technical/alarm/special-list-bloc';
 import { SpecialEditBloc } from '../technical/alarm/special-edit-bloc';
 import { ZoneEditBloc } from '../technical/alarm/zone-edit-bloc';
+import { ZoneAddBloc } from '../technical/alarm/zone-add-bloc';
 import { PushHost } from '../../platform/browser/host/push-host';
-import type { RuntimeConfig } from '../../platform/runtime-config';
 import { QuestionnaireModuleBloc } from '../../modules/questionnaire-module-bloc';
 import { QuestionnaireCompleteBloc } from '../questionnaire/questionnaire-complete-bloc';
 import { cardMap, questionMap, questionnaire } from './questionnaire-test-kit';
@@ -1277,6 +1277,21 @@ const zoneEdit = jobCase('/api/alarmpanel/zones/edit', 'POST', async (job, texts
   };
 });
 
+const zoneAdd = jobCase(
+  '/api/alarmpanel/zones/edit',
+  'POST',
+  async (job, texts) => {
+    const zones = await panelZones(job);
+    const bloc = await panelStep(new ZoneAddBloc(), job, texts, [['zoneCount', zones.length]]);
+    bloc.setDescription('Back door contact');
+    return {
+      act: () => bloc.onSubmit(),
+      succeeded: () => texts.includes('message Successfully added'),
+    };
+  },
+  { name: 'a new zone' },
+);
+
 const zoneLookup: PathCase = {
   ...jobCase('/api/alarmpanel/zones/7101/<number>', 'GET', async (job, texts) => {
     const [zone] = await panelZones(job);
@@ -1399,7 +1414,7 @@ const pushRegister = roadCase(
   async (_chain, texts, simulator) => {
     const results: string[] = [];
     const host = new PushHost(
-      { get: async () => ({ endpoint: `${origin(simulator)}/api/` }) as RuntimeConfig },
+      { get: async () => ({ endpoint: `${origin(simulator)}/api/` }) },
       {
         logger: { log: () => undefined },
         callClient: async (_channel, method, args) => {
@@ -1453,6 +1468,7 @@ const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, tex
 });
 
 export const cases: PathCase[] = [
+  zoneAdd,
   pushRegister,
   questionnaireComplete,
   cctvAdd,
