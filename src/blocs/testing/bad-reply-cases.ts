@@ -1174,6 +1174,43 @@ const despatchDetail: PathCase = {
   },
 };
 
+const despatchSiteRecords: PathCase = {
+  path: '/api/appointment/clientimagesite/5012',
+  method: 'GET',
+  name: 'the despatch',
+  // The despatch goes on with the tenant's types alone; the failure goes to the log.
+  failureText: undefined,
+  async start(simulator) {
+    const despatch = new DespatchChain();
+    const chain = await roadChain(origin(simulator));
+    (despatch as unknown as { service: unknown }).service = WebServiceBloc.instance;
+    despatch.settings({ 107: '0' });
+    const signedOut = logoutCounter(SessionBloc.instance);
+    const { module } = await runningModule(despatch, despatchOf({ DispatchId: 7001, ClientId: 5012 }));
+    await quiet(chain.fake.logger.lines);
+    let types: ArrivalTypeModel[] = [];
+    module.arrivalTypes.subscribe((t) => (types = t));
+    return {
+      act: async () => {
+        // A new list of the tenant's arrival types: the despatch reads the client's site records for it.
+        despatch.arrivalTypes.next(valueEvent(tenantArrivalTypes()));
+        await delivered();
+        await quiet(chain.fake.logger.lines);
+        await delivered();
+      },
+      shown: () => [],
+      succeeded: () => types[0]?.image !== undefined,
+      signedOut,
+      async close() {
+        await module.close();
+        await despatch.location.close();
+        await chain.close();
+        resetSingletons();
+      },
+    };
+  },
+};
+
 const siteRecords = roadCase(
   '/api/appointment/clientimagesite/5012',
   'GET',
@@ -1468,6 +1505,7 @@ const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, tex
 });
 
 export const cases: PathCase[] = [
+  despatchSiteRecords,
   zoneAdd,
   pushRegister,
   questionnaireComplete,
