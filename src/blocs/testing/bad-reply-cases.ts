@@ -72,6 +72,7 @@ import { ZoneAddBloc } from '../technical/alarm/zone-add-bloc';
 import { PushHost } from '../../platform/browser/host/push-host';
 import { QuestionnaireModuleBloc } from '../../modules/questionnaire-module-bloc';
 import { QuestionnaireCompleteBloc } from '../questionnaire/questionnaire-complete-bloc';
+import { QuestionnaireCardBloc } from '../questionnaire/questionnaire-card-bloc';
 import { cardMap, questionMap, questionnaire } from './questionnaire-test-kit';
 import { CCTVDeviceAddBloc } from '../technical/cctv/cctv-device-add-bloc';
 import { PortConfigModel, PortConfigSetnameModel } from '../../models/reference/alarm-reference-models';
@@ -1488,6 +1489,36 @@ const pushRegister = roadCase(
   },
 );
 
+const questionnaireCard = roadCase(
+  '/api/session/questionnaire/complete',
+  'POST',
+  async (chain, texts) => {
+    const module = new QuestionnaireModuleBloc();
+    const asked = questionMap(1, 1, { SendAnswerImmediate: true });
+    module.parameters = new Map<string, unknown>([
+      ['questions', questionnaire([cardMap(1, [asked]), cardMap(2, [questionMap(2, 1)])], 'Shift start')],
+      ['autoSync', true],
+    ]);
+    module.context = chain.context;
+    await module.init();
+    const bloc = new QuestionnaireCardBloc();
+    // The first card's step as the module lays it out; its answer goes to the server at once.
+    bloc.parameters = module.workflowDefinition.componentList[0].parameters;
+    let finished = 0;
+    bloc.onFinish = () => (finished += 1);
+    await open(bloc, chain, texts);
+    return {
+      act: () => bloc.onNext(),
+      succeeded: () => finished === 1,
+      close: async () => {
+        await bloc.close();
+        await module.close();
+      },
+    };
+  },
+  { name: 'a card whose answer goes at once' },
+);
+
 const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, texts) => {
   job.activeJob.addNoteItem(new NoteItemModel('Siren replaced'));
   await job.activeJob.setDiagnosis(diagnosis('SRV'));
@@ -1505,6 +1536,7 @@ const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, tex
 });
 
 export const cases: PathCase[] = [
+  questionnaireCard,
   despatchSiteRecords,
   zoneAdd,
   pushRegister,
