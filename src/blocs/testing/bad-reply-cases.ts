@@ -63,6 +63,7 @@ import {
   startStep as startJobStep,
 } from './technical-job-test-kit';
 import { JobCompleteBloc } from '../technical/job-complete-bloc';
+import { JobDashboardBloc } from '../technical/job-dashboard-bloc';
 import { NoteItemModel } from '../../models/note-model';
 import { ZoneListBloc } from '../technical/alarm/zone-list-bloc';
 import { SpecialListBloc } from '../technical/alarm/special-list-bloc';
@@ -1519,6 +1520,24 @@ const questionnaireCard = roadCase(
   { name: 'a card whose answer goes at once' },
 );
 
+const jobSynchronised = jobCase(
+  '/api/appointment/logevent',
+  'POST',
+  async (job, texts) => {
+    const { bloc, recorder } = await startJobStep(new JobDashboardBloc(), job.context);
+    await delivered();
+    recorder.shown.length = 0;
+    return {
+      act: async () => {
+        await bloc.onSyncronize();
+        texts.push(...recorder.shown.splice(0));
+      },
+      succeeded: () => texts.includes('message Request successfully submitted'),
+    };
+  },
+  { name: 'the job synchronised' },
+);
+
 const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, texts) => {
   job.activeJob.addNoteItem(new NoteItemModel('Siren replaced'));
   await job.activeJob.setDiagnosis(diagnosis('SRV'));
@@ -1536,6 +1555,7 @@ const jobComplete = jobCase('/api/appointment/complete', 'POST', async (job, tex
 });
 
 export const cases: PathCase[] = [
+  jobSynchronised,
   questionnaireCard,
   despatchSiteRecords,
   zoneAdd,
