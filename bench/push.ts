@@ -9,9 +9,10 @@
 //                                    already in dist
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
-import { registerAndSignIn, registerAndSignInOfficer } from '../e2e/flows';
+import { registerAndSignIn } from '../e2e/flows';
+import { patientDespatchSettings, standByOnArv01 } from '../e2e/officer-standby';
 import { startSimulator } from '../simulator/server';
 import { tokenOfDeviceApp } from '../simulator/device-apps';
 
@@ -125,41 +126,13 @@ async function main(): Promise<void> {
   }
 }
 
-/** From sign-in to standby: the area chosen level by level, then the vehicle ARV-01. */
-async function standBy(page: Page): Promise<void> {
-  await registerAndSignInOfficer(page, 'demo.officer', 'officer42');
-  await page.getByText('Area Selection').waitFor({ timeout: 60_000 });
-  for (const [level, choice] of [
-    ['Division', 'North - Northern division'],
-    ['Sub Division', 'North East - North east sub division'],
-    ['Main Area', 'Parkview - Parkview main area'],
-    ['Working Area', 'Parkview A - Parkview working area A'],
-  ]) {
-    await page.getByText(level, { exact: true }).click();
-    await page.getByRole('dialog').getByText(choice).click();
-  }
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByText('Vehicle Selection').waitFor({ timeout: 30_000 });
-  await page.getByText('ARV-01', { exact: true }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
-}
-
 /** A despatch raised at the simulator, to the first paint of its request screen for an officer on standby. */
 async function toDespatchScreen(browser: Browser): Promise<void> {
   // The officer's own simulator: the device registered first holds the first device-app id.
   const simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
   try {
-    const lists = simulator.state.data.referenceLists;
-    // A long accept time-out, so no despatch times out while it is measured, and no start-of-shift
-    // questionnaire.
-    const settings = (lists.appconfig.list as { ConfigId: number }[]).filter(
-      (s) => s.ConfigId !== 107 && s.ConfigId !== 123,
-    );
-    lists.appconfig.list = [
-      ...settings,
-      { ConfigId: 107, Name: 'Despatch accept timeout seconds', Value: '600' },
-    ];
+    // No despatch times out while it is measured.
+    patientDespatchSettings(simulator);
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       permissions: ['geolocation', 'camera', 'notifications'],
@@ -167,7 +140,7 @@ async function toDespatchScreen(browser: Browser): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(simulator.url);
-    await standBy(page);
+    await standByOnArv01(page);
     const token = tokenOfDeviceApp(simulator.state, 1001);
     if (!token) throw new Error("The officer's client registered no push token");
     await page.waitForTimeout(2000);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { FaultSpec } from '../simulator/faults';
 import { receivedDespatchEvents } from '../simulator/autodespatch-events';
-import { registerAndSignInOfficer } from './flows';
+import { patientDespatchSettings, standByOnArv01 } from './officer-standby';
 import { startClient, type Client } from './harness';
 
 const GRANTED = {
@@ -93,30 +93,9 @@ describe('bad replies on screens', () => {
   it('the despatch accept shows the HTML 500, is pressed again and goes on', async () => {
     client = await startClient({ open: false, context: GRANTED });
     const { page, simulator } = client;
-    const lists = simulator.state.data.referenceLists;
-    const settings = lists.appconfig.list as { ConfigId: number; Name: string; Value: string }[];
-    // A long accept time-out and no start-of-shift questionnaire.
-    lists.appconfig.list = [
-      ...settings.filter((s) => ![107, 123].includes(s.ConfigId)),
-      { ConfigId: 107, Name: 'Despatch accept timeout seconds', Value: '600' },
-    ];
+    patientDespatchSettings(simulator);
     await page.goto(client.url);
-    await registerAndSignInOfficer(page, 'demo.officer', 'officer42');
-    await page.getByText('Area Selection').waitFor({ timeout: 60_000 });
-    for (const [level, choice] of [
-      ['Division', 'North - Northern division'],
-      ['Sub Division', 'North East - North east sub division'],
-      ['Main Area', 'Parkview - Parkview main area'],
-      ['Working Area', 'Parkview A - Parkview working area A'],
-    ]) {
-      await page.getByText(level, { exact: true }).click();
-      await page.getByRole('dialog').getByText(choice).click();
-    }
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByText('Vehicle Selection').waitFor({ timeout: 30_000 });
-    await page.getByText('ARV-01', { exact: true }).click();
-    await page.getByRole('button', { name: 'Next' }).click();
-    await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
+    await standByOnArv01(page);
 
     const raised = await fetch(`${client.url}_control/despatch`, {
       method: 'POST',

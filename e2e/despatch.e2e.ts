@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import type { Simulator } from '../simulator/server';
-import { registerAndSignInOfficer } from './flows';
+import { standByOnArv01 } from './officer-standby';
 import { startClient, type Client } from './harness';
 import { checkScreen } from './screens';
 
@@ -31,26 +30,6 @@ function despatchSettings(simulator: Simulator): void {
   ];
 }
 
-/** From sign-in to standby: the area chosen level by level, then the vehicle ARV-01 (id 31). */
-async function standBy(page: Page): Promise<void> {
-  await registerAndSignInOfficer(page, 'demo.officer', 'officer42');
-  await page.getByText('Area Selection').waitFor({ timeout: 60_000 });
-  for (const [level, choice] of [
-    ['Division', 'North - Northern division'],
-    ['Sub Division', 'North East - North east sub division'],
-    ['Main Area', 'Parkview - Parkview main area'],
-    ['Working Area', 'Parkview A - Parkview working area A'],
-  ]) {
-    await page.getByText(level, { exact: true }).click();
-    await page.getByRole('dialog').getByText(choice).click();
-  }
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByText('Vehicle Selection').waitFor({ timeout: 30_000 });
-  await page.getByText('ARV-01', { exact: true }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
-}
-
 const resultsOf = (simulator: Simulator, despatchId: number) =>
   receivedDespatchEvents(simulator.state)
     .filter((e) => e.body.DespatchId === despatchId)
@@ -71,7 +50,7 @@ describe('despatches in the browser', () => {
     const { page, simulator } = client;
     despatchSettings(simulator);
     await page.goto(client.url);
-    await standBy(page);
+    await standByOnArv01(page);
 
     await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 });
     await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7002 });
