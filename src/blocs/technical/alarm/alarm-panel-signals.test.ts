@@ -19,6 +19,7 @@ import { ActualInfoSelectionBloc } from './actual-info-selection-bloc';
 import { AlarmTypeSelectionBloc } from './alarm-type-selection-bloc';
 import { ClientRadioEditBloc } from './client-radio-edit-bloc';
 import { ClientRadioListBloc } from './client-radio-list-bloc';
+import { CCTVListBloc } from '../cctv/cctv-list-bloc';
 import { SignalDetailsBloc } from './signal-details-bloc';
 import { SignalHistoryBloc } from './signal-history-bloc';
 import { SignalHistoryDetailsBloc } from './signal-history-details-bloc';
@@ -57,31 +58,53 @@ const latest = <T>(stream: Observable<T>) => firstValueFrom(stream);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const index = (i: number) => new Map<string, unknown>([['index', i]]);
 
-describe('the radio list', () => {
-  it('reports a failed sync in three lines once, and not again after a sync brought the list', async () => {
-    const { bloc, recorder } = await startStep(new ClientRadioListBloc(), job.context);
+describe.each([
+  ['the radio list', () => new ClientRadioListBloc()],
+  ['the CCTV list', () => new CCTVListBloc()],
+])('%s', (_name, create) => {
+  it('reports every failed sync in three lines, the same text again too, and not once a sync mended it', async () => {
+    const { bloc, recorder } = await startStep(create(), job.context);
+    simulator.state.faults.add({
+      path: '/api/alarmpanel/client/radios/list',
+      kind: 'status',
+      status: 500,
+      count: 2,
+    });
+    await bloc.onSync();
+    expect(isErrorEvent(await latest(bloc.radios))).toBe(true);
+    await vi.waitFor(() => expect(recorder.shown).toHaveLength(1));
+    expect(recorder.shown[0]).toMatch(/^error Failed to sync radios\.\nSwipe down to refresh\n.+/);
+    await bloc.onSync();
+    await vi.waitFor(() => expect(recorder.shown).toHaveLength(2));
+    expect(recorder.shown[1]).toBe(recorder.shown[0]);
+
+    await bloc.onSync();
+    expect(isErrorEvent(await latest(bloc.radios))).toBe(false);
+    await settle();
+    expect(recorder.shown).toHaveLength(2);
+    await bloc.close();
+    // A page opened later shows no failure that a sync has since mended.
+    const reopened = await startStep(create(), job.context);
+    await settle();
+    expect(reopened.recorder.shown).toEqual([]);
+    await reopened.bloc.close();
+  });
+
+  it('shows a failure that is still the latest event to a page opened after it', async () => {
     simulator.state.faults.add({
       path: '/api/alarmpanel/client/radios/list',
       kind: 'status',
       status: 500,
       count: 1,
     });
-    await bloc.onSync();
-    const event = await latest(bloc.radios);
-    expect(isErrorEvent(event)).toBe(true);
+    await job.activeJob.syncByName('clientRadios');
+    const { bloc, recorder } = await startStep(create(), job.context);
     await vi.waitFor(() => expect(recorder.shown).toHaveLength(1));
-    expect(recorder.shown[0]).toMatch(/^error Failed to sync radios\.\nSwipe down to refresh\n.+/);
-
-    await bloc.onSync();
-    expect(isErrorEvent(await latest(bloc.radios))).toBe(false);
     await bloc.close();
-    // A page opened later shows no failure that a sync has since mended.
-    const reopened = await startStep(new ClientRadioListBloc(), job.context);
-    await settle();
-    expect(reopened.recorder.shown).toEqual([]);
-    expect(await latest(reopened.bloc.syncError)).toBeNull();
   });
+});
 
+describe('the radio list', () => {
   it('syncs the list again only when the detail returns true', async () => {
     const { bloc, recorder } = await startStep(new ClientRadioListBloc(), job.context);
     const radio = job.activeJob.getRadio('RX1', '0101')!;

@@ -6,6 +6,7 @@ import { WidgetBlocProvider } from '../../../common/widget-bloc-provider';
 import type { RadioModel } from '../../../models/alarm/radio-model';
 import { WorkflowBloc } from '../../../workflow/workflow-bloc';
 import { ActiveJobBloc, CLIENT_RADIOS } from '../active-job-bloc';
+import { unmendedRadioSyncFailures } from '../radio-sync-failures';
 
 /** The site's radios ("ClientRadioList"), refreshed on demand; a radio opens its detail. */
 export class ClientRadioListBloc extends WorkflowBloc {
@@ -36,14 +37,10 @@ export class ClientRadioListBloc extends WorkflowBloc {
   }
 
   override async init(): Promise<void> {
-    let lastShown: string | null = null;
     this.disposables.addSubscription(
-      this.syncError.subscribe((text) => {
-        if (text !== null && text !== lastShown) {
-          this.showError?.(`Failed to sync radios.\nSwipe down to refresh\n${text}`);
-        }
-        lastShown = text;
-      }),
+      unmendedRadioSyncFailures(this.activeJob.clientRadios, this.activeJob.clientRadiosSyncError).subscribe(
+        (text) => this.showError?.(`Failed to sync radios.\nSwipe down to refresh\n${text}`),
+      ),
     );
   }
 

@@ -5,6 +5,7 @@ import { WidgetBlocProvider } from '../../../common/widget-bloc-provider';
 import { cctvRadios, type RadioModel } from '../../../models/alarm/radio-model';
 import { WorkflowBloc } from '../../../workflow/workflow-bloc';
 import { ActiveJobBloc } from '../active-job-bloc';
+import { unmendedRadioSyncFailures } from '../radio-sync-failures';
 
 export const DEVICE_ADDED = 'Device added';
 
@@ -41,9 +42,9 @@ export class CCTVListBloc extends WorkflowBloc {
       ),
     );
     this.disposables.addSubscription(
-      this.syncError.subscribe((failure) => {
-        if (failure !== null && failure !== undefined) this.showError?.(syncFailedText(failure));
-      }),
+      unmendedRadioSyncFailures(this.radios, this.syncError).subscribe((failure) =>
+        this.showError?.(syncFailedText(failure)),
+      ),
     );
   }
 
