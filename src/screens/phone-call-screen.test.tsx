@@ -135,6 +135,19 @@ describe('PhoneCallScreen, Request Callback', () => {
     expect(receivedCallMes(simulator.state).map((r) => r.body.AppointmentId)).toEqual([9001]);
   });
 
+  it('sends one request for a tap repeated soon after the reply, and another for a later tap', async () => {
+    await openPhoneCall(withAppointment());
+    const sent = () => receivedCallMes(simulator.state).length;
+    fireEvent.click(screen.getByText('Request Callback'));
+    await settleUntil(() => sent() === 1 && screen.queryByText('Request Callback') !== null);
+    fireEvent.click(screen.getByText('Request Callback'));
+    await settle(300);
+    expect(sent()).toBe(1);
+    await settle(1_000);
+    fireEvent.click(screen.getByText('Request Callback'));
+    await settleUntil(() => sent() === 2);
+  });
+
   it("shows the reply's description when the request fails, and the button is back", async () => {
     simulator.state.faults.add({ path: '/api/session/callme', kind: 'status', status: 503, body: 'Down' });
     await openPhoneCall(withAppointment());

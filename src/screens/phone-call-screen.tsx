@@ -30,6 +30,7 @@ import {
   SupervisorAccountIcon,
   TextsmsIcon,
 } from './step-icons';
+import { useTapGuard } from '../widgets/use-tap-guard';
 import { WyScaffold } from './wy-scaffold';
 import { WyState, WyStatefulWidget } from './wy-stateful-widget';
 
@@ -167,9 +168,10 @@ function ControlRoomTab({ bloc }: { readonly bloc: PhoneCallBloc }) {
 function RequestCallbackButton({ bloc }: { readonly bloc: PhoneCallBloc }) {
   const stream = useMemo(() => bloc.submitState, [bloc]);
   const { data: state } = useStream(stream);
+  const once = useTapGuard();
   if (state === SubmitState.submitting) return <CircularProgress />;
   return (
-    <Fab variant="extended" color="primary" onClick={() => void bloc.onCallMe()}>
+    <Fab variant="extended" color="primary" onClick={once(() => void bloc.onCallMe())}>
       Request Callback
     </Fab>
   );

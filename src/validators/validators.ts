@@ -47,7 +47,18 @@ export class LengthValidator extends BaseValidator {
   }
 
   protected passes(value: string | null | undefined): boolean {
-    return value !== null && value !== undefined && [...value].length >= this.minimumLength;
+    return value !== null && value !== undefined && [...this.counted(value)].length >= this.minimumLength;
+  }
+
+  protected counted(value: string): string {
+    return value;
+  }
+}
+
+/** A length rule for written text (a reason): blanks before and after the words do not count. */
+export class WrittenLengthValidator extends LengthValidator {
+  protected override counted(value: string): string {
+    return value.trim();
   }
 }
 

@@ -11,10 +11,16 @@ export interface TextEntryDialogProps {
   readonly onAdd: () => void;
 }
 
-/** A dialog with one multi-line text field and "Cancel" and "Add". */
+/**
+ * A dialog with one multi-line text field and "Cancel" and "Add". Its buttons stay on screen while it
+ * closes, so a second tap then is ignored: one "Add" is one note.
+ */
 export function TextEntryDialog({ open, title, controller, onCancel, onAdd }: TextEntryDialogProps) {
+  const whileOpen = (action: () => void) => () => {
+    if (open) action();
+  };
   return (
-    <Dialog open={open} onClose={onCancel} fullWidth>
+    <Dialog open={open} onClose={whileOpen(onCancel)} fullWidth>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <WyTextField
@@ -26,8 +32,8 @@ export function TextEntryDialog({ open, title, controller, onCancel, onAdd }: Te
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={onAdd}>Add</Button>
+        <Button onClick={whileOpen(onCancel)}>Cancel</Button>
+        <Button onClick={whileOpen(onAdd)}>Add</Button>
       </DialogActions>
     </Dialog>
   );

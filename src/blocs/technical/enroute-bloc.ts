@@ -29,7 +29,7 @@ import { TenantBloc } from '../tenant-bloc';
 import { TenantSettings } from '../tenant-settings';
 import { WebServiceBloc } from '../web-service-bloc';
 import { WebServiceQueueBloc } from '../web-service-queue-bloc';
-import { jobNoteText, noteUsername, postJobNote } from './job-note';
+import { isBlankNote, jobNoteText, noteUsername, postJobNote } from './job-note';
 
 export const CLIENT_IMAGE_SITE_PATH = 'appointment/clientimagesite/';
 /** The technical module's heartbeat profiles. */
@@ -185,7 +185,7 @@ export class EnrouteBloc extends WorkflowBloc {
 
   async addToNotes(text: string): Promise<void> {
     const appointment = this.appointmentSubject.value;
-    if (!appointment) return;
+    if (!appointment || isBlankNote(text)) return;
     this.setSubmitState(SubmitState.submitting);
     const outcome = await postJobNote(this.context, {
       appointment,

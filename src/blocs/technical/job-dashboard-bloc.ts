@@ -5,7 +5,7 @@ import { SubmitState } from '../../common/submit-state';
 import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
 import type { JsonMap } from '../../models/map-reader';
 import { log } from '../../platform/platform';
-import { LengthValidator, minimumLengthMessage } from '../../validators/validators';
+import { minimumLengthMessage, WrittenLengthValidator } from '../../validators/validators';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { AppBloc, AppState } from '../app-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
@@ -29,7 +29,7 @@ export type RescheduleMode = 'reschedule' | 'revert';
 export class JobDashboardBloc extends WorkflowBloc {
   static override readonly typeName: string = 'JobDashboardBloc';
 
-  private readonly lengthValidator = new LengthValidator(3, minimumLengthMessage(3));
+  private readonly lengthValidator = new WrittenLengthValidator(3, minimumLengthMessage(3));
   private readonly rescheduleReasonInput = new Subject<string | null | undefined>();
   private readonly rescheduleReasonSubject = new LatestSubject<StreamEvent<string | null | undefined>>();
   private readonly rescheduleStateSubject = new LatestSubject<SubmitState>();

@@ -6,13 +6,13 @@ import { EVENT_KEYS_TIME_LAST, inKeyOrder } from '../../models/appointment-event
 import { AppointmentModel } from '../../models/appointment-model';
 import { ClientModel } from '../../models/client-model';
 import { JobModel } from '../../models/job-model';
-import { LengthValidator, minimumLengthMessage } from '../../validators/validators';
+import { minimumLengthMessage, WrittenLengthValidator } from '../../validators/validators';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { AppointmentEventBuilder } from '../appointment-event-builder';
 import { blocAbove } from '../global-bloc';
 import { StateBloc } from '../state-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
-import { jobNoteText, noteUsername, postJobNote } from './job-note';
+import { isBlankNote, jobNoteText, noteUsername, postJobNote } from './job-note';
 
 export const RESCHEDULE_PATH = 'appointment/reschedule';
 
@@ -32,7 +32,7 @@ export class JobDetailBloc extends WorkflowBloc {
   private readonly jobSubject = new LatestSubject<JobModel | undefined>();
   private readonly clientSubject = new LatestSubject<ClientModel | undefined>();
   private readonly rescheduleReasonSubject = new LatestSubject<string>();
-  private readonly reasonValidator = new LengthValidator(3, minimumLengthMessage(3));
+  private readonly reasonValidator = new WrittenLengthValidator(3, minimumLengthMessage(3));
   private busy = false;
 
   get appointment(): Observable<AppointmentModel | undefined> {
@@ -98,7 +98,7 @@ export class JobDetailBloc extends WorkflowBloc {
   async addToNotes(text: string): Promise<void> {
     const appointment = this.appointmentSubject.value;
     const job = this.jobSubject.value;
-    if (!appointment || this.busy) return;
+    if (!appointment || this.busy || isBlankNote(text)) return;
     this.busy = true;
     this.setSubmitState(SubmitState.submitting);
     try {

@@ -22,6 +22,9 @@ export function jobNoteText(username: string, text: string, at: Date = new Date(
   return `\n\n${format(at, 'dd MMM yyyy HH:mm:ss')}: User: ${username}, Notes: ${text}`;
 }
 
+/** A note of blanks only says nothing: it is never sent nor kept in the job's notepad. */
+export const isBlankNote = (text: string): boolean => text.trim() === '';
+
 /** Appends a posted note to the job's notepad in memory; it becomes the notepad when there is none. */
 export function appendToNotepad(job: JobModel, noteText: string): void {
   job.notepad = job.notepad == null ? noteText : job.notepad + noteText;

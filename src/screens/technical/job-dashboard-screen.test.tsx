@@ -73,9 +73,11 @@ it.each([
     expect(later.disabled).toBe(disabled);
     const confirm = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Confirm' });
     const reason = screen.getByPlaceholderText('Enter reason to reschedule');
-    fireEvent.change(reason, { target: { value: 'no' } });
-    await settle(20);
-    expect(confirm().disabled).toBe(true);
+    for (const short of ['no', '   ', ' no  ']) {
+      fireEvent.change(reason, { target: { value: short } });
+      await settle(20);
+      expect(confirm().disabled).toBe(true);
+    }
     fireEvent.change(reason, { target: { value: 'Client away' } });
     await settle(20);
     expect(confirm().disabled).toBe(false);

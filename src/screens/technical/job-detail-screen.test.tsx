@@ -88,4 +88,45 @@ describe('JobDetailScreen', () => {
     expect(screen.getByText('Please specify a reason')).toBeTruthy();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Ok' }).disabled).toBe(false);
   });
+
+  const notesSent = () => receivedBy(simulator.state).events.filter((e) => e.body.EventResult === 'NOTEU');
+
+  it('sends no note of blanks, and one note for "Add" tapped twice', async () => {
+    await openJob(9001);
+    const addNote = async (text: string, taps: number) => {
+      fireEvent.click(screen.getByRole('button', { name: 'Add Note' }));
+      await settle(10);
+      fireEvent.change(screen.getByRole('textbox', { name: 'Add To Notes' }), { target: { value: text } });
+      const add = screen.getByRole('button', { name: 'Add' });
+      for (let tap = 0; tap < taps; tap++) fireEvent.click(add);
+      await settle(500);
+    };
+    await addNote('   \n ', 1);
+    expect(notesSent()).toHaveLength(0);
+    await addNote('Gate was open', 2);
+    await settleUntil(() => notesSent().length > 0);
+    await settle(50);
+    expect(notesSent().map((e) => e.body.EventMessage)).toEqual([
+      expect.stringMatching(/Notes: Gate was open$/),
+    ]);
+  });
+
+  it.each([
+    ['a reason of 3 characters or more', 'No access', 'No access'],
+    ['a reason shorter than 3 characters', 'No', ''],
+    ['a reason of blanks around 2 characters', '  No  ', ''],
+  ])('offers again, in a reopened reschedule dialog, %s: "%s" -> "%s"', async (_case, typed, offered) => {
+    await openJob(9001);
+    const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: /Reason/ });
+    fireEvent.click(screen.getByRole('button', { name: 'Reschedule' }));
+    await settle(10);
+    fireEvent.change(field(), { target: { value: typed } });
+    await settle(10);
+    expect(screen.queryByText('Please specify a reason') !== null).toBe(offered === '');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await settle(500);
+    fireEvent.click(screen.getByRole('button', { name: 'Reschedule' }));
+    await settle(10);
+    expect(field().value).toBe(offered);
+  });
 });

@@ -139,7 +139,15 @@ function JobDetailView({ bloc }: { readonly bloc: JobDetailBloc }) {
       bloc={bloc}
       title="Job Details"
       appBarBottom={
-        <ActionRow bloc={bloc} onNote={() => setNoting(true)} onReschedule={() => setRescheduling(true)} />
+        <ActionRow
+          bloc={bloc}
+          onNote={() => setNoting(true)}
+          onReschedule={() => {
+            // An empty field takes the last reason that passed, so a short one is not offered again.
+            reason.clear();
+            setRescheduling(true);
+          }}
+        />
       }
     >
       <Box ref={page} sx={{ height: '100%', overflowY: 'auto', p: 1 }}>
