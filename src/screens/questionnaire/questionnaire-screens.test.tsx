@@ -128,7 +128,7 @@ describe('a questionnaire card on screen', () => {
     expect(screen.queryByText('This field is required')).toBeNull();
   });
 
-  it('pre-selects a default answer, and stores the switch positions as the first and second answers', async () => {
+  it('pre-selects a default answer, and stores the switch positions as the first and second answers, Yes/No too', async () => {
     const model = questionnaire([
       cardMap(1, [
         questionMap(1, 1, { ANSWERS: yesNo, DefaultAnswerId: 2 }),
@@ -151,9 +151,32 @@ describe('a questionnaire card on screen', () => {
     expect([q2.answer, toggle.checked]).toEqual([q2.possibleAnswers[1], false]);
 
     expect(screen.getByRole<HTMLInputElement>('switch', { name: 'Question 3' }).disabled).toBe(true);
-    fireEvent.click(screen.getByRole('switch', { name: 'Question 4' }));
+    const yesNoSwitch = screen.getByRole<HTMLInputElement>('switch', { name: 'Question 4' });
+    fireEvent.click(yesNoSwitch);
     await settle(10);
-    expect(q4.answer).toBe(q4.possibleAnswers[1]);
+    expect([q4.answer, yesNoSwitch.checked]).toEqual([q4.possibleAnswers[0], true]);
+    fireEvent.click(yesNoSwitch);
+    await settle(10);
+    expect([q4.answer, yesNoSwitch.checked]).toEqual([q4.possibleAnswers[1], false]);
+  });
+
+  it.each([
+    ['a reading', ['1', '12', '12.', '12.5'], '12.5', '12.5'],
+    ['a negative reading', ['-', '-3'], '-3', '-3'],
+    ['a sign alone, which is no answer yet', ['-'], '-', ''],
+    ['text after a number, refused key by key', ['12', '12.5', '12.5e', '12.5 km'], '12.5', '12.5'],
+    ['a whole line of text pasted at once', ['-12.5e400 km (abc)'], '', undefined],
+  ])('lets a number question take only a number: %s', async (_case, typing, shown, answer) => {
+    const model = questionnaire([cardMap(1, [questionMap(1, 5, { RequiredAnswer: true })])]);
+    await openQuestionnaire(model);
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Question 1' });
+    for (const text of typing) {
+      fireEvent.change(field, { target: { value: text } });
+      await settle(10);
+    }
+    expect(field.value).toBe(shown);
+    expect(model.cards[0].questions[0].answer).toBe(answer);
+    expect(nextButton().disabled).toBe(!answer);
   });
 
   it('restores a stored time with two digits each', async () => {

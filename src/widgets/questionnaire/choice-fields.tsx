@@ -88,14 +88,28 @@ export function DropdownField(props: QuestionFieldProps) {
   );
 }
 
+const SWITCH_WORDS = ['true', 'false'];
+
+/** Whether the switch's answers are the words "true" and "false" (any letter case), or other texts. */
+const readsAsWords = (possibleAnswers: readonly AnswerModel[]): boolean =>
+  SWITCH_WORDS.includes(possibleAnswers[0]?.text.toLowerCase() ?? '');
+
 /**
- * The answer a switch position stores: the first possible answer when its text is that position's word
- * ("true" or "false", in any letter case), else the second.
+ * The answer a switch position stores. Answers that read "true"/"false": the first possible answer when
+ * its text is that position's word, else the second. Other answers (Yes/No): on is the first and off the
+ * second, so that both can be given.
  */
 export function switchAnswer(possibleAnswers: readonly AnswerModel[], on: boolean): AnswerModel | undefined {
-  const word = on ? 'true' : 'false';
   const [first, second] = possibleAnswers;
-  return first?.text.toLowerCase() === word ? first : second;
+  if (!readsAsWords(possibleAnswers)) return on ? first : second;
+  return first?.text.toLowerCase() === (on ? 'true' : 'false') ? first : second;
+}
+
+/** Whether a switch holding `value` stands on. */
+export function switchIsOn(possibleAnswers: readonly AnswerModel[], value: AnswerModel | undefined): boolean {
+  if (value === undefined) return false;
+  if (readsAsWords(possibleAnswers)) return value.text.toLowerCase() === 'true';
+  return value.id === possibleAnswers[0]?.id;
 }
 
 /**
@@ -106,7 +120,7 @@ export function SwitchField(props: QuestionFieldProps) {
   const { question, onQuestionAnswered } = props;
   const [value, setValue] = useChoice(props);
   const usable = question.possibleAnswers.length >= 2;
-  const on = value !== undefined && value.text.toLowerCase() === 'true';
+  const on = switchIsOn(question.possibleAnswers, value);
   const toggle = (checked: boolean) => {
     const answer = switchAnswer(question.possibleAnswers, checked);
     if (!answer) return;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { format, isValid, parse } from 'date-fns';
 import { AnswerModel, type QuestionAnswer } from '../../models/questionnaire';
 import { TextEditingController } from '../text-editing-controller';
@@ -17,7 +17,15 @@ export interface TextFieldProps extends QuestionFieldProps {
   readonly maxLines: number;
 }
 
-/** Types 4, 5 and 9: typed text, stored as typed; the card's validation trims it. */
+/** What a number field lets the technician type: a sign, digits and one decimal point, nothing else. */
+const NUMBER_INPUT = /^\s*-?\d*(\.\d*)?\s*$/;
+/** A number typed so far that is a whole number reading; "-" or "." alone is not one yet. */
+const NUMBER_READING = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/;
+
+/**
+ * Types 4, 5 and 9: typed text, stored as typed; the card's validation trims it. A number question
+ * (type 5) takes only a number: other keys are refused, and a number not yet complete is no answer.
+ */
 export function TextField(props: TextFieldProps) {
   const { question, onQuestionAnswered, keyboardType, maxLines } = props;
   const [controller] = useFieldCreation(props, () => {
@@ -25,6 +33,7 @@ export function TextField(props: TextFieldProps) {
     return { state: new TextEditingController(answerText(value) ?? ''), answered };
   });
   useEffect(() => () => controller.dispose(), [controller]);
+  const typed = useRef(controller.text);
   return (
     <QuestionFieldFrame>
       <WyTextField
@@ -35,7 +44,16 @@ export function TextField(props: TextFieldProps) {
         isRequired={question.isRequired}
         value={answerText(question.answer) ?? null}
         onChanged={(text) => {
-          question.answer = text;
+          if (keyboardType === 'number') {
+            if (!NUMBER_INPUT.test(text)) {
+              controller.text = typed.current;
+              return;
+            }
+            typed.current = text;
+            question.answer = NUMBER_READING.test(text) ? text : '';
+          } else {
+            question.answer = text;
+          }
           onQuestionAnswered(question);
         }}
       />
