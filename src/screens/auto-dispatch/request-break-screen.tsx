@@ -11,6 +11,7 @@ import { StreamDropdownField } from '../../widgets/stream/stream-dropdown-field'
 import { StreamOutlineButton } from '../../widgets/stream/stream-buttons';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import { WyIconButton } from '../../widgets/wy-buttons';
+import { numberRange, WheelPicker } from '../../widgets/wheel-picker';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { BackIcon } from './auto-dispatch-icons';
@@ -30,44 +31,6 @@ function Loading() {
   );
 }
 
-/** A vertical picker showing the value with its neighbours, step 1, within the range. */
-function NumberPicker({
-  value,
-  min,
-  max,
-  onChanged,
-}: {
-  readonly value: number;
-  readonly min: number;
-  readonly max: number;
-  readonly onChanged: (value: number) => void;
-}) {
-  const row = (n: number, current: boolean) => (
-    <Typography
-      key={n}
-      role={current ? 'spinbutton' : 'button'}
-      aria-valuenow={current ? n : undefined}
-      aria-label={current ? 'Minutes' : `${n} minutes`}
-      onClick={current ? undefined : () => onChanged(n)}
-      sx={{
-        textAlign: 'center',
-        cursor: current ? 'default' : 'pointer',
-        fontWeight: current ? 'bold' : undefined,
-        opacity: current ? 1 : 0.6,
-      }}
-    >
-      {n}
-    </Typography>
-  );
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 60 }}>
-      {value - 1 >= min ? row(value - 1, false) : <Typography>&nbsp;</Typography>}
-      {row(value, true)}
-      {value + 1 <= max ? row(value + 1, false) : <Typography>&nbsp;</Typography>}
-    </Box>
-  );
-}
-
 function ReasonDetails({
   bloc,
   reason,
@@ -83,11 +46,13 @@ function ReasonDetails({
       {!reason.isShiftChange && reason.hasBreakTime ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
           <Typography>Minutes</Typography>
-          <NumberPicker
+          <WheelPicker
+            values={numberRange(reason.breakTimeMin, reason.breakTimeMax)}
             value={Math.min(shown, reason.breakTimeMax)}
-            min={reason.breakTimeMin}
-            max={reason.breakTimeMax}
             onChanged={(n) => bloc.setRequestedMinutes(n)}
+            label="Minutes"
+            neighbourLabel={(n) => `${n} minutes`}
+            width={60}
           />
         </Box>
       ) : null}

@@ -195,15 +195,27 @@ describe('adding a zone', () => {
     expect(isErrorEvent(event)).toBe(true);
   });
 
-  it('refuses an equipment type of more than 10 characters', async () => {
+  it('shows the error of an equipment type of more than 10 characters, yet sends it as typed', async () => {
     const { bloc } = await start(0);
     bloc.setDescription('Back door');
     await untilValid(bloc);
     bloc.setType('x'.repeat(11));
-    await vi.waitFor(() => expect(bloc.getSubmitState()).toBe(SubmitState.invalid));
     const event = await latest(bloc.type);
     expect(isErrorEvent(event) && event.error).toBe('Equipment must be less than 10 characters');
-    bloc.setType('x'.repeat(10));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(bloc.getSubmitState()).toBe(SubmitState.valid);
+    await bloc.onSubmit();
+    expect(received('alarmpanel/zones/edit').map((r) => r.body.Type)).toEqual(['x'.repeat(11)]);
+  });
+
+  it('never proposes a zone number beyond 999, and sends none', async () => {
+    const { bloc } = await start(999);
+    expect(await latest(bloc.zoneNumber)).toBe(999);
+    bloc.setDescription('Back door');
+    await untilValid(bloc);
+    bloc.setZoneNumber(1000);
+    await vi.waitFor(() => expect(bloc.getSubmitState()).toBe(SubmitState.invalid));
+    bloc.setZoneNumber(998);
     await untilValid(bloc);
   });
 

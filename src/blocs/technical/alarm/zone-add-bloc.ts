@@ -1,4 +1,4 @@
-import { combineLatest, map, type Observable, startWith } from 'rxjs';
+import { combineLatest, map, type Observable } from 'rxjs';
 import { LatestSubject } from '../../../common/latest-subject';
 import { deliver, isErrorEvent, type StreamEvent } from '../../../common/stream-event';
 import { SubmitState } from '../../../common/submit-state';
@@ -8,7 +8,15 @@ import { WorkflowBloc } from '../../../workflow/workflow-bloc';
 import { blocAbove } from '../../global-bloc';
 import { WebServiceBloc } from '../../web-service-bloc';
 import { askPanel, selectedRadio, StreamCache } from './alarm-panel-calls';
-import { cameraMaps, describedZone, equipmentType, sortZoneCameras, ZONE_SAVED_POP_MS } from './zone-form';
+import {
+  cameraMaps,
+  describedZone,
+  equipmentType,
+  FIRST_ZONE_NUMBER,
+  LAST_ZONE_NUMBER,
+  sortZoneCameras,
+  ZONE_SAVED_POP_MS,
+} from './zone-form';
 
 /** A new zone of a radio ("ZoneAdd"), with its number, description, equipment type and cameras. */
 export class ZoneAddBloc extends WorkflowBloc {
@@ -52,16 +60,14 @@ export class ZoneAddBloc extends WorkflowBloc {
     const radio = selectedRadio(this.parameters);
     if (radio) this.radioSubject.next(radio);
     const zoneCount = this.parameters?.get('zoneCount');
-    this.zoneNumberSubject.next((typeof zoneCount === 'number' ? zoneCount : 0) + 1);
+    // A radio whose last zone is the highest number there is gets that number proposed, never one beyond.
+    const proposed = (typeof zoneCount === 'number' ? zoneCount : 0) + 1;
+    this.zoneNumberSubject.next(Math.min(LAST_ZONE_NUMBER, Math.max(FIRST_ZONE_NUMBER, proposed)));
     this.zoneCamerasSubject.next([]);
-    // An equipment text that breaks its rule keeps the form from being sent; an untouched one does not.
-    const validity = combineLatest([
-      this.zoneNumber,
-      this.description,
-      this.type.pipe(startWith(undefined)),
-    ]).pipe(
-      map(([, description, type]) =>
-        isErrorEvent(description) || (type !== undefined && isErrorEvent(type))
+    // The equipment type takes no part: a long one shows its error and is sent as typed.
+    const validity = combineLatest([this.zoneNumber, this.description]).pipe(
+      map(([number, description]) =>
+        isErrorEvent(description) || number < FIRST_ZONE_NUMBER || number > LAST_ZONE_NUMBER
           ? SubmitState.invalid
           : SubmitState.valid,
       ),

@@ -45,3 +45,7 @@ export function addZoneCamera(cameras: ZoneCameraModel[], cameraId: number): boo
 export function sortZoneCameras(cameras: ZoneCameraModel[]): void {
   cameras.sort((a, b) => a.cameraId - b.cameraId);
 }
+
+/** The zone numbers an alarm panel has. */
+export const FIRST_ZONE_NUMBER = 1;
+export const LAST_ZONE_NUMBER = 999;

@@ -11,6 +11,8 @@ import { PortConfigModel } from '../../../models/reference/alarm-reference-model
 import { installFakePlatform } from '../../../platform/fake/fake-platform';
 import { settle, startStepHost } from '../../testing/step-test-kit';
 import { ZoneCameraListWidget } from './zone-camera-list-widget';
+import { ZoneNumberPicker } from './zone-number-picker';
+import { useState } from 'react';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -161,5 +163,68 @@ describe('the zone cameras', () => {
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'delete camera 5' }));
     expect(cameras.map((c) => c.cameraId)).toEqual([2, 9]);
+  });
+});
+
+describe('the zone number picker', () => {
+  function Owner({ start }: { readonly start: number }) {
+    const [value, setValue] = useState(start);
+    return <ZoneNumberPicker value={value} onChanged={setValue} />;
+  }
+  const shown = () =>
+    Number(screen.getByRole('spinbutton', { name: 'Zone number' }).getAttribute('aria-valuenow'));
+  const open = (start: number) => {
+    render(<Owner start={start} />);
+    return screen.getByRole('spinbutton', { name: 'Zone number' }).parentElement!;
+  };
+  /** A drag from y 400 by `distance` upwards in `steps` moves, `msPerStep` apart. */
+  const drag = (wheel: HTMLElement, distance: number, steps: number, msPerStep: number) => {
+    fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 400 });
+    for (let step = 1; step <= steps; step++) {
+      vi.advanceTimersByTime(msPerStep);
+      fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 400 - (distance * step) / steps });
+    }
+    vi.advanceTimersByTime(msPerStep);
+    fireEvent.pointerUp(wheel, { pointerId: 1, clientY: 400 - distance });
+  };
+
+  it('reaches any number from 1 to 999 from the keyboard: arrows by one, pages by ten, Home and End', () => {
+    open(8);
+    const picker = screen.getByRole('spinbutton', { name: 'Zone number' });
+    for (const [key, expected] of [
+      ['ArrowDown', 9],
+      ['ArrowUp', 8],
+      ['PageDown', 18],
+      ['End', 999],
+      ['ArrowDown', 999],
+      ['PageUp', 989],
+      ['Home', 1],
+      ['ArrowUp', 1],
+    ] as const) {
+      fireEvent.keyDown(picker, { key });
+      expect([key, shown()]).toEqual([key, expected]);
+    }
+  });
+
+  it('turns by the values dragged past, runs on when flung, and rolls with the mouse wheel', () => {
+    const wheel = open(1);
+    drag(wheel, 5 * 48, 5, 200);
+    expect(shown()).toBe(6);
+    drag(wheel, 150, 3, 10);
+    expect(shown()).toBeGreaterThan(6 + 3 * 5);
+    const flung = shown();
+    drag(wheel, -2 * 48, 4, 200);
+    expect(shown()).toBe(flung - 2);
+    fireEvent.wheel(wheel, { deltaY: 3 * 48 });
+    expect(shown()).toBe(flung + 1);
+  });
+
+  it('picks a neighbour that is tapped, and shows none beyond 999', () => {
+    open(998);
+    fireEvent.click(screen.getByRole('button', { name: '999' }));
+    expect(shown()).toBe(999);
+    expect(screen.queryByRole('button', { name: '1000' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '998' }));
+    expect(shown()).toBe(998);
   });
 });

@@ -1,4 +1,3 @@
-import { useEffect, useId, useRef } from 'react';
 import {
   Box,
   CircularProgress,
@@ -16,6 +15,7 @@ import type { NotificationModel } from '../../../models/notification-model';
 import { log } from '../../../platform/platform';
 import { useStream } from '../../../toolkit/use-stream';
 import { TestSignalSummaryWidget } from '../../../widgets/test-signal-summary-widget';
+import { WheelPicker } from '../../../widgets/wheel-picker';
 import { WyScaffold } from '../../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
 import { QuickActions } from '../quick-actions';
@@ -23,71 +23,12 @@ import { EditNoteIcon, PauseIcon, PlayArrowIcon, RadioIcon } from '../technical-
 
 const PICKER_MINIMUM = 5;
 const PICKER_STEP = 5;
-const ITEM_HEIGHT = 50;
 
 /** The lengths the picker offers; a maximum below the minimum still offers the minimum. */
 export function pickerValues(maxMinutes: number): number[] {
   const values: number[] = [];
   for (let v = PICKER_MINIMUM; v <= Math.max(PICKER_MINIMUM, maxMinutes); v += PICKER_STEP) values.push(v);
   return values;
-}
-
-/** A vertical picker showing three values at a time; the chosen one is in the middle. */
-function NumberPicker({
-  values,
-  value,
-  onChanged,
-}: {
-  readonly values: readonly number[];
-  readonly value: number;
-  readonly onChanged: (value: number) => void;
-}) {
-  const box = useRef<HTMLDivElement>(null);
-  const id = useId();
-  const index = Math.max(0, values.indexOf(value));
-  useEffect(() => {
-    box.current?.scrollTo?.({ top: index * ITEM_HEIGHT });
-  }, [index]);
-  return (
-    <Box
-      ref={box}
-      role="listbox"
-      aria-label="Minutes"
-      aria-activedescendant={`${id}-${values[index]}`}
-      // Reached and turned from the keyboard as well as by a tap.
-      tabIndex={0}
-      onKeyDown={(event) => {
-        const next = event.key === 'ArrowUp' ? index - 1 : event.key === 'ArrowDown' ? index + 1 : -1;
-        if (next < 0 || next >= values.length) return;
-        event.preventDefault();
-        onChanged(values[next]);
-      }}
-      sx={{ height: ITEM_HEIGHT * 3, width: 100, overflowY: 'auto' }}
-    >
-      <Box sx={{ height: ITEM_HEIGHT }} />
-      {values.map((v) => (
-        <Box
-          key={v}
-          id={`${id}-${v}`}
-          role="option"
-          aria-selected={v === values[index]}
-          onClick={() => onChanged(v)}
-          sx={{
-            height: ITEM_HEIGHT,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            fontSize: v === values[index] ? 24 : 16,
-            fontWeight: v === values[index] ? 700 : 400,
-          }}
-        >
-          {v}
-        </Box>
-      ))}
-      <Box sx={{ height: ITEM_HEIGHT }} />
-    </Box>
-  );
 }
 
 function SignalRow({ signal, onTap }: { readonly signal: NotificationModel; readonly onTap: () => void }) {
@@ -160,7 +101,9 @@ function TestAlarmView({ bloc }: { readonly bloc: TestAlarmBloc }) {
         {isTesting ? null : (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
             <Typography variant="h5">Minutes</Typography>
-            <NumberPicker
+            <WheelPicker
+              label="Minutes"
+              width={100}
               values={pickerValues(bloc.maxMinutes)}
               value={Math.max(PICKER_MINIMUM, minutes)}
               onChanged={bloc.setMinutes}
