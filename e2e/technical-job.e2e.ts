@@ -83,7 +83,7 @@ describe('a technical job in the browser', () => {
     await page.getByRole('button', { name: 'TestMode' }).click();
     await page.getByText('Test Alarm', { exact: true }).waitFor({ timeout: 20_000 });
     await checkScreen(page, 'alarm-test');
-    await page.getByRole('option', { name: '10' }).click();
+    await page.getByRole('button', { name: '10 minutes' }).click();
     await page.getByRole('button', { name: 'Start the test' }).click();
     await page.getByText('Authentication Required').waitFor({ timeout: 20_000 });
     await checkScreen(page, 'alarm-test-password');

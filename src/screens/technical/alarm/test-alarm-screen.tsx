@@ -103,6 +103,7 @@ function TestAlarmView({ bloc }: { readonly bloc: TestAlarmBloc }) {
             <Typography variant="h5">Minutes</Typography>
             <WheelPicker
               label="Minutes"
+              neighbourLabel={(n) => `${n} minutes`}
               width={100}
               values={pickerValues(bloc.maxMinutes)}
               value={Math.max(PICKER_MINIMUM, minutes)}
