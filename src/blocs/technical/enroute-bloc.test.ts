@@ -1,6 +1,7 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { simulatedAppointments } from '../../../simulator/appointments';
+import { simulatedSiteRecords } from '../../../simulator/client-site-records';
 import { receivedBy } from '../../../simulator/received';
 import { startSimulator, type Simulator } from '../../../simulator/server';
 import { resetSingletons } from '../../common/singletons';
@@ -267,6 +268,29 @@ describe('site photos', () => {
     await bloc.onEnroute();
     expect((await firstValueFrom(bloc.arrivalTypes)).every((t) => t.canCapture && t.canEditNotes)).toBe(true);
   });
+
+  it.each([
+    ['whose "HasAccessControl" is not a true or false', { Type: 3, HasAccessControl: 'yes' }],
+    ['whose "Type" is no arrival type of the tenant', { Type: 9, HasAccessControl: false }],
+  ])(
+    'stops at a site record %s: the types before it keep their data, none after it is filled',
+    async (_c, bad) => {
+      simulatedSiteRecords(simulator.state).set(5012, [
+        { Type: 1, HasAccessControl: true, Directions: 'Main gate', Image: 'data:image/png;base64,AA==' },
+        { ...bad, Directions: 'Bad record', Image: 'data:image/png;base64,AA==' },
+        { Type: 2, HasAccessControl: false, Directions: 'Back fence', Image: 'data:image/png;base64,AA==' },
+      ]);
+      chain.arrivalTypes.next(valueEvent(tenantArrivalTypes()));
+      await startTrip();
+      const types = await firstValueFrom(bloc.arrivalTypes);
+      await until(() => chain.fake.logger.lines.some((l) => l.includes('could not be loaded')));
+      expect(types.map((t) => [t.type, t.directions ?? null, t.canCapture])).toEqual([
+        [1, 'Main gate', false],
+        [2, null, true],
+        [3, null, true],
+      ]);
+    },
+  );
 });
 
 describe('an appointment without a job', () => {

@@ -14,7 +14,7 @@ import {
 import { AppointmentModel } from '../../models/appointment-model';
 import type { LocationData } from '../../models/location-data';
 import { isJsonMap } from '../../models/map-reader';
-import { ArrivalTypeModel, matchSiteRecords } from '../../models/reference/arrival-type-model';
+import { ArrivalTypeModel, siteRecordsInOrder } from '../../models/reference/arrival-type-model';
 import { log } from '../../platform/platform';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
@@ -261,7 +261,8 @@ export class EnrouteBloc extends WorkflowBloc {
         },
       );
       if (reply.WasSuccessful !== true) return;
-      for (const [type, record] of matchSiteRecords(types, reply.Body)) {
+      // A record that does not read stops the loading there: the types filled before it keep their data.
+      for (const [type, record] of siteRecordsInOrder(types, reply.Body)) {
         type.fillFromSite(record);
         // A stored site record is read-only until the technician is on the way.
         type.canCapture = false;

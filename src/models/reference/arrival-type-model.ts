@@ -90,6 +90,32 @@ export class ArrivalTypeSiteRecord {
 }
 
 /**
+ * The site records of a reply in their order, each with the first arrival type of its "Type", handed out
+ * one at a time: the first record that does not read, or whose type is none of `arrivalTypes`, throws,
+ * after the records before it have been handed out, and the records after it are not read.
+ */
+export function* siteRecordsInOrder(
+  arrivalTypes: readonly ArrivalTypeModel[],
+  body: unknown,
+): Generator<[ArrivalTypeModel, ArrivalTypeSiteRecord]> {
+  if (body === undefined || body === null) return;
+  if (!Array.isArray(body))
+    throw new RecordReadError('ArrivalTypeSiteRecord: the site reply should be a list');
+  for (const [i, entry] of body.entries()) {
+    let record: ArrivalTypeSiteRecord;
+    try {
+      record = ArrivalTypeSiteRecord.fromMap(entry);
+    } catch (e) {
+      throw new RecordReadError(`entry ${i} of the site reply: ${(e as Error).message}`);
+    }
+    const arrivalType = arrivalTypes.find((t) => t.type === record.type);
+    if (!arrivalType)
+      throw new RecordReadError(`entry ${i} of the site reply: no arrival type ${record.type}`);
+    yield [arrivalType, record];
+  }
+}
+
+/**
  * Pairs each site record of a reply's "Body" with the first arrival type of the same `type`; records of
  * an unknown type are left out. Every element is read before anything is paired, so a malformed reply
  * fails as a whole instead of leaving the list half filled.
