@@ -306,6 +306,44 @@ describe('a photo question', () => {
     expect(JSON.parse((q.answer as AnswerModel).text)).toEqual([blobs[1].uri, blobs[2].uri]);
   });
 
+  it('keeps a picture whose upload ends after its field was made again, and a later photo adds to it', async () => {
+    const model = questionnaire([
+      cardMap(1, [
+        questionMap(1, 1, { ANSWERS: yesNo }),
+        questionMap(8, 8, { HasDependancy: true, DependantQuestionId: 1, DependantAnswerId: 1 }),
+      ]),
+    ]);
+    await openQuestionnaire(model);
+    const q = model.cards[0].questions[1];
+    const choose = async (text: string) => {
+      fireEvent.click(screen.getByRole('button', { name: text }));
+      await settle(10);
+    };
+    const addresses = () => (q.answer instanceof AnswerModel ? JSON.parse(q.answer.text) : []);
+    await choose('Yes');
+    chain.fake.imagePicker
+      .willPick(JPEG)
+      .willPick(Uint8Array.from([1, 2, 3]))
+      .willPick(Uint8Array.from([4]));
+    fireEvent.click(document.querySelector('[data-photo-field="8"]')!);
+    await settleUntil(() => addresses().length === 1 && screen.queryByRole('progressbar') === null);
+
+    simulator.state.faults.add({ path: '/doc/api/BlobStorage/BlobUpload', kind: 'stall', delayMs: 2_000 });
+    fireEvent.click(document.querySelector('[data-photo-field="8"]')!);
+    await settle(100);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // While the second picture uploads, the field goes and is made again.
+    await choose('No');
+    await choose('Yes');
+    await settleUntil(() => addresses().length === 2);
+    await settle(50);
+    expect(screen.getAllByRole('button', { name: 'Remove photo' })).toHaveLength(2);
+
+    fireEvent.click(document.querySelector('[data-photo-field="8"]')!);
+    await settleUntil(() => addresses().length === 3);
+    expect(addresses()).toEqual(storedBlobs(simulator.state).map((b) => b.uri));
+  });
+
   it('changes nothing when the camera is cancelled', async () => {
     const model = photoQuestionnaire();
     await openQuestionnaire(model);

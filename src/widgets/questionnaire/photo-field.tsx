@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { errorText } from '../../blocs/base-bloc';
 import { delay } from '../../common/timing';
@@ -32,12 +32,14 @@ export function PhotoField(props: PhotoFieldProps) {
   const { question, onQuestionAnswered, maxWidth, maxHeight } = props;
   const context = useBuildContext();
   const mounted = useMountedStore();
-  const [initial] = useFieldCreation(props, () => {
+  useFieldCreation(props, () => {
     const { answered } = baseStep(question, { preselect: false });
-    return { state: picturesOfQuestion(question), answered };
+    return { state: null, answered };
   });
+  // The pictures belong to the question, not to this field: the field may be built anew while an upload
+  // runs (its card left and shown again), and the upload that ends then adds to the question's pictures.
   // Two captures may run side by side; each appends to the list as it stands when it finishes.
-  const images = useRef<CapturedImage[]>(initial);
+  const pictures = () => picturesOfQuestion(question);
   const [uploading, setUploading] = useState(false);
   // The card's validation rewrites the question's error text on the redraw that follows an upload, so
   // the field keeps the text of its last failed capture and shows it until the next capture.
@@ -78,11 +80,10 @@ export function PhotoField(props: PhotoFieldProps) {
         bytes,
       });
       if (result.wasSuccessful && result.blobUri !== undefined) {
-        images.current = [
-          ...images.current,
+        question.answer = photoAnswer([
+          ...pictures(),
           new CapturedImage(timeStamp, thumbnailSource(bytes), result.blobUri, result.blobId ?? ''),
-        ];
-        question.answer = photoAnswer([...images.current]);
+        ]);
       } else {
         question.errorText = uploadFailureText(result);
       }
@@ -100,9 +101,11 @@ export function PhotoField(props: PhotoFieldProps) {
   const onDeleteFromBlobStorage = async (removed: CapturedImage) => {
     show(true);
     await delay(PHOTO_REMOVAL_WAIT_MS);
-    images.current = images.current.filter((image) => image !== removed);
     // Only the picture leaves the answer; the blob storage keeps it.
-    question.answer = removalAnswer(question, images.current);
+    question.answer = removalAnswer(
+      question,
+      pictures().filter((image) => image !== removed),
+    );
     // An earlier upload's failure gives way to what the card's validation now says of the question.
     if (mounted.current) setFailure(undefined);
     show(false);
@@ -127,7 +130,7 @@ export function PhotoField(props: PhotoFieldProps) {
               <CameraAltIcon />
               <QuestionLabels question={question} failure={failure} />
             </Box>
-            {images.current.map((image, index) => (
+            {pictures().map((image, index) => (
               <Box
                 key={`${index}-${image.blobId}`}
                 sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '6px' }}
