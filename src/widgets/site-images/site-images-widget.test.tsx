@@ -210,6 +210,8 @@ describe('the site images control', () => {
     fireEvent.click(screen.getByText('ADD NOTE'));
     await settle(10);
     expect(screen.getAllByText('Front gate').length).toBeGreaterThan(1);
+    // Ten lines high from the start, however little is written.
+    expect(screen.getByRole('textbox', { name: 'Notes' }).getAttribute('rows')).toBe('10');
     fireEvent.change(screen.getByRole('textbox', { name: 'Notes' }), {
       target: { value: 'Dog in the yard' },
     });
