@@ -136,6 +136,32 @@ describe('standby', () => {
     expect(screen.getByRole('img', { name: 'Last heartbeat' }).nextSibling?.textContent).toBe(' - ');
   });
 
+  it('opens the statistics sheet when dragged up by its content, not only by its handle', async () => {
+    chain.service.answer('autodespatch/user/stats', {
+      WasSuccessful: true,
+      Body: JSON.stringify([{ Accepted: 2, Declined: 1 }]),
+    });
+    await show(new ADStandbyBloc(), new ADStandbyScreen());
+    const line = screen.getByText('Accepted - 2');
+    let sheet: HTMLElement = line;
+    while (getComputedStyle(sheet).position !== 'absolute') sheet = sheet.parentElement!;
+    expect(sheet.contains(screen.getByRole('img', { name: 'Statistics' }))).toBe(true);
+    const closedTop = getComputedStyle(sheet).top;
+    const calls = () =>
+      chain.service.calls.filter((c) => c.path.startsWith('autodespatch/user/stats')).length;
+    const loaded = calls();
+    fireEvent.pointerDown(line, { pointerId: 1, clientY: 700 });
+    fireEvent.pointerUp(line, { pointerId: 1, clientY: 700 });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    // A tap is no drag: nothing moves and nothing reloads.
+    expect([getComputedStyle(sheet).top, calls()]).toEqual([closedTop, loaded]);
+    fireEvent.pointerDown(line, { pointerId: 1, clientY: 700 });
+    fireEvent.pointerMove(line, { pointerId: 1, clientY: 300 });
+    fireEvent.pointerUp(line, { pointerId: 1, clientY: 300 });
+    await settle();
+    expect([closedTop, getComputedStyle(sheet).top]).toEqual([expect.not.stringMatching(/^0(px)?$/), '0px']);
+  });
+
   it('says so when the server has no statistics', async () => {
     chain.service.answer('autodespatch/user/stats', { WasSuccessful: true, Body: '' });
     await show(new ADStandbyBloc(), new ADStandbyScreen());
