@@ -32,6 +32,8 @@ export class StylesBloc extends BaseBloc {
       error: { main: ERROR_TEXT_RED, dark: ERROR_SURFACE_RED, contrastText: '#ffffff' },
     },
     transitions: { duration: { standard: 200 } },
+    // Buttons and tabs show their texts as written.
+    typography: { button: { textTransform: 'none' } },
     components: {
       MuiButton: {
         styleOverrides: {

@@ -95,6 +95,29 @@ describe('WyScaffold', () => {
   );
 });
 
+describe('the inset of the content', () => {
+  it.each([
+    ['upright', [400, 800], true, 15],
+    ['turned, without two panes', [800, 400], true, 0],
+    ['turned, on a page without a landscape arrangement', [800, 400], false, 15],
+  ] as const)('insets the content or not: %s', async (_, [width, height], hasLandscape, padding) => {
+    turn(width, height);
+    render(
+      <BuildContextProvider value={undefined}>
+        <WyScaffold bloc={new PageBloc()} title="Page" hasLandscape={hasLandscape}>
+          <span>content</span>
+        </WyScaffold>
+      </BuildContextProvider>,
+    );
+    const holder = (await screen.findByText('content')).parentElement!;
+    const style = getComputedStyle(holder);
+    expect([style.paddingLeft, style.paddingTop].map((p) => Number.parseFloat(p || '0'))).toEqual([
+      padding,
+      padding,
+    ]);
+  });
+});
+
 describe('the failure bar', () => {
   it('lets a tap through to the page beneath and shows a long text in four lines at most', async () => {
     const bloc = new PageBloc();

@@ -204,8 +204,13 @@ function ScaffoldBody(props: WyScaffoldProps) {
           tabIndex={twoPanes ? undefined : 0}
           sx={
             layout.landscape
-              ? // A page without a two-pane layout keeps its inset in landscape too.
-                { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', ...(twoPanes ? {} : inset) }
+              ? {
+                  flex: 1,
+                  minWidth: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  ...(twoPanes ? {} : { overflowY: 'auto' }),
+                }
               : { flex: 1, minHeight: 0, ...inset }
           }
         >
@@ -230,7 +235,10 @@ function renderTitleBar(props: WyScaffoldProps, background: string): ReactNode {
       <Toolbar>
         {/* Sides of equal share, so the title stands in the middle of the bar whatever each side holds. */}
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-start' }}>{props.leading}</Box>
-        <Typography variant="h6" sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'center' }}>
+        <Typography
+          variant="h6"
+          sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'center', whiteSpace: 'pre-line' }}
+        >
           {title}
         </Typography>
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-end' }}>{props.appBarActions}</Box>

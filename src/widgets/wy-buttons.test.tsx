@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Button, Tab, Tabs, ThemeProvider } from '@mui/material';
+import { StylesBloc } from '../blocs/styles-bloc';
 import { WyIcon, WyIconButton, WyOutlineButton, WyTextButton } from './wy-buttons';
 import { DeleteIcon } from './icons';
 
@@ -34,4 +36,21 @@ it('draws its icon at 120 unless told otherwise', () => {
   );
   const sizes = [...container.querySelectorAll('svg')].map((svg) => getComputedStyle(svg).fontSize);
   expect(sizes).toEqual(['120px', '40px']);
+});
+
+it('shows button and tab texts as written, not in capitals, under the application theme', () => {
+  render(
+    <ThemeProvider theme={StylesBloc.instance.theme}>
+      <WyTextButton onPressed={() => {}}>Close</WyTextButton>
+      <WyOutlineButton onPressed={() => {}}>Arrived</WyOutlineButton>
+      <Button variant="contained">Accept</Button>
+      <Tabs value={0}>
+        <Tab label="Client" />
+      </Tabs>
+    </ThemeProvider>,
+  );
+  for (const name of ['Close', 'Arrived', 'Accept']) {
+    expect(getComputedStyle(screen.getByRole('button', { name })).textTransform).not.toBe('uppercase');
+  }
+  expect(getComputedStyle(screen.getByRole('tab', { name: 'Client' })).textTransform).not.toBe('uppercase');
 });

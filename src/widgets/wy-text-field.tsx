@@ -38,7 +38,7 @@ export interface WyTextFieldProps {
   readonly isRequired?: boolean;
   readonly keyboardType?: KeyboardType;
   readonly obscureText?: boolean;
-  /** Lines the field grows to; nothing lets it grow without end. */
+  /** Lines the field is high from the start, scrolling inside past them; nothing lets it grow without end. */
   readonly maxLines?: number | null;
   readonly controller?: TextEditingController;
   readonly suffixIcon?: ReactNode;
@@ -118,7 +118,7 @@ export function WyTextField(props: WyTextFieldProps) {
         autoFocus={autoFocus}
         type={obscureText ? 'password' : 'text'}
         multiline={multiline}
-        maxRows={multiline && maxLines ? maxLines : undefined}
+        rows={multiline && maxLines ? maxLines : undefined}
         sx={fieldLook(shaking)}
         slotProps={{
           input: {

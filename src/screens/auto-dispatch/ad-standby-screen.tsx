@@ -191,7 +191,9 @@ function StatsSheet({ bloc, height }: { readonly bloc: Bloc; readonly height: nu
   const { height: screenHeight } = useScreenSize();
   const [position, setPosition] = useState(SHEET_CLOSED);
   const [animating, setAnimating] = useState(false);
-  const drag = useRef<{ start: number; lastY: number; lastAt: number; speed: number } | undefined>(undefined);
+  const drag = useRef<
+    { start: number; lastY: number; lastAt: number; speed: number; moved: boolean } | undefined
+  >(undefined);
   const indicator = useRef<RefreshIndicatorHandle | null>(null);
   // Through the pull-to-refresh indicator when it is built, so the officer sees the reload turn.
   const refresh = () => {
@@ -201,13 +203,14 @@ function StatsSheet({ bloc, height }: { readonly bloc: Bloc; readonly height: nu
 
   const onDown = (e: React.PointerEvent) => {
     (e.target as Element).setPointerCapture?.(e.pointerId);
-    drag.current = { start: position, lastY: e.clientY, lastAt: e.timeStamp, speed: 0 };
+    drag.current = { start: position, lastY: e.clientY, lastAt: e.timeStamp, speed: 0, moved: false };
     setAnimating(false);
   };
   const onMove = (e: React.PointerEvent) => {
     const d = drag.current;
     if (!d) return;
     const dy = e.clientY - d.lastY;
+    if (dy !== 0) d.moved = true;
     d.speed = e.timeStamp > d.lastAt ? dy / (e.timeStamp - d.lastAt) : 0;
     d.lastY = e.clientY;
     d.lastAt = e.timeStamp;
@@ -216,30 +219,33 @@ function StatsSheet({ bloc, height }: { readonly bloc: Bloc; readonly height: nu
   const onUp = () => {
     const d = drag.current;
     drag.current = undefined;
-    if (!d) return;
+    // A tap on the sheet (its reload button, say) is no drag: nothing snaps and nothing reloads.
+    if (!d?.moved) return;
     const target = sheetSnapTarget(d.start, position, Math.abs(d.speed) > 0.5);
     setAnimating(true);
     setPosition(target);
     if (d.start === SHEET_CLOSED) setTimeout(refresh, 200);
   };
   return (
+    // The whole sheet drags, its handle and its statistics alike.
     <Box
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
       sx={{
         position: 'absolute',
         left: 10,
         right: 10,
         top: height * position,
         height,
+        touchAction: 'none',
+        cursor: 'grab',
         backgroundColor: alpha(theme.palette.background.default, 230 / 255),
         transition: animating ? 'top 200ms' : undefined,
       }}
     >
-      <Box
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        sx={{ height: 50, touchAction: 'none', textAlign: 'center', cursor: 'grab' }}
-      >
+      <Box sx={{ height: 50, textAlign: 'center' }}>
         <MenuIcon titleAccess="Statistics" sx={{ display: 'block', mx: 'auto', my: '13px' }} />
         <Divider />
       </Box>

@@ -2,8 +2,9 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useScreenSize } from '../../toolkit/use-screen-size';
 import { map, type Observable } from 'rxjs';
 import { type StreamEvent, valueEvent } from '../../common/stream-event';
-import { Box, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useStream } from '../../toolkit/use-stream';
+import type { IconData } from '../../widgets/icons';
 
 export function DurationRow({ stream }: { readonly stream: Observable<string> }) {
   const { data } = useStream(stream);
@@ -72,4 +73,45 @@ export function useElementSize(): [(element: HTMLElement | null) => void, { widt
     return () => observer.disconnect();
   }, [element]);
   return [setElement, size ?? { width: screen.width, height: screen.height }];
+}
+
+/** The touch splash of the officer's round buttons. */
+export const SPLASH_GREEN = '#4caf50';
+
+/** A round button of the officer's side panels: an icon above its text, with a green touch splash. */
+export function CircleButton({
+  icon: Icon,
+  label,
+  size,
+  background,
+  colour,
+  onPressed,
+}: {
+  readonly icon: IconData;
+  readonly label: string;
+  readonly size: number;
+  readonly background: string;
+  readonly colour: string;
+  /** Nothing draws it disabled. */
+  readonly onPressed?: () => void;
+}) {
+  return (
+    <ButtonBase
+      disabled={!onPressed}
+      onClick={onPressed}
+      TouchRippleProps={{ style: { color: SPLASH_GREEN } }}
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        flexDirection: 'column',
+        borderRadius: '50%',
+        backgroundColor: background,
+        color: colour,
+      }}
+    >
+      <Icon sx={{ fontSize: size / 3 }} />
+      <Typography sx={{ fontSize: Math.max(14, size / 8) }}>{label}</Typography>
+    </ButtonBase>
+  );
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ResponseDespatchAcceptBloc } from '../../blocs/auto-dispatch/response-despatch-accept-bloc';
+import { ResponseDespatchEnrouteBloc } from '../../blocs/auto-dispatch/response-despatch-enroute-bloc';
 import { ResponseDespatchOnSiteBloc } from '../../blocs/auto-dispatch/response-despatch-on-site-bloc';
 import { DespatchChain, runningModule, startAt } from '../../blocs/testing/despatch-test-kit';
 import { BuildContextProvider } from '../../toolkit/build-context-react';
@@ -11,6 +12,7 @@ import type { WyStatefulWidget } from '../wy-stateful-widget';
 import { ADStandbyBloc } from '../../blocs/auto-dispatch/ad-standby-bloc';
 import { ADStandbyScreen, sheetSnapTarget, standbyCardSize } from './ad-standby-screen';
 import { ResponseDespatchAcceptScreen, acceptCircleSize } from './response-despatch-accept-screen';
+import { ResponseDespatchEnrouteScreen } from './response-despatch-enroute-screen';
 import { ResponseDespatchOnSiteScreen } from './response-despatch-on-site-screen';
 
 let chain: DespatchChain;
@@ -29,6 +31,7 @@ async function show<B extends WorkflowBloc>(
   bloc: B,
   widget: WyStatefulWidget<B>,
   settings: Record<number, string> = {},
+  window = { width: 400, height: 800 },
 ) {
   chain.settings(settings);
   const { context } = await runningModule(chain);
@@ -36,7 +39,7 @@ async function show<B extends WorkflowBloc>(
   widget.setBloc(bloc);
   render(
     <BuildContextProvider value={context}>
-      <ScreenSizeOverride width={400} height={800}>
+      <ScreenSizeOverride width={window.width} height={window.height}>
         {widget.render()}
       </ScreenSizeOverride>
     </BuildContextProvider>,
@@ -136,10 +139,117 @@ describe('standby', () => {
     expect(screen.getByRole('img', { name: 'Last heartbeat' }).nextSibling?.textContent).toBe(' - ');
   });
 
+  it('opens the statistics sheet when dragged up by its content, not only by its handle', async () => {
+    chain.service.answer('autodespatch/user/stats', {
+      WasSuccessful: true,
+      Body: JSON.stringify([{ Accepted: 2, Declined: 1 }]),
+    });
+    await show(new ADStandbyBloc(), new ADStandbyScreen());
+    const line = screen.getByText('Accepted - 2');
+    let sheet: HTMLElement = line;
+    while (getComputedStyle(sheet).position !== 'absolute') sheet = sheet.parentElement!;
+    expect(sheet.contains(screen.getByRole('img', { name: 'Statistics' }))).toBe(true);
+    const closedTop = getComputedStyle(sheet).top;
+    const calls = () =>
+      chain.service.calls.filter((c) => c.path.startsWith('autodespatch/user/stats')).length;
+    const loaded = calls();
+    fireEvent.pointerDown(line, { pointerId: 1, clientY: 700 });
+    fireEvent.pointerUp(line, { pointerId: 1, clientY: 700 });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    // A tap is no drag: nothing moves and nothing reloads.
+    expect([getComputedStyle(sheet).top, calls()]).toEqual([closedTop, loaded]);
+    fireEvent.pointerDown(line, { pointerId: 1, clientY: 700 });
+    fireEvent.pointerMove(line, { pointerId: 1, clientY: 300 });
+    fireEvent.pointerUp(line, { pointerId: 1, clientY: 300 });
+    await settle();
+    expect([closedTop, getComputedStyle(sheet).top]).toEqual([expect.not.stringMatching(/^0(px)?$/), '0px']);
+  });
+
   it('says so when the server has no statistics', async () => {
     chain.service.answer('autodespatch/user/stats', { WasSuccessful: true, Body: '' });
     await show(new ADStandbyBloc(), new ADStandbyScreen());
     expect(screen.getByText('No stats available')).toBeTruthy();
+  });
+});
+
+/** Lays every observed element out at the size that `sizeOf` gives it, as the browser would report it. */
+function layOut(sizeOf: (element: Element) => { width: number; height: number }) {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe(element: Element) {
+        this.report(
+          [{ contentRect: sizeOf(element) } as ResizeObserverEntry],
+          this as unknown as ResizeObserver,
+        );
+      }
+      disconnect() {}
+    },
+  );
+}
+
+const PHONE_TURNED = { width: 915, height: 412 };
+const GREEN = 'rgb(76, 175, 80)';
+/** The colour of the splash that a press on the button spreads. */
+function splashOf(button: HTMLElement): string {
+  fireEvent.mouseDown(button);
+  const colour = button.querySelector<HTMLElement>('.MuiTouchRipple-root')?.style.color ?? '';
+  fireEvent.mouseUp(button);
+  return colour;
+}
+
+describe('the round buttons of the side panels', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sizes the Accept and Decline circles by the room the page gives them, not by the window', async () => {
+    // A turned phone whose title bar leaves the body 300 high.
+    layOut(() => ({ width: 851, height: 300 }));
+    await show(
+      new ResponseDespatchAcceptBloc(),
+      new ResponseDespatchAcceptScreen(),
+      { 107: '0' },
+      PHONE_TURNED,
+    );
+    const accept = screen.getByRole('button', { name: 'Accept' });
+    const decline = screen.getByRole('button', { name: 'Decline' });
+    expect([getComputedStyle(accept).width, getComputedStyle(decline).width]).toEqual(['82.5px', '55px']);
+    expect(within(accept).getByTestId('CheckCircleIcon')).toBeTruthy();
+    expect(within(decline).getByTestId('BlockIcon')).toBeTruthy();
+    expect([splashOf(accept), splashOf(decline)]).toEqual([GREEN, GREEN]);
+  });
+
+  it('shows the Arrived circle with a location pin and a green splash', async () => {
+    layOut(() => ({ width: 851, height: 340 }));
+    await show(new ResponseDespatchEnrouteBloc(), new ResponseDespatchEnrouteScreen(), {}, PHONE_TURNED);
+    const arrived = screen.getByRole('button', { name: 'Arrived' });
+    expect(getComputedStyle(arrived).width).toBe('150px');
+    expect(within(arrived).getByTestId('LocationOnOutlinedIcon')).toBeTruthy();
+    expect(splashOf(arrived)).toBe(GREEN);
+  });
+
+  it('marks the report answers with their icons and sizes the Submit circle by its panel', async () => {
+    // The summary page is 340 high; its Submit panel, inset by 20, is 300.
+    layOut((element) =>
+      element.textContent?.includes('Summary') ? { width: 851, height: 340 } : { width: 250, height: 300 },
+    );
+    await show(new ResponseDespatchOnSiteBloc(), new ResponseDespatchOnSiteScreen(), {}, PHONE_TURNED);
+    fireEvent.click(screen.getByRole('tab', { name: 'Report' }));
+    await settle();
+    // The glyph in the tile's text, after the radio mark's own.
+    const tileIcon = (name: string) =>
+      [...screen.getByRole('radio', { name }).closest('label')!.querySelectorAll('[data-testid]')]
+        .map((icon) => icon.getAttribute('data-testid'))
+        .filter((id) => !id?.startsWith('RadioButton'));
+    expect([tileIcon('Access'), tileIcon('No Access')]).toEqual([['LockOpenIcon'], ['LockIcon']]);
+    fireEvent.click(screen.getByRole('tab', { name: 'Comms' }));
+    await settle();
+    expect([tileIcon('Comms'), tileIcon('No Comms')]).toEqual([['ContactsIcon'], ['NotInterestedIcon']]);
+    fireEvent.click(screen.getByRole('tab', { name: 'Summary' }));
+    await settle();
+    const submit = screen.getByRole('button', { name: 'Submit' });
+    expect(within(submit).getByTestId('SendIcon')).toBeTruthy();
+    expect(getComputedStyle(submit).width).toBe('82.5px');
   });
 });
 

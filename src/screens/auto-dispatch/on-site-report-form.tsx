@@ -41,9 +41,18 @@ import { ReloadWidget } from '../../widgets/reload-widget';
 import { SiteImagesWidget } from '../../widgets/site-images/site-images-widget';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import type { TextEditingController } from '../../widgets/text-editing-controller';
-import { BackIcon, EditIcon } from './auto-dispatch-icons';
+import {
+  BackIcon,
+  ContactsIcon,
+  EditIcon,
+  LockIcon,
+  LockOpenIcon,
+  NotInterestedIcon,
+  SendIcon,
+} from './auto-dispatch-icons';
 import { ExpandMoreIcon } from '../../widgets/display-icons';
-import { useElementSize, useTextEvents } from './despatch-parts';
+import { CircleButton, useElementSize, useTextEvents } from './despatch-parts';
+import type { IconData } from '../../widgets/icons';
 import { ERROR_TEXT_RED } from '../../blocs/styles-bloc';
 
 type Bloc = ResponseDespatchOnSiteBloc;
@@ -58,6 +67,16 @@ export interface ReportFormState {
 }
 
 const PAGES = ['Access', 'Comms', 'Feedback', 'Photos', 'Summary'] as const;
+
+/** A radio tile's text with its icon in front. */
+function IconLabel({ icon: Icon, text }: { readonly icon: IconData; readonly text: string }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
+      <Icon />
+      {text}
+    </Box>
+  );
+}
 
 function PageLabel({ label, valid }: { readonly label: string; readonly valid: Observable<boolean> }) {
   const { data } = useStream(valid);
@@ -202,11 +221,11 @@ function AccessPage({ bloc }: { readonly bloc: Bloc }) {
       <Typography>Did you have access to the client&apos;s site</Typography>
       <FormControlLabel
         control={<Radio checked={access === true} onChange={() => bloc.setAccess(true)} />}
-        label="Access"
+        label={<IconLabel icon={LockOpenIcon} text="Access" />}
       />
       <FormControlLabel
         control={<Radio checked={access === false} onChange={() => bloc.setAccess(false)} />}
-        label="No Access"
+        label={<IconLabel icon={LockIcon} text="No Access" />}
       />
       {access === false ? (
         <ChoiceTile
@@ -298,11 +317,11 @@ function CommsPage({ bloc, form }: { readonly bloc: Bloc; readonly form: ReportF
       <Typography>Did you have comms with a key holder?</Typography>
       <FormControlLabel
         control={<Radio checked={comms.data === true} onChange={() => bloc.setComms(true)} />}
-        label="Comms"
+        label={<IconLabel icon={ContactsIcon} text="Comms" />}
       />
       <FormControlLabel
         control={<Radio checked={comms.data === false} onChange={() => bloc.setComms(false)} />}
-        label="No Comms"
+        label={<IconLabel icon={NotInterestedIcon} text="No Comms" />}
       />
       {comms.data === true ? (
         <>
@@ -448,15 +467,8 @@ function FeedbackPage({ bloc, form }: { readonly bloc: Bloc; readonly form: Repo
   );
 }
 
-function SubmitControl({
-  bloc,
-  landscape,
-  height,
-}: {
-  readonly bloc: Bloc;
-  readonly landscape: boolean;
-  readonly height: number;
-}) {
+function SubmitControl({ bloc, landscape }: { readonly bloc: Bloc; readonly landscape: boolean }) {
+  const [measurePanel, panel] = useElementSize();
   const { data: state } = useStream(bloc.submitState);
   const valid = state === SubmitState.valid;
   if (!landscape) {
@@ -474,9 +486,10 @@ function SubmitControl({
       </Box>
     );
   }
-  const size = height >= 321 ? 150 : 82.5;
+  const size = panel.height >= 321 ? 150 : 82.5;
   return (
     <Box
+      ref={measurePanel}
       sx={{
         width: '33%',
         backgroundColor: 'black',
@@ -489,19 +502,14 @@ function SubmitControl({
       {state === SubmitState.submitting ? (
         <CircularProgress />
       ) : (
-        <ButtonBase
-          disabled={!valid}
-          onClick={() => void bloc.onSubmit()}
-          sx={{
-            width: size,
-            height: size,
-            borderRadius: '50%',
-            backgroundColor: valid ? 'green' : 'grey',
-            color: 'white',
-          }}
-        >
-          Submit
-        </ButtonBase>
+        <CircleButton
+          icon={SendIcon}
+          label="Submit"
+          size={size}
+          background={valid ? 'green' : 'grey'}
+          colour="white"
+          onPressed={valid ? () => void bloc.onSubmit() : undefined}
+        />
       )}
     </Box>
   );
@@ -537,7 +545,7 @@ function SummaryPage({ bloc, goTo }: { readonly bloc: Bloc; readonly goTo: (page
           ))}
         </Box>
       </Box>
-      <SubmitControl bloc={bloc} landscape={landscape} height={box.height} />
+      <SubmitControl bloc={bloc} landscape={landscape} />
     </Box>
   );
 }

@@ -22,6 +22,8 @@ describe('InspectionScreen', () => {
     void host.push('Inspection');
     await settle(10);
     expect(screen.getByText('Title 1')).toBeTruthy();
+    const title = screen.getByText((_, element) => element?.textContent === 'Equipment \nInspection');
+    expect(['pre', 'pre-line', 'pre-wrap']).toContain(getComputedStyle(title).whiteSpace);
     expect(screen.getByText('Description 1')).toBeTruthy();
     expect(screen.queryByText('Title 2')).toBeNull();
     expect(screen.getByRole('img', { name: 'Title 1' }).getAttribute('src')).toBe(

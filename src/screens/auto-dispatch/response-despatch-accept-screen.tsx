@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
   Dialog,
   DialogActions,
@@ -18,7 +17,6 @@ import {
 import type { ResponseDespatchAcceptBloc } from '../../blocs/auto-dispatch/response-despatch-accept-bloc';
 import { SubmitState } from '../../common/submit-state';
 import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
-import { useScreenSize } from '../../toolkit/use-screen-size';
 import { useStream } from '../../toolkit/use-stream';
 import { ClientAddressWidget, ClientNameWidget } from '../../widgets/client-cards';
 import { CheckIcon } from '../../widgets/icons';
@@ -27,7 +25,17 @@ import { WyCard } from '../../widgets/wy-card';
 import { PanicBar } from './panic-bar';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
-import { Centred, DistanceRow, DurationRow, useTextEvents, WORKFLOW_INCORRECT } from './despatch-parts';
+import {
+  Centred,
+  CircleButton,
+  DistanceRow,
+  DurationRow,
+  useElementSize,
+  useTextEvents,
+  WORKFLOW_INCORRECT,
+} from './despatch-parts';
+import { BlockIcon, CheckCircleIcon } from './auto-dispatch-icons';
+import type { IconData } from '../../widgets/icons';
 import { ERROR_SURFACE_RED } from '../../blocs/styles-bloc';
 
 type Bloc = ResponseDespatchAcceptBloc;
@@ -102,12 +110,14 @@ function StateButton({
 
 function Circle({
   stream,
+  icon,
   label,
   colour,
   size,
   onPressed,
 }: {
   readonly stream: Bloc['submitState'];
+  readonly icon: IconData;
   readonly label: string;
   readonly colour: string;
   readonly size: number;
@@ -116,12 +126,14 @@ function Circle({
   const { data: state } = useStream(stream);
   if (state === SubmitState.submitting) return <CircularProgress />;
   return (
-    <ButtonBase
-      onClick={onPressed}
-      sx={{ width: size, height: size, borderRadius: '50%', backgroundColor: colour, color: 'white' }}
-    >
-      {label}
-    </ButtonBase>
+    <CircleButton
+      icon={icon}
+      label={label}
+      size={size}
+      background={colour}
+      colour="white"
+      onPressed={onPressed}
+    />
   );
 }
 
@@ -187,7 +199,9 @@ function DeclineDialog({
 }
 
 function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch: ResponseDespatchModel }) {
-  const { width, height, landscape } = useScreenSize();
+  // The room the page gives its body, not the window: the title bar and the panic bar take their share.
+  const [measure, { width, height }] = useElementSize();
+  const landscape = width > height;
   const [declining, setDeclining] = useState(false);
   const rows = (
     <>
@@ -199,7 +213,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
   if (!landscape) {
     const cardWidth = Math.min(width, 400);
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box ref={measure} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box
           sx={{ flex: 1, overflowY: 'auto', p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}
         >
@@ -227,15 +241,17 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
   }
   const circles = acceptCircleSize(height);
   return (
-    <Box sx={{ display: 'flex', height: '100%' }}>
+    <Box ref={measure} sx={{ display: 'flex', height: '100%' }}>
       <Box
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '8px', p: '10px' }}
+        sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '8px' }}
       >
         <InfoCards despatch={despatch} width={(width * 2) / 3} />
       </Box>
       <Box
         sx={{
           width: width / 3,
+          boxSizing: 'border-box',
+          flexShrink: 0,
           backgroundColor: 'black',
           p: '20px',
           display: 'flex',
@@ -245,6 +261,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
       >
         <Circle
           stream={bloc.submitState}
+          icon={CheckCircleIcon}
           label="Accept"
           colour="green"
           size={circles.accept}
@@ -253,6 +270,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
         <Box sx={{ width: 20, height: 20 }} />
         <Circle
           stream={bloc.declineState}
+          icon={BlockIcon}
           label="Decline"
           colour={ERROR_SURFACE_RED}
           size={circles.decline}

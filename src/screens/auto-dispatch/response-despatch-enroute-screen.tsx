@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, Fab, Tab, Tabs, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Fab, Tab, Tabs, Typography, useTheme } from '@mui/material';
 import type { ResponseDespatchEnrouteBloc } from '../../blocs/auto-dispatch/response-despatch-enroute-bloc';
 import { SubmitState } from '../../common/submit-state';
 import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
@@ -13,7 +13,15 @@ import { NavigationIcon } from './auto-dispatch-icons';
 import { PanicBar } from './panic-bar';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
-import { Centred, DistanceRow, DurationRow, refuseBack, WORKFLOW_INCORRECT } from './despatch-parts';
+import { LocationOnOutlinedIcon } from '../account/account-icons';
+import {
+  Centred,
+  CircleButton,
+  DistanceRow,
+  DurationRow,
+  refuseBack,
+  WORKFLOW_INCORRECT,
+} from './despatch-parts';
 
 type Bloc = ResponseDespatchEnrouteBloc;
 
@@ -67,23 +75,20 @@ function InstructionsCard({ despatch }: { readonly despatch: ResponseDespatchMod
 }
 
 function ArrivedButton({ bloc, round }: { readonly bloc: Bloc; readonly round: boolean }) {
+  const theme = useTheme();
   const { data: state } = useStream(bloc.submitState);
   const enabled = state === SubmitState.valid;
   if (round) {
     if (state === SubmitState.submitting) return <CircularProgress />;
     return (
-      <ButtonBase
-        onClick={() => void bloc.onArrived()}
-        sx={{
-          width: 150,
-          height: 150,
-          borderRadius: '50%',
-          backgroundColor: 'secondary.main',
-          color: 'black',
-        }}
-      >
-        Arrived
-      </ButtonBase>
+      <CircleButton
+        icon={LocationOnOutlinedIcon}
+        label="Arrived"
+        size={150}
+        background={theme.palette.secondary.main}
+        colour="black"
+        onPressed={() => void bloc.onArrived()}
+      />
     );
   }
   return (

@@ -97,6 +97,9 @@ describe('a questionnaire card on screen', () => {
     expect(screen.getByRole('combobox')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Question 3' })).toBeTruthy();
     expect(screen.getAllByRole('textbox').length).toBeGreaterThanOrEqual(5);
+    // A type-9 field is four lines high from the start; a type-4 field is one line.
+    expect(screen.getByRole('textbox', { name: 'Question 9' }).getAttribute('rows')).toBe('4');
+    expect(screen.getByRole('textbox', { name: 'Question 4' }).tagName).toBe('INPUT');
     expect(document.querySelector('[data-photo-field="8"]')).toBeTruthy();
     expect(document.querySelector('[data-photo-field="11"]')).toBeTruthy();
     expect(document.querySelector('[data-signature-field="10"]')).toBeTruthy();

@@ -1,7 +1,9 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Box, ButtonBase, Checkbox, Typography } from '@mui/material';
 import type { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
+import { sharedTransition } from '../../toolkit/shared-transition';
+import { useMeasuredSize, useScreenSize } from '../../toolkit/use-screen-size';
 import type { TextEditingController } from '../text-editing-controller';
 
 /** Share of the carousel's width that one page takes. */
@@ -54,6 +56,7 @@ function NotesLine({
     <ButtonBase
       onClick={() => actions.onNotesTap(arrivalType)}
       sx={{ display: 'block', width: '100%', textAlign: 'left', p: '6px' }}
+      style={sharedTransition(arrivalType.description)}
     >
       <Typography noWrap>{text === '' ? 'ADD NOTE' : text}</Typography>
     </ButtonBase>
@@ -83,15 +86,21 @@ function SitePage({
   arrivalType,
   actions,
   landscape,
+  columnWidth,
 }: {
   readonly arrivalType: ArrivalTypeModel;
   readonly actions: SitePageActions;
   readonly landscape: boolean;
+  /** Width of the landscape page's text column. */
+  readonly columnWidth: number;
 }) {
   if (landscape) {
     return (
       <Box sx={{ display: 'flex', height: '100%' }}>
-        <Box sx={{ width: '40%', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, flexShrink: 0 }}
+          style={{ width: columnWidth }}
+        >
           <Description arrivalType={arrivalType} />
           <AccessControlLine arrivalType={arrivalType} actions={actions} />
           <NotesLine arrivalType={arrivalType} actions={actions} />
@@ -121,6 +130,16 @@ export function SiteImageCarousel({
   readonly landscape: boolean;
 }) {
   const [viewport, embla] = useEmblaCarousel({ loop: false, align: 'center' });
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  // The landscape text column is half as wide as the carousel is high.
+  const columnWidth = useMeasuredSize(element, useScreenSize()).height / 2;
+  const measuredViewport = useCallback(
+    (node: HTMLElement | null) => {
+      viewport(node);
+      setElement(node);
+    },
+    [viewport],
+  );
   const [selected, setSelected] = useState(0);
   useEffect(() => {
     if (!embla) return;
@@ -146,12 +165,17 @@ export function SiteImageCarousel({
           transition: 'transform 200ms',
         }}
       >
-        <SitePage arrivalType={arrivalType} actions={actions} landscape={landscape} />
+        <SitePage
+          arrivalType={arrivalType}
+          actions={actions}
+          landscape={landscape}
+          columnWidth={columnWidth}
+        />
       </Box>
     );
   });
   return (
-    <Box ref={viewport} sx={{ overflow: 'hidden', height: '100%' }}>
+    <Box ref={measuredViewport} sx={{ overflow: 'hidden', height: '100%' }}>
       <Box sx={{ display: 'flex', height: '100%' }}>{pages}</Box>
     </Box>
   );

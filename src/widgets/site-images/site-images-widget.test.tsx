@@ -112,6 +112,14 @@ async function showSiteImages(
   return { updated, errors, navigator, list };
 }
 
+/** The page-transition key that the element or its nearest holder carries. */
+function transitionKeyOf(element: HTMLElement): string {
+  for (let e: HTMLElement | null = element; e; e = e.parentElement) {
+    if (e.style.viewTransitionName) return e.style.viewTransitionName;
+  }
+  return '';
+}
+
 const addButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'ADD / EDIT ENROUTE PHOTOS' });
 
 describe('the site images control', () => {
@@ -210,6 +218,8 @@ describe('the site images control', () => {
     fireEvent.click(screen.getByText('ADD NOTE'));
     await settle(10);
     expect(screen.getAllByText('Front gate').length).toBeGreaterThan(1);
+    // Ten lines high from the start, however little is written.
+    expect(screen.getByRole('textbox', { name: 'Notes' }).getAttribute('rows')).toBe('10');
     fireEvent.change(screen.getByRole('textbox', { name: 'Notes' }), {
       target: { value: 'Dog in the yard' },
     });
@@ -275,5 +285,57 @@ describe('the site images control', () => {
     );
     const pages = [...document.querySelectorAll<HTMLElement>('[data-site-page]')];
     expect(pages.map((p) => getComputedStyle(p).transform)).toEqual(['scale(1)', 'scale(0.7)']);
+  });
+
+  it('makes the landscape text column half as wide as the carousel is high', async () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe() {
+          this.report(
+            [{ contentRect: { width: 520, height: 300 } } as ResizeObserverEntry],
+            this as unknown as ResizeObserver,
+          );
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      await showSiteImages([arrivalType(1, 'Front gate', (t) => (t.image = PICTURE))], { landscape: true });
+      const column = screen.getByText('ADD NOTE').closest('button')!.parentElement!;
+      expect(column.textContent).toContain('Front gate');
+      expect(column.style.width).toBe('150px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('moves the notes line into the notes field through the page transition keyed by the description', async () => {
+    const transitions: string[] = [];
+    const done = Promise.resolve();
+    document.startViewTransition = ((update: () => void) => {
+      transitions.push(screen.queryByRole('textbox', { name: 'Notes' }) ? 'from notes' : 'to notes');
+      update();
+      return { ready: done, finished: done, updateCallbackDone: done, skipTransition() {} };
+    }) as unknown as typeof document.startViewTransition;
+    try {
+      await showSiteImages(
+        ['Front gate', 'Back door'].map((d, i) => arrivalType(i + 1, d, (t) => (t.image = PICTURE))),
+      );
+      const [front, back] = screen.getAllByText('ADD NOTE').map((t) => t.closest('button')!);
+      expect(front.style.viewTransitionName).not.toBe(back.style.viewTransitionName);
+      const key = front.style.viewTransitionName;
+      fireEvent.click(front);
+      await settle(10);
+      expect(key).not.toBe('');
+      expect(transitionKeyOf(screen.getByRole('textbox', { name: 'Notes' }))).toBe(key);
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await settle(10);
+      expect(screen.queryByRole('textbox', { name: 'Notes' })).toBeNull();
+      expect(transitions).toEqual(['to notes', 'from notes']);
+    } finally {
+      delete (document as Partial<Document>).startViewTransition;
+    }
   });
 });

@@ -3,6 +3,7 @@ import type { ArrivalTypeModel } from '../../models/reference/arrival-type-model
 import { log } from '../../platform/platform';
 import { type BuildContext, navigatorOf } from '../../toolkit/build-context';
 import { Route } from '../../toolkit/navigator';
+import { changePageShared, sharedTransition } from '../../toolkit/shared-transition';
 import { ArrowBackIcon } from '../questionnaire/questionnaire-icons';
 import type { TextEditingController } from '../text-editing-controller';
 import { WyTextField } from '../wy-text-field';
@@ -28,7 +29,7 @@ function SiteNotesPage({ arrivalType, controller, onClose }: SiteNotesPageProps)
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: '15px', overflowY: 'auto' }}>
+      <Box sx={{ p: '15px', overflowY: 'auto' }} style={sharedTransition(arrivalType.description)}>
         <WyTextField
           controller={controller}
           decoration={{ label: 'Notes', hint: 'Enter Notes' }}
@@ -64,10 +65,11 @@ export async function openSiteNotes(
         arrivalType={arrivalType}
         controller={controller}
         onClose={() => {
-          if (route.isCurrent) navigator.pop();
+          if (route.isCurrent) changePageShared(() => void navigator.pop());
         }}
       />
     ),
   });
-  await navigator.push(route);
+  changePageShared(() => void navigator.push(route));
+  await route.popped;
 }
