@@ -14,6 +14,7 @@ import {
   HeaderSources,
   jsonReply,
   reply,
+  replyWithoutReasonPhrase,
   TestHttpServer,
   until,
 } from './testing/web-service-test-kit';
@@ -383,6 +384,12 @@ describe('replies', () => {
     ['500 with its reason phrase', reply(500, 'boom'), 'Internal Server Error: boom'],
     ['a reason phrase of the server', reply(503, '', {}, 'Down For Maintenance'), 'Down For Maintenance: '],
     ['404', reply(404, 'Not found'), 'Not Found: Not found'],
+    [
+      'a status line without a reason phrase',
+      replyWithoutReasonPhrase(503, 'busy'),
+      'Service Unavailable: busy',
+    ],
+    ['an unlisted status without a reason phrase', replyWithoutReasonPhrase(599, 'odd'), 'HTTP 599: odd'],
     [
       '401 for a call that needs an appointment',
       reply(401, 'Request requires active appointment'),

@@ -1,3 +1,4 @@
+import { reasonPhraseOf } from '../common/reason-phrases';
 import { singleton } from '../common/singletons';
 import { delay } from '../common/timing';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
@@ -254,7 +255,7 @@ export class WebServiceBloc extends BaseBloc {
       const bytes = new Uint8Array(await response.arrayBuffer());
       return {
         status: response.status,
-        reasonPhrase: response.statusText,
+        reasonPhrase: reasonPhraseOf(response.status, response.statusText),
         text: decodeReplyText(bytes, response.headers.get('content-type')),
       };
     } catch (error) {

@@ -25,8 +25,9 @@ const NO_VEHICLE = () => new VehicleModel(0, '', '');
  * Records, at the end of a registration, whether the device is an in-car unit and which vehicle it is
  * assigned to. Only armed-response users answer; for everyone else the step finishes at once.
  *
- * Its three calls go with the application's own credential: they run during the registration, before
- * any user has signed in, so a user credential would be empty (or another person's) and refused.
+ * The division list goes with the application's own credential; the vehicle list and the update are
+ * authorised calls, and since they run during the registration, before any user has signed in this run,
+ * they carry the still empty user credential.
  */
 export class DeviceAdditionalInfoBloc extends WorkflowBloc {
   static override readonly typeName: string = 'DeviceAdditionalInfoBloc';

@@ -39,6 +39,16 @@ export const reply =
     res.end(bytes);
   };
 
+/** Answers with a status line that has no reason phrase, as an HTTP/2 reply reaches the page. */
+export const replyWithoutReasonPhrase =
+  (status: number, body: string): Answer =>
+  (res) => {
+    const bytes = Buffer.from(body, 'utf8');
+    res.socket?.end(
+      `HTTP/1.1 ${status} \r\ncontent-length: ${bytes.length}\r\nconnection: close\r\n\r\n${body}`,
+    );
+  };
+
 export const jsonReply = (body: unknown, status = 200): Answer =>
   reply(status, JSON.stringify(body), { 'content-type': 'application/json' });
 

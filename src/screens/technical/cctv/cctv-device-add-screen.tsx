@@ -47,7 +47,7 @@ function Panel({ shown, children }: { readonly shown: boolean; readonly children
   );
 }
 
-/** The text field shows the Part's text for an empty value, the check's own for a wrong one. */
+/** An empty value shows the field's own required text; a wrong one shows the check's message. */
 function errorTextOf(event: StreamEvent<string | null> | undefined, empty: string): string {
   return event !== undefined && isErrorEvent(event) && typeof event.error === 'string' ? event.error : empty;
 }
