@@ -90,3 +90,14 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
     throw error;
   }
 }
+
+/** Posts to one of the simulator's "/_control/" paths (a push, a despatch, a fault) and answers its status. */
+export async function control(client: Pick<Client, 'url'>, path: string, body: unknown): Promise<number> {
+  const reply = await fetch(new URL(`_control/${path}`, client.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  await reply.body?.cancel();
+  return reply.status;
+}

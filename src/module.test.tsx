@@ -13,6 +13,7 @@ import type { BaseBloc } from './blocs/base-bloc';
 import { WyScaffold } from './screens/wy-scaffold';
 import { WyState, WyStatefulWidget } from './screens/wy-stateful-widget';
 import { WorkflowComponentRegistry } from './workflow/workflow-component-registry';
+import { lazyBlocs } from './workflow/code-chunk';
 import { WorkflowDefinition } from './workflow/component-definition';
 import { ModuleWorkflowBloc } from './workflow/module-workflow-bloc';
 import { RecordingModuleBloc, StepBloc, moduleStep, screenStep } from './workflow/testing/workflow-test-kit';
@@ -294,4 +295,44 @@ describe('a kept module step followed by another', () => {
       expect(screen.queryByText('Module has completed')).toBeNull();
     },
   );
+});
+
+describe('a step whose code is still loading', () => {
+  it('covers the kept module that finished before it with its loading page, never with "Module has completed"', async () => {
+    let release: () => void = () => {};
+    const held = lazyBlocs(
+      () => new Promise<{ StepBloc: typeof StepBloc }>((resolve) => (release = () => resolve({ StepBloc }))),
+    );
+    WorkflowComponentRegistry.install({
+      register(container) {
+        container.registerFactory('ABloc', () => new StepBloc());
+        container.registerFactory('AScreen', () => new StepScreen());
+        container.registerFactory('LoopBloc', () => new LoopModuleBloc());
+        container.registerFactory(
+          'SlowBloc',
+          held((code) => new code.StepBloc()),
+        );
+        container.registerFactory('SlowScreen', () => new StepScreen());
+      },
+      makeModuleElement: () => new WyModule(),
+    });
+    const root = new RecordingModuleBloc(
+      new WorkflowDefinition('Root', [moduleStep('Loop', false), screenStep('Slow')]),
+    );
+    render(
+      <ScreenSizeOverride width={400} height={800}>
+        <Module definition={root.workflowDefinition} callback={root} />
+      </ScreenSizeOverride>,
+    );
+    await settleByFrames(2000);
+    fireEvent.click(screen.getByText('finish A'));
+    await settleByFrames(3000);
+    expect(screen.queryByText('Module has completed')).toBeNull();
+    expect(shown('Loading..._WidgetBlocProviderState<BaseBloc>')).toBe(true);
+
+    await act(async () => release());
+    await settleByFrames(100);
+    expect(shown('screen Slow')).toBe(true);
+    expect(screen.queryByText('Module has completed')).toBeNull();
+  });
 });

@@ -82,8 +82,17 @@ const RouteLayer = memo(function RouteLayer({
   );
 });
 
-// Built again only when the screen metrics change, not when routes come and go around it.
+// Built again only when the screen metrics change or the route asks for it, not when routes come and go
+// around it.
 const RouteContent = memo(function RouteContent({ route }: { route: Route<any> }) {
   useScreenSize();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = route.buildRequests.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    [route],
+  );
+  useSyncExternalStore(subscribe, () => route.buildRequest);
   return <>{route.builder(route.context)}</>;
 });

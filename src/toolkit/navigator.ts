@@ -22,6 +22,7 @@ export class Route<T = unknown> {
   private navigatorModel: NavigatorModel | undefined;
   private routeContext: BuildContext | undefined;
   private readonly willPopHandlers: WillPop[] = [];
+  private readonly buildRequests$ = new BehaviorSubject(0);
 
   constructor(options: RouteOptions) {
     this.name = options.name;
@@ -67,6 +68,20 @@ export class Route<T = unknown> {
       if (!(await handler())) return false;
     }
     return true;
+  }
+
+  /** Counts the requests to build the route's content again; the view builds it once per count. */
+  get buildRequest(): number {
+    return this.buildRequests$.value;
+  }
+
+  get buildRequests(): Observable<number> {
+    return this.buildRequests$;
+  }
+
+  /** Asks the view to run the builder again: what the builder shows has changed. */
+  markNeedsBuild(): void {
+    this.buildRequests$.next(this.buildRequests$.value + 1);
   }
 
   /** @internal */

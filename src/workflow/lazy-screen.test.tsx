@@ -16,16 +16,16 @@ class JobDetailScreen extends WyStatefulWidget<BaseBloc> {
   }
 }
 
-function stepBloc(job: string): StepBloc {
+function stepBloc(job: string, type: ComponentDefinitionType): StepBloc {
   const bloc = new StepBloc();
-  bloc.componentDefinition = new ComponentDefinition('JobDetail', ComponentDefinitionType.screen);
+  bloc.componentDefinition = new ComponentDefinition('JobDetail', type);
   bloc.parameters = new Map([['job', job]]);
   return bloc;
 }
 
-function show(factory: () => WyStatefulWidget, job: string) {
+function show(factory: () => WyStatefulWidget, job: string, type = ComponentDefinitionType.screen) {
   const element = factory();
-  element.setBloc(stepBloc(job));
+  element.setBloc(stepBloc(job, type));
   return render(element.render());
 }
 
@@ -33,12 +33,13 @@ beforeEach(() => installFakePlatform());
 afterEach(cleanup);
 
 describe('a screen registered with a loader', () => {
-  it("shows the module's loading page while its code loads, then the screen with the step's bloc", async () => {
+  it("shows a screen's loading page while its code loads, then the screen with the step's bloc", async () => {
     let finish: (c: typeof JobDetailScreen) => void = () => {};
     const load = vi.fn(() => new Promise<typeof JobDetailScreen>((resolve) => (finish = resolve)));
     const factory = lazyScreen(load);
     const first = show(factory, 'A-1');
-    expect(screen.getByText('Loading Module: JobDetail')).toBeTruthy();
+    expect(screen.getByText('Loading..._WidgetBlocProviderState<BaseBloc>')).toBeTruthy();
+    expect(screen.queryByText(/^Loading Module/)).toBeNull();
     await act(async () => finish(JobDetailScreen));
     expect(screen.getByText('job detail of A-1')).toBeTruthy();
     first.unmount();
@@ -49,6 +50,15 @@ describe('a screen registered with a loader', () => {
     expect(screen.queryByText(/^Loading Module/)).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
     expect(factory()).not.toBe(factory());
+  });
+
+  it('shows the loading page of a module while the code of a module step loads', () => {
+    show(
+      lazyScreen(() => new Promise(() => {})),
+      'A-1',
+      ComponentDefinitionType.module,
+    );
+    expect(screen.getByText('Loading Module: JobDetail')).toBeTruthy();
   });
 
   it('shows a clear error page with "Reload" when the code cannot be loaded, and asks again on the next push', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Box, Paper, Typography } from '@mui/material';
 import type { BaseBloc } from '../blocs/base-bloc';
 import { LoadingPage } from '../common/widget-bloc-provider';
@@ -7,6 +7,7 @@ import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
 import { WyTextButton } from '../widgets/wy-buttons';
 import { WorkflowBloc } from './workflow-bloc';
 import { CHUNK_FAILED_TEXT, CodeChunk } from './code-chunk';
+import { type ComponentDefinition, ComponentDefinitionType } from './component-definition';
 
 type ScreenClass = new () => WyStatefulWidget;
 /** Loads the chunk that holds a screen (or a module's provider) and gives its class. */
@@ -74,11 +75,20 @@ function LazyScreenView({
   }, [chunk, bloc, screen]);
 
   if (screen === 'failed') return <ChunkFailedPage />;
-  if (!screen) {
-    const name = bloc instanceof WorkflowBloc ? (bloc.componentDefinition?.name ?? '') : '';
-    return <LoadingPage text={`Loading Module: ${name}`} />;
-  }
+  if (!screen) return stepLoadingPage(bloc instanceof WorkflowBloc ? bloc.componentDefinition : undefined);
   return screen.render();
+}
+
+/**
+ * What a step shows while its code loads: a module step the loading page of a module, a screen step that
+ * of its page frame's bloc provider.
+ */
+export function stepLoadingPage(definition: ComponentDefinition | undefined): ReactNode {
+  const text =
+    definition?.type === ComponentDefinitionType.module
+      ? `Loading Module: ${definition.name}`
+      : `Loading..._WidgetBlocProviderState<BaseBloc>`;
+  return <LoadingPage text={text} />;
 }
 
 function ChunkFailedPage() {

@@ -211,6 +211,46 @@ describe('Workflow', () => {
     expect(w.workflow.components.map((c) => c.name)).toEqual(['A']);
   });
 
+  it('closes a step pushed by name that finishes under another, with what it pushed, and leaves the one above on top', async () => {
+    const w = startedWorkflow(['Standby'], { pushedByName: ['Despatch', 'Break', 'Report'] });
+    w.workflow.startWorkflow();
+    w.frame();
+    const standby = w.top().bloc;
+    const closed: string[] = [];
+    const push = (by: StepBloc, name: string) => {
+      void by.pushComponent(name).then(() => closed.push(name));
+      w.frame();
+      return w.top().bloc;
+    };
+    const despatch = push(standby, 'Despatch');
+    push(despatch, 'Report');
+    const breakStep = push(standby, 'Break');
+
+    despatch.onFinish();
+    await advance(0);
+    expect(w.routeNames()).toEqual(['/', 'Standby', 'Break']);
+    expect(closed).toEqual(['Report', 'Despatch']);
+    expect(w.workflow.currentComponent?.bloc).toBe(breakStep);
+    expect(w.callback.events.filter((e) => e.startsWith('complete'))).toEqual(['complete Despatch']);
+
+    // The other way round: the break ends under the next despatch, which stays.
+    const next = push(standby, 'Despatch');
+    breakStep.onFinish();
+    await advance(0);
+    expect(w.routeNames()).toEqual(['/', 'Standby', 'Despatch']);
+    expect(w.workflow.currentComponent?.bloc).toBe(next);
+    next.onFinish();
+    await advance(200);
+    expect(w.routeNames()).toEqual(['/', 'Standby']);
+    expect(w.workflow.components.map((c) => c.name)).toEqual(['Standby']);
+    expect(closed).toEqual(['Report', 'Despatch', 'Break', 'Despatch']);
+    expect(w.callback.events.filter((e) => e.startsWith('complete'))).toEqual([
+      'complete Despatch',
+      'complete Break',
+      'complete Despatch',
+    ]);
+  });
+
   it('skips a push whose name is on top when asked to check, and leaves the current step', async () => {
     const w = startedWorkflow(['A']);
     w.workflow.startWorkflow();
@@ -329,13 +369,13 @@ describe('Workflow', () => {
 });
 
 describe('Workflow with step blocs whose code is loaded on first use', () => {
-  function lazyWorkflow(load: () => Promise<{ StepBloc: typeof StepBloc }>) {
+  function lazyWorkflow(load: () => Promise<{ StepBloc: typeof StepBloc }>, lazy = ['A', 'B']) {
     const container = new DependencyContainer();
     const steps = lazyBlocs(load);
     for (const name of ['A', 'B']) {
       container.registerFactory(
         `${name}Bloc`,
-        steps((code) => new code.StepBloc()),
+        lazy.includes(name) ? steps((code) => new code.StepBloc()) : () => new StepBloc(),
       );
       container.registerFactory(`${name}Screen`, () => new TestScreen());
     }
@@ -372,6 +412,92 @@ describe('Workflow with step blocs whose code is loaded on first use', () => {
     expect(names(w.navigator)).toEqual(['/', 'A', 'B']);
     expect(load).toHaveBeenCalledTimes(1);
     expect(w.errors).toEqual([]);
+    w.done();
+  });
+
+  /** A chunk held back until the test lets it through. */
+  function heldChunk() {
+    let released = false;
+    let release: () => void = () => {};
+    const load = vi.fn(
+      () =>
+        new Promise<{ StepBloc: typeof StepBloc }>((resolve) => {
+          release = () => resolve({ StepBloc });
+          if (released) release();
+        }),
+    );
+    return {
+      load,
+      release: () => {
+        released = true;
+        release();
+      },
+    };
+  }
+
+  /** Step A has just finished; the code of step B, next, is held back. */
+  function finishedBeforeHeldStep() {
+    const chunk = heldChunk();
+    const w = lazyWorkflow(chunk.load, ['B']);
+    w.workflow.startWorkflow();
+    pump(w.navigator);
+    const a = w.workflow.currentComponent!.bloc;
+    a.onFinish();
+    return { chunk, w, a };
+  }
+
+  it('counts a step whose code is loading as the current step: a second finish of the step below pushes nothing', async () => {
+    const { chunk, w, a } = finishedBeforeHeldStep();
+    await advance(100);
+    expect(names(w.navigator)).toEqual(['/', 'A', 'B']);
+    expect(w.workflow.currentComponent).toBeUndefined();
+    a.onFinish();
+    await advance(300);
+
+    chunk.release();
+    await advance(0);
+    pump(w.navigator);
+    expect(names(w.navigator)).toEqual(['/', 'A', 'B']);
+    expect(w.workflow.currentComponent?.name).toBe('B');
+    expect(w.callback.events.filter((e) => e === 'complete A')).toHaveLength(1);
+    expect(w.callback.events).toContain('started B');
+    w.done();
+  });
+
+  it.each([
+    ['while its code loads', 100],
+    ['before it is pushed', 50],
+  ])(
+    'drops the next step on a pop back to the finished one %s, and pushes it once on the next finish',
+    async (_, after) => {
+      const { chunk, w, a } = finishedBeforeHeldStep();
+      await advance(after);
+      w.workflow.popComponentUntil((route) => route.name === 'A');
+      await advance(200);
+      chunk.release();
+      await advance(0);
+      pump(w.navigator);
+      expect(names(w.navigator)).toEqual(['/', 'A']);
+      expect(w.workflow.currentComponent?.name).toBe('A');
+
+      a.onFinish();
+      await advance(100);
+      pump(w.navigator);
+      expect(names(w.navigator)).toEqual(['/', 'A', 'B']);
+      expect(w.workflow.currentComponent?.name).toBe('B');
+      w.done();
+    },
+  );
+
+  it('answers a start while its first step is loading as started, and pushes that step once', async () => {
+    const chunk = heldChunk();
+    const w = lazyWorkflow(chunk.load);
+    expect(w.workflow.startWorkflow()).toBe(true);
+    expect(w.workflow.startWorkflow()).toBe(true);
+    chunk.release();
+    await advance(0);
+    pump(w.navigator);
+    expect(names(w.navigator)).toEqual(['/', 'A']);
     w.done();
   });
 

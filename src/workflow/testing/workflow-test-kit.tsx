@@ -67,11 +67,17 @@ export const screenStep = (name: string, mustDestroy = true) =>
 export const moduleStep = (name: string, mustDestroy = true) =>
   new ComponentDefinition(name, ComponentDefinitionType.module, { mustDestroy });
 
-/** Builds every route that has not been built yet, as a frame of the view would. */
+const builtRequests = new WeakMap<Route<any>, number>();
+
+/**
+ * Builds every route that has not been built yet, or has asked to be built again since, as a frame of
+ * the view would.
+ */
 export function pump(navigator: NavigatorModel, built = new WeakSet<Route<any>>()): void {
   for (const route of navigator.routes) {
-    if (built.has(route)) continue;
+    if (built.has(route) && builtRequests.get(route) === route.buildRequest) continue;
     built.add(route);
+    builtRequests.set(route, route.buildRequest);
     void route.builder(route.context);
   }
 }
@@ -79,14 +85,19 @@ export function pump(navigator: NavigatorModel, built = new WeakSet<Route<any>>(
 /** A navigator with its first page, and a workflow on it. */
 export function startedWorkflow(
   names: string[] | ComponentDefinition[],
-  options: { modules?: string[]; completeOnCancel?: boolean } = {},
+  options: { modules?: string[]; completeOnCancel?: boolean; pushedByName?: string[] } = {},
 ) {
   const list = names.map((n) => (typeof n === 'string' ? screenStep(n) : n));
   const screenNames = [
     ...new Set(list.filter((d) => d.type === ComponentDefinitionType.screen).map((d) => d.name)),
   ];
   const registry = testRegistry(
-    [...screenNames.filter((n) => !n.startsWith('Missing')), 'Extra', 'Other'],
+    [
+      ...screenNames.filter((n) => !n.startsWith('Missing')),
+      'Extra',
+      'Other',
+      ...(options.pushedByName ?? []),
+    ],
     options.modules,
   );
   const definition = new WorkflowDefinition('Test', list, options.completeOnCancel ?? false);
