@@ -22,12 +22,24 @@ import { WebServiceBloc } from '../web-service-bloc';
 import { AlarmBloc } from './alarm/alarm-bloc';
 import { AppointmentsBloc } from './appointments-bloc';
 
-export const NOTE_CACHE_KEY = '_localNoteItemCache';
-export const SAVED_DIAGNOSIS_KEY = 'saved_diagnosis';
-export const SAVED_DIAGNOSIS_DETAIL_KEY = 'saved_diagnosisDetail';
-export const CLIENT_RADIOS = 'clientRadios';
-export const JOB_HISTORY = 'jobHistory';
-export const SIGNAL_HISTORY = 'signalHistory';
+import {
+  CLIENT_RADIOS,
+  JOB_HISTORY,
+  jobGeneration,
+  NOTE_CACHE_KEY,
+  SAVED_DIAGNOSIS_DETAIL_KEY,
+  SAVED_DIAGNOSIS_KEY,
+  SIGNAL_HISTORY,
+} from './job-storage';
+
+export {
+  CLIENT_RADIOS,
+  JOB_HISTORY,
+  NOTE_CACHE_KEY,
+  SAVED_DIAGNOSIS_DETAIL_KEY,
+  SAVED_DIAGNOSIS_KEY,
+  SIGNAL_HISTORY,
+} from './job-storage';
 /** The technical module's id, under which the tenant defines the job questionnaires. */
 const TECHNICAL_MODULE_ID = 1;
 
@@ -244,6 +256,7 @@ export class ActiveJobBloc extends BaseBloc {
           this.clientRadiosSyncErrorSubject.next(text);
         }),
         get,
+        jobGeneration,
       ),
     );
     add(
@@ -257,6 +270,7 @@ export class ActiveJobBloc extends BaseBloc {
           this.jobHistorySyncErrorSubject.next(text);
         }),
         get,
+        jobGeneration,
       ),
     );
     add(
@@ -270,6 +284,7 @@ export class ActiveJobBloc extends BaseBloc {
           this.signalHistorySyncErrorSubject.next(text);
         }),
         get,
+        jobGeneration,
       ),
     );
   }
@@ -320,7 +335,9 @@ export class ActiveJobBloc extends BaseBloc {
    * appointment published again) cannot show every note twice.
    */
   private async restore(): Promise<void> {
+    const job = jobGeneration();
     const notes = await readStored(NOTE_CACHE_KEY);
+    if (job !== jobGeneration()) return;
     if (Array.isArray(notes)) {
       this.notes.length = 0;
       this.storedNotes = [];
@@ -334,16 +351,16 @@ export class ActiveJobBloc extends BaseBloc {
     }
     const diagnosis = await readStored(SAVED_DIAGNOSIS_KEY);
     if (diagnosis !== undefined && diagnosis !== null) {
-      this.publishRestored(() => this.diagnosisSubject.next(DiagnosisModel.fromMap(diagnosis)));
+      this.publishRestored(job, () => this.diagnosisSubject.next(DiagnosisModel.fromMap(diagnosis)));
     }
     const detail = await readStored(SAVED_DIAGNOSIS_DETAIL_KEY);
     if (detail !== undefined && detail !== null) {
-      this.publishRestored(() => this.diagnosisDetailSubject.next(DiagnosisDetailModel.fromMap(detail)));
+      this.publishRestored(job, () => this.diagnosisDetailSubject.next(DiagnosisDetailModel.fromMap(detail)));
     }
   }
 
-  private publishRestored(publish: () => void): void {
-    if (this.closed) return;
+  private publishRestored(job: number, publish: () => void): void {
+    if (this.closed || job !== jobGeneration()) return;
     try {
       publish();
     } catch (error) {

@@ -21,6 +21,7 @@ import { SessionBloc } from '../session-bloc';
 import { StateBloc } from '../state-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
 import { LOG_EVENT_PATH } from './job-note';
+import { endJobStorage } from './job-storage';
 
 export const APPOINTMENT_KEY = 'appointment';
 export const APPOINTMENTS_KEY = 'appointments';
@@ -112,7 +113,11 @@ export class AppointmentsBloc extends BaseBloc {
 
   /** Makes the appointment (or nothing) current, stores it and publishes it. */
   setAppointment(appointment: AppointmentModel | null): void {
-    this.storeOwned(APPOINTMENT_KEY, appointment ? appointment.toMap() : null);
+    const entries = this.ownedEntries(APPOINTMENT_KEY, appointment ? appointment.toMap() : null);
+    // Another appointment (or none) ends the job: what the job kept goes in the same write, whether
+    // or not its blocs are still open. The same appointment set again (new notes) keeps it.
+    if (appointment?.apptId !== this.currentAppointment?.apptId) endJobStorage(entries);
+    else this.storeEntries(APPOINTMENT_KEY, entries);
     this.currentAppointment = appointment;
     this.appointmentSubject.next(appointment);
   }
@@ -238,16 +243,12 @@ export class AppointmentsBloc extends BaseBloc {
     // Entries written before owners were kept are taken to be this user's.
     if (owner === undefined || owner.toLowerCase() === username.toLowerCase()) return;
     log('AppointmentsBloc: the stored appointments belong to another user and are removed');
-    try {
-      LocalStorage.setItems([
-        [APPOINTMENT_KEY, null],
-        [APPOINTMENTS_KEY, null],
-        [APPOINTMENTS_REFRESH_DATE_KEY, null],
-        [APPOINTMENTS_USER_KEY, null],
-      ]);
-    } catch (error) {
-      log(`AppointmentsBloc: another user's appointments could not be removed: ${errorText(error)}`);
-    }
+    endJobStorage([
+      [APPOINTMENT_KEY, null],
+      [APPOINTMENTS_KEY, null],
+      [APPOINTMENTS_REFRESH_DATE_KEY, null],
+      [APPOINTMENTS_USER_KEY, null],
+    ]);
   }
 
   private username(): string | undefined {
@@ -306,7 +307,7 @@ export class AppointmentsBloc extends BaseBloc {
       log(
         `AppointmentsBloc: the stored "${APPOINTMENT_KEY}" cannot be read and is dropped; there is no current appointment`,
       );
-      this.store(APPOINTMENT_KEY, null);
+      endJobStorage([[APPOINTMENT_KEY, null]]);
       return null;
     }
   }
@@ -321,16 +322,22 @@ export class AppointmentsBloc extends BaseBloc {
 
   /** Stores an entry together with the name of the user it belongs to. */
   private storeOwned(key: string, value: unknown): void {
+    this.storeEntries(key, this.ownedEntries(key, value));
+  }
+
+  private ownedEntries(key: string, value: unknown): [key: string, value: unknown][] {
     const username = this.username();
+    return username === undefined
+      ? [[key, value]]
+      : [
+          [APPOINTMENTS_USER_KEY, username],
+          [key, value],
+        ];
+  }
+
+  private storeEntries(key: string, entries: readonly (readonly [key: string, value: unknown])[]): void {
     try {
-      LocalStorage.setItems(
-        username === undefined
-          ? [[key, value]]
-          : [
-              [APPOINTMENTS_USER_KEY, username],
-              [key, value],
-            ],
-      );
+      LocalStorage.setItems(entries);
     } catch (error) {
       log(`AppointmentsBloc: "${key}" could not be stored: ${errorText(error)}`);
     }

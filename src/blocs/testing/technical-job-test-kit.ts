@@ -164,6 +164,8 @@ export interface JobChainOptions {
   /** The appointment stored as current before the job starts; none for no current appointment. */
   readonly appointment?: AppointmentModel | null;
   readonly signedIn?: boolean;
+  /** The signed-in user's map; the demo technician's when absent. */
+  readonly user?: JsonMap;
 }
 
 /**
@@ -172,10 +174,10 @@ export interface JobChainOptions {
  */
 export async function jobChain(
   origin: string,
-  { appointment = demoAppointment(), signedIn = true }: JobChainOptions = {},
+  { appointment = demoAppointment(), signedIn = true, user }: JobChainOptions = {},
 ) {
   const fake: FakePlatform = installServicePlatform(origin);
-  const session = new SessionStandIn(signedIn ? testUserMap({ assetId: 'TECH-173' }) : null);
+  const session = new SessionStandIn(signedIn ? (user ?? testUserMap({ assetId: 'TECH-173' })) : null);
   const app = new LatestSubject<AppModel>();
   app.next(new AppModel(3, 'DuRoze', 'com.velk.doro'));
   const deviceAppModel = new DeviceAppModel({ deviceAppId: jobDeviceAppId, udid: jobUdid });

@@ -24,9 +24,9 @@ import { SessionBloc } from '../../session-bloc';
 import { WebServiceBloc } from '../../web-service-bloc';
 import { AppointmentsBloc } from '../appointments-bloc';
 
-export const TEST_START_KEY = 'test_start';
-export const LAST_TEST_SUMMARY_KEY = 'lastTestSummary';
-export const SIGNAL_CACHE_KEY = '_localSignalCache';
+import { jobGeneration, LAST_TEST_SUMMARY_KEY, SIGNAL_CACHE_KEY, TEST_START_KEY } from '../job-storage';
+
+export { LAST_TEST_SUMMARY_KEY, SIGNAL_CACHE_KEY, TEST_START_KEY } from '../job-storage';
 export const TEST_SIGNAL_TYPE = '1';
 export const ALARM_TEST_START_PATH = 'alarmpanel/testing/start';
 export const ALARM_TEST_STOP_PATH = 'alarmpanel/testing/stop';
@@ -131,10 +131,15 @@ export class AlarmBloc extends BaseBloc {
       AssetId: this.assetId(),
     };
     this.clearSignals();
+    const job = jobGeneration();
     try {
       const reply = await blocAbove(this.context, WebServiceBloc).post(ALARM_TEST_START_PATH, body, {
         authorize: true,
       });
+      if (job !== jobGeneration()) {
+        log('AlarmBloc: the job ended while its test was starting; the test is not kept');
+        return;
+      }
       if (reply.WasSuccessful !== true) throw new AlarmTestFailure(descriptionOf(reply));
       const testId = reply.Body;
       if (typeof testId !== 'number' || !Number.isInteger(testId)) {
@@ -152,6 +157,7 @@ export class AlarmBloc extends BaseBloc {
   /** Stops the running test on the server; a refused stop leaves it running. Fails with the text to show. */
   async stopAlarmTest(): Promise<void> {
     try {
+      const job = jobGeneration();
       const location = await blocAbove(this.context, LocationBloc).getLocation();
       const body: JsonMap = {
         Latitude: location.latitude,
@@ -167,6 +173,10 @@ export class AlarmBloc extends BaseBloc {
         authorize: true,
       });
       if (reply.WasSuccessful !== true) throw new AlarmTestFailure(descriptionOf(reply));
+      if (job !== jobGeneration()) {
+        log('AlarmBloc: the job ended while its test was stopping; the summary is not kept');
+        return;
+      }
       const summary = TestSignalSummaryModel.fromMap(reply.Body);
       LocalStorage.setItem(LAST_TEST_SUMMARY_KEY, reply.Body);
       this.testSignalSummarySubject.next(summary);
