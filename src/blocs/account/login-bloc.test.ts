@@ -327,4 +327,27 @@ describe('another user', () => {
     if (!confirmed) expect(rig.state.getValue('registerRequest')).toBeNull();
     expect(await firstValueFrom(bloc.existingUsername)).toBe(username);
   });
+
+  it("never replays the previous user's stored password under the name registered from the login page", async () => {
+    await begin({ secure: STORED });
+    expect(await firstValueFrom(bloc.biometricType)).toBe('fingerprint');
+    bloc.setOperations(
+      async (name) => {
+        if (name === 'Registration') rig.state.setValue('registerRequest', registered);
+        else rig.state.setValue('registrationResponse', { App: {} });
+        return undefined;
+      },
+      async () => undefined,
+      () => {},
+    );
+    await bloc.onRegister();
+    // The page fills the field from the name now offered.
+    bloc.setUsername((await firstValueFrom(bloc.existingUsername))!);
+    expect(await firstValueFrom(bloc.biometricType)).toBe('none');
+    const post = vi.spyOn(rig.webService, 'post');
+    await bloc.onBiometricLogin();
+    await vi.advanceTimersByTimeAsync(BIOMETRIC_SUBMIT_DELAY_MS);
+    expect(post).not.toHaveBeenCalled();
+    expect(rig.errors).toEqual([NO_STORED_PASSWORD]);
+  });
 });

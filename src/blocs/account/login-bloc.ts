@@ -197,7 +197,10 @@ export class LoginBloc extends WorkflowBloc {
       await this.pushComponent('RegistrationConfirm');
       if (state.getValue('registrationResponse') === null) return;
       const username = request.Username;
-      if (typeof username === 'string') blocAbove(this.context, SessionBloc).setUsername(username);
+      if (typeof username !== 'string') return;
+      blocAbove(this.context, SessionBloc).setUsername(username);
+      // The stored password went with the previous name: the new user signs in with a password first.
+      if (!this.hasStoredPassword()) this.biometricTypeSubject.next('none');
     } catch (error) {
       this.reportError(error);
     }
