@@ -179,6 +179,19 @@ describe('signing in', () => {
     expect(fake.secureStorage.entries.get(USERNAME_KEY)).toBe('typed.name');
     expect(await firstValueFrom(session.username)).toBe('typed.name');
   });
+
+  it.each([
+    ['another name drops it', 'new.user', null],
+    ['the same name keeps it', 'earlier.user', PASSWORD],
+    ['the empty name keeps it', '', PASSWORD],
+  ])('keeps the stored password with the name it was stored with: %s', async (_, name, password) => {
+    stored({ [USERNAME_KEY]: 'earlier.user', [PASSWORD_KEY]: PASSWORD });
+    const session = await startSession();
+    session.setUsername(name);
+    await until(() => fake.secureStorage.entries.get(USERNAME_KEY) === name);
+    expect(session.getPassword()).toBe(password);
+    expect(fake.secureStorage.entries.get(PASSWORD_KEY) ?? null).toBe(password);
+  });
 });
 
 describe('logout', () => {

@@ -145,9 +145,19 @@ export class SessionBloc extends BaseBloc {
     }
   }
 
+  /**
+   * Stores the name offered at sign-in. The stored password belongs to the name it was stored with, so
+   * another user's name drops it: biometric sign-in must never replay it under the new name. The empty
+   * name ("not me") keeps it.
+   */
   setUsername(username: string): void {
+    const previous = this.usernameSubject.value ?? null;
     this.writeSecure(USERNAME_KEY, username);
     this.usernameSubject.next(username);
+    if (username !== '' && username !== previous && this.getPassword() !== null) {
+      this.writeSecure(PASSWORD_KEY, null);
+      this.passwordSubject.next(null);
+    }
   }
 
   /**

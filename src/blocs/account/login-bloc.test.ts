@@ -201,7 +201,7 @@ describe('biometric sign-in', () => {
 
   it('sends one sign-in when "Login" is pressed while the biometric sign-in waits', async () => {
     await begin({ secure: STORED });
-    bloc.setUsername('demo.tech');
+    await typed('demo.tech', 'demo1234');
     const post = vi.spyOn(rig.webService, 'post');
     // The first sign-in is still on its way when the biometric one is due.
     simulator.state.faults.add({ path: LOGIN_FAULT, kind: 'timeout' });
@@ -258,6 +258,36 @@ describe('biometric sign-in', () => {
     expect(JSON.stringify(passwords)).not.toContain('demo1234');
     subscription.unsubscribe();
   });
+
+  it.each([
+    ['refused by the server', { ...STORED, [PASSWORD_KEY]: 'changed-since' }, 'Invalid username or password'],
+    ['that the server could not answer', STORED, 'Internal Server Error: Injected fault'],
+  ])(
+    'leaves the form as it was after a biometric sign-in %s: "Login" waits for a typed password',
+    async (_, secure, description) => {
+      await begin({ secure });
+      bloc.setUsername('demo.tech');
+      if (secure === STORED) {
+        simulator.state.faults.add({
+          path: LOGIN_FAULT,
+          kind: 'status',
+          status: 500,
+          body: 'Injected fault',
+        });
+      }
+      await bloc.onBiometricLogin();
+      await vi.advanceTimersByTimeAsync(BIOMETRIC_SUBMIT_DELAY_MS);
+      await until(() => rig.errors.length > 0);
+      expect(rig.errors).toEqual([description]);
+      await delivered();
+      expect(bloc.getSubmitState()).toBe(SubmitState.invalid);
+      const post = vi.spyOn(rig.webService, 'post');
+      await bloc.onSubmit();
+      expect(post).not.toHaveBeenCalled();
+      bloc.setPassword('demo1234');
+      expect(bloc.getSubmitState()).toBe(SubmitState.valid);
+    },
+  );
 
   it('sends nothing once the page has closed during the wait', async () => {
     await begin({ secure: STORED });
@@ -326,5 +356,51 @@ describe('another user', () => {
     expect(pushed).toEqual(confirmed ? ['Registration', 'RegistrationConfirm'] : ['Registration']);
     if (!confirmed) expect(rig.state.getValue('registerRequest')).toBeNull();
     expect(await firstValueFrom(bloc.existingUsername)).toBe(username);
+  });
+
+  it('opens one registration for two taps on "New user? Register"', async () => {
+    await begin({ secure: STORED });
+    const pushed: string[] = [];
+    let closeRegistration: () => void = () => {};
+    bloc.setOperations(
+      (name) => {
+        pushed.push(name);
+        return new Promise((resolve) => (closeRegistration = () => resolve(undefined)));
+      },
+      async () => undefined,
+      () => {},
+    );
+    const first = bloc.onRegister();
+    void bloc.onRegister();
+    await delivered();
+    expect(pushed).toEqual(['Registration']);
+    closeRegistration();
+    await first;
+    // Once that one has closed, the link opens the next.
+    void bloc.onRegister();
+    expect(pushed).toEqual(['Registration', 'Registration']);
+  });
+
+  it("never replays the previous user's stored password under the name registered from the login page", async () => {
+    await begin({ secure: STORED });
+    expect(await firstValueFrom(bloc.biometricType)).toBe('fingerprint');
+    bloc.setOperations(
+      async (name) => {
+        if (name === 'Registration') rig.state.setValue('registerRequest', registered);
+        else rig.state.setValue('registrationResponse', { App: {} });
+        return undefined;
+      },
+      async () => undefined,
+      () => {},
+    );
+    await bloc.onRegister();
+    // The page fills the field from the name now offered.
+    bloc.setUsername((await firstValueFrom(bloc.existingUsername))!);
+    expect(await firstValueFrom(bloc.biometricType)).toBe('none');
+    const post = vi.spyOn(rig.webService, 'post');
+    await bloc.onBiometricLogin();
+    await vi.advanceTimersByTimeAsync(BIOMETRIC_SUBMIT_DELAY_MS);
+    expect(post).not.toHaveBeenCalled();
+    expect(rig.errors).toEqual([NO_STORED_PASSWORD]);
   });
 });

@@ -45,6 +45,9 @@ export class LoginBloc extends WorkflowBloc {
   /** A sign-in is on its way. */
   private signingIn = false;
   private biometricSignIn = false;
+  private registering = false;
+  /** What the two fields last made of the form, whatever a sign-in did to the button since. */
+  private formState: SubmitState = SubmitState.invalid;
   private readonly validUsername = new LengthValidator(
     USERNAME_MINIMUM,
     minimumLengthMessage(USERNAME_MINIMUM),
@@ -95,12 +98,17 @@ export class LoginBloc extends WorkflowBloc {
 
   override async init(): Promise<void> {
     this.disposables.addSubscription(
-      formValidity([this.validUsername, this.validPassword]).subscribe((state) => this.setSubmitState(state)),
+      formValidity([this.validUsername, this.validPassword]).subscribe((state) => {
+        this.formState = state;
+        this.setSubmitState(state);
+      }),
     );
     await this.checkBiometrics();
   }
 
   async onSubmit(): Promise<void> {
+    // "Login" is pressable only on a valid form; a press that slips through never posts an empty password.
+    if (this.formState !== SubmitState.valid) return;
     await this.signIn(this.passwordSubject.value ?? null);
   }
 
@@ -143,7 +151,8 @@ export class LoginBloc extends WorkflowBloc {
     } finally {
       this.signingIn = false;
     }
-    this.setSubmitState(SubmitState.valid);
+    // A failed biometric sign-in leaves the form as it was: "Login" waits for a typed password.
+    this.setSubmitState(this.formState);
   }
 
   async onBiometricLogin(): Promise<void> {
@@ -188,6 +197,9 @@ export class LoginBloc extends WorkflowBloc {
 
   /** A new user of this registered device registers, and is then offered at sign-in. */
   async onRegister(): Promise<void> {
+    // A second tap while the first registration opens would stack a second one on it.
+    if (this.registering) return;
+    this.registering = true;
     try {
       const state = this.stateBloc();
       state.setValue('registerRequest', null);
@@ -197,9 +209,14 @@ export class LoginBloc extends WorkflowBloc {
       await this.pushComponent('RegistrationConfirm');
       if (state.getValue('registrationResponse') === null) return;
       const username = request.Username;
-      if (typeof username === 'string') blocAbove(this.context, SessionBloc).setUsername(username);
+      if (typeof username !== 'string') return;
+      blocAbove(this.context, SessionBloc).setUsername(username);
+      // The stored password went with the previous name: the new user signs in with a password first.
+      if (!this.hasStoredPassword()) this.biometricTypeSubject.next('none');
     } catch (error) {
       this.reportError(error);
+    } finally {
+      this.registering = false;
     }
   }
 

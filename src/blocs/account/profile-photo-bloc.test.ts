@@ -184,3 +184,31 @@ describe('ProfilePhotoBloc upload', () => {
     );
   });
 });
+
+describe('ProfilePhotoBloc download and upload', () => {
+  it('keeps the uploaded photo and its thumbnail when a slow download of the old one ends afterwards', async () => {
+    setProfilePhoto(simulator.state, 'demo.tech', { photo: b64(photoBytes), thumbnail: b64(thumbnailBytes) });
+    simulator.state.faults.add({
+      path: '/api/session/profilephoto',
+      method: 'GET',
+      kind: 'stall',
+      delayMs: 5000,
+    });
+    bloc = new ProfilePhotoBloc();
+    bloc.context = context;
+    bloc.showError = (text) => errors.push(text);
+    const downloads = record(bloc.downloadState);
+    const photos = record(bloc.photo);
+    await bloc.init();
+    const newPhoto = Uint8Array.from([0xff, 0xd8, 7, 7, 0xff, 0xd9]);
+    await bloc.onImage(pickedBytes(newPhoto));
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => downloads.some((e) => 'value' in e && e.value === SubmitState.submitted));
+    await nextTurn();
+    expect(photos).toEqual([newPhoto]);
+    expect(thumbnails).toEqual([simulatedThumbnail]);
+    await until(() => storedThumbnail() !== undefined);
+    expect(storedThumbnail()).toEqual(simulatedThumbnail);
+    expect(errors).toEqual([]);
+  });
+});

@@ -28,6 +28,8 @@ export class ProfilePhotoBloc extends WorkflowBloc {
 
   private readonly downloadStateSubject = new LatestSubject<StreamEvent<SubmitState>>();
   private readonly photoSubject = new LatestSubject<Uint8Array | null>();
+  /** Counts the photos the server confirmed, so an older download that ends later cannot put its photo back. */
+  private uploads = 0;
 
   /** The download of the current photo; an error event carries the text of a failure. */
   get downloadState(): Observable<StreamEvent<SubmitState>> {
@@ -50,6 +52,7 @@ export class ProfilePhotoBloc extends WorkflowBloc {
       const bytes = await image.bytes();
       const reply = await this.webService().post(PATH, { Body: encodeBase64(bytes) }, { authorize: true });
       if (reply['WasSuccessful'] === true) {
+        this.uploads++;
         this.photoSubject.next(bytes);
         this.renewThumbnail(decodeBase64(reply['Body'], 'The new thumbnail'));
       } else {
@@ -73,9 +76,12 @@ export class ProfilePhotoBloc extends WorkflowBloc {
 
   private async download(): Promise<void> {
     this.downloadStateSubject.next(valueEvent(SubmitState.submitting));
+    const uploadsBefore = this.uploads;
     try {
       const reply = await this.webService().get(PATH, { authorize: true, timeout: DOWNLOAD_TIMEOUT_SECONDS });
-      if (reply['WasSuccessful'] === true) {
+      if (this.uploads !== uploadsBefore) {
+        // The user's new photo replaced what this download fetched.
+      } else if (reply['WasSuccessful'] === true) {
         const body = isJsonMap(reply['Body']) ? reply['Body'] : {};
         // Both read before either is used: a reply with one unreadable leaves the page and the stored thumbnail as they were.
         const photo = decodeBase64(body['ProfilePhoto'], 'The profile photo');

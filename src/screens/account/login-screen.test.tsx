@@ -189,6 +189,25 @@ describe('LoginScreen', () => {
     // The stored password went into the request only, never into the page.
     expect(screen.getByLabelText<HTMLInputElement>(/^Password/).value).toBe('');
     expect(document.body.innerHTML).not.toContain('demo1234');
+    // The form is as it was before: "Login" (and Enter) wait for a typed password.
+    expect(loginButton().disabled).toBe(true);
+    fireEvent.click(loginButton());
+    fireEvent.keyDown(field('Password'), { key: 'Enter' });
+    await settle(10);
+    expect(posted).toHaveLength(1);
+    await type('Password', 'demo12345');
+    expect(loginButton().disabled).toBe(false);
+  });
+
+  it('opens one registration page for a double tap on "New user? Register"', async () => {
+    storedName.next('demo.tech');
+    tenant.next(new TenantModel({ id: 12, wyCustCode: 'DEMO', isPimoEnabled: false }));
+    await open();
+    const link = screen.getByRole('button', { name: 'New user? Register' });
+    fireEvent.click(link);
+    fireEvent.click(link);
+    await settle(10);
+    expect(screen.getAllByRole('button', { name: 'Register', hidden: true })).toHaveLength(1);
   });
 
   it('has neither the push status nor the instruction line in landscape', async () => {
