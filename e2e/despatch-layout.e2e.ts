@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { despatchBook } from '../simulator/autodespatch-despatch';
+import { receivedSiteImages } from '../simulator/client-site-images';
 import { patientDespatchSettings, STANDBY_POSITION, standByOnArv01 } from './officer-standby';
 import { startClient, type Client } from './harness';
 import { SCREENS_DIR } from './screens';
@@ -89,5 +90,29 @@ it('lays the despatch request out inside its cards and panel on a phone held upr
   expect(d.y + d.height).toBeLessThanOrEqual(panel.y + panel.height);
   expect(panel.y + panel.height).toBeLessThanOrEqual(412);
   expect(await accept.innerText()).toContain('Accept');
+
+  // En route, the site's pictures: the notes line opens the notes, ten lines high (read-only before the
+  // comms answer), through the page transition, and back.
+  await page.setViewportSize({ width: 412, height: 915 });
+  await accept.click();
+  await page.getByText('Response Instructions').waitFor({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Photos' }).click();
+  const notesLine = page.getByRole('button', { name: 'Intercom at the main gate, ask for the caretaker' });
+  await notesLine.click();
+  const notes = page.getByRole('textbox', { name: 'Notes' });
+  await notes.waitFor();
+  const lineHeight = await notes.evaluate((field) => Number.parseFloat(getComputedStyle(field).lineHeight));
+  expect((await box(notes)).height).toBeGreaterThanOrEqual(10 * lineHeight - 1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await notesLine.waitFor();
+  await expect.poll(() => receivedSiteImages(simulator.state).length, { timeout: 20_000 }).toBe(1);
+
+  // Turned, each picture's text column is half as wide as the carousel is high.
+  await page.setViewportSize({ width: 915, height: 412 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: path.join(SCREENS_DIR, 'despatch-layout-site-pictures-turned.png') });
+  const carousel = await box(page.locator('[data-horizontal-drag]:visible').first());
+  const column = await box(notesLine.locator('xpath=..'));
+  expect(Math.abs(column.width - carousel.height / 2)).toBeLessThanOrEqual(1);
   expect(client.pageErrors).toEqual([]);
 }, 180_000);
