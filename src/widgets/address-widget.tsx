@@ -9,7 +9,17 @@ export interface AddressWidgetProps {
 /** An address as left-aligned lines of text. */
 export function AddressWidget({ address }: AddressWidgetProps) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        textAlign: 'left',
+        // A line from the server without a space in it wraps rather than running past the edge.
+        maxWidth: '100%',
+        overflowWrap: 'anywhere',
+      }}
+    >
       {addressLines(address).map((line, i) => (
         <Typography key={i} variant="body2" sx={{ color: 'inherit' }}>
           {line}

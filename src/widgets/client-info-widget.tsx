@@ -12,18 +12,21 @@ export interface ClientInfoWidgetProps {
 export function ClientInfoWidget({ appointment }: ClientInfoWidgetProps) {
   const client = appointment.client;
   return (
-    <ExpansionTile
-      color="#ffffff"
-      title={client?.custDesc ?? ''}
-      subtitle={client ? <AddressWidget address={client.address} /> : undefined}
-    >
-      <Box sx={{ px: 2, pb: 1 }}>
-        {clientInfoLines(appointment).map((line, i) => (
-          <Typography key={i} variant="body1" sx={{ color: 'inherit' }}>
-            {line}
-          </Typography>
-        ))}
-      </Box>
-    </ExpansionTile>
+    // The client's name and lines come from the server: one without a space wraps inside the card.
+    <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+      <ExpansionTile
+        color="#ffffff"
+        title={client?.custDesc ?? ''}
+        subtitle={client ? <AddressWidget address={client.address} /> : undefined}
+      >
+        <Box sx={{ px: 2, pb: 1 }}>
+          {clientInfoLines(appointment).map((line, i) => (
+            <Typography key={i} variant="body1" sx={{ color: 'inherit' }}>
+              {line}
+            </Typography>
+          ))}
+        </Box>
+      </ExpansionTile>
+    </Box>
   );
 }

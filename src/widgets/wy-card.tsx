@@ -22,7 +22,14 @@ export function WyCard({ width, height, title, body }: WyCardProps) {
     <Card
       elevation={5}
       data-wy-card=""
-      sx={{ width: cardWidth(width, screen.width), height, display: 'flex', flexDirection: 'column' }}
+      sx={{
+        width: cardWidth(width, screen.width),
+        height,
+        display: 'flex',
+        flexDirection: 'column',
+        // A long name or address from the server without a space in it wraps inside the card.
+        overflowWrap: 'anywhere',
+      }}
     >
       <Box
         sx={{

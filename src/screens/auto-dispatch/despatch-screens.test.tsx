@@ -6,6 +6,8 @@ import { ResponseDespatchEnrouteBloc } from '../../blocs/auto-dispatch/response-
 import { ResponseDespatchOnSiteBloc } from '../../blocs/auto-dispatch/response-despatch-on-site-bloc';
 import { DespatchChain, runningModule, startAt } from '../../blocs/testing/despatch-test-kit';
 import { BuildContextProvider } from '../../toolkit/build-context-react';
+import { NavigatorModel, Route } from '../../toolkit/navigator';
+import { NavigatorView } from '../../toolkit/navigator-view';
 import { ScreenSizeOverride } from '../../toolkit/use-screen-size';
 import type { WorkflowBloc } from '../../workflow/workflow-bloc';
 import type { WyStatefulWidget } from '../wy-stateful-widget';
@@ -37,10 +39,15 @@ async function show<B extends WorkflowBloc>(
   const { context } = await runningModule(chain);
   await startAt(bloc, context);
   widget.setBloc(bloc);
+  // On a page of its own navigator, so that the pages it opens show above it.
+  const navigator = new NavigatorModel(context, 'Test');
+  void navigator.push(new Route({ name: '/', builder: () => widget.render() }));
   render(
     <BuildContextProvider value={context}>
       <ScreenSizeOverride width={window.width} height={window.height}>
-        {widget.render()}
+        <div style={{ height: window.height }}>
+          <NavigatorView navigator={navigator} />
+        </div>
       </ScreenSizeOverride>
     </BuildContextProvider>,
   );
@@ -250,6 +257,85 @@ describe('the round buttons of the side panels', () => {
     const submit = screen.getByRole('button', { name: 'Submit' });
     expect(within(submit).getByTestId('SendIcon')).toBeTruthy();
     expect(getComputedStyle(submit).width).toBe('82.5px');
+  });
+});
+
+/** A finger drawn sideways across the element, from x0 to x1. */
+function swipe(element: Element, x0: number, x1: number, dy = 10) {
+  fireEvent.pointerDown(element, { pointerId: 7, clientX: x0, clientY: 400 });
+  fireEvent.pointerUp(element, { pointerId: 7, clientX: x1, clientY: 400 + dy });
+}
+
+const selectedTab = () =>
+  screen
+    .getAllByRole('tab')
+    .filter((t) => t.getAttribute('aria-selected') === 'true')
+    .map((t) => t.getAttribute('aria-label') ?? t.textContent);
+
+/** The page-transition key that the element or its nearest holder carries. */
+function transitionKeyOf(element: HTMLElement): string {
+  for (let e: HTMLElement | null = element; e; e = e.parentElement) {
+    if (e.style.viewTransitionName) return e.style.viewTransitionName;
+  }
+  return '';
+}
+
+describe('the on-site tabs', () => {
+  it('turn on a sideways swipe, the report pages inside the report tab without turning the tab', async () => {
+    await show(new ResponseDespatchOnSiteBloc(), new ResponseDespatchOnSiteScreen());
+    swipe(screen.getByText('Name'), 300, 100);
+    await settle();
+    expect(selectedTab()).toEqual(['Instructions']);
+    fireEvent.click(screen.getByRole('tab', { name: 'Report' }));
+    await settle();
+    expect(selectedTab()).toEqual(['Report', 'Access']);
+    swipe(screen.getByText("Did you have access to the client's site"), 300, 100);
+    await settle();
+    expect(selectedTab()).toEqual(['Report', 'Comms']);
+    swipe(screen.getByText('Did you have comms with a key holder?'), 100, 300);
+    await settle();
+    expect(selectedTab()).toEqual(['Report', 'Access']);
+    // Past the first page there is nothing to turn to; too short, or more down than sideways, is no swipe.
+    const question = screen.getByText("Did you have access to the client's site");
+    for (const [x1, dy] of [
+      [300, 10],
+      [280, 10],
+      [100, 150],
+    ]) {
+      swipe(question, 320, x1, dy);
+      swipe(question, 100, 100 + (320 - x1), dy);
+    }
+    await settle();
+    expect(selectedTab()).toEqual(['Report', 'Access']);
+  });
+
+  it('moves the comments line into its editor through the page transition keyed by the title', async () => {
+    const transitions: string[] = [];
+    const done = Promise.resolve();
+    document.startViewTransition = ((update: () => void) => {
+      transitions.push(screen.queryByRole('textbox', { name: 'Comments' }) ? 'from editor' : 'to editor');
+      update();
+      return { ready: done, finished: done, updateCallbackDone: done, skipTransition() {} };
+    }) as unknown as typeof document.startViewTransition;
+    try {
+      await show(new ResponseDespatchOnSiteBloc(), new ResponseDespatchOnSiteScreen());
+      fireEvent.click(screen.getByRole('tab', { name: 'Report' }));
+      await settle();
+      fireEvent.click(screen.getByRole('tab', { name: 'Feedback' }));
+      await settle();
+      const line = screen.getByText('Comments').closest('button')!;
+      const key = transitionKeyOf(line);
+      expect(key).not.toBe('');
+      fireEvent.click(line);
+      await settle();
+      expect(transitionKeyOf(screen.getByRole('textbox', { name: 'Comments' }))).toBe(key);
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await settle();
+      expect(screen.queryByRole('textbox', { name: 'Comments' })).toBeNull();
+      expect(transitions).toEqual(['to editor', 'from editor']);
+    } finally {
+      delete (document as Partial<Document>).startViewTransition;
+    }
   });
 });
 

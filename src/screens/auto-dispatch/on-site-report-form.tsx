@@ -36,10 +36,12 @@ import type { IncidentGroupModel, IncidentModel } from '../../models/reference/i
 import { navigatorOf } from '../../toolkit/build-context';
 import { useBuildContext } from '../../toolkit/build-context-react';
 import { Route } from '../../toolkit/navigator';
+import { changePageShared, sharedTransition } from '../../toolkit/shared-transition';
 import { useStream } from '../../toolkit/use-stream';
 import { ReloadWidget } from '../../widgets/reload-widget';
 import { SiteImagesWidget } from '../../widgets/site-images/site-images-widget';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
+import { SwipePages } from '../../widgets/swipe-pages';
 import type { TextEditingController } from '../../widgets/text-editing-controller';
 import {
   BackIcon,
@@ -178,7 +180,7 @@ function TextControl({
             <Toolbar>
               <IconButton
                 aria-label="Back"
-                onClick={() => navigator.removeRoute(page)}
+                onClick={() => changePageShared(() => navigator.removeRoute(page))}
                 sx={{ color: 'inherit' }}
               >
                 <BackIcon />
@@ -186,7 +188,7 @@ function TextControl({
               <Typography variant="h6">{title}</Typography>
             </Toolbar>
           </AppBar>
-          <Box sx={{ m: '16px' }}>
+          <Box sx={{ m: '16px' }} style={sharedTransition(title)}>
             <StreamTextField
               label={title}
               hint={hint}
@@ -200,10 +202,14 @@ function TextControl({
         </Paper>
       ),
     });
-    void navigator.push(page);
+    changePageShared(() => void navigator.push(page));
   };
   return (
-    <ButtonBase onClick={open} sx={{ display: 'block', width: '100%', textAlign: 'left', p: '12px' }}>
+    <ButtonBase
+      onClick={open}
+      sx={{ display: 'block', width: '100%', textAlign: 'left', p: '12px' }}
+      style={sharedTransition(title)}
+    >
       <Typography variant="subtitle1">{title}</Typography>
       <Box sx={{ height: 2 }} />
       <Typography>{value ? value : '  '}</Typography>
@@ -575,7 +581,11 @@ export function OnSiteReportForm({ bloc, form }: { readonly bloc: Bloc; readonly
   ];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ flex: 1, minHeight: 0 }}>{pages[page]}</Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <SwipePages index={page} count={pages.length} onChange={setPage}>
+          {pages[page]}
+        </SwipePages>
+      </Box>
       <Tabs value={page} onChange={(_, index: number) => setPage(index)} variant="fullWidth">
         {PAGES.map((label, i) => (
           <Tab key={label} aria-label={label} label={<PageLabel label={label} valid={flags[i]} />} />

@@ -47,6 +47,16 @@ export function acceptCircleSize(height: number): { accept: number; decline: num
   return { accept: scale(150), decline: scale(100) };
 }
 
+/** A scrolling column of cards at their natural height: a card that does not fit scrolls, never shrinks. */
+const CARD_COLUMN = {
+  flex: 1,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '8px',
+  '& > *': { flexShrink: 0 },
+} as const;
+
 function AlarmCard({
   despatch,
   width,
@@ -214,9 +224,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
     const cardWidth = Math.min(width, 400);
     return (
       <Box ref={measure} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box
-          sx={{ flex: 1, overflowY: 'auto', p: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}
-        >
+        <Box sx={{ ...CARD_COLUMN, p: '10px' }}>
           <WyCard width={cardWidth} title="Activation" body={null} />
           <InfoCards despatch={despatch} width={cardWidth} />
         </Box>
@@ -242,9 +250,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
   const circles = acceptCircleSize(height);
   return (
     <Box ref={measure} sx={{ display: 'flex', height: '100%' }}>
-      <Box
-        sx={{ flex: 1, minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '8px' }}
-      >
+      <Box sx={{ ...CARD_COLUMN, minWidth: 0 }}>
         <InfoCards despatch={despatch} width={(width * 2) / 3} />
       </Box>
       <Box

@@ -25,6 +25,7 @@ import { useStream } from '../../toolkit/use-stream';
 import { TextEditingController } from '../../widgets/text-editing-controller';
 import { WyOutlineButton } from '../../widgets/wy-buttons';
 import { InfoIcon } from '../../widgets/display-icons';
+import { SwipePages } from '../../widgets/swipe-pages';
 import { AccountBoxIcon, SupervisorAccountIcon } from '../step-icons';
 import { MedicalServicesIcon } from './auto-dispatch-icons';
 import { WyScaffold } from '../wy-scaffold';
@@ -179,7 +180,13 @@ function OnSiteView({ bloc }: { readonly bloc: Bloc }) {
       onWillPop={refuseBack}
       bottomNavigationBar={<PanicBar bloc={bloc} />}
     >
-      <Box sx={{ height: '100%' }}>{body}</Box>
+      {despatch ? (
+        <SwipePages index={tab} count={4} onChange={setTab}>
+          {body}
+        </SwipePages>
+      ) : (
+        <Box sx={{ height: '100%' }}>{body}</Box>
+      )}
     </WyScaffold>
   );
 }

@@ -4,6 +4,7 @@ import { Box, ButtonBase, Checkbox, Typography } from '@mui/material';
 import type { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
 import { sharedTransition } from '../../toolkit/shared-transition';
 import { useMeasuredSize, useScreenSize } from '../../toolkit/use-screen-size';
+import { HORIZONTAL_DRAG } from '../swipe-pages';
 import type { TextEditingController } from '../text-editing-controller';
 
 /** Share of the carousel's width that one page takes. */
@@ -175,7 +176,7 @@ export function SiteImageCarousel({
     );
   });
   return (
-    <Box ref={measuredViewport} sx={{ overflow: 'hidden', height: '100%' }}>
+    <Box {...HORIZONTAL_DRAG} ref={measuredViewport} sx={{ overflow: 'hidden', height: '100%' }}>
       <Box sx={{ display: 'flex', height: '100%' }}>{pages}</Box>
     </Box>
   );

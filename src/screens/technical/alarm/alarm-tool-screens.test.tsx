@@ -5,7 +5,7 @@ import { ActiveJobBloc } from '../../../blocs/technical/active-job-bloc';
 import { AlarmBloc } from '../../../blocs/technical/alarm/alarm-bloc';
 import { RadioModel } from '../../../models/alarm/radio-model';
 import { SignalModel } from '../../../models/alarm/signal-model';
-import { ZoneCameraModel } from '../../../models/alarm/zone-model';
+import { ZoneCameraModel, ZoneModel } from '../../../models/alarm/zone-model';
 import { NotificationModel } from '../../../models/notification-model';
 import { PortConfigModel } from '../../../models/reference/alarm-reference-models';
 import { installFakePlatform } from '../../../platform/fake/fake-platform';
@@ -123,6 +123,31 @@ describe('the signal-history details', () => {
     expect(fieldValue('Repeaters')).toBe('   ');
     expect(screen.queryByRole('button', { name: 'edit zone' })).toBeNull();
     noAbsentValueText();
+  });
+});
+
+describe('the zone editor', () => {
+  it('has a pinned title bar a fifth of the screen high that collapses to its toolbar as the form scrolls', async () => {
+    const host = await startStepHost([], { width: 400, height: 800 });
+    const zone = new ZoneModel(31, 4, 'Front door');
+    void host.push('ZoneEdit', { parameters: new Map<string, unknown>([['selectedZone', zone]]) });
+    await settle();
+    const bar = screen.getByText('Zone: 4').closest('header')!;
+    const form = bar.parentElement!;
+    const heights: string[] = [bar.style.height];
+    for (const top of [50, 500, 0]) {
+      Object.defineProperty(form, 'scrollTop', { configurable: true, value: top });
+      fireEvent.scroll(form);
+      await settle();
+      heights.push(bar.style.height);
+      // The bar keeps its full height in the scrolled content, so the form moves as far as the finger.
+      expect(Number.parseFloat(bar.style.height) + Number.parseFloat(bar.style.marginBottom || '0')).toBe(
+        160,
+      );
+    }
+    expect(heights).toEqual(['160px', '110px', '56px', '160px']);
+    expect(getComputedStyle(bar).position).toBe('sticky');
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ZoneEditBloc } from '../../../blocs/technical/alarm/zone-edit-bloc';
 import { DESCRIPTION_ERROR, EQUIPMENT_ERROR } from '../../../blocs/technical/alarm/zone-form';
@@ -16,6 +16,34 @@ import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
 import { CenteredProgress } from './alarm-screen-parts';
 import { ZoneCameraListWidget } from './zone-camera-list-widget';
 
+const TOOLBAR_HEIGHT = 56;
+
+/**
+ * The pinned collapsing title bar: as high as `expanded` at the top of the form, shrinking as the form
+ * scrolls up beneath it until only its toolbar is left, which stays at the top. It always takes
+ * `expanded` of the scrolling content, so the form moves with the finger.
+ */
+function CollapsingBar({
+  expanded,
+  scrolled,
+  children,
+}: {
+  readonly expanded: number;
+  readonly scrolled: number;
+  readonly children: ReactNode;
+}) {
+  const shown = Math.max(TOOLBAR_HEIGHT, expanded - Math.max(0, scrolled));
+  return (
+    <AppBar
+      position="sticky"
+      sx={{ top: 0, backgroundColor: '#424242' }}
+      style={{ height: shown, marginBottom: expanded - shown }}
+    >
+      <Toolbar sx={{ minHeight: TOOLBAR_HEIGHT }}>{children}</Toolbar>
+    </AppBar>
+  );
+}
+
 function ZoneEditView({ bloc }: { readonly bloc: ZoneEditBloc }) {
   const lookup = useStream(bloc.lookupState).data;
   const zone = useStream(bloc.zone).data;
@@ -23,6 +51,7 @@ function ZoneEditView({ bloc }: { readonly bloc: ZoneEditBloc }) {
   const [descriptionController] = useState(() => new TextEditingController());
   const [typeController] = useState(() => new TextEditingController());
   const { height } = useScreenSize();
+  const [scrolled, setScrolled] = useState(0);
 
   // Every zone that arrives (a looked-up one too) fills the form.
   useEffect(() => {
@@ -44,17 +73,14 @@ function ZoneEditView({ bloc }: { readonly bloc: ZoneEditBloc }) {
     );
   } else {
     body = (
-      <Box sx={{ overflowY: 'auto', height: '100%' }}>
-        <AppBar position="sticky" sx={{ backgroundColor: '#424242', minHeight: Math.max(56, height / 5) }}>
-          <Toolbar sx={{ minHeight: 56 }}>
-            <Typography variant="h6" sx={{ flex: 1 }}>{`Zone: ${zone?.number ?? 0}`}</Typography>
-            <StreamTextButton
-              text="Submit"
-              stream={bloc.submitState}
-              onPressed={() => void bloc.onSubmit()}
-            />
-          </Toolbar>
-        </AppBar>
+      <Box
+        sx={{ overflowY: 'scroll', height: '100%' }}
+        onScroll={(event) => setScrolled(event.currentTarget.scrollTop)}
+      >
+        <CollapsingBar expanded={Math.max(TOOLBAR_HEIGHT, height / 5)} scrolled={scrolled}>
+          <Typography variant="h6" sx={{ flex: 1 }}>{`Zone: ${zone?.number ?? 0}`}</Typography>
+          <StreamTextButton text="Submit" stream={bloc.submitState} onPressed={() => void bloc.onSubmit()} />
+        </CollapsingBar>
         <Box sx={{ p: '10px' }}>
           <StreamTextField
             label="Description"
