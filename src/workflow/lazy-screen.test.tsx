@@ -6,6 +6,13 @@ import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
 import type { BaseBloc } from '../blocs/base-bloc';
 import { ComponentDefinition, ComponentDefinitionType } from './component-definition';
 import { lazyScreen } from './lazy-screen';
+import { Workflow } from './workflow';
+import { WorkflowDefinition } from './component-definition';
+import { NavigatorModel, Route } from '../toolkit/navigator';
+import { NavigatorView } from '../toolkit/navigator-view';
+import { DependencyContainer } from '../dependency/dependency-container';
+import { WorkflowComponentRegistry } from './workflow-component-registry';
+import { RecordingModuleBloc, TestScreen } from './testing/workflow-test-kit';
 import { StepBloc } from './testing/workflow-test-kit';
 
 class JobDetailScreen extends WyStatefulWidget<BaseBloc> {
@@ -77,5 +84,42 @@ describe('a screen registered with a loader', () => {
     await act(async () => {});
     expect(screen.getByText('job detail of B-2')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a step whose screen is still loading', () => {
+  it('answers back as its page frame would: the workflow drops the step and tells the module', async () => {
+    vi.useFakeTimers();
+    try {
+      const container = new DependencyContainer();
+      container.registerFactory('ABloc', () => new StepBloc());
+      container.registerFactory('AScreen', () => new TestScreen());
+      container.registerFactory('JobDetailBloc', () => new StepBloc());
+      container.registerFactory(
+        'JobDetailScreen',
+        lazyScreen(() => new Promise(() => {})),
+      );
+      const definition = new WorkflowDefinition('Test', [
+        new ComponentDefinition('A', ComponentDefinitionType.screen),
+        new ComponentDefinition('JobDetail', ComponentDefinitionType.screen),
+      ]);
+      const callback = new RecordingModuleBloc(definition);
+      const navigator = new NavigatorModel(undefined, 'Test');
+      void navigator.push(new Route({ name: '/', builder: () => null }));
+      const registry = new WorkflowComponentRegistry(container, () => new TestScreen());
+      const workflow = new Workflow(navigator, definition, callback, () => registry);
+      render(<NavigatorView navigator={navigator} />);
+      act(() => void workflow.startWorkflow());
+      act(() => workflow.currentComponent!.bloc.onFinish());
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(screen.getByText('Loading..._WidgetBlocProviderState<BaseBloc>')).toBeTruthy();
+
+      await act(() => navigator.maybePop());
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/', 'A']);
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(callback.events).toContain('cancelled A');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,6 +3,8 @@ import { Box, Paper, Typography } from '@mui/material';
 import type { BaseBloc } from '../blocs/base-bloc';
 import { LoadingPage } from '../common/widget-bloc-provider';
 import { log } from '../platform/platform';
+import { routeOf } from '../toolkit/build-context';
+import { useBuildContext } from '../toolkit/build-context-react';
 import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
 import { WyTextButton } from '../widgets/wy-buttons';
 import { WorkflowBloc } from './workflow-bloc';
@@ -59,6 +61,13 @@ function LazyScreenView({
   const [screen, setScreen] = useState<WyStatefulWidget | 'failed' | undefined>(() =>
     chunk.loaded ? make(chunk.loaded, bloc) : undefined,
   );
+  const context = useBuildContext();
+  const loading = screen === undefined;
+  useEffect(() => {
+    if (!loading || !(bloc instanceof WorkflowBloc)) return;
+    // Until the screen and its page frame are there, back goes to the workflow as the frame sends it.
+    return routeOf(context)?.addWillPop(() => bloc.onWillPop());
+  }, [bloc, context, loading]);
   useEffect(() => {
     if (screen) return;
     let live = true;

@@ -446,13 +446,15 @@ describe('Workflow with step blocs whose code is loaded on first use', () => {
     return { chunk, w, a };
   }
 
-  it('counts a step whose code is loading as the current step: a second finish of the step below pushes nothing', async () => {
+  it('counts a step whose code is loading as the current step: a second finish of the step below pushes nothing, back does nothing', async () => {
     const { chunk, w, a } = finishedBeforeHeldStep();
     await advance(100);
     expect(names(w.navigator)).toEqual(['/', 'A', 'B']);
     expect(w.workflow.currentComponent).toBeUndefined();
     a.onFinish();
     await advance(300);
+    expect(await w.navigator.maybePop()).toBe(true);
+    expect(names(w.navigator)).toEqual(['/', 'A', 'B']);
 
     chunk.release();
     await advance(0);

@@ -153,6 +153,8 @@ export class Workflow {
     const checkIfExists = definition.checkIfExists ?? false;
     if (checkIfExists && this.top?.definition.name === definition.name) return undefined;
     const entry = this.pushPage(definition, isRegistered, pushedBy);
+    // Back on the loading page does nothing, as it does on a module's own loading page.
+    const allowBack = entry.route.addWillPop(async () => false);
     const dropLoadingPage = () => {
       this.navigatorKey.removeRoute(entry.route);
       this.forget(entry.route);
@@ -167,6 +169,7 @@ export class Workflow {
       dropLoadingPage();
       throw e;
     }
+    allowBack();
     this.attach(entry, component);
     entry.route.markNeedsBuild();
     return entry.route.popped;
