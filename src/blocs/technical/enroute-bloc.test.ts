@@ -303,3 +303,45 @@ describe('notes on the way', () => {
     expect(await firstValueFrom(bloc.submitState)).toBe(SubmitState.valid);
   });
 });
+
+describe('a trip under way when the client restarts', () => {
+  /** The step's page goes with the page, and a new one starts for the same appointment. */
+  async function restartedTrip(appointment = seeded(9001)): Promise<EnrouteBloc> {
+    await bloc.close();
+    chain.heartbeat.pushed.length = 0;
+    chain.heartbeat.removed.length = 0;
+    return startTrip(appointment);
+  }
+  const stateOf = async (trip: EnrouteBloc) => [
+    await firstValueFrom(trip.enrouteState),
+    await firstValueFrom(trip.arrivedState),
+  ];
+
+  it('comes back on the way with its profile, without a second "ENROT", until it arrives', async () => {
+    await startTrip();
+    await bloc.onEnroute();
+    await until(() => tripEvents().length === 1);
+    await restartedTrip(seeded(9002));
+    expect(await stateOf(bloc)).toEqual([SubmitState.valid, SubmitState.invalid]);
+
+    await restartedTrip();
+    expect(await stateOf(bloc)).toEqual([SubmitState.invalid, SubmitState.valid]);
+    expect(chain.heartbeat.pushed.map((p) => p.profile.extraInfo)).toEqual(['9001']);
+    standNorthOfClient(0);
+    await bloc.onArrived();
+    await until(() => tripEvents().length === 2);
+    expect(tripEvents().map((e) => e.EventResult)).toEqual(['ENROT', 'ARRIV']);
+
+    await restartedTrip();
+    expect(await stateOf(bloc)).toEqual([SubmitState.valid, SubmitState.invalid]);
+  });
+
+  it('is over once the trip is called off', async () => {
+    await startTrip();
+    await bloc.onEnroute();
+    await bloc.onCancelEnroute('Flat tyre');
+    await restartedTrip();
+    expect(await stateOf(bloc)).toEqual([SubmitState.valid, SubmitState.invalid]);
+    expect(chain.heartbeat.pushed).toEqual([]);
+  });
+});

@@ -16,6 +16,7 @@ import {
   type JobChain,
   startJob,
 } from '../testing/technical-job-test-kit';
+import { TripUnderWay } from './trip-under-way';
 
 let simulator: Simulator;
 let directory: string;
@@ -152,6 +153,20 @@ describe('what a job leaves on the device', () => {
     const other = await chainFor({ appointment: null, user: testUserMap({ Username: 'other.tech' }) });
     expect(other.appointments.currentAppointment).toBeNull();
     await vi.waitFor(async () => expect(await present()).toEqual([]));
+  });
+
+  it('takes a trip under way with it when another user signs in', async () => {
+    const chain = await chainFor({ appointment: null });
+    await vi.waitFor(async () => expect(await LocalStorage.getItem('appointments_user')).toBe('demo.tech'));
+    TripUnderWay.started(demoAppointment());
+    chain.session.setUser(null);
+    chains.splice(chains.indexOf(chain), 1);
+    await chain.appointments.close();
+    await chain.webService.close();
+    expect(await LocalStorage.getItem('tripUnderWay')).toContain('9001');
+
+    await chainFor({ appointment: null, user: testUserMap({ Username: 'other.tech' }) });
+    await vi.waitFor(async () => expect(await LocalStorage.getItem('tripUnderWay')).toBeUndefined());
   });
 
   it('takes no list that arrives after the job ended', async () => {
