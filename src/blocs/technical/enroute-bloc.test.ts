@@ -17,6 +17,7 @@ import {
 } from '../testing/technician-road-test-kit';
 import { until } from '../testing/web-service-test-kit';
 import { EnrouteBloc } from './enroute-bloc';
+import { TripUnderWay } from './trip-under-way';
 
 let simulator: Simulator;
 let chain: RoadChain;
@@ -334,6 +335,15 @@ describe('a trip under way when the client restarts', () => {
 
     await restartedTrip();
     expect(await stateOf(bloc)).toEqual([SubmitState.valid, SubmitState.invalid]);
+  });
+
+  it("keeps a note made on the way on the restarted trip's notepad", async () => {
+    await startTrip();
+    await bloc.onEnroute();
+    await bloc.addToNotes('Gate locked');
+    // What a restart hands on to the trip.
+    const stored = await TripUnderWay.read();
+    expect(stored?.job?.notepad).toMatch(/Notes: Gate locked \n\n$/);
   });
 
   it('is over once the trip is called off', async () => {

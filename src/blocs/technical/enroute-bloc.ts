@@ -212,6 +212,8 @@ export class EnrouteBloc extends WorkflowBloc {
       noteText: `${jobNoteText(noteUsername(this.context), text)} \n\n`,
     });
     if (!outcome.posted) this.showError?.(outcome.error);
+    // The note is on the appointment's notepad now; a restart on the way must find it there too.
+    else if (this.arrivedStateSubject.value === SubmitState.valid) TripUnderWay.started(appointment);
     if (!this.closed) this.setSubmitState(SubmitState.valid);
   }
 

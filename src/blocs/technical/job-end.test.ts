@@ -188,6 +188,22 @@ describe('what a job leaves on the device', () => {
     const radios = await new Promise((resolve) => open.activeJob.clientRadios.subscribe(resolve));
     expect(radios).toEqual({ value: [] });
   });
+  it.each([
+    ['test start', 'start', 'test_start'],
+    ['test summary', 'stop', 'lastTestSummary'],
+  ])('takes no %s that arrives after the job ended', async (_, call, key) => {
+    const chain = await chainFor();
+    const job = await started(chain);
+    if (call === 'stop') await job.alarm.startAlarmTest('demo1234');
+    LocalStorage.setItem(key, null);
+    simulator.state.faults.add({ path: `/api/alarmpanel/testing/${call}`, kind: 'stall', delayMs: 300 });
+    const pending = call === 'start' ? job.alarm.startAlarmTest('demo1234') : job.alarm.stopAlarmTest();
+    await wait(50);
+    chain.appointments.setAppointment(null);
+    await pending;
+    await wait(100);
+    expect(await LocalStorage.getItem(key)).toBeUndefined();
+  });
 });
 
 /** A logout: the job's blocs and the module loop go; the appointment and the job's entries stay. */
