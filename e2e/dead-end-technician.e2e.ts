@@ -94,19 +94,15 @@ describe("no dead end on the technician's way to a job", () => {
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByRole('heading', { name: 'Cancellation Reason' }).waitFor({ state: 'hidden' });
     expect(await arrived.isVisible()).toBe(true);
+    // A reload comes back on the way; the technician arrives at the technical module's dashboard,
+    // which refuses back and is where a reload returns to.
     await page.reload();
-    const restored = await arriveAt(page, list, 'en route, on the way, after reload');
+    const restored = await arriveAt(page, arrived, 'en route, on the way, after reload');
     walked.push({
       screen: 'en route, on the way',
       back: 'Cancellation Reason',
       reload: restored.texts[0] ?? '',
     });
-
-    // The trip is not kept over a reload: the technician leaves again, and arrives at the technical
-    // module's dashboard, which refuses back and is where a reload returns to.
-    await openJob();
-    await goToJob();
-    await enroute.click({ timeout: 20_000 });
     await arrived.click({ timeout: 20_000 });
     const dashboard = text(page, 'Client Details');
     walked.push(

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulatedAlarmTesting } from '../simulator/alarm-testing';
 import { receivedReschedules } from '../simulator/appointment-events';
+import { receivedBy } from '../simulator/received';
 import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
 
@@ -162,4 +163,41 @@ describe('what belongs to a job ends with it', () => {
     for (const key of JOB_ENTRIES) expect(await storedEntry(client, key)).toBe('get undefined');
     expect(client.pageErrors).toEqual([]);
   }, 300_000);
+
+  it('brings a trip under way back on the way after a reload and a killed tab, without a second departure', async () => {
+    client = await startClient({ context: GRANTED, simulator: { staticDir: TEST_PAGES } });
+    const { simulator } = client;
+    let page = client.page;
+    const tripEvents = (result: string) =>
+      receivedBy(simulator.state).events.filter((e) => e.body.EventResult === result);
+    await registerAndSignIn(page);
+    await page.getByRole('button', { name: 'Harbour Court Body Corporate' }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Go to Job' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Enroute', exact: true }).click({ timeout: 20_000 });
+    await expect.poll(() => tripEvents('ENROT').length, { timeout: 20_000 }).toBe(1);
+    const onTheWay = async () => {
+      await page.getByRole('button', { name: 'Arrived' }).waitFor({ timeout: 40_000 });
+      expect(await page.getByRole('button', { name: 'Enroute', exact: true }).isDisabled()).toBe(true);
+    };
+    await onTheWay();
+
+    await page.reload();
+    await onTheWay();
+    await page.close();
+    page = await client.context.newPage();
+    await page.goto(client.url);
+    await onTheWay();
+    // Long enough for the queue to send anything queued again.
+    await page.waitForTimeout(2_500);
+    expect(tripEvents('ENROT')).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Arrived' }).click();
+    await dashboard(page);
+    await expect.poll(() => tripEvents('ARRIV').length, { timeout: 20_000 }).toBe(1);
+    // The trip has ended: a reload is back at the job, not on the way.
+    await page.reload();
+    await dashboard(page);
+    expect(tripEvents('ENROT')).toHaveLength(1);
+    expect(client.pageErrors).toEqual([]);
+  }, 180_000);
 });

@@ -202,3 +202,44 @@ it.each(providers)(
     expect(() => WidgetBlocProvider.of(bloc.context, ModuleWorkflowBloc)).toThrow();
   },
 );
+
+it("empties what the job left on the device once the technical module's page has gone", async () => {
+  const jobEntries: [string, unknown][] = [
+    ['_localNoteItemCache', [{ text: 'Probe note', created: '2026-03-02T08:00:00.000', uploaded: null }]],
+    ['saved_diagnosis', { Diagnosis: 'SRV', DiagnosisDescription: 'Routine service' }],
+    ['saved_diagnosisDetail', { Diagnosis: 'SRV', DiagnosisDetail: 'ANN', Description: 'Annual' }],
+    ['clientRadios', [{ ClientRadioId: 7101, Decoder: 'RX1', Transmitter: '0101' }]],
+    ['jobHistory', []],
+    ['signalHistory', []],
+    ['test_start', { TestEnd: Date.now() + 600_000, TestId: 77 }],
+    ['lastTestSummary', { WasSuccessful: false }],
+    ['_localSignalCache', [{ id: 's1', type: '1', title: 'Burglary', body: 'Zone 3', sound: 'default' }]],
+  ];
+  LocalStorage.setItem('appointment', technicalAppointment().toMap());
+  for (const [key, value] of jobEntries) LocalStorage.setItem(key, value);
+  const chain = new ModuleChain();
+  chain.session.userMaps.next(userMapWithRights(['TECH']));
+  const provider = new AppointmentSelectionModuleProvider();
+  provider.setBloc(new AppointmentSelectionModuleBloc());
+  render(
+    <ScreenSizeOverride width={400} height={800}>
+      <div style={{ height: 800 }}>
+        <BuildContextProvider value={chain.globalContext}>{provider.render()}</BuildContextProvider>
+      </div>
+    </ScreenSizeOverride>,
+  );
+  await settle(0);
+  await settle(550);
+  await settle(550);
+  fireEvent.click(screen.getByText('finish VersionChecker'));
+  await settle(100);
+  // Left as it was restored: the job's blocs had it all until now.
+  for (const [key] of jobEntries) expect(await LocalStorage.getItem(key)).toBeDefined();
+
+  fireEvent.click(screen.getByText('finish JobDashboard'));
+  await settle(200);
+  expect(screen.queryByText('finish JobDashboard')).toBeNull();
+  const left: string[] = [];
+  for (const [key] of jobEntries) if ((await LocalStorage.getItem(key)) !== undefined) left.push(key);
+  expect(left).toEqual([]);
+});

@@ -10,6 +10,7 @@ import { blocAbove } from '../global-bloc';
 import { PushNotificationBloc } from '../push-notification-bloc';
 import { StateBloc } from '../state-bloc';
 import { AppointmentsBloc } from './appointments-bloc';
+import { TripUnderWay } from './trip-under-way';
 
 export const RELOAD_FAILED_TEXT = 'Last appointment reload failed, Pull to refresh';
 /** Push types after which the list is fetched again. */
@@ -79,6 +80,10 @@ export class AppointmentListBloc extends WorkflowBloc {
         .appState.pipe(filter((state) => state === AppState.resumed))
         .subscribe(() => void this.getAppointments()),
     );
+    // A client restarted on the way goes on to that trip, as if its appointment were chosen again.
+    if (this.parameters?.get('readOnly') === true) return;
+    const trip = await TripUnderWay.read();
+    if (trip) this.onAppointment(trip);
   }
 
   /** The whole list, fetched again; completes once the reply has been handled. */

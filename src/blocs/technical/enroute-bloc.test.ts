@@ -18,6 +18,7 @@ import {
 } from '../testing/technician-road-test-kit';
 import { until } from '../testing/web-service-test-kit';
 import { EnrouteBloc } from './enroute-bloc';
+import { TripUnderWay } from './trip-under-way';
 
 let simulator: Simulator;
 let chain: RoadChain;
@@ -325,5 +326,56 @@ describe('notes on the way', () => {
     );
     expect(appointment.job?.notepad).toBe(`Key at reception${message}`);
     expect(await firstValueFrom(bloc.submitState)).toBe(SubmitState.valid);
+  });
+});
+
+describe('a trip under way when the client restarts', () => {
+  /** The step's page goes with the page, and a new one starts for the same appointment. */
+  async function restartedTrip(appointment = seeded(9001)): Promise<EnrouteBloc> {
+    await bloc.close();
+    chain.heartbeat.pushed.length = 0;
+    chain.heartbeat.removed.length = 0;
+    return startTrip(appointment);
+  }
+  const stateOf = async (trip: EnrouteBloc) => [
+    await firstValueFrom(trip.enrouteState),
+    await firstValueFrom(trip.arrivedState),
+  ];
+
+  it('comes back on the way with its profile, without a second "ENROT", until it arrives', async () => {
+    await startTrip();
+    await bloc.onEnroute();
+    await until(() => tripEvents().length === 1);
+    await restartedTrip(seeded(9002));
+    expect(await stateOf(bloc)).toEqual([SubmitState.valid, SubmitState.invalid]);
+
+    await restartedTrip();
+    expect(await stateOf(bloc)).toEqual([SubmitState.invalid, SubmitState.valid]);
+    expect(chain.heartbeat.pushed.map((p) => p.profile.extraInfo)).toEqual(['9001']);
+    standNorthOfClient(0);
+    await bloc.onArrived();
+    await until(() => tripEvents().length === 2);
+    expect(tripEvents().map((e) => e.EventResult)).toEqual(['ENROT', 'ARRIV']);
+
+    await restartedTrip();
+    expect(await stateOf(bloc)).toEqual([SubmitState.valid, SubmitState.invalid]);
+  });
+
+  it("keeps a note made on the way on the restarted trip's notepad", async () => {
+    await startTrip();
+    await bloc.onEnroute();
+    await bloc.addToNotes('Gate locked');
+    // What a restart hands on to the trip.
+    const stored = await TripUnderWay.read();
+    expect(stored?.job?.notepad).toMatch(/Notes: Gate locked \n\n$/);
+  });
+
+  it('is over once the trip is called off', async () => {
+    await startTrip();
+    await bloc.onEnroute();
+    await bloc.onCancelEnroute('Flat tyre');
+    await restartedTrip();
+    expect(await stateOf(bloc)).toEqual([SubmitState.valid, SubmitState.invalid]);
+    expect(chain.heartbeat.pushed).toEqual([]);
   });
 });

@@ -30,6 +30,7 @@ import { TenantSettings } from '../tenant-settings';
 import { WebServiceBloc } from '../web-service-bloc';
 import { WebServiceQueueBloc } from '../web-service-queue-bloc';
 import { isBlankNote, jobNoteText, noteUsername, postJobNote } from './job-note';
+import { TripUnderWay } from './trip-under-way';
 
 export const CLIENT_IMAGE_SITE_PATH = 'appointment/clientimagesite/';
 /** The technical module's heartbeat profiles. */
@@ -118,25 +119,42 @@ export class EnrouteBloc extends WorkflowBloc {
         if (copies.length > 0) void this.getSiteImages(copies);
       }),
     );
+    // A client restarted on the way comes back on the way; the departure was reported already.
+    if (await TripUnderWay.isTo(appointment)) {
+      log(`Enroute: the trip to appointment ${appointment?.apptId ?? '?'} is under way`);
+      this.onTheWay();
+    }
   }
 
   /** Records the departure and switches to the "ENROUTE" heartbeat profile. */
   async onEnroute(): Promise<void> {
     if (this.enrouteStateSubject.value !== SubmitState.valid) return;
     this.enrouteStateSubject.next(SubmitState.submitting);
-    const types = this.arrivalTypesSubject.value;
-    if (types) {
-      for (const type of types) {
-        type.canCapture = true;
-        type.canEditNotes = true;
-      }
-      this.arrivalTypesSubject.next(types);
-    }
+    this.letEveryTypeBeEdited();
     const location = await this.location();
     await this.queueTripEvent('ENROT', 'Technician Enroute to Appointment', location, EVENT_KEYS_TIME_LAST);
+    const appointment = this.appointmentSubject.value;
+    if (appointment) TripUnderWay.started(appointment);
+    this.onTheWay();
+  }
+
+  private onTheWay(): void {
+    if (this.closed) return;
+    this.letEveryTypeBeEdited();
     this.enrouteStateSubject.next(SubmitState.invalid);
     this.arrivedStateSubject.next(SubmitState.valid);
     this.pushHeartbeatProfile();
+  }
+
+  /** On the way, every arrival type may get a photo and directions. */
+  private letEveryTypeBeEdited(): void {
+    const types = this.arrivalTypesSubject.value;
+    if (!types) return;
+    for (const type of types) {
+      type.canCapture = true;
+      type.canEditNotes = true;
+    }
+    this.arrivalTypesSubject.next(types);
   }
 
   /** Records the arrival, after the proximity alert when far from the client, and hands the appointment on. */
@@ -151,6 +169,7 @@ export class EnrouteBloc extends WorkflowBloc {
       location,
       EVENT_KEYS_TIME_BEFORE_MESSAGE,
     );
+    TripUnderWay.end();
     const appointment = this.appointmentSubject.value;
     const address = appointment?.client?.address;
     if (this.geocoded && address) {
@@ -174,6 +193,7 @@ export class EnrouteBloc extends WorkflowBloc {
       location,
       EVENT_KEYS_TIME_BEFORE_MESSAGE,
     );
+    TripUnderWay.end();
     this.removeHeartbeatProfile();
     this.popComponent();
   }
@@ -192,6 +212,8 @@ export class EnrouteBloc extends WorkflowBloc {
       noteText: `${jobNoteText(noteUsername(this.context), text)} \n\n`,
     });
     if (!outcome.posted) this.showError?.(outcome.error);
+    // The note is on the appointment's notepad now; a restart on the way must find it there too.
+    else if (this.arrivedStateSubject.value === SubmitState.valid) TripUnderWay.started(appointment);
     if (!this.closed) this.setSubmitState(SubmitState.valid);
   }
 

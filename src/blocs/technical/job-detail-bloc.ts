@@ -13,6 +13,7 @@ import { blocAbove } from '../global-bloc';
 import { StateBloc } from '../state-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
 import { isBlankNote, jobNoteText, noteUsername, postJobNote } from './job-note';
+import { TripUnderWay } from './trip-under-way';
 
 export const RESCHEDULE_PATH = 'appointment/reschedule';
 
@@ -82,6 +83,8 @@ export class JobDetailBloc extends WorkflowBloc {
     this.appointmentSubject.next(appointment);
     this.jobSubject.next(job);
     this.clientSubject.next(client);
+    // A client restarted on the way to this appointment goes on to the trip.
+    if (!parameters?.size && (await TripUnderWay.isTo(appointment))) this.onRoute();
   }
 
   onCall(): void {

@@ -16,6 +16,7 @@ import {
   type JobChain,
   startJob,
 } from '../testing/technical-job-test-kit';
+import { TripUnderWay } from './trip-under-way';
 
 let simulator: Simulator;
 let directory: string;
@@ -154,6 +155,20 @@ describe('what a job leaves on the device', () => {
     await vi.waitFor(async () => expect(await present()).toEqual([]));
   });
 
+  it('takes a trip under way with it when another user signs in', async () => {
+    const chain = await chainFor({ appointment: null });
+    await vi.waitFor(async () => expect(await LocalStorage.getItem('appointments_user')).toBe('demo.tech'));
+    TripUnderWay.started(demoAppointment());
+    chain.session.setUser(null);
+    chains.splice(chains.indexOf(chain), 1);
+    await chain.appointments.close();
+    await chain.webService.close();
+    expect(await LocalStorage.getItem('tripUnderWay')).toContain('9001');
+
+    await chainFor({ appointment: null, user: testUserMap({ Username: 'other.tech' }) });
+    await vi.waitFor(async () => expect(await LocalStorage.getItem('tripUnderWay')).toBeUndefined());
+  });
+
   it('takes no list that arrives after the job ended', async () => {
     simulator.state.faults.add({ path: '/api/alarmpanel/client/radios/list', kind: 'stall', delayMs: 300 });
     const chain = await chainFor();
@@ -172,6 +187,22 @@ describe('what a job leaves on the device', () => {
     expect(await LocalStorage.getItem('clientRadios')).toBeUndefined();
     const radios = await new Promise((resolve) => open.activeJob.clientRadios.subscribe(resolve));
     expect(radios).toEqual({ value: [] });
+  });
+  it.each([
+    ['test start', 'start', 'test_start'],
+    ['test summary', 'stop', 'lastTestSummary'],
+  ])('takes no %s that arrives after the job ended', async (_, call, key) => {
+    const chain = await chainFor();
+    const job = await started(chain);
+    if (call === 'stop') await job.alarm.startAlarmTest('demo1234');
+    LocalStorage.setItem(key, null);
+    simulator.state.faults.add({ path: `/api/alarmpanel/testing/${call}`, kind: 'stall', delayMs: 300 });
+    const pending = call === 'start' ? job.alarm.startAlarmTest('demo1234') : job.alarm.stopAlarmTest();
+    await wait(50);
+    chain.appointments.setAppointment(null);
+    await pending;
+    await wait(100);
+    expect(await LocalStorage.getItem(key)).toBeUndefined();
   });
 });
 

@@ -11,6 +11,8 @@ export const SIGNAL_HISTORY = 'signalHistory';
 export const TEST_START_KEY = 'test_start';
 export const LAST_TEST_SUMMARY_KEY = 'lastTestSummary';
 export const SIGNAL_CACHE_KEY = '_localSignalCache';
+/** The appointment of a trip that has left and not yet arrived or turned back. */
+export const TRIP_UNDER_WAY_KEY = 'tripUnderWay';
 
 /** Every key-value entry that means "the current job": none of them may outlive its appointment. */
 export const JOB_KEYS: readonly string[] = [
@@ -38,13 +40,16 @@ export function jobGeneration(): number {
 }
 
 /**
- * Empties what the ended job left on the device, in one write, together with `alongside` (the
+ * Empties what the ended job (and a trip to it that never ended) left on the device, in one write, together with `alongside` (the
  * appointment's own entries), so that no reload can find one without the other.
  */
 export function endJobStorage(alongside: readonly (readonly [key: string, value: unknown])[] = []): void {
   generation += 1;
   try {
-    LocalStorage.setItems([...alongside, ...JOB_KEYS.map((key) => [key, null] as const)]);
+    LocalStorage.setItems([
+      ...alongside,
+      ...[...JOB_KEYS, TRIP_UNDER_WAY_KEY].map((key) => [key, null] as const),
+    ]);
   } catch (error) {
     log(`The ended job's entries could not be removed: ${failureText(error)}`);
   }
