@@ -1,6 +1,8 @@
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { deviceAssignment } from '../simulator/device-app-additional';
+import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
 import { checkScreen } from './screens';
 
@@ -89,6 +91,7 @@ describe('onboarding in the browser', () => {
         hasResidentKey: true,
         hasUserVerification: true,
         isUserVerified: true,
+        hasPrf: true,
         automaticPresenceSimulation: true,
       },
     });
@@ -149,6 +152,59 @@ describe('onboarding in the browser', () => {
     await reachesAppointmentSelection(page);
     expect(client.pageErrors).toEqual([]);
     expect(client.consoleLines.join('\n')).not.toContain('demo1234');
+  }, 120_000);
+
+  it('offers no biometric sign-in and keeps no sealed password where the authenticator has no PRF', async () => {
+    client = await startClient({
+      open: false,
+      context: {
+        permissions: ['geolocation', 'camera', 'notifications'],
+        geolocation: { latitude: -33.9249, longitude: 18.4241 },
+      },
+      simulator: { staticDir: path.resolve(import.meta.dirname, '..', 'dist-e2e') },
+    });
+    const { page, simulator } = client;
+    const url = client.url.replace('127.0.0.1', 'localhost');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        hasPrf: false,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await page.goto(url);
+    await registerAndSignIn(page);
+    await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });
+    // Let the password's slow hash land in secure storage.
+    await page.waitForTimeout(2000);
+    await page.goto(`${url}e2e/pages/storage.html?secure=technical_user_password_key`);
+    await page
+      .locator('#result')
+      .filter({ hasText: /^secure / })
+      .waitFor({ timeout: 20_000 });
+    const opened = JSON.parse((await page.locator('#result').textContent())!.replace(/^secure /, ''));
+    expect(opened).toMatchObject({ check: { hash: expect.any(String) }, sealed: null });
+    expect(JSON.stringify(opened)).not.toContain('demo1234');
+
+    // Signed out by a refused call: the login page offers the stored name, but no fingerprint.
+    const version = simulator.state.data.referenceLists.modules.version;
+    simulator.state.faults.add({
+      path: `/api/tenant/modules/${version}`,
+      kind: 'status',
+      status: 401,
+      body: 'Authorization has been denied for this request.',
+    });
+    await page.goto(url);
+    await page.getByText(LOGIN_LINE).waitFor({ timeout: 40_000 });
+    await page.getByRole('button', { name: 'Not demo.tech?' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Sign in with biometrics' }).count()).toBe(0);
+    expect(client.pageErrors).toEqual([]);
   }, 120_000);
 
   it("records an armed-response officer's in-car unit and vehicle at the end of the registration, then signs the officer in", async () => {

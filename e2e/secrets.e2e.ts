@@ -231,6 +231,7 @@ describe('secrets in the browser', () => {
         hasResidentKey: true,
         hasUserVerification: true,
         isUserVerified: true,
+        hasPrf: true,
         automaticPresenceSimulation: true,
       },
     });
@@ -318,10 +319,23 @@ describe('secrets in the browser', () => {
     // The key-value store writes behind the screen.
     await page.waitForTimeout(2000);
 
+    // What secure storage holds of the password, opened as anyone holding the profile could (the
+    // origin's own key opens it): no password, only what needs the authenticator's verified user.
+    await page.goto(`${url}e2e/pages/storage.html?secure=technical_user_password_key`);
+    await page
+      .locator('#result')
+      .filter({ hasText: /^secure / })
+      .waitFor({ timeout: 20_000 });
+    const opened = (await page.locator('#result').textContent())!.replace(/^secure /, '');
+    expect(JSON.parse(opened)).toMatchObject({
+      check: { salt: expect.any(String), iterations: expect.any(Number), hash: expect.any(String) },
+      sealed: expect.any(String),
+    });
+
     const stored = await readStoredRaw(page, `${url}e2e/pages/bare.html`);
     await expectNoSecret(
       capture,
-      stored,
+      [...stored, { where: 'the stored password, opened with the origin key', bytes: Buffer.from(opened) }],
       await readProfileFiles(client),
       [
         { name: 'the login password', value: TECH_PASSWORD },

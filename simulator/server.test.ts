@@ -6,7 +6,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseBasicCredential } from './router';
 import { startSimulator, type Simulator } from './server';
-import { geocodingKeyFromEnv } from './geocode';
 
 let base: string;
 let staticDir: string;
@@ -63,12 +62,11 @@ describe('simulator', () => {
     expect(await reply.json()).toEqual({ ok: true });
   });
 
-  it('hands out its own origin as the endpoint, and never the application key', async () => {
+  it('hands out its own origin as the endpoint, and never the application key nor the geocoding key', async () => {
     const reply = await fetch(at('/runtime-config.json'));
     expect(await reply.json()).toEqual({
       endpoint: `http://127.0.0.1:${simulator.port}/api/`,
       geocodingUrl: `http://127.0.0.1:${simulator.port}`,
-      geocodingKey: geocodingKeyFromEnv(),
     });
   });
 

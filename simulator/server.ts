@@ -155,9 +155,8 @@ function createRootRouter(state: SimulatorState, geocodingKey: string): Router {
       headers: { 'cache-control': 'no-store' },
       body: {
         endpoint: `${origin}/api/`,
-        // The demo looks addresses up in this simulator, not at the public service.
+        // The demo looks addresses up in this simulator, not at the public service; the key is the build's.
         geocodingUrl: origin,
-        geocodingKey,
       },
     }));
   registerGeocodeRoutes(router, state, geocodingKey);

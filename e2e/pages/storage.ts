@@ -5,9 +5,13 @@ import { DatabaseBloc } from '../../src/blocs/database-bloc';
 import { LocalStorage } from '../../src/database/local-storage';
 
 async function run(): Promise<string> {
-  setPlatform(createBrowserPlatform());
-  await DatabaseBloc.instance.init();
+  const platform = createBrowserPlatform();
+  setPlatform(platform);
   const params = new URLSearchParams(location.search);
+  const secure = params.get('secure');
+  // What anyone holding the profile can open: the origin's own secure-storage key opens it.
+  if (secure !== null) return `secure ${String(await platform.secureStorage.read(secure))}`;
+  await DatabaseBloc.instance.init();
   const key = params.get('key') ?? 'probe';
   const count = Number(params.get('count') ?? 0);
   if (count > 0) {

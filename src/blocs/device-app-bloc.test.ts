@@ -188,7 +188,7 @@ describe('DeviceAppBloc after push failures', () => {
 
   const gapsInSeconds = () => registeredAt.slice(1).map((t, i) => (t - registeredAt[i]) / 1000);
 
-  it('records the error and asks again after 3 s, doubling each time up to 30 s', async () => {
+  it('records the error and asks again 3 s after every failure report, without doubling', async () => {
     const emitted: string[] = [];
     bloc.deviceApp.subscribe((m) => emitted.push(`${m.deviceError}|${m.pushId}`));
     await push.reRegister();
@@ -198,63 +198,65 @@ describe('DeviceAppBloc after push failures', () => {
     expect(registeredAt).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(registeredAt).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(300_000);
-    expect(gapsInSeconds().slice(0, 8)).toEqual([3, 6, 12, 24, 30, 30, 30, 30]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(gapsInSeconds()).toEqual(Array(21).fill(3));
   });
 
-  it('starts again from 3 s after a success, and a success cancels an attempt still waiting', async () => {
-    await push.reRegister();
-    await vi.advanceTimersByTimeAsync(3000 + 6000);
-    expect(gapsInSeconds()).toEqual([3, 6]);
-    // A token the host reports by itself ends the failures in a row before the 12 s attempt.
+  it('answers each of several failure reports with its own attempt 3 s later', async () => {
+    fake.methodChannel.answerWith(pushy, 'register', () => {
+      registeredAt.push(Date.now());
+      return null;
+    });
+    const reported = Date.now();
+    for (let i = 0; i < 3; i++) {
+      await fake.methodChannel.callFromHost(pushy, 'onFailure', `failure ${i}`);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(registeredAt.map((t) => t - reported)).toEqual([3000, 4000, 5000]);
+    expect(bloc.deviceAppModel.deviceError).toBe('failure 2');
+  });
+
+  it('ends the attempts with a token, and starts again from the next failure', async () => {
+    fake.methodChannel.answer(pushy, 'register', null);
+    await fake.methodChannel.callFromHost(pushy, 'onFailure', 'failure 1');
+    await fake.methodChannel.callFromHost(pushy, 'onFailure', 'failure 2');
     await fake.methodChannel.callFromHost(pushy, 'onSuccess', 'token-2');
+    failRegistrations();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(registeredAt).toHaveLength(3);
+    expect(registeredAt).toEqual([]);
     expect(bloc.deviceAppModel.pushId).toBe('token-2');
 
     await push.reRegister();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(registeredAt).toHaveLength(5);
-    expect(registeredAt[4] - registeredAt[3]).toBe(3000);
-  });
-
-  it('answers failures reported while an attempt waits with that one attempt', async () => {
-    fake.methodChannel.answer(pushy, 'register', null);
-    for (let i = 0; i < 3; i++) await fake.methodChannel.callFromHost(pushy, 'onFailure', `failure ${i}`);
-    failRegistrations();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(registeredAt).toHaveLength(1);
-    expect(bloc.deviceAppModel.deviceError).toBe('SERVICE_NOT_AVAILABLE');
+    expect(gapsInSeconds()).toEqual([3]);
   });
 
   it.each([
     ['the connection comes back', () => (fake.connectivity.set('none'), fake.connectivity.set('wifi'))],
     ['the phone moves to another network', () => fake.connectivity.set('mobile')],
     ['the application resumes', () => fake.lifecycle.emit('inactive', 'resumed')],
-  ])(
-    'asks at once when %s while there is no push id, in place of the attempt that waits',
-    async (_, recover) => {
-      await push.reRegister();
-      await vi.advanceTimersByTimeAsync(3000 + 6000 + 12_000 + 5000);
-      expect(registeredAt).toHaveLength(4);
-      fake.methodChannel.answerWith(pushy, 'register', () => {
-        registeredAt.push(Date.now());
-        queueMicrotask(() => void fake.methodChannel.callFromHost(pushy, 'onSuccess', 'token-back'));
-        return null;
-      });
-      recover();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(registeredAt).toHaveLength(5);
-      expect(registeredAt[4] - registeredAt[3]).toBe(5000);
-      expect(bloc.deviceAppModel.pushId).toBe('token-back');
-      // The 24 s attempt that waited is gone, and with a token nothing more is asked.
-      await vi.advanceTimersByTimeAsync(120_000);
-      expect(registeredAt).toHaveLength(5);
-      recover();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(registeredAt).toHaveLength(5);
-    },
-  );
+  ])('asks at once when %s while there is no push id', async (_, recover) => {
+    await push.reRegister();
+    await vi.advanceTimersByTimeAsync(3000 + 3000 + 1000);
+    expect(registeredAt).toHaveLength(3);
+    fake.methodChannel.answerWith(pushy, 'register', () => {
+      registeredAt.push(Date.now());
+      queueMicrotask(() => void fake.methodChannel.callFromHost(pushy, 'onSuccess', 'token-back'));
+      return null;
+    });
+    recover();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(registeredAt).toHaveLength(4);
+    expect(registeredAt[3] - registeredAt[2]).toBe(1000);
+    expect(bloc.deviceAppModel.pushId).toBe('token-back');
+    // The attempt that waited is gone with the token, and with a token nothing more is asked.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(registeredAt).toHaveLength(4);
+    recover();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(registeredAt).toHaveLength(4);
+  });
 
   it('leaves no attempt waiting once closed', async () => {
     await push.reRegister();

@@ -20,12 +20,8 @@ const IS_IN_CAR_UNIT = 'IsInCarUnit';
 const ASSIGNED_TO_VEHICLE = 'AssignedToVehicle';
 const VEHICLE_ID = 'VehicleId';
 
-/**
- * A failed push registration is tried again after this, doubling with each failure in a row up to the
- * cap. Sign-in is refused while there is no push id, so a recovered device may not wait long for one.
- */
-export const reRegisterFirstDelayMs = 3000;
-export const reRegisterMaxDelayMs = 30 * 1000;
+/** Every failure report of push registration is answered by another attempt this much later. */
+export const reRegisterDelayMs = 3000;
 
 /** This installation's device-app record, kept up to date with the push token and the server's answers. */
 export class DeviceAppBloc extends BaseBloc {
@@ -40,8 +36,8 @@ export class DeviceAppBloc extends BaseBloc {
   deviceAppModel = new DeviceAppModel();
   protected readonly deviceAppSubject = new LatestSubject<DeviceAppModel>();
   private pushBloc: PushNotificationBloc | undefined;
-  private reRegisterDelayMs = reRegisterFirstDelayMs;
-  private pendingReRegister: Disposable | undefined;
+  /** The attempts that wait, one for each failure reported since the last token. */
+  private readonly pendingReRegisters = new Set<Disposable>();
   /** True from a failed registration until a token arrives. */
   private pushFailed = false;
 
@@ -137,7 +133,7 @@ export class DeviceAppBloc extends BaseBloc {
 
   override async close(): Promise<void> {
     await super.close();
-    this.pendingReRegister = undefined;
+    this.pendingReRegisters.clear();
     this.deviceAppSubject.complete();
   }
 
@@ -154,30 +150,25 @@ export class DeviceAppBloc extends BaseBloc {
     // The empty text follows every failure; only a real token ends the failures in a row.
     if (event.value !== '') {
       this.pushFailed = false;
-      this.reRegisterDelayMs = reRegisterFirstDelayMs;
-      this.pendingReRegister?.dispose();
-      this.pendingReRegister = undefined;
+      // A token ends the cycle: the attempts that still wait are not needed.
+      for (const pending of this.pendingReRegisters) pending.dispose();
+      this.pendingReRegisters.clear();
     }
   }
 
-  /** One attempt at a time; a failure reported while one waits is already answered by it. */
+  /** Each failure report gets its own attempt, 3 s later. */
   private scheduleReRegister(): void {
-    if (this.pendingReRegister) return;
-    const wait = this.reRegisterDelayMs;
-    this.reRegisterDelayMs = Math.min(wait * 2, reRegisterMaxDelayMs);
-    log(`Push registration failed; asking again in ${wait / 1000} s`);
-    this.pendingReRegister = this.disposables.timeout(() => {
-      this.pendingReRegister = undefined;
+    log(`Push registration failed; asking again in ${reRegisterDelayMs / 1000} s`);
+    const pending = this.disposables.timeout(() => {
+      this.pendingReRegisters.delete(pending);
       this.sendReRegister();
-    }, wait);
+    }, reRegisterDelayMs);
+    this.pendingReRegisters.add(pending);
   }
 
-  /** Asks at once, in place of the attempt that waits, while the last registration failed. */
+  /** Asks at once, beside the attempts that wait, while the last registration failed. */
   private reRegisterNowIfFailed(): void {
     if (!this.pushFailed || this.deviceAppModel.pushId !== '') return;
-    this.pendingReRegister?.dispose();
-    this.pendingReRegister = undefined;
-    this.reRegisterDelayMs = reRegisterFirstDelayMs;
     log('Push registration failed before; asking again now');
     this.sendReRegister();
   }

@@ -38,6 +38,12 @@ export function encodeQueryValue(text: string): string {
   );
 }
 
+/** The Google Geocoding API key this client was built with (VITE_GEOCODING_KEY), if any. */
+export function buildGeocodingKey(): string | undefined {
+  const value: unknown = import.meta.env.VITE_GEOCODING_KEY;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /** The lookup address of the geocoding service for an address text. */
 export function geocodeUrl(base: string, addressText: string, key: string): string {
   const root = base.replace(/\/+$/, '');
@@ -113,13 +119,10 @@ export class GeocodeBloc extends WorkflowBloc {
       if (address.physicalAddress === undefined) {
         throw new Error('The address has no physical address to look up');
       }
+      const key = buildGeocodingKey();
+      if (key === undefined) throw new Error('No geocoding key is configured');
       const config = await platform().runtimeConfig.get();
-      if (!config.geocodingKey) throw new Error('No geocoding key is configured');
-      const url = geocodeUrl(
-        config.geocodingUrl ?? DEFAULT_GEOCODING_URL,
-        address.physicalAddress,
-        config.geocodingKey,
-      );
+      const url = geocodeUrl(config.geocodingUrl ?? DEFAULT_GEOCODING_URL, address.physicalAddress, key);
       const response = await fetch(url, { signal: controller.signal, credentials: 'omit' });
       if (response.status !== 200) {
         return errorEvent(response.statusText || `Status ${response.status}`);

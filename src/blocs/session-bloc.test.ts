@@ -22,10 +22,15 @@ import {
   testUserMap,
 } from './testing/device-services-test-kit';
 import { PASSWORD_KEY, SessionBloc, USER_KEY, USERNAME_KEY } from './session-bloc';
+import { decodeStoredPassword } from './account/stored-password';
+import { fakeSealed } from '../platform/fake/fake-biometrics';
+import { storedPasswordEntry } from './testing/stored-password-kit';
 import { until } from './testing/web-service-test-kit';
 import { WebServiceBloc } from './web-service-bloc';
 
 const PASSWORD = 'S3cret-pass!';
+const ENTRY = await storedPasswordEntry(PASSWORD);
+const PROMPT = { biometricOnly: true, useErrorDialogs: true, stickyAuth: false, sensitiveTransaction: true };
 const TOKEN = 'demo-token-0001';
 
 let simulator: Simulator;
@@ -75,7 +80,7 @@ describe('start-up', () => {
     expect(session.freshLogin).toBe(true);
     expect(session.currentUser).toBeUndefined();
     expect(await firstValueFrom(session.username)).toBeNull();
-    expect(session.getPassword()).toBeNull();
+    expect(session.hasStoredPassword()).toBe(false);
   });
 
   it('survives a restart in encrypted browser storage', async () => {
@@ -85,7 +90,8 @@ describe('start-up', () => {
     const first = await startSession();
     first.setUserMap(testUserMap(), { username: 'demo.tech', password: PASSWORD });
     const check = new BrowserSecureStorage(factory);
-    await vi.waitFor(async () => expect(await check.read(PASSWORD_KEY)).toBe(PASSWORD));
+    await vi.waitFor(async () => expect(await check.read(PASSWORD_KEY)).toBeTruthy(), { timeout: 5000 });
+    expect(await check.read(PASSWORD_KEY)).not.toContain(PASSWORD);
     await first.close();
 
     withStorage();
@@ -95,7 +101,8 @@ describe('start-up', () => {
     expect(user).toMatchObject({ username: 'demo.tech', token: TOKEN, userId: 173, assetId: 'asset-7' });
     expect(second.freshLogin).toBe(false);
     expect(await firstValueFrom(second.username)).toBe('demo.tech');
-    expect(second.getPassword()).toBe(PASSWORD);
+    expect(await second.checkPassword(PASSWORD)).toBe(true);
+    expect(await second.replayPassword('Please authenticate', PROMPT)).toBe(PASSWORD);
     noSecretsLogged();
   });
 
@@ -112,7 +119,7 @@ describe('start-up', () => {
     stored({
       [USER_KEY]: JSON.stringify(testUserMap({ TokenExpiry: expiry })),
       [USERNAME_KEY]: 'demo.tech',
-      [PASSWORD_KEY]: PASSWORD,
+      [PASSWORD_KEY]: ENTRY,
     });
     const session = await startSession();
     const user = await firstUser(session);
@@ -122,7 +129,7 @@ describe('start-up', () => {
     // Dropped without any server call (a logout call would first ask for a position), name and password kept.
     expect(fake.location.requests).toEqual([]);
     expect(await firstValueFrom(session.username)).toBe('demo.tech');
-    expect(session.getPassword()).toBe(PASSWORD);
+    expect(await session.checkPassword(PASSWORD)).toBe(true);
     noSecretsLogged();
   });
 
@@ -141,12 +148,12 @@ describe('start-up', () => {
   });
 
   it('treats an entry that cannot be decrypted as absent and leaves it in the store', async () => {
-    stored({ [USER_KEY]: JSON.stringify(testUserMap()), [PASSWORD_KEY]: PASSWORD });
+    stored({ [USER_KEY]: JSON.stringify(testUserMap()), [PASSWORD_KEY]: ENTRY });
     fake.secureStorage.unreadable.add(PASSWORD_KEY);
     const session = await startSession();
     expect((await firstUser(session))?.username).toBe('demo.tech');
-    expect(session.getPassword()).toBeNull();
-    expect(fake.secureStorage.entries.get(PASSWORD_KEY)).toBe(PASSWORD);
+    expect(session.hasStoredPassword()).toBe(false);
+    expect(fake.secureStorage.entries.get(PASSWORD_KEY)).toBe(ENTRY);
   });
 });
 
@@ -158,7 +165,6 @@ describe('signing in', () => {
     session.setUserMap(testUserMap(), { username: 'demo.tech', password: PASSWORD });
     expect(JSON.parse(fake.secureStorage.entries.get(USER_KEY)!)).toEqual(testUserMap());
     expect(fake.secureStorage.entries.get(USERNAME_KEY)).toBe('demo.tech');
-    expect(fake.secureStorage.entries.get(PASSWORD_KEY)).toBe(PASSWORD);
     const [before, after] = await users;
     const otherUser = await other;
     expect(before).toBeNull();
@@ -169,28 +175,77 @@ describe('signing in', () => {
   });
 
   it('leaves the stored name and password as they are when none is given', async () => {
-    stored({ [USERNAME_KEY]: 'earlier.user', [PASSWORD_KEY]: PASSWORD });
+    stored({ [USERNAME_KEY]: 'earlier.user', [PASSWORD_KEY]: ENTRY });
     const session = await startSession();
     session.setUserMap(testUserMap());
     expect(fake.secureStorage.entries.get(USERNAME_KEY)).toBe('earlier.user');
-    expect(fake.secureStorage.entries.get(PASSWORD_KEY)).toBe(PASSWORD);
-    expect(session.getPassword()).toBe(PASSWORD);
+    expect(fake.secureStorage.entries.get(PASSWORD_KEY)).toBe(ENTRY);
+    expect(await session.checkPassword(PASSWORD)).toBe(true);
     session.setUsername('typed.name');
     expect(fake.secureStorage.entries.get(USERNAME_KEY)).toBe('typed.name');
     expect(await firstValueFrom(session.username)).toBe('typed.name');
   });
 
   it.each([
-    ['another name drops it', 'new.user', null],
-    ['the same name keeps it', 'earlier.user', PASSWORD],
-    ['the empty name keeps it', '', PASSWORD],
-  ])('keeps the stored password with the name it was stored with: %s', async (_, name, password) => {
-    stored({ [USERNAME_KEY]: 'earlier.user', [PASSWORD_KEY]: PASSWORD });
+    ['another name drops it', 'new.user', false],
+    ['the same name keeps it', 'earlier.user', true],
+    ['the empty name keeps it', '', true],
+  ])('keeps the stored password with the name it was stored with: %s', async (_, name, kept) => {
+    stored({ [USERNAME_KEY]: 'earlier.user', [PASSWORD_KEY]: ENTRY });
     const session = await startSession();
     session.setUsername(name);
     await until(() => fake.secureStorage.entries.get(USERNAME_KEY) === name);
-    expect(session.getPassword()).toBe(password);
-    expect(fake.secureStorage.entries.get(PASSWORD_KEY) ?? null).toBe(password);
+    expect(await session.checkPassword(PASSWORD)).toBe(kept);
+    expect(session.canReplayPassword()).toBe(kept);
+    expect(fake.secureStorage.entries.get(PASSWORD_KEY) ?? null).toBe(kept ? ENTRY : null);
+  });
+
+  it('keeps a salted slow hash and the sealed password, which only a verified user opens', async () => {
+    const session = await startSession();
+    session.setUserMap(testUserMap(), { username: 'demo.tech', password: PASSWORD });
+    expect(await session.checkPassword(PASSWORD)).toBe(true);
+    const text = fake.secureStorage.entries.get(PASSWORD_KEY)!;
+    const stored = decodeStoredPassword(text)!;
+    expect(stored.check.iterations).toBeGreaterThanOrEqual(600_000);
+    expect(stored.check.hash).not.toContain(PASSWORD);
+    expect(stored.sealed).toBe(fakeSealed(PASSWORD));
+    expect(text.replace(stored.sealed!, '')).not.toContain(PASSWORD);
+    expect(await session.checkPassword('S3cret-pass')).toBe(false);
+    // A second sign-in's salt differs: the same password never stores the same hash.
+    session.setUserMap(testUserMap(), { password: PASSWORD });
+    await session.checkPassword(PASSWORD);
+    expect(decodeStoredPassword(fake.secureStorage.entries.get(PASSWORD_KEY)!)!.check.salt).not.toBe(
+      stored.check.salt,
+    );
+
+    fake.biometrics.outcome = false;
+    expect(await session.replayPassword('Please authenticate', PROMPT)).toBeNull();
+    fake.biometrics.outcome = true;
+    expect(await session.replayPassword('Please authenticate', PROMPT)).toBe(PASSWORD);
+    expect(fake.biometrics.prompts).toHaveLength(2);
+  });
+
+  it.each([
+    ['a device that cannot seal', () => (fake.biometrics.sealing = false)],
+    ['a failing seal', () => (fake.biometrics.seal = () => Promise.reject(new Error('no authenticator')))],
+  ])('keeps only the hash on %s: the password can be checked, not replayed', async (_, arrange) => {
+    arrange();
+    const session = await startSession();
+    session.setUserMap(testUserMap(), { username: 'demo.tech', password: PASSWORD });
+    expect(await session.checkPassword(PASSWORD)).toBe(true);
+    expect(session.canReplayPassword()).toBe(false);
+    expect(decodeStoredPassword(fake.secureStorage.entries.get(PASSWORD_KEY)!)!.sealed).toBeNull();
+    expect(await session.replayPassword('Please authenticate', PROMPT)).toBeNull();
+    expect(fake.biometrics.prompts).toEqual([]);
+    noSecretsLogged();
+  });
+
+  it('replaces a password an older client stored as text by its hash', async () => {
+    stored({ [USERNAME_KEY]: 'demo.tech', [PASSWORD_KEY]: PASSWORD });
+    const session = await startSession();
+    expect(await session.checkPassword(PASSWORD)).toBe(true);
+    expect(fake.secureStorage.entries.get(PASSWORD_KEY)).not.toContain(PASSWORD);
+    expect(session.canReplayPassword()).toBe(false);
   });
 });
 
@@ -219,7 +274,7 @@ describe('logout', () => {
       expect(await nextUser).toBeNull();
       expect(session.freshLogin).toBe(true);
       expect(session.currentUser).toEqual(user);
-      expect(session.getPassword()).toBe(PASSWORD);
+      expect(await session.checkPassword(PASSWORD)).toBe(true);
       expect(await firstValueFrom(session.username)).toBe('demo.tech');
       expect(await LocalStorage.getItem('selectedWorkingArea')).toBeUndefined();
       expect(await LocalStorage.getItem('selectedVehicle')).toBeUndefined();

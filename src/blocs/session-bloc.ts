@@ -7,7 +7,15 @@ import { LocalStorage } from '../database/local-storage';
 import { isJsonMap, type JsonMap } from '../models/map-reader';
 import { UserModel } from '../models/user-model';
 import { log, platform } from '../platform/platform';
+import type { BiometricPromptOptions } from '../platform/biometrics';
 import { readProfileThumbnail } from './account/profile-thumbnail';
+import {
+  decodeStoredPassword,
+  encodeStoredPassword,
+  passwordMatches,
+  type StoredPassword,
+  storedPasswordFor,
+} from './account/stored-password';
 import { BaseBloc, errorText } from './base-bloc';
 import { DeviceAppBloc } from './device-app-bloc';
 import { blocAbove } from './global-bloc';
@@ -35,7 +43,8 @@ export interface LogoutOptions {
 /**
  * The signed-in user for the whole process. The user record, user name and password are kept in
  * secure storage, so a user stays signed in across restarts until the token expires or a logout.
- * None of them is ever logged.
+ * None of them is ever logged. Of the password only a salted slow hash and the password sealed to the
+ * device's verification of its user are kept, in storage and here alike.
  */
 export class SessionBloc extends BaseBloc {
   static override readonly typeName = 'SessionBloc';
@@ -46,7 +55,11 @@ export class SessionBloc extends BaseBloc {
 
   protected readonly userSubject = new LatestSubject<JsonMap | null>();
   private readonly usernameSubject = new LatestSubject<string | null>();
-  private readonly passwordSubject = new LatestSubject<string | null>();
+  /** The stored password's check and sealed form, none when no password is stored. */
+  private storedPassword: StoredPassword | null = null;
+  /** Stores and drops of the password, one after the other; readers wait for the last. */
+  private passwordWork: Promise<void> = Promise.resolve();
+  private passwordGeneration = 0;
   private readonly thumbnailSubject = new LatestSubject<Uint8Array | null>();
   private deviceAppBloc: Pick<DeviceAppBloc, 'deviceAppModel'> | undefined;
 
@@ -68,8 +81,31 @@ export class SessionBloc extends BaseBloc {
     return deliver(this.thumbnailSubject);
   }
 
-  getPassword(): string | null {
-    return this.passwordSubject.value ?? null;
+  /** Whether a password of the last sign-in is stored to compare a typed one with. */
+  hasStoredPassword(): boolean {
+    return this.storedPassword !== null;
+  }
+
+  /** Whether the stored password can be replayed after the device has verified its user. */
+  canReplayPassword(): boolean {
+    return (this.storedPassword?.sealed ?? null) !== null;
+  }
+
+  /** Whether a typed text is the stored password; false when none is stored. */
+  async checkPassword(text: string): Promise<boolean> {
+    await this.passwordWork;
+    const stored = this.storedPassword;
+    return stored !== null && (await passwordMatches(stored.check, text));
+  }
+
+  /**
+   * Asks the device to verify its user and answers the stored password: null when the user refused or
+   * none can be replayed; a platform failure raises.
+   */
+  async replayPassword(reason: string, options: BiometricPromptOptions): Promise<string | null> {
+    await this.passwordWork;
+    const sealed = this.storedPassword?.sealed ?? null;
+    return sealed === null ? null : platform().biometrics.unseal(sealed, reason, options);
   }
 
   get setThumbnail(): (bytes: Uint8Array | null) => void {
@@ -89,7 +125,7 @@ export class SessionBloc extends BaseBloc {
       this.readSecure(PASSWORD_KEY),
     ]);
     this.usernameSubject.next(username);
-    this.passwordSubject.next(password);
+    if (password !== null && password !== '') this.takeStoredPassword(password);
     // The thumbnail file is written by the profile-photo step; a picture it publishes meanwhile wins.
     void readProfileThumbnail().then((bytes) => {
       if (!this.thumbnailSubject.hasValue) this.thumbnailSubject.next(bytes);
@@ -139,10 +175,7 @@ export class SessionBloc extends BaseBloc {
       this.writeSecure(USERNAME_KEY, username);
       this.usernameSubject.next(username);
     }
-    if (password !== undefined && password !== null) {
-      this.writeSecure(PASSWORD_KEY, password);
-      this.passwordSubject.next(password);
-    }
+    if (password !== undefined && password !== null) this.storePassword(password);
   }
 
   /**
@@ -154,10 +187,7 @@ export class SessionBloc extends BaseBloc {
     const previous = this.usernameSubject.value ?? null;
     this.writeSecure(USERNAME_KEY, username);
     this.usernameSubject.next(username);
-    if (username !== '' && username !== previous && this.getPassword() !== null) {
-      this.writeSecure(PASSWORD_KEY, null);
-      this.passwordSubject.next(null);
-    }
+    if (username !== '' && username !== previous) this.storePassword(null);
   }
 
   /**
@@ -173,7 +203,6 @@ export class SessionBloc extends BaseBloc {
   override async close(): Promise<void> {
     this.userSubject.complete();
     this.usernameSubject.complete();
-    this.passwordSubject.complete();
     this.thumbnailSubject.complete();
     await super.close();
   }
@@ -196,6 +225,59 @@ export class SessionBloc extends BaseBloc {
     } catch (error) {
       log(`The logout call failed: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Replaces (or with null drops) the stored password. A drop is at once; the slow hash and the sealing
+   * of a new one run behind, and a later replacement or drop wins over one still running.
+   */
+  private storePassword(password: string | null): void {
+    const generation = ++this.passwordGeneration;
+    if (password === null) {
+      this.storedPassword = null;
+      this.writeSecure(PASSWORD_KEY, null);
+      return;
+    }
+    this.passwordWork = this.passwordWork.then(async () => {
+      try {
+        const stored = await storedPasswordFor(password, (text) => this.seal(text));
+        if (generation !== this.passwordGeneration) return;
+        this.storedPassword = stored;
+        this.writeSecure(PASSWORD_KEY, encodeStoredPassword(stored));
+      } catch (error) {
+        log(`The password could not be stored: ${errorText(error)}`);
+      }
+    });
+  }
+
+  private async seal(text: string): Promise<string | null> {
+    try {
+      const vault = platform().biometrics;
+      return (await vault.canSeal()) ? await vault.seal(text) : null;
+    } catch (error) {
+      log(`The password could not be sealed for biometric sign-in: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The stored form read at start-up; a password kept as text by an older client is replaced by its hash. */
+  private takeStoredPassword(text: string): void {
+    const stored = decodeStoredPassword(text);
+    if (stored) {
+      this.storedPassword = stored;
+      return;
+    }
+    const generation = this.passwordGeneration;
+    this.passwordWork = this.passwordWork.then(async () => {
+      try {
+        const replaced = await storedPasswordFor(text, async () => null);
+        if (generation !== this.passwordGeneration) return;
+        this.storedPassword = replaced;
+        this.writeSecure(PASSWORD_KEY, encodeStoredPassword(replaced));
+      } catch (error) {
+        log(`The stored password could not be read: ${errorText(error)}`);
+      }
+    });
   }
 
   private toUser(userMap: JsonMap | null): UserModel | null {

@@ -22,3 +22,23 @@ export interface Biometrics {
    */
   authenticate(reason: string, options: BiometricPromptOptions): Promise<boolean>;
 }
+
+/**
+ * A secret kept so that only the device's verification of its user opens it: the platform's
+ * counterpart of a key-store key bound to a fingerprint. What `seal` gives back may be stored anywhere;
+ * nothing on the device, the stored form included, opens it without a verified user.
+ */
+export interface BiometricVault {
+  /** Whether this device can seal a secret to its user's verification at all. */
+  canSeal(): Promise<boolean>;
+  /**
+   * Seals a text. The first seal on a device may ask the user to verify (to set the vault up); later ones
+   * do not. Answers nothing when the device cannot seal or the user refused the set-up.
+   */
+  seal(text: string): Promise<string | null>;
+  /**
+   * Prompts the user and opens a sealed text: the text when the user was verified, null when the user
+   * refused or dismissed the prompt; a platform failure, or a sealed text this device cannot open, raises.
+   */
+  unseal(sealed: string, reason: string, options: BiometricPromptOptions): Promise<string | null>;
+}

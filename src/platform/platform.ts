@@ -11,7 +11,7 @@ import type { Location } from './location';
 import type { Battery } from './battery';
 import type { SecureStorage } from './secure-storage';
 import type { Launcher } from './launcher';
-import type { Biometrics } from './biometrics';
+import type { Biometrics, BiometricVault } from './biometrics';
 import type { ImagePicker } from './image-picker';
 import type { DocumentsDirectory } from './documents';
 import type { NetworkProbe } from './network-probe';
@@ -36,7 +36,7 @@ export interface Platform {
   /** Opens telephone, mail and web addresses with the system's handler. */
   readonly launcher: Launcher;
   /** The device's check of its user: fingerprint, face or screen lock. */
-  readonly biometrics: Biometrics;
+  readonly biometrics: Biometrics & BiometricVault;
   /** Pictures from the camera or the gallery, scaled to the limits asked. */
   readonly imagePicker: ImagePicker;
   /** The application's own documents directory. */

@@ -4,17 +4,11 @@ import { parseRuntimeConfig } from './runtime-config';
 const base = { endpoint: 'https://svc.example/api/' };
 
 describe('parseRuntimeConfig, geocoding settings', () => {
-  it('takes the key and the service address when given, and leaves them out when absent or null', () => {
+  it('takes the service address when given, and never a key: the key is a setting of the build', () => {
     expect(parseRuntimeConfig({ ...base, geocodingKey: 'k-1', geocodingUrl: 'https://geo.example' })).toEqual(
-      { ...base, geocodingKey: 'k-1', geocodingUrl: 'https://geo.example' },
+      { ...base, geocodingUrl: 'https://geo.example' },
     );
-    expect(parseRuntimeConfig({ ...base, geocodingKey: null })).toEqual(base);
-  });
-
-  it('refuses a key that is not a text without repeating it', () => {
-    expect(() => parseRuntimeConfig({ ...base, geocodingKey: 424242 })).toThrow(
-      /^The runtime configuration's "geocodingKey" must be a text when given$/,
-    );
+    expect(parseRuntimeConfig({ ...base, geocodingUrl: null })).toEqual(base);
   });
 });
 

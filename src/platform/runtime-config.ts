@@ -2,8 +2,6 @@
 export interface RuntimeConfig {
   /** The company web service's base address, ending in "/". */
   readonly endpoint: string;
-  /** The Google Geocoding API key; the geocode step reports a failure while there is none. */
-  readonly geocodingKey?: string;
   /** Scheme and host of the geocoding service (the public Google address when absent). */
   readonly geocodingUrl?: string;
   /** Scheme and host of the document server that takes picture uploads (the web service's host when absent). */
@@ -20,7 +18,6 @@ export interface RuntimeConfigSource {
 export function parseRuntimeConfig(value: unknown): RuntimeConfig {
   const doc = value as {
     endpoint?: unknown;
-    geocodingKey?: unknown;
     geocodingUrl?: unknown;
     documentServer?: unknown;
     mapTileUrl?: unknown;
@@ -28,14 +25,13 @@ export function parseRuntimeConfig(value: unknown): RuntimeConfig {
   if (typeof doc?.endpoint !== 'string') {
     throw new Error('The runtime configuration needs "endpoint" as a text');
   }
-  for (const key of ['geocodingKey', 'geocodingUrl', 'documentServer', 'mapTileUrl'] as const) {
+  for (const key of ['geocodingUrl', 'documentServer', 'mapTileUrl'] as const) {
     if (doc[key] !== undefined && doc[key] !== null && typeof doc[key] !== 'string') {
       throw new Error(`The runtime configuration's "${key}" must be a text when given`);
     }
   }
   return {
     endpoint: doc.endpoint,
-    ...(typeof doc.geocodingKey === 'string' ? { geocodingKey: doc.geocodingKey } : {}),
     ...(typeof doc.geocodingUrl === 'string' ? { geocodingUrl: doc.geocodingUrl } : {}),
     ...(typeof doc.documentServer === 'string' ? { documentServer: doc.documentServer } : {}),
     ...(typeof doc.mapTileUrl === 'string' ? { mapTileUrl: doc.mapTileUrl } : {}),

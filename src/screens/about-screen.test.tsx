@@ -130,6 +130,31 @@ describe('AboutScreen', () => {
     expect(rowValue('GPS Status')).toBe('Error: location service stopped');
   });
 
+  it('asks for connection, location and battery again each time it is built, keeping the last answer meanwhile', async () => {
+    let locationAsks = 0;
+    sources.locationStatus = async () => `GPS fix ${++locationAsks}`;
+    sources.push.next(valueEvent('token-1'));
+    await showAbout();
+    const reads = fake.connectivity.reads;
+    const asks = locationAsks;
+    expect(rowValue('GPS Status')).toBe(`GPS fix ${asks}`);
+
+    fake.battery.batteryLevel = 51;
+    fake.connectivity.set('wifi');
+    let answer: (status: string) => void = () => {};
+    sources.locationStatus = () => new Promise((resolve) => (answer = resolve));
+    // A new push state rebuilds the screen.
+    sources.push.next(valueEvent('token-2'));
+    await settle();
+    expect(fake.connectivity.reads).toBe(reads + 1);
+    expect(rowValue('Connection Type')).toBe('wifi');
+    expect(rowValue('Battery Level')).toBe('51%');
+    expect(rowValue('GPS Status')).toBe(`GPS fix ${asks}`);
+    answer('GPS off');
+    await settle();
+    expect(rowValue('GPS Status')).toBe('GPS off');
+  });
+
   it("shows the logo asset until the tenant's logo arrives", async () => {
     await showAbout();
     const logo = () => screen.getByAltText('Logo').getAttribute('src');

@@ -15,23 +15,46 @@ export const DEVELOPER_NAME = 'Velk Systems';
 
 type Pending = { readonly state: 'waiting' } | { readonly state: 'done'; readonly text: string };
 
-/** Asks once per showing of the screen; a failed read shows its reason rather than waiting for ever. */
-function usePending<T>(ask: () => Promise<T>, show: (value: T) => string): Pending {
+/**
+ * Follows one asking of a pending value: waiting until it answers, then its text; a failed read shows its
+ * reason rather than waiting for ever. A new asking replaces the one before, whose answer is then
+ * ignored; until the new one answers, the row keeps the last text.
+ */
+function usePending<T>(asked: Promise<T>, show: (value: T) => string): Pending {
   const [pending, setPending] = useState<Pending>({ state: 'waiting' });
   useEffect(() => {
     let live = true;
     const settle = (text: string) => live && setPending({ state: 'done', text });
-    ask().then(
+    asked.then(
       (value) => settle(show(value)),
       (error: unknown) => settle(errorText(error)),
     );
     return () => {
       live = false;
     };
-    // Asked when the screen is shown, not on every render.
+    // The showing function is the same each time; only a new asking counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [asked]);
   return pending;
+}
+
+/** Asks now; a rejection is handled where the row follows it (an asking it never follows is dropped). */
+function ask<T>(question: () => Promise<T>): Promise<T> {
+  const asked = question();
+  asked.catch(() => {});
+  return asked;
+}
+
+function PendingRow<T>({
+  title,
+  asked,
+  show,
+}: {
+  readonly title: string;
+  readonly asked: Promise<T>;
+  readonly show: (value: T) => string;
+}) {
+  return <StatusRow title={title} value={usePending(asked, show)} />;
 }
 
 export function pushStatusText(event: StreamEvent<string>): string {
@@ -88,28 +111,31 @@ function StatusRow({ title, value }: { readonly title: string; readonly value: P
 }
 
 function StatusCard({ bloc }: { readonly bloc: AboutBloc }) {
-  const connection = usePending(() => bloc.checkConnectivity(), String);
-  const location = usePending(() => bloc.getlocationStatus(), String);
-  const battery = usePending(
-    () => bloc.getBatteryLevel(),
-    (level) => `${level}%`,
-  );
+  // Asked each time the card is built, as a screen that shows pending values does: a rebuild (a new push
+  // state, say) reads connection, location and battery again.
+  const connection = ask(() => bloc.checkConnectivity());
+  const location = ask(() => bloc.getlocationStatus());
+  const battery = ask(() => bloc.getBatteryLevel());
   const [pushStream] = useState(() => bloc.pushStatus);
   const { data: pushEvent } = useStream(pushStream);
   const push: Pending = pushEvent ? { state: 'done', text: pushStatusText(pushEvent) } : { state: 'waiting' };
-  const rows: [string, Pending][] = [
-    ['Connection Type', connection],
-    ['GPS Status', location],
-    ['Charging', { state: 'done', text: bloc.charging ? 'Yes' : 'No' }],
-    ['Battery Level', battery],
-    ['Push Status', push],
+  const rows: ReactNode[] = [
+    <PendingRow key="Connection Type" title="Connection Type" asked={connection} show={String} />,
+    <PendingRow key="GPS Status" title="GPS Status" asked={location} show={String} />,
+    <StatusRow
+      key="Charging"
+      title="Charging"
+      value={{ state: 'done', text: bloc.charging ? 'Yes' : 'No' }}
+    />,
+    <PendingRow key="Battery Level" title="Battery Level" asked={battery} show={(level) => `${level}%`} />,
+    <StatusRow key="Push Status" title="Push Status" value={push} />,
   ];
   return (
     <Card sx={{ width: '100%', mt: 2 }}>
-      {rows.map(([title, value], i) => (
-        <Box key={title}>
+      {rows.map((row, i) => (
+        <Box key={i}>
           {i > 0 ? <Divider /> : null}
-          <StatusRow title={title} value={value} />
+          {row}
         </Box>
       ))}
     </Card>

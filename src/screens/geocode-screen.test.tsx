@@ -18,14 +18,12 @@ beforeAll(async () => {
 });
 afterAll(() => simulator.close());
 
-function configure(overrides: Partial<RuntimeConfig> = {}) {
+/** The build's key (none when undefined is given) and the runtime configuration. */
+function configure(options: { buildKey?: string | undefined } & Partial<RuntimeConfig> = {}) {
+  const { buildKey, ...overrides } = options;
+  vi.stubEnv('VITE_GEOCODING_KEY', 'buildKey' in options ? (buildKey ?? '') : geocodingKey);
   installFakePlatform({
-    runtimeConfig: {
-      ...fakeRuntimeConfig,
-      geocodingUrl: simulator.url.replace(/\/$/, ''),
-      geocodingKey,
-      ...overrides,
-    },
+    runtimeConfig: { ...fakeRuntimeConfig, geocodingUrl: simulator.url.replace(/\/$/, ''), ...overrides },
   });
 }
 
@@ -37,6 +35,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllEnvs();
 });
 
 const address = (physicalAddress: string | undefined) =>
@@ -90,7 +89,7 @@ describe('GeocodeScreen', () => {
   });
 
   it.each([
-    ['a refused key', () => configure({ geocodingKey: 'not-the-key' }), 'REQUEST_DENIED'],
+    ['a refused key', () => configure({ buildKey: 'not-the-key' }), 'REQUEST_DENIED'],
     [
       'a reply that is not 200, by its reason phrase',
       () => simulator.state.faults.add({ path: '/maps/api/geocode/json', kind: 'status', status: 503 }),
@@ -129,7 +128,13 @@ describe('GeocodeScreen', () => {
       {},
       'The address has no physical address to look up',
     ],
-    ['no configured key', '44 Beach Road', { geocodingKey: undefined }, 'No geocoding key is configured'],
+    ['a build without a key', '44 Beach Road', { buildKey: undefined }, 'No geocoding key is configured'],
+    [
+      'a key that only the runtime configuration holds',
+      '44 Beach Road',
+      { buildKey: undefined, geocodingKey },
+      'No geocoding key is configured',
+    ],
   ])('sends nothing for %s and says why', async (_, physical, overrides, text) => {
     configure(overrides);
     await openGeocode(physical);

@@ -14,6 +14,7 @@ import { DeviceAppModel } from '../models/device-app-model';
 import { LocationData } from '../models/location-data';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { settle, startStepHost } from './testing/step-test-kit';
+import { storedPasswordOf } from '../blocs/testing/stored-password-kit';
 
 // The pages follow the window, so that a test can turn the device as a user does.
 vi.mock('../toolkit/use-screen-size', async (original) => ({
@@ -59,7 +60,7 @@ async function open(name: string) {
       SessionBloc,
       {
         username: deliver(new LatestSubject<string | null>()),
-        getPassword: () => null,
+        ...storedPasswordOf(() => null),
         setUsername: () => {},
       },
     ],

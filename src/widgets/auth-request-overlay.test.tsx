@@ -8,6 +8,7 @@ import { childContext } from '../toolkit/build-context';
 import { OverlayHost, OverlayModel } from '../toolkit/overlay-host';
 import { getBackDispatcher, resetBackDispatcher } from '../toolkit/back-dispatcher';
 import { AuthRequestOverlay } from './auth-request-overlay';
+import { storedPasswordEntry } from '../blocs/testing/stored-password-kit';
 
 const PIN = '4821';
 const PASSWORD = 'pa55-word!';
@@ -23,9 +24,13 @@ let fake: FakePlatform;
 let overlay: OverlayModel;
 let logouts: unknown[];
 
+/** The stored form of the one password these tests sign in with: its hash and its sealed form. */
+const STORED_PASSWORD = await storedPasswordEntry(PASSWORD);
+const CHANGED_SINCE = await storedPasswordEntry('changed-since');
+
 function storePassword(password: string | null): void {
   if (password === null) fake.secureStorage.entries.delete(PASSWORD_KEY);
-  else fake.secureStorage.entries.set(PASSWORD_KEY, password);
+  else fake.secureStorage.entries.set(PASSWORD_KEY, password === PASSWORD ? STORED_PASSWORD : password);
 }
 
 function setUp({ pin = PIN, password = PASSWORD, signedIn = true }: SessionSetUp = {}) {
@@ -138,11 +143,13 @@ describe('the password lock', () => {
     expect(field.value).toBe('guess');
 
     // The comparison reads the stored password itself; nothing is kept from the moment the lock appeared.
-    storePassword('changed-since');
+    fake.secureStorage.entries.set(PASSWORD_KEY, CHANGED_SINCE);
     fireEvent.change(field, { target: { value: PASSWORD } });
     fireEvent.click(within(lockView()).getByRole('button', { name: 'Submit' }));
     await act(async () => {});
     expect(screen.queryByText('Incorrect Password Supplied')).not.toBeNull();
+    // What it compares with is a salted slow hash: the store holds no password to compare.
+    expect(CHANGED_SINCE).not.toContain('changed-since');
 
     fireEvent.change(field, { target: { value: 'changed-since' } });
     fireEvent.click(within(lockView()).getByRole('button', { name: 'Submit' }));

@@ -1,5 +1,6 @@
 import { createRef, type ReactNode } from 'react';
 import { Box, Button, Fade, Paper, Typography, Unstable_TrapFocus as FocusTrap } from '@mui/material';
+import { decodeStoredPassword, passwordMatches, type PasswordCheck } from '../blocs/account/stored-password';
 import { errorText } from '../blocs/base-bloc';
 import { PASSWORD_KEY, SessionBloc } from '../blocs/session-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
@@ -12,14 +13,19 @@ import { PasswordCaptureWidget, type PasswordCaptureWidgetState } from './passwo
 export const LOCK_PROMPT = 'Please enter PIN to access application';
 export const LOCK_PIN_LENGTH = 4;
 
-/** What reading the stored password gave: the text, none stored, or a failed read. */
-type StoredPassword = { readonly text: string } | 'none' | 'unreadable';
+/** What reading the stored password gave: its check, none stored, or a failed read. */
+type StoredPassword = { readonly check: PasswordCheck } | 'none' | 'unreadable';
 
-/** The stored login password, read from secure storage each time it is needed and never kept. */
+/**
+ * The stored login password's check (a salted slow hash, never the password), read from secure storage
+ * each time it is needed.
+ */
 async function readStoredPassword(): Promise<StoredPassword> {
   try {
     const text = await platform().secureStorage.read(PASSWORD_KEY);
-    return text === null || text === '' ? 'none' : { text };
+    if (text === null || text === '') return 'none';
+    const stored = decodeStoredPassword(text);
+    return stored ? { check: stored.check } : 'unreadable';
   } catch (error) {
     log(`The stored password could not be read: ${errorText(error)}`);
     return 'unreadable';
@@ -100,7 +106,8 @@ export class AuthRequestOverlay {
 
   private async checkPassword(text: string): Promise<void> {
     const stored = await readStoredPassword();
-    if (this.entry && typeof stored === 'object' && text === stored.text) this.dismiss();
+    if (this.entry && typeof stored === 'object' && (await passwordMatches(stored.check, text)))
+      this.dismiss();
     else this.passwordKey.current?.setError();
   }
 

@@ -14,8 +14,11 @@ import {
 import { delivered, HERE, type OnboardingRig, startOnboardingRig } from '../testing/onboarding-test-kit';
 import { PASSWORD_KEY, USERNAME_KEY } from '../session-bloc';
 import { until } from '../testing/web-service-test-kit';
+import { storedPasswordEntry } from '../testing/stored-password-kit';
 
-const STORED = { [USERNAME_KEY]: 'demo.tech', [PASSWORD_KEY]: 'demo1234' };
+const STORED = { [USERNAME_KEY]: 'demo.tech', [PASSWORD_KEY]: await storedPasswordEntry('demo1234') };
+const UNSEALED = await storedPasswordEntry('demo1234', { sealed: false });
+const CHANGED_SINCE = await storedPasswordEntry('changed-since');
 const LOGIN_FAULT = '/api/session/encryptedlogin';
 
 let simulator: Simulator;
@@ -142,6 +145,7 @@ describe('biometric sign-in', () => {
     ['no biometric hardware', 'none', { hardware: false }, STORED],
     ['no way to verify', 'none', { deviceSupported: false }, STORED],
     ['no stored password', 'none', {}, { [USERNAME_KEY]: 'demo.tech' }],
+    ['a stored password that cannot be replayed', 'none', {}, { ...STORED, [PASSWORD_KEY]: UNSEALED }],
     ['an empty stored password', 'none', {}, { ...STORED, [PASSWORD_KEY]: '' }],
     ['a failing query', 'none', { queryError: new Error('no sensor service') }, STORED],
   ])('with %s offers "%s"', async (_, expected, biometrics, secure) => {
@@ -260,7 +264,7 @@ describe('biometric sign-in', () => {
   });
 
   it.each([
-    ['refused by the server', { ...STORED, [PASSWORD_KEY]: 'changed-since' }, 'Invalid username or password'],
+    ['refused by the server', { ...STORED, [PASSWORD_KEY]: CHANGED_SINCE }, 'Invalid username or password'],
     ['that the server could not answer', STORED, 'Internal Server Error: Injected fault'],
   ])(
     'leaves the form as it was after a biometric sign-in %s: "Login" waits for a typed password',
@@ -308,7 +312,7 @@ describe('another user', () => {
     expect(await firstValueFrom(bloc.existingUsername)).toBe('');
     await delivered();
     expect(rig.fake.secureStorage.entries.get(USERNAME_KEY)).toBe('');
-    expect(rig.session.getPassword()).toBe('demo1234');
+    expect(await rig.session.checkPassword('demo1234')).toBe(true);
     expect(bloc.getSubmitState()).toBe(SubmitState.invalid);
   });
 

@@ -163,9 +163,10 @@ export class LoginBloc extends WorkflowBloc {
       return;
     }
     this.biometricSignIn = true;
-    let verified: boolean;
+    let stored: string | null;
     try {
-      verified = await platform().biometrics.authenticate(BIOMETRIC_REASON, {
+      // Only the device's verification of its user opens the stored password.
+      stored = await blocAbove(this.context, SessionBloc).replayPassword(BIOMETRIC_REASON, {
         biometricOnly: true,
         useErrorDialogs: true,
         stickyAuth: false,
@@ -176,14 +177,12 @@ export class LoginBloc extends WorkflowBloc {
       this.reportError(error);
       return;
     }
-    if (!verified) {
+    if (stored === null) {
       this.biometricSignIn = false;
       return;
     }
-    // The stored password is taken only now that the device has verified its user, and goes straight
-    // into the request: never into the password field, where the page (and a password manager) would
-    // hold it.
-    const stored = blocAbove(this.context, SessionBloc).getPassword();
+    // It goes straight into the request: never into the password field, where the page (and a password
+    // manager) would hold it.
     this.disposables.timeout(() => {
       void this.signIn(stored).finally(() => (this.biometricSignIn = false));
     }, BIOMETRIC_SUBMIT_DELAY_MS);
@@ -238,9 +237,9 @@ export class LoginBloc extends WorkflowBloc {
     }
   }
 
+  /** A password of the last sign-in that the device's verification of its user can replay. */
   private hasStoredPassword(): boolean {
-    const password = blocAbove(this.context, SessionBloc).getPassword();
-    return password !== null && password !== '';
+    return blocAbove(this.context, SessionBloc).canReplayPassword();
   }
 
   private stateBloc(): StateBloc {

@@ -5,6 +5,7 @@ import { installFakePlatform } from '../../platform/fake/fake-platform';
 import { childContext } from '../../toolkit/build-context';
 import { PasswordCaptureBloc } from './password-capture-bloc';
 import { SessionBloc } from '../session-bloc';
+import { storedPasswordOf } from '../testing/stored-password-kit';
 
 let fake: FakePlatform;
 let stored: string | null;
@@ -22,7 +23,7 @@ afterEach(() => vi.useRealTimers());
 async function start() {
   const bloc = new PasswordCaptureBloc();
   bloc.context = childContext(undefined, {
-    provider: { type: SessionBloc, value: { getPassword: () => stored } },
+    provider: { type: SessionBloc, value: storedPasswordOf(() => stored) },
   });
   bloc.showError = (text) => errors.push(text);
   const pops = vi.spyOn(bloc, 'popComponent').mockImplementation(() => {});

@@ -48,19 +48,24 @@ export class PasswordCaptureBloc extends WorkflowBloc {
    * none is stored. A refusal leaves the page as it is.
    */
   async onBiometric(): Promise<void> {
-    let verified: boolean;
+    const session = blocAbove(this.context, SessionBloc);
+    const options = {
+      biometricOnly: false,
+      useErrorDialogs: true,
+      stickyAuth: false,
+      sensitiveTransaction: true,
+    };
     try {
-      verified = await platform().biometrics.authenticate(ALARM_TEST_REASON, {
-        biometricOnly: false,
-        useErrorDialogs: true,
-        stickyAuth: false,
-        sensitiveTransaction: true,
-      });
+      if (session.canReplayPassword()) {
+        // Only the device's verification of its user opens the stored password.
+        const stored = await session.replayPassword(ALARM_TEST_REASON, options);
+        if (stored !== null) this.closeWith(stored);
+      } else if (await platform().biometrics.authenticate(ALARM_TEST_REASON, options)) {
+        this.closeWith(undefined);
+      }
     } catch (error) {
       this.reportError(error);
-      return;
     }
-    if (verified) this.closeWith(blocAbove(this.context, SessionBloc).getPassword() ?? undefined);
   }
 
   /** Pops once: a second press would otherwise close the page of the step that pushed this one. */

@@ -104,12 +104,15 @@ export class ADPanicStandbyBloc extends WorkflowBloc {
   /** Cancels the panic when the typed password is the stored one, exactly. */
   async cancelPanic(): Promise<void> {
     if (this.getSubmitState() === SubmitState.submitting) return;
-    const stored = blocAbove(this.context, SessionBloc).getPassword();
-    if (stored === null || stored === undefined || this.passwordSubject.value !== stored) {
+    const before = this.getSubmitState();
+    // Submitting already while the slow comparison runs, so a second press waits for this one.
+    this.setSubmitState(SubmitState.submitting);
+    const typed = this.passwordSubject.value;
+    if (typeof typed !== 'string' || !(await blocAbove(this.context, SessionBloc).checkPassword(typed))) {
+      if (!this.closed && before !== undefined) this.setSubmitState(before);
       this.showError?.('Incorrect password');
       return;
     }
-    this.setSubmitState(SubmitState.submitting);
     try {
       const reply = await this.submitEvent(despatchEvents.panicCancelled());
       if (reply.WasSuccessful === true) {

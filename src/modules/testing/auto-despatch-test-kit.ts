@@ -51,8 +51,8 @@ export class OfficerSessionStandIn {
     return deliver(this.users);
   }
 
-  getPassword(): string | null {
-    return this.password;
+  async checkPassword(text: string): Promise<boolean> {
+    return this.password !== null && text === this.password;
   }
 
   logout({ userLogout = false }: { userLogout?: boolean } = {}): void {

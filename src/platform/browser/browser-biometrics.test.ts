@@ -47,8 +47,12 @@ type Answer = 'verify' | 'present only' | 'wrong key' | 'wait for abort' | DOMEx
 /** A platform authenticator in software: ES256 credentials, answering as a test sets. */
 class SoftwareAuthenticator {
   readonly keys = new Map<string, CryptoKeyPair>();
+  /** Each credential's PRF key (the authenticator's hmac-secret), for credentials created with it. */
+  readonly prfKeys = new Map<string, CryptoKey>();
   readonly calls: ('create' | 'get')[] = [];
   answer: Answer = 'verify';
+  /** Whether the authenticator supports the PRF extension. */
+  prf = true;
   createOptions: CredentialCreationOptions | undefined;
 
   readonly credentials: WebAuthnEnvironment['credentials'] = {
@@ -60,11 +64,19 @@ class SoftwareAuthenticator {
       const rawId = random(16);
       this.keys.set(toBase64Url(rawId), pair);
       const spki = await subtle.exportKey('spki', pair.publicKey);
+      const wantsPrf = 'prf' in (options?.publicKey?.extensions ?? {});
+      if (wantsPrf && this.prf) {
+        const key = await subtle.importKey('raw', random(32), { name: 'HMAC', hash: 'SHA-256' }, false, [
+          'sign',
+        ]);
+        this.prfKeys.set(toBase64Url(rawId), key);
+      }
       return {
         type: 'public-key',
         id: toBase64Url(rawId),
         rawId: rawId.buffer,
         response: { getPublicKey: () => spki, getPublicKeyAlgorithm: () => -7 },
+        getClientExtensionResults: () => (wantsPrf ? { prf: { enabled: this.prf } } : {}),
       } as unknown as Credential;
     },
     get: async (options?: CredentialRequestOptions) => {
@@ -91,6 +103,14 @@ class SoftwareAuthenticator {
         }),
       );
       const flags = answer === 'present only' ? 0x01 : 0x05;
+      const prfInput = (
+        request.extensions as { prf?: { eval?: { first: Uint8Array<ArrayBuffer> } } } | undefined
+      )?.prf?.eval?.first;
+      const prfKey = this.prfKeys.get(id);
+      const prfOutput =
+        prfInput && prfKey && flags & 0x04
+          ? new Uint8Array(await subtle.sign('HMAC', prfKey, prfInput))
+          : undefined;
       const authenticatorData = concat(
         await sha256(new TextEncoder().encode(RP_ID)),
         new Uint8Array([flags, 0, 0, 0, 1]),
@@ -110,6 +130,7 @@ class SoftwareAuthenticator {
           authenticatorData: authenticatorData.buffer,
           signature: rawToDer(raw).slice().buffer,
         },
+        getClientExtensionResults: () => (prfOutput ? { prf: { results: { first: prfOutput.buffer } } } : {}),
       } as unknown as Credential;
     },
   };
@@ -123,6 +144,7 @@ function environment(overrides: Partial<WebAuthnEnvironment> = {}): WebAuthnEnvi
   return {
     credentials: authenticator.credentials,
     platformAuthenticatorAvailable: async () => true,
+    clientCapabilities: async () => ({ 'extension:prf': true }),
     store: {
       getItem: (key) => stored.get(key) ?? null,
       setItem: (key, value) => void stored.set(key, value),
@@ -160,7 +182,7 @@ describe('BrowserBiometrics', () => {
       userVerification: 'required',
     });
     // Only the credential's id and public key are kept.
-    expect(Object.keys(JSON.parse([...stored.values()][0]))).toEqual(['id', 'publicKey', 'algorithm']);
+    expect(Object.keys(JSON.parse([...stored.values()][0]))).toEqual(['id', 'publicKey', 'algorithm', 'prf']);
 
     expect(await new BrowserBiometrics(environment()).authenticate('Again', prompt)).toBe(true);
     expect(authenticator.calls).toEqual(['create', 'get', 'get']);
@@ -214,6 +236,76 @@ describe('BrowserBiometrics', () => {
     stored.set('wy-doro-biometric-credential', '{"id": 5');
     expect(await new BrowserBiometrics(environment()).authenticate('x', prompt)).toBe(true);
     expect(authenticator.calls).toEqual(['create', 'get']);
+  });
+});
+
+describe('BrowserBiometrics as a vault', () => {
+  it('seals without a prompt once set up, and opens only for a verified user, also after a restart', async () => {
+    const biometrics = new BrowserBiometrics(environment());
+    expect(await biometrics.canSeal()).toBe(true);
+    const sealed = (await biometrics.seal('demo1234'))!;
+    // The set-up creates the credential and takes its PRF output once.
+    expect(authenticator.calls).toEqual(['create', 'get']);
+    const again = (await biometrics.seal('demo1234'))!;
+    expect(authenticator.calls).toEqual(['create', 'get']);
+    expect(again).not.toBe(sealed);
+    // Nothing kept on the device holds the text, nor the key that opens it.
+    const kept = [...stored.values()].join('\n');
+    expect(`${kept}\n${sealed}`).not.toContain('demo1234');
+    expect(Object.keys(JSON.parse(kept))).toEqual([
+      'id',
+      'publicKey',
+      'algorithm',
+      'prf',
+      'prfSalt',
+      'sealKey',
+    ]);
+
+    const restarted = new BrowserBiometrics(environment());
+    expect(await restarted.unseal(sealed, 'Please authenticate', prompt)).toBe('demo1234');
+    expect(await restarted.unseal(again, 'Please authenticate', prompt)).toBe('demo1234');
+    authenticator.answer = new DOMException('cancelled', 'NotAllowedError');
+    expect(await restarted.unseal(sealed, 'Please authenticate', prompt)).toBeNull();
+    authenticator.answer = 'present only';
+    await expect(restarted.unseal(sealed, 'Please authenticate', prompt)).rejects.toThrow(/not verified/);
+  });
+
+  it('cannot open what another credential sealed, nor a damaged text', async () => {
+    const sealed = (await new BrowserBiometrics(environment()).seal('demo1234'))!;
+    const ownStore = new Map(stored);
+    stored.clear();
+    const other = new BrowserBiometrics(environment());
+    await other.seal('other');
+    await expect(other.unseal(sealed, 'x', prompt)).rejects.toThrow(/cannot be opened/);
+    stored = ownStore;
+    const mine = new BrowserBiometrics(environment());
+    await expect(mine.unseal(`${sealed.slice(0, -4)}AAAA`, 'x', prompt)).rejects.toThrow(/cannot be opened/);
+    await expect(mine.unseal('plain text', 'x', prompt)).rejects.toThrow(/malformed/);
+  });
+
+  it.each([
+    ['the browser has no PRF', { clientCapabilities: async () => ({ 'extension:prf': false }) }, []],
+    ['the authenticator has no PRF', {}, ['create']],
+  ])('seals nothing where %s, and is not offered again', async (_, overrides, calls) => {
+    authenticator.prf = false;
+    const biometrics = new BrowserBiometrics(environment(overrides));
+    expect(await biometrics.seal('demo1234')).toBeNull();
+    expect(authenticator.calls).toEqual(calls);
+    expect(await biometrics.canSeal()).toBe(false);
+    expect(await biometrics.seal('demo1234')).toBeNull();
+    expect(authenticator.calls).toEqual(calls);
+    expect([...stored.values()].join()).not.toContain('sealKey');
+  });
+
+  it('replaces a credential made without PRF by one with it', async () => {
+    const biometrics = new BrowserBiometrics(environment());
+    await biometrics.authenticate('first', prompt);
+    const entry = JSON.parse([...stored.values()][0]) as Record<string, unknown>;
+    delete entry.prf;
+    stored.set('wy-doro-biometric-credential', JSON.stringify(entry));
+    const sealed = (await biometrics.seal('demo1234'))!;
+    expect(authenticator.calls).toEqual(['create', 'get', 'create', 'get']);
+    expect(await biometrics.unseal(sealed, 'x', prompt)).toBe('demo1234');
   });
 });
 

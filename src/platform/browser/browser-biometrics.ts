@@ -1,4 +1,4 @@
-import type { BiometricPromptOptions, Biometrics } from '../biometrics';
+import type { BiometricPromptOptions, Biometrics, BiometricVault } from '../biometrics';
 
 /** Where the credential's id and public key are kept; neither is a secret. */
 export interface CredentialStore {
@@ -12,6 +12,8 @@ export interface WebAuthnEnvironment {
   readonly credentials: Pick<CredentialsContainer, 'create' | 'get'> | undefined;
   /** `PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable`, where the browser has it. */
   readonly platformAuthenticatorAvailable: (() => Promise<boolean>) | undefined;
+  /** `PublicKeyCredential.getClientCapabilities`, where the browser has it. */
+  readonly clientCapabilities: (() => Promise<Record<string, boolean>>) | undefined;
   readonly store: CredentialStore;
   readonly subtle: SubtleCrypto;
   readonly randomBytes: (length: number) => Uint8Array<ArrayBuffer>;
@@ -28,6 +30,12 @@ interface StoredCredential {
   /** SubjectPublicKeyInfo, Base64url. */
   readonly publicKey: string;
   readonly algorithm: number;
+  /** Created with the PRF extension: true when the authenticator enabled it, false when it could not. */
+  readonly prf?: boolean;
+  /** The PRF input whose output is the vault's private key, Base64url. */
+  readonly prfSalt?: string;
+  /** The vault's public key (X25519), Base64url: sealing needs no prompt, opening needs the PRF output. */
+  readonly sealKey?: string;
 }
 
 const STORE_KEY = 'wy-doro-biometric-credential';
@@ -45,6 +53,13 @@ export function browserWebAuthnEnvironment(win: Window = window): WebAuthnEnviro
     credentials: win.navigator.credentials,
     platformAuthenticatorAvailable: credentialType?.isUserVerifyingPlatformAuthenticatorAvailable
       ? () => credentialType.isUserVerifyingPlatformAuthenticatorAvailable()
+      : undefined,
+    clientCapabilities: (credentialType as { getClientCapabilities?: () => Promise<Record<string, boolean>> })
+      ?.getClientCapabilities
+      ? () =>
+          (
+            credentialType as unknown as { getClientCapabilities: () => Promise<Record<string, boolean>> }
+          ).getClientCapabilities()
       : undefined,
     store: win.localStorage,
     subtle: win.crypto.subtle,
@@ -71,7 +86,7 @@ export function browserWebAuthnEnvironment(win: Window = window): WebAuthnEnviro
  * A browser cannot tell the authenticator to take biometrics only, nor show the reason text, its own
  * error dialogs or a confirmation step; the authenticator's prompt decides those.
  */
-export class BrowserBiometrics implements Biometrics {
+export class BrowserBiometrics implements Biometrics, BiometricVault {
   constructor(private readonly env: WebAuthnEnvironment = browserWebAuthnEnvironment()) {}
 
   async hasBiometricHardware(): Promise<boolean> {
@@ -90,13 +105,80 @@ export class BrowserBiometrics implements Biometrics {
     const stopWatching = options.stickyAuth ? () => {} : this.env.onHidden(() => controller.abort());
     try {
       const credential = this.storedCredential() ?? (await this.createCredential(controller.signal));
-      return await this.verify(credential, controller.signal);
+      await this.verify(credential, controller.signal);
+      return true;
     } catch (error) {
       if (isRefusal(error)) return false;
       throw error instanceof Error ? error : new Error(String(error));
     } finally {
       stopWatching();
     }
+  }
+
+  /**
+   * A secret is sealed to a key pair whose private half is the PRF output of this installation's
+   * credential, which the authenticator releases only after it has verified the user; the public half is
+   * kept, so that sealing needs no prompt. Without the PRF extension nothing can be sealed.
+   */
+  async canSeal(): Promise<boolean> {
+    if (!(await this.canAuthenticate())) return false;
+    const credential = this.storedCredential();
+    if (credential?.sealKey) return true;
+    if (credential?.prf === false) return false;
+    const capabilities = await this.env.clientCapabilities?.().catch(() => undefined);
+    return capabilities?.['extension:prf'] !== false;
+  }
+
+  async seal(text: string): Promise<string | null> {
+    if (!(await this.canSeal())) return null;
+    try {
+      const sealKey = await this.sealKey();
+      return sealKey ? await sealTo(this.env.subtle, this.env.randomBytes, sealKey, text) : null;
+    } catch (error) {
+      if (isRefusal(error)) return null;
+      throw error instanceof Error ? error : new Error(String(error));
+    }
+  }
+
+  async unseal(sealed: string, _reason: string, options: BiometricPromptOptions): Promise<string | null> {
+    if (!(await this.canAuthenticate())) throw new Error('This device offers no user verification');
+    const credential = this.storedCredential();
+    if (!credential?.sealKey || !credential.prfSalt) throw new Error('This device holds no key to open it');
+    const controller = new AbortController();
+    const stopWatching = options.stickyAuth ? () => {} : this.env.onHidden(() => controller.abort());
+    try {
+      const secret = await this.verify(credential, controller.signal, fromBase64Url(credential.prfSalt));
+      if (!secret) throw new Error('The authenticator gave no secret');
+      return await openSealed(this.env.subtle, secret, sealed);
+    } catch (error) {
+      if (isRefusal(error)) return null;
+      throw error instanceof Error ? error : new Error(String(error));
+    } finally {
+      stopWatching();
+    }
+  }
+
+  /** The vault's public key, set up on first use (which asks the user); nothing without the PRF extension. */
+  private async sealKey(): Promise<string | null> {
+    let credential = this.storedCredential();
+    if (credential?.sealKey) return credential.sealKey;
+    const signal = new AbortController().signal;
+    // A credential made before the vault existed has no PRF: a new one replaces it.
+    if (!credential?.prf) credential = await this.createCredential(signal);
+    if (!credential.prf) return null;
+    const prfSalt = this.env.randomBytes(32);
+    const secret = await this.verify(credential, signal, prfSalt);
+    if (!secret) {
+      this.keep({ ...credential, prf: false });
+      return null;
+    }
+    const sealKey = await vaultPublicKey(this.env.subtle, secret);
+    this.keep({ ...credential, prfSalt: toBase64Url(prfSalt), sealKey });
+    return sealKey;
+  }
+
+  private keep(credential: StoredCredential): void {
+    this.env.store.setItem(STORE_KEY, JSON.stringify(credential));
   }
 
   private async platformAuthenticator(): Promise<boolean> {
@@ -114,7 +196,17 @@ export class BrowserBiometrics implements Biometrics {
         typeof parsed.publicKey === 'string' &&
         (parsed.algorithm === ES256 || parsed.algorithm === RS256)
       ) {
-        return { id: parsed.id, publicKey: parsed.publicKey, algorithm: parsed.algorithm };
+        const vault =
+          typeof parsed.prfSalt === 'string' && typeof parsed.sealKey === 'string'
+            ? { prfSalt: parsed.prfSalt, sealKey: parsed.sealKey }
+            : {};
+        return {
+          id: parsed.id,
+          publicKey: parsed.publicKey,
+          algorithm: parsed.algorithm,
+          ...(typeof parsed.prf === 'boolean' ? { prf: parsed.prf } : {}),
+          ...vault,
+        };
       }
     } catch {
       // A damaged entry is replaced by a new credential below.
@@ -142,9 +234,12 @@ export class BrowserBiometrics implements Biometrics {
         },
         attestation: 'none',
         timeout: PROMPT_TIMEOUT_MS,
+        extensions: { prf: {} },
       },
     });
     const credential = asPublicKeyCredential(created);
+    const prf = (credential.getClientExtensionResults?.() as { prf?: { enabled?: boolean } } | undefined)?.prf
+      ?.enabled;
     const response = credential.response as AuthenticatorAttestationResponse;
     const publicKey = response.getPublicKey?.();
     const algorithm = response.getPublicKeyAlgorithm?.();
@@ -155,12 +250,21 @@ export class BrowserBiometrics implements Biometrics {
       id: toBase64Url(new Uint8Array(credential.rawId)),
       publicKey: toBase64Url(new Uint8Array(publicKey)),
       algorithm,
+      prf: prf === true,
     };
-    this.env.store.setItem(STORE_KEY, JSON.stringify(stored));
+    this.keep(stored);
     return stored;
   }
 
-  private async verify(credential: StoredCredential, signal: AbortSignal): Promise<boolean> {
+  /**
+   * Asks the authenticator to sign a fresh challenge after verifying the user and checks its answer;
+   * with a PRF input, answers the PRF output (nothing when the authenticator gave none).
+   */
+  private async verify(
+    credential: StoredCredential,
+    signal: AbortSignal,
+    prfSalt?: Uint8Array<ArrayBuffer>,
+  ): Promise<Uint8Array<ArrayBuffer> | undefined> {
     const challenge = this.env.randomBytes(32);
     const answered = await this.env.credentials!.get({
       signal,
@@ -170,9 +274,11 @@ export class BrowserBiometrics implements Biometrics {
         allowCredentials: [{ type: 'public-key', id: fromBase64Url(credential.id) }],
         userVerification: 'required',
         timeout: PROMPT_TIMEOUT_MS,
+        ...(prfSalt ? { extensions: { prf: { eval: { first: prfSalt } } } } : {}),
       },
     });
-    const response = asPublicKeyCredential(answered).response as AuthenticatorAssertionResponse;
+    const assertion = asPublicKeyCredential(answered);
+    const response = assertion.response as AuthenticatorAssertionResponse;
     await verifyAssertion(this.env.subtle, credential, {
       challenge,
       origin: this.env.origin,
@@ -181,8 +287,106 @@ export class BrowserBiometrics implements Biometrics {
       authenticatorData: response.authenticatorData,
       signature: response.signature,
     });
-    return true;
+    if (!prfSalt) return new Uint8Array(0);
+    const results = (
+      assertion.getClientExtensionResults?.() as { prf?: { results?: { first?: BufferSource } } } | undefined
+    )?.prf?.results?.first;
+    if (!results) return undefined;
+    const bytes = ArrayBuffer.isView(results)
+      ? new Uint8Array(results.buffer, results.byteOffset, results.byteLength)
+      : new Uint8Array(results);
+    return bytes.length >= 32 ? bytes.slice() : undefined;
   }
+}
+
+const SEALED_PREFIX = 'v1';
+const VAULT_INFO = new TextEncoder().encode('wy-doro vault key');
+const SEAL_INFO = new TextEncoder().encode('wy-doro sealed text');
+/** PKCS #8 of an X25519 private key, before its 32 bytes. */
+const X25519_PKCS8_PREFIX = Uint8Array.from([
+  0x30, 0x2e, 0x02, 0x01, 0x00, 0x30, 0x05, 0x06, 0x03, 0x2b, 0x65, 0x6e, 0x04, 0x22, 0x04, 0x20,
+]);
+
+async function hkdf(
+  subtle: SubtleCrypto,
+  secret: BufferSource,
+  salt: BufferSource,
+  info: BufferSource,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const key = await subtle.importKey('raw', secret, 'HKDF', false, ['deriveBits']);
+  return new Uint8Array(await subtle.deriveBits({ name: 'HKDF', hash: 'SHA-256', salt, info }, key, 256));
+}
+
+/** The vault's private key, made from the authenticator's PRF output. */
+async function vaultPrivateKey(
+  subtle: SubtleCrypto,
+  secret: Uint8Array<ArrayBuffer>,
+  extractable: boolean,
+): Promise<CryptoKey> {
+  const scalar = await hkdf(subtle, secret, new Uint8Array(0), VAULT_INFO);
+  const pkcs8 = new Uint8Array(X25519_PKCS8_PREFIX.length + scalar.length);
+  pkcs8.set(X25519_PKCS8_PREFIX);
+  pkcs8.set(scalar, X25519_PKCS8_PREFIX.length);
+  return subtle.importKey('pkcs8', pkcs8, { name: 'X25519' }, extractable, ['deriveBits']);
+}
+
+async function vaultPublicKey(subtle: SubtleCrypto, secret: Uint8Array<ArrayBuffer>): Promise<string> {
+  const jwk = await subtle.exportKey('jwk', await vaultPrivateKey(subtle, secret, true));
+  if (typeof jwk.x !== 'string') throw new Error('The vault key has no public half');
+  return jwk.x;
+}
+
+/** The text's AES key, from the shared secret of two X25519 keys; the sealing pair's public half salts it. */
+async function textKey(
+  subtle: SubtleCrypto,
+  privateKey: CryptoKey,
+  otherPublic: Uint8Array<ArrayBuffer>,
+  sealingPublic: Uint8Array<ArrayBuffer>,
+): Promise<CryptoKey> {
+  const other = await subtle.importKey('raw', otherPublic, { name: 'X25519' }, false, []);
+  const shared = await subtle.deriveBits({ name: 'X25519', public: other }, privateKey, 256);
+  const bytes = await hkdf(subtle, shared, sealingPublic, SEAL_INFO);
+  return subtle.importKey('raw', bytes, 'AES-GCM', false, ['encrypt', 'decrypt']);
+}
+
+/** Seals a text to the vault's public key with a key pair of its own (ECIES over X25519, AES-GCM). */
+export async function sealTo(
+  subtle: SubtleCrypto,
+  randomBytes: (length: number) => Uint8Array<ArrayBuffer>,
+  sealKey: string,
+  text: string,
+): Promise<string> {
+  const own = (await subtle.generateKey({ name: 'X25519' }, true, ['deriveBits'])) as CryptoKeyPair;
+  const ownPublic = new Uint8Array(await subtle.exportKey('raw', own.publicKey));
+  const key = await textKey(subtle, own.privateKey, fromBase64Url(sealKey), ownPublic);
+  const iv = randomBytes(12);
+  const sealed = await subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
+  return [SEALED_PREFIX, toBase64Url(ownPublic), toBase64Url(iv), toBase64Url(new Uint8Array(sealed))].join(
+    '.',
+  );
+}
+
+async function openSealed(
+  subtle: SubtleCrypto,
+  secret: Uint8Array<ArrayBuffer>,
+  sealed: string,
+): Promise<string> {
+  const [prefix, ownPublic, iv, text] = sealed.split('.');
+  if (prefix !== SEALED_PREFIX || !ownPublic || !iv || !text) throw new Error('The sealed text is malformed');
+  const sealingPublic = fromBase64Url(ownPublic);
+  const key = await textKey(
+    subtle,
+    await vaultPrivateKey(subtle, secret, false),
+    sealingPublic,
+    sealingPublic,
+  );
+  let opened: ArrayBuffer;
+  try {
+    opened = await subtle.decrypt({ name: 'AES-GCM', iv: fromBase64Url(iv) }, key, fromBase64Url(text));
+  } catch {
+    throw new Error("The sealed text cannot be opened with this device's key");
+  }
+  return new TextDecoder().decode(opened);
 }
 
 export interface AssertionToCheck {

@@ -5,7 +5,6 @@ import { startSimulator, type Simulator } from '../../../simulator/server';
 import { MissingPluginError } from '../method-channel';
 import { BrowserRuntimeConfigSource } from './browser-runtime-config';
 import { SimulatedHost } from './simulated-host';
-import { geocodingKeyFromEnv } from '../../../simulator/geocode';
 
 let simulator: Simulator;
 
@@ -21,7 +20,6 @@ describe('BrowserRuntimeConfigSource', () => {
     expect(first).toEqual({
       endpoint: `${simulator.url}api/`,
       geocodingUrl: simulator.url.replace(/\/$/, ''),
-      geocodingKey: geocodingKeyFromEnv(),
     });
     expect(second).toBe(first);
   });

@@ -1,4 +1,5 @@
-import type { BiometricPromptOptions, Biometrics } from '../biometrics';
+import { decodeBase64, encodeBase64 } from '../../common/base64';
+import type { BiometricPromptOptions, Biometrics, BiometricVault } from '../biometrics';
 
 export interface BiometricPrompt {
   readonly reason: string;
@@ -6,7 +7,7 @@ export interface BiometricPrompt {
 }
 
 /** Biometrics whose answers a test sets and whose prompts it inspects. */
-export class FakeBiometrics implements Biometrics {
+export class FakeBiometrics implements Biometrics, BiometricVault {
   hardware = true;
   deviceSupported = true;
   /** What the next prompts answer: true verified, false refused by the user, an error a platform failure. */
@@ -14,6 +15,8 @@ export class FakeBiometrics implements Biometrics {
   /** Makes the two availability queries fail. */
   queryError: Error | undefined;
   readonly prompts: BiometricPrompt[] = [];
+  /** Whether the device can seal a secret to its user's verification. */
+  sealing = true;
 
   async hasBiometricHardware(): Promise<boolean> {
     if (this.queryError) throw this.queryError;
@@ -30,4 +33,26 @@ export class FakeBiometrics implements Biometrics {
     if (this.outcome instanceof Error) throw this.outcome;
     return this.outcome;
   }
+
+  async canSeal(): Promise<boolean> {
+    return this.sealing && (await this.canAuthenticate());
+  }
+
+  async seal(text: string): Promise<string | null> {
+    return (await this.canSeal()) ? fakeSealed(text) : null;
+  }
+
+  async unseal(sealed: string, reason: string, options: BiometricPromptOptions): Promise<string | null> {
+    if (!(await this.authenticate(reason, options))) return null;
+    if (!sealed.startsWith(SEALED_PREFIX)) throw new Error('This device holds no key to open it');
+    return new TextDecoder().decode(decodeBase64(sealed.slice(SEALED_PREFIX.length)));
+  }
+}
+
+const SEALED_PREFIX = 'fake-sealed:';
+
+/** What the fake's `seal` gives for a text, for a test that seeds a sealed value. */
+export function fakeSealed(text: string): string {
+  // Not the text as it stands, so that a search of what was stored for it finds nothing.
+  return SEALED_PREFIX + encodeBase64(new TextEncoder().encode(text));
 }

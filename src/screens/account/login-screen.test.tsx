@@ -17,6 +17,7 @@ import type { JsonMap } from '../../models/map-reader';
 import { TenantModel } from '../../models/tenant-model';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake-platform';
 import { settle, startStepHost } from '../testing/step-test-kit';
+import { storedPasswordOf } from '../../blocs/testing/stored-password-kit';
 
 let fake: FakePlatform;
 let storedName: LatestSubject<string | null>;
@@ -52,7 +53,7 @@ async function open({ width = 400, height = 800 } = {}) {
         SessionBloc,
         {
           username: deliver(storedName),
-          getPassword: () => storedPassword,
+          ...storedPasswordOf(() => storedPassword),
           setUsername: (name: string) => storedName.next(name),
         },
       ],

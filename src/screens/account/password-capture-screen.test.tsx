@@ -5,6 +5,7 @@ import { SessionBloc } from '../../blocs/session-bloc';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import { getBackDispatcher } from '../../toolkit/back-dispatcher';
 import { settle, startStepHost } from '../testing/step-test-kit';
+import { storedPasswordOf } from '../../blocs/testing/stored-password-kit';
 
 let fake: FakePlatform;
 
@@ -19,7 +20,7 @@ afterEach(() => {
 
 /** Pushes the step as the alarm test does and gives what it pops with once it has. */
 async function capture() {
-  const host = await startStepHost([[SessionBloc, { getPassword: () => 'stored-Pa55' }]]);
+  const host = await startStepHost([[SessionBloc, storedPasswordOf(() => 'stored-Pa55')]]);
   let result: { value: unknown } | undefined;
   void host.push('PasswordCapture').then((value) => (result = { value }));
   await settle(10);
