@@ -184,7 +184,21 @@ export class Workflow {
       log(`Workflow ${this.definition.name}: ignored completion of ${from.name}, no longer on the stack`);
       return;
     }
+    if (from && from !== this.current && !from.isRegistered) {
+      void this.finishCovered(from, result).catch((e: unknown) => this.reportError(e));
+      return;
+    }
     void this.onComponentComplete(result).catch((e: unknown) => this.reportError(e));
+  }
+
+  /**
+   * A step pushed by name that finishes under another step's page: its own page goes, and the page
+   * above it, pushed by someone else, stays where it is.
+   */
+  private async finishCovered(component: WorkflowComponent, result: unknown): Promise<void> {
+    if (this.callback) await this.callback.onComponentComplete(component, result);
+    const route = this.routes.get(component);
+    if (route && this.navigatorKey.routes.includes(route)) this.navigatorKey.removeRoute(route);
   }
 
   async onComponentComplete(result: unknown): Promise<void> {
