@@ -236,6 +236,16 @@ describe('the on-site watchdog', () => {
     expect(chain.service.results()).toEqual([]);
   });
 
+  it.each(['-1', 'soon'])('warns every 15 s, not back to back, with setting 109 at %s', async (value) => {
+    const { module } = await onSiteStep({ 109: value });
+    module.arrivalLocation = ARRIVAL;
+    chain.at(-33.95, 18.42);
+    await flush(300);
+    expect(chain.service.results()).toEqual([]);
+    await flush(30_000);
+    expect(chain.service.results().filter((r) => r === 'FBOFF')).toHaveLength(2);
+  });
+
   it('ends at its first tick when the arrival had no fix', async () => {
     await onSiteStep();
     chain.at(-33.95, 18.42);

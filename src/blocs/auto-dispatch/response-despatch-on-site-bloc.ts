@@ -350,7 +350,7 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
 
   private startCheckIfMoved(): void {
     const config = blocAbove(this.context, AppConfigBloc);
-    this.checkPeriod = config.number(TenantSettings.onSiteCheckPeriod);
+    this.checkPeriod = config.duration(TenantSettings.onSiteCheckPeriod, { zeroTurnsOff: true });
     this.proximity = config.number(TenantSettings.onSiteProximity);
     if (this.checkPeriod === 0 || this.proximity === 0) return;
     this.watchdog = this.disposables.interval(() => this.checkIfMoved(), this.checkPeriod * 1000);
