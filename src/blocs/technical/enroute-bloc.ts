@@ -54,6 +54,8 @@ export class EnrouteBloc extends WorkflowBloc {
   private geocoded = false;
   private pushedProfile: PushedHeartbeatProfile | undefined;
   private closed = false;
+  /** A cancellation confirmed while the departure waited for its fix. */
+  private cancelWhenDeparted: string | undefined;
 
   /** The appointment chosen in the list, read afresh at each call. */
   get appointmentModel(): AppointmentModel | undefined {
@@ -134,9 +136,13 @@ export class EnrouteBloc extends WorkflowBloc {
     }
     const location = await this.location();
     await this.queueTripEvent('ENROT', 'Technician Enroute to Appointment', location, EVENT_KEYS_TIME_LAST);
+    if (this.closed) return;
     this.enrouteStateSubject.next(SubmitState.invalid);
     this.arrivedStateSubject.next(SubmitState.valid);
     this.pushHeartbeatProfile();
+    const reason = this.cancelWhenDeparted;
+    this.cancelWhenDeparted = undefined;
+    if (reason !== undefined) await this.onCancelEnroute(reason);
   }
 
   /** Records the arrival, after the proximity alert when far from the client, and hands the appointment on. */
@@ -165,6 +171,11 @@ export class EnrouteBloc extends WorkflowBloc {
 
   /** Records that the trip was called off and returns to the job detail. */
   async onCancelEnroute(reason: string): Promise<void> {
+    if (this.enrouteStateSubject.value === SubmitState.submitting) {
+      // The departure is still waiting for its fix: the trip is called off once it is recorded.
+      this.cancelWhenDeparted = reason;
+      return;
+    }
     if (this.arrivedStateSubject.value !== SubmitState.valid) return;
     this.arrivedStateSubject.next(SubmitState.submitting);
     const location = await this.location();
