@@ -107,13 +107,13 @@ describe('a panic raised during a despatch', () => {
     chain.pushes.next(push('107', 'Despatch closed by control'));
     await vi.advanceTimersByTimeAsync(3500);
 
+    // What the ended despatch held (key-holder passwords, gate code) is gone with it.
+    expect(chain.state.getValue('responseDespatch')).toBeNull();
+    expect(chain.state.getValue('despatchId')).toBeNull();
     expect(navigator.routes.map((r) => r.name)).toEqual(['/', 'Standby', 'ADPanicStandby']);
     expect(standbyWaited).toBe(true);
     expect(workflow.currentComponent?.bloc).toBe(panic);
     expect(chain.heartbeat.removed).not.toContain(panicProfile);
-    // What the ended despatch held (key-holder passwords, gate code) is gone with it.
-    expect(chain.state.getValue('responseDespatch')).toBeNull();
-    expect(chain.state.getValue('despatchId')).toBeNull();
 
     panic.setPassword(PASSWORD);
     await vi.advanceTimersByTimeAsync(0);
