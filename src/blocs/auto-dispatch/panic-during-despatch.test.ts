@@ -69,60 +69,66 @@ async function started<B extends WorkflowBloc>(navigator: NavigatorModel, bloc: 
 }
 
 describe('a panic raised during a despatch', () => {
-  it('stays raised on its screen when control ends the despatch, and is cancelled with "PANCL" afterwards', async () => {
-    const { navigator, workflow, registry, top } = shift();
-    const standby = top();
-    const despatch = despatchOf({ DispatchId: 7001 });
-    let standbyWaited = false;
-    void standby
-      .pushComponent('ResponseDespatchModule', {
-        type: ComponentDefinitionType.module,
-        parameters: new Map<string, unknown>([
-          ['type', 'object'],
-          ['despatch', despatch],
-          ['despatchId', '7001'],
-        ]),
-      })
-      .then(() => (standbyWaited = true));
-    pump(navigator);
-    const module = await started(navigator, top() as ResponseDespatchModuleBloc);
-    const steps = new NavigatorModel(
-      childContext(module.context, { provider: { type: ResponseDespatchModuleBloc, value: module } }),
-      'ResponseDespatch',
-    );
-    void steps.push(new Route({ name: '/', builder: () => null }));
-    const nested = new Workflow(steps, module.workflowDefinition, module, () => registry);
-    nested.startWorkflow();
-    pump(steps);
-    const accept = nested.components[0].bloc;
+  it.each([
+    ['"107"', '107', 'Despatch closed by control'],
+    ['"104" for it', '104', '7001'],
+  ])(
+    'stays raised on its screen when control ends the despatch with %s, and is cancelled with "PANCL" afterwards',
+    async (_, type, body) => {
+      const { navigator, workflow, registry, top } = shift();
+      const standby = top();
+      const despatch = despatchOf({ DispatchId: 7001 });
+      let standbyWaited = false;
+      void standby
+        .pushComponent('ResponseDespatchModule', {
+          type: ComponentDefinitionType.module,
+          parameters: new Map<string, unknown>([
+            ['type', 'object'],
+            ['despatch', despatch],
+            ['despatchId', '7001'],
+          ]),
+        })
+        .then(() => (standbyWaited = true));
+      pump(navigator);
+      const module = await started(navigator, top() as ResponseDespatchModuleBloc);
+      const steps = new NavigatorModel(
+        childContext(module.context, { provider: { type: ResponseDespatchModuleBloc, value: module } }),
+        'ResponseDespatch',
+      );
+      void steps.push(new Route({ name: '/', builder: () => null }));
+      const nested = new Workflow(steps, module.workflowDefinition, module, () => registry);
+      nested.startWorkflow();
+      pump(steps);
+      const accept = nested.components[0].bloc;
 
-    void openPanic(accept);
-    pump(navigator);
-    pump(steps);
-    const panic = await started(navigator, top() as ADPanicStandbyBloc);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(chain.service.results()).toEqual(expect.arrayContaining(['PANIC']));
-    const panicProfile = chain.heartbeat.pushed.at(-1)!;
+      void openPanic(accept);
+      pump(navigator);
+      pump(steps);
+      const panic = await started(navigator, top() as ADPanicStandbyBloc);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(chain.service.results()).toEqual(expect.arrayContaining(['PANIC']));
+      const panicProfile = chain.heartbeat.pushed.at(-1)!;
 
-    chain.pushes.next(push('107', 'Despatch closed by control'));
-    await vi.advanceTimersByTimeAsync(3500);
+      chain.pushes.next(push(type, body));
+      await vi.advanceTimersByTimeAsync(3500);
 
-    // What the ended despatch held (key-holder passwords, gate code) is gone with it.
-    expect(chain.state.getValue('responseDespatch')).toBeNull();
-    expect(chain.state.getValue('despatchId')).toBeNull();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/', 'Standby', 'ADPanicStandby']);
-    expect(standbyWaited).toBe(true);
-    expect(workflow.currentComponent?.bloc).toBe(panic);
-    expect(chain.heartbeat.removed).not.toContain(panicProfile);
+      // What the ended despatch held (key-holder passwords, gate code) is gone with it.
+      expect(chain.state.getValue('responseDespatch')).toBeNull();
+      expect(chain.state.getValue('despatchId')).toBeNull();
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/', 'Standby', 'ADPanicStandby']);
+      expect(standbyWaited).toBe(true);
+      expect(workflow.currentComponent?.bloc).toBe(panic);
+      expect(chain.heartbeat.removed).not.toContain(panicProfile);
 
-    panic.setPassword(PASSWORD);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(panic.getSubmitState()).toBe(SubmitState.valid);
-    const cancelled = panic.onCancel();
-    await vi.advanceTimersByTimeAsync(3000);
-    await cancelled;
-    expect(chain.service.results().at(-1)).toBe('PANCL');
-    expect(chain.heartbeat.removed).toContain(panicProfile);
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/', 'Standby']);
-  });
+      panic.setPassword(PASSWORD);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(panic.getSubmitState()).toBe(SubmitState.valid);
+      const cancelled = panic.onCancel();
+      await vi.advanceTimersByTimeAsync(3000);
+      await cancelled;
+      expect(chain.service.results().at(-1)).toBe('PANCL');
+      expect(chain.heartbeat.removed).toContain(panicProfile);
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/', 'Standby']);
+    },
+  );
 });
