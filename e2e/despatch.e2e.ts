@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import type { Simulator } from '../simulator/server';
-import { standByOnArv01 } from './officer-standby';
+import { slideForPanic, standByOnArv01 } from './officer-standby';
+import { receivedBy } from '../simulator/received';
 import { startClient, type Client } from './harness';
 import { checkScreen } from './screens';
 
@@ -170,4 +171,46 @@ describe('despatches in the browser', () => {
     await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
     expect(await page.getByText('Riverside Cottage').count()).toBe(0);
   }, 300_000);
+
+  it('keeps a panic raised during a despatch on screen when control ends the despatch, until "PANCL"', async () => {
+    client = await startClient({
+      open: false,
+      context: { permissions: ['geolocation', 'camera', 'notifications'], geolocation: STANDBY },
+    });
+    const { page, simulator } = client;
+    despatchSettings(simulator);
+    await page.goto(client.url);
+    await standByOnArv01(page);
+    await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 });
+    await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30_000 });
+    await page.getByText('Response Instructions').waitFor({ timeout: 30_000 });
+
+    await slideForPanic(page);
+    const panicForm = page.getByText('Enter your password to disable Panic state');
+    await panicForm.waitFor({ timeout: 20_000 });
+    await expect.poll(() => resultsOf(simulator, 0), { timeout: 20_000 }).toContain('PANIC');
+
+    await control(client, 'push', {
+      deviceAppId: 1001,
+      type: '107',
+      notification: { body: 'Closed by control' },
+    });
+    await page.getByText('Closed by control').waitFor({ timeout: 20_000 });
+    await page.getByText('Closed by control').waitFor({ state: 'hidden', timeout: 20_000 });
+    await page.waitForTimeout(3000);
+    await expect(panicForm.isVisible()).resolves.toBe(true);
+    // Tracking stays on the panic's profile, not standby's.
+    const statuses = () => receivedBy(simulator.state).heartbeats.map((h) => String(h.Status));
+    expect(statuses().at(-1)).not.toBe('STANDBY');
+
+    await page.getByLabel('Password').fill('officer42');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Successfully cancelled').waitFor();
+    await panicForm.waitFor({ state: 'hidden', timeout: 20_000 });
+    await page.getByText('Vehicle Info').waitFor({ timeout: 20_000 });
+    expect(await page.getByText('Response Instructions').isVisible()).toBe(false);
+    expect(resultsOf(simulator, 0).filter((r) => r === 'PANIC' || r === 'PANCL')).toEqual(['PANIC', 'PANCL']);
+    await expect.poll(() => statuses().at(-1), { timeout: 20_000 }).toBe('STANDBY');
+    expect(client.pageErrors).toEqual([]);
+  }, 240_000);
 });

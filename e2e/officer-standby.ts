@@ -40,3 +40,15 @@ export async function declineDespatch(page: Page, comment = 'Attending another c
   await page.getByLabel('Comment').fill(comment);
   await page.getByRole('button', { name: 'Submit' }).click();
 }
+
+/** Slides the panic bar of the screen shown to its end, as the officer does. */
+export async function slideForPanic(page: Page): Promise<void> {
+  const slider = page.getByRole('slider', { name: 'Slide for panic' });
+  const box = (await slider.boundingBox())!;
+  const track = (await slider.locator('xpath=..').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let x = box.x; x <= track.x + track.width + 20; x += 20)
+    await page.mouse.move(x, box.y + box.height / 2);
+  await page.mouse.up();
+}

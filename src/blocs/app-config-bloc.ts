@@ -72,6 +72,17 @@ export class AppConfigBloc extends BaseBloc {
     return parseWholeNumber(this.appConfig.get(setting.id)?.value) ?? setting.fallback;
   }
 
+  /**
+   * A length of time (or a timer's companion threshold): a whole number above 0, else its default. A
+   * negative value would run the timer back to back, so it takes the default as text does; 0 takes it
+   * too unless 0 turns the timer off, when it stays 0.
+   */
+  duration(setting: NumberSetting, { zeroTurnsOff = false } = {}): number {
+    const value = parseWholeNumber(this.appConfig.get(setting.id)?.value);
+    if (value === 0 && zeroTurnsOff) return 0;
+    return value !== undefined && value > 0 ? value : setting.fallback;
+  }
+
   /** A whole number without a default (a workflow id): undefined when absent or not a number. */
   optNumber(setting: SwitchSetting): number | undefined {
     return parseWholeNumber(this.appConfig.get(setting.id)?.value);

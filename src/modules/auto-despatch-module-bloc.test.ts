@@ -230,6 +230,8 @@ describe('the shift end', () => {
   it.each([
     ['absent', {}, 780],
     ['not an integer', { 115: 'twelve' }, 780],
+    ['0', { 115: '0' }, 780],
+    ['negative', { 115: '-30' }, 780],
     ['"90"', { 115: '90' }, 90],
   ])(
     'with setting 115 %s logs out after that many minutes from the login time',

@@ -173,7 +173,7 @@ export class AutoDespatchModuleBloc extends ModuleWorkflowBloc {
     if (!loginTime) return;
     this.shiftConfigured = true;
     this.shiftEndDeferred = false;
-    const minutes = blocAbove(this.context, AppConfigBloc).number({
+    const minutes = blocAbove(this.context, AppConfigBloc).duration({
       ...TenantSettings.shiftLength,
       fallback: SHIFT_LENGTH_FALLBACK_MINUTES,
     });

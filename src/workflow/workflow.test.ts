@@ -301,6 +301,32 @@ describe('Workflow', () => {
     expect(w.workflow.components.map((c) => c.name)).toEqual(['A']);
   });
 
+  it('closes only the page of a step pushed by name that finishes under another page, and hands on its end', async () => {
+    const w = startedWorkflow(['A']);
+    w.workflow.startWorkflow();
+    w.frame();
+    const a = w.top().bloc;
+    let ended = false;
+    void a.pushComponent('Extra').then(() => (ended = true));
+    w.frame();
+    const extra = w.top().bloc;
+    // Pushed into the workflow by name, not by the finishing step.
+    void w.workflow.pushUnregisteredComponent('Other');
+    w.frame();
+    const other = w.top().bloc;
+
+    extra.onFinish('over');
+    await advance(0);
+    expect(w.routeNames()).toEqual(['/', 'A', 'Other']);
+    expect(ended).toBe(true);
+    expect(w.callback.events).toContain('complete Extra over');
+    expect(w.workflow.currentComponent?.bloc).toBe(other);
+    expect(w.workflow.components.map((c) => c.name)).toEqual(['A', 'Other']);
+
+    other.popComponent();
+    expect(w.routeNames()).toEqual(['/', 'A']);
+  });
+
   it('closes the notice bars over a page before the page itself', () => {
     const w = startedWorkflow(['A', 'B']);
     w.workflow.startWorkflow();

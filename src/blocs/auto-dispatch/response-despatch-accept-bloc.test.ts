@@ -44,6 +44,7 @@ describe('the alarm and the accept time-out', () => {
   it.each([
     ['absent', {}, 15_000],
     ['not a number', { 107: 'soon' }, 15_000],
+    ['negative', { 107: '-1' }, 15_000],
   ])('waits 15 s when the setting is %s', async (_, settings, ms) => {
     await acceptStep(settings);
     await flush(ms - 1);

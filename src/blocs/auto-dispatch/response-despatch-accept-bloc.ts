@@ -154,7 +154,12 @@ export class ResponseDespatchAcceptBloc extends WorkflowBloc {
     this.soundPlayer.setAudioLevel();
     this.alarmTimer = this.disposables.interval(() => this.soundPlayer.play(ALARM_SOUND), ALARM_REPEAT_MS);
     this.soundPlayer.play(ALARM_SOUND);
-    this.acceptTimeout = blocAbove(this.context, AppConfigBloc).number(TenantSettings.despatchAcceptTimeout);
+    this.acceptTimeout = blocAbove(this.context, AppConfigBloc).duration(
+      TenantSettings.despatchAcceptTimeout,
+      {
+        zeroTurnsOff: true,
+      },
+    );
     if (this.acceptTimeout !== 0) {
       this.acceptTimer = this.disposables.timeout(
         () => void this.onAcceptTimeout(),

@@ -65,6 +65,13 @@ describe('the movement watchdog', () => {
     expect(chain.service.results()).toContain('ROMOV');
   });
 
+  it.each(['-1', '-15', 'soon'])('takes 15 s and 50 m for setting 105 at %s', async (value) => {
+    const { bloc } = await enrouteStep({ 105: value });
+    expect([bloc.checkInterval, bloc.moveDistance]).toEqual([15, 50]);
+    await flush(14_999);
+    expect(chain.service.results()).toEqual([]);
+  });
+
   it('runs no watchdog at 0', async () => {
     const { bloc } = await enrouteStep({ 105: '0' });
     await flush(120_000);

@@ -214,8 +214,10 @@ export class ResponseDespatchEnrouteBloc extends WorkflowBloc {
 
   private startCheckIfMoved(): void {
     const config = blocAbove(this.context, AppConfigBloc);
-    this.checkInterval = config.number(TenantSettings.responseEnRouteCheckPeriod);
-    this.moveDistance = config.number(TenantSettings.responseEnRouteMinimumMovement);
+    this.checkInterval = config.duration(TenantSettings.responseEnRouteCheckPeriod, { zeroTurnsOff: true });
+    this.moveDistance = config.duration(TenantSettings.responseEnRouteMinimumMovement, {
+      zeroTurnsOff: true,
+    });
     if (this.checkInterval === 0 || this.moveDistance === 0) return;
     this.moveTimer = this.disposables.interval(() => void this.checkIfMoved(), this.checkInterval * 1000);
   }

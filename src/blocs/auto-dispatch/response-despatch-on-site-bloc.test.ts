@@ -200,6 +200,24 @@ describe('the gate', () => {
     expect([await latest(bloc.gateCode), await latest(bloc.gateState)]).toEqual(['4321#', SubmitState.valid]);
   });
 
+  it('says no code came after a minute without push "109", lets the officer ask again, and waits anew', async () => {
+    const { bloc, errors } = await onSiteStep();
+    await bloc.onGetGateCode();
+    await flush(59_999);
+    expect([errors, await latest(bloc.gateState)]).toEqual([[], SubmitState.submitting]);
+    await flush(1);
+    expect(errors).toEqual(['No gate code came from control, please ask again']);
+    expect(await latest(bloc.gateState)).toBe(SubmitState.submitted);
+
+    await bloc.onGetGateCode();
+    await flush(30_000);
+    chain.pushes.next(push('109', '4321#'));
+    await flush(60_000);
+    expect(errors).toHaveLength(1);
+    expect([await latest(bloc.gateCode), await latest(bloc.gateState)]).toEqual(['4321#', SubmitState.valid]);
+    expect(chain.service.results().filter((r) => r === 'GTCOD')).toHaveLength(2);
+  });
+
   it('enables the button again after a refused request', async () => {
     chain.service.answer('autodespatch/despatch/logevent', { WasSuccessful: false, Description: 'Denied' });
     const { bloc, errors } = await onSiteStep();
@@ -234,6 +252,16 @@ describe('the on-site watchdog', () => {
     chain.at(-33.95, 18.42);
     await flush(60_000);
     expect(chain.service.results()).toEqual([]);
+  });
+
+  it.each(['-1', 'soon'])('warns every 15 s, not back to back, with setting 109 at %s', async (value) => {
+    const { module } = await onSiteStep({ 109: value });
+    module.arrivalLocation = ARRIVAL;
+    chain.at(-33.95, 18.42);
+    await flush(300);
+    expect(chain.service.results()).toEqual([]);
+    await flush(30_000);
+    expect(chain.service.results().filter((r) => r === 'FBOFF')).toHaveLength(2);
   });
 
   it('ends at its first tick when the arrival had no fix', async () => {

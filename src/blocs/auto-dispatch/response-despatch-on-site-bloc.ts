@@ -29,6 +29,9 @@ export const GATE_CODE = 'GATE CODE';
 export const OTHER_KEY_HOLDER = 'Other';
 /** After a gate-open request, how long the button stays disabled. */
 export const GATE_REOPEN_MS = 30_000;
+/** How long a gate-code request waits for control's push before the officer may ask again. */
+export const GATE_CODE_WAIT_MS = 60_000;
+export const NO_GATE_CODE = 'No gate code came from control, please ask again';
 
 /**
  * The despatch password the key holder gave: the first of the despatch's passwords that equals the
@@ -68,6 +71,7 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
   private readonly feedbackIsValidSubject = new BehaviorSubject(false);
   private readonly reportIsValidSubject = new BehaviorSubject(true);
   private watchdog: Disposable | undefined;
+  private gateCodeWait: Disposable | undefined;
   private gateInFlight = false;
   private submitting = false;
 
@@ -211,6 +215,7 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
     this.disposables.addSubscription(
       blocAbove(this.context, PushNotificationBloc).notification.subscribe((notification) => {
         if (notification.type !== '109') return;
+        this.stopWaitingForGateCode();
         this.gateCodeSubject.next(notification.body);
         this.gateStateSubject.next(SubmitState.valid);
       }),
@@ -243,6 +248,7 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
       const reply = await this.module.submitResponseDespatchEvent(despatchEvents.gateCode());
       if (reply.WasSuccessful === true) {
         this.showMessage?.('request has been sent');
+        this.waitForGateCode();
       } else {
         this.showError?.(String(reply.Description ?? null));
         this.gateStateSubject.next(SubmitState.submitted);
@@ -250,6 +256,20 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
     } finally {
       this.gateInFlight = false;
     }
+  }
+
+  private waitForGateCode(): void {
+    this.stopWaitingForGateCode();
+    this.gateCodeWait = this.disposables.timeout(() => {
+      this.gateCodeWait = undefined;
+      this.showError?.(NO_GATE_CODE);
+      this.gateStateSubject.next(SubmitState.submitted);
+    }, GATE_CODE_WAIT_MS);
+  }
+
+  private stopWaitingForGateCode(): void {
+    if (this.gateCodeWait) this.disposables.delete(this.gateCodeWait);
+    this.gateCodeWait = undefined;
   }
 
   async onSubmit(): Promise<void> {
@@ -350,7 +370,7 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
 
   private startCheckIfMoved(): void {
     const config = blocAbove(this.context, AppConfigBloc);
-    this.checkPeriod = config.number(TenantSettings.onSiteCheckPeriod);
+    this.checkPeriod = config.duration(TenantSettings.onSiteCheckPeriod, { zeroTurnsOff: true });
     this.proximity = config.number(TenantSettings.onSiteProximity);
     if (this.checkPeriod === 0 || this.proximity === 0) return;
     this.watchdog = this.disposables.interval(() => this.checkIfMoved(), this.checkPeriod * 1000);

@@ -1,5 +1,5 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulatedAppointments } from '../../../simulator/appointments';
 import { simulatedSiteRecords } from '../../../simulator/client-site-records';
 import { receivedBy } from '../../../simulator/received';
@@ -17,6 +17,8 @@ import {
   WorkflowRecorder,
 } from '../testing/technician-road-test-kit';
 import { until } from '../testing/web-service-test-kit';
+import { LocationData } from '../../models/location-data';
+import { LocationBloc } from '../location-bloc';
 import { EnrouteBloc } from './enroute-bloc';
 import { TripUnderWay } from './trip-under-way';
 
@@ -220,6 +222,27 @@ describe('cancelling the trip', () => {
       EventResult: 'ENCAN',
       EventMessage: 'Technician cancelled enroute: ',
     });
+  });
+
+  it('is carried out once the departure is recorded when confirmed while "Enroute" waits for its fix', async () => {
+    standNorthOfClient(2000);
+    await startTrip();
+    let giveFix: (fix: LocationData) => void = () => {};
+    vi.spyOn(LocationBloc.instance, 'getLocation').mockReturnValueOnce(
+      new Promise<LocationData>((resolve) => (giveFix = resolve)),
+    );
+    const departure = bloc.onEnroute();
+    await bloc.onCancelEnroute('Called off by the client');
+    expect(workflow.popped).toEqual([]);
+    giveFix(new LocationData(-33.9, 18.389, 5, new Date()));
+    await departure;
+    expect(workflow.popped).toEqual([undefined]);
+    expect(chain.heartbeat.active).toEqual([]);
+    await until(() => tripEvents().length === 2);
+    expect(tripEvents().map((e) => [e.EventResult, e.EventMessage])).toEqual([
+      ['ENROT', 'Technician Enroute to Appointment'],
+      ['ENCAN', 'Technician cancelled enroute: Called off by the client'],
+    ]);
   });
 
   it('cannot start while the arrival is being recorded', async () => {

@@ -55,6 +55,8 @@ export class EnrouteBloc extends WorkflowBloc {
   private geocoded = false;
   private pushedProfile: PushedHeartbeatProfile | undefined;
   private closed = false;
+  /** A cancellation confirmed while the departure waited for its fix. */
+  private cancelWhenDeparted: string | undefined;
 
   /** The appointment chosen in the list, read afresh at each call. */
   get appointmentModel(): AppointmentModel | undefined {
@@ -136,6 +138,9 @@ export class EnrouteBloc extends WorkflowBloc {
     const appointment = this.appointmentSubject.value;
     if (appointment) TripUnderWay.started(appointment);
     this.onTheWay();
+    const reason = this.cancelWhenDeparted;
+    this.cancelWhenDeparted = undefined;
+    if (reason !== undefined && !this.closed) await this.onCancelEnroute(reason);
   }
 
   private onTheWay(): void {
@@ -184,6 +189,11 @@ export class EnrouteBloc extends WorkflowBloc {
 
   /** Records that the trip was called off and returns to the job detail. */
   async onCancelEnroute(reason: string): Promise<void> {
+    if (this.enrouteStateSubject.value === SubmitState.submitting) {
+      // The departure is still waiting for its fix: the trip is called off once it is recorded.
+      this.cancelWhenDeparted = reason;
+      return;
+    }
     if (this.arrivedStateSubject.value !== SubmitState.valid) return;
     this.arrivedStateSubject.next(SubmitState.submitting);
     const location = await this.location();

@@ -9,6 +9,7 @@ import { BuildContextProvider } from '../../toolkit/build-context-react';
 import { NavigatorModel, Route } from '../../toolkit/navigator';
 import { NavigatorView } from '../../toolkit/navigator-view';
 import { ScreenSizeOverride } from '../../toolkit/use-screen-size';
+import { TenantModel } from '../../models/tenant-model';
 import type { WorkflowBloc } from '../../workflow/workflow-bloc';
 import type { WyStatefulWidget } from '../wy-stateful-widget';
 import { ADStandbyBloc } from '../../blocs/auto-dispatch/ad-standby-bloc';
@@ -104,6 +105,46 @@ describe('the on-site password dialog', () => {
       expect.arrayContaining(['Anne Smith', 'Bob Jones', 'Other']),
     );
   });
+});
+
+describe('the on-site report', () => {
+  // Long enough for a closing dialog's transition to end.
+  const tap = async (element: HTMLElement) => {
+    fireEvent.click(element);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+  };
+
+  it.each([
+    ['one incident', false],
+    ['several incidents', true],
+  ])(
+    'keeps the incident type, its incidents and the report page across its pages and the tabs (%s)',
+    async (_, several) => {
+      chain.tenant = new TenantModel({ id: 12, wyCustId: 500, isPimoEnabled: several });
+      const bloc = await show(new ResponseDespatchOnSiteBloc(), new ResponseDespatchOnSiteScreen());
+      let valid: boolean | undefined;
+      bloc.feedbackIsValid.subscribe((v) => (valid = v));
+      await tap(screen.getByRole('tab', { name: 'Report' }));
+      await tap(screen.getByRole('tab', { name: 'Feedback' }));
+      await tap(screen.getByText('Please tap to select an incident type'));
+      await tap(screen.getByText('Break-in'));
+
+      await tap(screen.getByRole('tab', { name: 'Summary' }));
+      await tap(screen.getByRole('tab', { name: 'Feedback' }));
+      await tap(screen.getByText('Please tap to select an incident'));
+      if (several) await tap(screen.getByRole('checkbox', { name: 'Window broken' }));
+      else await tap(screen.getByText('Window broken'));
+      if (several) await tap(screen.getByRole('button', { name: 'Close' }));
+      expect(valid).toBe(true);
+
+      await tap(screen.getByRole('tab', { name: 'Client' }));
+      await tap(screen.getByRole('tab', { name: 'Report' }));
+      expect(screen.getByText('Break-in')).toBeTruthy();
+      expect(screen.getByText('Window broken')).toBeTruthy();
+      await tap(screen.getByText('Window broken'));
+      expect(screen.getAllByText('Door forced').length).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('the decline dialog', () => {

@@ -61,11 +61,18 @@ type Bloc = ResponseDespatchOnSiteBloc;
 
 export const NO_PASSWORD_MATCHES = 'No password matches';
 
-/** What the on-site screen's state keeps for the form: the despatch shown and the two typed texts. */
+/**
+ * What the on-site screen's state keeps for the form: the despatch shown, the two typed texts, the
+ * incident list of the chosen type and the report page, so that they outlive the pages and tabs.
+ */
 export interface ReportFormState {
   readonly despatch: ResponseDespatchModel;
   readonly otherKeyHolderController: TextEditingController;
   readonly commentController: TextEditingController;
+  readonly incidents: IncidentModel[];
+  readonly rememberIncidents: (list: IncidentModel[]) => void;
+  readonly page: number;
+  readonly showPage: (page: number) => void;
 }
 
 const PAGES = ['Access', 'Comms', 'Feedback', 'Photos', 'Summary'] as const;
@@ -386,12 +393,12 @@ function FeedbackPage({ bloc, form }: { readonly bloc: Bloc; readonly form: Repo
   const { data: type } = useStream(bloc.incidentType);
   const { data: list } = useStream(bloc.incidentList);
   const [dialog, setDialog] = useState<'type' | 'incidents' | undefined>(undefined);
-  const [remembered, setRemembered] = useState<IncidentModel[]>([]);
+  const remembered = form.incidents;
   const several = bloc.tenantModel?.isPimoEnabled === true;
   const chooseType = (group: IncidentGroupModel) => {
     bloc.setIncidentType(group);
     for (const incident of group.incidents) incident.selected = false;
-    setRemembered(group.incidents);
+    form.rememberIncidents(group.incidents);
     bloc.setIncidentList(group.incidents);
     setDialog(undefined);
   };
@@ -558,7 +565,7 @@ function SummaryPage({ bloc, goTo }: { readonly bloc: Bloc; readonly goTo: (page
 
 /** The Report tab: five pages of the on-site report, each label red until its part is answered. */
 export function OnSiteReportForm({ bloc, form }: { readonly bloc: Bloc; readonly form: ReportFormState }) {
-  const [page, setPage] = useState(0);
+  const { page, showPage: setPage } = form;
   const flags = [
     bloc.accessIsValid,
     bloc.commsIsValid,

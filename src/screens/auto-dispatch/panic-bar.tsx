@@ -1,22 +1,21 @@
 import { Box } from '@mui/material';
 import { errorText } from '../../blocs/base-bloc';
 import { log } from '../../platform/platform';
+import { openPanic } from '../../blocs/auto-dispatch/panic-opening';
 import { PanicSlider } from '../../widgets/animated/panic-slider';
 import type { WorkflowBloc } from '../../workflow/workflow-bloc';
 
-export const PANIC_COMPONENT = 'ADPanicStandby';
-
 /** The bottom bar of the officer's screens: sliding it opens the panic screen above the step. */
 export function PanicBar({ bloc }: { readonly bloc: WorkflowBloc }) {
-  const openPanic = () => {
-    bloc.pushComponent(PANIC_COMPONENT).catch((error: unknown) => {
+  const onPanic = () => {
+    openPanic(bloc).catch((error: unknown) => {
       log(`The panic screen could not be opened: ${errorText(error)}`);
       bloc.showError?.(errorText(error));
     });
   };
   return (
     <Box sx={{ bgcolor: 'black', p: '10px' }}>
-      <PanicSlider panicCallback={openPanic} />
+      <PanicSlider panicCallback={onPanic} />
     </Box>
   );
 }

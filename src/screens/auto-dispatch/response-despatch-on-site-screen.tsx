@@ -20,6 +20,7 @@ import {
 } from '../../blocs/auto-dispatch/response-despatch-on-site-bloc';
 import { SubmitState } from '../../common/submit-state';
 import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
+import type { IncidentModel } from '../../models/reference/incident-models';
 import { useScreenSize } from '../../toolkit/use-screen-size';
 import { useStream } from '../../toolkit/use-stream';
 import { TextEditingController } from '../../widgets/text-editing-controller';
@@ -142,6 +143,8 @@ function OnSiteView({ bloc }: { readonly bloc: Bloc }) {
   const { height } = useScreenSize();
   const { data: despatch } = useStream(bloc.responseDespatch);
   const [tab, setTab] = useState(0);
+  const [reportPage, setReportPage] = useState(0);
+  const [incidents, setIncidents] = useState<IncidentModel[]>([]);
   const controllers = useRef({ other: new TextEditingController(), comment: new TextEditingController() });
   const withIcons = height >= 321;
   const tabs = (
@@ -164,6 +167,10 @@ function OnSiteView({ bloc }: { readonly bloc: Bloc }) {
       despatch,
       otherKeyHolderController: controllers.current.other,
       commentController: controllers.current.comment,
+      incidents,
+      rememberIncidents: setIncidents,
+      page: reportPage,
+      showPage: setReportPage,
     };
     body = [
       <ClientTab key="client" despatch={despatch} />,
