@@ -199,16 +199,11 @@ describe('the last despatch on return to the foreground', () => {
     },
   );
 
-  it('runs the despatch a client started again in the middle of, once', async () => {
+  it('asks nothing at a start: only a return to the foreground looks the last despatch up', async () => {
     chain.service.answer('autodespatch/lastdespatch/', lastDespatch());
     const { pushed } = await standby();
-    expect(despatches(pushed)).toEqual(['55']);
-    expect(pushed[0].parameters?.get('type')).toBe('object');
-    // Control's push of the same despatch, and a return to the foreground, find it known here.
-    chain.pushes.next(push('101', '55'));
-    chain.appState.next(AppState.resumed);
-    await flush();
-    expect(despatches(pushed)).toEqual(['55']);
+    expect(chain.service.calls.map((c) => c.path)).not.toContain('autodespatch/lastdespatch/31');
+    expect(pushed).toEqual([]);
   });
 
   it('asks nothing while a despatch runs', async () => {

@@ -9,6 +9,7 @@ import { LocationBloc } from '../location-bloc';
 import { NavigationBloc } from '../navigation-bloc';
 import { PushNotificationBloc } from '../push-notification-bloc';
 import { SessionBloc } from '../session-bloc';
+import { UserModel } from '../../models/user-model';
 import { StateBloc } from '../state-bloc';
 import { TenantBloc } from '../tenant-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
@@ -208,6 +209,8 @@ export class DespatchChain {
   readonly synced: string[] = [];
   readonly deviceApp = new DeviceAppModel({ deviceAppId: 901, udid: 'udid-abc' });
   readonly navigator = new NavigatorModel(undefined, 'Despatch');
+  /** The signed-in officer; none unless a test signs one in (nothing is then kept on the device). */
+  user: UserModel | undefined;
 
   constructor() {
     this.state.setValue('selectedVehicle', new VehicleModel(31, 'ARV-01', 'CA 123-456'));
@@ -252,7 +255,14 @@ export class DespatchChain {
       [AppConfigBloc, this.appConfig],
       [TenantBloc, tenant],
       [DeviceAppBloc, { deviceAppModel: this.deviceApp }],
-      [SessionBloc, { user: deliver(new BehaviorSubject(null)) }],
+      [
+        SessionBloc,
+        {
+          user: deliver(new BehaviorSubject(null)),
+          currentUser: this.user,
+          getPassword: () => 'officer-password',
+        },
+      ],
       [WebServiceBloc, this.service],
       [LocationBloc, this.location],
       [HeartbeatBloc, this.heartbeat],
