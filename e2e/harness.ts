@@ -90,3 +90,13 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
     throw error;
   }
 }
+
+/** Asks the simulator's control interface, as control or a test does; fails unless it agrees. */
+export async function control(client: Client, path: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${client.url}_control/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (reply.status !== 200) throw new Error(`_control/${path} answered ${reply.status}`);
+}
