@@ -7,12 +7,17 @@ import { LocalStorage } from '../../database/local-storage';
 import { NoAccessReasonModel } from '../../models/reference/reason-models';
 import { UserModel } from '../../models/user-model';
 import type { WorkflowComponent } from '../../workflow/workflow-component';
-import type { PushOptions } from '../../workflow/workflow-bloc';
 import { AppState } from '../app-state';
 import type { DatabaseBloc } from '../database-bloc';
-import { DespatchChain, despatchMap, push, startAt } from '../testing/despatch-test-kit';
+import {
+  DespatchChain,
+  despatchMap,
+  push,
+  type PushedComponent,
+  recordingStandby,
+  startAt,
+} from '../testing/despatch-test-kit';
 import { ADPanicStandbyBloc } from './ad-panic-standby-bloc';
-import { ADStandbyBloc } from './ad-standby-bloc';
 import { OfficerWork } from './officer-work-store';
 import { RequestBreakBloc } from './request-break-bloc';
 import { ResponseDespatchModuleBloc } from './response-despatch-module-bloc';
@@ -56,24 +61,8 @@ afterEach(async () => {
   removeTestDirectory(directory);
 });
 
-interface Pushed {
-  readonly name: string;
-  readonly parameters: Map<string, unknown> | undefined;
-  close(): void;
-}
-
-/** Standby with what it pushes recorded; a pushed component stays open until the test closes it. */
-async function standby() {
-  const bloc = new ADStandbyBloc();
-  const pushed: Pushed[] = [];
-  bloc.pushComponent = (name: string, options?: PushOptions) =>
-    new Promise<unknown>((resolve) =>
-      pushed.push({ name, parameters: options?.parameters, close: () => resolve(undefined) }),
-    );
-  await startAt(bloc, chain.context);
-  await flush();
-  return { bloc, pushed };
-}
+type Pushed = PushedComponent;
+const standby = () => recordingStandby(chain.context);
 
 /** A component as the engine hands it to its module's callbacks. */
 const step = (name: string) => ({ name }) as WorkflowComponent;
