@@ -29,8 +29,16 @@ let directory: string;
 let database: DatabaseBloc | undefined;
 let chain: DespatchChain;
 const flush = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
-const officerOf = (loginId: number) =>
-  new UserModel({ loginId, userId: 181, username: 'demo.officer', token: 't', userAppSec: ['RESPONSE'] });
+const signedInAt = new Date(2026, 11, 26, 6, 0, 0);
+const officerOf = (loginId: number, loginTime = signedInAt) =>
+  new UserModel({
+    loginId,
+    userId: 181,
+    username: 'demo.officer',
+    token: 't',
+    userAppSec: ['RESPONSE'],
+    loginTime,
+  });
 
 /** Ends the page as a reload or a killed tab does (nothing is closed) and starts the client again. */
 async function startClient(user = officerOf(5520)): Promise<void> {
@@ -160,6 +168,9 @@ describe('a despatch under way after the client starts again', () => {
     await despatchModule(despatchPushes(first.pushed)[0]);
 
     await startClient(officerOf(6001));
+    expect(despatchPushes((await standby()).pushed)).toEqual([]);
+    // The same officer signed in anew (the shift's end was never seen, say the token ran out meanwhile).
+    await startClient(officerOf(5520, new Date(2026, 11, 27, 6, 0, 0)));
     expect(despatchPushes((await standby()).pushed)).toEqual([]);
     await startClient();
     OfficerWork.clearAll();

@@ -55,20 +55,25 @@ export interface RunningShiftChange {
 }
 
 /** The ended despatches already read, per sign-in, so the checks before a run need not wait. */
-const endedCache = () => singleton('OfficerWork.ended', () => new Map<number, Promise<Set<string>>>());
+const endedCache = () => singleton('OfficerWork.ended', () => new Map<string, Promise<Set<string>>>());
 
 /** The officer's resumable work for the signed-in user; none without one. */
 export function officerWork(context: BuildContext | undefined): OfficerWork | undefined {
   try {
-    const loginId = blocAbove(context, SessionBloc).currentUser?.loginId;
-    return loginId === undefined ? undefined : new OfficerWork(loginId);
+    const user = blocAbove(context, SessionBloc).currentUser;
+    return user ? new OfficerWork(user.loginId, user.loginTime) : undefined;
   } catch {
     return undefined;
   }
 }
 
 export class OfficerWork {
-  constructor(readonly loginId: number) {}
+  /** One sign-in: its login id and the moment the client stamped it, so a later sign-in is another. */
+  readonly login: string;
+
+  constructor(loginId: number, loginTime?: Date) {
+    this.login = `${loginId}@${loginTime?.getTime() ?? ''}`;
+  }
 
   /** The record under the key when this sign-in wrote it. */
   async read<T>(key: OfficerWorkKey): Promise<T | undefined> {
@@ -76,7 +81,7 @@ export class OfficerWork {
       const text = await LocalStorage.getItem(key);
       if (text === undefined) return undefined;
       const record: unknown = JSON.parse(text);
-      if (!isJsonMap(record) || record.loginId !== this.loginId) return undefined;
+      if (!isJsonMap(record) || record.login !== this.login) return undefined;
       return record.work as T;
     } catch (error) {
       log(`"${key}" could not be read: ${errorText(error)}`);
@@ -86,7 +91,7 @@ export class OfficerWork {
 
   write(key: OfficerWorkKey, work: unknown): void {
     try {
-      LocalStorage.setItem(key, { loginId: this.loginId, work });
+      LocalStorage.setItem(key, { login: this.login, work });
     } catch (error) {
       log(`"${key}" could not be kept: ${errorText(error)}`);
     }
@@ -99,10 +104,10 @@ export class OfficerWork {
   /** The despatches that ended in this shift. */
   endedDespatches(): Promise<Set<string>> {
     const cache = endedCache();
-    let ended = cache.get(this.loginId);
+    let ended = cache.get(this.login);
     if (!ended) {
       ended = this.read<string[]>(OfficerWorkKey.ended).then((ids) => new Set(ids ?? []));
-      cache.set(this.loginId, ended);
+      cache.set(this.login, ended);
     }
     return ended;
   }
