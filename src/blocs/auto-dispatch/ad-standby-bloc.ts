@@ -177,6 +177,7 @@ export class ADStandbyBloc extends WorkflowBloc {
         }
         if (this.queue.includes(body)) return;
         this.queue.push(body);
+        this.keepQueue();
         if (this.busy)
           void showNoticeBar(this.context, { title, message: `A new dispatch queued with id: ${body}` });
         void this.processDispatchQueue();
@@ -185,6 +186,7 @@ export class ADStandbyBloc extends WorkflowBloc {
         if (body === this.currentDespatchId) return;
         const i = this.queue.indexOf(body);
         if (i >= 0) this.queue.splice(i, 1);
+        this.keepQueue();
         void showNoticeBar(this.context, { title, message: `Removed dispatch with id: ${body}` });
         return;
       }
@@ -263,7 +265,8 @@ export class ADStandbyBloc extends WorkflowBloc {
   private async resumeWork(): Promise<void> {
     const work = officerWork(this.context);
     if (!work) return;
-    const [despatch, running, shiftChange, panic] = await Promise.all([
+    const [queued, despatch, running, shiftChange, panic] = await Promise.all([
+      work.read<string[]>(OfficerWorkKey.queued),
       work.read<DespatchUnderWay>(OfficerWorkKey.despatch),
       work.read<RunningBreak>(OfficerWorkKey.break),
       work.read<RunningShiftChange>(OfficerWorkKey.shiftChange),
@@ -271,8 +274,13 @@ export class ADStandbyBloc extends WorkflowBloc {
     ]);
     const despatchEnded = despatch ? await this.hasEnded(despatch.despatchId) : true;
     if (this.isClosed) return;
+    for (const id of queued ?? []) {
+      if (isDigitsId(id) && !this.queue.includes(id) && id !== despatch?.despatchId) this.queue.push(id);
+    }
     if (despatch && !despatchEnded && !this.busy && isDigitsId(despatch.despatchId)) {
       void this.resumeDespatch(despatch);
+    } else {
+      void this.processDispatchQueue();
     }
     if (running) {
       this.pushByName(
@@ -367,8 +375,17 @@ export class ADStandbyBloc extends WorkflowBloc {
   private endRun(): void {
     const i = this.queue.indexOf(this.currentDespatchId);
     if (i >= 0) this.queue.splice(i, 1);
+    this.keepQueue();
     this.currentDespatchId = NO_DESPATCH;
     this.busy = false;
+  }
+
+  /** The despatches waiting behind the one that runs, kept so a client started again still runs them. */
+  private keepQueue(): void {
+    const waiting = this.queue.filter((id) => id !== this.currentDespatchId);
+    const work = officerWork(this.context);
+    if (waiting.length > 0) work?.write(OfficerWorkKey.queued, waiting);
+    else work?.remove(OfficerWorkKey.queued);
   }
 
   private pushByName(name: string, parameters: Map<string, unknown>): void {

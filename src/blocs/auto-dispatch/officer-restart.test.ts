@@ -161,6 +161,25 @@ describe('a despatch under way after the client starts again', () => {
     expect(despatchPushes(again.pushed).map((p) => p.parameters?.get('despatchId'))).toEqual(['7002']);
   });
 
+  it('is followed by the despatches that waited behind it, withdrawn ones left out', async () => {
+    const first = await standby();
+    for (const id of ['7001', '7002', '7003', '7004']) chain.pushes.next(push('101', id));
+    chain.pushes.next(push('104', '7003'));
+    await flush();
+    await despatchModule(despatchPushes(first.pushed)[0]);
+
+    await startClient();
+    const again = await standby();
+    const ids = () => despatchPushes(again.pushed).map((p) => p.parameters?.get('despatchId'));
+    expect(ids()).toEqual(['7001']);
+    again.pushed[0].close();
+    await flush(2000);
+    expect(ids()).toEqual(['7001', '7002']);
+    again.pushed[1].close();
+    await flush(2000);
+    expect(ids()).toEqual(['7001', '7002', '7004']);
+  });
+
   it("is not taken up by another sign-in, and the shift's end forgets it", async () => {
     const first = await standby();
     chain.pushes.next(push('101', '7001'));

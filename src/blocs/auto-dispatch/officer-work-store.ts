@@ -15,6 +15,8 @@ import { SessionBloc } from '../session-bloc';
 export const OfficerWorkKey = {
   /** The despatch under way: its id and the step it has reached. */
   despatch: 'despatchUnderWay',
+  /** Ids of the despatches control sent that wait behind the one under way. */
+  queued: 'despatchesQueued',
   /** The on-site report's answers so far, for the despatch under way. */
   onSiteReport: 'onSiteReportUnderWay',
   /** Ids of the despatches that ended in this shift: declined, completed or withdrawn. */
