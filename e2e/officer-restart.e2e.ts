@@ -4,7 +4,12 @@ import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import type { Simulator } from '../simulator/server';
 import { registerAndSignInOfficer } from './flows';
 import { control, startClient, type Client } from './harness';
-import { patientDespatchSettings, STANDBY_POSITION, standByOnArv01 } from './officer-standby';
+import {
+  declineDespatch,
+  patientDespatchSettings,
+  STANDBY_POSITION,
+  standByOnArv01,
+} from './officer-standby';
 
 // The seeded despatch 7001's client.
 const CLIENT = { latitude: -33.9151, longitude: 18.3892 };
@@ -75,8 +80,20 @@ describe("an officer's work after a reload", () => {
     await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 });
     await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30_000 });
     await page.getByText('Response Instructions').waitFor({ timeout: 30_000 });
+    // A second despatch waits behind the first, through every reload below.
+    await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7002 });
+    await page.getByText('A new dispatch queued with id: 7002').waitFor({ timeout: 30_000 });
     await reload(page, 'Response Instructions');
     expect(await page.getByRole('button', { name: 'Accept' }).count()).toBe(0);
+
+    // A panic raised en route comes back over the despatch, which goes on once it is cancelled.
+    await slidePanic(page);
+    await page.getByText('Enter your password to disable Panic state').waitFor({ timeout: 30_000 });
+    await reload(page, 'Enter your password to disable Panic state');
+    await page.getByLabel('Password').fill('officer42');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Response Instructions').waitFor({ timeout: 30_000 });
+    expect([count(simulator, 'PANIC'), count(simulator, 'PANCL')]).toEqual([1, 1]);
 
     // Arrived, some of the report given, then reloaded: on site with those answers.
     await client.context.setGeolocation(CLIENT);
@@ -100,8 +117,11 @@ describe("an officer's work after a reload", () => {
     expect(await page.getByRole('radio', { name: 'Access', exact: true }).isChecked()).toBe(true);
     await page.getByRole('tab', { name: 'Summary' }).click();
     await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Greenfield School').waitFor({ timeout: 30_000 });
+    await declineDespatch(page);
     await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
     expect([count(simulator, 'VEACK', 7001), count(simulator, 'ADARR', 7001)]).toEqual([1, 1]);
+    expect(count(simulator, 'VEDEC', 7002)).toBe(1);
     const close = receivedDespatchEvents(simulator.state).find((e) => e.body.Result === 'CLOSE')!;
     expect(JSON.parse(String(close.body.Message))).toMatchObject({
       Access: true,
@@ -154,7 +174,7 @@ describe("an officer's work after a reload", () => {
     await page.getByLabel('Password').fill('officer42');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
-    expect([count(simulator, 'PANIC'), count(simulator, 'PANCL')]).toEqual([1, 1]);
+    expect([count(simulator, 'PANIC'), count(simulator, 'PANCL')]).toEqual([2, 2]);
     await reload(page, 'Vehicle Info');
     await page.waitForTimeout(3000);
     expect(await page.getByText('Enter your password to disable Panic state').count()).toBe(0);

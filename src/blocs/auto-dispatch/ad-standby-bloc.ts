@@ -56,6 +56,8 @@ export class ADStandbyBloc extends WorkflowBloc {
   private currentDespatchId = NO_DESPATCH;
   private calling = false;
   private isClosed = false;
+  /** Despatches under way before the restart that wait in the queue, with the step each had reached. */
+  private readonly resumable = new Map<string, DespatchUnderWay>();
   private userStream: Observable<UserModel | null> | undefined;
   private readonly workingAreaSubject = new LatestSubject<AreaModel>();
   private readonly vehicleSubject = new LatestSubject<VehicleModel>();
@@ -239,10 +241,13 @@ export class ADStandbyBloc extends WorkflowBloc {
       void this.processDispatchQueue();
       return;
     }
+    const resumed = this.resumable.get(this.currentDespatchId);
+    this.resumable.delete(this.currentDespatchId);
     await this.runDespatch(
-      new Map([
+      new Map<string, unknown>([
         ['type', 'id'],
         ['despatchId', this.currentDespatchId],
+        ...(resumed ? [['resume', resumed] as const] : []),
       ]),
     );
     void this.getUserShiftStats();
@@ -277,8 +282,15 @@ export class ADStandbyBloc extends WorkflowBloc {
     for (const id of queued ?? []) {
       if (isDigitsId(id) && !this.queue.includes(id) && id !== despatch?.despatchId) this.queue.push(id);
     }
-    if (despatch && !despatchEnded && !this.busy && isDigitsId(despatch.despatchId)) {
-      void this.resumeDespatch(despatch);
+    if (despatch && !despatchEnded && isDigitsId(despatch.despatchId)) {
+      if (!this.busy) {
+        void this.resumeDespatch(despatch);
+      } else {
+        // A push got in first: the despatch under way runs next, from the step it had reached.
+        this.resumable.set(despatch.despatchId, despatch);
+        if (!this.queue.includes(despatch.despatchId)) this.queue.splice(1, 0, despatch.despatchId);
+        this.keepQueue();
+      }
     } else {
       void this.processDispatchQueue();
     }

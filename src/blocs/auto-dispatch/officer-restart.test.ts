@@ -18,6 +18,7 @@ import {
   startAt,
 } from '../testing/despatch-test-kit';
 import { ADPanicStandbyBloc } from './ad-panic-standby-bloc';
+import { ADStandbyBloc } from './ad-standby-bloc';
 import { OfficerWork } from './officer-work-store';
 import { RequestBreakBloc } from './request-break-bloc';
 import { ResponseDespatchModuleBloc } from './response-despatch-module-bloc';
@@ -178,6 +179,32 @@ describe('a despatch under way after the client starts again', () => {
     again.pushed[1].close();
     await flush(2000);
     expect(ids()).toEqual(['7001', '7002', '7004']);
+  });
+
+  it('runs next, at its step, when a push started another despatch before it was found', async () => {
+    const first = await standby();
+    chain.pushes.next(push('101', '7001'));
+    await flush();
+    const { module } = await despatchModule(despatchPushes(first.pushed)[0]);
+    await module.onComponentComplete(step('ResponseDespatchAccept'), undefined);
+
+    await startClient();
+    const bloc = new ADStandbyBloc();
+    const pushed: PushedComponent[] = [];
+    bloc.pushComponent = (name, options) =>
+      new Promise((resolve) =>
+        pushed.push({ name, parameters: options?.parameters, close: () => resolve(undefined) }),
+      );
+    const started = startAt(bloc, chain.context);
+    chain.pushes.next(push('101', '7005'));
+    await started;
+    await flush();
+    expect(despatchPushes(pushed).map((p) => p.parameters?.get('despatchId'))).toEqual(['7005']);
+    pushed[0].close();
+    await flush(2000);
+    const next = despatchPushes(pushed)[1];
+    expect(next.parameters?.get('despatchId')).toBe('7001');
+    expect(next.parameters?.get('resume')).toMatchObject({ step: 'enroute' });
   });
 
   it("is not taken up by another sign-in, and the shift's end forgets it", async () => {
