@@ -5,6 +5,7 @@ import { SubmitState } from '../../common/submit-state';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
 import { LocalStorage } from '../../database/local-storage';
 import { NoAccessReasonModel } from '../../models/reference/reason-models';
+import { TenantModel } from '../../models/tenant-model';
 import { UserModel } from '../../models/user-model';
 import type { WorkflowComponent } from '../../workflow/workflow-component';
 import { AppState } from '../app-state';
@@ -225,8 +226,12 @@ describe('a despatch under way after the client starts again', () => {
 });
 
 describe("the on-site report's answers after the client starts again", () => {
-  it("come back as they were given, the key holder's password taken again from the despatch", async () => {
+  it.each([
+    ['one incident per report', false],
+    ['several incidents per report', true],
+  ])("come back as they were given (%s), the key holder's password taken again", async (_, several) => {
     chain.settings({ 111: '1' });
+    chain.tenant = new TenantModel({ id: 12, wyCustId: 500, isPimoEnabled: several });
     const first = await standby();
     chain.pushes.next(push('101', '7001'));
     await flush();
@@ -249,11 +254,14 @@ describe("the on-site report's answers after the client starts again", () => {
 
     await startClient();
     chain.settings({ 111: '1' });
+    chain.tenant = new TenantModel({ id: 12, wyCustId: 500, isPimoEnabled: several });
     const again = await standby();
     const { module: module2 } = await despatchModule(despatchPushes(again.pushed)[0]);
     const resumed = await startAt(new ResponseDespatchOnSiteBloc(), chain.below(module2));
     await flush();
     expect(resumed.getSubmitState()).toBe(SubmitState.valid);
+    // With several to a report, the whole list stays offered to tick.
+    expect((await firstValueFrom(resumed.incidentList)).length).toBe(several ? 2 : 1);
     await resumed.onSubmit();
     const close = chain.service.events.find((e) => e.Result === 'CLOSE')!;
     expect(JSON.parse(String(close.Message))).toEqual({

@@ -400,7 +400,11 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
               for (const incident of group.incidents)
                 incident.selected = draft.incidentIds.includes(incident.id);
               this.incidentTypeSubject.next(group);
-              this.incidentListSubject.next(group.incidents.filter((incident) => incident.selected));
+              // The screen offers a tenant with several incidents per report the whole list to tick.
+              const several = this.tenantModel?.isPimoEnabled === true;
+              this.incidentListSubject.next(
+                several ? group.incidents : group.incidents.filter((incident) => incident.selected),
+              );
             }),
         );
       }
