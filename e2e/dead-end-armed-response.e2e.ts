@@ -2,21 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { arriveAt, backAndReload, text, type Walked } from './dead-end';
 import { registerAndSignInOfficer } from './flows';
-import { startClient, type Client } from './harness';
+import { control, startClient, type Client } from './harness';
 
 // Where the officer stands by, and the first despatch's client (seeded despatch 7001).
 const STANDBY = { latitude: -33.93, longitude: 18.4 };
 const CLIENT = { latitude: -33.9151, longitude: 18.3892 };
 const GRANTED = { permissions: ['geolocation', 'camera', 'notifications'], geolocation: STANDBY };
-
-async function control(client: Client, path: string, body: unknown): Promise<void> {
-  const reply = await fetch(`${client.url}_control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-}
 
 async function chooseArea(page: Page): Promise<void> {
   for (const [level, choice] of [
@@ -59,7 +50,7 @@ describe("no dead end on an officer's shift", () => {
     await page.goto(client.url);
     await registerAndSignInOfficer(page, 'demo.officer', 'officer42');
 
-    // The questionnaire runs after a fresh sign-in only: a reload goes on to the area selection.
+    // The questionnaire begun after a fresh sign-in comes back after a reload until it is finished.
     const card = text(page, 'Vehicle lights working?');
     const areas = text(page, 'Area Selection');
     walked.push(
@@ -67,7 +58,13 @@ describe("no dead end on an officer's shift", () => {
         screen: 'start-of-shift questionnaire',
         shows: card,
         afterBack: card,
-        afterReload: areas,
+        afterReload: card,
+        afterReloadThen: async () => {
+          await page.getByRole('switch', { name: 'Vehicle lights working?' }).click();
+          await page.getByRole('textbox', { name: 'Odometer reading' }).fill('48211');
+          await page.getByRole('button', { name: 'Next', exact: true }).click();
+          await page.getByRole('button', { name: 'Submit', exact: true }).click({ timeout: 20_000 });
+        },
       }),
     );
     walked.push(
@@ -103,7 +100,7 @@ describe("no dead end on an officer's shift", () => {
     );
 
     // Each step of a despatch refuses back. A client started again finds the despatch it was running
-    // and opens it at its first step, whatever step it was at.
+    // at the step it had reached.
     await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 });
     const accept = page.getByRole('button', { name: 'Accept' });
     const acceptShown = text(page, 'Despatch Request');
@@ -122,10 +119,9 @@ describe("no dead end on an officer's shift", () => {
         screen: 'despatch en route',
         shows: enroute,
         afterBack: enroute,
-        afterReload: accept,
+        afterReload: enroute,
       }),
     );
-    await accept.click();
     await client.context.setGeolocation(CLIENT);
     await page.waitForTimeout(2000);
     await page.getByRole('button', { name: 'Arrived' }).click({ timeout: 20_000 });
@@ -138,16 +134,13 @@ describe("no dead end on an officer's shift", () => {
         screen: 'despatch on site',
         shows: onSite,
         afterBack: onSite,
-        afterReload: accept,
+        afterReload: onSite,
       }),
     );
 
-    // The despatch declined; control's break and shift change, and the panic, each refuse back. None of
-    // them is kept over a reload, which returns the officer to standby.
-    await page.getByRole('button', { name: 'Decline' }).click();
-    await page.getByRole('dialog').getByText('Other', { exact: true }).click();
-    await page.getByLabel('Comment').fill('Walked');
-    await page.getByRole('button', { name: 'Submit' }).click();
+    // The despatch ended by control; control's break and shift change, and the panic, each refuse back,
+    // and each comes back after a reload.
+    await control(client, 'push', { deviceAppId: 1001, type: '107', notification: { body: 'Stood down' } });
     await arriveAt(page, standby, 'standby after the despatch');
     const push = (type: string, body: string) =>
       control(client!, 'push', { deviceAppId: 1001, type, notification: { title: `Control ${type}`, body } });
@@ -158,9 +151,11 @@ describe("no dead end on an officer's shift", () => {
         screen: 'running break',
         shows: onBreak,
         afterBack: onBreak,
-        afterReload: standby,
+        afterReload: onBreak,
       }),
     );
+    await onBreak.click();
+    await arriveAt(page, standby, 'standby after the break');
     await push('111', '30,1,Hand over to Team B');
     const shiftChange = page.getByRole('button', { name: 'Shift End', exact: true });
     walked.push(
@@ -168,9 +163,11 @@ describe("no dead end on an officer's shift", () => {
         screen: 'shift change',
         shows: shiftChange,
         afterBack: shiftChange,
-        afterReload: standby,
+        afterReload: shiftChange,
       }),
     );
+    await page.getByRole('button', { name: 'Shift End Cancel' }).click();
+    await arriveAt(page, standby, 'standby after the shift change');
     const slider = page.getByRole('slider', { name: 'Slide for panic' });
     const box = (await slider.boundingBox())!;
     const track = (await slider.locator('xpath=..').boundingBox())!;
@@ -181,7 +178,7 @@ describe("no dead end on an officer's shift", () => {
     await page.mouse.up();
     const panic = text(page, 'Enter your password to disable Panic state');
     walked.push(
-      await backAndReload(page, { screen: 'panic', shows: panic, afterBack: panic, afterReload: standby }),
+      await backAndReload(page, { screen: 'panic', shows: panic, afterBack: panic, afterReload: panic }),
     );
     expect(client.pageErrors).toEqual([]);
   }, 180_000);

@@ -91,7 +91,10 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
   }
 }
 
-/** Posts to one of the simulator's "/_control/" paths (a push, a despatch, a fault) and answers its status. */
+/**
+ * Posts to one of the simulator's "/_control/" paths (a push, a despatch, a fault), as control or a test
+ * does; fails unless it agrees, and answers its status.
+ */
 export async function control(client: Pick<Client, 'url'>, path: string, body: unknown): Promise<number> {
   const reply = await fetch(new URL(`_control/${path}`, client.url), {
     method: 'POST',
@@ -99,5 +102,6 @@ export async function control(client: Pick<Client, 'url'>, path: string, body: u
     body: JSON.stringify(body),
   });
   await reply.body?.cancel();
+  if (reply.status !== 200) throw new Error(`_control/${path} answered ${reply.status}`);
   return reply.status;
 }

@@ -115,6 +115,26 @@ describe('the shift workflow', () => {
     }
   });
 
+  it('runs it again after a restart until the officer has finished it, and not after', async () => {
+    const names = async (fresh: boolean) => {
+      // A killed tab closes nothing: each start finds what the one before left on the device.
+      const chain = new OfficerChain(officer(start), { 123: '1', 120: '17' });
+      chain.session.freshLogin = fresh;
+      chain.tenant.questionnaire = questionnaire;
+      const module = await startModule(chain);
+      return { module, names: module.workflowDefinition.componentList.map((c) => c.name) };
+    };
+    await names(true);
+    const again = await names(false);
+    expect(again.names[1]).toBe('Questionnaire');
+    await again.module.onComponentComplete(
+      { name: 'Questionnaire', definition: questionnaire } as WorkflowComponent,
+      undefined,
+    );
+    await settle();
+    expect((await names(false)).names).toHaveLength(5);
+  });
+
   it('leaves the workflow as it is when the tenant has no such questionnaire', async () => {
     const chain = new OfficerChain(officer(start), { 123: '1', 120: '17' });
     chain.session.freshLogin = true;

@@ -3,6 +3,7 @@ import { AppBloc } from '../blocs/app-bloc';
 import { AppConfigBloc } from '../blocs/app-config-bloc';
 import { AppState } from '../blocs/app-state';
 import { DespatchEventWriter } from '../blocs/auto-dispatch/despatch-event-writer';
+import { OfficerWork, officerWork, OfficerWorkKey } from '../blocs/auto-dispatch/officer-work-store';
 import { errorText } from '../blocs/base-bloc';
 import { blocAbove } from '../blocs/global-bloc';
 import { builtInDefaultProfile, HeartbeatBloc, type PushedHeartbeatProfile } from '../blocs/heartbeat-bloc';
@@ -76,6 +77,8 @@ export class AutoDespatchModuleBloc extends ModuleWorkflowBloc {
   private appStateSubscription: Subscription | undefined;
   private notificationSubscription: Subscription | undefined;
   private pushedProfile: PushedHeartbeatProfile | undefined;
+  /** The start-of-shift questionnaire of this run, kept on the device until it has been finished. */
+  private questionnaire: ComponentDefinition | undefined;
   /** The application states are handled one at a time, so their events leave in the order they came. */
   private stateQueue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -95,7 +98,7 @@ export class AutoDespatchModuleBloc extends ModuleWorkflowBloc {
       appConfig.lastHeartbeatProfile(AUTO_DESPATCH_MODULE_ID, STANDBY_STATUS) ?? builtInDefaultProfile();
     this.pushedProfile = blocAbove(this.context, HeartbeatBloc).setConfig(profile);
 
-    this.insertStartOfShiftQuestionnaire(appConfig);
+    await this.insertStartOfShiftQuestionnaire(appConfig);
 
     this.pinOnResume = appConfig.isOn(TenantSettings.lockOnResponseResume);
     this.foregroundLogging = appConfig.text(TenantSettings.logComingToForeground) ?? '0';
@@ -112,9 +115,13 @@ export class AutoDespatchModuleBloc extends ModuleWorkflowBloc {
     ).notification.subscribe((notification) => void this.onNotification(notification));
   }
 
-  private insertStartOfShiftQuestionnaire(appConfig: AppConfigBloc): void {
+  /** After a fresh sign-in, and again after a restart until the officer has finished it. */
+  private async insertStartOfShiftQuestionnaire(appConfig: AppConfigBloc): Promise<void> {
     const session = blocAbove(this.context, SessionBloc);
-    if (!session.freshLogin || !appConfig.isOn(TenantSettings.shiftQuestionnaires)) return;
+    const work = officerWork(this.context);
+    const unfinished = !session.freshLogin && (await work?.read<boolean>(OfficerWorkKey.questionnaire));
+    if (!(session.freshLogin || unfinished === true) || !appConfig.isOn(TenantSettings.shiftQuestionnaires))
+      return;
     const workflowId = appConfig.optNumber(TenantSettings.startOfShiftQuestionnaireWorkflow);
     const user = session.currentUser;
     if (workflowId === undefined || !user) return;
@@ -123,7 +130,10 @@ export class AutoDespatchModuleBloc extends ModuleWorkflowBloc {
       workflowId,
       user.loginId,
     );
-    if (questionnaire) this.definition.componentList.splice(1, 0, questionnaire);
+    if (!questionnaire) return;
+    this.definition.componentList.splice(1, 0, questionnaire);
+    this.questionnaire = questionnaire;
+    work?.write(OfficerWorkKey.questionnaire, true);
   }
 
   private async onAppState(state: AppState): Promise<void> {
@@ -206,6 +216,9 @@ export class AutoDespatchModuleBloc extends ModuleWorkflowBloc {
   }
 
   override async onComponentComplete(component: WorkflowComponent, _result: unknown): Promise<void> {
+    if (this.questionnaire && component.definition === this.questionnaire) {
+      officerWork(this.context)?.remove(OfficerWorkKey.questionnaire);
+    }
     if (component.name === RESPONSE_DESPATCH_MODULE && this.shiftEndDeferred) {
       log('AutoDespatchModule: the despatch has completed after the end of the shift; logging out');
       this.logout(true);
@@ -257,6 +270,8 @@ export class AutoDespatchModuleBloc extends ModuleWorkflowBloc {
     this.notificationSubscription?.unsubscribe();
     this.shiftTimer?.dispose();
     this.shiftTimer = undefined;
+    // The module ends with the shift: nothing of this shift is taken up by the next sign-in.
+    OfficerWork.clearAll();
     await super.close();
   }
 }

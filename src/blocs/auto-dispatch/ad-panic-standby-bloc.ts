@@ -19,6 +19,7 @@ import { blocAbove } from '../global-bloc';
 import { HeartbeatBloc, type PushedHeartbeatProfile } from '../heartbeat-bloc';
 import { SessionBloc } from '../session-bloc';
 import { DespatchEventWriter } from './despatch-event-writer';
+import { officerWork, OfficerWorkKey } from './officer-work-store';
 
 const PASSWORD_MINIMUM = 5;
 const passwordValidator = new LengthValidator(PASSWORD_MINIMUM, minimumLengthMessage(PASSWORD_MINIMUM));
@@ -63,6 +64,12 @@ export class ADPanicStandbyBloc extends WorkflowBloc {
         .pipe(map((event) => (isErrorEvent(event) ? SubmitState.invalid : SubmitState.valid)))
         .subscribe((state) => this.setSubmitState(state)),
     );
+    // Started again with the panic still raised at control: it stands as it was, and is not sent twice.
+    if (this.parameters?.get('resume') === true) {
+      this.pushPanicProfile();
+      this.panicStateSubject.next(valueEvent(SubmitState.valid));
+      return;
+    }
     void this.submitPanic();
   }
 
@@ -73,6 +80,7 @@ export class ADPanicStandbyBloc extends WorkflowBloc {
       const reply = await this.submitEvent(despatchEvents.panic());
       if (this.closed) return;
       if (reply.WasSuccessful === true) {
+        officerWork(this.context)?.write(OfficerWorkKey.panic, true);
         this.pushPanicProfile();
         this.panicStateSubject.next(valueEvent(SubmitState.valid));
       } else {
@@ -116,6 +124,7 @@ export class ADPanicStandbyBloc extends WorkflowBloc {
     try {
       const reply = await this.submitEvent(despatchEvents.panicCancelled());
       if (reply.WasSuccessful === true) {
+        officerWork(this.context)?.remove(OfficerWorkKey.panic);
         this.removePanicProfile();
         this.showMessage?.('Successfully cancelled');
         await delay(PANIC_CANCELLED_PAUSE_MS);

@@ -2,9 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { AppState } from '../app-bloc';
 import { isErrorEvent } from '../../common/stream-event';
-import type { PushOptions } from '../../workflow/workflow-bloc';
-import { DespatchChain, despatchMap, push, startAt } from '../testing/despatch-test-kit';
-import { ADStandbyBloc } from './ad-standby-bloc';
+import {
+  DespatchChain,
+  despatchMap,
+  push,
+  type PushedComponent,
+  recordingStandby,
+} from '../testing/despatch-test-kit';
 
 let chain: DespatchChain;
 const flush = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -15,28 +19,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-interface Pushed {
-  readonly name: string;
-  readonly parameters: Map<string, unknown> | undefined;
-  close(): void;
-}
-
-/** Standby with its pushes recorded; a pushed component stays open until the test closes it. */
-async function standby() {
-  const bloc = new ADStandbyBloc();
-  const pushed: Pushed[] = [];
-  bloc.pushComponent = (name: string, options?: PushOptions) =>
-    new Promise<unknown>((resolve) =>
-      pushed.push({ name, parameters: options?.parameters, close: () => resolve(undefined) }),
-    );
-  const messages: string[] = [];
-  const errors: string[] = [];
-  bloc.showMessage = (text) => void messages.push(text);
-  bloc.showError = (text) => void errors.push(text);
-  await startAt(bloc, chain.context);
-  await flush();
-  return { bloc, pushed, messages, errors };
-}
+type Pushed = PushedComponent;
+const standby = () => recordingStandby(chain.context);
 
 const despatches = (pushed: Pushed[]) =>
   pushed.filter((p) => p.name === 'ResponseDespatchModule').map((p) => p.parameters?.get('despatchId'));
@@ -199,16 +183,11 @@ describe('the last despatch on return to the foreground', () => {
     },
   );
 
-  it('runs the despatch a client started again in the middle of, once', async () => {
+  it('asks nothing at a start: only a return to the foreground looks the last despatch up', async () => {
     chain.service.answer('autodespatch/lastdespatch/', lastDespatch());
     const { pushed } = await standby();
-    expect(despatches(pushed)).toEqual(['55']);
-    expect(pushed[0].parameters?.get('type')).toBe('object');
-    // Control's push of the same despatch, and a return to the foreground, find it known here.
-    chain.pushes.next(push('101', '55'));
-    chain.appState.next(AppState.resumed);
-    await flush();
-    expect(despatches(pushed)).toEqual(['55']);
+    expect(chain.service.calls.map((c) => c.path)).not.toContain('autodespatch/lastdespatch/31');
+    expect(pushed).toEqual([]);
   });
 
   it('asks nothing while a despatch runs', async () => {

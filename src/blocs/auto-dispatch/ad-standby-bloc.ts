@@ -25,6 +25,13 @@ import { parseWholeNumber } from '../tenant-settings';
 import { WebServiceBloc } from '../web-service-bloc';
 import { isDigitsId } from './despatch-texts';
 import { DespatchEventWriter } from './despatch-event-writer';
+import {
+  type DespatchUnderWay,
+  officerWork,
+  OfficerWorkKey,
+  type RunningBreak,
+  type RunningShiftChange,
+} from './officer-work-store';
 
 export const RESPONSE_DESPATCH_MODULE = 'ResponseDespatchModule';
 /** The pause between the end of one despatch and the start of the next. */
@@ -48,6 +55,9 @@ export class ADStandbyBloc extends WorkflowBloc {
   private busy = false;
   private currentDespatchId = NO_DESPATCH;
   private calling = false;
+  private isClosed = false;
+  /** Despatches under way before the restart that wait in the queue, with the step each had reached. */
+  private readonly resumable = new Map<string, DespatchUnderWay>();
   private userStream: Observable<UserModel | null> | undefined;
   private readonly workingAreaSubject = new LatestSubject<AreaModel>();
   private readonly vehicleSubject = new LatestSubject<VehicleModel>();
@@ -93,9 +103,7 @@ export class ADStandbyBloc extends WorkflowBloc {
       blocAbove(this.context, PushNotificationBloc).notification.subscribe((n) => this.onNotification(n)),
     );
     void this.getUserShiftStats();
-    // A client started again in the middle of a despatch (a reload, a crash) finds it as one that comes
-    // back from the background does: the server's last despatch of the vehicle, unless it was answered.
-    void this.checkLastDispatch();
+    void this.resumeWork();
     this.disposables.addSubscription(
       blocAbove(this.context, AppBloc).appState.subscribe((appState) => {
         if (appState === AppState.resumed) void this.checkLastDispatch();
@@ -152,6 +160,7 @@ export class ADStandbyBloc extends WorkflowBloc {
   }
 
   override async close(): Promise<void> {
+    this.isClosed = true;
     this.workingAreaSubject.complete();
     this.vehicleSubject.complete();
     this.statsSubject.complete();
@@ -170,6 +179,7 @@ export class ADStandbyBloc extends WorkflowBloc {
         }
         if (this.queue.includes(body)) return;
         this.queue.push(body);
+        this.keepQueue();
         if (this.busy)
           void showNoticeBar(this.context, { title, message: `A new dispatch queued with id: ${body}` });
         void this.processDispatchQueue();
@@ -178,6 +188,7 @@ export class ADStandbyBloc extends WorkflowBloc {
         if (body === this.currentDespatchId) return;
         const i = this.queue.indexOf(body);
         if (i >= 0) this.queue.splice(i, 1);
+        this.keepQueue();
         void showNoticeBar(this.context, { title, message: `Removed dispatch with id: ${body}` });
         return;
       }
@@ -224,10 +235,98 @@ export class ADStandbyBloc extends WorkflowBloc {
       return;
     }
     this.currentDespatchId = this.queue[0];
+    if (await this.hasEnded(this.currentDespatchId)) {
+      log(`ADStandbyBloc: despatch ${this.currentDespatchId} has ended in this shift; not run again`);
+      this.endRun();
+      void this.processDispatchQueue();
+      return;
+    }
+    const resumed = this.resumable.get(this.currentDespatchId);
+    this.resumable.delete(this.currentDespatchId);
     await this.runDespatch(
-      new Map([
+      new Map<string, unknown>([
         ['type', 'id'],
         ['despatchId', this.currentDespatchId],
+        ...(resumed ? [['resume', resumed] as const] : []),
+      ]),
+    );
+    void this.getUserShiftStats();
+    await delay(BETWEEN_DESPATCHES_MS);
+    this.endRun();
+    void this.processDispatchQueue();
+  }
+
+  /** Whether the despatch was declined, completed or withdrawn earlier in this shift. */
+  private async hasEnded(despatchId: string): Promise<boolean> {
+    const work = officerWork(this.context);
+    return work ? (await work.endedDespatches()).has(despatchId) : false;
+  }
+
+  /**
+   * A client started again (a reload, a killed tab) goes on with what the officer had under way: the
+   * despatch at the step it had reached, a running break, a shift change, a raised panic on top. The
+   * server's last despatch is not asked for here; the device's own record says what was under way.
+   */
+  private async resumeWork(): Promise<void> {
+    const work = officerWork(this.context);
+    if (!work) return;
+    const [queued, despatch, running, shiftChange, panic] = await Promise.all([
+      work.read<string[]>(OfficerWorkKey.queued),
+      work.read<DespatchUnderWay>(OfficerWorkKey.despatch),
+      work.read<RunningBreak>(OfficerWorkKey.break),
+      work.read<RunningShiftChange>(OfficerWorkKey.shiftChange),
+      work.read<boolean>(OfficerWorkKey.panic),
+    ]);
+    const despatchEnded = despatch ? await this.hasEnded(despatch.despatchId) : true;
+    if (this.isClosed) return;
+    for (const id of queued ?? []) {
+      if (isDigitsId(id) && !this.queue.includes(id) && id !== despatch?.despatchId) this.queue.push(id);
+    }
+    if (despatch && !despatchEnded && isDigitsId(despatch.despatchId)) {
+      if (!this.busy) {
+        void this.resumeDespatch(despatch);
+      } else {
+        // A push got in first: the despatch under way runs next, from the step it had reached.
+        this.resumable.set(despatch.despatchId, despatch);
+        if (!this.queue.includes(despatch.despatchId)) this.queue.splice(1, 0, despatch.despatchId);
+        this.keepQueue();
+      }
+    } else {
+      void this.processDispatchQueue();
+    }
+    if (running) {
+      this.pushByName(
+        'RequestBreak',
+        new Map<string, unknown>([
+          ['start', true],
+          ['minutes', running.minutes],
+          ['resume', running],
+        ]),
+      );
+    }
+    if (shiftChange) {
+      this.pushByName(
+        'ShiftChange',
+        new Map<string, unknown>([
+          ['start', true],
+          ['data', shiftChange.data],
+          ['resume', shiftChange],
+        ]),
+      );
+    }
+    if (panic === true) this.pushByName('ADPanicStandby', new Map<string, unknown>([['resume', true]]));
+  }
+
+  private async resumeDespatch(despatch: DespatchUnderWay): Promise<void> {
+    const id = despatch.despatchId;
+    this.busy = true;
+    this.currentDespatchId = id;
+    if (!this.queue.includes(id)) this.queue.unshift(id);
+    await this.runDespatch(
+      new Map<string, unknown>([
+        ['type', 'id'],
+        ['despatchId', id],
+        ['resume', despatch],
       ]),
     );
     void this.getUserShiftStats();
@@ -253,6 +352,8 @@ export class ADStandbyBloc extends WorkflowBloc {
       const despatch = ResponseDespatchModel.fromMap(list[0]);
       const id = String(despatch.id);
       if (this.queue.includes(id) || id === this.currentDespatchId || this.busy) return;
+      if (await this.hasEnded(id)) return;
+      if (this.busy) return;
       this.busy = true;
       this.currentDespatchId = id;
       this.queue.unshift(id);
@@ -286,8 +387,17 @@ export class ADStandbyBloc extends WorkflowBloc {
   private endRun(): void {
     const i = this.queue.indexOf(this.currentDespatchId);
     if (i >= 0) this.queue.splice(i, 1);
+    this.keepQueue();
     this.currentDespatchId = NO_DESPATCH;
     this.busy = false;
+  }
+
+  /** The despatches waiting behind the one that runs, kept so a client started again still runs them. */
+  private keepQueue(): void {
+    const waiting = this.queue.filter((id) => id !== this.currentDespatchId);
+    const work = officerWork(this.context);
+    if (waiting.length > 0) work?.write(OfficerWorkKey.queued, waiting);
+    else work?.remove(OfficerWorkKey.queued);
   }
 
   private pushByName(name: string, parameters: Map<string, unknown>): void {

@@ -22,6 +22,7 @@ import { PushNotificationBloc } from '../push-notification-bloc';
 import { parseWholeNumber } from '../tenant-settings';
 import { TenantBloc } from '../tenant-bloc';
 import { DespatchEventWriter } from './despatch-event-writer';
+import { type OfficerWork, officerWork, OfficerWorkKey, type RunningBreak } from './officer-work-store';
 
 /** Control's push that ends a running break. */
 export const BREAK_ENDED_PUSH = '106';
@@ -55,6 +56,9 @@ export class RequestBreakBloc extends WorkflowBloc {
   /** Set by the first of a successful submission and control's end of the break: the screen closes once. */
   private ending = false;
   private closed = false;
+  /** The running break as the device keeps it, so a client started again goes on with it. */
+  private running: RunningBreak | undefined;
+  private work: OfficerWork | undefined;
 
   readonly isOnBreak: Observable<boolean> = deliver(this.isOnBreakSubject);
   readonly isShiftChange: Observable<boolean> = deliver(this.isShiftChangeSubject);
@@ -68,6 +72,12 @@ export class RequestBreakBloc extends WorkflowBloc {
   get minutes(): number | undefined {
     const minutes = this.parameters?.get('minutes');
     return typeof minutes === 'number' && Number.isInteger(minutes) ? minutes : undefined;
+  }
+
+  /** The seconds beyond `minutes` still to count down; a break taken up again has some. */
+  get seconds(): number {
+    const seconds = this.parameters?.get('seconds');
+    return typeof seconds === 'number' && Number.isInteger(seconds) ? seconds : 0;
   }
 
   get breakRequestReasons(): Observable<StreamEvent<BreakRequestReasonModel[]>> {
@@ -94,14 +104,25 @@ export class RequestBreakBloc extends WorkflowBloc {
   override async init(): Promise<void> {
     this.setSubmitState(SubmitState.valid);
     const parameters = this.parameters;
-    if (parameters?.get('start') === true) {
+    const resumed = parameters?.get('resume') as RunningBreak | undefined;
+    if (parameters?.get('start') === true && resumed) {
+      this.resumeBreak(parameters, resumed);
+    } else if (parameters?.get('start') === true) {
       const data = parameters.get('data');
+      let outOfArea: boolean | null = null;
       if (data !== undefined && data !== null) {
         const running = readBreakData(String(data));
         parameters.set('minutes', running.minutes);
+        outOfArea = running.outOfArea;
         this.breakOutOfAreaSubject.next(running.outOfArea);
       }
       this.isOnBreakSubject.next(true);
+      this.keepRunning({
+        minutes: this.minutes ?? 0,
+        outOfArea,
+        startedAt: Date.now(),
+        overrunReported: false,
+      });
       void this.submitEvent(despatchEvents.breakStarted());
     } else {
       this.isOnBreakSubject.next(false);
@@ -134,8 +155,27 @@ export class RequestBreakBloc extends WorkflowBloc {
 
   /** The count-down reached zero: the officer hears it and control is told; the break goes on. */
   onElapsed(): void {
+    if (this.running?.overrunReported === true) return;
+    if (this.running) this.keepRunning({ ...this.running, overrunReported: true });
     this.soundPlayer.play('default');
     void this.submitEvent(despatchEvents.breakOverrun());
+  }
+
+  /** Goes on with the break from where its count-down stands now; its start is not reported again. */
+  private resumeBreak(parameters: Map<string, unknown>, resumed: RunningBreak): void {
+    this.running = resumed;
+    this.work = officerWork(this.context);
+    const left = Math.max(0, Math.round(resumed.minutes * 60 - (Date.now() - resumed.startedAt) / 1000));
+    parameters.set('minutes', Math.floor(left / 60));
+    parameters.set('seconds', left % 60);
+    if (resumed.outOfArea !== null) this.breakOutOfAreaSubject.next(resumed.outOfArea);
+    this.isOnBreakSubject.next(true);
+  }
+
+  private keepRunning(running: RunningBreak): void {
+    this.running = running;
+    this.work ??= officerWork(this.context);
+    this.work?.write(OfficerWorkKey.break, running);
   }
 
   private async onNotification(notification: NotificationModel): Promise<void> {
@@ -173,6 +213,8 @@ export class RequestBreakBloc extends WorkflowBloc {
 
   override async close(): Promise<void> {
     this.closed = true;
+    // The break has ended (or the shift with it).
+    if (this.running) this.work?.remove(OfficerWorkKey.break);
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     for (const subject of [
       this.isOnBreakSubject,

@@ -1,7 +1,7 @@
 import { BehaviorSubject, map, type Observable, Subject } from 'rxjs';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver, errorEvent, isErrorEvent, type StreamEvent, valueEvent } from '../../common/stream-event';
-import type { LocationData } from '../../models/location-data';
+import { LocationData } from '../../models/location-data';
 import type { JsonMap } from '../../models/map-reader';
 import type { NotificationModel } from '../../models/notification-model';
 import { type ArrivalTypeModel, matchSiteRecords } from '../../models/reference/arrival-type-model';
@@ -34,6 +34,15 @@ import { TenantBloc } from '../tenant-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
 import { DespatchEventWriter } from './despatch-event-writer';
 import { distanceText, durationText, isDigitsId } from './despatch-texts';
+import {
+  type DespatchStep,
+  type DespatchUnderWay,
+  type OfficerWork,
+  officerWork,
+  OfficerWorkKey,
+  type Position,
+  positionOf,
+} from './officer-work-store';
 
 export const RESPONSE_MODULE_ID = 2;
 export const DISPATCH_STATUS = 'DISPATCH';
@@ -78,6 +87,7 @@ export class ResponseDespatchModuleBloc extends ModuleWorkflowBloc {
   private pushedProfile: PushedHeartbeatProfile | undefined;
   private liveStarted = false;
   private ended = false;
+  private work: OfficerWork | undefined;
 
   get workflowDefinition(): WorkflowDefinition {
     return this.definition;
@@ -151,6 +161,12 @@ export class ResponseDespatchModuleBloc extends ModuleWorkflowBloc {
     const idIsValid = isDigitsId(idText);
     this.despatchId = idIsValid ? Number.parseInt(idText, 10) : 0;
     this.stateBloc.setValue('despatchId', this.despatchId);
+    if (idIsValid) {
+      this.work = officerWork(this.context);
+      const resumed = parameters.get('resume') as DespatchUnderWay | undefined;
+      if (resumed) this.resumeAt(resumed);
+      else this.keepStep('accept');
+    }
 
     if (!idIsValid) {
       log('ResponseDespatchModuleBloc: refused a despatch id that is not a whole number');
@@ -240,6 +256,8 @@ export class ResponseDespatchModuleBloc extends ModuleWorkflowBloc {
 
   override async onComponentComplete(component: WorkflowComponent, result: unknown): Promise<void> {
     if (component.name === ACCEPT_STEP && result === DECLINED) this.finishOnce();
+    else if (component.name === ACCEPT_STEP) this.keepStep('enroute');
+    else if (component.name === ENROUTE_STEP) this.keepStep('onSite');
   }
 
   override onComplete(): void {
@@ -293,7 +311,39 @@ export class ResponseDespatchModuleBloc extends ModuleWorkflowBloc {
   private finishOnce(): void {
     if (this.ended) return;
     this.ended = true;
+    const work = this.work;
+    if (work) {
+      void work.markEnded(String(this.despatchId)).then(() => {
+        work.remove(OfficerWorkKey.despatch);
+        work.remove(OfficerWorkKey.onSiteReport);
+      });
+    }
     this.onFinish();
+  }
+
+  /**
+   * A despatch taken up again after the client started anew goes on at the step it had reached: the
+   * steps before it are not run again, nor is its reading reported again.
+   */
+  private resumeAt(resumed: DespatchUnderWay): void {
+    const steps = { accept: ACCEPT_STEP, enroute: ENROUTE_STEP, onSite: ON_SITE_STEP };
+    const list = this.definition.componentList;
+    const at = list.findIndex((definition) => definition.name === steps[resumed.step]);
+    if (at > 0) list.splice(0, at);
+    this.startReported = true;
+    this.startLocation = fixOf(resumed.startLocation);
+    this.arrivalLocation = fixOf(resumed.arrivalLocation);
+  }
+
+  /** Keeps on the device the step the despatch has reached, for a client started again. */
+  private keepStep(step: DespatchStep): void {
+    const underWay: DespatchUnderWay = {
+      despatchId: String(this.despatchId),
+      step,
+      startLocation: positionOf(this.startLocation),
+      arrivalLocation: positionOf(this.arrivalLocation),
+    };
+    this.work?.write(OfficerWorkKey.despatch, underWay);
   }
 
   private onLocation(fix: LocationData): void {
@@ -363,6 +413,10 @@ export class ResponseDespatchModuleBloc extends ModuleWorkflowBloc {
     }
     this.finishOnce();
   }
+}
+
+function fixOf(position: Position | null | undefined): LocationData | null {
+  return position ? new LocationData(position.latitude, position.longitude, 0) : null;
 }
 
 /** A fix at 0, 0 is what the location gives when it has none: it never marks where a trip began. */

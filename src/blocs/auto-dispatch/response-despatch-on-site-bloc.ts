@@ -1,7 +1,7 @@
-import { BehaviorSubject, combineLatest, type Observable } from 'rxjs';
+import { BehaviorSubject, combineLatest, filter, merge, type Observable, take, tap } from 'rxjs';
 import type { Disposable } from '../../common/disposables';
 import { LatestSubject } from '../../common/latest-subject';
-import { deliver, type StreamEvent } from '../../common/stream-event';
+import { deliver, isErrorEvent, type StreamEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
 import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
 import { despatchEvents } from '../../models/despatch/despatch-event-record';
@@ -9,7 +9,7 @@ import type { ResponseDespatchModel } from '../../models/despatch/response-despa
 import type { NotificationModel } from '../../models/notification-model';
 import type { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
 import type { IncidentGroupModel, IncidentModel } from '../../models/reference/incident-models';
-import type { NoAccessReasonModel } from '../../models/reference/reason-models';
+import { NoAccessReasonModel } from '../../models/reference/reason-models';
 import type { TenantModel } from '../../models/tenant-model';
 import { SoundPlugin } from '../../plugins/sound-plugin';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
@@ -23,6 +23,24 @@ import { TenantBloc } from '../tenant-bloc';
 import { TenantSettings } from '../tenant-settings';
 import { ALARM_SOUND } from './response-despatch-accept-bloc';
 import { ResponseDespatchModuleBloc } from './response-despatch-module-bloc';
+import { officerWork, OfficerWorkKey } from './officer-work-store';
+
+/**
+ * The report's answers so far, as the device keeps them for a client started again. The password the
+ * key holder gave is kept as its place among the despatch's passwords, never as the text.
+ */
+interface ReportDraft {
+  readonly despatchId: number;
+  readonly access: boolean | null;
+  readonly noAccessReason: { readonly id: number; readonly text: string } | null;
+  readonly keyHolder: string | null;
+  readonly otherKeyHolder: string;
+  readonly passwordAt: number | null;
+  readonly comms: boolean | null;
+  readonly incidentTypeId: number | null;
+  readonly incidentIds: readonly number[];
+  readonly comment: string | null;
+}
 
 export const OPEN_GATE = 'OPEN GATE';
 export const GATE_CODE = 'GATE CODE';
@@ -212,6 +230,7 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
       ),
     );
     this.startCheckIfMoved();
+    await this.restoreDraft();
     this.disposables.addSubscription(
       blocAbove(this.context, PushNotificationBloc).notification.subscribe((notification) => {
         if (notification.type !== '109') return;
@@ -366,6 +385,82 @@ export class ResponseDespatchOnSiteBloc extends WorkflowBloc {
         this.reportIsValidSubject.next(access && comms && feedback),
       ),
     );
+  }
+
+  /** Takes up the answers kept for this despatch, then keeps every later answer as it is given. */
+  private async restoreDraft(): Promise<void> {
+    const module = this.module;
+    const work = officerWork(this.context);
+    if (!work) return;
+    const draft = await work.read<ReportDraft>(OfficerWorkKey.onSiteReport);
+    if (draft && draft.despatchId === module.despatchId) {
+      if (draft.access !== null) this.accessSubject.next(draft.access);
+      if (draft.noAccessReason)
+        this.noAccessReasonSubject.next(
+          new NoAccessReasonModel(draft.noAccessReason.id, draft.noAccessReason.text),
+        );
+      if (draft.keyHolder !== null) this.keyHolderSubject.next(draft.keyHolder);
+      this.otherKeyHolderSubject.next(draft.otherKeyHolder);
+      const password =
+        draft.passwordAt === null ? undefined : this.despatchSubject.value?.passwords[draft.passwordAt];
+      if (password !== undefined && this.passwordRequiredSubject.value) this.passwordSubject.next(password);
+      if (draft.comms !== null) module.setComms(draft.comms);
+      if (draft.comment !== null) this.commentSubject.next(draft.comment);
+      if (draft.incidentTypeId !== null) {
+        const wanted = draft.incidentTypeId;
+        this.disposables.addSubscription(
+          this.incidentGroups
+            .pipe(
+              filter((event) => !isErrorEvent(event)),
+              take(1),
+            )
+            .subscribe((event) => {
+              const group = isErrorEvent(event) ? undefined : event.value.find((g) => g.id === wanted);
+              if (!group) return;
+              for (const incident of group.incidents)
+                incident.selected = draft.incidentIds.includes(incident.id);
+              this.incidentTypeSubject.next(group);
+              // The screen offers a tenant with several incidents per report the whole list to tick.
+              const several = this.tenantModel?.isPimoEnabled === true;
+              this.incidentListSubject.next(
+                several ? group.incidents : group.incidents.filter((incident) => incident.selected),
+              );
+            }),
+        );
+      }
+    }
+    let comms: boolean | null = draft?.despatchId === module.despatchId ? draft.comms : null;
+    this.disposables.addSubscription(
+      merge(
+        module.comms.pipe(tap((value) => (comms = value))),
+        this.accessSubject,
+        this.noAccessReasonSubject,
+        this.keyHolderSubject,
+        this.otherKeyHolderSubject,
+        this.passwordSubject,
+        this.incidentTypeSubject,
+        this.incidentListSubject,
+        this.commentSubject,
+      ).subscribe(() => work.write(OfficerWorkKey.onSiteReport, this.draftOf(module.despatchId, comms))),
+    );
+  }
+
+  private draftOf(despatchId: number, comms: boolean | null): ReportDraft {
+    const reason = this.noAccessReasonSubject.value;
+    const password = this.passwordSubject.value;
+    const at = password ? (this.despatchSubject.value?.passwords.indexOf(password) ?? -1) : -1;
+    return {
+      despatchId,
+      access: this.accessSubject.value ?? null,
+      noAccessReason: reason ? { id: reason.id, text: reason.text } : null,
+      keyHolder: this.keyHolderSubject.value,
+      otherKeyHolder: this.otherKeyHolderSubject.value,
+      passwordAt: at >= 0 ? at : null,
+      comms,
+      incidentTypeId: this.incidentTypeSubject.value?.id ?? null,
+      incidentIds: this.incidentListSubject.value.filter((i) => i.selected).map((i) => i.id),
+      comment: this.commentSubject.value ?? null,
+    };
   }
 
   private startCheckIfMoved(): void {

@@ -17,6 +17,7 @@ import { SessionBloc } from '../session-bloc';
 import { TenantBloc } from '../tenant-bloc';
 import { TenantSettings } from '../tenant-settings';
 import { DespatchEventWriter } from './despatch-event-writer';
+import { type OfficerWork, officerWork, OfficerWorkKey, type RunningShiftChange } from './officer-work-store';
 
 const AUTO_DESPATCH_MODULE_ID = 2;
 
@@ -36,6 +37,9 @@ export class ShiftChangeBloc extends WorkflowBloc {
   private readonly breakOutOfAreaSubject = new LatestSubject<boolean | null>();
   private readonly noteSubject = new LatestSubject<string | null>();
 
+  /** Set while this screen holds a shift change under way, which the device keeps for a restart. */
+  private work: OfficerWork | undefined;
+
   readonly breakOutOfArea: Observable<boolean | null> = deliver(this.breakOutOfAreaSubject);
   readonly note: Observable<string | null> = deliver(this.noteSubject);
 
@@ -47,6 +51,14 @@ export class ShiftChangeBloc extends WorkflowBloc {
     const { outOfArea, note } = readShiftChangeData(data === undefined || data === null ? '' : String(data));
     this.breakOutOfAreaSubject.next(outOfArea);
     this.noteSubject.next(note);
+    this.work = officerWork(this.context);
+    // Taken up again after a restart, the shift change was reported when it began.
+    if (parameters.get('resume') !== undefined) return;
+    const underWay: RunningShiftChange = {
+      data: data === undefined || data === null ? '' : String(data),
+      startedAt: Date.now(),
+    };
+    this.work?.write(OfficerWorkKey.shiftChange, underWay);
     void this.submitEvent(despatchEvents.breakStarted());
   }
 
@@ -92,6 +104,7 @@ export class ShiftChangeBloc extends WorkflowBloc {
   }
 
   override async close(): Promise<void> {
+    this.work?.remove(OfficerWorkKey.shiftChange);
     this.breakOutOfAreaSubject.complete();
     this.noteSubject.complete();
     await super.close();

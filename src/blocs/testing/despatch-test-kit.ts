@@ -9,10 +9,14 @@ import { LocationBloc } from '../location-bloc';
 import { NavigationBloc } from '../navigation-bloc';
 import { PushNotificationBloc } from '../push-notification-bloc';
 import { SessionBloc } from '../session-bloc';
+import { UserModel } from '../../models/user-model';
 import { StateBloc } from '../state-bloc';
 import { TenantBloc } from '../tenant-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
 import { ResponseDespatchModuleBloc } from '../auto-dispatch/response-despatch-module-bloc';
+import { ADStandbyBloc } from '../auto-dispatch/ad-standby-bloc';
+import type { PushOptions } from '../../workflow/workflow-bloc';
+import { vi } from 'vitest';
 import { deliver, type StreamEvent, valueEvent } from '../../common/stream-event';
 import { DeviceAppModel } from '../../models/device-app-model';
 import type { HeartbeatConfigModel } from '../../models/heartbeat-config-model';
@@ -208,6 +212,8 @@ export class DespatchChain {
   readonly synced: string[] = [];
   readonly deviceApp = new DeviceAppModel({ deviceAppId: 901, udid: 'udid-abc' });
   readonly navigator = new NavigatorModel(undefined, 'Despatch');
+  /** The signed-in officer; none unless a test signs one in (nothing is then kept on the device). */
+  user: UserModel | undefined;
 
   constructor() {
     this.state.setValue('selectedVehicle', new VehicleModel(31, 'ARV-01', 'CA 123-456'));
@@ -252,7 +258,14 @@ export class DespatchChain {
       [AppConfigBloc, this.appConfig],
       [TenantBloc, tenant],
       [DeviceAppBloc, { deviceAppModel: this.deviceApp }],
-      [SessionBloc, { user: deliver(new BehaviorSubject(null)) }],
+      [
+        SessionBloc,
+        {
+          user: deliver(new BehaviorSubject(null)),
+          currentUser: this.user,
+          getPassword: () => 'officer-password',
+        },
+      ],
       [WebServiceBloc, this.service],
       [LocationBloc, this.location],
       [HeartbeatBloc, this.heartbeat],
@@ -291,4 +304,27 @@ export async function runningModule(chain: DespatchChain, despatch = despatchOf(
   module.onFinish = (result?: unknown) => void finished.push(result);
   await startAt(module, chain.context);
   return { module, finished, context: chain.below(module) };
+}
+
+export interface PushedComponent {
+  readonly name: string;
+  readonly parameters: Map<string, unknown> | undefined;
+  close(): void;
+}
+
+/** Standby started at a position with its pushes recorded; a pushed component stays open until closed. */
+export async function recordingStandby(context: BuildContext) {
+  const bloc = new ADStandbyBloc();
+  const pushed: PushedComponent[] = [];
+  bloc.pushComponent = (name: string, options?: PushOptions) =>
+    new Promise<unknown>((resolve) =>
+      pushed.push({ name, parameters: options?.parameters, close: () => resolve(undefined) }),
+    );
+  const messages: string[] = [];
+  const errors: string[] = [];
+  bloc.showMessage = (text) => void messages.push(text);
+  bloc.showError = (text) => void errors.push(text);
+  await startAt(bloc, context);
+  await vi.advanceTimersByTimeAsync(0);
+  return { bloc, pushed, messages, errors };
 }

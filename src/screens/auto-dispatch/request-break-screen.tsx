@@ -130,7 +130,7 @@ function RunningBreak({ bloc }: { readonly bloc: RequestBreakBloc }) {
       <Box sx={{ height: 200 }}>
         <CountDownTimer
           minutes={bloc.minutes ?? 0}
-          seconds={0}
+          seconds={bloc.seconds}
           continueOnElapsed
           onComplete={() => bloc.onElapsed()}
         />
