@@ -263,7 +263,7 @@ export class DespatchChain {
         {
           user: deliver(new BehaviorSubject(null)),
           currentUser: this.user,
-          getPassword: () => 'officer-password',
+          checkPassword: async (typed: string) => typed === 'officer-password',
         },
       ],
       [WebServiceBloc, this.service],
