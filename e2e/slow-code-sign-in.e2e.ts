@@ -36,6 +36,23 @@ describe('code that loads slowly after a restored sign-in', () => {
     client = undefined;
   });
 
+  it('shows the next module loading after a typed sign-in, never "Module has completed", while its code is held', async () => {
+    client = await startClient({ open: false, context: { serviceWorkers: 'block' } });
+    const { page } = client;
+    const sawCompleted = await watchForText(page, 'Module has completed');
+    const chunk = await holdBack(page, /\/assets\/technical-step-blocs-[^/]*\.js$/);
+    await page.goto(client.url);
+    await registerAndSignIn(page);
+    await chunk.requested;
+    await page.waitForTimeout(3000);
+    expect(await sawCompleted()).toBe(false);
+    expect(await page.getByText('Loading Module: AppointmentSelectionModule').isVisible()).toBe(true);
+    chunk.release();
+    await page.getByText('Location When In Use').waitFor({ timeout: 30_000 });
+    expect(await sawCompleted()).toBe(false);
+    expect(client.pageErrors).toEqual([]);
+  }, 180_000);
+
   it('lands on the login screen when the restored sign-in is refused while the next module loads', async () => {
     // Served from the network each time, so that the test can hold a chunk back.
     client = await startClient({ context: { serviceWorkers: 'block' } });
