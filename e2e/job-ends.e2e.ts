@@ -164,6 +164,27 @@ describe('what belongs to a job ends with it', () => {
     expect(client.pageErrors).toEqual([]);
   }, 300_000);
 
+  it('keeps no list of job A that arrives on a slow link after job B has started', async () => {
+    client = await startClient({ context: GRANTED, simulator: { staticDir: TEST_PAGES } });
+    const { page, simulator } = client;
+    await registerAndSignIn(page);
+    const held = 25_000;
+    simulator.state.faults.add({ path: '/api/alarmpanel/client/radios/list', kind: 'stall', delayMs: held });
+    await goToJob(page, 'Harbour Court Body Corporate');
+    const asked = Date.now();
+    await reschedule(page, 'Client away');
+    await goToJob(page, 'Oakview Primary School');
+    expect(Date.now()).toBeLessThan(asked + held);
+    // Job A's radios arrive during job B; job B, restarted, still has its own.
+    await page.waitForTimeout(Math.max(0, asked + held + 1_000 - Date.now()));
+    await page.reload();
+    await dashboard(page);
+    await option(page, 'Radios');
+    await page.getByText('0201').first().waitFor({ timeout: 20_000 });
+    expect(await page.getByText('0101').count()).toBe(0);
+    expect(client.pageErrors).toEqual([]);
+  }, 180_000);
+
   it('brings a trip under way back on the way after a reload and a killed tab, without a second departure', async () => {
     client = await startClient({ context: GRANTED, simulator: { staticDir: TEST_PAGES } });
     const { simulator } = client;

@@ -188,4 +188,35 @@ describe('ServerSyncronizer', () => {
     expect(await stored('clientRadios')).toBeUndefined();
     expect(r.data).toEqual([[]]);
   });
+
+  it.each([
+    ['a clear', 'clear'],
+    ['a change of its scope', 'scope'],
+  ])('drops a reply, list or failure, that arrives after %s', async (_, end) => {
+    for (const reply of [
+      { WasSuccessful: true, Body: [{ Name: 'late' }] },
+      { WasSuccessful: false, Description: 'Request timed out' },
+    ]) {
+      let answer!: (reply: JsonMap) => void;
+      const get: ServerGet = () => new Promise((resolve) => (answer = resolve));
+      const r = recorder();
+      const scope = { token: 0 };
+      const syncronizer = new ServerSyncronizer(
+        'appointment/clientradios/7',
+        'clientRadios',
+        readName,
+        r.onData,
+        r.onError,
+        get,
+        () => scope.token,
+      );
+      const pending = syncronizer.sync();
+      if (end === 'clear') syncronizer.clear();
+      else scope.token += 1;
+      answer(reply);
+      await pending;
+      expect(await stored('clientRadios')).toBeUndefined();
+      expect([...r.data.filter((l) => l.length > 0), ...r.errors]).toEqual([]);
+    }
+  });
 });

@@ -21,7 +21,6 @@ import { TenantBloc } from '../tenant-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
 import { AlarmBloc } from './alarm/alarm-bloc';
 import { AppointmentsBloc } from './appointments-bloc';
-
 import {
   CLIENT_RADIOS,
   JOB_HISTORY,

@@ -23,7 +23,6 @@ import { PushNotificationBloc } from '../../push-notification-bloc';
 import { SessionBloc } from '../../session-bloc';
 import { WebServiceBloc } from '../../web-service-bloc';
 import { AppointmentsBloc } from '../appointments-bloc';
-
 import { jobGeneration, LAST_TEST_SUMMARY_KEY, SIGNAL_CACHE_KEY, TEST_START_KEY } from '../job-storage';
 
 export { LAST_TEST_SUMMARY_KEY, SIGNAL_CACHE_KEY, TEST_START_KEY } from '../job-storage';
