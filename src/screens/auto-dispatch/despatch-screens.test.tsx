@@ -333,6 +333,21 @@ describe('the on-site tabs', () => {
       await settle();
       expect(screen.queryByRole('textbox', { name: 'Comments' })).toBeNull();
       expect(transitions).toEqual(['to editor', 'from editor']);
+
+      // Two taps before the page changes (a frame later in the browser) open one editor.
+      const pending: (() => void)[] = [];
+      document.startViewTransition = ((update: () => void) => {
+        pending.push(update);
+        return { ready: done, finished: done, updateCallbackDone: done, skipTransition() {} };
+      }) as unknown as typeof document.startViewTransition;
+      fireEvent.click(line);
+      fireEvent.click(line);
+      act(() => pending.splice(0).forEach((update) => update()));
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      act(() => pending.splice(0).forEach((update) => update()));
+      await settle();
+      expect(screen.queryByRole('textbox', { name: 'Comments' })).toBeNull();
     } finally {
       delete (document as Partial<Document>).startViewTransition;
     }
