@@ -178,7 +178,7 @@ function StatsPanel({
   if (isErrorEvent(event)) return <ReloadWidget message={String(event.error)} onReload={refresh} />;
   if (event.value === null) return <Typography>No stats available</Typography>;
   return (
-    <Box sx={{ mt: '12px', height: height - 50, overflowY: 'auto' }}>
+    <Box data-stats-lines="" sx={{ mt: '12px', height: height - 50, overflowY: 'auto' }}>
       {Object.entries(event.value).map(([name, value]) => (
         <Typography key={name}>{`${name} - ${String(value)}`}</Typography>
       ))}
@@ -192,7 +192,16 @@ function StatsSheet({ bloc, height }: { readonly bloc: Bloc; readonly height: nu
   const [position, setPosition] = useState(SHEET_CLOSED);
   const [animating, setAnimating] = useState(false);
   const drag = useRef<
-    { start: number; lastY: number; lastAt: number; speed: number; moved: boolean } | undefined
+    | {
+        start: number;
+        lastY: number;
+        lastAt: number;
+        speed: number;
+        moved: boolean;
+        /** The statistics lines, when the drag began on them and they have more than their box shows. */
+        lines: HTMLElement | undefined;
+      }
+    | undefined
   >(undefined);
   const indicator = useRef<RefreshIndicatorHandle | null>(null);
   // Through the pull-to-refresh indicator when it is built, so the officer sees the reload turn.
@@ -203,13 +212,32 @@ function StatsSheet({ bloc, height }: { readonly bloc: Bloc; readonly height: nu
 
   const onDown = (e: React.PointerEvent) => {
     (e.target as Element).setPointerCapture?.(e.pointerId);
-    drag.current = { start: position, lastY: e.clientY, lastAt: e.timeStamp, speed: 0, moved: false };
+    const lines = (e.target as Element).closest<HTMLElement>('[data-stats-lines]') ?? undefined;
+    drag.current = {
+      start: position,
+      lastY: e.clientY,
+      lastAt: e.timeStamp,
+      speed: 0,
+      moved: false,
+      lines: lines && lines.scrollHeight > lines.clientHeight ? lines : undefined,
+    };
     setAnimating(false);
   };
   const onMove = (e: React.PointerEvent) => {
     const d = drag.current;
     if (!d) return;
     const dy = e.clientY - d.lastY;
+    // The sheet takes over its whole surface from the browser, so it scrolls long statistics itself:
+    // the lines move first, and the sheet only once they are at their end.
+    if (d.lines && !d.moved) {
+      const before = d.lines.scrollTop;
+      d.lines.scrollTop = before - dy;
+      if (d.lines.scrollTop !== before) {
+        d.lastY = e.clientY;
+        d.lastAt = e.timeStamp;
+        return;
+      }
+    }
     if (dy !== 0) d.moved = true;
     d.speed = e.timeStamp > d.lastAt ? dy / (e.timeStamp - d.lastAt) : 0;
     d.lastY = e.clientY;

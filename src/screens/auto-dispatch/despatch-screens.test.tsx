@@ -213,6 +213,34 @@ describe('standby', () => {
     expect([closedTop, getComputedStyle(sheet).top]).toEqual([expect.not.stringMatching(/^0(px)?$/), '0px']);
   });
 
+  it('scrolls statistics longer than their box before it moves the sheet', async () => {
+    chain.service.answer('autodespatch/user/stats', {
+      WasSuccessful: true,
+      Body: JSON.stringify([{ Accepted: 2, Declined: 1 }]),
+    });
+    await show(new ADStandbyBloc(), new ADStandbyScreen());
+    const line = screen.getByText('Accepted - 2');
+    const lines = line.parentElement!;
+    let scrolled = 0;
+    Object.defineProperties(lines, {
+      scrollHeight: { configurable: true, value: 900 },
+      clientHeight: { configurable: true, value: 300 },
+      scrollTop: {
+        configurable: true,
+        get: () => scrolled,
+        set: (top: number) => (scrolled = Math.min(600, Math.max(0, top))),
+      },
+    });
+    let sheet: HTMLElement = line;
+    while (getComputedStyle(sheet).position !== 'absolute') sheet = sheet.parentElement!;
+    const top = getComputedStyle(sheet).top;
+    fireEvent.pointerDown(line, { pointerId: 1, clientY: 700 });
+    fireEvent.pointerMove(line, { pointerId: 1, clientY: 500 });
+    fireEvent.pointerUp(line, { pointerId: 1, clientY: 500 });
+    await settle();
+    expect([scrolled, getComputedStyle(sheet).top]).toEqual([200, top]);
+  });
+
   it('says so when the server has no statistics', async () => {
     chain.service.answer('autodespatch/user/stats', { WasSuccessful: true, Body: '' });
     await show(new ADStandbyBloc(), new ADStandbyScreen());
@@ -374,6 +402,21 @@ describe('the on-site tabs', () => {
       await settle();
       expect(screen.queryByRole('textbox', { name: 'Comments' })).toBeNull();
       expect(transitions).toEqual(['to editor', 'from editor']);
+
+      // Two taps before the page changes (a frame later in the browser) open one editor.
+      const pending: (() => void)[] = [];
+      document.startViewTransition = ((update: () => void) => {
+        pending.push(update);
+        return { ready: done, finished: done, updateCallbackDone: done, skipTransition() {} };
+      }) as unknown as typeof document.startViewTransition;
+      fireEvent.click(line);
+      fireEvent.click(line);
+      act(() => pending.splice(0).forEach((update) => update()));
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      act(() => pending.splice(0).forEach((update) => update()));
+      await settle();
+      expect(screen.queryByRole('textbox', { name: 'Comments' })).toBeNull();
     } finally {
       delete (document as Partial<Document>).startViewTransition;
     }

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import {
   AppBar,
@@ -176,9 +176,12 @@ function TextControl({
   const context = useBuildContext();
   const { data: value } = useStream(stream);
   const events = useTextEvents(stream);
+  // The page changes a frame after the tap, so a second tap can come before it.
+  const editing = useRef(false);
   const open = () => {
     const navigator = navigatorOf(context);
-    if (!navigator) return;
+    if (!navigator || editing.current) return;
+    editing.current = true;
     const page: Route<void> = new Route({
       name: `/editor/${title}`,
       builder: () => (
@@ -210,6 +213,7 @@ function TextControl({
       ),
     });
     changePageShared(() => void navigator.push(page));
+    void page.popped.then(() => (editing.current = false));
   };
   return (
     <ButtonBase

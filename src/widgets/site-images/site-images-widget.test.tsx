@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { storedBlobs } from '../../../simulator/blob-storage';
 import { receivedSiteImages } from '../../../simulator/client-site-images';
 import { startSimulator, type Simulator } from '../../../simulator/server';
@@ -308,6 +308,32 @@ describe('the site images control', () => {
       expect(column.style.width).toBe('150px');
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  it('opens one notes page and posts once for two taps before the page transition changes the page', async () => {
+    // The browser runs the page change a frame after the transition starts.
+    const pending: (() => void)[] = [];
+    const done = Promise.resolve();
+    document.startViewTransition = ((update: () => void) => {
+      pending.push(update);
+      return { ready: done, finished: done, updateCallbackDone: done, skipTransition() {} };
+    }) as unknown as typeof document.startViewTransition;
+    try {
+      await showSiteImages([arrivalType(1, 'Front gate', (t) => (t.image = PICTURE))]);
+      fireEvent.click(screen.getByText('ADD NOTE'));
+      fireEvent.click(screen.getByText('ADD NOTE'));
+      act(() => pending.splice(0).forEach((update) => update()));
+      await settle(10);
+      expect(screen.getAllByRole('textbox', { name: 'Notes' })).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      act(() => pending.splice(0).forEach((update) => update()));
+      await settleUntil(() => receivedSiteImages(simulator.state).length === 1);
+      await settle(100);
+      expect(screen.queryByRole('textbox', { name: 'Notes' })).toBeNull();
+      expect(receivedSiteImages(simulator.state)).toHaveLength(1);
+    } finally {
+      delete (document as Partial<Document>).startViewTransition;
     }
   });
 

@@ -112,9 +112,9 @@ export function SiteImagesWidget({ arrivalTypes, clientId, onUpdated, onError }:
       void updateServerArrivalType(context, arrivalType, false, handlers);
     },
     onNotesTap: (arrivalType) => {
-      void openSiteNotes(context, arrivalType, getTextEditingController(arrivalType)).then(() =>
-        updateServerArrivalType(context, arrivalType, false, handlers),
-      );
+      void openSiteNotes(context, arrivalType, getTextEditingController(arrivalType)).then(async (opened) => {
+        if (opened) await updateServerArrivalType(context, arrivalType, false, handlers);
+      });
     },
   };
 

@@ -44,32 +44,40 @@ function SiteNotesPage({ arrivalType, controller, onClose }: SiteNotesPageProps)
   );
 }
 
+/** Types whose notes page is open or opening: the page changes a frame later, so a second tap can come first. */
+const openNotes = new WeakSet<ArrivalTypeModel>();
+
 /**
  * Opens the type's notes as a page of the nearest navigator; the promise settles when the page is
- * closed, however it was closed.
+ * closed, however it was closed, with true; at once with false when the type's notes are open already.
  */
 export async function openSiteNotes(
   context: BuildContext | undefined,
   arrivalType: ArrivalTypeModel,
   controller: TextEditingController,
-): Promise<void> {
+): Promise<boolean> {
   const navigator = navigatorOf(context);
   if (!navigator) {
     log('The notes page has no navigator to open on');
-    return;
+    return false;
   }
+  if (openNotes.has(arrivalType)) return false;
+  openNotes.add(arrivalType);
   const route: Route<void> = new Route({
     name: '/siteNotes',
     builder: () => (
       <SiteNotesPage
         arrivalType={arrivalType}
         controller={controller}
-        onClose={() => {
-          if (route.isCurrent) changePageShared(() => void navigator.pop());
-        }}
+        onClose={() => changePageShared(() => navigator.removeRoute(route))}
       />
     ),
   });
   changePageShared(() => void navigator.push(route));
-  await route.popped;
+  try {
+    await route.popped;
+  } finally {
+    openNotes.delete(arrivalType);
+  }
+  return true;
 }
