@@ -326,7 +326,7 @@ describe('a panic, a break and a shift change after the client starts again', ()
     let resumed = new RequestBreakBloc();
     resumed.parameters = again.pushed[0].parameters;
     await startAt(resumed, chain.context);
-    expect([resumed.minutes, resumed.seconds]).toEqual([5, 30]);
+    expect([resumed.minutes, resumed.elapsedMs]).toEqual([10, 4 * 60_000 + 30_000]);
     expect(await firstValueFrom(resumed.breakOutOfArea)).toBe(true);
     expect(chain.service.results()).toEqual([]);
     await flush(6 * 60_000);
@@ -340,7 +340,7 @@ describe('a panic, a break and a shift change after the client starts again', ()
     resumed = new RequestBreakBloc();
     resumed.parameters = again.pushed[0].parameters;
     await startAt(resumed, chain.context);
-    expect([resumed.minutes, resumed.seconds]).toEqual([0, 0]);
+    expect([resumed.minutes, resumed.elapsedMs]).toEqual([10, 10 * 60_000 + 30_000]);
     resumed.onElapsed();
     await flush();
     expect(chain.service.results()).toEqual([]);
@@ -362,7 +362,7 @@ describe('a panic, a break and a shift change after the client starts again', ()
       ['data', '30,1,Hand over to Team B'],
     ]);
     await startAt(shiftChange, chain.context);
-    await flush();
+    await flush(2 * 60_000);
     expect(chain.service.results()).toEqual(['BRKST']);
 
     await startClient();
@@ -373,6 +373,7 @@ describe('a panic, a break and a shift change after the client starts again', ()
     resumed.popComponent = () => {};
     await startAt(resumed, chain.context);
     expect(await firstValueFrom(resumed.note)).toBe('Hand over to Team B');
+    expect(resumed.elapsedMs).toBe(2 * 60_000);
     await resumed.onShiftEndCancel();
     await resumed.close();
     expect(chain.service.results()).toEqual(['SHFTC']);
