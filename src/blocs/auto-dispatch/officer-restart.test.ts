@@ -182,6 +182,28 @@ describe('a despatch under way after the client starts again', () => {
     expect(ids()).toEqual(['7001', '7002', '7004']);
   });
 
+  it("withdrawn while it waited, never runs, not even as the vehicle's last despatch", async () => {
+    const first = await standby();
+    chain.pushes.next(push('101', '7001'));
+    chain.pushes.next(push('101', '7003'));
+    chain.pushes.next(push('104', '7003'));
+    await flush();
+    await despatchModule(despatchPushes(first.pushed)[0]);
+
+    await startClient();
+    chain.service.answer('autodespatch/lastdespatch/', {
+      WasSuccessful: true,
+      Description: null,
+      Body: JSON.stringify([despatchMap({ DispatchId: 7003 })]),
+    });
+    const again = await standby();
+    again.pushed[0].close();
+    await flush(2000);
+    chain.appState.next(AppState.resumed);
+    await flush(2000);
+    expect(despatchPushes(again.pushed).map((p) => p.parameters?.get('despatchId'))).toEqual(['7001']);
+  });
+
   it('runs next, at its step, when a push started another despatch before it was found', async () => {
     const first = await standby();
     chain.pushes.next(push('101', '7001'));
