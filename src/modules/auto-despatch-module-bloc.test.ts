@@ -10,6 +10,7 @@ import { AuthRequestOverlay } from '../widgets/auth-request-overlay';
 import { ComponentDefinition, ComponentDefinitionType } from '../workflow/component-definition';
 import type { Workflow } from '../workflow/workflow';
 import type { WorkflowComponent } from '../workflow/workflow-component';
+import { OfficerWork, OfficerWorkKey } from '../blocs/auto-dispatch/officer-work-store';
 import { AutoDespatchModuleBloc } from './auto-despatch-module-bloc';
 import { officer, OfficerChain } from './testing/auto-despatch-test-kit';
 
@@ -133,6 +134,22 @@ describe('the shift workflow', () => {
     );
     await settle();
     expect((await names(false)).names).toHaveLength(5);
+  });
+
+  it("forgets the shift's work kept on the device when the module ends", async () => {
+    const chain = new OfficerChain(officer(start), { 123: '1', 120: '17' });
+    chain.session.freshLogin = true;
+    chain.tenant.questionnaire = questionnaire;
+    const module = await startModule(chain);
+    const work = new OfficerWork(5520, start);
+    work.write(OfficerWorkKey.despatch, { despatchId: '7001', step: 'enroute' });
+    await work.markEnded('7000');
+    expect(await work.read(OfficerWorkKey.questionnaire)).toBe(true);
+    await module.close();
+    bloc = undefined;
+    expect(await work.read(OfficerWorkKey.questionnaire)).toBeUndefined();
+    expect(await work.read(OfficerWorkKey.despatch)).toBeUndefined();
+    expect(await new OfficerWork(5520, start).endedDespatches()).toEqual(new Set());
   });
 
   it('leaves the workflow as it is when the tenant has no such questionnaire', async () => {

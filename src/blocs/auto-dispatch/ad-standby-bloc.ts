@@ -189,6 +189,7 @@ export class ADStandbyBloc extends WorkflowBloc {
         const i = this.queue.indexOf(body);
         if (i >= 0) this.queue.splice(i, 1);
         this.keepQueue();
+        if (isDigitsId(body)) void officerWork(this.context)?.markEnded(body);
         void showNoticeBar(this.context, { title, message: `Removed dispatch with id: ${body}` });
         return;
       }

@@ -182,6 +182,28 @@ describe('a despatch under way after the client starts again', () => {
     expect(ids()).toEqual(['7001', '7002', '7004']);
   });
 
+  it("withdrawn while it waited, never runs, not even as the vehicle's last despatch", async () => {
+    const first = await standby();
+    chain.pushes.next(push('101', '7001'));
+    chain.pushes.next(push('101', '7003'));
+    chain.pushes.next(push('104', '7003'));
+    await flush();
+    await despatchModule(despatchPushes(first.pushed)[0]);
+
+    await startClient();
+    chain.service.answer('autodespatch/lastdespatch/', {
+      WasSuccessful: true,
+      Description: null,
+      Body: JSON.stringify([despatchMap({ DispatchId: 7003 })]),
+    });
+    const again = await standby();
+    again.pushed[0].close();
+    await flush(2000);
+    chain.appState.next(AppState.resumed);
+    await flush(2000);
+    expect(despatchPushes(again.pushed).map((p) => p.parameters?.get('despatchId'))).toEqual(['7001']);
+  });
+
   it('runs next, at its step, when a push started another despatch before it was found', async () => {
     const first = await standby();
     chain.pushes.next(push('101', '7001'));
@@ -326,7 +348,7 @@ describe('a panic, a break and a shift change after the client starts again', ()
     let resumed = new RequestBreakBloc();
     resumed.parameters = again.pushed[0].parameters;
     await startAt(resumed, chain.context);
-    expect([resumed.minutes, resumed.seconds]).toEqual([5, 30]);
+    expect([resumed.minutes, resumed.elapsedMs]).toEqual([10, 4 * 60_000 + 30_000]);
     expect(await firstValueFrom(resumed.breakOutOfArea)).toBe(true);
     expect(chain.service.results()).toEqual([]);
     await flush(6 * 60_000);
@@ -340,7 +362,7 @@ describe('a panic, a break and a shift change after the client starts again', ()
     resumed = new RequestBreakBloc();
     resumed.parameters = again.pushed[0].parameters;
     await startAt(resumed, chain.context);
-    expect([resumed.minutes, resumed.seconds]).toEqual([0, 0]);
+    expect([resumed.minutes, resumed.elapsedMs]).toEqual([10, 10 * 60_000 + 30_000]);
     resumed.onElapsed();
     await flush();
     expect(chain.service.results()).toEqual([]);
@@ -362,7 +384,7 @@ describe('a panic, a break and a shift change after the client starts again', ()
       ['data', '30,1,Hand over to Team B'],
     ]);
     await startAt(shiftChange, chain.context);
-    await flush();
+    await flush(2 * 60_000);
     expect(chain.service.results()).toEqual(['BRKST']);
 
     await startClient();
@@ -373,6 +395,7 @@ describe('a panic, a break and a shift change after the client starts again', ()
     resumed.popComponent = () => {};
     await startAt(resumed, chain.context);
     expect(await firstValueFrom(resumed.note)).toBe('Hand over to Team B');
+    expect(resumed.elapsedMs).toBe(2 * 60_000);
     await resumed.onShiftEndCancel();
     await resumed.close();
     expect(chain.service.results()).toEqual(['SHFTC']);

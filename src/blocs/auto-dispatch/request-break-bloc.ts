@@ -74,11 +74,8 @@ export class RequestBreakBloc extends WorkflowBloc {
     return typeof minutes === 'number' && Number.isInteger(minutes) ? minutes : undefined;
   }
 
-  /** The seconds beyond `minutes` still to count down; a break taken up again has some. */
-  get seconds(): number {
-    const seconds = this.parameters?.get('seconds');
-    return typeof seconds === 'number' && Number.isInteger(seconds) ? seconds : 0;
-  }
+  /** How long the running break had run before this screen showed it: some, when taken up again. */
+  elapsedMs = 0;
 
   get breakRequestReasons(): Observable<StreamEvent<BreakRequestReasonModel[]>> {
     return blocAbove(this.context, TenantBloc).breakRequestReasonList;
@@ -165,9 +162,8 @@ export class RequestBreakBloc extends WorkflowBloc {
   private resumeBreak(parameters: Map<string, unknown>, resumed: RunningBreak): void {
     this.running = resumed;
     this.work = officerWork(this.context);
-    const left = Math.max(0, Math.round(resumed.minutes * 60 - (Date.now() - resumed.startedAt) / 1000));
-    parameters.set('minutes', Math.floor(left / 60));
-    parameters.set('seconds', left % 60);
+    parameters.set('minutes', resumed.minutes);
+    this.elapsedMs = Math.max(0, Date.now() - resumed.startedAt);
     if (resumed.outOfArea !== null) this.breakOutOfAreaSubject.next(resumed.outOfArea);
     this.isOnBreakSubject.next(true);
   }

@@ -37,6 +37,8 @@ export class ShiftChangeBloc extends WorkflowBloc {
   private readonly breakOutOfAreaSubject = new LatestSubject<boolean | null>();
   private readonly noteSubject = new LatestSubject<string | null>();
 
+  /** How long the shift change had run before this screen showed it: some, when taken up again. */
+  elapsedMs = 0;
   /** Set while this screen holds a shift change under way, which the device keeps for a restart. */
   private work: OfficerWork | undefined;
 
@@ -53,7 +55,11 @@ export class ShiftChangeBloc extends WorkflowBloc {
     this.noteSubject.next(note);
     this.work = officerWork(this.context);
     // Taken up again after a restart, the shift change was reported when it began.
-    if (parameters.get('resume') !== undefined) return;
+    const resumed = parameters.get('resume') as RunningShiftChange | undefined;
+    if (resumed) {
+      this.elapsedMs = Math.max(0, Date.now() - resumed.startedAt);
+      return;
+    }
     const underWay: RunningShiftChange = {
       data: data === undefined || data === null ? '' : String(data),
       startedAt: Date.now(),

@@ -130,7 +130,8 @@ function RunningBreak({ bloc }: { readonly bloc: RequestBreakBloc }) {
       <Box sx={{ height: 200 }}>
         <CountDownTimer
           minutes={bloc.minutes ?? 0}
-          seconds={bloc.seconds}
+          seconds={0}
+          elapsedMs={bloc.elapsedMs}
           continueOnElapsed
           onComplete={() => bloc.onElapsed()}
         />

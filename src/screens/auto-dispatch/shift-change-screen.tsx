@@ -22,7 +22,7 @@ function ShiftChangeView({ bloc }: { readonly bloc: ShiftChangeBloc }) {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 2 }}>
         <Box sx={{ height: 200 }}>
-          <CountDownTimer minutes={0} continueOnElapsed onComplete={() => {}} />
+          <CountDownTimer minutes={0} continueOnElapsed onComplete={() => {}} elapsedMs={bloc.elapsedMs} />
         </Box>
         <FormControlLabel
           control={<Checkbox checked={outOfArea === true} disabled />}

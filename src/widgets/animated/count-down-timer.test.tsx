@@ -43,6 +43,29 @@ describe('CountDownTimer', () => {
   const text = () => screen.getByRole('timer').textContent;
   const arc = (container: HTMLElement) => container.querySelector('[data-arc]');
 
+  it.each([
+    ['part of the time run', 1, false, 45_000, '0:15', 0, 15_000],
+    ['past zero, counting the overrun up', 1, true, 70_000, '0:10', 1, 0],
+  ])(
+    'shown with %s already, goes on from there and calls back once',
+    (_, minutes, continueOnElapsed, elapsedMs, shown, calledAtOnce, untilZero) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const onComplete = vi.fn();
+      render(
+        <CountDownTimer
+          minutes={minutes}
+          continueOnElapsed={continueOnElapsed}
+          elapsedMs={elapsedMs}
+          onComplete={onComplete}
+        />,
+      );
+      expect(text()).toBe(shown);
+      expect(onComplete).toHaveBeenCalledTimes(calledAtOnce);
+      act(() => void vi.advanceTimersByTime(untilZero + 5000));
+      expect(onComplete).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('counts down in green, calls back once at zero and stops at 0:00 with a full red ring', () => {
     const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
     const onComplete = vi.fn();

@@ -15,6 +15,8 @@ export interface CountDownTimerProps {
   /** After zero, count the overrun up in red for up to an hour. */
   readonly continueOnElapsed?: boolean;
   readonly seconds?: number;
+  /** Time the count had already run before it was shown (a count taken up again after a restart). */
+  readonly elapsedMs?: number;
 }
 
 const logStatus = (status: AnimationStatus) => log(`AnimationStatus.${status}`);
@@ -25,17 +27,22 @@ export function CountDownTimer({
   minutes,
   continueOnElapsed = false,
   seconds = 0,
+  elapsedMs = 0,
 }: CountDownTimerProps) {
   // Like the controller it stands for, the timer keeps the duration it was created with.
-  const [config] = useState(() => ({ durationMs: (minutes * 60 + seconds) * 1000, continueOnElapsed }));
-  const [elapsed, setElapsed] = useState(0);
+  const [config] = useState(() => ({
+    durationMs: (minutes * 60 + seconds) * 1000,
+    continueOnElapsed,
+    before: Math.max(0, elapsedMs),
+  }));
+  const [elapsed, setElapsed] = useState(config.before);
   const completion = useRef(onComplete);
   completion.current = onComplete;
 
   useEffect(() => {
-    const { durationMs } = config;
+    const { durationMs, before } = config;
     const store = new DisposableStore();
-    const startedAt = performance.now();
+    const startedAt = performance.now() - before;
     const tick = () => setElapsed(performance.now() - startedAt);
     let frames: Disposable | undefined = store.interval(tick, FRAME_MS);
     const stopFrames = () => {
@@ -51,18 +58,21 @@ export function CountDownTimer({
         return;
       }
       logStatus('forward');
-      store.timeout(() => {
-        logStatus('completed');
-        stopFrames();
-      }, COUNT_UP_MS);
+      store.timeout(
+        () => {
+          logStatus('completed');
+          stopFrames();
+        },
+        Math.max(0, COUNT_UP_MS - Math.max(0, before - durationMs)),
+      );
     };
 
     // Starting from the full time first sets the value to 1, which reports the status completed.
     logStatus('completed');
-    setElapsed(0);
-    if (durationMs > 0) {
+    setElapsed(before);
+    if (durationMs > before) {
       logStatus('reverse');
-      store.timeout(reachedZero, durationMs);
+      store.timeout(reachedZero, durationMs - before);
     } else {
       reachedZero();
     }
