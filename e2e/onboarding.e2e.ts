@@ -127,6 +127,8 @@ describe('onboarding in the browser', () => {
       expect(credentials.get(path), path).toEqual([APPLICATION_CREDENTIAL]);
     }
 
+    // The password's slow hash and its sealing for biometric sign-in land in secure storage.
+    await page.waitForTimeout(3000);
     // The session survives a reload without a new sign-in.
     await page.reload();
     await reachesAppointmentSelection(page);
