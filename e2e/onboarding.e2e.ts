@@ -127,6 +127,8 @@ describe('onboarding in the browser', () => {
       expect(credentials.get(path), path).toEqual([APPLICATION_CREDENTIAL]);
     }
 
+    // The password's slow hash and its sealing for biometric sign-in land in secure storage.
+    await page.waitForTimeout(3000);
     // The session survives a reload without a new sign-in.
     await page.reload();
     await reachesAppointmentSelection(page);
@@ -150,9 +152,28 @@ describe('onboarding in the browser', () => {
     await page.getByRole('button', { name: 'Sign in with biometrics' }).click();
     await page.getByText(LOGIN_LINE).waitFor({ state: 'hidden', timeout: 20_000 });
     await reachesAppointmentSelection(page);
+
+    // Signed out again, a new user registers from the login page: the previous user's stored password
+    // is not offered under the new name.
+    simulator.state.faults.add({
+      path: `/api/tenant/modules/${version}`,
+      kind: 'status',
+      status: 401,
+      body: 'Authorization has been denied for this request.',
+    });
+    await page.reload();
+    await page.getByText(LOGIN_LINE).waitFor({ timeout: 40_000 });
+    await page.getByRole('button', { name: 'New user? Register' }).click();
+    await page.getByPlaceholder('Enter your Dovrel username').fill('demo.officer');
+    await page.getByPlaceholder('Enter your Dovrel password').fill('officer42');
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
+    await page.getByText('Enter OTP to complete registration').waitFor({ timeout: 20_000 });
+    for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByRole('button', { name: 'Not demo.officer?' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('button', { name: 'Sign in with biometrics' }).count()).toBe(0);
     expect(client.pageErrors).toEqual([]);
     expect(client.consoleLines.join('\n')).not.toContain('demo1234');
-  }, 120_000);
+  }, 150_000);
 
   it('offers no biometric sign-in and keeps no sealed password where the authenticator has no PRF', async () => {
     client = await startClient({
@@ -213,8 +234,8 @@ describe('onboarding in the browser', () => {
     const credentials = recordCredentials(page);
     await page.goto(client.url);
     await page.getByLabel('Customer Code').fill('DEMO');
-    await page.getByLabel('Username').fill('demo.officer');
-    await page.getByLabel('Password').fill('officer42');
+    await page.getByPlaceholder('Enter your Dovrel username').fill('demo.officer');
+    await page.getByPlaceholder('Enter your Dovrel password').fill('officer42');
     await page.getByRole('button', { name: 'Register', exact: true }).click();
     await page.getByText('Enter OTP to complete registration').waitFor();
     for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();

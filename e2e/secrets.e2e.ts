@@ -239,6 +239,8 @@ describe('secrets in the browser', () => {
     await page.goto(url);
     await registerAndSignIn(page, 'demo.tech', TECH_PASSWORD, ONE_TIME_CODE);
     tokens.note();
+    // The password's slow hash and its sealing for biometric sign-in land in secure storage.
+    await page.waitForTimeout(3000);
 
     // The first appointment made the current one, as the list would; the client opens at its dashboard.
     await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });

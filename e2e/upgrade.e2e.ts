@@ -1,5 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
 import { checkScreen } from './screens';
 
@@ -90,4 +94,59 @@ describe('upgrade notices in the browser', () => {
     expect(await client.page.getByText(WARNING).count()).toBe(1);
     expect(client.pageErrors).toEqual([]);
   });
+
+  it('"Upgrade" says that no newer version is available yet, and takes the newer one once it is deployed', async () => {
+    const served = mkdtempSync(path.join(tmpdir(), 'client-'));
+    try {
+      cpSync(path.resolve(import.meta.dirname, '..', 'dist'), served, { recursive: true });
+      client = await startClient({
+        context: {
+          permissions: ['geolocation', 'camera', 'notifications'],
+          geolocation: { latitude: -33.9249, longitude: 18.4241 },
+        },
+        simulator: { staticDir: served },
+      });
+      const { page } = client;
+      await registerAndSignIn(page);
+      await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });
+      await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+      // The first visit ran before the worker existed; from the next start on the page runs under it.
+      await page.reload();
+      await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+      await demandUpgrade(client, { demand: 'force' });
+      await hideAndShow(client);
+      await page.getByText(FORCED).waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Upgrade' }).click();
+      await page
+        .getByRole('status')
+        .getByText(
+          'No newer version is available yet. This is the newest one there is; please try again later.',
+        )
+        .waitFor({ timeout: 20_000 });
+      expect(await page.getByText(FORCED).count()).toBe(1);
+
+      // A new version is deployed: its page carries a mark and the worker's list names its new revision.
+      const indexFile = path.join(served, 'index.html');
+      const nextIndex = readFileSync(indexFile, 'utf8').replace(
+        '<head>',
+        '<head>\n    <meta name="client-build" content="next" />',
+      );
+      writeFileSync(indexFile, nextIndex);
+      const workerFile = path.join(served, 'sw.js');
+      const revision = createHash('md5').update(nextIndex).digest('hex');
+      writeFileSync(
+        workerFile,
+        readFileSync(workerFile, 'utf8').replace(/(url:`index\.html`,revision:`)[0-9a-f]+/, `$1${revision}`),
+      );
+      await page.getByRole('button', { name: 'Upgrade' }).click();
+      await page.locator('meta[name="client-build"]').waitFor({ state: 'attached', timeout: 30_000 });
+      expect(client.pageErrors).toEqual([]);
+    } finally {
+      await client?.close();
+      client = undefined;
+      rmSync(served, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

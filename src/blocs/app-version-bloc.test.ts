@@ -140,10 +140,17 @@ describe('AppVersionBloc', () => {
     expect(shown()).toBe(0);
   });
 
-  it('opens the store page of this package for an upgrade', async () => {
+  it('upgrades by taking the newer version, and logs and raises why it could not', async () => {
     await start();
-    await bloc.requestUpdate();
-    expect(fake.launcher.launched).toEqual(['market://details?id=com.velk.doro']);
+    fake.updater.outcome = 'restarting';
+    expect(await bloc.requestUpdate()).toBe('restarting');
+    fake.updater.outcome = new Error('The newer version did not take over');
+    await expect(bloc.requestUpdate()).rejects.toThrow('did not take over');
+    expect(fake.updater.asked).toBe(2);
+    expect(fake.launcher.launched).toEqual([]);
+    expect(fake.logger.lines).toContain(
+      'The newer version could not be taken: The newer version did not take over',
+    );
   });
 
   it('stops checking once closed', async () => {

@@ -3,6 +3,7 @@ import { LocalStorage } from '../database/local-storage';
 import { isJsonMap } from '../models/map-reader';
 import { readWholeNumber } from '../models/module-version-model';
 import { log, platform } from '../platform/platform';
+import type { UpdateOutcome } from '../platform/updater';
 import { failureText, storeLater } from '../providers/stored-list';
 import { getOverlayModel, type OverlayEntryHandle, type OverlayModel } from '../toolkit/overlay-host';
 import { forcedUpgradeEntry, warningUpgradeEntry } from '../widgets/upgrade-notice';
@@ -16,15 +17,17 @@ import { WebServiceBloc } from './web-service-bloc';
 
 export const MIN_VERSION_KEY = 'MIN_VERSION_KEY';
 export const WARNING_VERSION_KEY = 'WARNING_VERSION_KEY';
-export const STORE_PAGE_PREFIX = 'market://details?id=';
 
-/** Opens the application store's page of this package; a store that cannot be reached is logged. */
-export async function openStorePage(packageName: string): Promise<void> {
-  const address = STORE_PAGE_PREFIX + packageName;
+/**
+ * The upgrade: a browser has no application store page to open, so the client takes its newer version
+ * (it starts again under it) or learns that it is the newest there is. A failure is logged and raised.
+ */
+export async function takeNewerVersion(): Promise<UpdateOutcome> {
   try {
-    if (!(await platform().launcher.launch(address))) log(`The store page could not be opened: ${address}`);
+    return await platform().updater.takeNewerVersion();
   } catch (error) {
-    log(`The store page could not be opened: ${failureText(error)}`);
+    log(`The newer version could not be taken: ${failureText(error)}`);
+    throw error;
   }
 }
 
@@ -101,7 +104,7 @@ export class AppVersionBloc extends BaseBloc {
     const overlay = this.overlayModel ?? getOverlayModel();
     if (verdict === 'force') {
       // Once laid, the forced notice stays until the process ends; a later check adds no second one.
-      this.forcedOverlay ??= overlay.insert(forcedUpgradeEntry(() => void this.requestUpdate()));
+      this.forcedOverlay ??= overlay.insert(forcedUpgradeEntry(() => this.requestUpdate()));
       return;
     }
     if (verdict === 'warn' && !this.warningOverlay) {
@@ -111,15 +114,15 @@ export class AppVersionBloc extends BaseBloc {
             handle.remove();
             if (this.warningOverlay === handle) this.warningOverlay = undefined;
           },
-          () => void this.requestUpdate(),
+          () => this.requestUpdate(),
         ),
       );
       this.warningOverlay = handle;
     }
   }
 
-  requestUpdate(): Promise<void> {
-    return openStorePage(blocAbove(this.context, DeviceAppBloc).deviceAppModel.packageName);
+  requestUpdate(): Promise<UpdateOutcome> {
+    return takeNewerVersion();
   }
 }
 

@@ -240,6 +240,18 @@ describe('signing in', () => {
     noSecretsLogged();
   });
 
+  it("drops the previous user's stored password at once when another signs in, before the new one is stored", async () => {
+    stored({ [USERNAME_KEY]: 'earlier.user', [PASSWORD_KEY]: ENTRY });
+    const session = await startSession();
+    session.setUserMap(testUserMap(), { username: 'demo.tech', password: 'An0ther-pass' });
+    // A restart now finds no password rather than the earlier user's under the new name.
+    expect(session.canReplayPassword()).toBe(false);
+    expect(fake.secureStorage.entries.has(PASSWORD_KEY)).toBe(false);
+    expect(await session.checkPassword(PASSWORD)).toBe(false);
+    expect(await session.checkPassword('An0ther-pass')).toBe(true);
+    expect(session.canReplayPassword()).toBe(true);
+  });
+
   it('replaces a password an older client stored as text by its hash', async () => {
     stored({ [USERNAME_KEY]: 'demo.tech', [PASSWORD_KEY]: PASSWORD });
     const session = await startSession();

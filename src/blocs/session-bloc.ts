@@ -228,16 +228,15 @@ export class SessionBloc extends BaseBloc {
   }
 
   /**
-   * Replaces (or with null drops) the stored password. A drop is at once; the slow hash and the sealing
-   * of a new one run behind, and a later replacement or drop wins over one still running.
+   * Replaces (or with null drops) the stored password. The one stored before goes at once, so that a
+   * restart before the new one is stored leaves none rather than another user's; the slow hash and the
+   * sealing of the new one run behind, and a later replacement or drop wins over one still running.
    */
   private storePassword(password: string | null): void {
     const generation = ++this.passwordGeneration;
-    if (password === null) {
-      this.storedPassword = null;
-      this.writeSecure(PASSWORD_KEY, null);
-      return;
-    }
+    this.storedPassword = null;
+    this.writeSecure(PASSWORD_KEY, null);
+    if (password === null) return;
     this.passwordWork = this.passwordWork.then(async () => {
       try {
         const stored = await storedPasswordFor(password, (text) => this.seal(text));

@@ -158,10 +158,11 @@ describe('VersionCheckerBloc', () => {
     expect(started.finished).toEqual([]);
   });
 
-  it('opens the store page of this package', async () => {
+  it('upgrades by taking the newer version, where there is no store page to open', async () => {
     chain.answer(moduleReply({ BuildNo: 41, ExpireDate: local(-day) }));
     const { bloc } = await startChecker(moduleId(1));
-    await bloc.onRequestUpdate();
-    expect(fake.launcher.launched).toEqual(['market://details?id=com.velk.doro']);
+    expect(await bloc.onRequestUpdate()).toBe('latest');
+    expect(fake.updater.asked).toBe(1);
+    expect(fake.launcher.launched).toEqual([]);
   });
 });

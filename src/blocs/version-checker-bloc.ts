@@ -7,7 +7,8 @@ import { limitsReadable, ModuleVersionModel, readWholeNumber } from '../models/m
 import { log } from '../platform/platform';
 import { failureText, storeLater } from '../providers/stored-list';
 import { WorkflowBloc } from '../workflow/workflow-bloc';
-import { openStorePage } from './app-version-bloc';
+import { takeNewerVersion } from './app-version-bloc';
+import type { UpdateOutcome } from '../platform/updater';
 import { DeviceAppBloc } from './device-app-bloc';
 import { blocAbove } from './global-bloc';
 import { knownBuild, type ModuleVerdict, moduleVerdict, type VersionStatus } from './version-rules';
@@ -85,8 +86,8 @@ export class VersionCheckerBloc extends WorkflowBloc {
     this.onFinish();
   }
 
-  onRequestUpdate(): Promise<void> {
-    return openStorePage(blocAbove(this.context, DeviceAppBloc).deviceAppModel.packageName);
+  onRequestUpdate(): Promise<UpdateOutcome> {
+    return takeNewerVersion();
   }
 
   override async close(): Promise<void> {

@@ -6,5 +6,14 @@ export const buildInfo: PackageInfo = {
   appName: 'DuRoze',
   packageName: 'com.velk.doro',
   version,
-  buildNumber: '1',
+  buildNumber: buildNumberSetting(),
 };
+
+/**
+ * The build number the server's version limits are compared with: a setting of the build
+ * (VITE_BUILD_NUMBER in .env), raised with each version the server is to tell apart.
+ */
+function buildNumberSetting(): string {
+  const value: unknown = import.meta.env.VITE_BUILD_NUMBER;
+  return typeof value === 'string' ? value.trim() : '';
+}

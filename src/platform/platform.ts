@@ -11,6 +11,7 @@ import type { Location } from './location';
 import type { Battery } from './battery';
 import type { SecureStorage } from './secure-storage';
 import type { Launcher } from './launcher';
+import type { Updater } from './updater';
 import type { Biometrics, BiometricVault } from './biometrics';
 import type { ImagePicker } from './image-picker';
 import type { DocumentsDirectory } from './documents';
@@ -35,6 +36,7 @@ export interface Platform {
   readonly secureStorage: SecureStorage;
   /** Opens telephone, mail and web addresses with the system's handler. */
   readonly launcher: Launcher;
+  readonly updater: Updater;
   /** The device's check of its user: fingerprint, face or screen lock. */
   readonly biometrics: Biometrics & BiometricVault;
   /** Pictures from the camera or the gallery, scaled to the limits asked. */

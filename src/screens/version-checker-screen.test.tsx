@@ -58,10 +58,27 @@ describe('VersionCheckerScreen', () => {
     expect(screen.getByText('Please upgrade your application')).toBeTruthy();
     expect(screen.queryByText('Continue')).toBeNull();
 
+    // The browser takes its newer version; where there is none, the page says so and stays.
+    let answer: (outcome: 'latest') => void = () => {};
+    vi.spyOn(fake.updater, 'takeNewerVersion').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(screen.getByText('Upgrade'));
     fireEvent.click(screen.getByText('Upgrade'));
     await settle(10);
-    expect(fake.launcher.launched).toEqual(['market://details?id=com.velk.doro']);
+    expect(screen.getByRole('status').textContent).toBe('Looking for a newer version…');
+    expect(fake.updater.takeNewerVersion).toHaveBeenCalledTimes(1);
+    answer('latest');
+    await settle(10);
+    expect(screen.getByRole('status').textContent).toBe(
+      'No newer version is available yet. This is the newest one there is; please try again later.',
+    );
+    expect(fake.launcher.launched).toEqual([]);
     expect(host.callback.events).not.toContain('complete VersionChecker');
+
+    fake.updater.outcome = new Error('The newer version did not take over');
+    vi.mocked(fake.updater.takeNewerVersion).mockRestore();
+    fireEvent.click(screen.getByText('Upgrade'));
+    await settle(10);
+    expect(screen.getByRole('status').textContent).toBe('Error: The newer version did not take over');
   });
 
   it('warns with the server\'s message; "Continue" lets the module go on', async () => {

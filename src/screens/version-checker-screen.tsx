@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { VersionCheckerBloc } from '../blocs/version-checker-bloc';
 import { useStream } from '../toolkit/use-stream';
-import { EndButtons, UpgradeButton, UpgradeNotice } from '../widgets/upgrade-notice';
+import { EndButtons, UpgradeAction, UpgradeButton, UpgradeNotice } from '../widgets/upgrade-notice';
 import { WyOutlineButton } from '../widgets/wy-buttons';
 import { WyScaffold } from './wy-scaffold';
 import { WyState, WyStatefulWidget } from './wy-stateful-widget';
@@ -52,7 +52,11 @@ function VersionCheckerView({ bloc }: { readonly bloc: VersionCheckerBloc }) {
           <UpgradeNotice
             title="This version is no longer supported"
             message={expireMessage ?? 'Please upgrade your application'}
-            actions={<UpgradeButton onPressed={() => void bloc.onRequestUpdate()} />}
+            actions={
+              <UpgradeAction upgrade={() => bloc.onRequestUpdate()}>
+                {(press) => <UpgradeButton onPressed={press} />}
+              </UpgradeAction>
+            }
           />
         );
       case 'warn':
@@ -61,12 +65,16 @@ function VersionCheckerView({ bloc }: { readonly bloc: VersionCheckerBloc }) {
             title="You are running an older version"
             message={nudgeMessage ?? 'Do you want to update now?'}
             actions={
-              <EndButtons
-                buttons={[
-                  { text: 'Continue', onPressed: () => bloc.onContinue() },
-                  { text: 'Upgrade', onPressed: () => void bloc.onRequestUpdate() },
-                ]}
-              />
+              <UpgradeAction upgrade={() => bloc.onRequestUpdate()}>
+                {(press) => (
+                  <EndButtons
+                    buttons={[
+                      { text: 'Continue', onPressed: () => bloc.onContinue() },
+                      { text: 'Upgrade', onPressed: press },
+                    ]}
+                  />
+                )}
+              </UpgradeAction>
             }
           />
         );

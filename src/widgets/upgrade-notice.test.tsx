@@ -20,7 +20,8 @@ let chain: VersionChain;
 let bloc: AppVersionBloc;
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(10));
-const store = 'market://details?id=com.velk.doro';
+const noNewerVersion =
+  'No newer version is available yet. This is the newest one there is; please try again later.';
 
 async function showClient(min: number, warn: number): Promise<void> {
   LocalStorage.setItem(MIN_VERSION_KEY, min);
@@ -58,7 +59,7 @@ afterEach(async () => {
 });
 
 describe('the upgrade notices over the client', () => {
-  it('lays the forced notice with no way past it; "Upgrade" opens the store page', async () => {
+  it('lays the forced notice with no way past it; "Upgrade" takes the newer version or says there is none', async () => {
     await showClient(41, 50);
     expect(screen.getByText('This version is no longer supported')).toBeTruthy();
     expect(screen.getByText('Please upgrade your application')).toBeTruthy();
@@ -79,11 +80,18 @@ describe('the upgrade notices over the client', () => {
 
     fireEvent.click(screen.getByText('Upgrade'));
     await settle();
-    expect(fake.launcher.launched).toEqual([store]);
+    expect(fake.updater.asked).toBe(1);
+    expect(screen.getByRole('status').textContent).toBe(noNewerVersion);
     expect(screen.getByText('This version is no longer supported')).toBeTruthy();
+
+    fake.updater.outcome = 'restarting';
+    fireEvent.click(screen.getByText('Upgrade'));
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('Looking for a newer version…');
+    expect(fake.launcher.launched).toEqual([]);
   });
 
-  it('warns with "Cancel" and "Ok"; "Ok" opens the store and the notice stays', async () => {
+  it('warns with "Cancel" and "Ok"; "Ok" takes the newer version and the notice stays', async () => {
     await showClient(40, 41);
     expect(screen.getByText('You are running an older version')).toBeTruthy();
     expect(screen.getByText('Do you want to update now?')).toBeTruthy();
@@ -91,7 +99,8 @@ describe('the upgrade notices over the client', () => {
 
     fireEvent.click(screen.getByText('Ok'));
     await settle();
-    expect(fake.launcher.launched).toEqual([store]);
+    expect(fake.updater.asked).toBe(1);
+    expect(screen.getByRole('status').textContent).toBe(noNewerVersion);
     expect(screen.getAllByText('You are running an older version')).toHaveLength(1);
   });
 

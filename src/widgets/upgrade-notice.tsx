@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Box, Paper, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
+import { errorText } from '../blocs/base-bloc';
+import type { UpdateOutcome } from '../platform/updater';
 import type { OverlayEntry } from '../toolkit/overlay-host';
 import type { IconData } from './icons';
 import { WyIcon, WyOutlineButton, WyTextButton } from './wy-buttons';
@@ -39,6 +41,58 @@ export function UpgradeNotice({ title, message, actions }: UpgradeNoticeProps) {
       {message !== undefined ? <Typography variant="subtitle1">{message}</Typography> : null}
       {actions}
     </Box>
+  );
+}
+
+export const LOOKING_FOR_VERSION = 'Looking for a newer version…';
+export const NO_NEWER_VERSION =
+  'No newer version is available yet. This is the newest one there is; please try again later.';
+
+type UpgradeState =
+  | { readonly state: 'idle' }
+  | { readonly state: 'looking' }
+  | { readonly state: 'said'; readonly text: string };
+
+/**
+ * Runs the upgrade and says in words what came of it under the notice's buttons: the client starts again
+ * under a newer version, or there is none yet, or why it could not be taken. A press while one runs
+ * does nothing.
+ */
+export function UpgradeAction({
+  upgrade,
+  children,
+}: {
+  readonly upgrade: () => Promise<UpdateOutcome>;
+  readonly children: (press: () => void) => ReactNode;
+}) {
+  const [status, setStatus] = useState<UpgradeState>({ state: 'idle' });
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const press = () => {
+    if (status.state === 'looking') return;
+    setStatus({ state: 'looking' });
+    upgrade().then(
+      (outcome) => {
+        if (!live.current) return;
+        setStatus(outcome === 'latest' ? { state: 'said', text: NO_NEWER_VERSION } : { state: 'looking' });
+      },
+      (error: unknown) => live.current && setStatus({ state: 'said', text: errorText(error) }),
+    );
+  };
+  return (
+    <>
+      {children(press)}
+      {status.state === 'idle' ? null : (
+        <Typography role="status" sx={{ textAlign: 'center' }}>
+          {status.state === 'looking' ? LOOKING_FOR_VERSION : status.text}
+        </Typography>
+      )}
+    </>
   );
 }
 
@@ -85,13 +139,15 @@ function UpgradePanel({ inset, children }: { readonly inset: number; readonly ch
 }
 
 /** Laid over the whole client when its build is no longer supported; nothing dismisses it. */
-export function ForcedUpgradeOverlay({ onUpgrade }: { readonly onUpgrade: () => void }) {
+export function ForcedUpgradeOverlay({ onUpgrade }: { readonly onUpgrade: () => Promise<UpdateOutcome> }) {
   return (
     <UpgradePanel inset={20}>
       <UpgradeNotice
         title="This version is no longer supported"
         message="Please upgrade your application"
-        actions={<UpgradeButton onPressed={onUpgrade} />}
+        actions={
+          <UpgradeAction upgrade={onUpgrade}>{(press) => <UpgradeButton onPressed={press} />}</UpgradeAction>
+        }
       />
     </UpgradePanel>
   );
@@ -103,7 +159,7 @@ export function WarningUpgradeOverlay({
   onOk,
 }: {
   readonly onCancel: () => void;
-  readonly onOk: () => void;
+  readonly onOk: () => Promise<UpdateOutcome>;
 }) {
   return (
     <UpgradePanel inset={30}>
@@ -111,12 +167,16 @@ export function WarningUpgradeOverlay({
         title="You are running an older version"
         message="Do you want to update now?"
         actions={
-          <EndButtons
-            buttons={[
-              { text: 'Cancel', onPressed: onCancel },
-              { text: 'Ok', onPressed: onOk },
-            ]}
-          />
+          <UpgradeAction upgrade={onOk}>
+            {(press) => (
+              <EndButtons
+                buttons={[
+                  { text: 'Cancel', onPressed: onCancel },
+                  { text: 'Ok', onPressed: press },
+                ]}
+              />
+            )}
+          </UpgradeAction>
         }
       />
     </UpgradePanel>
@@ -124,10 +184,10 @@ export function WarningUpgradeOverlay({
 }
 
 /** The forced notice as an entry of the client's overlay. */
-export function forcedUpgradeEntry(onUpgrade: () => void): OverlayEntry {
+export function forcedUpgradeEntry(onUpgrade: () => Promise<UpdateOutcome>): OverlayEntry {
   return { build: () => <ForcedUpgradeOverlay onUpgrade={onUpgrade} />, modal: true };
 }
 
-export function warningUpgradeEntry(onCancel: () => void, onOk: () => void): OverlayEntry {
+export function warningUpgradeEntry(onCancel: () => void, onOk: () => Promise<UpdateOutcome>): OverlayEntry {
   return { build: () => <WarningUpgradeOverlay onCancel={onCancel} onOk={onOk} /> };
 }

@@ -12,6 +12,7 @@ import { BrowserLocation } from './browser-location';
 import { BrowserBattery } from './browser-battery';
 import { BrowserSecureStorage } from './browser-secure-storage';
 import { BrowserLauncher } from './browser-launcher';
+import { BrowserUpdater } from './browser-updater';
 import { BrowserBiometrics } from './browser-biometrics';
 import { BrowserImagePicker, canvasScaler } from './browser-image-picker';
 import { CameraPresence } from './browser-camera';
@@ -36,6 +37,8 @@ export function createBrowserPlatform(): Platform {
     battery: new BrowserBattery(),
     secureStorage: new BrowserSecureStorage(indexedDB, crypto.subtle),
     launcher: new BrowserLauncher(window),
+    // Missing outside a secure context, whatever its type says.
+    updater: new BrowserUpdater((navigator as { serviceWorker?: ServiceWorkerContainer }).serviceWorker),
     biometrics: new BrowserBiometrics(),
     imagePicker: new BrowserImagePicker(document, canvasScaler, new CameraPresence(navigator.mediaDevices)),
     documents: new BrowserDocumentsDirectory(navigator.storage),

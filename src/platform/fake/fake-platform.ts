@@ -18,6 +18,7 @@ import { FakeLocation } from './fake-location';
 import { FakeBattery } from './fake-battery';
 import { FakeSecureStorage } from './fake-secure-storage';
 import { FakeLauncher } from './fake-launcher';
+import { FakeUpdater } from './fake-updater';
 import { FakeBiometrics } from './fake-biometrics';
 import { FakeImagePicker } from './fake-image-picker';
 import { FakeDocumentsDirectory } from './fake-documents';
@@ -39,6 +40,7 @@ export interface FakePlatform extends Platform {
   readonly battery: FakeBattery;
   readonly secureStorage: FakeSecureStorage;
   readonly launcher: FakeLauncher;
+  readonly updater: FakeUpdater;
   readonly biometrics: FakeBiometrics;
   readonly imagePicker: FakeImagePicker;
   readonly documents: FakeDocumentsDirectory;
@@ -74,6 +76,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     battery: new FakeBattery(),
     secureStorage: new FakeSecureStorage(),
     launcher: new FakeLauncher(),
+    updater: new FakeUpdater(),
     biometrics: new FakeBiometrics(),
     imagePicker: new FakeImagePicker(),
     documents: new FakeDocumentsDirectory(),
