@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { SECURE_DELETE } from './secure-delete';
 import { checkFileName, type DatabaseDriver, type DriverConnection, type Row, type SqlValue } from './driver';
 
 /**
@@ -16,6 +17,7 @@ export class NodeSqliteDriver implements DatabaseDriver {
     // A commit appends to the write-ahead log instead of writing and deleting a journal file: the tests'
     // files are never opened by a browser.
     db.pragma('journal_mode = WAL');
+    db.pragma(SECURE_DELETE);
     return new NodeConnection(db);
   }
 }
