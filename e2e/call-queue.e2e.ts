@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { receivedBy } from '../simulator/received';
-import { registerAndSignIn } from './flows';
+import { registerAndSignIn, signInAnotherUser } from './flows';
 import { startClient, type Client } from './harness';
 
 const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
@@ -156,13 +156,7 @@ describe('the call queue in the browser', () => {
     expect(arrivals(client, 'swap')).toEqual([]);
 
     // The supervisor's session ends in turn, and the technician signs in again.
-    const version = simulator.state.data.referenceLists.modules.version;
-    simulator.state.faults.add({ path: `/api/tenant/modules/${version}`, kind: 'status', status: 401 });
-    await page.reload();
-    await page.getByRole('button', { name: 'Not demo.supervisor?' }).click({ timeout: 30_000 });
-    await page.getByLabel('Username').fill('demo.tech');
-    await page.getByLabel('Password').fill('demo1234');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await signInAnotherUser(page, simulator, 'demo.supervisor', 'demo.tech', 'demo1234');
     await expect.poll(() => arrivals(client!, 'swap').length, { timeout: 60_000 }).toBe(2);
     expect(arrivals(client, 'swap')).toEqual([
       ['demo.tech', 1],

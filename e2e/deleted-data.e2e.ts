@@ -5,7 +5,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulatedAppointments } from '../simulator/appointments';
 import { startSimulator, type Simulator } from '../simulator/server';
-import { registerAndSignIn } from './flows';
+import { registerAndSignIn, signInAnotherUser } from './flows';
 import { findChromium } from './harness';
 import { findMarkers, type Captured } from './secret-capture';
 
@@ -72,13 +72,7 @@ describe("the database after another user's sign-in", () => {
     // start, and the supervisor signs in on the same phone.
     const appointments = simulatedAppointments(simulator.state);
     appointments.splice(0, appointments.length, original);
-    const version = simulator.state.data.referenceLists.modules.version;
-    simulator.state.faults.add({ path: `/api/tenant/modules/${version}`, kind: 'status', status: 401 });
-    await page.reload();
-    await page.getByRole('button', { name: 'Not demo.tech?' }).click({ timeout: 20_000 });
-    await page.getByLabel('Username').fill('demo.supervisor');
-    await page.getByLabel('Password').fill('super777');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await signInAnotherUser(page, simulator, 'demo.tech', 'demo.supervisor', 'super777');
     await page.getByRole('button', { name: 'TECH' }).click({ timeout: 30_000 });
     await page.getByText('Harbour Court Body Corporate').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);

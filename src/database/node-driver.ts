@@ -12,7 +12,11 @@ export class NodeSqliteDriver implements DatabaseDriver {
   constructor(private readonly directory: string) {}
 
   async open(fileName: string): Promise<DriverConnection> {
-    if (this.directory === ':memory:') return new NodeConnection(new BetterSqlite3(':memory:'));
+    if (this.directory === ':memory:') {
+      const memory = new BetterSqlite3(':memory:');
+      memory.pragma(SECURE_DELETE);
+      return new NodeConnection(memory);
+    }
     const db = new BetterSqlite3(join(this.directory, checkFileName(fileName)));
     // A commit appends to the write-ahead log instead of writing and deleting a journal file: the tests'
     // files are never opened by a browser.
