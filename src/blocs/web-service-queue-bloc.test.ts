@@ -192,6 +192,28 @@ describe('a queued call', () => {
   });
 });
 
+describe('a call stored before its user was recorded', () => {
+  it('goes out under the user signed in, in its place before the later calls', async () => {
+    fake.connectivity.set('none');
+    await database.database.database.insertOrReplace('WebServiceCall', {
+      Endpoint: 'appointment/logevent',
+      Request: JSON.stringify(event('from an earlier build')),
+      EventTime: '2026-12-20T17:00:00.000',
+      Tries: 0,
+      Error: '',
+      Swallow: 1,
+    });
+    await signIn();
+    await queue.queueWebServiceCall(event('queued now'));
+    fake.connectivity.set('wifi');
+    await pump(async () => (await rows()).length === 0);
+    expect(receivedBy(simulator.state).events.map((e) => [e.username, e.body.EventMessage])).toEqual([
+      ['demo.tech', 'from an earlier build'],
+      ['demo.tech', 'queued now'],
+    ]);
+  });
+});
+
 describe('attempts', () => {
   const garbled = reply(200, Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]), {
     'content-type': 'application/json; charset=utf-8',
