@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { Simulator } from '../simulator/server';
 import { checkScreen } from './screens';
 
 /**
@@ -65,4 +66,24 @@ export async function registerAndSignInOfficer(
   await page
     .getByText('Enter password to login into application')
     .waitFor({ state: 'hidden', timeout: 20_000 });
+}
+
+/**
+ * The signed-in user's session is refused at the next start (a 401 to the modules list), and another
+ * user signs in on the same device through the login screen's "Not <user>?".
+ */
+export async function signInAnotherUser(
+  page: Page,
+  simulator: Simulator,
+  previous: string,
+  username: string,
+  password: string,
+): Promise<void> {
+  const version = simulator.state.data.referenceLists.modules.version;
+  simulator.state.faults.add({ path: `/api/tenant/modules/${version}`, kind: 'status', status: 401 });
+  await page.reload();
+  await page.getByRole('button', { name: `Not ${previous}?` }).click({ timeout: 30_000 });
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
 }

@@ -1,3 +1,5 @@
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -10,6 +12,69 @@ const EVENT_PATH = '**/api/appointment/logevent';
 const EVENTS = 200;
 
 type Kill = 'crash' | 'close';
+
+/** The queue's log lines of calls given up, from every page the tests open again. */
+const setAside: string[] = [];
+
+/**
+ * A forward proxy standing for a slow link: it passes every request on at once, except one it holds
+ * until released. A request whose sender gives up meanwhile (the page died with it) is never passed on,
+ * as bytes that never got through.
+ */
+class SlowLink {
+  private hold:
+    { matches: (body: string) => boolean; arrived: () => void; release: Promise<void> } | undefined;
+
+  private constructor(private readonly server: Server) {}
+
+  static async start(): Promise<SlowLink> {
+    const server = createServer();
+    const link = new SlowLink(server);
+    server.on('request', (req, res) => void link.pass(req, res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return link;
+  }
+
+  get address(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  holdFirst(matches: (body: string) => boolean): { arrived: Promise<void>; release: () => void } {
+    let arrived!: () => void;
+    let release!: () => void;
+    const seen = new Promise<void>((resolve) => (arrived = resolve));
+    this.hold = { matches, arrived, release: new Promise<void>((resolve) => (release = resolve)) };
+    return { arrived: seen, release };
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async pass(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req as AsyncIterable<Buffer>) chunks.push(chunk);
+    const body = Buffer.concat(chunks);
+    let gone = false;
+    res.on('close', () => (gone = !res.writableFinished));
+    const hold = this.hold;
+    if (hold && hold.matches(body.toString('utf8'))) {
+      this.hold = undefined;
+      hold.arrived();
+      await hold.release;
+      if (gone) return;
+    }
+    const target = new URL(req.url ?? '/');
+    const onward = request(target, { method: req.method, headers: req.headers }, (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    });
+    onward.on('error', () => res.destroy());
+    res.on('close', () => onward.destroy());
+    onward.end(body);
+  }
+}
 
 /** Ends the page as a phone would: the renderer dies (battery, out of memory) or the tab is swiped away. */
 async function kill(page: Page, how: Kill): Promise<void> {
@@ -27,6 +92,9 @@ async function kill(page: Page, how: Kill): Promise<void> {
 async function reopen(context: BrowserContext, url: string, errors: string[]): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.text().includes('set aside')) setAside.push(message.text());
+  });
   await page.goto(url);
   return page;
 }
@@ -140,8 +208,10 @@ describe('the call queue when the page dies', () => {
 
     const sequence = arrivals(client, 'trip');
     const duplicates = resent(sequence);
+    const outOfOrder = sequence.filter((n, i) => i > 0 && n < sequence[i - 1]).length;
     console.log(
-      `queue crash: ${EVENTS} events, ${killAt.length} kills mid-drain, ${duplicates} sent again after a kill`,
+      `queue crash: ${EVENTS} events queued, ${killAt.length} kills mid-drain, 0 outages, ` +
+        `${sequence.length} arrived, ${duplicates} repeated, ${outOfOrder} out of order, ${setAside.length} moved aside`,
     );
     // Each once, oldest first; a repeat only right after itself, at most one per kill.
     expect([...new Set(sequence)]).toEqual(Array.from({ length: EVENTS }, (_, i) => i + 1));
@@ -150,6 +220,7 @@ describe('the call queue when the page dies', () => {
     );
     expect(duplicates).toBeLessThanOrEqual(killAt.length);
     expect(sequence.length).toBe(EVENTS + duplicates);
+    expect(setAside).toEqual([]);
 
     // Nothing is left queued: another start of the client sends nothing more.
     await last.close();
@@ -164,6 +235,52 @@ describe('the call queue when the page dies', () => {
     expect(arrivals(client, 'trip')).toEqual(sequence);
     expect([...client.pageErrors, ...errors]).toEqual([]);
   }, 180_000);
+
+  it('never lets a call of a killed page arrive after the calls its next start has sent', async () => {
+    // Every request of the profile goes through a slow link that can hold one request back.
+    const link = await SlowLink.start();
+    client = await startClient({
+      open: false,
+      simulator: { staticDir: TEST_PAGES },
+      context: { proxy: { server: link.address, bypass: '<-loopback>' } },
+    });
+    const { context, url } = client;
+    try {
+      await client.page.goto(url);
+      await registerAndSignIn(client.page);
+      await context.route(EVENT_PATH, (route) => route.abort('connectionrefused'));
+      const errors: string[] = [];
+      const count = 6;
+      const result = client.page.locator('#result');
+      await client.page.goto(`${url}e2e/pages/queue.html?queue=late&count=${count}`);
+      await expect.poll(() => result.textContent(), { timeout: 60_000 }).toBe('queued');
+      await kill(client.page, 'close');
+      await context.unroute(EVENT_PATH);
+
+      // The server is back; the first event's request is still on the link when the page is killed, and
+      // gets through only after the next start has sent everything again.
+      const held = link.holdFirst((body) => body.includes('"EventMessage":"late 1"'));
+      const first = await reopen(context, url, errors);
+      await held.arrived;
+      await kill(first, 'crash');
+      await reopen(context, url, errors);
+      await waitUntil(() => new Set(arrivals(client!, 'late')).size >= count, 60_000, 'every event');
+      held.release();
+      await settled(client);
+
+      const sequence = arrivals(client, 'late');
+      const outOfOrder = sequence.filter((n, i) => i > 0 && n < sequence[i - 1]).length;
+      console.log(
+        `queue late arrival: ${count} events queued, 1 kill with a call on the link, 0 outages, ` +
+          `${sequence.length} arrived, ${resent(sequence)} repeated, ${outOfOrder} out of order, ` +
+          `${setAside.length} moved aside`,
+      );
+      expect(sequence).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+      expect(errors).toEqual([]);
+    } finally {
+      await link.close();
+    }
+  }, 120_000);
 
   it('keeps every stored event, whole and once, when the tab is closed while rows are being written', async () => {
     client = await signedInWithoutServer();

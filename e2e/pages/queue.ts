@@ -1,12 +1,12 @@
 // A test-only page: the client's global services on their stored state, and its persistent call queue.
-import { setPlatform } from '../../src/platform/platform';
+import { platform, setPlatform } from '../../src/platform/platform';
 import { createBrowserPlatform } from '../../src/platform/browser/browser-platform';
 import type { BaseBloc } from '../../src/blocs/base-bloc';
 import { DatabaseBloc } from '../../src/blocs/database-bloc';
 import { AppBloc } from '../../src/blocs/app-bloc';
 import { TenantBloc } from '../../src/blocs/tenant-bloc';
 import { DeviceAppBloc } from '../../src/blocs/device-app-bloc';
-import { SessionBloc } from '../../src/blocs/session-bloc';
+import { SessionBloc, USER_KEY } from '../../src/blocs/session-bloc';
 import { WebServiceBloc } from '../../src/blocs/web-service-bloc';
 import { WebServiceQueueBloc } from '../../src/blocs/web-service-queue-bloc';
 
@@ -35,6 +35,13 @@ async function run(): Promise<string> {
     for (let i = 1; i <= count; i++) {
       await queue.queueWebServiceCall(tripEvent(count === 1 ? message : `${message} ${i}`, i));
       if (count > 1) console.log(`queued ${i}`);
+    }
+    if (params.has('logout')) {
+      // The user leaves, as every logout of the client does it; the stored user is gone once it returns.
+      SessionBloc.instance.logout({ userLogout: true });
+      while ((await platform().secureStorage.read(USER_KEY)) !== null) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     }
     return 'queued';
   }

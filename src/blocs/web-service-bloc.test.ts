@@ -6,7 +6,7 @@ import { DeviceAppModel } from '../models/device-app-model';
 import type { JsonMap } from '../models/map-reader';
 import { TenantModel } from '../models/tenant-model';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';
-import { isUnansweredReply, WebServiceBloc } from './web-service-bloc';
+import { replyOrigin, WebServiceBloc } from './web-service-bloc';
 import {
   type Answer,
   drop,
@@ -475,7 +475,7 @@ describe('replies', () => {
     server.answer(reply(200, body, headers));
     const result = await run(bloc.get('x'));
     expect(result).toEqual(failure('Internet connection error occurred'));
-    expect(isUnansweredReply(result)).toBe(false);
+    expect(replyOrigin(result)).toEqual({ kind: 'unreadable' });
   });
 
   it.each<[string, number[], string]>([

@@ -35,6 +35,11 @@ export interface PostOptions {
    * user who may have gone, and whose refusal then says nothing about the user signed in now.
    */
   credential?: string;
+  /**
+   * False: the request dies with its page. A call that something else sends again after a restart must
+   * not arrive late from the page that died, after the calls sent since.
+   */
+  outlivesPage?: boolean;
 }
 
 export interface PostStringOptions extends PostOptions {
@@ -62,6 +67,7 @@ interface Call {
   readonly isRetry: boolean;
   readonly customUrl: string | undefined;
   readonly credential?: string;
+  readonly outlivesPage?: boolean;
 }
 
 interface Reply {
@@ -92,15 +98,24 @@ class UnreadableReplyError extends Error {
   }
 }
 
-/** Failure replies of calls that no server answered: offline, no connection, no reply in time. */
-const unanswered = new WeakSet<JsonMap>();
+/**
+ * Where a failure reply of this client came from: no server (offline, no connection), no reply in time,
+ * a reply that could not be read, or an HTTP status other than 200.
+ */
+export type ReplyOrigin =
+  | { readonly kind: 'no server' }
+  | { readonly kind: 'timed out' }
+  | { readonly kind: 'unreadable' }
+  | { readonly kind: 'status'; readonly status: number; readonly text: string };
+
+const origins = new WeakMap<JsonMap, ReplyOrigin>();
 
 /**
- * Whether a reply map of this client stands for a call that never got an answer from the server, so
- * the server cannot have judged the request (a reply that arrived but could not be read is an answer).
+ * What stands behind a failure reply of this client; nothing for a reply map that the server sent (its
+ * "WasSuccessful" says how the call went).
  */
-export function isUnansweredReply(reply: JsonMap): boolean {
-  return unanswered.has(reply);
+export function replyOrigin(reply: JsonMap): ReplyOrigin | undefined {
+  return origins.get(reply);
 }
 
 /**
@@ -167,21 +182,21 @@ export class WebServiceBloc extends BaseBloc {
   async post(
     path: string,
     body: JsonMap,
-    { authorize = false, customUrl, credential }: PostOptions = {},
+    { authorize = false, customUrl, credential, outlivesPage }: PostOptions = {},
   ): Promise<JsonMap> {
     const text = JSON.stringify(body);
     log(`Web_Service: Sending request: ${path}`);
-    return this.postString(path, text, { authorize, customUrl, credential });
+    return this.postString(path, text, { authorize, customUrl, credential, outlivesPage });
   }
 
   /** With `customUrl` the request goes to that address and `path` only names the call in the log. */
   async postString(
     path: string,
     body: string,
-    { authorize = false, customUrl, isRetry = false, credential }: PostStringOptions = {},
+    { authorize = false, customUrl, isRetry = false, credential, outlivesPage }: PostStringOptions = {},
   ): Promise<JsonMap> {
     return this.send(
-      { kind: 'post', path, body, authorize, isRetry, customUrl, credential },
+      { kind: 'post', path, body, authorize, isRetry, customUrl, credential, outlivesPage },
       postTimeoutSeconds,
     );
   }
@@ -238,6 +253,7 @@ export class WebServiceBloc extends BaseBloc {
     // queued event mid-drain); large bodies and other servers' uploads stay with the page.
     const keepalive =
       body !== undefined &&
+      call.outlivesPage !== false &&
       call.customUrl === undefined &&
       keepaliveBytesInFlight + body.byteLength <= keepaliveBudgetBytes;
     if (keepalive) keepaliveBytesInFlight += body.byteLength;
@@ -306,7 +322,9 @@ export class WebServiceBloc extends BaseBloc {
       fromCompanyService
     )
       this.scheduleLogout();
-    return { WasSuccessful: false, Description: `${reply.reasonPhrase}: ${reply.text}` };
+    const failure: JsonMap = { WasSuccessful: false, Description: `${reply.reasonPhrase}: ${reply.text}` };
+    origins.set(failure, { kind: 'status', status: reply.status, text: reply.text });
+    return failure;
   }
 
   private async onWebServiceFailure(error: unknown, call: Call, startType: ConnectionType): Promise<JsonMap> {
@@ -315,10 +333,10 @@ export class WebServiceBloc extends BaseBloc {
       const type = await this.connectionType();
       if (type !== startType) {
         log(`Connection type has changed, new connection type: ${type}. Will retry`);
-        const { path, body, authorize, customUrl, credential } = call;
+        const { path, body, authorize, customUrl, credential, outlivesPage } = call;
         return call.kind === 'get'
           ? this.get(path, { authorize, isRetry: true })
-          : this.postString(path, body, { authorize, customUrl, isRetry: true, credential });
+          : this.postString(path, body, { authorize, customUrl, isRetry: true, credential, outlivesPage });
       }
     }
     log(`Web service called failed: ${errorText(error)}`);
@@ -329,7 +347,14 @@ export class WebServiceBloc extends BaseBloc {
           ? 'Request timed out'
           : 'Internet connection error occurred';
     const failure: JsonMap = { WasSuccessful: false, Description: description };
-    if (!(error instanceof UnreadableReplyError)) unanswered.add(failure);
+    origins.set(
+      failure,
+      error instanceof UnreadableReplyError
+        ? { kind: 'unreadable' }
+        : error instanceof RequestTimeoutError
+          ? { kind: 'timed out' }
+          : { kind: 'no server' },
+    );
     return failure;
   }
 
@@ -371,7 +396,7 @@ export class WebServiceBloc extends BaseBloc {
 }
 
 /** "Basic " and the Base64 form of the UTF-8 bytes of "name:password". */
-function basicCredential(username: string, password: string): string {
+export function basicCredential(username: string, password: string): string {
   let binary = '';
   for (const byte of new TextEncoder().encode(`${username}:${password}`)) binary += String.fromCharCode(byte);
   return `Basic ${btoa(binary)}`;

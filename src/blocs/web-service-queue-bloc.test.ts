@@ -89,10 +89,13 @@ const event = (message: string): JsonMap => ({
 });
 const rows = () =>
   database.database.database.rawQuery(
-    sql`SELECT Id, Request, Tries, Error FROM WebServiceCall ORDER BY ROWID`,
+    sql`SELECT Id, Request, Tries, TimeOuts, Error, UserName FROM WebServiceCall ORDER BY ROWID`,
   );
 const storedMessages = async () =>
   (await rows()).map((row) => (JSON.parse(String(row.Request)) as JsonMap).EventMessage);
+const failedRows = () =>
+  database.database.database.rawQuery(sql`SELECT * FROM FailedWebServiceCall ORDER BY Id`);
+const signedOut = () => fake.secureStorage.entries.has(USER_KEY) === false;
 const sentToSimulator = () => receivedBy(simulator.state).events.map((e) => e.body.EventMessage);
 const logged = (line: string) => fake.logger.lines.filter((l) => l === line).length;
 const paused = () => fake.logger.lines.filter((l) => l.startsWith('Web service sync paused')).length;
@@ -189,134 +192,195 @@ describe('a queued call', () => {
   });
 });
 
-describe('attempts', () => {
-  it('drop a call after three failed server answers, while calls that met no connection all stay', async () => {
-    // Nothing listens on the web service's port yet: every connection is refused.
-    const server = await SwitchableServer.reserve();
-    pointAt(server.origin);
-    await signIn();
-    await queue.queueWebServiceCall(event('no server 1'));
-    await queue.queueWebServiceCall(event('no server 2'));
-    await pump(() => paused() === 1);
-    // Another pass, on a connection change, meets no server either.
-    fake.connectivity.set('mobile');
-    await pump(() => paused() === 2);
-    // Offline: not attempted at all.
+describe('a call stored before its user was recorded', () => {
+  it('goes out under the user signed in, in its place before the later calls', async () => {
     fake.connectivity.set('none');
-    await queue.queueWebServiceCall(event('offline'));
-    await vi.advanceTimersByTimeAsync(1000);
-    await nextTurn();
-    const stored = await rows();
-    expect(
-      stored.map((r) => [(JSON.parse(String(r.Request)) as JsonMap).EventMessage, r.Tries, r.Error]),
-    ).toEqual([
-      ['no server 1', 0, ''],
-      ['no server 2', 0, ''],
-      ['offline', 0, ''],
-    ]);
-
-    // The server is up and refuses the oldest call three times.
-    const refused = reply(500, 'Boom', {}, 'Internal Server Error');
-    await server.open(refused, refused, refused);
-    fake.connectivity.set('wifi');
-    try {
-      await pump(async () => (await rows()).length === 0);
-      expect(server.messages).toEqual([
-        'no server 1',
-        'no server 1',
-        'no server 1',
-        'no server 2',
-        'offline',
-      ]);
-      expect(fake.logger.lines).toContain(
-        'Web service sync: a queued call to appointment/logevent failed 3 times and is dropped',
-      );
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('that time out do not count either', async () => {
-    await signIn();
-    simulator.state.faults.add({ path: '/api/appointment/logevent', kind: 'timeout', count: 1 });
-    await queue.queueWebServiceCall(event('slow'));
-    await pump(() => paused() === 1);
-    expect((await rows()).map((r) => r.Tries)).toEqual([0]);
-    fake.connectivity.set('mobile');
-    await pump(async () => (await rows()).length === 0);
-    expect(sentToSimulator()).toEqual(['slow']);
-  });
-
-  it('store the count and the failure text between attempts, never a third count', async () => {
-    await signIn();
-    pointAt(http.origin);
-    const seen: unknown[][] = [];
-    const noting =
-      (answer: Answer): Answer =>
-      (res, request) => {
-        void rows().then((now) => {
-          seen.push(now.map((r) => [r.Tries, r.Error]));
-          answer(res, request);
-        });
-      };
-    const failing = noting(reply(500, 'Boom', {}, 'Internal Server Error'));
-    http.answer(failing, failing, failing, noting(jsonReply({ WasSuccessful: true })));
-    await queue.queueWebServiceCall(event('fails three times'));
-    await queue.queueWebServiceCall(event('after it'));
-    await pump(async () => (await rows()).length === 0);
-    expect(seen).toEqual([
-      [
-        [0, ''],
-        [0, ''],
-      ],
-      [
-        [1, 'Internal Server Error: Boom'],
-        [0, ''],
-      ],
-      [
-        [2, 'Internal Server Error: Boom'],
-        [0, ''],
-      ],
-      [[0, '']],
-    ]);
-    expect(http.received.map((r) => (JSON.parse(r.body) as JsonMap).EventMessage)).toEqual([
-      'fails three times',
-      'fails three times',
-      'fails three times',
-      'after it',
-    ]);
-  });
-
-  it('count a reply that arrived but does not decode, so the call is not sent again on every pass', async () => {
-    await signIn();
-    pointAt(http.origin);
-    const garbled = reply(200, Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]), {
-      'content-type': 'application/json; charset=utf-8',
+    await database.database.database.insertOrReplace('WebServiceCall', {
+      Endpoint: 'appointment/logevent',
+      Request: JSON.stringify(event('from an earlier build')),
+      EventTime: '2026-12-20T17:00:00.000',
+      Tries: 0,
+      Error: '',
+      Swallow: 1,
     });
-    http.answer(garbled, garbled, garbled);
-    await queue.queueWebServiceCall(event('garbled'));
-    await queue.queueWebServiceCall(event('after it'));
-    await pump(() => http.received.length === 4 || paused() > 0, 30_000);
-    await pump(async () => (await rows()).length === 0, 30_000);
-    expect(paused()).toBe(0);
-    expect(http.received.map((r) => (JSON.parse(r.body) as JsonMap).EventMessage)).toEqual([
-      'garbled',
-      'garbled',
-      'garbled',
-      'after it',
+    await signIn();
+    await queue.queueWebServiceCall(event('queued now'));
+    fake.connectivity.set('wifi');
+    await pump(async () => (await rows()).length === 0);
+    expect(receivedBy(simulator.state).events.map((e) => [e.username, e.body.EventMessage])).toEqual([
+      ['demo.tech', 'from an earlier build'],
+      ['demo.tech', 'queued now'],
     ]);
-    expect(fake.logger.lines).toContain(
-      'Web service sync: a queued call to appointment/logevent failed 3 times and is dropped',
-    );
+  });
+});
+
+describe('attempts', () => {
+  const garbled = reply(200, Uint8Array.from([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]), {
+    'content-type': 'application/json; charset=utf-8',
+  });
+  it.each<[string, Answer]>([
+    ['a 500', reply(500, 'Boom', {}, 'Internal Server Error')],
+    ['a 503', reply(503, 'down for a minute', {}, 'Service Unavailable')],
+    [
+      'a 502 of a proxy',
+      reply(502, '<html>Bad gateway</html>', { 'content-type': 'text/html' }, 'Bad Gateway'),
+    ],
+    ['a 408', reply(408, '', {}, 'Request Timeout')],
+    ['a 429', reply(429, 'slow down', {}, 'Too Many Requests')],
+    ['a reply that does not decode', garbled],
+    ['a reply that is not the reply map', jsonReply({ Status: 'ok' })],
+  ])(
+    'leave the row in its place, uncounted, after %s, and the queue backs off and sends it later',
+    async (_, outage) => {
+      await signIn();
+      pointAt(http.origin);
+      // The outage lasts for four answers: every call queued meanwhile stays.
+      http.answer(...Array.from({ length: 4 }, () => outage));
+      for (const message of ['first', 'second', 'third']) await queue.queueWebServiceCall(event(message));
+      await pump(() => paused() >= 1);
+      expect((await rows()).map((r) => [r.Tries, r.Error])).toEqual([
+        [0, ''],
+        [0, ''],
+        [0, ''],
+      ]);
+      // No try is counted however long it lasts; the passes are spaced by the back-off.
+      await pump(() => http.received.length >= 4);
+      expect((await rows()).map((r) => r.Tries)).toEqual([0, 0, 0]);
+      await pump(async () => (await rows()).length === 0);
+      const sent = http.received.map((r) => (JSON.parse(r.body) as JsonMap).EventMessage);
+      expect(sent).toEqual([...Array.from({ length: 5 }, () => 'first'), 'second', 'third']);
+      expect(await failedRows()).toEqual([]);
+    },
+  );
+
+  it('keep every call through a session refused elsewhere, and send them all after the next sign-in', async () => {
+    await signIn();
+    fake.connectivity.set('none');
+    const queued = Array.from({ length: 20 }, (_, i) => `call ${i + 1}`);
+    for (const message of queued) await queue.queueWebServiceCall(event(message));
+    // The token was ended on the server: each call it carries is refused with a 401.
+    simulator.state.data.users.find((u) => u.username === 'demo.tech')!.token = 'ended-elsewhere';
+    fake.connectivity.set('wifi');
+    await pump(() => SessionBloc.instance.currentUser !== undefined && signedOut());
+    expect(await storedMessages()).toEqual(queued);
+    expect((await rows()).every((r) => r.Tries === 0)).toBe(true);
+    const attemptsBefore = logged('Starting web service call: appointment/logevent');
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(logged('Starting web service call: appointment/logevent')).toBe(attemptsBefore);
+
+    simulator.state.data.users.find((u) => u.username === 'demo.tech')!.token = 'demo-token-0002';
+    SessionBloc.instance.setUserMap(testUserMap({ Token: 'demo-token-0002' }));
+    await pump(async () => (await rows()).length === 0);
+    expect(sentToSimulator()).toEqual(queued);
+    expect(await failedRows()).toEqual([]);
   });
 
-  it('end after a failure and a success, with the row gone', async () => {
+  it.each<[string, Answer]>([
+    ['a reply map that says no', jsonReply({ WasSuccessful: false, Description: 'Appointment is locked' })],
+    ['a 400', reply(400, 'EventResult unknown', {}, 'Bad Request')],
+    ['a 404', reply(404, 'no such appointment', {}, 'Not Found')],
+    [
+      'a 401 for an appointment no longer active',
+      reply(401, 'Request requires active appointment', {}, 'Unauthorized'),
+    ],
+  ])(
+    'count %s, spaced by minutes, and set the call aside with its error after the third',
+    async (_, refusal) => {
+      await signIn();
+      pointAt(http.origin);
+      const seen: unknown[][] = [];
+      const at: number[] = [];
+      let clock = 0;
+      const noting =
+        (answer: Answer): Answer =>
+        (res, request) => {
+          at.push(clock);
+          void rows().then((now) => {
+            seen.push(now.map((r) => [r.Tries, r.Error]));
+            answer(res, request);
+          });
+        };
+      const refused = noting(refusal);
+      http.answer(refused, refused, refused, noting(jsonReply({ WasSuccessful: true })));
+      await queue.queueWebServiceCall(event('refused three times'));
+      await queue.queueWebServiceCall(event('after it'));
+      for (; (await rows()).length > 0 && clock < 600_000; clock += 1000) {
+        await vi.advanceTimersByTimeAsync(1000);
+        await nextTurn();
+      }
+      const error = seen[1][0] as [number, string];
+      expect(seen).toEqual([
+        [
+          [0, ''],
+          [0, ''],
+        ],
+        [
+          [1, error[1]],
+          [0, ''],
+        ],
+        [
+          [2, error[1]],
+          [0, ''],
+        ],
+        [[0, '']],
+      ]);
+      expect(error[1]).not.toBe('');
+      // A minute, then two: the calls behind wait with it, in their order.
+      expect(at.slice(1, 3).map((t, i) => Math.round((t - at[i]) / 1000))).toEqual([60, 120]);
+      expect(http.received.map((r) => (JSON.parse(r.body) as JsonMap).EventMessage)).toEqual([
+        'refused three times',
+        'refused three times',
+        'refused three times',
+        'after it',
+      ]);
+      const failed = await failedRows();
+      expect(
+        failed.map((r) => [JSON.parse(String(r.Request)).EventMessage, r.Tries, r.Error, r.UserName]),
+      ).toEqual([['refused three times', 3, error[1], 'demo.tech']]);
+      expect(fake.logger.lines).toContain(
+        'Web service sync: a queued call to appointment/logevent was given up after 3 refusals and 0 time-outs and set aside',
+      );
+      expect(fake.logger.lines.filter((l) => l.includes('refused three times'))).toEqual([]);
+    },
+  );
+
+  it('end after a refusal and a success, with the row gone and nothing set aside', async () => {
     await signIn();
     pointAt(http.origin);
     http.answer(jsonReply({ WasSuccessful: false, Description: 'Appointment is locked' }));
     await queue.queueWebServiceCall(event('once more'));
     await pump(async () => (await rows()).length === 0);
     expect(http.received).toHaveLength(2);
+    expect(await failedRows()).toEqual([]);
+  });
+
+  it('count a call that never gets an answer in time apart, and set it aside after five so the next goes', async () => {
+    await signIn();
+    simulator.state.faults.add({ path: '/api/appointment/logevent', kind: 'timeout', count: 5 });
+    await queue.queueWebServiceCall(event('poison'));
+    await queue.queueWebServiceCall(event('behind it'));
+    await pump(() => paused() === 1);
+    expect((await rows()).map((r) => [r.Tries, r.TimeOuts, r.Error])).toEqual([
+      [0, 1, 'Request timed out'],
+      [0, 0, ''],
+    ]);
+    await pump(async () => (await rows()).length === 0, 1_500_000);
+    expect(sentToSimulator()).toEqual(['behind it']);
+    const failed = await failedRows();
+    expect(
+      failed.map((r) => [JSON.parse(String(r.Request)).EventMessage, r.Tries, r.TimeOuts, r.Error]),
+    ).toEqual([['poison', 0, 5, 'Request timed out']]);
+  });
+
+  it('send a call that timed out once when it is answered the next time', async () => {
+    await signIn();
+    simulator.state.faults.add({ path: '/api/appointment/logevent', kind: 'timeout', count: 1 });
+    await queue.queueWebServiceCall(event('slow'));
+    await pump(() => paused() === 1);
+    fake.connectivity.set('mobile');
+    await pump(async () => (await rows()).length === 0);
+    expect(sentToSimulator()).toEqual(['slow']);
+    expect(await failedRows()).toEqual([]);
   });
 });
 
@@ -370,7 +434,7 @@ describe('passes', () => {
     ]);
   });
 
-  it('start on a connection change only once a user has signed in this run, also after the logout', async () => {
+  it('start on a connection change only once a user has signed in this run', async () => {
     fake.connectivity.set('none');
     await queue.queueWebServiceCall(event('waiting'));
     fake.connectivity.set('wifi');
@@ -380,15 +444,74 @@ describe('passes', () => {
 
     await signIn();
     await pump(async () => (await rows()).length === 0);
-    fake.connectivity.set('none');
-    await queue.queueWebServiceCall(event('after logout'));
-    SessionBloc.instance.logout();
-    fake.connectivity.set('mobile');
-    await pump(async () => (await rows()).length === 0);
     expect(receivedBy(simulator.state).events.map((e) => [e.username, e.body.EventMessage])).toEqual([
       ['demo.tech', 'waiting'],
-      ['demo.tech', 'after logout'],
     ]);
+  });
+
+  it("send a user's calls only under that user: they wait over a logout and another user's sign-in", async () => {
+    await signIn();
+    fake.connectivity.set('none');
+    await queue.queueWebServiceCall(event('ENROT'));
+    await queue.queueWebServiceCall(event('ENCAN'));
+    SessionBloc.instance.logout();
+    await pump(signedOut);
+    expect((await rows()).map((r) => r.UserName)).toEqual(['demo.tech', 'demo.tech']);
+    fake.connectivity.set('wifi');
+    await vi.advanceTimersByTimeAsync(2000);
+    await nextTurn();
+    expect(sentToSimulator()).toEqual([]);
+
+    // The supervisor signs in on the same phone and has a call of their own.
+    simulator.state.data.users.find((u) => u.username === 'demo.supervisor')!.token = 'super-token-1';
+    SessionBloc.instance.setUserMap(
+      testUserMap({ Username: 'demo.supervisor', Token: 'super-token-1', LoginId: 4430, UserNo: 190 }),
+    );
+    await pump(() => SessionBloc.instance.currentUser?.username === 'demo.supervisor');
+    await queue.queueWebServiceCall(event('supervisor en route'));
+    await pump(() => sentToSimulator().length === 1);
+    fake.connectivity.set('mobile');
+    await vi.advanceTimersByTimeAsync(600_000);
+    await nextTurn();
+    expect(receivedBy(simulator.state).events.map((e) => [e.username, e.body.EventMessage])).toEqual([
+      ['demo.supervisor', 'supervisor en route'],
+    ]);
+    expect(await storedMessages()).toEqual(['ENROT', 'ENCAN']);
+
+    // A call on its way when the user changes still goes under the user who made it.
+    SessionBloc.instance.setUserMap(testUserMap());
+    await pump(async () => (await rows()).length === 0);
+    expect(receivedBy(simulator.state).events.map((e) => [e.username, e.body.EventMessage])).toEqual([
+      ['demo.supervisor', 'supervisor en route'],
+      ['demo.tech', 'ENROT'],
+      ['demo.tech', 'ENCAN'],
+    ]);
+  });
+
+  it('send a call under its own user even when another signs in while it is on its way', async () => {
+    pointAt(http.origin);
+    await signIn();
+    // The first attempt is cut off; the client tries once more when the phone has changed networks.
+    http.answer((res) => res.socket?.destroy());
+    await queue.queueWebServiceCall(event('first of demo.tech'));
+    await queue.queueWebServiceCall(event('second of demo.tech'));
+    await pump(() => http.received.length === 1);
+    SessionBloc.instance.setUserMap(testUserMap({ Username: 'demo.supervisor', Token: 'super-token-1' }));
+    fake.connectivity.set('mobile');
+    await pump(() => http.received.length === 2);
+    await vi.advanceTimersByTimeAsync(5000);
+    await nextTurn();
+    const tech = `Basic ${Buffer.from('demo.tech:demo-token-0001').toString('base64')}`;
+    expect(
+      http.received.map((r) => [
+        (JSON.parse(r.body) as JsonMap).EventMessage,
+        r.headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1],
+      ]),
+    ).toEqual([
+      ['first of demo.tech', tech],
+      ['first of demo.tech', tech],
+    ]);
+    expect(await storedMessages()).toEqual(['second of demo.tech']);
   });
 
   it('run again when a start came during a pass that then met no server', async () => {
@@ -410,7 +533,7 @@ describe('passes', () => {
     }
   });
 
-  it('count a try each pass for a row that cannot be read or sent, send the rest, and drop it after the third', async () => {
+  it('count a try each pass for a row that cannot be read or sent, send the rest, and set it aside after the third', async () => {
     await signIn();
     fake.connectivity.set('none');
     await pump(() => logged('Web service sync completed') === 1);
@@ -437,10 +560,14 @@ describe('passes', () => {
       expect((await rows()).map((r) => r.Tries)).toEqual(pass < 2 ? [pass + 1, pass + 1] : []);
     }
     expect(sentToSimulator()).toEqual(['first', 'second', 'third']);
-    const dropped = fake.logger.lines.filter((l) => l.includes('is dropped'));
-    expect(dropped).toEqual([
-      'Web service sync: a queued call to appointment/logevent failed 3 times and is dropped',
-      'Web service sync: a queued call to appointment/logevent failed 3 times and is dropped',
+    const setAside = fake.logger.lines.filter((l) => l.includes('set aside'));
+    expect(setAside).toEqual([
+      'Web service sync: a queued call to appointment/logevent was given up after 3 refusals and 0 time-outs and set aside',
+      'Web service sync: a queued call to appointment/logevent was given up after 3 refusals and 0 time-outs and set aside',
+    ]);
+    expect((await failedRows()).map((r) => [r.Request, r.Tries, r.Error])).toEqual([
+      ['{"Secret":"s-1"}', 3, 'The queued call cannot be read or sent'],
+      [null, 3, 'The queued call cannot be read or sent'],
     ]);
     expect(fake.logger.lines.filter((l) => l.includes('s-1'))).toEqual([]);
   });

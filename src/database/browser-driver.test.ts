@@ -89,6 +89,8 @@ describe('BrowserSqliteDriver with the WebAssembly SQLite', () => {
         Tries: 1,
         Error: 'timed out',
         Swallow: 1,
+        UserName: null,
+        TimeOuts: null,
       },
     ]);
     expect(await queue.delete('Id = ?', [1])).toBe(1);

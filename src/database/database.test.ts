@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -41,6 +41,8 @@ function inspect<T>(look: (file: BetterSqlite3.Database) => T): T {
   }
 }
 
+const ALL_TABLES = ['FailedWebServiceCall', 'KeyValue', 'WebServiceCall', 'sqlite_sequence'];
+
 const tablesOnDisk = () =>
   inspect((f) =>
     f.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all(),
@@ -68,13 +70,14 @@ describe('DuRozeDatabase on a file', () => {
     expect(first.statements.filter((s) => s.startsWith('CREATE'))).toEqual([
       'CREATE TABLE KeyValue ( key TEXT PRIMARY KEY, value BLOB )',
       expect.stringMatching(/^CREATE TABLE WebServiceCall \( Id INTEGER PRIMARY KEY AUTOINCREMENT, /),
+      expect.stringMatching(/^CREATE TABLE FailedWebServiceCall \( /),
     ]);
     await db.tables.get('keyValue')!.add({ key: 'tenant', value: '{"TenantId":3}' });
     await db.close();
 
     expect(existsSync(join(directory, 'wy-doro.db'))).toBe(true);
-    expect(tablesOnDisk()).toEqual(['KeyValue', 'WebServiceCall', 'sqlite_sequence']);
-    expect(inspect((f) => f.pragma('user_version', { simple: true }))).toBe(1);
+    expect(tablesOnDisk()).toEqual(ALL_TABLES);
+    expect(inspect((f) => f.pragma('user_version', { simple: true }))).toBe(2);
 
     const second = new CountingDriver(new NodeSqliteDriver(directory));
     const again = await openClientDatabase(second);
@@ -100,7 +103,7 @@ describe('DuRozeDatabase on a file', () => {
     await expect(new DuRozeDatabase(async () => failing).init()).rejects.toThrow('disk full');
     expect(tablesOnDisk()).toEqual([]);
     await openClientDatabase(new NodeSqliteDriver(directory));
-    expect(tablesOnDisk()).toEqual(['KeyValue', 'WebServiceCall', 'sqlite_sequence']);
+    expect(tablesOnDisk()).toEqual(ALL_TABLES);
   });
 
   it('stores a queued call and reads the same call back', async () => {
@@ -110,6 +113,62 @@ describe('DuRozeDatabase on a file', () => {
     expect(await queue.add(call.toMap())).toBe(1);
     const [stored] = await db.database.query('WebServiceCall', { where: 'Id = ?', whereArgs: [1] });
     expect(WebServiceCallModel.fromMap(stored)).toEqual(Object.assign(call, { id: 1 }));
+  });
+
+  it('brings a file of the first version up to date and keeps its stored rows and queued calls', async () => {
+    const old = new BetterSqlite3(join(directory, 'wy-doro.db'));
+    old.exec('CREATE TABLE KeyValue ( key TEXT PRIMARY KEY, value BLOB )');
+    old.exec(
+      'CREATE TABLE WebServiceCall ( Id INTEGER PRIMARY KEY AUTOINCREMENT, Endpoint TEXT, Request BLOB, ' +
+        'BlocName TEXT, EventTime TEXT, Tries INTEGER, Error TEXT, Swallow INTEGER )',
+    );
+    old.exec(`INSERT INTO KeyValue VALUES ('tenant', '{"TenantId":3}')`);
+    old.exec(
+      `INSERT INTO WebServiceCall (Endpoint, Request, EventTime, Tries, Error, Swallow) ` +
+        `VALUES ('appointment/logevent', '{"EventResult":"ARRIV"}', '2026-12-21T08:00:00.000', 1, 'busy', 1)`,
+    );
+    old.pragma('user_version = 1');
+    old.close();
+
+    const db = await openClientDatabase();
+    expect(tablesOnDisk()).toEqual(ALL_TABLES);
+    expect(inspect((f) => f.pragma('user_version', { simple: true }))).toBe(2);
+    expect(await db.tables.get('keyValue')!.getByColumn('tenant')).toEqual({
+      key: 'tenant',
+      value: '{"TenantId":3}',
+    });
+    const [row] = await db.database.query('WebServiceCall');
+    expect(WebServiceCallModel.fromMap(row)).toMatchObject({
+      id: 1,
+      request: '{"EventResult":"ARRIV"}',
+      tries: 1,
+      error: 'busy',
+      userName: null,
+      timeOuts: 0,
+    });
+    // The next row continues the numbering of the old table.
+    expect(
+      await db.tables.get('webServiceCall')!.add(new WebServiceCallModel('{}', 'demo.tech').toMap()),
+    ).toBe(2);
+  });
+
+  it('overwrites what it deletes, so the file keeps none of the deleted rows', async () => {
+    const db = await openClientDatabase();
+    const keyValue = db.tables.get('keyValue')!;
+    const secret = (i: number) => `Client Zebedee Quarrington ${i}, 12 Lantern Row, gate code 4471`;
+    // Enough rows to fill pages of their own, and one that stays, so deleted cells sit beside live ones.
+    for (let i = 0; i < 200; i++) await keyValue.add({ key: `appointments-${i}`, value: secret(i) });
+    await keyValue.add({ key: 'tenant', value: 'kept' });
+    await db.database.execute(sql`PRAGMA wal_checkpoint(TRUNCATE)`);
+    const onDisk = () => readFileSync(join(directory, 'wy-doro.db')).toString('latin1');
+    expect(onDisk()).toContain('Zebedee Quarrington');
+
+    for (let i = 0; i < 200; i++) await keyValue.delete('key = ?', [`appointments-${i}`]);
+    await db.close();
+    expect(existsSync(join(directory, 'wy-doro.db-wal'))).toBe(false);
+    expect(onDisk()).not.toContain('Zebedee');
+    expect(onDisk()).not.toContain('Lantern Row');
+    expect(onDisk()).toContain('kept');
   });
 
   it('gives the tables before opening only as an error', () => {

@@ -5,6 +5,7 @@ import {
   checkTable,
   checkWhere,
   createTableSql,
+  upgradeSql,
   SqlIdentifierError,
   type TableName,
 } from './schema';
@@ -73,6 +74,11 @@ export function sql(
 
 export function createTableStatement(table: TableName): SqlStatement {
   return new SqlStatement(fromOurCode, createTableSql(table), []);
+}
+
+/** The schema's own statements that bring a file to `version` from the version before it. */
+export function upgradeStatements(version: number): SqlStatement[] {
+  return upgradeSql(version).map((text) => new SqlStatement(fromOurCode, text, []));
 }
 
 function bindable(value: unknown): SqlValue {

@@ -1,5 +1,5 @@
 import { BaseTable, KeyValueTable, WebServiceCallTable } from './base-table';
-import { createTableStatement, openDatabase, type Database } from './database';
+import { createTableStatement, openDatabase, upgradeStatements, type Database } from './database';
 import type { DatabaseDriver } from './driver';
 import { DATABASE_FILE_NAME, SCHEMA_VERSION } from './schema';
 
@@ -47,9 +47,12 @@ export class DuRozeDatabase {
           ['webServiceCall', new WebServiceCallTable(db)],
         ]);
       },
-      onCreate: async (db) => {
+      onCreate: async (db, version) => {
         for (const table of this.tables.values()) await db.execute(createTableStatement(table.name));
+        // A new file goes through the same steps as one that an earlier build made.
+        await upgrade(db, 1, version);
       },
+      onUpgrade: upgrade,
     });
   }
 
@@ -60,5 +63,12 @@ export class DuRozeDatabase {
     this.tableMap = undefined;
     this.opening = undefined;
     await db?.close();
+  }
+}
+
+async function upgrade(db: Database, oldVersion: number, newVersion: number): Promise<void> {
+  if (oldVersion > newVersion) throw new Error(`The database file is of a newer version ${oldVersion}`);
+  for (let version = oldVersion + 1; version <= newVersion; version++) {
+    for (const statement of upgradeStatements(version)) await db.execute(statement);
   }
 }

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { SECURE_DELETE } from './secure-delete';
 import { checkFileName, type DatabaseDriver, type DriverConnection, type Row, type SqlValue } from './driver';
 
 /**
@@ -11,11 +12,16 @@ export class NodeSqliteDriver implements DatabaseDriver {
   constructor(private readonly directory: string) {}
 
   async open(fileName: string): Promise<DriverConnection> {
-    if (this.directory === ':memory:') return new NodeConnection(new BetterSqlite3(':memory:'));
+    if (this.directory === ':memory:') {
+      const memory = new BetterSqlite3(':memory:');
+      memory.pragma(SECURE_DELETE);
+      return new NodeConnection(memory);
+    }
     const db = new BetterSqlite3(join(this.directory, checkFileName(fileName)));
     // A commit appends to the write-ahead log instead of writing and deleting a journal file: the tests'
     // files are never opened by a browser.
     db.pragma('journal_mode = WAL');
+    db.pragma(SECURE_DELETE);
     return new NodeConnection(db);
   }
 }

@@ -5,6 +5,7 @@ import {
   createTableSql,
   DATABASE_FILE_NAME,
   SCHEMA_VERSION,
+  upgradeSql,
   SqlIdentifierError,
 } from './schema';
 import { sql, SqlIdentifier } from './database';
@@ -12,12 +13,21 @@ import { sql, SqlIdentifier } from './database';
 describe('schema', () => {
   it('creates the two tables with the columns in order', () => {
     expect(DATABASE_FILE_NAME).toBe('wy-doro.db');
-    expect(SCHEMA_VERSION).toBe(1);
+    expect(SCHEMA_VERSION).toBe(2);
     expect(createTableSql('KeyValue')).toBe('CREATE TABLE KeyValue ( key TEXT PRIMARY KEY, value BLOB )');
     expect(createTableSql('WebServiceCall')).toBe(
       'CREATE TABLE WebServiceCall ( Id INTEGER PRIMARY KEY AUTOINCREMENT, Endpoint TEXT, Request BLOB, ' +
         'BlocName TEXT, EventTime TEXT, Tries INTEGER, Error TEXT, Swallow INTEGER )',
     );
+  });
+
+  it('adds the columns of the second version to the existing queue and creates the failed calls beside it', () => {
+    expect(upgradeSql(2)).toEqual([
+      'ALTER TABLE WebServiceCall ADD COLUMN UserName TEXT',
+      'ALTER TABLE WebServiceCall ADD COLUMN TimeOuts INTEGER',
+      'CREATE TABLE FailedWebServiceCall ( Id INTEGER PRIMARY KEY, Endpoint TEXT, Request BLOB, BlocName TEXT, ' +
+        'EventTime TEXT, Tries INTEGER, TimeOuts INTEGER, Error TEXT, UserName TEXT, FailedTime TEXT )',
+    ]);
   });
 
   it.each([

@@ -3,12 +3,14 @@
  * table, column, where clause and ordering a caller hands in is checked against it.
  */
 export const DATABASE_FILE_NAME = 'wy-doro.db';
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export interface ColumnSchema {
   readonly name: string;
   readonly type: 'TEXT' | 'BLOB' | 'INTEGER';
   readonly constraint?: string;
+  /** The schema version that added the column to an existing table; absent for the table's first columns. */
+  readonly since?: number;
 }
 
 export const schema = {
@@ -25,6 +27,23 @@ export const schema = {
     { name: 'Tries', type: 'INTEGER' },
     { name: 'Error', type: 'TEXT' },
     { name: 'Swallow', type: 'INTEGER' },
+    // Whose call it is: it goes out only under that user's own credential.
+    { name: 'UserName', type: 'TEXT', since: 2 },
+    // Attempts that got no answer in time, counted apart from the refusals in Tries.
+    { name: 'TimeOuts', type: 'INTEGER', since: 2 },
+  ],
+  // Queued calls given up on, kept with their last error instead of being lost; nothing sends them.
+  FailedWebServiceCall: [
+    { name: 'Id', type: 'INTEGER', constraint: 'PRIMARY KEY' },
+    { name: 'Endpoint', type: 'TEXT' },
+    { name: 'Request', type: 'BLOB' },
+    { name: 'BlocName', type: 'TEXT' },
+    { name: 'EventTime', type: 'TEXT' },
+    { name: 'Tries', type: 'INTEGER' },
+    { name: 'TimeOuts', type: 'INTEGER' },
+    { name: 'Error', type: 'TEXT' },
+    { name: 'UserName', type: 'TEXT' },
+    { name: 'FailedTime', type: 'TEXT' },
   ],
 } as const satisfies Record<string, readonly ColumnSchema[]>;
 
@@ -63,11 +82,33 @@ function checkColumnOrRowid(table: TableName, name: string): string {
   return name.toUpperCase() === ROWID ? ROWID : checkColumn(table, name);
 }
 
+const columnSql = (c: ColumnSchema): string => [c.name, c.type, c.constraint].filter(Boolean).join(' ');
+
+/** The table as its first version made it; later columns come with `upgradeSql`. */
 export function createTableSql(table: TableName): string {
-  const columns = schema[table].map((c: ColumnSchema) =>
-    [c.name, c.type, c.constraint].filter(Boolean).join(' '),
-  );
-  return `CREATE TABLE ${table} ( ${columns.join(', ')} )`;
+  const columns = (schema[table] as readonly ColumnSchema[]).filter((c) => c.since === undefined);
+  return `CREATE TABLE ${table} ( ${columns.map(columnSql).join(', ')} )`;
+}
+
+/** Tables that a later version added to the file, by that version. */
+const tablesSince: Readonly<Record<number, readonly TableName[]>> = { 2: ['FailedWebServiceCall'] };
+
+/**
+ * The statements that bring a file of the version before `version` to it: new columns of existing
+ * tables are added (their rows keep everything they held) and new tables created.
+ */
+export function upgradeSql(version: number): string[] {
+  const statements: string[] = [];
+  for (const table of Object.keys(schema) as TableName[]) {
+    for (const column of schema[table] as readonly ColumnSchema[]) {
+      if (column.since === version) statements.push(`ALTER TABLE ${table} ADD COLUMN ${columnSql(column)}`);
+    }
+  }
+  for (const table of tablesSince[version] ?? []) {
+    const columns = (schema[table] as readonly ColumnSchema[]).map(columnSql);
+    statements.push(`CREATE TABLE ${table} ( ${columns.join(', ')} )`);
+  }
+  return statements;
 }
 
 const WHERE_TOKEN = /\s*(?:([A-Za-z_][A-Za-z0-9_]*)|(\?)|(<=|>=|<>|!=|==|=|<|>)|([()]))/y;

@@ -4,6 +4,7 @@
  * files in the origin-private file system and needs no cross-origin isolation.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SECURE_DELETE } from './secure-delete';
 import type { WorkerRequest } from './sqlite-protocol';
 import { SqliteRequestHandler, type SqliteEngine } from './sqlite-requests';
 
@@ -42,6 +43,7 @@ function holdLock(): Promise<void> {
  */
 function tuneForPool(db: { exec(sql: string): unknown }): void {
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec(`PRAGMA ${SECURE_DELETE}`);
 }
 
 let engine: Promise<SqliteEngine> | undefined;

@@ -11,6 +11,8 @@ const row = () => ({
   Tries: 1,
   Error: 'Request timed out',
   Swallow: 1,
+  UserName: 'demo.tech',
+  TimeOuts: 2,
 });
 
 describe('WebServiceCallModel', () => {
@@ -21,7 +23,7 @@ describe('WebServiceCallModel', () => {
   afterEach(() => vi.useRealTimers());
 
   it('writes a new call in column order and reads it back', () => {
-    const map = new WebServiceCallModel('{"a":1}').toMap();
+    const map = new WebServiceCallModel('{"a":1}', 'demo.tech').toMap();
     expect(Object.entries(map)).toEqual([
       ['Id', null],
       ['Endpoint', 'appointment/logevent'],
@@ -31,9 +33,19 @@ describe('WebServiceCallModel', () => {
       ['Tries', 0],
       ['Error', ''],
       ['Swallow', 1],
+      ['UserName', 'demo.tech'],
+      ['TimeOuts', 0],
     ]);
     const back = WebServiceCallModel.fromMap(map);
-    expect(back).toMatchObject({ id: null, swallow: true, tries: 0, error: '', request: '{"a":1}' });
+    expect(back).toMatchObject({
+      id: null,
+      swallow: true,
+      tries: 0,
+      error: '',
+      request: '{"a":1}',
+      userName: 'demo.tech',
+      timeOuts: 0,
+    });
     expect(back.eventTime).toEqual(new Date(2026, 2, 4, 9, 15, 30, 250));
   });
 
@@ -46,8 +58,15 @@ describe('WebServiceCallModel', () => {
       tries: 1,
       error: 'Request timed out',
       swallow: true,
+      userName: 'demo.tech',
+      timeOuts: 2,
     });
     expect(WebServiceCallModel.fromMap(row()).toMap()).toEqual(row());
+  });
+
+  it('reads a row stored before users and time-outs were recorded as having neither', () => {
+    const { UserName: _user, TimeOuts: _timeOuts, ...old } = row();
+    expect(WebServiceCallModel.fromMap(old)).toMatchObject({ userName: null, timeOuts: 0 });
   });
 
   it.each([

@@ -13,6 +13,8 @@ export interface WebServiceCallMap {
   Tries: number;
   Error: string | null;
   Swallow: 0 | 1;
+  UserName: string | null;
+  TimeOuts: number;
   [column: string]: unknown;
 }
 
@@ -25,9 +27,18 @@ export class WebServiceCallModel {
   tries = 0;
   error: string | null = '';
   swallow = true;
+  /** The user whose call it is; rows stored before users were recorded have none. */
+  userName: string | null = null;
+  /** Attempts that got no answer in time. */
+  timeOuts = 0;
 
   /** A new call, queued now, not yet stored. */
-  constructor(public request: string | null) {}
+  constructor(
+    public request: string | null,
+    userName: string | null = null,
+  ) {
+    this.userName = userName;
+  }
 
   /** A stored row. */
   static fromMap(map: unknown): WebServiceCallModel {
@@ -40,6 +51,8 @@ export class WebServiceCallModel {
     call.tries = r.int('Tries');
     call.error = r.optString('Error') ?? null;
     call.swallow = r.map.Swallow === 1;
+    call.userName = r.optString('UserName') ?? null;
+    call.timeOuts = r.optInt('TimeOuts') ?? 0;
     return call;
   }
 
@@ -53,6 +66,8 @@ export class WebServiceCallModel {
       Tries: this.tries,
       Error: this.error,
       Swallow: this.swallow ? 1 : 0,
+      UserName: this.userName,
+      TimeOuts: this.timeOuts,
     };
   }
 }
