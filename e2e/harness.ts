@@ -7,6 +7,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { control as callControl } from '../simulator/control-client';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../simulator/server';
 
 export interface ClientOptions {
@@ -89,4 +90,17 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
     await simulator.close();
     throw error;
   }
+}
+
+/**
+ * Calls a control path of the client's simulator (`what` is the path under "/_control/"), with the JSON
+ * content type and the token it needs: every test's control call goes through here.
+ */
+export function control(
+  target: { readonly simulator: Simulator } | Simulator,
+  what: string,
+  body?: unknown,
+  method: 'POST' | 'DELETE' = 'POST',
+): Promise<Response> {
+  return callControl('simulator' in target ? target.simulator : target, what, body, method);
 }

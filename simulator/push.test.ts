@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EventStreamParser } from '../src/platform/browser/host/push-stream';
 import { startSimulator, type Simulator } from './server';
+import { control } from './control-client';
 
 const APP = 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi';
 
@@ -44,7 +45,7 @@ async function openStream(token: string) {
   };
 }
 
-const push = (body: unknown) => fetch(at('/_control/push'), { method: 'POST', body: JSON.stringify(body) });
+const push = (body: unknown) => control(simulator, 'push', body);
 
 describe('simulated push service', () => {
   it('issues distinct tokens only to the application', async () => {
