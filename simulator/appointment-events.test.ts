@@ -4,6 +4,7 @@ import { simulatedAppointments } from './appointments';
 import { simulatedSiteRecords } from './client-site-records';
 import { receivedBy } from './received';
 import { startSimulator, type Simulator } from './server';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -19,7 +20,7 @@ const technician = basic('demo.tech:demo-token-0001');
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, authorization = technician) {
   const reply = await fetch(new URL(`api/${path}`, simulator.url), {
     method,
-    headers: { authorization, 'content-type': 'application/json' },
+    headers: { ...serviceHeaders(simulator.state), authorization },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await reply.text();

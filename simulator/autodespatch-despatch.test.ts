@@ -3,6 +3,7 @@ import { despatchBook } from './autodespatch-despatch';
 import { startSimulator, type Simulator } from './server';
 import { controlHeaders } from './control-client';
 import { rememberDeviceApp } from './device-apps';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -19,7 +20,11 @@ const APP = basic('app-user:app-pass');
 async function call(method: string, path: string, authorization?: string, body?: unknown) {
   const reply = await fetch(new URL(path, simulator.url), {
     method,
-    headers: { ...controlHeaders(simulator.controlToken), ...(authorization ? { authorization } : {}) },
+    headers: {
+      ...serviceHeaders(simulator.state),
+      ...controlHeaders(simulator.controlToken),
+      ...(authorization ? { authorization } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: reply.status, body: reply.status === 200 ? await reply.json() : undefined };

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { receivedCallMes } from './callme';
 import { receivedPanics } from './panic';
 import { startSimulator, type Simulator } from './server';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -43,7 +44,7 @@ const TECHNICIAN = 'demo.tech:demo-token-0001';
 async function post(authorization: string | undefined, body: unknown, path = 'session/panic') {
   const reply = await fetch(new URL(`api/${path}`, simulator.url), {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+    headers: { ...serviceHeaders(simulator.state), ...(authorization ? { authorization } : {}) },
     body: JSON.stringify(body),
   });
   return { status: reply.status, text: await reply.text() };

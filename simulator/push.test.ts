@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EventStreamParser } from '../src/platform/browser/host/push-stream';
 import { startSimulator, type Simulator } from './server';
 import { control } from './control-client';
+import { serviceHeaders } from './service-headers';
 
 const APP = 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi';
 
@@ -13,7 +14,11 @@ afterAll(() => simulator.close());
 
 const at = (p: string) => new URL(p, simulator.url);
 const post = (p: string, body: unknown, authorization = APP) =>
-  fetch(at(p), { method: 'POST', headers: { authorization }, body: JSON.stringify(body) });
+  fetch(at(p), {
+    method: 'POST',
+    headers: { ...serviceHeaders(simulator.state), authorization },
+    body: JSON.stringify(body),
+  });
 
 async function register(): Promise<string> {
   const reply = await post('/api/push/register', {});

@@ -9,6 +9,7 @@ import { CONTROL_TOKEN_HEADER } from './control-client';
 import { type Fault, type FaultQueue, faultedReplyText, faultsOnRealReply, STALL_MS } from './faults';
 import { json, parseBasicCredential, Router, type SimResponse } from './router';
 import { applicationKeyFromEnv, demoSeed, type Seed } from './seed';
+import { carriesServiceHeaders, serviceHeaderFault } from './service-headers';
 import { serveStatic } from './static-files';
 import { SimulatorState } from './state';
 import { geocodingKeyFromEnv, registerGeocodeRoutes } from './geocode';
@@ -118,6 +119,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         return serveStatic(staticDir, path, req, res);
       }
       return send(res, { status: 404, body: 'Not found' });
+    }
+
+    if (carriesServiceHeaders(path)) {
+      const refusal = serviceHeaderFault(req.headers, state);
+      if (refusal) {
+        req.resume();
+        return send(res, { status: 400, body: refusal });
+      }
     }
 
     let body: unknown;
