@@ -192,6 +192,14 @@ describe('a technical job in the browser', () => {
     // The module completes and the client is back at the appointment list.
     await page.getByText('Client Details', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
     await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });
+
+    // The server keeps the closed job closed: after a reload the list still offers it no more.
+    await page.reload();
+    const closed = page.getByText('Harbour Court Body Corporate').first();
+    await closed.waitFor({ timeout: 30_000 });
+    await closed.click();
+    await page.waitForTimeout(1500);
+    expect(await page.getByText('Job Details').count()).toBe(0);
     expect(client.pageErrors).toEqual([]);
   }, 240_000);
 
