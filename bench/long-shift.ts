@@ -16,6 +16,7 @@ import { receivedBy } from '../simulator/received';
 import { startSimulator, type Simulator } from '../simulator/server';
 import { registerAndSignIn } from '../e2e/flows';
 import { findChromium } from '../e2e/harness';
+import { control as callControl } from '../simulator/control-client';
 import {
   declineDespatch,
   patientDespatchSettings,
@@ -282,11 +283,7 @@ async function newPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPS
 }
 
 async function control(simulator: Simulator, what: string, body: unknown): Promise<void> {
-  const reply = await fetch(new URL(`/_control/${what}`, simulator.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const reply = await callControl(simulator, what, body);
   if (reply.status !== 200)
     throw new Error(`control ${what} answered ${reply.status}: ${await reply.text()}`);
 }

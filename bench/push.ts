@@ -13,6 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { registerAndSignIn } from '../e2e/flows';
 import { patientDespatchSettings, standByOnArv01 } from '../e2e/officer-standby';
+import { controlHeaders } from '../simulator/control-client';
 import { startSimulator } from '../simulator/server';
 import { tokenOfDeviceApp } from '../simulator/device-apps';
 
@@ -79,7 +80,7 @@ async function main(): Promise<void> {
     const floor: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const times = await page.evaluate(
-        async ({ token }) => {
+        async ({ token, headers }) => {
           const w = window as unknown as { __plays: { src: string; at: number }[] };
           const bare = new EventSource(`/api/push/${token}`);
           await new Promise<void>((resolve) => (bare.onopen = () => resolve()));
@@ -90,7 +91,7 @@ async function main(): Promise<void> {
           const raisedAt = performance.now();
           await fetch('/_control/push', {
             method: 'POST',
-            headers: { 'content-type': 'application/json' },
+            headers,
             body: JSON.stringify({ token, type: '101', notification: { sound: 'call_alarm' } }),
           });
           const bareAt = await arrived;
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
           const played = w.__plays[before];
           return { client: played ? played.at - raisedAt : NaN, floor: bareAt - raisedAt };
         },
-        { token },
+        { token, headers: controlHeaders(simulator.controlToken) },
       );
       client.push(times.client);
       floor.push(times.floor);
@@ -152,7 +153,7 @@ async function toDespatchScreen(browser: Browser): Promise<void> {
     for (let i = 0; i < DESPATCHES; i++) {
       const despatch = SEEDED[i % SEEDED.length];
       const times = await page.evaluate(
-        async ({ token, despatch }) => {
+        async ({ token, despatch, headers }) => {
           const bare = new EventSource(`/api/push/${token}`);
           await new Promise<void>((resolve) => (bare.onopen = () => resolve()));
           const arrived = new Promise<number>(
@@ -175,7 +176,7 @@ async function toDespatchScreen(browser: Browser): Promise<void> {
           const raisedAt = performance.now();
           await fetch('/_control/despatch', {
             method: 'POST',
-            headers: { 'content-type': 'application/json' },
+            headers,
             body: JSON.stringify({ deviceAppId: 1001, despatchId: despatch.id }),
           });
           const bareAt = await arrived;
@@ -186,18 +187,21 @@ async function toDespatchScreen(browser: Browser): Promise<void> {
           ]);
           return { client: shownAt - raisedAt, floor: bareAt - raisedAt };
         },
-        { token, despatch },
+        { token, despatch, headers: controlHeaders(simulator.controlToken) },
       );
       client.push(times.client);
       floor.push(times.floor);
       // Control withdraws it: the officer is back on standby for the next one.
-      await page.evaluate(async (body) => {
-        await fetch('/_control/push', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ deviceAppId: 1001, type: '104', notification: { body } }),
-        });
-      }, String(despatch.id));
+      await page.evaluate(
+        async ({ body, headers }) => {
+          await fetch('/_control/push', {
+            method: 'POST',
+            headers,
+            body: JSON.stringify({ deviceAppId: 1001, type: '104', notification: { body } }),
+          });
+        },
+        { body: String(despatch.id), headers: controlHeaders(simulator.controlToken) },
+      );
       await page.getByText(despatch.client).waitFor({ state: 'detached', timeout: 30_000 });
       await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
       // Standby pauses 2 s after a despatch before it runs the next.

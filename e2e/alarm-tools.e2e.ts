@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { simulatedAlarmPanel } from '../simulator/alarm-panel';
 import { simulatedAppointments } from '../simulator/appointments';
 import { registerAndSignIn } from './flows';
-import { startClient, type Client } from './harness';
+import { startClient, type Client, control } from './harness';
 import { checkScreen } from './screens';
 
 const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
@@ -180,26 +180,22 @@ describe('the alarm-panel tools in the browser', () => {
     await page.getByRole('button', { name: 'Stop the test' }).waitFor({ timeout: 20_000 });
 
     // The device registered first on a fresh simulator holds the first device-app id.
-    const raised = await fetch(`${client.url}_control/push`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        deviceAppId: 1001,
-        type: '1',
-        notification: {
-          title: 'Burglary',
-          body: 'Lounge',
-          AlarmType: 'BA',
-          Time: '10:15',
-          AlarmDesc: 'Burglary alarm',
-          ZoneUser: 'Z',
-          Zone: '4',
-          ZoneDesc: 'Lounge PIR',
-          Decoder: 'RX1',
-          Transmitter: '0101',
-          ObNumber: 'OB-2001',
-        },
-      }),
+    const raised = await control(client, 'push', {
+      deviceAppId: 1001,
+      type: '1',
+      notification: {
+        title: 'Burglary',
+        body: 'Lounge',
+        AlarmType: 'BA',
+        Time: '10:15',
+        AlarmDesc: 'Burglary alarm',
+        ZoneUser: 'Z',
+        Zone: '4',
+        ZoneDesc: 'Lounge PIR',
+        Decoder: 'RX1',
+        Transmitter: '0101',
+        ObNumber: 'OB-2001',
+      },
     });
     expect(raised.status).toBe(200);
     // The signal's notice bar lies over the pages for 3 s and takes a back press while it shows.

@@ -4,7 +4,7 @@ import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import { receivedShiftLogins } from '../simulator/autodespatch-shift';
 import { receivedBy } from '../simulator/received';
 import { registerAndSignInOfficer } from './flows';
-import { startClient, type Client } from './harness';
+import { startClient, type Client, control } from './harness';
 import { checkScreen } from './screens';
 
 const GRANTED = {
@@ -122,14 +122,10 @@ describe("an officer's shift in the browser", () => {
     await registerAndSignInOfficer(page, 'pool.officer', 'pool4242');
     await setUpShift(page);
 
-    const raised = await fetch(`${client.url}_control/push`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        deviceAppId: 1001,
-        type: '108',
-        notification: { title: 'Logged out by control', body: 'Your shift was ended by control' },
-      }),
+    const raised = await control(client, 'push', {
+      deviceAppId: 1001,
+      type: '108',
+      notification: { title: 'Logged out by control', body: 'Your shift was ended by control' },
     });
     expect(raised.status).toBe(200);
     await page.getByText('Logged out by control').waitFor({ timeout: 20_000 });
@@ -207,10 +203,10 @@ describe("an officer's shift in the browser", () => {
     await registerAndSignInOfficer(page, 'pool.officer', 'pool4242');
     await setUpShift(page);
     const push = (type: string, body: string) =>
-      fetch(`${client!.url}_control/push`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ deviceAppId: 1001, type, notification: { title: `Control ${type}`, body } }),
+      control(simulator, 'push', {
+        deviceAppId: 1001,
+        type,
+        notification: { title: `Control ${type}`, body },
       });
     const results = () => receivedDespatchEvents(simulator.state).map((r) => r.body.Result);
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { FaultSpec } from '../simulator/faults';
 import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import { patientDespatchSettings, standByOnArv01 } from './officer-standby';
-import { startClient, type Client } from './harness';
+import { startClient, type Client, control } from './harness';
 
 const GRANTED = {
   permissions: ['geolocation', 'camera', 'notifications'],
@@ -75,14 +75,10 @@ describe('bad replies on screens', () => {
     await page.getByRole('button', { name: 'Refresh?' }).click();
     await showsBefore(client, 'Oakview Primary School');
     arm(client, { path: '/api/appointment/list', kind: 'huge' });
-    const raised = await fetch(`${client.url}_control/push`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        deviceAppId: 1001,
-        type: '2',
-        notification: { title: 'Appointments', body: 'Updated' },
-      }),
+    const raised = await control(client, 'push', {
+      deviceAppId: 1001,
+      type: '2',
+      notification: { title: 'Appointments', body: 'Updated' },
     });
     expect(raised.status).toBe(200);
     await expect.poll(() => client!.simulator.state.faults.pending, { timeout: 20_000 }).toBe(0);
@@ -97,11 +93,7 @@ describe('bad replies on screens', () => {
     await page.goto(client.url);
     await standByOnArv01(page);
 
-    const raised = await fetch(`${client.url}_control/despatch`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ deviceAppId: 1001, despatchId: 7001 }),
-    });
+    const raised = await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 });
     expect(raised.status).toBe(200);
     await page.getByText('Harbour View Offices').waitFor({ timeout: 30_000 });
     const results = () =>

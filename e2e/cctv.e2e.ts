@@ -2,8 +2,6 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulatedAppointments } from '../simulator/appointments';
 import { receivedCctvDevices } from '../simulator/cctv-devices';
-import { simulatedJobLists } from '../simulator/job-lists';
-import type { SimulatorState } from '../simulator/state';
 import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
 import { checkScreen } from './screens';
@@ -15,48 +13,6 @@ const GRANTED = {
 };
 const JOB = 9001;
 
-/**
- * The tenant's technical module names the CCTV list as the workflow of a camera diagnosis, as the
- * server defines it; the job's site has a recorder on the CCTV decoder beside its alarm radios.
- */
-function arrangeCameraJob(state: SimulatorState): void {
-  const lists = state.data.referenceLists;
-  const technical = (lists['modules'].list as Record<string, unknown>[]).find((m) => m['ModuleId'] === 1)!;
-  const workflows = JSON.parse(technical['WFOutput'] as string) as { WORKFLOW: unknown[] };
-  workflows.WORKFLOW.push({ WFID: 31, ComponentTypeName: 'CCTVList', IsNested: false });
-  technical['WFOutput'] = JSON.stringify(workflows);
-  lists['diagnosis'].list.push({
-    Diagnosis: 'CAM',
-    DiagnosisDescription: 'CCTV installation',
-    Service: false,
-    Installation: true,
-    Inspector: false,
-    IsActive: true,
-    WorkflowId: 31,
-  });
-  lists['diagnosisdetail'].list.push({
-    Diagnosis: 'CAM',
-    DiagnosisDetail: 'NVR',
-    Description: 'Recorder added',
-    RequiresInvoice: false,
-    WorkflowId: null,
-  });
-  simulatedJobLists(state).get(JOB)!.radios.push({
-    ClientRadioId: 7109,
-    SetName: 'IN',
-    Decoder: 'CCTV',
-    Transmitter: '0109',
-    TestSignalDelay: 0,
-    LastZone: '',
-    LastDTTM: null,
-    Description: 'Gate recorder',
-    IsDefault: false,
-    OutEnabled: 'N',
-    SuspendMode: 'N',
-    PageGroup: 'Technicians',
-  });
-}
-
 describe('CCTV devices in the browser', () => {
   let client: Client | undefined;
   afterEach(async () => {
@@ -67,7 +23,6 @@ describe('CCTV devices in the browser', () => {
   it('reaches the site recorders from the job dashboard and adds one; the connection test needs the app', async () => {
     client = await startClient({ context: GRANTED, open: false, simulator: { staticDir: TEST_PAGES } });
     const { page, simulator } = client;
-    arrangeCameraJob(simulator.state);
     await page.goto(client.url);
     await registerAndSignIn(page);
 

@@ -2,12 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { arriveAt, backAndReload, text, type Walked } from './dead-end';
 import { registerAndSignInOfficer } from './flows';
-import { control, startClient, type Client } from './harness';
+import { startClient, type Client, control as callControl } from './harness';
 
 // Where the officer stands by, and the first despatch's client (seeded despatch 7001).
 const STANDBY = { latitude: -33.93, longitude: 18.4 };
 const CLIENT = { latitude: -33.9151, longitude: 18.3892 };
 const GRANTED = { permissions: ['geolocation', 'camera', 'notifications'], geolocation: STANDBY };
+
+async function control(client: Client, path: string, body: unknown): Promise<void> {
+  const reply = await callControl(client, path, body);
+  expect(reply.status).toBe(200);
+}
 
 async function chooseArea(page: Page): Promise<void> {
   for (const [level, choice] of [

@@ -1,8 +1,6 @@
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { simulatedAppointments } from '../simulator/appointments';
-import type { SimulatorState } from '../simulator/state';
-import { simulatedJobLists } from '../simulator/job-lists';
 import { backAndReload, text, type Walked } from './dead-end';
 import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
@@ -14,55 +12,12 @@ const GRANTED = {
 };
 
 /**
- * The tenant's technical module names the CCTV list as the workflow of a camera diagnosis, and the job's
- * site has a recorder on the CCTV decoder beside its alarm radios.
- */
-function arrangeCameraJob(state: SimulatorState): void {
-  const lists = state.data.referenceLists;
-  const technical = (lists['modules'].list as Record<string, unknown>[]).find((m) => m['ModuleId'] === 1)!;
-  const workflows = JSON.parse(technical['WFOutput'] as string) as { WORKFLOW: unknown[] };
-  workflows.WORKFLOW.push({ WFID: 31, ComponentTypeName: 'CCTVList', IsNested: false });
-  technical['WFOutput'] = JSON.stringify(workflows);
-  lists['diagnosis'].list.push({
-    Diagnosis: 'CAM',
-    DiagnosisDescription: 'CCTV installation',
-    Service: false,
-    Installation: true,
-    Inspector: false,
-    IsActive: true,
-    WorkflowId: 31,
-  });
-  lists['diagnosisdetail'].list.push({
-    Diagnosis: 'CAM',
-    DiagnosisDetail: 'NVR',
-    Description: 'Recorder added',
-    RequiresInvoice: false,
-    WorkflowId: null,
-  });
-  simulatedJobLists(state).get(9001)!.radios.push({
-    ClientRadioId: 7109,
-    SetName: 'IN',
-    Decoder: 'CCTV',
-    Transmitter: '0109',
-    TestSignalDelay: 0,
-    LastZone: '',
-    LastDTTM: null,
-    Description: 'Gate recorder',
-    IsDefault: false,
-    OutEnabled: 'N',
-    SuspendMode: 'N',
-    PageGroup: 'Technicians',
-  });
-}
-
-/**
  * Signs the technician in and opens the client again with the first appointment as the current one, as
  * a client restarted in the middle of that job: the technical module starts at the job dashboard.
  */
 export async function openJobDashboard(): Promise<Client> {
   const client = await startClient({ context: GRANTED, open: false, simulator: { staticDir: TEST_PAGES } });
   const { page, simulator } = client;
-  arrangeCameraJob(simulator.state);
   await page.goto(client.url);
   await registerAndSignIn(page);
   await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });

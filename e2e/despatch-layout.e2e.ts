@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { despatchBook } from '../simulator/autodespatch-despatch';
 import { receivedSiteImages } from '../simulator/client-site-images';
 import { patientDespatchSettings, STANDBY_POSITION, standByOnArv01 } from './officer-standby';
-import { startClient, type Client } from './harness';
+import { control, startClient, type Client } from './harness';
 import { SCREENS_DIR } from './screens';
 
 // A client name and an address as a server may send them: long, and without a space to break at.
@@ -55,11 +55,7 @@ it('lays the despatch request out inside its cards and panel on a phone held upr
   despatch.PhysicalAddress = LONG_ADDRESS;
   await page.goto(client.url);
   await standByOnArv01(page);
-  const reply = await fetch(`${client.url}_control/despatch`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ deviceAppId: 1001, despatchId: 7001 }),
-  });
+  const reply = await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 });
   expect(reply.status).toBe(200);
   await page.getByText('Despatch Request').waitFor({ timeout: 30_000 });
   await page.getByText(LONG_NAME).waitFor();

@@ -30,7 +30,7 @@ describe('a despatch that ends under a screen control opened over it', () => {
       control(client!, 'push', { deviceAppId: 1001, type, notification: { body } });
 
     // Despatch 7001 runs; control starts a break over it, then completes the despatch.
-    expect(await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 })).toBe(200);
+    expect((await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 })).status).toBe(200);
     await page.getByText('Harbour View Offices').waitFor({ timeout: 30_000 });
     expect(await push('105', '10')).toBe(200);
     await page.getByRole('button', { name: 'Stop Break' }).waitFor({ timeout: 20_000 });
@@ -42,7 +42,7 @@ describe('a despatch that ends under a screen control opened over it', () => {
 
     // Standby is free again: the next despatch opens over the break; a shift change over it; then
     // control withdraws the despatch.
-    expect(await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7002 })).toBe(200);
+    expect((await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7002 })).status).toBe(200);
     await page.getByText('Greenfield School').waitFor({ timeout: 30_000 });
     expect(await push('111', '30,1,Hand over to Team B')).toBe(200);
     await page.getByRole('button', { name: 'Shift End Cancel' }).waitFor({ timeout: 20_000 });

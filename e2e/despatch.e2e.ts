@@ -3,7 +3,7 @@ import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import type { Simulator } from '../simulator/server';
 import { slideForPanic, standByOnArv01 } from './officer-standby';
 import { receivedBy } from '../simulator/received';
-import { startClient, type Client } from './harness';
+import { startClient, type Client, control as callControl } from './harness';
 import { checkScreen } from './screens';
 
 // Where the officer stands by, and the first despatch's client (seeded despatch 7001).
@@ -11,11 +11,7 @@ const STANDBY = { latitude: -33.93, longitude: 18.4 };
 const CLIENT = { latitude: -33.9151, longitude: 18.3892 };
 
 async function control(client: Client, path: string, body: unknown): Promise<void> {
-  const reply = await fetch(`${client.url}_control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const reply = await callControl(client, path, body);
   expect(reply.status).toBe(200);
 }
 

@@ -7,6 +7,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { control as callControl } from '../simulator/control-client';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../simulator/server';
 
 export interface ClientOptions {
@@ -92,16 +93,17 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
 }
 
 /**
- * Posts to one of the simulator's "/_control/" paths (a push, a despatch, a fault), as control or a test
- * does; fails unless it agrees, and answers its status.
+ * Calls a control path of the client's simulator (`what` is the path under "/_control/"), with the JSON
+ * content type and the token it needs: every test's control call goes through here. A control call
+ * that the simulator does not take fails the test at once.
  */
-export async function control(client: Pick<Client, 'url'>, path: string, body: unknown): Promise<number> {
-  const reply = await fetch(new URL(`_control/${path}`, client.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  await reply.body?.cancel();
-  if (reply.status !== 200) throw new Error(`_control/${path} answered ${reply.status}`);
-  return reply.status;
+export async function control(
+  target: { readonly simulator: Simulator } | Simulator,
+  what: string,
+  body?: unknown,
+  method: 'POST' | 'DELETE' = 'POST',
+): Promise<Response> {
+  const reply = await callControl('simulator' in target ? target.simulator : target, what, body, method);
+  if (!reply.ok) throw new Error(`_control/${what} answered ${reply.status}`);
+  return reply;
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { deviceAssignment } from '../simulator/device-app-additional';
 import { registerAndSignIn } from './flows';
+import { receivedBy } from '../simulator/received';
 import { startClient, type Client } from './harness';
 import { checkScreen } from './screens';
 
@@ -79,6 +80,11 @@ describe('onboarding in the browser', () => {
       context: { permissions: ['geolocation'], geolocation: { latitude: -33.9249, longitude: 18.4241 } },
     });
     const { page, simulator } = client;
+    // The service checks the headers of every call and the heartbeat's members: none may be refused.
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 400 && new URL(r.url()).pathname.startsWith('/api/')) refused.push(r.url());
+    });
     // WebAuthn takes no IP address as its site, so the page is opened by name.
     const url = client.url.replace('127.0.0.1', 'localhost');
     // A platform authenticator that verifies its user, as a phone's fingerprint sensor does.
@@ -173,6 +179,8 @@ describe('onboarding in the browser', () => {
     expect(await page.getByRole('button', { name: 'Sign in with biometrics' }).count()).toBe(0);
     expect(client.pageErrors).toEqual([]);
     expect(client.consoleLines.join('\n')).not.toContain('demo1234');
+    expect(refused).toEqual([]);
+    expect(receivedBy(simulator.state).heartbeats.length).toBeGreaterThan(0);
   }, 150_000);
 
   it('offers no biometric sign-in and keeps no sealed password where the authenticator has no PRF', async () => {

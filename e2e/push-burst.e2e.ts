@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { despatchBook } from '../simulator/autodespatch-despatch';
 import { receivedDespatchEvents } from '../simulator/autodespatch-events';
-import { startClient, type Client } from './harness';
+import { startClient, type Client, control } from './harness';
 import {
   declineDespatch,
   patientDespatchSettings,
@@ -59,10 +59,7 @@ describe('a burst of pushes in the browser', () => {
     ]);
     // Back to back, as fast as the simulator takes them.
     for (const raw of pushes) {
-      const reply = await fetch(`${client.url}_control/push`, {
-        method: 'POST',
-        body: JSON.stringify({ deviceAppId: 1001, raw }),
-      });
+      const reply = await control(client, 'push', { deviceAppId: 1001, raw });
       expect(reply.status).toBe(200);
     }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registerAndSignIn } from './flows';
-import { startClient, type Client } from './harness';
+import { startClient, type Client, control } from './harness';
 
 describe('push notifications in the browser', () => {
   let client: Client | undefined;
@@ -19,10 +19,10 @@ describe('push notifications in the browser', () => {
       if (request.url().includes('/assets/sounds/')) sounds.push(new URL(request.url()).pathname);
     });
     // The device registered first on a fresh simulator holds the first device-app id.
-    const raised = await fetch(`${client.url}_control/push`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ deviceAppId: 1001, type: '2', notification: { sound: 'call_alarm' } }),
+    const raised = await control(client, 'push', {
+      deviceAppId: 1001,
+      type: '2',
+      notification: { sound: 'call_alarm' },
     });
     expect(raised.status).toBe(200);
     await expect.poll(() => sounds, { timeout: 20_000 }).toContain('/assets/sounds/call_alarm.wav');

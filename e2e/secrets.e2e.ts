@@ -13,7 +13,7 @@ import { receivedPinChanges } from '../simulator/change-pin';
 import type { SeedUser } from '../simulator/seed';
 import { startSimulator, type Simulator } from '../simulator/server';
 import { registerAndSignIn, registerAndSignInOfficer } from './flows';
-import { findChromium } from './harness';
+import { findChromium, control as callControl } from './harness';
 import {
   captureOutbound,
   findMarkers,
@@ -128,11 +128,7 @@ function tokenWatch(client: Client, username: string) {
 }
 
 async function control(client: Client, what: string, body: unknown): Promise<void> {
-  const reply = await fetch(`${client.url}_control/${what}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const reply = await callControl(client, what, body);
   expect(reply.status).toBe(200);
 }
 

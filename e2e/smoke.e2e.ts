@@ -23,6 +23,26 @@ describe('the built client', () => {
     expect(client.pageErrors).toEqual([]);
   });
 
+  it("starts to its first screen under the server's content security policy, with nothing refused", async () => {
+    client = await startClient({ open: false });
+    const { page } = client;
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { refused: string[] }).refused = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    const answer = await page.goto(client.url);
+    expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    // The first screen stands only once the database has opened in its worker.
+    await page.getByText('Registration').first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
+    expect(client.consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
+    expect(client.pageErrors).toEqual([]);
+  });
+
   it('reaches the runtime configuration on the same origin', async () => {
     client = await startClient();
     const config = await client.page.evaluate(async () => (await fetch('/runtime-config.json')).json());

@@ -7,7 +7,7 @@ import { simulatedAppointments } from '../simulator/appointments';
 import { receivedCompletions } from '../simulator/job-completion';
 import { receivedBy } from '../simulator/received';
 import { registerAndSignIn } from './flows';
-import { startClient, type Client } from './harness';
+import { startClient, type Client, control } from './harness';
 import { checkScreen } from './screens';
 
 const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
@@ -33,22 +33,18 @@ async function resumeJob(client: Client, change: (map: Record<string, unknown>) 
 }
 
 async function pushSignal(client: Client, zone: string) {
-  const raised = await fetch(`${client.url}_control/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      deviceAppId: DEVICE_APP_ID,
-      type: '1',
-      notification: {
-        title: `Burglary zone ${zone}`,
-        body: `Zone ${zone}`,
-        AlarmType: 'BA',
-        Time: '10:15',
-        Zone: zone,
-        Decoder: 'RX1',
-        Transmitter: '0101',
-      },
-    }),
+  const raised = await control(client, 'push', {
+    deviceAppId: DEVICE_APP_ID,
+    type: '1',
+    notification: {
+      title: `Burglary zone ${zone}`,
+      body: `Zone ${zone}`,
+      AlarmType: 'BA',
+      Time: '10:15',
+      Zone: zone,
+      Decoder: 'RX1',
+      Transmitter: '0101',
+    },
   });
   expect(raised.status).toBe(200);
 }
@@ -196,6 +192,14 @@ describe('a technical job in the browser', () => {
     // The module completes and the client is back at the appointment list.
     await page.getByText('Client Details', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
     await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });
+
+    // The server keeps the closed job closed: after a reload the list still offers it no more.
+    await page.reload();
+    const closed = page.getByText('Harbour Court Body Corporate').first();
+    await closed.waitFor({ timeout: 30_000 });
+    await closed.click();
+    await page.waitForTimeout(1500);
+    expect(await page.getByText('Job Details').count()).toBe(0);
     expect(client.pageErrors).toEqual([]);
   }, 240_000);
 

@@ -4,7 +4,7 @@ import { simulatedAppointments } from '../simulator/appointments';
 import { receivedCallMes } from '../simulator/callme';
 import { receivedBy } from '../simulator/received';
 import { registerAndSignIn } from './flows';
-import { startClient, type Client } from './harness';
+import { startClient, type Client, control } from './harness';
 import { checkScreen } from './screens';
 
 /** Three and a half kilometres from the first job's client, at -33.915, 18.389. */
@@ -42,14 +42,10 @@ describe("the technician's way to a job in the browser", () => {
     const appointments = simulatedAppointments(simulator.state);
     const first = appointments.find((a) => a['ApptId'] === 9001)!;
     (first['Client'] as Record<string, unknown>)['CustDesc'] = 'Harbour Court (Block B)';
-    const raised = await fetch(`${client.url}_control/push`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        deviceAppId: 1001,
-        type: '2',
-        notification: { title: 'Appointments', body: 'Updated' },
-      }),
+    const raised = await control(client, 'push', {
+      deviceAppId: 1001,
+      type: '2',
+      notification: { title: 'Appointments', body: 'Updated' },
     });
     expect(raised.status).toBe(200);
     await page.getByText('Harbour Court (Block B)').waitFor({ timeout: 20_000 });

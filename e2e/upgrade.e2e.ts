@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registerAndSignIn } from './flows';
-import { startClient, type Client } from './harness';
+import { startClient, type Client, control } from './harness';
 import { checkScreen } from './screens';
 
 const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
@@ -12,11 +12,7 @@ const FORCED = 'This version is no longer supported';
 const WARNING = 'You are running an older version';
 
 async function demandUpgrade(client: Client, body: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(new URL('_control/upgrade', client.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const reply = await control(client, 'upgrade', body);
   expect(reply.status).toBe(200);
 }
 

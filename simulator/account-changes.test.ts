@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { receivedPinChanges } from './change-pin';
 import { decodeBase64, receivedProfilePhotos, SIMULATED_THUMBNAIL } from './profile-photos';
 import { startSimulator, type Simulator } from './server';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -17,7 +18,7 @@ const user = basic('demo.tech:demo-token-0001');
 async function call(method: 'GET' | 'POST', path: string, authorization: string | undefined, body?: unknown) {
   const reply = await fetch(new URL(`api/${path}`, simulator.url), {
     method,
-    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+    headers: { ...serviceHeaders(simulator.state), ...(authorization ? { authorization } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await reply.text();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { simulatedAlarmPanel } from './alarm-panel';
 import { startSimulator, type Simulator } from './server';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -17,7 +18,7 @@ const TECHNICIAN = basic('demo.tech', 'demo-token-0001');
 async function call(path: string, body?: unknown, authorization = TECHNICIAN) {
   const reply = await fetch(new URL(`api/${path}`, simulator.url), {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { authorization, 'content-type': 'application/json' },
+    headers: { ...serviceHeaders(simulator.state), authorization },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: reply.status, body: reply.status === 200 ? await reply.json() : undefined };

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMANDED_BUILD } from './app-versions';
 import { deviceAppRecord } from './device-apps';
 import { startSimulator, type Simulator } from './server';
+import { controlHeaders } from './control-client';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -18,7 +20,11 @@ const device = { DeviceAppId: 901, BuildVersion: 40, PushId: 'token-1' };
 async function call(method: 'GET' | 'POST', path: string, authorization?: string, body?: unknown) {
   const reply = await fetch(new URL(path, simulator.url), {
     method,
-    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+    headers: {
+      ...serviceHeaders(simulator.state),
+      ...controlHeaders(simulator.controlToken),
+      ...(authorization ? { authorization } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await reply.text();

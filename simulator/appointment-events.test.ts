@@ -4,6 +4,7 @@ import { simulatedAppointments } from './appointments';
 import { simulatedSiteRecords } from './client-site-records';
 import { receivedBy } from './received';
 import { startSimulator, type Simulator } from './server';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -19,7 +20,7 @@ const technician = basic('demo.tech:demo-token-0001');
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, authorization = technician) {
   const reply = await fetch(new URL(`api/${path}`, simulator.url), {
     method,
-    headers: { authorization, 'content-type': 'application/json' },
+    headers: { ...serviceHeaders(simulator.state), authorization },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await reply.text();
@@ -96,6 +97,92 @@ describe('"appointment/reschedule"', () => {
     expect((await call('POST', 'appointment/reschedule', reschedule, basic('x:y'))).status).toBe(401);
     expect(receivedReschedules(simulator.state)).toHaveLength(0);
   });
+});
+
+describe('what the server keeps of a job', () => {
+  const appointment = async (id: number) => (await call('GET', `appointment/appointment/${id}`)).body.Body;
+  const note = '\n\n21 Dec 2026 08:05:07: User: demo.tech, Notes: Gate code changed\n';
+
+  it.each([
+    ['an uploaded note', 'NOTEU'],
+    ['a revert', 'REVRT'],
+  ])("appends %s to the job's notepad, which every later read gives", async (_, result) => {
+    const sent = record({ EventResult: result, EventMessage: note });
+    expect((await call('POST', 'appointment/logevent', sent)).body.WasSuccessful).toBe(true);
+    expect((await appointment(9001)).Job.Notepad).toBe(`Key at reception${note}`);
+    const listed = (await call('GET', 'appointment/list')).body.Body;
+    expect(listed.find((a: { ApptId: number }) => a.ApptId === 9001).Job.Notepad).toBe(
+      `Key at reception${note}`,
+    );
+    // A job without a notepad yet gets the note as its notepad.
+    await call('POST', 'appointment/logevent', { ...sent, AppointmentId: 9002, JobId: 30212 });
+    expect((await appointment(9002)).Job.Notepad).toBe(note);
+  });
+
+  it("writes a note for a job the appointment does not hold on no job's notepad", async () => {
+    const sent = record({ EventResult: 'NOTEU', EventMessage: note, JobId: 30212 });
+    expect((await call('POST', 'appointment/logevent', sent)).body.WasSuccessful).toBe(true);
+    expect((await appointment(9001)).Job.Notepad).toBe('Key at reception');
+    expect((await appointment(9002)).Job.Notepad).toBeUndefined();
+  });
+
+  it('leaves the notepad alone for an event that is no note', async () => {
+    await call('POST', 'appointment/logevent', record({ EventResult: 'APPSY', EventMessage: 'x' }));
+    expect((await appointment(9001)).Job.Notepad).toBe('Key at reception');
+  });
+
+  const completion = (id: number, jobId: number) => ({
+    Diagnosis: 'FLT',
+    DiagnosisDetail: 'PIR',
+    Event: record({
+      AppointmentId: id,
+      JobId: jobId,
+      EventCode: 'CLOSE',
+      EventResult: 'COMPL',
+      EventMessage: '',
+    }),
+    QuestionnaireAnswers: null,
+  });
+  const dayEnd = (id: number, jobId: number) =>
+    record({ AppointmentId: id, JobId: jobId, EventResult: 'DAYND', EventMessage: '' });
+  const reschedule = (id: number, jobId: number) =>
+    record({
+      AppointmentId: id,
+      JobId: jobId,
+      EventCode: 'CLOSE',
+      EventResult: 'RESCH',
+      EventMessage: 'Reason: No access \n',
+    });
+
+  it.each([
+    ['a completion', 'appointment/complete', completion(9001, 30211), 9001, [2, 7, 'Closed']],
+    ['a reschedule', 'appointment/reschedule', reschedule(9001, 30211), 9001, [3, 8, 'Reschedule']],
+    [
+      "the day's end of a job due today",
+      'appointment/reschedule',
+      dayEnd(9001, 30211),
+      9001,
+      [2, 7, 'SCHEDULED'],
+    ],
+    [
+      'the end of a day with days to come',
+      'appointment/reschedule',
+      dayEnd(9011, 30221),
+      9011,
+      [1, 6, 'SCHEDULED'],
+    ],
+  ])(
+    'changes the statuses after %s',
+    async (_, path, body, id, [appointmentStatus, technicianStatus, jobStatus]) => {
+      expect((await call('POST', path, body)).body.WasSuccessful).toBe(true);
+      const read = await appointment(id);
+      expect([read.AppointmentStatus, read.TechnicianStatus, read.Job.JobStatus]).toEqual([
+        appointmentStatus,
+        technicianStatus,
+        jobStatus,
+      ]);
+    },
+  );
 });
 
 describe('"appointment/clientimagesite/<client id>"', () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppointmentModel } from '../src/models/appointment-model';
 import { simulatedAppointments } from './appointments';
 import { startSimulator, type Simulator } from './server';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -16,7 +17,7 @@ const technician = basic('demo.tech:demo-token-0001');
 
 async function get(path: string, authorization: string | null = technician) {
   const reply = await fetch(new URL(`api/${path}`, simulator.url), {
-    headers: authorization ? { authorization } : {},
+    headers: { ...serviceHeaders(simulator.state), ...(authorization ? { authorization } : {}) },
   });
   const text = await reply.text();
   return {

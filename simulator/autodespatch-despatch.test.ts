@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { despatchBook } from './autodespatch-despatch';
 import { startSimulator, type Simulator } from './server';
+import { controlHeaders } from './control-client';
+import { rememberDeviceApp } from './device-apps';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -17,11 +20,27 @@ const APP = basic('app-user:app-pass');
 async function call(method: string, path: string, authorization?: string, body?: unknown) {
   const reply = await fetch(new URL(path, simulator.url), {
     method,
-    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+    headers: {
+      ...serviceHeaders(simulator.state),
+      ...controlHeaders(simulator.controlToken),
+      ...(authorization ? { authorization } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: reply.status, body: reply.status === 200 ? await reply.json() : undefined };
 }
+
+const DEVICE = 1001;
+
+/** A device with a push registration whose record names it, as a sign-in leaves it. */
+async function signInOnDevice(): Promise<string> {
+  const registered = await call('POST', 'api/push/register', appCredential());
+  const token = registered.body.token as string;
+  rememberDeviceApp(simulator.state, { DeviceAppId: DEVICE, PushId: token });
+  return token;
+}
+
+const appCredential = () => `Basic ${Buffer.from(simulator.state.applicationKey, 'utf8').toString('base64')}`;
 
 const event = (DespatchId: number, Result: string) => ({
   DespatchId,
@@ -80,13 +99,49 @@ describe('the despatch paths', () => {
     );
   });
 
-  it("count the officer's answers in the statistics", async () => {
+  it("report the officer's figures from what became of each despatch, a repeated event counting once", async () => {
     expect((await call('GET', 'api/autodespatch/user/stats', USER)).body.Body).toBe('');
-    for (const result of ['VEACK', 'CLOSE', 'VEDEC', 'VEACK']) {
-      await call('POST', 'api/autodespatch/despatch/logevent', USER, event(7001, result));
+    const events: [number, string][] = [
+      [7001, 'VEACK'],
+      [7001, 'VEACK'],
+      [7001, 'CLOSE'],
+      [7002, 'VEDEC'],
+      [7003, 'RONAC'],
+      [0, 'CALME'],
+    ];
+    for (const [id, result] of events) {
+      await call('POST', 'api/autodespatch/despatch/logevent', USER, event(id, result));
     }
     const { body } = await call('GET', 'api/autodespatch/user/stats', USER);
-    expect(JSON.parse(body.Body)).toEqual([{ Accepted: 2, Declined: 1, Completed: 1 }]);
+    expect(JSON.parse(body.Body)).toEqual([
+      { Received: 3, Accepted: 1, Declined: 1, Missed: 1, Completed: 1, Withdrawn: 0 },
+    ]);
+  });
+
+  it("count a despatch control withdrew from the officer's vehicle, and no longer offer it as the last", async () => {
+    const token = await signInOnDevice();
+    simulator.state.data.onboarding.vehicles.find((v) => v.Id === 31)!.inUseBy = 'demo.tech';
+    await call('POST', '_control/despatch', undefined, { deviceAppId: DEVICE, despatchId: 7002 });
+    const last = await call('GET', 'api/autodespatch/lastdespatch/31', USER);
+    expect(JSON.parse(last.body.Body)[0].DispatchId).toBe(7002);
+
+    const withdrawn = await call('POST', '_control/push', undefined, {
+      token,
+      type: '104',
+      notification: { body: '7002' },
+    });
+    expect(withdrawn.status).toBe(200);
+    expect((await call('GET', 'api/autodespatch/lastdespatch/31', USER)).body).toEqual({
+      WasSuccessful: true,
+      Description: null,
+      Body: '',
+    });
+    const { body } = await call('GET', 'api/autodespatch/user/stats', USER);
+    expect(JSON.parse(body.Body)[0]).toMatchObject({ Received: 1, Accepted: 0, Withdrawn: 1 });
+
+    // Raised again, it is the vehicle's open despatch once more.
+    await call('POST', '_control/despatch', undefined, { deviceAppId: DEVICE, despatchId: 7002 });
+    expect((await call('GET', 'api/autodespatch/lastdespatch/31', USER)).body.Body).not.toBe('');
   });
 });
 

@@ -1,5 +1,6 @@
 import { tokenOfDeviceApp } from './device-apps';
 import { receivedDespatchEvents } from './autodespatch-events';
+import { withdrawnDespatches } from './despatch-withdrawals';
 import { pushHub } from './push';
 import { json, type Router, type SimResponse } from './router';
 import type { Seed } from './seed';
@@ -73,7 +74,9 @@ export function registerAutoDespatchDespatchRoutes(router: Router, state: Simula
     const book = despatchBook(state);
     const lastId = book.raised.get(vehicleId)?.at(-1);
     const despatch = book.despatches.find((d) => d.DispatchId === lastId);
-    if (!despatch) return json({ WasSuccessful: true, Description: null, Body: '' });
+    // A despatch control withdrew is over: the vehicle has no despatch to take up again.
+    if (!despatch || withdrawnDespatches(state).has(despatch.DispatchId))
+      return json({ WasSuccessful: true, Description: null, Body: '' });
     return json({
       WasSuccessful: true,
       Description: answeredDescription(state, despatch.DispatchId),
@@ -84,19 +87,38 @@ export function registerAutoDespatchDespatchRoutes(router: Router, state: Simula
   router.get('autodespatch/user/stats', (request) => {
     const user = userOfCredential(request, state);
     if (!user) return UNAUTHORISED;
-    const results = receivedDespatchEvents(state)
-      .filter((event) => event.username === user.username)
-      .map((event) => event.body.Result);
-    const count = (result: string) => results.filter((r) => r === result).length;
-    if (results.length === 0) return json({ WasSuccessful: true, Description: null, Body: '' });
-    return json({
-      WasSuccessful: true,
-      Description: null,
-      Body: JSON.stringify([
-        { Accepted: count('VEACK'), Declined: count('VEDEC'), Completed: count('CLOSE') },
-      ]),
-    });
+    const figures = shiftFigures(state, user.username);
+    if (figures.Received === 0) return json({ WasSuccessful: true, Description: null, Body: '' });
+    return json({ WasSuccessful: true, Description: null, Body: JSON.stringify([figures]) });
   });
+}
+
+/**
+ * What became of the despatches the officer was given: each despatch counts once under each outcome it
+ * reached, however often its events arrived (a repeated event is the same step, not another despatch).
+ */
+function shiftFigures(state: SimulatorState, username: string): Record<string, number> {
+  const book = despatchBook(state);
+  const vehicles = state.data.onboarding.vehicles.filter((v) => v.inUseBy === username).map((v) => v.Id);
+  const raised = new Set(vehicles.flatMap((id) => book.raised.get(id) ?? []));
+  const reached = new Map<string, Set<number>>();
+  for (const { username: from, body } of receivedDespatchEvents(state)) {
+    const id = body.DespatchId as number;
+    if (from !== username || id === 0) continue;
+    raised.add(id);
+    const result = body.Result as string;
+    reached.set(result, (reached.get(result) ?? new Set()).add(id));
+  }
+  const count = (result: string) => reached.get(result)?.size ?? 0;
+  const withdrawn = withdrawnDespatches(state);
+  return {
+    Received: raised.size,
+    Accepted: count('VEACK'),
+    Declined: count('VEDEC'),
+    Missed: count('RONAC'),
+    Completed: count('CLOSE'),
+    Withdrawn: [...raised].filter((id) => withdrawn.has(id)).length,
+  };
 }
 
 const CONTROL_USAGE = 'Expected { deviceAppId, despatchId, vehicleId? }';
@@ -121,6 +143,7 @@ export function registerDespatchControl(router: Router, state: SimulatorState): 
     const hub = pushHub(state);
     if (token === undefined || !hub.knows(token)) return json({ error: 'No such push registration' }, 404);
     book.raised.set(vehicleId, [...(book.raised.get(vehicleId) ?? []), despatchId]);
+    withdrawnDespatches(state).delete(despatchId);
     const message = {
       id: `despatch-${despatchId}-${Date.now()}`,
       title: 'New despatch',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { receivedShiftLogins } from './autodespatch-shift';
 import { startSimulator, type Simulator } from './server';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -20,7 +21,7 @@ const officer = basic('pool.officer:pool-token');
 async function call(path: string, authorization: string | undefined, body?: unknown) {
   const reply = await fetch(new URL(`api/${path}`, simulator.url), {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+    headers: { ...serviceHeaders(simulator.state), ...(authorization ? { authorization } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: reply.status, body: reply.status === 200 ? await reply.json() : undefined };

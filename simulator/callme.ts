@@ -1,4 +1,4 @@
-import { isBodyMap } from './received';
+import { type AssistanceRules, assistanceFault } from './assistance-record';
 import { json, type Router } from './router';
 import type { Seed } from './seed';
 import type { SimulatorState } from './state';
@@ -23,15 +23,21 @@ export function receivedCallMes(state: SimulatorState): ReceivedCallMe[] {
   return requests;
 }
 
+/** A call-back request has a position unless its latitude is exactly 0; its job may be missing. */
+const CALL_ME: AssistanceRules = {
+  eventResult: 'CALME',
+  jobMayBeNull: true,
+  hasCoords: (latitude) => latitude !== 0,
+};
+
 /** "session/callme": the technician asks the control room to call back, with the user's credential. */
 export function registerCallMeRoutes(router: Router, state: SimulatorState): void {
   router.post('session/callme', (request) => {
     const user = userOfCredential(request, state);
     if (!user) return UNAUTHORISED;
-    if (!isBodyMap(request.body)) {
-      return json({ WasSuccessful: false, Description: 'Expected a call-back request' });
-    }
-    receivedCallMes(state).push({ username: user.username, body: request.body });
+    const fault = assistanceFault(request.body, CALL_ME);
+    if (fault) return json({ WasSuccessful: false, Description: fault });
+    receivedCallMes(state).push({ username: user.username, body: request.body as Record<string, unknown> });
     return json({ WasSuccessful: true, Description: null });
   });
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { receivedCctvDevices } from './cctv-devices';
 import { startSimulator, type Simulator } from './server';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -30,7 +31,7 @@ const device = {
 async function post(authorization: string | undefined, body: unknown) {
   const reply = await fetch(new URL('api/cctv/devices/add', simulator.url), {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+    headers: { ...serviceHeaders(simulator.state), ...(authorization ? { authorization } : {}) },
     body: JSON.stringify(body),
   });
   return { status: reply.status, body: reply.status === 200 ? ((await reply.json()) as unknown) : undefined };

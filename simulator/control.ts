@@ -4,6 +4,8 @@ import type { SimulatorState } from './state';
 import { registerPushControl } from './push';
 import { registerAppVersionControl } from './app-versions';
 import { registerDespatchControl } from './autodespatch-despatch';
+import { knownDevices, tokenOfDeviceApp } from './device-apps';
+import { pushHub } from './push';
 
 /** Paths under "/_control/" through which tests arrange the simulator. */
 export function createControlRouter(state: SimulatorState): Router {
@@ -25,6 +27,23 @@ export function createControlRouter(state: SimulatorState): Router {
     .delete('fault', () => {
       state.faults.clear();
       return json({ ok: true });
+    })
+    .post('devices', () => {
+      // What a person steering the demo needs to address a device: who is on it, whether it listens.
+      const hub = pushHub(state);
+      return json({
+        devices: knownDevices(state).map((device) => {
+          const token = tokenOfDeviceApp(state, device.deviceAppId);
+          const user = state.data.users.find((u) => u.username === device.username);
+          const vehicle = state.data.onboarding.vehicles.find((v) => v.inUseBy === device.username);
+          return {
+            ...device,
+            signedIn: user?.token !== undefined && user.token !== '',
+            listening: token !== undefined && hub.openStreams(token) > 0,
+            ...(vehicle ? { vehicleId: vehicle.Id } : {}),
+          };
+        }),
+      });
     })
     .post('reset', () => {
       state.reset();

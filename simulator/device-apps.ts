@@ -30,6 +30,32 @@ export function deviceAppRecord(state: SimulatorState, deviceAppId: number): Dev
   return recordsOf(state).get(deviceAppId);
 }
 
+const signIns = new WeakMap<Seed, Map<number, string>>();
+
+/** Notes who signed in last on a device. */
+export function rememberSignIn(state: SimulatorState, deviceAppId: number, username: string): void {
+  let map = signIns.get(state.data);
+  if (!map) {
+    map = new Map();
+    signIns.set(state.data, map);
+  }
+  // Latest last: the map keeps the order in which keys were set.
+  map.delete(deviceAppId);
+  map.set(deviceAppId, username);
+}
+
+/** The devices that have sent their record, with who signed in last on each; the latest sign-in last. */
+export function knownDevices(state: SimulatorState): { deviceAppId: number; username?: string }[] {
+  const users = signIns.get(state.data) ?? new Map<number, string>();
+  const order = [...users.keys()];
+  return [...recordsOf(state).keys()]
+    .sort((a, b) => order.indexOf(a) - order.indexOf(b))
+    .map((deviceAppId) => ({
+      deviceAppId,
+      ...(users.has(deviceAppId) ? { username: users.get(deviceAppId) } : {}),
+    }));
+}
+
 /** The push token of the device's last record; undefined when it has none. */
 export function tokenOfDeviceApp(state: SimulatorState, deviceAppId: number): string | undefined {
   const pushId = deviceAppRecord(state, deviceAppId)?.PushId;

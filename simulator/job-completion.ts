@@ -1,4 +1,5 @@
-import { eventRecordFault } from './appointment-events';
+import { eventRecordFault, setStatuses } from './appointment-events';
+import { simulatedAppointments } from './appointments';
 import { isBodyMap } from './received';
 import { json, type Router } from './router';
 import type { Seed } from './seed';
@@ -43,6 +44,16 @@ export function registerJobCompletionRoutes(router: Router, state: SimulatorStat
     ) {
       return json({ WasSuccessful: false, Description: 'Expected a completion record' });
     }
+    const appointment = simulatedAppointments(state).find((a) => a['ApptId'] === event.AppointmentId);
+    const job = appointment?.['Job'];
+    if (appointment)
+      setStatuses(
+        appointment,
+        isBodyMap(job) && job['JobId'] === event.JobId ? job : undefined,
+        2,
+        7,
+        'Closed',
+      );
     receivedCompletions(state).push({ username: user.username, body });
     return json({ WasSuccessful: true, Description: null });
   });

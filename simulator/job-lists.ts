@@ -120,6 +120,13 @@ function demoJobLists(): Map<number, JobLists> {
         radios: [
           radio(7101, 'RX1', '0101', 'Main panel'),
           radio(7102, 'GPRS', '0102', 'Backup communicator'),
+          // A recorder on the CCTV decoder: what the CCTV list shows.
+          {
+            ...radio(7109, 'CCTV', '0109', 'Gate recorder'),
+            LastZone: '',
+            LastDTTM: null,
+            IsDefault: false,
+          },
         ],
         jobHistory: [
           pastJob(29870, 770512, '2025-11-14T09:00:00.000', 'Annual service', 'Batteries replaced.'),

@@ -1,6 +1,6 @@
 import { type Body, INVALID_LOGIN, accountOf, issueToken, newDeviceAppId, userMap } from './accounts';
 import { deviceAssignment } from './device-app-additional';
-import { rememberDeviceApp } from './device-apps';
+import { rememberDeviceApp, rememberSignIn } from './device-apps';
 import { isBodyMap } from './received';
 import { json, type Router } from './router';
 import type { SimulatorState } from './state';
@@ -34,6 +34,7 @@ export function registerLoginRoutes(router: Router, state: SimulatorState): void
       }),
     };
     rememberDeviceApp(state, { ...body.Device, DeviceAppId: deviceAppId });
+    rememberSignIn(state, deviceAppId, account.username);
     issueToken(state, account);
     return json({
       WasSuccessful: true,

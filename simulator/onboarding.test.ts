@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deviceAppRecord } from './device-apps';
 import { startSimulator, type Simulator } from './server';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -18,7 +19,7 @@ const APP = 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi';
 async function call(method: 'GET' | 'POST', path: string, authorization: string, body?: unknown) {
   const reply = await fetch(new URL(`api/${path}`, simulator.url), {
     method,
-    headers: { authorization, 'content-type': 'application/json' },
+    headers: { ...serviceHeaders(simulator.state), authorization },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await reply.text();

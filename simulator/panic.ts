@@ -1,4 +1,4 @@
-import { isBodyMap } from './received';
+import { type AssistanceRules, assistanceFault } from './assistance-record';
 import { json, type Router } from './router';
 import type { Seed } from './seed';
 import type { SimulatorState } from './state';
@@ -23,14 +23,17 @@ export function receivedPanics(state: SimulatorState): ReceivedPanic[] {
   return panics;
 }
 
+/** A panic always says it carries a position, also at 0, 0. */
+const PANIC: AssistanceRules = { eventResult: 'PANIC', jobMayBeNull: false, hasCoords: () => true };
+
 /** "session/panic": a call for help as an appointment event record, sent with the user's credential. */
 export function registerPanicRoutes(router: Router, state: SimulatorState): void {
   router.post('session/panic', (request) => {
     const user = userOfCredential(request, state);
     if (!user) return UNAUTHORISED;
-    if (!isBodyMap(request.body))
-      return json({ WasSuccessful: false, Description: 'Expected a panic request' });
-    receivedPanics(state).push({ username: user.username, body: request.body });
+    const fault = assistanceFault(request.body, PANIC);
+    if (fault) return json({ WasSuccessful: false, Description: fault });
+    receivedPanics(state).push({ username: user.username, body: request.body as Record<string, unknown> });
     return json({ WasSuccessful: true, Description: null });
   });
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EventStreamParser } from '../src/platform/browser/host/push-stream';
 import { startSimulator, type Simulator } from './server';
+import { control } from './control-client';
+import { serviceHeaders } from './service-headers';
 
 const APP = 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi';
 
@@ -12,7 +14,11 @@ afterAll(() => simulator.close());
 
 const at = (p: string) => new URL(p, simulator.url);
 const post = (p: string, body: unknown, authorization = APP) =>
-  fetch(at(p), { method: 'POST', headers: { authorization }, body: JSON.stringify(body) });
+  fetch(at(p), {
+    method: 'POST',
+    headers: { ...serviceHeaders(simulator.state), authorization },
+    body: JSON.stringify(body),
+  });
 
 async function register(): Promise<string> {
   const reply = await post('/api/push/register', {});
@@ -44,7 +50,7 @@ async function openStream(token: string) {
   };
 }
 
-const push = (body: unknown) => fetch(at('/_control/push'), { method: 'POST', body: JSON.stringify(body) });
+const push = (body: unknown) => control(simulator, 'push', body);
 
 describe('simulated push service', () => {
   it('issues distinct tokens only to the application', async () => {

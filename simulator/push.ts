@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { withdrawnDespatches } from './despatch-withdrawals';
 import { tokenOfDeviceApp } from './device-apps';
 import { json, type Router, type SimResponse } from './router';
 import type { SimulatorState } from './state';
@@ -25,6 +26,11 @@ export class PushHub {
 
   knows(token: string): boolean {
     return this.registrations.has(token);
+  }
+
+  /** How many event streams are open for the token now. */
+  openStreams(token: string): number {
+    return this.registrations.get(token)?.streams.size ?? 0;
   }
 
   /** Takes an event stream for the token and sends it what waited. */
@@ -139,7 +145,11 @@ export function registerPushControl(router: Router, state: SimulatorState): Rout
       ...(notification as Message | undefined),
       type,
     };
-    return json({ ok: true, id: message.id, ...hub.send(target, message) });
+    const sent = hub.send(target, message);
+    // Control withdrawing a despatch ends it for the server as well as for the officer.
+    if (type === '104' && typeof message.body === 'string' && /^\d{1,15}$/.test(message.body))
+      withdrawnDespatches(state).add(Number(message.body));
+    return json({ ok: true, id: message.id, ...sent });
   });
 }
 

@@ -3,6 +3,7 @@ import { BLOB_UPLOAD_ROUTE, storedBlobs } from './blob-storage';
 import { receivedSiteImages } from './client-site-images';
 import { receivedQuestionnaires } from './questionnaire-answers';
 import { startSimulator, type Simulator } from './server';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -19,7 +20,7 @@ const APP = basic('c0ffee00-1234-4abc-9def-0123456789ab');
 async function post(path: string, authorization: string | undefined, body: unknown) {
   const reply = await fetch(new URL(path, simulator.url), {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+    headers: { ...serviceHeaders(simulator.state), ...(authorization ? { authorization } : {}) },
     body: JSON.stringify(body),
   });
   const text = await reply.text();

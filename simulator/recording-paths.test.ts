@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { receivedBy } from './received';
 import { startSimulator, type Simulator } from './server';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 const APP = 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi';
@@ -16,7 +17,7 @@ beforeEach(() => simulator.state.reset());
 const post = (path: string, authorization: string, body: unknown = { Any: 1 }) =>
   fetch(new URL(`/api/${path}`, simulator.url), {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization },
+    headers: { ...serviceHeaders(simulator.state), authorization },
     body: JSON.stringify(body),
   });
 

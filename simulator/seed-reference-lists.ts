@@ -50,11 +50,13 @@ const yesNo = (first: number) => [
   { id: first + 1, text: 'No' },
 ];
 
-// The job questionnaires run as the nested questionnaire module, the step the client registers.
+// The job questionnaires run as the nested questionnaire module, the step the client registers; a
+// camera job's diagnosis leads to the CCTV list, which only a server-defined workflow reaches.
 const technicalWorkflows = {
   WORKFLOW: [
     { WFID: 11, ComponentTypeName: 'Questionnaire', IsNested: true },
     { WFID: 12, ComponentTypeName: 'Questionnaire', IsNested: true },
+    { WFID: 31, ComponentTypeName: 'CCTVList', IsNested: false },
   ],
 };
 
@@ -263,6 +265,15 @@ export const demoReferenceLists: ReferenceListsSeed = {
         IsActive: true,
         WorkflowId: null,
       },
+      {
+        Diagnosis: 'CAM',
+        DiagnosisDescription: 'CCTV installation',
+        Service: false,
+        Installation: true,
+        Inspector: false,
+        IsActive: true,
+        WorkflowId: 31,
+      },
     ],
   },
   diagnosisdetail: {
@@ -288,6 +299,13 @@ export const demoReferenceLists: ReferenceListsSeed = {
         Description: 'Annual service',
         RequiresInvoice: false,
         WorkflowId: 11,
+      },
+      {
+        Diagnosis: 'CAM',
+        DiagnosisDetail: 'NVR',
+        Description: 'Recorder added',
+        RequiresInvoice: false,
+        WorkflowId: null,
       },
     ],
   },

@@ -5,7 +5,8 @@ import zlib from 'node:zlib';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseBasicCredential } from './router';
-import { startSimulator, type Simulator } from './server';
+import { control, CONTROL_TOKEN_HEADER } from './control-client';
+import { CONTENT_SECURITY_POLICY, startSimulator, type Simulator } from './server';
 
 let base: string;
 let staticDir: string;
@@ -19,6 +20,9 @@ beforeAll(async () => {
   writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(path.join(staticDir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(path.join(staticDir, 'assets', 'index-3JHK9H1f.js'), 'console.log("hashed");'.repeat(50));
+  writeFileSync(path.join(staticDir, 'assets', 'index-3JHK9H1f.js.map'), '{"sources":["src/boot.ts"]}');
+  mkdirSync(path.join(staticDir, '.vite'));
+  writeFileSync(path.join(staticDir, '.vite', 'manifest.json'), '{"src/boot.ts":{}}');
   // A file beside the served directory, which no request may reach.
   writeFileSync(path.join(base, 'sim-secret.txt'), 'outside');
   simulator = await startSimulator({
@@ -79,6 +83,9 @@ describe('simulator', () => {
     ['/%2e%2e/sim-secret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/..%2Fsim-secret.txt', 404, 'text/plain; charset=utf-8', 'Not found'],
     ['/api/no/such/path', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/assets/index-3JHK9H1f.js.map', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/.vite/manifest.json', 404, 'text/plain; charset=utf-8', 'Not found'],
+    ['/%2evite/manifest.json', 404, 'text/plain; charset=utf-8', 'Not found'],
   ])('serves GET %s with %i %s', async (p, status, type, body) => {
     const reply = await fetch(at(p));
     expect(reply.status).toBe(status);
@@ -120,10 +127,7 @@ describe('simulator', () => {
   });
 
   it('answers the next calls to a path with an armed fault, then normally again', async () => {
-    const arm = await fetch(at('/_control/fault'), {
-      method: 'POST',
-      body: JSON.stringify({ path: '/health', kind: 'status', status: 503, count: 2 }),
-    });
+    const arm = await control(simulator, 'fault', { path: '/health', kind: 'status', status: 503, count: 2 });
     expect(arm.status).toBe(200);
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await fetch(at('/health'))).status);
@@ -148,14 +152,108 @@ describe('simulator', () => {
   });
 
   it('refuses a malformed fault and clears armed ones on request', async () => {
-    const bad = await fetch(at('/_control/fault'), {
-      method: 'POST',
-      body: JSON.stringify({ path: '/health', kind: 'explode' }),
-    });
+    const bad = await control(simulator, 'fault', { path: '/health', kind: 'explode' });
     expect(bad.status).toBe(400);
     simulator.state.faults.add({ path: '/health', kind: 'status' });
-    expect((await fetch(at('/_control/fault'), { method: 'DELETE' })).status).toBe(200);
+    expect((await control(simulator, 'fault', undefined, 'DELETE')).status).toBe(200);
     expect((await fetch(at('/health'))).status).toBe(200);
+  });
+});
+
+describe('the server as a browser meets it', () => {
+  it.each(['/', '/assets/app.js', '/runtime-config.json', '/api/no/such/path', '/_control/reset'])(
+    'answers %s with the content security policy, nosniff, no framing and no referrer',
+    async (p) => {
+      const reply = await fetch(at(p));
+      expect(reply.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+      expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(reply.headers.get('x-frame-options')).toBe('DENY');
+      expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
+  it('allows its own scripts, workers, WebAssembly and calls, and nothing from elsewhere', () => {
+    const directives = new Map(
+      CONTENT_SECURITY_POLICY.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('connect-src')).toEqual(["'self'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['a name someone pointed at this machine', 'attacker.example:1234'],
+    ['a loopback name with another port', 'localhost:1'],
+    ['a malformed one', 'a b'],
+  ])('names its own origin in the runtime configuration, not the Host header of %s', async (_, host) => {
+    const reply = await rawGet('/runtime-config.json', { host });
+    const config = JSON.parse(reply.body.toString()) as { endpoint: string; geocodingUrl: string };
+    expect(config.endpoint).toBe(`http://127.0.0.1:${simulator.port}/api/`);
+    expect(config.geocodingUrl).toBe(`http://127.0.0.1:${simulator.port}`);
+  });
+
+  it('names the loopback name the client used, as localhost is another origin than 127.0.0.1', async () => {
+    const reply = await rawGet('/runtime-config.json', { host: `localhost:${simulator.port}` });
+    expect(JSON.parse(reply.body.toString())).toMatchObject({
+      endpoint: `http://localhost:${simulator.port}/api/`,
+    });
+  });
+
+  it('names the public origin it was given when reached by another name', async () => {
+    const open = await startSimulator({ staticDir, publicOrigin: 'http://192.0.2.7:8080/' });
+    try {
+      const reply = await fetch(new URL('/runtime-config.json', open.url), {
+        headers: { host: 'attacker.example' },
+      });
+      expect(((await reply.json()) as { endpoint: string }).endpoint).toBe('http://192.0.2.7:8080/api/');
+    } finally {
+      await open.close();
+    }
+  });
+});
+
+describe('control', () => {
+  /** Arms a 503 on "/health"; whether it took shows on the next call there. */
+  const arm = { path: '/health', kind: 'status', status: 503 };
+  const armed = async () => (await fetch(at('/health'))).status === 503;
+
+  it.each([
+    ['a cross-site text/plain post without the token', { 'content-type': 'text/plain' }],
+    ['a form post without the token', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['JSON without the token', { 'content-type': 'application/json' }],
+    ['JSON with a wrong token', { 'content-type': 'application/json', [CONTROL_TOKEN_HEADER]: 'guess' }],
+  ])('refuses %s and changes nothing', async (_, headers) => {
+    const reply = await fetch(at('/_control/fault'), {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(arm),
+    });
+    expect(reply.status).toBe(403);
+    expect(await armed()).toBe(false);
+  });
+
+  it('refuses the token with a body that is not declared JSON', async () => {
+    const reply = await fetch(at('/_control/fault'), {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', [CONTROL_TOKEN_HEADER]: simulator.controlToken },
+      body: JSON.stringify(arm),
+    });
+    expect(reply.status).toBe(415);
+    expect(await armed()).toBe(false);
+  });
+
+  it('takes JSON with the token, and gives every simulator a token of its own', async () => {
+    expect((await control(simulator, 'fault', arm)).status).toBe(200);
+    expect(await armed()).toBe(true);
+    const other = await startSimulator({ staticDir });
+    try {
+      expect(other.controlToken).not.toBe(simulator.controlToken);
+      expect(other.controlToken.length).toBeGreaterThanOrEqual(32);
+    } finally {
+      await other.close();
+    }
   });
 });
 

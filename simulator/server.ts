@@ -1,12 +1,15 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createApiRouter } from './api';
 import { createControlRouter } from './control';
+import { CONTROL_TOKEN_HEADER } from './control-client';
 import { type Fault, type FaultQueue, faultedReplyText, faultsOnRealReply, STALL_MS } from './faults';
 import { json, parseBasicCredential, Router, type SimResponse } from './router';
 import { applicationKeyFromEnv, demoSeed, type Seed } from './seed';
+import { carriesServiceHeaders, serviceHeaderFault } from './service-headers';
 import { serveStatic } from './static-files';
 import { SimulatorState } from './state';
 import { geocodingKeyFromEnv, registerGeocodeRoutes } from './geocode';
@@ -24,6 +27,13 @@ export interface SimulatorOptions {
   seed?: Seed;
   /** The key the geocoding path accepts and the runtime configuration hands out (default from GEOCODING_KEY). */
   geocodingKey?: string;
+  /** What "/_control/" requests must carry in their "x-control-token" header (default a fresh random one). */
+  controlToken?: string;
+  /**
+   * The origin the runtime configuration names when the client reached the server by a name other than
+   * a loopback one (default this server's own address).
+   */
+  publicOrigin?: string;
 }
 
 export interface Simulator {
@@ -31,6 +41,8 @@ export interface Simulator {
   readonly url: string;
   readonly port: number;
   readonly state: SimulatorState;
+  /** The token "/_control/" requests carry; see control-client.ts. */
+  readonly controlToken: string;
   close(): Promise<void>;
 }
 
@@ -50,6 +62,8 @@ class HttpError extends Error {
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   const host = options.host ?? '127.0.0.1';
+  const controlToken = options.controlToken ?? randomBytes(24).toString('base64url');
+  let publicOrigin = options.publicOrigin?.replace(/\/+$/, '');
   const staticDir = options.staticDir ?? defaultStaticDir;
   const state = new SimulatorState(
     options.applicationKey ?? applicationKeyFromEnv(),
@@ -77,6 +91,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', 'http://simulator');
     state.requests.record(method, req.url ?? '/');
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     let path: string;
     try {
       path = decodeURIComponent(url.pathname);
@@ -85,6 +100,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     }
 
     const mount = mounts.find((m) => path.startsWith(m.prefix))!;
+    if (mount.prefix === '/_control/') {
+      const refusal = controlRefusal(req, controlToken);
+      if (refusal) {
+        req.resume();
+        return send(res, refusal);
+      }
+    }
     const fault = mount.faultable ? state.faults.take(method, path) : undefined;
     if (fault && !faultsOnRealReply.includes(fault.kind))
       return answerWithFault(fault, req, res, state.faults);
@@ -97,6 +119,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         return serveStatic(staticDir, path, req, res);
       }
       return send(res, { status: 404, body: 'Not found' });
+    }
+
+    if (carriesServiceHeaders(path)) {
+      const refusal = serviceHeaderFault(req.headers, state);
+      if (refusal) {
+        req.resume();
+        return send(res, { status: 400, body: refusal });
+      }
     }
 
     let body: unknown;
@@ -115,7 +145,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       params: route.params,
       body,
       credential: parseBasicCredential(req.headers.authorization),
-      origin: originOf(req, port),
+      origin: originOf(req, publicOrigin!),
     });
     if (mount.faultable && typeof reply.body === 'object' && !reply.stream)
       state.faults.noteReply(path, reply.body);
@@ -133,11 +163,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const port = (server.address() as AddressInfo).port;
   const shownHost =
     host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  publicOrigin ??= `http://${shownHost}:${port}`;
 
   return {
     url: `http://${shownHost}:${port}/`,
     port,
     state,
+    controlToken,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
@@ -218,12 +250,72 @@ function holdOpen(res: ServerResponse, faults: FaultQueue): () => void {
   return release;
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/**
+ * What every answer carries: the built client needs its own scripts and workers (and WebAssembly for
+ * SQLite), the style elements its styling library inserts, images from itself, data and blob addresses
+ * and the public map tiles, and calls to its own origin only; nothing may frame it.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https://tile.openstreetmap.org",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
 
-/** The origin the client used, so the endpoint handed out works from wherever the browser runs. */
-function originOf(req: IncomingMessage, port: number): string {
-  const host = req.headers.host;
-  return host && HOST_HEADER.test(host) ? `http://${host}` : `http://127.0.0.1:${port}`;
+const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Control takes JSON with the token only: a page on another site can send a form or a text/plain
+ * request without asking first, but neither a JSON body nor the token header.
+ */
+function controlRefusal(req: IncomingMessage, token: string): SimResponse | undefined {
+  const given = req.headers[CONTROL_TOKEN_HEADER];
+  if (typeof given !== 'string' || !sameText(given, token))
+    return { status: 403, body: 'Control needs the token the simulator printed at its start' };
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return { status: 415, body: 'Control takes application/json only' };
+  return undefined;
+}
+
+const LOOPBACK_HOST = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/i;
+
+/**
+ * The origin of a loopback name the client used for this server (127.0.0.1 and localhost are different
+ * origins to a browser); any other Host header is not repeated back, so a name pointed at this
+ * machine by someone else never becomes the client's endpoint.
+ */
+function loopbackOrigin(host: string | undefined, own: string): string | undefined {
+  const match = LOOPBACK_HOST.exec(host ?? '');
+  if (!match) return undefined;
+  const port = new URL(own).port || '80';
+  if ((match[1] ?? '80') !== port) return undefined;
+  return `http://${host!.toLowerCase()}`;
+}
+
+/** The origin the client used when it is a loopback name, else this server's public origin. */
+function originOf(req: IncomingMessage, own: string): string {
+  return loopbackOrigin(req.headers.host, own) ?? own;
 }
 
 async function readJsonBody(req: IncomingMessage): Promise<unknown> {

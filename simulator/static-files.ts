@@ -11,7 +11,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -41,6 +40,12 @@ async function isFile(file: string): Promise<boolean> {
 }
 
 /**
+ * Source maps and the build's manifest (under ".vite/") stay on the build machine: they map the
+ * shipped code back to its sources.
+ */
+const NOT_SERVED = /(?:^|\/)\.|\.map$/i;
+
+/**
  * Serves the built client. A path without a file extension that names no file gets index.html, so the
  * client's own routes survive a reload; a missing file with an extension is a plain 404.
  */
@@ -50,6 +55,7 @@ export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  if (NOT_SERVED.test(pathName)) return sendText(res, 404, 'Not found');
   const resolvedRoot = path.resolve(root);
   const file = path.resolve(resolvedRoot, `.${pathName}`);
   if (file !== resolvedRoot && !file.startsWith(resolvedRoot + path.sep)) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type Simulator } from './server';
+import { serviceHeaders } from './service-headers';
 
 let simulator: Simulator;
 
@@ -17,7 +18,7 @@ async function getList(
   authorization: string | null = 'Basic YzBmZmVlMDAtMTIzNC00YWJjLTlkZWYtMDEyMzQ1Njc4OWFi',
 ) {
   const reply = await fetch(new URL(`api/${path}`, simulator.url), {
-    headers: authorization ? { authorization } : {},
+    headers: { ...serviceHeaders(simulator.state), ...(authorization ? { authorization } : {}) },
   });
   const text = await reply.text();
   return {

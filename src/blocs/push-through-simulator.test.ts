@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom, filter } from 'rxjs';
 import { startSimulator, type Simulator } from '../../simulator/server';
+import { control } from '../../simulator/control-client';
 import { resetSingletons } from '../common/singletons';
 import { isErrorEvent, type StreamEvent } from '../common/stream-event';
 import { LocalStorage } from '../database/local-storage';
@@ -68,8 +69,7 @@ async function startAndLoad(): Promise<void> {
   AppBloc.instance.setLoaded();
 }
 
-const controlPush = (body: unknown) =>
-  fetch(new URL('/_control/push', simulator.url), { method: 'POST', body: JSON.stringify(body) });
+const controlPush = (body: unknown) => control(simulator, 'push', body);
 
 describe('push through the simulated host', () => {
   it('registers with the simulator on loaded and hands its pushes to the bloc', async () => {

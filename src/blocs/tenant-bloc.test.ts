@@ -217,7 +217,7 @@ describe('TenantBloc reference lists', () => {
         'tenant/areas/0',
       ]),
     );
-    expect(diagnoses.map((list) => list.map((d) => d.diagnosis))).toEqual([['SRV', 'FLT', 'INS']]);
+    expect(diagnoses.map((list) => list.map((d) => d.diagnosis))).toEqual([['SRV', 'FLT', 'INS', 'CAM']]);
     expect(alarmTypes.map((list) => list.length)).toEqual([4]);
     expect(modules.map((list) => list.map((m) => m.id))).toEqual([[1, 2]]);
     expect(areaErrors).toEqual([]);
@@ -272,7 +272,7 @@ describe('TenantBloc reference lists', () => {
     // The next refresh asks again since the unchanged stored version.
     await tenant.syncByName('diagnosis');
     expect(recording.paths.at(-1)).toBe('tenant/diagnosis/0');
-    expect(diagnoses.at(-1)!.map((d) => d.diagnosis)).toEqual(['SRV', 'FLT', 'INS']);
+    expect(diagnoses.at(-1)!.map((d) => d.diagnosis)).toEqual(['SRV', 'FLT', 'INS', 'CAM']);
   });
 
   it('syncByName fetches a list whole even when its version is unchanged, and ignores unknown keys', async () => {

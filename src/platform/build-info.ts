@@ -3,7 +3,7 @@ import type { PackageInfo } from './package-info';
 
 /** What the build knows about itself; the browser has no installed package to ask. */
 export const buildInfo: PackageInfo = {
-  appName: 'DuRoze',
+  appName: 'Dovrel Mobility',
   packageName: 'com.velk.doro',
   version,
   buildNumber: buildNumberSetting(),

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { filter, firstValueFrom } from 'rxjs';
 import { despatchBook } from '../../../simulator/autodespatch-despatch';
 import { startSimulator, type Simulator } from '../../../simulator/server';
+import { control as callControl } from '../../../simulator/control-client';
 import { resetSingletons } from '../../common/singletons';
 import { isErrorEvent } from '../../common/stream-event';
 import type { NotificationModel } from '../../models/notification-model';
@@ -102,10 +103,7 @@ afterAll(async () => {
 afterEach(() => endRunning());
 
 async function control(body: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(new URL('/_control/push', simulator.url), {
-    method: 'POST',
-    body: JSON.stringify({ token, ...body }),
-  });
+  const reply = await callControl(simulator, 'push', { token, ...body });
   expect(reply.status).toBe(200);
 }
 

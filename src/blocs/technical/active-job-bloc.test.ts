@@ -72,13 +72,15 @@ describe('the job lists', () => {
     const activeJob = await startedJob();
     await vi.waitFor(async () => expect(await stored('signalHistory')).toHaveLength(2));
     await vi.waitFor(async () => expect(await stored('jobHistory')).toHaveLength(2));
-    await vi.waitFor(async () => expect(await stored('clientRadios')).toHaveLength(2));
+    await vi.waitFor(async () => expect(await stored('clientRadios')).toHaveLength(3));
 
     const radios = await latest(activeJob.clientRadios);
     if (isErrorEvent(radios)) throw new Error('no radios');
     expect(radios.value.map((r) => [r.transmitter, r.portConfig?.decoderType])).toEqual([
       ['0101', 'Radio'],
       ['0102', 'IP'],
+      // The test's tenant lists no CCTV decoder.
+      ['0109', undefined],
     ]);
     expect((await latest(activeJob.jobHistory)).map((j) => j.jobId)).toEqual([29870, 29411]);
     expect(activeJob.getSignalHistory().map((s) => s.obNumber)).toEqual(['OB-1001', 'OB-1002']);
@@ -99,7 +101,7 @@ describe('the job lists', () => {
 
   it('are fetched again, in turn, on every publication of a re-read appointment', async () => {
     const activeJob = await startedJob();
-    await vi.waitFor(async () => expect(await stored('clientRadios')).toHaveLength(2));
+    await vi.waitFor(async () => expect(await stored('clientRadios')).toHaveLength(3));
     simulatedJobLists(simulator.state).get(9001)!.jobHistory.splice(1);
     const reread = demoAppointment();
     reread.isUpdated = true;
@@ -112,7 +114,7 @@ describe('the job lists', () => {
 
   it('publish a failure as its text and keep the last list', async () => {
     const activeJob = await startedJob();
-    await vi.waitFor(async () => expect(await stored('clientRadios')).toHaveLength(2));
+    await vi.waitFor(async () => expect(await stored('clientRadios')).toHaveLength(3));
     simulator.state.faults.add({ path: '/api/alarmpanel/client/radios/list', kind: 'non-json', count: 1 });
     simulator.state.faults.add({ path: '/api/job/history/list', kind: 'status', status: 500, count: 1 });
     await activeJob.syncByName('clientRadios');
@@ -212,7 +214,7 @@ describe('the end of the appointment', () => {
     const activeJob = await startedJob();
     activeJob.addNoteItem(new NoteItemModel('A note'));
     await activeJob.setDiagnosis(diagnosis('FLT'));
-    await vi.waitFor(async () => expect(await stored('clientRadios')).toHaveLength(2));
+    await vi.waitFor(async () => expect(await stored('clientRadios')).toHaveLength(3));
     chain!.appointments.setAppointment(null);
     await vi.waitFor(async () => expect(await latest(activeJob.diagnosis)).toBeNull());
     for (const key of [

@@ -1,6 +1,7 @@
 // The paths the client calls, each driven through the client code that calls it.
 import { firstValueFrom } from 'rxjs';
 import type { Simulator } from '../../../simulator/server';
+import { control } from '../../../simulator/control-client';
 import type { FaultKind } from '../../../simulator/faults';
 import { resetSingletons } from '../../common/singletons';
 import { isErrorEvent, type StreamEvent } from '../../common/stream-event';
@@ -620,10 +621,10 @@ const moduleVersion = roadCase(
   '/api/deviceapp/module/version/5',
   'GET',
   async (chain, _texts, simulator) => {
-    const demanded = await fetch(`${origin(simulator)}/_control/upgrade`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ demand: 'warn', moduleId: 5, message: 'Please update the module' }),
+    const demanded = await control(simulator, 'upgrade', {
+      demand: 'warn',
+      moduleId: 5,
+      message: 'Please update the module',
     });
     if (!demanded.ok) throw new Error('The upgrade demand was refused');
     // A build below the demanded one, which the demand affects.

@@ -39,7 +39,7 @@ interface StoredCredential {
 }
 
 const STORE_KEY = 'wy-doro-biometric-credential';
-const RP_NAME = 'DuRoze';
+const RP_NAME = 'Dovrel Mobility';
 const PROMPT_TIMEOUT_MS = 60_000;
 const ES256 = -7;
 const RS256 = -257;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { storedBlobs } from '../../../simulator/blob-storage';
 import { startSimulator, type Simulator } from '../../../simulator/server';
+import { serviceHeaders } from '../../../simulator/service-headers';
 import { TestHttpServer, jsonReply, reply } from '../../blocs/testing/web-service-test-kit';
 import {
   BLOB_UPLOAD_PATH,
@@ -170,7 +171,7 @@ describe('the blob upload', () => {
     const reply = await fetch(`${origin()}${BLOB_UPLOAD_PATH}`, {
       method: 'POST',
       headers: {
-        'content-type': 'application/json',
+        ...serviceHeaders(simulator.state),
         authorization: `Basic ${btoa('demo.tech:demo-token-0001')}`,
       },
       body: JSON.stringify({ File: 'AAAA', FileName: 'f', FolderName: 'd' }),

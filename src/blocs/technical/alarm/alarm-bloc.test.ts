@@ -132,7 +132,7 @@ describe('a test run on the server', () => {
     expect(stop).toMatchObject({ Minutes: 0, Password: '', CorrectPassword: false, TestId: testId });
     const summary = await latest(alarm.testSignalSummary);
     expect(summary.wasSuccessful).toBe(true);
-    expect(summary.radios.map((r) => r.transmitter)).toEqual(['0101', '0102']);
+    expect(summary.radios.map((r) => r.transmitter)).toEqual(['0101', '0102', '0109']);
     expect((await stored('lastTestSummary')).TestID).toBe(testId);
     expect(await LocalStorage.getItem('test_start')).toBeUndefined();
     expect(await latest(alarm.isTesting)).toBe(false);
