@@ -21,6 +21,23 @@ const post = (path: string, authorization: string, body: unknown = { Any: 1 }) =
     body: JSON.stringify(body),
   });
 
+/** A heartbeat record with every member the client sends, in its order. */
+const BEAT = {
+  TenantId: 12,
+  ModuleId: 0,
+  ConnectionType: 'wifi',
+  Status: 'Default',
+  EventTime: '2026-12-21T08:00:00.000',
+  Latitude: 1,
+  Longitude: 2,
+  BatteryLevel: 87,
+  IsCharging: false,
+  UserNo: 0,
+  AppDeviceId: 1001,
+  ExtraInfo: '',
+  ClientId: 0,
+};
+
 /** An appointment event record, which "appointment/logevent" takes whole or not at all. */
 const EVENT = {
   AppointmentId: 9001,
@@ -37,7 +54,7 @@ const EVENT = {
 
 describe('paths that record what they receive', () => {
   it.each([
-    ['heartbeat/generic/log', APP, basic('demo.tech', 'demo-token-0001'), { Udid: 'u', Latitude: 1 }],
+    ['heartbeat/generic/log', APP, basic('demo.tech', 'demo-token-0001'), BEAT],
     ['appointment/logevent', basic('demo.tech', 'demo-token-0001'), APP, EVENT],
     ['session/logout', basic('demo.tech', 'demo-token-0001'), basic('demo.tech', 'demo1234'), { Udid: 'u' }],
   ])('%s takes only its own credential', async (path, right, wrong, body) => {
@@ -52,9 +69,9 @@ describe('paths that record what they receive', () => {
 
   it('keeps each record with its sender, and forgets them on a reset', async () => {
     await post('appointment/logevent', basic('demo.tech', 'demo-token-0001'), EVENT);
-    await post('heartbeat/generic/log', APP, { ModuleId: 0 });
+    await post('heartbeat/generic/log', APP, BEAT);
     expect(receivedBy(simulator.state)).toEqual({
-      heartbeats: [{ ModuleId: 0 }],
+      heartbeats: [BEAT],
       events: [{ username: 'demo.tech', body: EVENT }],
       logouts: [],
     });
