@@ -27,7 +27,9 @@ describe('a despatch that ends under a screen control opened over it', () => {
     await page.goto(client.url);
     await standByOnArv01(page);
     const push = (type: string, body: string) =>
-      control(client!, 'push', { deviceAppId: 1001, type, notification: { body } });
+      control(client!, 'push', { deviceAppId: 1001, type, notification: { body } }).then(
+        (reply) => reply.status,
+      );
 
     // Despatch 7001 runs; control starts a break over it, then completes the despatch.
     expect((await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 })).status).toBe(200);

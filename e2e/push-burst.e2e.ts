@@ -64,10 +64,11 @@ describe('a burst of pushes in the browser', () => {
     }
 
     // The first despatch runs, alone; the second is queued with a notice.
-    // The notice stands for 3 s only: watched for from now on.
+    // The notice stands for 3 s only: watched for from now on. Raised in the same instant as the first
+    // despatch, it lies under that despatch's page, which is pushed a moment later.
     const queuedNotice = page
       .getByText(`A new dispatch queued with id: ${FIRST + 1}`)
-      .waitFor({ timeout: 30_000 });
+      .waitFor({ state: 'attached', timeout: 30_000 });
     queuedNotice.catch(() => {});
     await page.getByText('Despatch Request').waitFor({ timeout: 30_000 });
     const despatchPaths = () =>
