@@ -1,5 +1,6 @@
 import { simulatedAppointments } from './appointments';
 import { isBodyMap, receivedBy } from './received';
+import { isInteger, isNumber, isText, LOCAL_DATE_TIME } from './record-checks';
 import { json, type Router } from './router';
 import type { Seed } from './seed';
 import type { SimulatorState } from './state';
@@ -7,13 +8,6 @@ import { UNAUTHORISED } from './tenant-lists';
 import { userOfCredential } from './user-credential';
 
 type Body = Record<string, unknown>;
-
-/** Local date and time without a zone, as the client writes "EventTime". */
-const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?$/;
-
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** Each member an appointment event record carries, with the form the service expects of it. */
 const EVENT_MEMBERS: readonly [string, (value: unknown) => boolean][] = [

@@ -1,8 +1,5 @@
 import { isBodyMap } from './received';
-
-const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?$/;
-const isInteger = (value: unknown) => Number.isInteger(value);
-const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+import { isInteger, isNumber, LOCAL_DATE_TIME } from './record-checks';
 
 /** The members of a call for help ("session/panic", "session/callme") in the order the service reads them. */
 const KEYS = [
@@ -42,8 +39,8 @@ export function assistanceFault(b: unknown, rules: AssistanceRules): string | un
   if (b.EventMessage !== '') return 'Expected an empty "EventMessage"';
   if (!isInteger(b.AppDeviceId)) return 'Expected "AppDeviceId" to be an integer';
   if (!isNumber(b.Latitude) || !isNumber(b.Longitude)) return 'Expected "Latitude" and "Longitude" numbers';
-  if (b.HasCoords !== rules.hasCoords(b.Latitude as number))
-    return `Expected "HasCoords" ${String(rules.hasCoords(b.Latitude as number))}`;
+  if (b.HasCoords !== rules.hasCoords(b.Latitude))
+    return `Expected "HasCoords" ${String(rules.hasCoords(b.Latitude))}`;
   if (typeof b.EventTime !== 'string' || !LOCAL_DATE_TIME.test(b.EventTime))
     return 'Expected "EventTime" as a local date and time';
   return undefined;

@@ -1,12 +1,8 @@
 import { isBodyMap, receivedBy } from './received';
+import { isInteger, isNumber, isText, LOCAL_DATE_TIME } from './record-checks';
 import { json, type Router } from './router';
 import type { SimulatorState } from './state';
 import { hasAppCredential, UNAUTHORISED } from './tenant-lists';
-
-const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?$/;
-const isInteger = (v: unknown) => Number.isInteger(v);
-const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
-const isText = (v: unknown) => typeof v === 'string';
 
 /** The heartbeat record's members in the order the service reads them, with the form of each. */
 const MEMBERS: readonly [string, (value: unknown, state: SimulatorState) => boolean][] = [
@@ -17,7 +13,7 @@ const MEMBERS: readonly [string, (value: unknown, state: SimulatorState) => bool
   ['EventTime', (v) => isText(v) && LOCAL_DATE_TIME.test(v)],
   ['Latitude', isNumber],
   ['Longitude', isNumber],
-  ['BatteryLevel', (v) => isNumber(v) && (v as number) >= 0 && (v as number) <= 100],
+  ['BatteryLevel', (v) => isNumber(v) && v >= 0 && v <= 100],
   ['IsCharging', (v) => typeof v === 'boolean'],
   ['UserNo', isInteger],
   ['AppDeviceId', isInteger],
