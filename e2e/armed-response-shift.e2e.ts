@@ -5,6 +5,7 @@ import { receivedShiftLogins } from '../simulator/autodespatch-shift';
 import { receivedBy } from '../simulator/received';
 import { registerAndSignInOfficer } from './flows';
 import { startClient, type Client, control } from './harness';
+import { slideForPanic } from './officer-standby';
 import { checkScreen } from './screens';
 
 const GRANTED = {
@@ -141,14 +142,7 @@ describe("an officer's shift in the browser", () => {
     await answerStartOfShift(page);
     await page.getByText('Area Selection').waitFor({ timeout: 30_000 });
 
-    const slider = page.getByRole('slider', { name: 'Slide for panic' });
-    const box = (await slider.boundingBox())!;
-    const track = (await slider.locator('xpath=..').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let x = box.x; x <= track.x + track.width + 20; x += 20)
-      await page.mouse.move(x, box.y + box.height / 2);
-    await page.mouse.up();
+    await slideForPanic(page);
 
     await page.getByText('Enter your password to disable Panic state').waitFor({ timeout: 20_000 });
     await checkScreen(page, 'panic');
@@ -177,6 +171,7 @@ describe("an officer's shift in the browser", () => {
 
     // On a landscape tablet the bar stands turned at the left edge: the thumb is slid down to its end.
     await page.setViewportSize({ width: 1280, height: 800 });
+    const slider = page.getByRole('slider', { name: 'Slide for panic' });
     const bar = slider.locator('xpath=..');
     await expect.poll(async () => (await bar.boundingBox())?.height ?? 0).toBeGreaterThan(300);
     const turned = (await slider.boundingBox())!;

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { arriveAt, backAndReload, text, type Walked } from './dead-end';
 import { registerAndSignInOfficer } from './flows';
 import { startClient, type Client, control as callControl } from './harness';
+import { slideForPanic } from './officer-standby';
 
 // Where the officer stands by, and the first despatch's client (seeded despatch 7001).
 const STANDBY = { latitude: -33.93, longitude: 18.4 };
@@ -173,14 +174,7 @@ describe("no dead end on an officer's shift", () => {
     );
     await page.getByRole('button', { name: 'Shift End Cancel' }).click();
     await arriveAt(page, standby, 'standby after the shift change');
-    const slider = page.getByRole('slider', { name: 'Slide for panic' });
-    const box = (await slider.boundingBox())!;
-    const track = (await slider.locator('xpath=..').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let x = box.x; x <= track.x + track.width + 20; x += 20)
-      await page.mouse.move(x, box.y + box.height / 2);
-    await page.mouse.up();
+    await slideForPanic(page);
     const panic = text(page, 'Enter your password to disable Panic state');
     walked.push(
       await backAndReload(page, { screen: 'panic', shows: panic, afterBack: panic, afterReload: panic }),

@@ -7,6 +7,7 @@ import { control, startClient, type Client } from './harness';
 import {
   declineDespatch,
   patientDespatchSettings,
+  slideForPanic,
   STANDBY_POSITION,
   standByOnArv01,
 } from './officer-standby';
@@ -29,17 +30,6 @@ async function reload(page: Page, shows: string, exact = false): Promise<void> {
   await page.waitForTimeout(1500);
   await page.reload();
   await page.getByText(shows, { exact }).first().waitFor({ timeout: 60_000 });
-}
-
-async function slidePanic(page: Page): Promise<void> {
-  const slider = page.getByRole('slider', { name: 'Slide for panic' });
-  const box = (await slider.boundingBox())!;
-  const track = (await slider.locator('xpath=..').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let x = box.x; x <= track.x + track.width + 20; x += 20)
-    await page.mouse.move(x, box.y + box.height / 2);
-  await page.mouse.up();
 }
 
 describe("an officer's work after a reload", () => {
@@ -87,7 +77,7 @@ describe("an officer's work after a reload", () => {
     expect(await page.getByRole('button', { name: 'Accept' }).count()).toBe(0);
 
     // A panic raised en route comes back over the despatch, which goes on once it is cancelled.
-    await slidePanic(page);
+    await slideForPanic(page);
     await page.getByText('Enter your password to disable Panic state').waitFor({ timeout: 30_000 });
     await reload(page, 'Enter your password to disable Panic state');
     await page.getByLabel('Password').fill('officer42');
@@ -168,7 +158,7 @@ describe("an officer's work after a reload", () => {
     expect([count(simulator, 'BRKST'), count(simulator, 'SHFTC')]).toEqual([2, 1]);
 
     // A raised panic: on its screen again after a reload, raised once, and cancelled with the password.
-    await slidePanic(page);
+    await slideForPanic(page);
     await page.getByText('Enter your password to disable Panic state').waitFor({ timeout: 30_000 });
     await reload(page, 'Enter your password to disable Panic state');
     await page.getByLabel('Password').fill('officer42');

@@ -22,6 +22,7 @@ import {
   type Marker,
   type OutboundCapture,
 } from './secret-capture';
+import { slideForPanic } from './officer-standby';
 
 const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
 const DEPOT = { latitude: -33.9249, longitude: 18.4241 };
@@ -395,14 +396,7 @@ describe('secrets in the browser', () => {
     ]);
 
     // A panic, cancelled with the login password.
-    const slider = page.getByRole('slider', { name: 'Slide for panic' });
-    const knob = (await slider.boundingBox())!;
-    const track = (await slider.locator('xpath=..').boundingBox())!;
-    await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
-    await page.mouse.down();
-    for (let x = knob.x; x <= track.x + track.width + 20; x += 20)
-      await page.mouse.move(x, knob.y + knob.height / 2);
-    await page.mouse.up();
+    await slideForPanic(page);
     await page.getByText('Enter your password to disable Panic state').waitFor({ timeout: 20_000 });
     await page.getByPlaceholder('Enter your application password').fill(OFFICER_PASSWORD);
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
