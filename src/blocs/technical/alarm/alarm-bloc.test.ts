@@ -303,6 +303,8 @@ describe('the end of the appointment and of the module', () => {
     expect(getOverlayModel().handles).toHaveLength(0);
     expect(chain.heartbeat.stacked).toEqual([]);
     alarm.onCountDownElapsed();
+    // An open bloc's stop reaches the server within a few hundred milliseconds: give a closed one longer.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
     expect(testing().stops).toHaveLength(0);
   });
 });
