@@ -26,6 +26,8 @@ let tenant: LatestSubject<TenantModel | null>;
 let pushId: LatestSubject<StreamEvent<string>>;
 let device: DeviceAppModel;
 let posted: { path: string; body: JsonMap }[];
+/** Held until the test lets the sign-in's reply through. */
+let replyHeld: Promise<void>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,6 +38,7 @@ beforeEach(() => {
   pushId = new LatestSubject();
   device = new DeviceAppModel({ pushId: 'token-1' });
   posted = [];
+  replyHeld = Promise.resolve();
 });
 afterEach(() => {
   cleanup();
@@ -63,6 +66,7 @@ async function open({ width = 400, height = 800 } = {}) {
         {
           post: async (path: string, body: JsonMap) => {
             posted.push({ path, body });
+            await replyHeld;
             return { WasSuccessful: false, Description: 'Invalid username or password' };
           },
         },
@@ -179,12 +183,21 @@ describe('LoginScreen', () => {
   it('signs in with biometrics 2 s after the check, the button disabled while that runs', async () => {
     storedName.next('demo.tech');
     storedPassword = 'demo1234';
+    let letReplyThrough = () => {};
+    replyHeld = new Promise((resolve) => (letReplyThrough = resolve));
     await open();
-    fireEvent.click(screen.getByRole('button', { name: 'Sign in with biometrics' }));
+    const biometricButton = () =>
+      screen.getByRole<HTMLButtonElement>('button', { name: 'Sign in with biometrics' });
+    fireEvent.click(biometricButton());
     await settle(10);
     expect(fake.biometrics.prompts).toHaveLength(1);
     expect(posted).toEqual([]);
     await settle(2000);
+    expect(posted).toHaveLength(1);
+    expect(biometricButton().disabled).toBe(true);
+    letReplyThrough();
+    await settle(10);
+    expect(biometricButton().disabled).toBe(false);
     expect(posted[0].body).toMatchObject({ Username: 'demo.tech', Password: 'demo1234' });
     expect(screen.getByText('Invalid username or password')).toBeTruthy();
     // The stored password went into the request only, never into the page.
