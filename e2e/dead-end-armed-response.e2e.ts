@@ -4,6 +4,7 @@ import { arriveAt, backAndReload, text, type Walked } from './dead-end';
 import { registerAndSignInOfficer } from './flows';
 import { startClient, type Client, control as callControl } from './harness';
 import { slideForPanic } from './officer-standby';
+import { checkScreen } from './screens';
 
 // Where the officer stands by, and the first despatch's client (seeded despatch 7001).
 const STANDBY = { latitude: -33.93, longitude: 18.4 };
@@ -128,12 +129,17 @@ describe("no dead end on an officer's shift", () => {
         afterReload: enroute,
       }),
     );
-    await client.context.setGeolocation(CLIENT);
-    await page.waitForTimeout(2000);
+    // Still at the standby position, two kilometres from the client: the arrival asks to be confirmed.
     await page.getByRole('button', { name: 'Arrived' }).click({ timeout: 20_000 });
-    const proximity = page.getByText('Proximity Alert');
-    if (await proximity.isVisible().catch(() => false))
-      await page.getByRole('button', { name: 'Yes' }).click();
+    const proximity = page.getByRole('dialog').filter({ hasText: 'Proximity Alert' });
+    await proximity
+      .getByText(
+        /^You are \d+\.\d\dm from the recorded coordinates\. Are you sure this is the correct address\?$/,
+      )
+      .waitFor({ timeout: 20_000 });
+    await checkScreen(page, 'despatch-proximity-alert');
+    await proximity.getByRole('button', { name: 'Yes' }).click();
+    await client.context.setGeolocation(CLIENT);
     const onSite = text(page, 'On Site (Burglary)');
     walked.push(
       await backAndReload(page, {

@@ -67,16 +67,16 @@ describe('despatches in the browser', () => {
 
     // Arrival at the client's coordinates.
     await client.context.setGeolocation(CLIENT);
-    await page.waitForTimeout(2000);
+    // The module has the new fix once the distance to the client reads nothing.
+    await page.getByText('0.00 KM').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Arrived' }).click();
-    const proximity = page.getByText('Proximity Alert');
-    if (await proximity.isVisible().catch(() => false)) {
-      await checkScreen(page, 'despatch-proximity-alert');
-      await page.getByRole('button', { name: 'Yes' }).click();
-    }
 
-    // On site: the gate code comes by push after the request.
+    // On site: at the client's coordinates the arrival needs no confirmation. The gate code comes by
+    // push after the request.
     await page.getByText('On Site (Burglary)').waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Proximity Alert').count()).toBe(0);
+    await expect.poll(() => resultsOf(simulator, 7001), { timeout: 20_000 }).toContain('ADARR');
+    expect(resultsOf(simulator, 7001)).not.toContain('OUTAR');
     await checkScreen(page, 'despatch-on-site');
     await page.getByRole('tab', { name: 'Instructions' }).click();
     await page.getByRole('button', { name: 'Get gate code' }).waitFor();
