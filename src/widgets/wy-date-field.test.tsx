@@ -63,10 +63,16 @@ describe('WyDateField', () => {
     render(<WyDateField label="Date" onChanged={() => {}} initialDate={day(2029, 12, 31)} />);
     await user.click(screen.getByLabelText('Date', { selector: 'input' }));
     await user.click(within(dialog()).getByRole('button', { name: 'Next month' }));
-    // The month slides in: until the old one has gone, both show a "1".
-    await waitFor(() => expect(within(dialog()).getAllByRole('gridcell', { name: '1' })).toHaveLength(1));
-    expect(gridDay('1').hasAttribute('disabled')).toBe(false);
-    expect(gridDay('2').hasAttribute('disabled')).toBe(true);
+    expect(within(dialog()).getByRole('grid', { name: 'January 2030' })).toBeTruthy();
+    // The new month slides in over the old one, which stays in the grid for a timed animation: read the
+    // days of the month coming in, whatever the machine's load makes of that animation's timer.
+    const january = within(dialog())
+      .getAllByRole('rowgroup')
+      .filter((month) => !month.className.includes('slideExit'));
+    expect(january).toHaveLength(1);
+    const januaryDay = (name: string) => within(january[0]).getByRole('gridcell', { name });
+    expect(januaryDay('1').hasAttribute('disabled')).toBe(false);
+    expect(januaryDay('2').hasAttribute('disabled')).toBe(true);
   });
 
   it("puts the owner's date back on every redraw; without one the pick stays", async () => {
