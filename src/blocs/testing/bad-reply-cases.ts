@@ -135,6 +135,34 @@ function logoutCounter(session: SessionBloc): () => boolean {
   return () => count > 0;
 }
 
+/**
+ * A list fetched again by `fetch`: its error events go to `texts` (what the list showed before the
+ * case began is passed over), and the fetch succeeded when the list published a value that `taken`
+ * accepts.
+ */
+async function refetched<T>(
+  events: { subscribe(next: (event: StreamEvent<T>) => void): unknown },
+  texts: string[],
+  fetch: () => Promise<unknown>,
+  taken: (value: T) => boolean,
+): Promise<{ act(): Promise<void>; succeeded(): boolean }> {
+  let last: StreamEvent<T> | undefined;
+  events.subscribe((event) => {
+    last = event;
+    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
+  });
+  await delivered();
+  texts.length = 0;
+  return {
+    act: async () => {
+      last = undefined;
+      await fetch();
+      await delivered();
+    },
+    succeeded: () => last !== undefined && !isErrorEvent(last) && taken(last.value),
+  };
+}
+
 /** Collects the error texts of a stream of events. */
 function errorTexts<T>(stream: { subscribe(next: (event: StreamEvent<T>) => void): unknown }): string[] {
   const texts: string[] = [];
@@ -424,22 +452,13 @@ const vehicle = roadCase('/api/autodespatch/vehicle/31', 'GET', async (chain, te
 
 const vehicles = roadCase('/api/autodespatch/vehicles/1', 'GET', async (chain, texts) => {
   const bloc = await vehicleStep(chain, texts);
-  let listed: StreamEvent<VehicleModel[]> | undefined;
-  bloc.vehicles.subscribe((event) => {
-    listed = event;
-    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
-  });
-  await delivered();
-  texts.length = 0;
-  return {
-    act: async () => {
-      listed = undefined;
-      await bloc.getVehicles();
-      await delivered();
-    },
-    succeeded: () => listed !== undefined && !isErrorEvent(listed) && listed.value.length === 2,
-    close: () => bloc.close(),
-  };
+  const drive = await refetched(
+    bloc.vehicles,
+    texts,
+    () => bloc.getVehicles(),
+    (list) => list.length === 2,
+  );
+  return { ...drive, close: () => bloc.close() };
 });
 
 const completeLogin = roadCase('/api/autodespatch/officer/completelogin', 'POST', async (chain, texts) => {
@@ -453,40 +472,84 @@ const completeLogin = roadCase('/api/autodespatch/officer/completelogin', 'POST'
   };
 });
 
-/** A despatch's accept step whose events go to the simulator through the road chain's client. */
-const despatchAccept: PathCase = {
-  path: '/api/autodespatch/despatch/logevent',
-  method: 'POST',
-  failureText: (description) => `error ${description}`,
-  async start(simulator) {
-    // The despatch stand-ins first: the road chain then installs the platform that knows the service.
-    const despatch = new DespatchChain();
-    const chain = await roadChain(origin(simulator));
-    (despatch as unknown as { service: unknown }).service = WebServiceBloc.instance;
-    despatch.settings({ 107: '0' });
-    const signedOut = logoutCounter(SessionBloc.instance);
-    const { module, context } = await runningModule(despatch);
+/** The officer's stand-ins, their calls going to the simulator through the road chain's client. */
+async function officerRig(simulator: Simulator) {
+  // The despatch stand-ins first: the road chain then installs the platform that knows the service.
+  const despatch = new DespatchChain();
+  const chain = await roadChain(origin(simulator));
+  (despatch as unknown as { service: unknown }).service = WebServiceBloc.instance;
+  return {
+    despatch,
+    chain,
+    signedOut: logoutCounter(SessionBloc.instance),
+    async close() {
+      await despatch.location.close();
+      await chain.close();
+      resetSingletons();
+    },
+  };
+}
+
+/** What a case makes of a running despatch: the call, whether its result was taken up, its own close. */
+interface DespatchDrive {
+  act(): Promise<unknown>;
+  succeeded(): boolean;
+  close?(): Promise<void>;
+}
+
+/** A path driven by the response-despatch module on `despatch` (a default despatch when absent). */
+function despatchCase(
+  path: string,
+  method: 'GET' | 'POST',
+  drive: (
+    running: Awaited<ReturnType<typeof runningModule>>,
+    texts: string[],
+    rig: Awaited<ReturnType<typeof officerRig>>,
+  ) => Promise<DespatchDrive>,
+  options: Partial<PathCase> & { despatch?: Parameters<typeof despatchOf>[0] } = {},
+): PathCase {
+  const { despatch: despatchFields, ...caseOptions } = options;
+  return {
+    path,
+    method,
+    failureText: (description) => `error ${description}`,
+    ...caseOptions,
+    async start(simulator) {
+      const rig = await officerRig(simulator);
+      rig.despatch.settings({ 107: '0' });
+      const running = await runningModule(
+        rig.despatch,
+        despatchFields === undefined ? undefined : despatchOf(despatchFields),
+      );
+      const texts: string[] = [];
+      const driven = await drive(running, texts, rig);
+      return {
+        act: () => driven.act(),
+        shown: () => [...texts],
+        succeeded: () => driven.succeeded(),
+        signedOut: rig.signedOut,
+        async close() {
+          await driven.close?.();
+          await running.module.close();
+          await rig.close();
+        },
+      };
+    },
+  };
+}
+
+const despatchAccept = despatchCase(
+  '/api/autodespatch/despatch/logevent',
+  'POST',
+  async ({ context }, texts) => {
     const bloc = new ResponseDespatchAcceptBloc();
-    const texts: string[] = [];
     let finished = 0;
     bloc.onFinish = () => (finished += 1);
     bloc.showError = (text) => texts.push(`error ${text}`);
     await startAt(bloc, context);
-    return {
-      act: () => bloc.onAccept(),
-      shown: () => [...texts],
-      succeeded: () => finished === 1,
-      signedOut,
-      async close() {
-        await bloc.close();
-        await module.close();
-        await despatch.location.close();
-        await chain.close();
-        resetSingletons();
-      },
-    };
+    return { act: () => bloc.onAccept(), succeeded: () => finished === 1, close: () => bloc.close() };
   },
-};
+);
 
 /** What a case makes of the officer's standby: the call, and whether its result was taken up. */
 interface StandbyDrive {
@@ -497,7 +560,12 @@ interface StandbyDrive {
 /** A path driven by the officer's standby on vehicle 31, its calls going to the simulator. */
 function standbyCase(
   path: string,
-  drive: (bloc: ADStandbyBloc, texts: string[], simulator: Simulator, pushed: string[]) => StandbyDrive,
+  drive: (
+    bloc: ADStandbyBloc,
+    texts: string[],
+    simulator: Simulator,
+    pushed: string[],
+  ) => StandbyDrive | Promise<StandbyDrive>,
   options: Partial<PathCase> = {},
 ): PathCase {
   return {
@@ -506,10 +574,7 @@ function standbyCase(
     failureText: (description) => `error ${description}`,
     ...options,
     async start(simulator) {
-      const despatch = new DespatchChain();
-      const chain = await roadChain(origin(simulator));
-      (despatch as unknown as { service: unknown }).service = WebServiceBloc.instance;
-      const signedOut = logoutCounter(SessionBloc.instance);
+      const rig = await officerRig(simulator);
       const bloc = new ADStandbyBloc();
       // The despatch ids of the modules the standby opened; each closes at once.
       const pushed: string[] = [];
@@ -519,41 +584,31 @@ function standbyCase(
       };
       const texts: string[] = [];
       bloc.showError = (text) => texts.push(`error ${text}`);
-      await startAt(bloc, despatch.context);
-      await quiet(chain.fake.logger.lines);
-      const driven = drive(bloc, texts, simulator, pushed);
+      await startAt(bloc, rig.despatch.context);
+      await quiet(rig.chain.fake.logger.lines);
+      const driven = await drive(bloc, texts, simulator, pushed);
       return {
         act: () => driven.act(),
         shown: () => [...texts],
         succeeded: () => driven.succeeded(),
-        signedOut,
+        signedOut: rig.signedOut,
         async close() {
           await bloc.close();
-          await despatch.location.close();
-          await chain.close();
-          resetSingletons();
+          await rig.close();
         },
       };
     },
   };
 }
 
-const shiftStats = standbyCase('/api/autodespatch/user/stats', (bloc, texts) => {
-  let stats: StreamEvent<unknown> | undefined;
-  bloc.userShiftStats.subscribe((event) => {
-    stats = event;
-    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
-  });
-  texts.length = 0;
-  return {
-    act: async () => {
-      stats = undefined;
-      await bloc.getUserShiftStats();
-      await delivered();
-    },
-    succeeded: () => stats !== undefined && !isErrorEvent(stats),
-  };
-});
+const shiftStats = standbyCase('/api/autodespatch/user/stats', (bloc, texts) =>
+  refetched(
+    bloc.userShiftStats,
+    texts,
+    () => bloc.getUserShiftStats(),
+    () => true,
+  ),
+);
 
 const lastDespatch = standbyCase(
   '/api/autodespatch/lastdespatch/31',
@@ -843,26 +898,18 @@ const additionalInfo = onboardingCase('/api/deviceapp/update/additional', 'POST'
 
 const divisionVehicles = onboardingCase('/api/tenant/vehicles/12/1', 'GET', async (rig, texts) => {
   const { bloc } = await additionalInfoStep(rig, texts);
-  let listed: StreamEvent<VehicleModel[] | null> | undefined;
-  bloc.vehicles.subscribe((event) => {
-    listed = event;
-    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
-  });
   bloc.setIsAssignedToVehicle(true);
   await delivered();
   // Choosing the division loads its vehicles once before the case begins.
   bloc.setDivision(new AreaModel(1, 'North', 'Northern division', 'Division'));
   await delivered();
-  texts.length = 0;
-  return {
-    act: async () => {
-      listed = undefined;
-      await bloc.getVehicles();
-      await delivered();
-    },
-    // A failure ends in the empty list behind its error: only vehicles listed mean the call went through.
-    succeeded: () => listed !== undefined && !isErrorEvent(listed) && (listed.value?.length ?? 0) > 0,
-  };
+  // A failure ends in the empty list behind its error: only vehicles listed mean the call went through.
+  return refetched(
+    bloc.vehicles,
+    texts,
+    () => bloc.getVehicles(),
+    (list) => (list?.length ?? 0) > 0,
+  );
 });
 
 const panic = roadCase(
@@ -945,33 +992,8 @@ const siteHandlers = (texts: string[], done: () => void): SiteImageHandlers => (
   onUploadRecorded: done,
 });
 
-const blobUpload = roadCase(
-  BLOB_UPLOAD_ROUTE,
-  'POST',
-  async (chain, texts) => {
-    let recorded = false;
-    return {
-      act: () =>
-        uploadImage(
-          uploadContext(chain),
-          new ArrivalTypeModel({ type: 1, description: 'Front gate' }),
-          Uint8Array.from([1, 2, 3]),
-          siteHandlers(texts, () => (recorded = true)),
-        ),
-      succeeded: () => recorded,
-    };
-  },
-  {
-    // The document store answers in its own form: a reply without its flag is a failed upload.
-    failureText: (description, kind) =>
-      `error ${kind === 'empty-map' || kind === 'wrong-type' ? 'The picture could not be uploaded' : description}`,
-    // The document store's refusal says nothing about the session.
-    logsOutOn401: false,
-    name: 'the document store',
-  },
-);
-
-const siteRecord = roadCase('/api/appointment/upload/clientimagesite', 'POST', async (chain, texts) => {
+/** A picture of the front gate taken on site: uploaded to the document store, then recorded. */
+async function frontGatePicture(chain: RoadChain, texts: string[]): Promise<RoadDrive> {
   let recorded = false;
   return {
     act: () =>
@@ -983,7 +1005,18 @@ const siteRecord = roadCase('/api/appointment/upload/clientimagesite', 'POST', a
       ),
     succeeded: () => recorded,
   };
+}
+
+const blobUpload = roadCase(BLOB_UPLOAD_ROUTE, 'POST', frontGatePicture, {
+  // The document store answers in its own form: a reply without its flag is a failed upload.
+  failureText: (description, kind) =>
+    `error ${kind === 'empty-map' || kind === 'wrong-type' ? 'The picture could not be uploaded' : description}`,
+  // The document store's refusal says nothing about the session.
+  logsOutOn401: false,
+  name: 'the document store',
 });
+
+const siteRecord = roadCase('/api/appointment/upload/clientimagesite', 'POST', frontGatePicture);
 
 interface JobDrive {
   act(): Promise<unknown>;
@@ -1098,31 +1131,14 @@ const alarmTestStop = jobCase('/api/alarmpanel/testing/stop', 'POST', async (job
 });
 
 const zoneList = jobCase('/api/alarmpanel/zones/list/7101', 'GET', async (job, texts) => {
-  const bloc = new ZoneListBloc();
-  bloc.parameters = new Map<string, unknown>([
-    [
-      'selectedRadio',
-      RadioModel.fromMap({ ClientRadioId: 7101, SetName: 'IN', Decoder: 'RX1', Transmitter: '0101' }),
-    ],
-  ]);
-  bloc.context = job.context;
-  let zones: StreamEvent<ZoneModel[]> | undefined;
-  bloc.zones.subscribe((event) => {
-    zones = event;
-    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
-  });
-  await bloc.init();
+  const bloc = await panelStep(new ZoneListBloc(), job, texts);
   await firstValueFrom(bloc.zones);
-  await delivered();
-  texts.length = 0;
-  return {
-    act: async () => {
-      zones = undefined;
-      await bloc.getZones();
-      await delivered();
-    },
-    succeeded: () => zones !== undefined && !isErrorEvent(zones) && zones.value.length > 0,
-  };
+  return refetched(
+    bloc.zones,
+    texts,
+    () => bloc.getZones(),
+    (zones) => zones.length > 0,
+  );
 });
 
 const appointmentChanges: PathCase = {
@@ -1141,55 +1157,23 @@ const appointmentChanges: PathCase = {
   },
 };
 
-const despatchDetail: PathCase = {
-  path: '/api/autodespatch/despatch/31/7001',
-  method: 'GET',
-  failureText: (description) => `error ${description}`,
-  async start(simulator) {
-    const despatch = new DespatchChain();
-    const chain = await roadChain(origin(simulator));
-    (despatch as unknown as { service: unknown }).service = WebServiceBloc.instance;
-    despatch.settings({ 107: '0' });
-    const signedOut = logoutCounter(SessionBloc.instance);
-    const { module } = await runningModule(despatch, despatchOf({ DispatchId: 7001 }));
-    const texts: string[] = [];
-    let shown: StreamEvent<unknown> | undefined;
-    module.responseDespatch.subscribe((event) => {
-      shown = event;
-      if (isErrorEvent(event)) texts.push(`error ${event.error}`);
-    });
-    await delivered();
-    return {
-      act: async () => {
-        await module.getResponseDespatchDetail();
-        await delivered();
-      },
-      shown: () => [...texts],
-      succeeded: () => shown !== undefined && !isErrorEvent(shown) && shown.value !== null,
-      signedOut,
-      async close() {
-        await module.close();
-        await despatch.location.close();
-        await chain.close();
-        resetSingletons();
-      },
-    };
-  },
-};
+const despatchDetail = despatchCase(
+  '/api/autodespatch/despatch/31/7001',
+  'GET',
+  ({ module }, texts) =>
+    refetched(
+      module.responseDespatch,
+      texts,
+      () => module.getResponseDespatchDetail(),
+      (d) => d !== null,
+    ),
+  { despatch: { DispatchId: 7001 } },
+);
 
-const despatchSiteRecords: PathCase = {
-  path: '/api/appointment/clientimagesite/5012',
-  method: 'GET',
-  name: 'the despatch',
-  // The despatch goes on with the tenant's types alone; the failure goes to the log.
-  failureText: undefined,
-  async start(simulator) {
-    const despatch = new DespatchChain();
-    const chain = await roadChain(origin(simulator));
-    (despatch as unknown as { service: unknown }).service = WebServiceBloc.instance;
-    despatch.settings({ 107: '0' });
-    const signedOut = logoutCounter(SessionBloc.instance);
-    const { module } = await runningModule(despatch, despatchOf({ DispatchId: 7001, ClientId: 5012 }));
+const despatchSiteRecords = despatchCase(
+  '/api/appointment/clientimagesite/5012',
+  'GET',
+  async ({ module }, _texts, { despatch, chain }) => {
     await quiet(chain.fake.logger.lines);
     let types: ArrivalTypeModel[] = [];
     module.arrivalTypes.subscribe((t) => (types = t));
@@ -1201,18 +1185,12 @@ const despatchSiteRecords: PathCase = {
         await quiet(chain.fake.logger.lines);
         await delivered();
       },
-      shown: () => [],
       succeeded: () => types[0]?.image !== undefined,
-      signedOut,
-      async close() {
-        await module.close();
-        await despatch.location.close();
-        await chain.close();
-        resetSingletons();
-      },
     };
   },
-};
+  // The despatch goes on with the tenant's types alone; the failure goes to the log.
+  { name: 'the despatch', failureText: undefined, despatch: { DispatchId: 7001, ClientId: 5012 } },
+);
 
 const siteRecords = roadCase(
   '/api/appointment/clientimagesite/5012',
@@ -1242,31 +1220,14 @@ const siteRecords = roadCase(
 );
 
 const specialList = jobCase('/api/alarmpanel/specials/list/7101', 'GET', async (job, texts) => {
-  const bloc = new SpecialListBloc();
-  bloc.parameters = new Map<string, unknown>([
-    [
-      'selectedRadio',
-      RadioModel.fromMap({ ClientRadioId: 7101, SetName: 'IN', Decoder: 'RX1', Transmitter: '0101' }),
-    ],
-  ]);
-  bloc.context = job.context;
-  let specials: StreamEvent<unknown[]> | undefined;
-  bloc.specials.subscribe((event) => {
-    specials = event;
-    if (isErrorEvent(event)) texts.push(`error ${event.error}`);
-  });
-  await bloc.init();
+  const bloc = await panelStep(new SpecialListBloc(), job, texts);
   await firstValueFrom(bloc.specials);
-  await delivered();
-  texts.length = 0;
-  return {
-    act: async () => {
-      specials = undefined;
-      await bloc.getSpecials();
-      await delivered();
-    },
-    succeeded: () => specials !== undefined && !isErrorEvent(specials) && specials.value.length > 0,
-  };
+  return refetched(
+    bloc.specials,
+    texts,
+    () => bloc.getSpecials(),
+    (specials) => specials.length > 0,
+  );
 });
 
 const panelRadio = () =>
@@ -1287,6 +1248,15 @@ async function panelStep<B extends WorkflowBloc>(
   await bloc.init();
   await delivered();
   return bloc;
+}
+
+/** The radio's specials as its list shows them. */
+async function panelSpecials(job: Awaited<ReturnType<typeof startJob>>) {
+  const list = await panelStep(new SpecialListBloc(), job, []);
+  const event = await firstValueFrom(list.specials);
+  await list.close();
+  if (isErrorEvent(event) || event.value.length === 0) throw new Error('The radio lists no specials');
+  return event.value;
 }
 
 /** The radio's zones as its list shows them. */
@@ -1374,11 +1344,8 @@ const specialDelete = jobCase('/api/alarmpanel/specials/delete', 'POST', async (
 });
 
 const specialEdit = jobCase('/api/alarmpanel/specials/edit', 'POST', async (job, texts) => {
-  const list = await panelStep(new SpecialListBloc(), job, []);
-  const event = await firstValueFrom(list.specials);
-  await list.close();
-  if (isErrorEvent(event) || event.value.length === 0) throw new Error('The radio lists no specials');
-  const bloc = await panelStep(new SpecialEditBloc(), job, texts, [['selectedSpecial', event.value[0]]]);
+  const [special] = await panelSpecials(job);
+  const bloc = await panelStep(new SpecialEditBloc(), job, texts, [['selectedSpecial', special]]);
   return {
     act: () => bloc.onSave(),
     succeeded: () => texts.includes('message Successfully updated'),
@@ -1404,17 +1371,23 @@ const cctvAdd = jobCase('/api/cctv/devices/add', 'POST', async (job, texts) => {
   return { act: () => bloc.onSubmit(), succeeded: () => popped === 1 };
 });
 
+/** A shift-start questionnaire module of these cards, its answers synchronised. */
+async function shiftStartQuestionnaire(chain: RoadChain, cards: JsonMap[]): Promise<QuestionnaireModuleBloc> {
+  const module = new QuestionnaireModuleBloc();
+  module.parameters = new Map<string, unknown>([
+    ['questions', questionnaire(cards, 'Shift start')],
+    ['autoSync', true],
+  ]);
+  module.context = chain.context;
+  await module.init();
+  return module;
+}
+
 const questionnaireComplete = roadCase(
   '/api/session/questionnaire/complete',
   'POST',
   async (chain, texts) => {
-    const module = new QuestionnaireModuleBloc();
-    module.parameters = new Map<string, unknown>([
-      ['questions', questionnaire([cardMap(1, [questionMap(1, 1)])], 'Shift start')],
-      ['autoSync', true],
-    ]);
-    module.context = chain.context;
-    await module.init();
+    const module = await shiftStartQuestionnaire(chain, [cardMap(1, [questionMap(1, 1)])]);
     const bloc = new QuestionnaireCompleteBloc();
     bloc.parameters = new Map<string, unknown>([['autoSync', true]]);
     let finished = 0;
@@ -1495,14 +1468,11 @@ const questionnaireCard = roadCase(
   '/api/session/questionnaire/complete',
   'POST',
   async (chain, texts) => {
-    const module = new QuestionnaireModuleBloc();
     const asked = questionMap(1, 1, { SendAnswerImmediate: true });
-    module.parameters = new Map<string, unknown>([
-      ['questions', questionnaire([cardMap(1, [asked]), cardMap(2, [questionMap(2, 1)])], 'Shift start')],
-      ['autoSync', true],
+    const module = await shiftStartQuestionnaire(chain, [
+      cardMap(1, [asked]),
+      cardMap(2, [questionMap(2, 1)]),
     ]);
-    module.context = chain.context;
-    await module.init();
     const bloc = new QuestionnaireCardBloc();
     // The first card's step as the module lays it out; its answer goes to the server at once.
     bloc.parameters = module.workflowDefinition.componentList[0].parameters;
