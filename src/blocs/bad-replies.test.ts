@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { type FaultKind, type FaultSpec, SERVER_ERROR_PAGE, wrongTypeVariants } from '../../simulator/faults';
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { LocalStorage } from '../database/local-storage';
-import { cases, type PathCase, type Run } from './testing/bad-reply-cases';
+import { cases, type PathCase, type Run } from '../../simulator/testing/bad-reply-cases';
 import {
   changes,
   FetchTracker,

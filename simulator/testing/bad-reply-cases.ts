@@ -1,60 +1,68 @@
 // The paths the client calls, each driven through the client code that calls it.
 import { firstValueFrom } from 'rxjs';
-import type { Simulator } from '../../../simulator/server';
-import { control } from '../../../simulator/control-client';
-import type { FaultKind } from '../../../simulator/faults';
-import { resetSingletons } from '../../common/singletons';
-import { isErrorEvent, type StreamEvent } from '../../common/stream-event';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
-import { LoginBloc } from '../account/login-bloc';
-import { SessionBloc } from '../session-bloc';
-import { AppointmentsBloc } from '../technical/appointments-bloc';
-import { delivered, type OnboardingRig, startOnboardingRig } from './onboarding-test-kit';
-import { testUserMap } from './device-services-test-kit';
-import { PinUpdateBloc } from '../account/pin-update-bloc';
-import { VehicleModel } from '../../models/despatch/vehicle-model';
-import { AreaModel } from '../../models/despatch/area-model';
-import { VehicleSelectionBloc } from '../auto-dispatch/vehicle-selection-bloc';
-import { ResponseDespatchAcceptBloc } from '../auto-dispatch/response-despatch-accept-bloc';
-import { WebServiceBloc } from '../web-service-bloc';
-import { blocAbove } from '../global-bloc';
-import { ADStandbyBloc } from '../auto-dispatch/ad-standby-bloc';
-import { VersionCheckerBloc } from '../version-checker-bloc';
-import { despatchBook } from '../../../simulator/autodespatch-despatch';
-import { HeartbeatBloc } from '../heartbeat-bloc';
-import { AppVersionBloc, MIN_VERSION_KEY, WARNING_VERSION_KEY } from '../app-version-bloc';
-import { LocalStorage } from '../../database/local-storage';
-import { TenantBloc } from '../tenant-bloc';
-import type { ReferenceListSubjects } from '../reference-list-subjects';
-import { StateBloc } from '../state-bloc';
-import { DatabaseBloc } from '../database-bloc';
-import type { JsonMap } from '../../models/map-reader';
-import { type BuildContext, childContext } from '../../toolkit/build-context';
-import { DespatchChain, despatchOf, runningModule, startAt } from './despatch-test-kit';
-import { seededWorkingArea } from './officer-test-kit';
-import { RegistrationBloc } from '../registration/registration-bloc';
-import { RegistrationConfirmBloc } from '../registration/registration-confirm-bloc';
-import { DeviceAdditionalInfoBloc } from '../registration/device-additional-info-bloc';
-import { DeviceAppBloc } from '../device-app-bloc';
-import { panicNotice, sendPanicRequest } from '../../widgets/animated/panic-request';
+import type { Simulator } from '../server';
+import { control } from '../control-client';
+import type { FaultKind } from '../faults';
+import { resetSingletons } from '../../src/common/singletons';
+import { isErrorEvent, type StreamEvent } from '../../src/common/stream-event';
+import {
+  installTestDatabase,
+  makeTestDirectory,
+  removeTestDirectory,
+} from '../../src/database/test-database';
+import { LoginBloc } from '../../src/blocs/account/login-bloc';
+import { SessionBloc } from '../../src/blocs/session-bloc';
+import { AppointmentsBloc } from '../../src/blocs/technical/appointments-bloc';
+import {
+  delivered,
+  type OnboardingRig,
+  startOnboardingRig,
+} from '../../src/blocs/testing/onboarding-test-kit';
+import { testUserMap } from '../../src/blocs/testing/device-services-test-kit';
+import { PinUpdateBloc } from '../../src/blocs/account/pin-update-bloc';
+import { VehicleModel } from '../../src/models/despatch/vehicle-model';
+import { AreaModel } from '../../src/models/despatch/area-model';
+import { VehicleSelectionBloc } from '../../src/blocs/auto-dispatch/vehicle-selection-bloc';
+import { ResponseDespatchAcceptBloc } from '../../src/blocs/auto-dispatch/response-despatch-accept-bloc';
+import { WebServiceBloc } from '../../src/blocs/web-service-bloc';
+import { blocAbove } from '../../src/blocs/global-bloc';
+import { ADStandbyBloc } from '../../src/blocs/auto-dispatch/ad-standby-bloc';
+import { VersionCheckerBloc } from '../../src/blocs/version-checker-bloc';
+import { despatchBook } from '../autodespatch-despatch';
+import { HeartbeatBloc } from '../../src/blocs/heartbeat-bloc';
+import { AppVersionBloc, MIN_VERSION_KEY, WARNING_VERSION_KEY } from '../../src/blocs/app-version-bloc';
+import { LocalStorage } from '../../src/database/local-storage';
+import { TenantBloc } from '../../src/blocs/tenant-bloc';
+import type { ReferenceListSubjects } from '../../src/blocs/reference-list-subjects';
+import { StateBloc } from '../../src/blocs/state-bloc';
+import { DatabaseBloc } from '../../src/blocs/database-bloc';
+import type { JsonMap } from '../../src/models/map-reader';
+import { type BuildContext, childContext } from '../../src/toolkit/build-context';
+import { DespatchChain, despatchOf, runningModule, startAt } from '../../src/blocs/testing/despatch-test-kit';
+import { seededWorkingArea } from '../../src/blocs/testing/officer-test-kit';
+import { RegistrationBloc } from '../../src/blocs/registration/registration-bloc';
+import { RegistrationConfirmBloc } from '../../src/blocs/registration/registration-confirm-bloc';
+import { DeviceAdditionalInfoBloc } from '../../src/blocs/registration/device-additional-info-bloc';
+import { DeviceAppBloc } from '../../src/blocs/device-app-bloc';
+import { panicNotice, sendPanicRequest } from '../../src/widgets/animated/panic-request';
 import { filter as rxFilter } from 'rxjs';
-import { SubmitState } from '../../common/submit-state';
-import { setProfilePhoto, SIMULATED_THUMBNAIL } from '../../../simulator/profile-photos';
-import { BLOB_UPLOAD_ROUTE } from '../../../simulator/blob-storage';
-import { pickedBytes } from '../../platform/fake/fake-image-picker';
-import { ProfilePhotoBloc } from '../account/profile-photo-bloc';
-import { AppConfigBloc } from '../app-config-bloc';
-import { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
-import { type SiteImageHandlers, uploadImage } from '../../widgets/site-images/site-image-actions';
+import { SubmitState } from '../../src/common/submit-state';
+import { setProfilePhoto, SIMULATED_THUMBNAIL } from '../profile-photos';
+import { BLOB_UPLOAD_ROUTE } from '../blob-storage';
+import { pickedBytes } from '../../src/platform/fake/fake-image-picker';
+import { ProfilePhotoBloc } from '../../src/blocs/account/profile-photo-bloc';
+import { AppConfigBloc } from '../../src/blocs/app-config-bloc';
+import { ArrivalTypeModel } from '../../src/models/reference/arrival-type-model';
+import { type SiteImageHandlers, uploadImage } from '../../src/widgets/site-images/site-image-actions';
 import {
   type RoadChain,
   roadChain,
   seededAppointment,
   tenantArrivalTypes,
   WorkflowRecorder,
-} from './technician-road-test-kit';
-import { EnrouteBloc } from '../technical/enroute-bloc';
-import { valueEvent } from '../../common/stream-event';
+} from '../../src/blocs/testing/technician-road-test-kit';
+import { EnrouteBloc } from '../../src/blocs/technical/enroute-bloc';
+import { valueEvent } from '../../src/common/stream-event';
 import {
   diagnosis,
   diagnosisDetail,
@@ -62,32 +70,32 @@ import {
   jobChain,
   startJob,
   startStep as startJobStep,
-} from './technical-job-test-kit';
-import { JobCompleteBloc } from '../technical/job-complete-bloc';
-import { JobDashboardBloc } from '../technical/job-dashboard-bloc';
-import { NoteItemModel } from '../../models/note-model';
-import { ZoneListBloc } from '../technical/alarm/zone-list-bloc';
-import { SpecialListBloc } from '../technical/alarm/special-list-bloc';
-import { SpecialEditBloc } from '../technical/alarm/special-edit-bloc';
-import { ZoneEditBloc } from '../technical/alarm/zone-edit-bloc';
-import { ZoneAddBloc } from '../technical/alarm/zone-add-bloc';
-import { PushHost } from '../../platform/browser/host/push-host';
-import { QuestionnaireModuleBloc } from '../../modules/questionnaire-module-bloc';
-import { QuestionnaireCompleteBloc } from '../questionnaire/questionnaire-complete-bloc';
-import { QuestionnaireCardBloc } from '../questionnaire/questionnaire-card-bloc';
-import { cardMap, questionMap, questionnaire } from './questionnaire-test-kit';
-import { CCTVDeviceAddBloc } from '../technical/cctv/cctv-device-add-bloc';
-import { PortConfigModel, PortConfigSetnameModel } from '../../models/reference/alarm-reference-models';
-import { CLIENT_RADIOS, JOB_HISTORY, SIGNAL_HISTORY } from '../technical/active-job-bloc';
-import { RadioModel } from '../../models/alarm/radio-model';
-import type { ZoneModel } from '../../models/alarm/zone-model';
-import { simulatedAppointments } from '../../../simulator/appointments';
-import { receivedBy } from '../../../simulator/received';
-import type { BaseBloc } from '../base-bloc';
-import type { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { PhoneCallBloc } from '../phone-call-bloc';
-import { JobDetailBloc } from '../technical/job-detail-bloc';
-import { jobNoteText, postJobNote } from '../technical/job-note';
+} from '../../src/blocs/testing/technical-job-test-kit';
+import { JobCompleteBloc } from '../../src/blocs/technical/job-complete-bloc';
+import { JobDashboardBloc } from '../../src/blocs/technical/job-dashboard-bloc';
+import { NoteItemModel } from '../../src/models/note-model';
+import { ZoneListBloc } from '../../src/blocs/technical/alarm/zone-list-bloc';
+import { SpecialListBloc } from '../../src/blocs/technical/alarm/special-list-bloc';
+import { SpecialEditBloc } from '../../src/blocs/technical/alarm/special-edit-bloc';
+import { ZoneEditBloc } from '../../src/blocs/technical/alarm/zone-edit-bloc';
+import { ZoneAddBloc } from '../../src/blocs/technical/alarm/zone-add-bloc';
+import { PushHost } from '../../src/platform/browser/host/push-host';
+import { QuestionnaireModuleBloc } from '../../src/modules/questionnaire-module-bloc';
+import { QuestionnaireCompleteBloc } from '../../src/blocs/questionnaire/questionnaire-complete-bloc';
+import { QuestionnaireCardBloc } from '../../src/blocs/questionnaire/questionnaire-card-bloc';
+import { cardMap, questionMap, questionnaire } from '../../src/blocs/testing/questionnaire-test-kit';
+import { CCTVDeviceAddBloc } from '../../src/blocs/technical/cctv/cctv-device-add-bloc';
+import { PortConfigModel, PortConfigSetnameModel } from '../../src/models/reference/alarm-reference-models';
+import { CLIENT_RADIOS, JOB_HISTORY, SIGNAL_HISTORY } from '../../src/blocs/technical/active-job-bloc';
+import { RadioModel } from '../../src/models/alarm/radio-model';
+import type { ZoneModel } from '../../src/models/alarm/zone-model';
+import { simulatedAppointments } from '../appointments';
+import { receivedBy } from '../received';
+import type { BaseBloc } from '../../src/blocs/base-bloc';
+import type { WorkflowBloc } from '../../src/workflow/workflow-bloc';
+import { PhoneCallBloc } from '../../src/blocs/phone-call-bloc';
+import { JobDetailBloc } from '../../src/blocs/technical/job-detail-bloc';
+import { jobNoteText, postJobNote } from '../../src/blocs/technical/job-note';
 
 /** One run of a path's client code. */
 export interface Run {
