@@ -1,27 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { jobOnSimulatorEachTest, type JobOnSimulator } from '../../../simulator/testing/job-on-simulator';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { receivedReschedules } from '../../../simulator/appointment-events';
-import { simulatedAppointments } from '../../../simulator/appointments';
 import { receivedCompletions } from '../../../simulator/job-completion';
 import { receivedBy } from '../../../simulator/received';
-import { startSimulator, type Simulator } from '../../../simulator/server';
-import { resetSingletons } from '../../common/singletons';
+import type { Simulator } from '../../../simulator/server';
 import { SubmitState } from '../../common/submit-state';
 import { LocalStorage } from '../../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
-import { AppointmentModel } from '../../models/appointment-model';
 import { NoteItemModel } from '../../models/note-model';
 import { AppConfigModel } from '../../models/reference/tenant-info-models';
 import { AppState } from '../app-bloc';
-import type { DatabaseBloc } from '../database-bloc';
-import {
-  diagnosis,
-  diagnosisDetail,
-  jobChain,
-  type JobChain,
-  startJob,
-  startStep,
-} from '../testing/technical-job-test-kit';
+import { diagnosis, diagnosisDetail, type JobChain, startStep } from '../testing/technical-job-test-kit';
 import { questionsOf } from './active-job-bloc';
 import { TestAlarmBloc } from './alarm/test-alarm-bloc';
 import { JobCompleteBloc } from './job-complete-bloc';
@@ -32,33 +21,10 @@ import { JobHistoryListBloc } from './job-history-list-bloc';
 import { NotesCaptureBloc } from './notes-capture-bloc';
 
 let simulator: Simulator;
-let directory: string;
-let database: DatabaseBloc;
 let chain: JobChain;
-let job: Awaited<ReturnType<typeof startJob>>;
+let job: JobOnSimulator['job'];
 
-beforeAll(async () => {
-  simulator = await startSimulator();
-});
-afterAll(() => simulator.close());
-
-beforeEach(async () => {
-  resetSingletons();
-  simulator.state.reset();
-  directory = makeTestDirectory();
-  database = await installTestDatabase(directory);
-  chain = await jobChain(simulator.url.replace(/\/$/, ''), { appointment: null });
-  // The simulator's own appointment, as the appointment list hands it over.
-  const served = simulatedAppointments(simulator.state).find((a) => a.ApptId === 9001)!;
-  chain.appointments.setAppointment(AppointmentModel.fromMap(structuredClone(served)));
-  job = await startJob(chain);
-});
-afterEach(async () => {
-  await job.close();
-  await chain.webService.close();
-  await database.database.close();
-  removeTestDirectory(directory);
-});
+jobOnSimulatorEachTest((started) => ({ simulator, chain, job } = started));
 
 const latest = <T>(stream: Observable<T>) => firstValueFrom(stream);
 const fix = (latitude: number, longitude: number) =>

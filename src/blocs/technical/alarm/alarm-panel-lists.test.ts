@@ -1,19 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { jobOnSimulatorEachTest, type JobOnSimulator } from '../../../../simulator/testing/job-on-simulator';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { simulatedAlarmPanel } from '../../../../simulator/alarm-panel';
-import { simulatedAppointments } from '../../../../simulator/appointments';
-import { startSimulator, type Simulator } from '../../../../simulator/server';
-import { resetSingletons } from '../../../common/singletons';
+import type { Simulator } from '../../../../simulator/server';
 import { isErrorEvent, type StreamEvent } from '../../../common/stream-event';
 import { SubmitState } from '../../../common/submit-state';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../../database/test-database';
 import { RadioModel } from '../../../models/alarm/radio-model';
 import { SpecialModel } from '../../../models/alarm/special-model';
 import { ZoneCameraModel, ZoneModel } from '../../../models/alarm/zone-model';
 import { AlarmDefaultModel, AlarmTypeModel } from '../../../models/reference/alarm-reference-models';
-import { AppointmentModel } from '../../../models/appointment-model';
-import type { DatabaseBloc } from '../../database-bloc';
-import { jobChain, type JobChain, startJob, startStep } from '../../testing/technical-job-test-kit';
+import { type JobChain, startStep } from '../../testing/technical-job-test-kit';
 import { SpecialEditBloc, zoneRule } from './special-edit-bloc';
 import { SpecialListBloc } from './special-list-bloc';
 import { ZoneAddBloc } from './zone-add-bloc';
@@ -21,32 +17,10 @@ import { ZoneEditBloc } from './zone-edit-bloc';
 import { ZoneListBloc } from './zone-list-bloc';
 
 let simulator: Simulator;
-let directory: string;
-let database: DatabaseBloc;
 let chain: JobChain;
-let job: Awaited<ReturnType<typeof startJob>>;
+let job: JobOnSimulator['job'];
 
-beforeAll(async () => {
-  simulator = await startSimulator();
-});
-afterAll(() => simulator.close());
-
-beforeEach(async () => {
-  resetSingletons();
-  simulator.state.reset();
-  directory = makeTestDirectory();
-  database = await installTestDatabase(directory);
-  chain = await jobChain(simulator.url.replace(/\/$/, ''), { appointment: null });
-  const served = simulatedAppointments(simulator.state).find((a) => a.ApptId === 9001)!;
-  chain.appointments.setAppointment(AppointmentModel.fromMap(structuredClone(served)));
-  job = await startJob(chain);
-});
-afterEach(async () => {
-  await job.close();
-  await chain.webService.close();
-  await database.database.close();
-  removeTestDirectory(directory);
-});
+jobOnSimulatorEachTest((started) => ({ simulator, chain, job } = started));
 
 const latest = <T>(stream: Observable<T>) => firstValueFrom(stream);
 const valueOf = async <T>(stream: Observable<StreamEvent<T>>): Promise<T> => {

@@ -1,20 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { jobOnSimulatorEachTest, type JobOnSimulator } from '../../../../simulator/testing/job-on-simulator';
 import { firstValueFrom, type Observable } from 'rxjs';
-import { simulatedAppointments } from '../../../../simulator/appointments';
 import { simulatedJobLists } from '../../../../simulator/job-lists';
-import { startSimulator, type Simulator } from '../../../../simulator/server';
+import type { Simulator } from '../../../../simulator/server';
 import { LatestSubject } from '../../../common/latest-subject';
-import { resetSingletons } from '../../../common/singletons';
 import { deliver, isErrorEvent } from '../../../common/stream-event';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../../database/test-database';
 import { ZoneModel } from '../../../models/alarm/zone-model';
-import { AppointmentModel } from '../../../models/appointment-model';
 import { NotificationModel } from '../../../models/notification-model';
 import { AlarmDefaultModel, AlarmTypeModel } from '../../../models/reference/alarm-reference-models';
 import { childContext } from '../../../toolkit/build-context';
-import type { DatabaseBloc } from '../../database-bloc';
 import { TenantBloc } from '../../tenant-bloc';
-import { jobChain, type JobChain, startJob, startStep } from '../../testing/technical-job-test-kit';
+import { type JobChain, startStep } from '../../testing/technical-job-test-kit';
 import { ActualInfoSelectionBloc } from './actual-info-selection-bloc';
 import { AlarmTypeSelectionBloc } from './alarm-type-selection-bloc';
 import { ClientRadioEditBloc } from './client-radio-edit-bloc';
@@ -25,33 +21,13 @@ import { SignalHistoryBloc } from './signal-history-bloc';
 import { SignalHistoryDetailsBloc } from './signal-history-details-bloc';
 
 let simulator: Simulator;
-let directory: string;
-let database: DatabaseBloc;
 let chain: JobChain;
-let job: Awaited<ReturnType<typeof startJob>>;
+let job: JobOnSimulator['job'];
 
-beforeAll(async () => {
-  simulator = await startSimulator();
-});
-afterAll(() => simulator.close());
-
+jobOnSimulatorEachTest((started) => ({ simulator, chain, job } = started));
 beforeEach(async () => {
-  resetSingletons();
-  simulator.state.reset();
-  directory = makeTestDirectory();
-  database = await installTestDatabase(directory);
-  chain = await jobChain(simulator.url.replace(/\/$/, ''), { appointment: null });
-  const served = simulatedAppointments(simulator.state).find((a) => a.ApptId === 9001)!;
-  chain.appointments.setAppointment(AppointmentModel.fromMap(structuredClone(served)));
-  job = await startJob(chain);
   await vi.waitFor(() => expect(job.activeJob.getRadio('RX1', '0101')).not.toBeNull());
   await vi.waitFor(() => expect(job.activeJob.getSignalHistory()).toHaveLength(2));
-});
-afterEach(async () => {
-  await job.close();
-  await chain.webService.close();
-  await database.database.close();
-  removeTestDirectory(directory);
 });
 
 const latest = <T>(stream: Observable<T>) => firstValueFrom(stream);
