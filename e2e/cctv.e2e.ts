@@ -1,16 +1,10 @@
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulatedAppointments } from '../simulator/appointments';
 import { receivedCctvDevices } from '../simulator/cctv-devices';
-import { registerAndSignIn } from './flows';
-import { startClient, type Client } from './harness';
+import { chooseCameraDiagnosis, openJobDashboard, option } from './dead-end-job';
+import type { Client } from './harness';
 import { checkScreen } from './screens';
 
-const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
-const GRANTED = {
-  permissions: ['geolocation', 'camera', 'notifications'],
-  geolocation: { latitude: -33.915, longitude: 18.389 },
-};
 const JOB = 9001;
 
 describe('CCTV devices in the browser', () => {
@@ -21,25 +15,11 @@ describe('CCTV devices in the browser', () => {
   });
 
   it('reaches the site recorders from the job dashboard and adds one; the connection test needs the app', async () => {
-    client = await startClient({ context: GRANTED, open: false, simulator: { staticDir: TEST_PAGES } });
+    client = await openJobDashboard();
     const { page, simulator } = client;
-    await page.goto(client.url);
-    await registerAndSignIn(page);
-
-    // The technician is in the middle of the job: the client starts again with it as the current appointment.
     const job = simulatedAppointments(simulator.state).find((a) => a['ApptId'] === JOB);
-    const stored = encodeURIComponent(JSON.stringify(job));
-    await page.goto(`${client.url}e2e/pages/storage.html?key=appointment&set=${stored}`);
-    await page.getByText(/^set /).waitFor();
-    await page.goto(client.url);
-
-    await page.getByText('Client Details').waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('menuitem', { name: 'Diagnosis' }).click();
-    await page.getByRole('combobox', { name: /^Diagnosis/ }).click();
-    await page.getByRole('option', { name: 'CAM - CCTV installation' }).click();
-    await page.getByRole('combobox', { name: /^Sub-Diagnosis/ }).click();
-    await page.getByRole('option', { name: 'NVR - Recorder added' }).click();
+    await option(page, 'Diagnosis');
+    await chooseCameraDiagnosis(page);
     await page.getByText('Questionnaire', { exact: true }).click();
 
     await page.getByText('CCTV Devices').waitFor({ timeout: 20_000 });

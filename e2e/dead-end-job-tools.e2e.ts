@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { text, type Walked } from './dead-end';
 import {
   choose,
+  chooseCameraDiagnosis,
   dashboard,
   openJobDashboard,
   option,
@@ -50,14 +51,7 @@ const JOB_TOOLS: Tool[] = [
   },
   {
     screen: 'CCTV devices',
-    steps: [
-      diagnosis,
-      async (p) => {
-        await choose(p, /^Diagnosis/, 'CAM - CCTV installation');
-        await choose(p, /^Sub-Diagnosis/, 'NVR - Recorder added');
-      },
-      tap('Questionnaire'),
-    ],
+    steps: [diagnosis, chooseCameraDiagnosis, tap('Questionnaire')],
     shows: (p) => text(p, 'Gate recorder'),
     afterBack: (p) => p.getByRole('combobox', { name: /^Diagnosis/ }),
   },

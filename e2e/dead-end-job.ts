@@ -42,6 +42,12 @@ export async function choose(page: Page, field: RegExp, choice: string): Promise
   await page.getByRole('option', { name: choice }).click();
 }
 
+/** The diagnosis of a camera job, after which its questionnaire is the client's CCTV devices. */
+export async function chooseCameraDiagnosis(page: Page): Promise<void> {
+  await choose(page, /^Diagnosis/, 'CAM - CCTV installation');
+  await choose(page, /^Sub-Diagnosis/, 'NVR - Recorder added');
+}
+
 export interface Tool {
   readonly screen: string;
   /** From the dashboard to the screen, one press at a time; back goes one press up. */
