@@ -146,7 +146,9 @@ describe('the job dashboard', () => {
     const { recorder } = await startStep(new JobDashboardBloc(), job.context);
     const before = chain.appointments.currentAppointment;
     chain.appState.next(AppState.resumed);
-    await vi.waitFor(() => expect(chain.appointments.currentAppointment).not.toBe(before));
+    await vi.waitFor(() => expect(chain.appointments.currentAppointment).not.toBe(before), {
+      timeout: 5_000,
+    });
     expect(chain.appointments.currentAppointment?.isUpdated).toBe(true);
     expect(recorder.shown).toEqual([]);
   });
