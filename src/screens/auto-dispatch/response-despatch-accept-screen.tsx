@@ -250,7 +250,8 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
   const circles = acceptCircleSize(height);
   return (
     <Box ref={measure} sx={{ display: 'flex', height: '100%' }}>
-      <Box sx={{ ...CARD_COLUMN, minWidth: 0 }}>
+      {/* Ten around, as upright: the cards keep clear of the panic bar and the panel. */}
+      <Box sx={{ ...CARD_COLUMN, minWidth: 0, p: '10px' }}>
         <InfoCards despatch={despatch} width={(width * 2) / 3} />
       </Box>
       <Box
@@ -282,7 +283,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
           size={circles.decline}
           onPressed={() => setDeclining(true)}
         />
-        <Box sx={{ mt: 'auto' }}>{rows}</Box>
+        <Box sx={{ mt: 'auto', alignSelf: 'stretch', minWidth: 0 }}>{rows}</Box>
       </Box>
       {dialog}
     </Box>
