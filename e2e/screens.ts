@@ -1,18 +1,24 @@
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { layoutFaults } from './layout-rule';
 
 /** Where the screenshots go; a person opens them, nothing compares them. */
 export const SCREENS_DIR =
   process.env.E2E_SCREENS_DIR ?? path.resolve(import.meta.dirname, '..', 'e2e-screens');
 
-export const ORIENTATIONS = {
+/** A phone held upright and turned, and a landscape tablet. */
+export const SCREEN_SIZES = {
   portrait: { width: 412, height: 915 },
-  landscape: { width: 1280, height: 800 },
+  'landscape-phone': { width: 915, height: 412 },
+  'landscape-tablet': { width: 1280, height: 800 },
 } as const;
 
-export type Orientation = keyof typeof ORIENTATIONS;
+export type ScreenSize = keyof typeof SCREEN_SIZES;
+
+/** When set, layout faults are written to this file instead of failing the test: to survey a whole run. */
+const LAYOUT_LOG = process.env.E2E_LAYOUT_LOG;
 
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 /** Screens already checked in this run: a flow that passes a screen again does not check it twice. */
@@ -71,8 +77,9 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Checks the screen the page shows, upright on a phone and on a landscape tablet: fails on any serious
- * or critical accessibility violation or a control smaller than 48 × 48, and saves a screenshot of each orientation as `<name>-<orientation>.png`.
+ * Checks the screen the page shows in each of the screen sizes: fails on any serious or critical
+ * accessibility violation, a control smaller than 48 × 48, or a control or text cut by the screen or covered
+ * by another element, and saves a screenshot of each size as `<name>-<size>.png`.
  * The viewport is put back as it was. A name already checked in this run is passed over.
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
@@ -82,12 +89,16 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS_DIR, { recursive: true });
   const problems: string[] = [];
   try {
-    for (const [orientation, size] of Object.entries(ORIENTATIONS)) {
+    for (const [orientation, size] of Object.entries(SCREEN_SIZES)) {
       await page.setViewportSize(size);
       await settle(page);
       await page.screenshot({ path: path.join(SCREENS_DIR, `${name}-${orientation}.png`) });
       for (const control of await smallTouchTargets(page)) {
         problems.push(`${orientation}: touch target under 48 × 48: ${control}`);
+      }
+      for (const fault of await layoutFaults(page)) {
+        if (LAYOUT_LOG) appendFileSync(LAYOUT_LOG, `${name}\t${orientation}\t${fault}\n`);
+        else problems.push(`${orientation}: ${fault}`);
       }
       for (const violation of await accessibilityViolations(page)) {
         problems.push(
