@@ -132,7 +132,9 @@ function EnrouteMap({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
 
 function List({ children }: { readonly children: ReactNode }) {
   return (
+    // Focusable, so that a keyboard scrolls cards that a low screen cuts off.
     <Box
+      tabIndex={0}
       sx={{
         // Turned, one of three equal parts, however wide its cards would be.
         flex: '1 1 0',
