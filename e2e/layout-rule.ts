@@ -213,6 +213,23 @@ export function findLayoutFaults(): string[] {
   };
 
   const related = (a: Element, b: Element): boolean => a.contains(b) || b.contains(a);
+  /** A field's label floats over the edge of its own input. */
+  const sameField = (a: Element, b: Element): boolean =>
+    [a, b].some((one) => {
+      const label = one.closest('label');
+      const other = one === a ? b : a;
+      return label?.control ? related(label.control, other) : false;
+    });
+  /**
+   * A notice that comes and goes by itself, floating over the page (a snack bar, a bar at the top): it is
+   * meant to cover for a moment, and what it covers comes back.
+   */
+  const notice = (element: Element): boolean => {
+    const bar = element.closest('[role="status"], [role="alert"]');
+    return (
+      bar !== null && /fixed|absolute/.test(getComputedStyle(bar).position) && !bar.querySelector(CONTROLS)
+    );
+  };
   const seeThrough = (colour: string): boolean =>
     colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour) || /\/\s*0\)$/.test(colour);
   /** Whether the element paints over the point: its own background or image, or its own text there. */
@@ -236,8 +253,8 @@ export function findLayoutFaults(): string[] {
    */
   const coverAt = (unit: Element, x: number, y: number): Element | null => {
     for (const above of document.elementsFromPoint(x, y)) {
-      if (related(above, unit)) return null;
-      if (above.closest('[aria-hidden="true"], [inert]')) continue;
+      if (related(above, unit) || sameField(above, unit)) return null;
+      if (above.closest('[aria-hidden="true"], [inert]') || notice(above)) continue;
       if (paints(above, x, y)) return above;
     }
     return null;
@@ -253,7 +270,7 @@ export function findLayoutFaults(): string[] {
     const found = walk(item, element, clipsItself);
     if (found.hidden) return;
     if (found.cut) faults.push(`${kind} ${describe(element)} ${found.cut}`);
-    if (element.closest('.leaflet-map-pane')) return;
+    if (element.closest('.leaflet-map-pane') || notice(element)) return;
     const unit = element.closest(CONTROLS) ?? element;
     const visible = found.visible;
     for (const [x, y] of points) {
