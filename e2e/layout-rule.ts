@@ -54,6 +54,13 @@ export function findLayoutFaults(): string[] {
   };
   const paddingBox = (element: Element): Box => {
     const rect = element.getBoundingClientRect();
+    // Turned or scaled, the box's own sizes are not those on the screen: its whole drawn box it is.
+    if (
+      element instanceof HTMLElement &&
+      (Math.abs(rect.width - element.offsetWidth) > 1 || Math.abs(rect.height - element.offsetHeight) > 1)
+    ) {
+      return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+    }
     const left = rect.left + element.clientLeft;
     const top = rect.top + element.clientTop;
     return { left, top, right: left + element.clientWidth, bottom: top + element.clientHeight };
