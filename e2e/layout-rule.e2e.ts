@@ -132,6 +132,11 @@ describe('the layout rule', () => {
       `<button style="margin-top: 20px">Radios</button><div role="status" style="position: fixed; top: 0; left: 0; right: 0; height: 80px; background: #303030; color: #fff">Burglary zone 4</div>`,
     ],
     [
+      'a snack bar floating over the page for a moment',
+      `<button style="position: absolute; bottom: 10px">Slide</button>
+       <div style="position: fixed; bottom: 0; left: 8px; right: 8px; padding: 8px"><div role="alert" style="background: #c62828; padding: 14px">Successfully submitted</div></div>`,
+    ],
+    [
       'a tab bar turned a quarter turn beside the page',
       `<div style="position: absolute; top: 0; left: 0; width: 300px; transform-origin: top left; transform: rotate(90deg) translateY(-100%)">
          <div style="display: flex; overflow: hidden; height: 48px"><button style="flex: 1">Device</button><button style="flex: 1">Network</button></div>

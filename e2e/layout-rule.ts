@@ -231,12 +231,13 @@ export function findLayoutFaults(): string[] {
    * A notice that comes and goes by itself, floating over the page (a snack bar, a bar at the top): it is
    * meant to cover for a moment, and what it covers comes back.
    */
-  const notice = (element: Element): boolean => {
-    const bar = element.closest('[role="status"], [role="alert"]');
-    return (
-      bar !== null && /fixed|absolute/.test(getComputedStyle(bar).position) && !bar.querySelector(CONTROLS)
-    );
-  };
+  const floats = (element: Element | null): boolean =>
+    element !== null && /fixed|absolute/.test(getComputedStyle(element).position);
+  const notices = [...document.querySelectorAll('[role="status"], [role="alert"]')]
+    .filter((bar) => !bar.querySelector(CONTROLS))
+    .map((bar) => (floats(bar) ? bar : floats(bar.parentElement) ? bar.parentElement : null))
+    .filter((bar): bar is Element => bar !== null);
+  const notice = (element: Element): boolean => notices.some((bar) => bar.contains(element));
   const seeThrough = (colour: string): boolean =>
     colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour) || /\/\s*0\)$/.test(colour);
   /** Whether the element paints over the point: its own background or image, or its own text there. */
