@@ -57,8 +57,6 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
       const target = control instanceof HTMLInputElement ? (control.parentElement ?? control) : control;
       const box = target.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || target.closest('[aria-hidden="true"], [inert]')) continue;
-      // The map library draws its own zoom buttons, markers and credits.
-      if (target.closest('.leaflet-container')) continue;
       if (box.width >= least && box.height >= least) continue;
       const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
       small.push(`"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
