@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from './harness';
 import { layoutFaults } from './layout-rule';
+import { unreadableDisabledLabels } from './screens';
 
 const PAGE_STYLE =
   '<style>body { margin: 0; font: 16px sans-serif; overflow: hidden } button { width: 120px; height: 48px }</style>';
@@ -123,10 +124,50 @@ describe('the layout rule', () => {
        <div style="position: fixed; inset: 0; pointer-events: none"></div>`,
     ],
     [
+      "a field's label floating over the edge of its input",
+      `<div style="position: relative; margin: 40px; width: 300px"><label for="odo" style="position: absolute; top: 4px; left: 12px; z-index: 1; background: #000; color: #fff">Odometer</label><input id="odo" style="width: 100%; height: 56px; background: #333"></div>`,
+    ],
+    [
+      'a notice floating over the page for a moment',
+      `<button style="margin-top: 20px">Radios</button><div role="status" style="position: fixed; top: 0; left: 0; right: 0; height: 80px; background: #303030; color: #fff">Burglary zone 4</div>`,
+    ],
+    [
+      'a snack bar floating over the page for a moment',
+      `<button style="position: absolute; bottom: 10px">Slide</button>
+       <div style="position: fixed; bottom: 0; left: 8px; right: 8px; padding: 8px"><div role="alert" style="background: #c62828; padding: 14px">Successfully submitted</div></div>`,
+    ],
+    [
+      'a tab bar turned a quarter turn beside the page',
+      `<div style="position: absolute; top: 0; left: 0; width: 300px; transform-origin: top left; transform: rotate(90deg) translateY(-100%)">
+         <div style="display: flex; overflow: hidden; height: 48px"><button style="flex: 1">Device</button><button style="flex: 1">Network</button></div>
+       </div>`,
+    ],
+    [
       'a button with its own icon and label',
       '<button><svg width="20" height="20" style="position: absolute"><rect width="20" height="20"/></svg><span>Go</span></button>',
     ],
   ])('passes %s', async (_, body) => {
     expect(await faultsOf(body)).toEqual([]);
+  });
+});
+
+describe('the check of disabled labels', () => {
+  it.each([
+    ['a white face with 30 % white text', 'background: #fff; color: rgba(255, 255, 255, 0.3)', ['"Arrived"']],
+    [
+      'a dark page with 30 % white text',
+      'background: transparent; color: rgba(255, 255, 255, 0.3)',
+      ['"Arrived"'],
+    ],
+    ['a grey face with black text', 'background: #9e9e9e; color: #000', []],
+    ['a dark page with 70 % white text', 'background: transparent; color: rgba(255, 255, 255, 0.7)', []],
+  ])('on %s', async (_, look, unreadable) => {
+    await page.setContent(
+      `<body style="margin: 0; background: #121212; font: 16px sans-serif">
+         <button disabled style="margin: 40px; width: 160px; height: 56px; border: 1px solid #888; ${look}">Arrived</button>
+       </body>`,
+    );
+    const found = await unreadableDisabledLabels(page, await page.screenshot());
+    expect(found.map((line) => line.split(' ')[0])).toEqual(unreadable);
   });
 });

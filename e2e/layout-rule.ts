@@ -54,6 +54,13 @@ export function findLayoutFaults(): string[] {
   };
   const paddingBox = (element: Element): Box => {
     const rect = element.getBoundingClientRect();
+    // Turned or scaled, the box's own sizes are not those on the screen: its whole drawn box it is.
+    if (
+      element instanceof HTMLElement &&
+      (Math.abs(rect.width - element.offsetWidth) > 1 || Math.abs(rect.height - element.offsetHeight) > 1)
+    ) {
+      return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+    }
     const left = rect.left + element.clientLeft;
     const top = rect.top + element.clientTop;
     return { left, top, right: left + element.clientWidth, bottom: top + element.clientHeight };
@@ -213,6 +220,24 @@ export function findLayoutFaults(): string[] {
   };
 
   const related = (a: Element, b: Element): boolean => a.contains(b) || b.contains(a);
+  /** A field's label floats over the edge of its own input. */
+  const sameField = (a: Element, b: Element): boolean =>
+    [a, b].some((one) => {
+      const label = one.closest('label');
+      const other = one === a ? b : a;
+      return label?.control ? related(label.control, other) : false;
+    });
+  /**
+   * A notice that comes and goes by itself, floating over the page (a snack bar, a bar at the top): it is
+   * meant to cover for a moment, and what it covers comes back.
+   */
+  const floats = (element: Element | null): boolean =>
+    element !== null && /fixed|absolute/.test(getComputedStyle(element).position);
+  const notices = [...document.querySelectorAll('[role="status"], [role="alert"]')]
+    .filter((bar) => !bar.querySelector(CONTROLS))
+    .map((bar) => (floats(bar) ? bar : floats(bar.parentElement) ? bar.parentElement : null))
+    .filter((bar): bar is Element => bar !== null);
+  const notice = (element: Element): boolean => notices.some((bar) => bar.contains(element));
   const seeThrough = (colour: string): boolean =>
     colour === 'transparent' || /^rgba\(.*,\s*0\)$/.test(colour) || /\/\s*0\)$/.test(colour);
   /** Whether the element paints over the point: its own background or image, or its own text there. */
@@ -236,8 +261,8 @@ export function findLayoutFaults(): string[] {
    */
   const coverAt = (unit: Element, x: number, y: number): Element | null => {
     for (const above of document.elementsFromPoint(x, y)) {
-      if (related(above, unit)) return null;
-      if (above.closest('[aria-hidden="true"], [inert]')) continue;
+      if (related(above, unit) || sameField(above, unit)) return null;
+      if (above.closest('[aria-hidden="true"], [inert]') || notice(above)) continue;
       if (paints(above, x, y)) return above;
     }
     return null;
@@ -253,7 +278,7 @@ export function findLayoutFaults(): string[] {
     const found = walk(item, element, clipsItself);
     if (found.hidden) return;
     if (found.cut) faults.push(`${kind} ${describe(element)} ${found.cut}`);
-    if (element.closest('.leaflet-map-pane')) return;
+    if (element.closest('.leaflet-map-pane') || notice(element)) return;
     const unit = element.closest(CONTROLS) ?? element;
     const visible = found.visible;
     for (const [x, y] of points) {
