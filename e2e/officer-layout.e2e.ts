@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openJobDashboard } from './dead-end-job';
 import { patientDespatchSettings, STANDBY_POSITION, standByOnArv01 } from './officer-standby';
 import { control, startClient, type Client } from './harness';
+import { layoutFaults } from './layout-rule';
 import { SCREENS_DIR } from './screens';
 
 /** A phone turned and upright, and a landscape tablet. */
@@ -73,7 +74,10 @@ async function titleBarFoot(page: Page): Promise<number> {
 /** The panic bar's track of the shown page. */
 const panicTrack = (page: Page) => page.getByRole('slider').locator('xpath=..');
 
-/** The panic bar lies wholly on the screen and below the title bar; its label is not cut. */
+/**
+ * The panic bar lies wholly on the screen and below the title bar; and, by the screen check's rule,
+ * nothing shown is cut or covered.
+ */
 async function panicBarFaults(page: Page, where: string): Promise<string[]> {
   const { width, height } = page.viewportSize()!;
   const track = await box(panicTrack(page));
@@ -83,6 +87,7 @@ async function panicBarFaults(page: Page, where: string): Promise<string[]> {
     faults.push(`${where}: panic bar ${show(track)} reaches into the title bar (foot ${foot})`);
   if (bottom(track) > height + 0.5 || right(track) > width + 0.5 || track.x < -0.5 || track.y < -0.5)
     faults.push(`${where}: panic bar ${show(track)} runs off the ${width}×${height} screen`);
+  for (const fault of await layoutFaults(page)) faults.push(`${where}: ${fault}`);
   return faults;
 }
 
@@ -267,6 +272,7 @@ describe('the officer’s screens upright and turned', () => {
       if (!found.inside || !found.whole || !found.onTop)
         faults.push(`${where}: label ${JSON.stringify(found)}`);
       if (found.page !== 0) faults.push(`${where}: the page scrolled by ${found.page}`);
+      for (const fault of await layoutFaults(page)) faults.push(`${where}: ${fault}`);
     }
     expect(faults).toEqual([]);
     expect(client.pageErrors).toEqual([]);
