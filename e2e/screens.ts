@@ -1,18 +1,25 @@
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { layoutFaults } from './layout-rule';
+import { contrastRatio, decodePng } from './png-pixels';
 
 /** Where the screenshots go; a person opens them, nothing compares them. */
 export const SCREENS_DIR =
   process.env.E2E_SCREENS_DIR ?? path.resolve(import.meta.dirname, '..', 'e2e-screens');
 
-export const ORIENTATIONS = {
+/** A phone held upright and turned, and a landscape tablet. */
+export const SCREEN_SIZES = {
   portrait: { width: 412, height: 915 },
-  landscape: { width: 1280, height: 800 },
+  'landscape-phone': { width: 915, height: 412 },
+  'landscape-tablet': { width: 1280, height: 800 },
 } as const;
 
-export type Orientation = keyof typeof ORIENTATIONS;
+export type ScreenSize = keyof typeof SCREEN_SIZES;
+
+/** When set, the problems found are written to this file instead of failing the test: to survey a whole run. */
+const SURVEY_LOG = process.env.E2E_SCREEN_LOG;
 
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 /** Screens already checked in this run: a flow that passes a screen again does not check it twice. */
@@ -50,14 +57,75 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
       const target = control instanceof HTMLInputElement ? (control.parentElement ?? control) : control;
       const box = target.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || target.closest('[aria-hidden="true"], [inert]')) continue;
-      // The map library draws its own zoom buttons, markers and credits.
-      if (target.closest('.leaflet-container')) continue;
       if (box.width >= least && box.height >= least) continue;
       const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
       small.push(`"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
     }
     return small;
   }, 48);
+}
+
+/** The least contrast of a disabled control's label with its face: it reads, but dimmer than when enabled. */
+const DISABLED_LABEL_CONTRAST = 3;
+
+/**
+ * Disabled controls whose label does not reach 3:1 against the face drawn behind it (axe passes disabled
+ * controls over). The face is read from the screenshot, beside the label; the label's colour is the computed one.
+ */
+export async function unreadableDisabledLabels(page: Page, screenshot: Buffer): Promise<string[]> {
+  const labels = await page.evaluate(() => {
+    const found: { name: string; colour: number[]; face: [number, number] }[] = [];
+    for (const control of document.querySelectorAll<HTMLElement>(
+      'button:disabled, [role="button"][aria-disabled="true"], .Mui-disabled:is(button, [role="button"])',
+    )) {
+      const name = (control.textContent ?? '').trim();
+      if (!name || control.closest('[aria-hidden="true"], [inert]') || !control.checkVisibility()) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(control);
+      const lines = [...range.getClientRects()];
+      const inText = (x: number, y: number) =>
+        lines.some(
+          (line) => x >= line.left - 1 && x <= line.right + 1 && y >= line.top - 1 && y <= line.bottom + 1,
+        );
+      const inset = control.clientLeft + 3;
+      const middle = box.top + box.height / 2;
+      const face = (
+        [
+          [box.left + inset, middle],
+          [box.right - inset, middle],
+          [box.left + box.width / 2, box.top + inset],
+        ] as [number, number][]
+      ).find(([x, y]) => !inText(x, y));
+      if (!face) continue;
+      let opacity = 1;
+      for (let at: Element | null = control; at; at = at.parentElement)
+        opacity *= Number(getComputedStyle(at).opacity);
+      const text = [...control.querySelectorAll('*'), control].find((element) =>
+        [...element.childNodes].some(
+          (child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim(),
+        ),
+      );
+      const channels = (getComputedStyle(text ?? control).color.match(/[\d.]+/g) ?? []).map(Number);
+      const [r, g, b, a = 1] = channels;
+      found.push({ name, colour: [r, g, b, a * opacity], face });
+    }
+    return found;
+  });
+  if (labels.length === 0) return [];
+  const pixels = decodePng(screenshot);
+  const scale = pixels.width / (page.viewportSize()?.width ?? pixels.width);
+  const unreadable: string[] = [];
+  for (const { name, colour, face } of labels) {
+    const behind = pixels.at(face[0] * scale, face[1] * scale);
+    const alpha = colour[3];
+    const drawn = behind.map((channel, i) => colour[i] * alpha + channel * (1 - alpha));
+    const ratio = contrastRatio(drawn, behind);
+    if (ratio < DISABLED_LABEL_CONTRAST)
+      unreadable.push(`"${name}" ${ratio.toFixed(2)}:1 on rgb(${behind.join(', ')})`);
+  }
+  return unreadable;
 }
 
 /** Lets the layout of a new viewport settle: the theme's transitions last 200 ms. */
@@ -71,8 +139,9 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Checks the screen the page shows, upright on a phone and on a landscape tablet: fails on any serious
- * or critical accessibility violation or a control smaller than 48 × 48, and saves a screenshot of each orientation as `<name>-<orientation>.png`.
+ * Checks the screen the page shows in each of the screen sizes: fails on any serious or critical
+ * accessibility violation, a control smaller than 48 × 48, or a control or text cut by the screen or covered
+ * by another element, and saves a screenshot of each size as `<name>-<size>.png`.
  * The viewport is put back as it was. A name already checked in this run is passed over.
  */
 export async function checkScreen(page: Page, name: string): Promise<void> {
@@ -82,13 +151,19 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS_DIR, { recursive: true });
   const problems: string[] = [];
   try {
-    for (const [orientation, size] of Object.entries(ORIENTATIONS)) {
+    for (const [orientation, size] of Object.entries(SCREEN_SIZES)) {
       await page.setViewportSize(size);
       await settle(page);
-      await page.screenshot({ path: path.join(SCREENS_DIR, `${name}-${orientation}.png`) });
+      const screenshot = await page.screenshot({
+        path: path.join(SCREENS_DIR, `${name}-${orientation}.png`),
+      });
+      for (const label of await unreadableDisabledLabels(page, screenshot)) {
+        problems.push(`${orientation}: disabled label under 3:1: ${label}`);
+      }
       for (const control of await smallTouchTargets(page)) {
         problems.push(`${orientation}: touch target under 48 × 48: ${control}`);
       }
+      for (const fault of await layoutFaults(page)) problems.push(`${orientation}: ${fault}`);
       for (const violation of await accessibilityViolations(page)) {
         problems.push(
           `${orientation}: ${violation.rule} (${violation.impact}) ${violation.help}\n    ${violation.targets.join('\n    ')}`,
@@ -100,6 +175,11 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
       await page.setViewportSize(original);
       await settle(page);
     }
+  }
+  if (SURVEY_LOG) {
+    for (const problem of problems)
+      appendFileSync(SURVEY_LOG, `${name}\t${problem.replace(/\s*\n\s*/g, ' | ')}\n`);
+    return;
   }
   if (problems.length > 0) {
     throw new Error(`Accessibility violations on the screen "${name}":\n  ${problems.join('\n  ')}`);

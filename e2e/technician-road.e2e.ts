@@ -55,6 +55,16 @@ describe("the technician's way to a job in the browser", () => {
     await page.getByText('Job Details').first().waitFor({ timeout: 20_000 });
     await page.getByText('Desc: Harbour Court (Block B)').waitFor();
     await checkScreen(page, 'job-detail');
+    // Turned on its side, the title bar and its quick actions leave the page three quarters of the phone.
+    await page.setViewportSize({ width: 915, height: 412 });
+    const titleBarHeight = () =>
+      page.evaluate(() =>
+        Math.max(
+          ...[...document.querySelectorAll('header')].map((bar) => bar.getBoundingClientRect().height),
+        ),
+      );
+    await expect.poll(titleBarHeight, { timeout: 5_000 }).toBeLessThanOrEqual(412 / 4);
+    await page.setViewportSize({ width: 412, height: 915 });
     await page.getByRole('button', { name: 'Add Note' }).click();
     await page.getByRole('textbox', { name: 'Add To Notes' }).fill('Gate code changed');
     await page.getByRole('button', { name: 'Add', exact: true }).click();

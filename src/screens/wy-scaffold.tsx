@@ -225,6 +225,12 @@ function ScaffoldBody(props: WyScaffoldProps) {
   );
 }
 
+/**
+ * A phone turned on its side keeps the title at one touch target high (the bar is otherwise 64 from a width
+ * of 600), so the bar and what hangs under it leave the page most of the height.
+ */
+const SHORT_SCREEN_TOOLBAR = { '@media (max-height: 599.95px)': { minHeight: 48 } } as const;
+
 function renderTitleBar(props: WyScaffoldProps, background: string): ReactNode {
   const { title } = props;
   if (title === undefined) return null;
@@ -232,7 +238,7 @@ function renderTitleBar(props: WyScaffoldProps, background: string): ReactNode {
   if (typeof title !== 'string') throw new Error('A page title is a text or a title bar');
   return (
     <AppBar position="static" elevation={0} sx={{ backgroundColor: background }}>
-      <Toolbar>
+      <Toolbar sx={SHORT_SCREEN_TOOLBAR}>
         {/* Sides of equal share, so the title stands in the middle of the bar whatever each side holds. */}
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-start' }}>{props.leading}</Box>
         <Typography

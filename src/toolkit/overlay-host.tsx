@@ -87,7 +87,8 @@ export function OverlayHost({
   }, [covered]);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div inert={covered} style={{ position: 'absolute', inset: 0 }}>
+      {/* A layer of its own, so that nothing of the pages (a field's raised label) shows through an entry. */}
+      <div inert={covered} style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
         {children}
       </div>
       {handles.map((handle) => (

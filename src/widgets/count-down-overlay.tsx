@@ -1,7 +1,9 @@
 import { type PointerEvent, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import type { OverlayEntry } from '../toolkit/overlay-host';
+import { type ScreenSize, useScreenSize } from '../toolkit/use-screen-size';
 import { CountDownTimer } from './animated/count-down-timer';
+import { panicSliderLayout } from './animated/slide-rules';
 
 export interface CountDownOverlayProps {
   readonly minutes: number;
@@ -24,13 +26,35 @@ const SPOKEN_ONLY = {
 /** A press that moves less than this is a tap, not a drag. */
 const TAP_SLOP = 6;
 
+interface Offset {
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * Where the count-down rests until it is dragged: the bottom-right corner, held upright above the panic
+ * bar that runs along the foot of the technician's pages (turned, the bar stands at the left edge).
+ */
+export function restingOffset(screen: ScreenSize): Offset {
+  const bar = screen.landscape ? 0 : panicSliderLayout(screen, false).height;
+  return { right: MARGIN, bottom: MARGIN + bar };
+}
+
+/** Keeps the whole count-down on the screen, however it was dragged or the screen turned. */
+export function onScreen(offset: Offset, screen: ScreenSize): Offset {
+  const clamp = (value: number, room: number) => Math.min(Math.max(value, 0), Math.max(room - SIZE, 0));
+  return { right: clamp(offset.right, screen.width), bottom: clamp(offset.bottom, screen.height) };
+}
+
 /**
  * The running alarm test's count-down, floating above every page: it starts at the bottom-right
  * corner, can be dragged out of the way, and a tap opens the test screen. The timer itself gets no
  * touches.
  */
 export function CountDownOverlay({ minutes, seconds, onElapsed, onTap }: CountDownOverlayProps) {
-  const [offset, setOffset] = useState({ right: MARGIN, bottom: MARGIN });
+  const screen = useScreenSize();
+  const [dragged, setOffset] = useState<Offset | undefined>(undefined);
+  const offset = onScreen(dragged ?? restingOffset(screen), screen);
   const press = useRef<{ x: number; y: number; right: number; bottom: number; moved: boolean } | undefined>(
     undefined,
   );
@@ -46,7 +70,7 @@ export function CountDownOverlay({ minutes, seconds, onElapsed, onTap }: CountDo
     const dy = event.clientY - start.y;
     if (!start.moved && Math.hypot(dx, dy) < TAP_SLOP) return;
     start.moved = true;
-    setOffset({ right: Math.max(0, start.right - dx), bottom: Math.max(0, start.bottom - dy) });
+    setOffset(onScreen({ right: start.right - dx, bottom: start.bottom - dy }, screen));
   };
   const onPointerUp = () => {
     const start = press.current;

@@ -7,6 +7,7 @@ import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { errorText } from '../blocs/base-bloc';
+import { TOUCH_TARGET } from '../blocs/styles-bloc';
 import { log, platform } from '../platform/platform';
 
 /** The public OpenStreetMap tiles, used when the runtime configuration names no tile address. */
@@ -84,6 +85,21 @@ function MapState({ center, zoom }: { readonly center: MapPosition; readonly zoo
   return null;
 }
 
+/** The map's own zoom buttons and credit links, each a whole touch target. */
+const MAP_CONTROLS = {
+  '& .leaflet-control-zoom.leaflet-bar a': {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    lineHeight: `${TOUCH_TARGET}px`,
+    fontSize: 26,
+  },
+  '& .leaflet-control-attribution.leaflet-control a': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    minHeight: TOUCH_TARGET,
+  },
+} as const;
+
 /**
  * A map of tiles with markers, each with the default symbol; the tile address is the installation's
  * setting. The element carries the map's centre and zoom as `data-center` and `data-zoom`, each
@@ -92,7 +108,7 @@ function MapState({ center, zoom }: { readonly center: MapPosition; readonly zoo
 export function MapView({ center, zoom, markers = [], height = 300 }: MapViewProps) {
   const tileUrl = useTileUrl();
   return (
-    <Box sx={{ height, width: '100%' }} data-testid="map-view">
+    <Box sx={{ height, width: '100%', ...MAP_CONTROLS }} data-testid="map-view">
       <MapContainer
         center={[center.latitude, center.longitude]}
         zoom={zoom}
@@ -106,6 +122,9 @@ export function MapView({ center, zoom, markers = [], height = 300 }: MapViewPro
             position={[marker.position.latitude, marker.position.longitude]}
             icon={defaultMarker}
             title={marker.id}
+            // A marker only shows where the place is: pressing it does nothing, so it is no button.
+            interactive={false}
+            keyboard={false}
             alt={marker.id}
           />
         ))}

@@ -189,5 +189,6 @@ export function forcedUpgradeEntry(onUpgrade: () => Promise<UpdateOutcome>): Ove
 }
 
 export function warningUpgradeEntry(onCancel: () => void, onOk: () => Promise<UpdateOutcome>): OverlayEntry {
-  return { build: () => <WarningUpgradeOverlay onCancel={onCancel} onOk={onOk} /> };
+  // It covers the client as the forced one does: the page beneath is out of reach until "Cancel".
+  return { build: () => <WarningUpgradeOverlay onCancel={onCancel} onOk={onOk} />, modal: true };
 }

@@ -24,6 +24,8 @@ export function WyCard({ width, height, title, body }: WyCardProps) {
       data-wy-card=""
       sx={{
         width: cardWidth(width, screen.width),
+        // Never wider than the room it stands in, so it keeps the margin of the list around it.
+        maxWidth: '100%',
         height,
         display: 'flex',
         flexDirection: 'column',
@@ -42,7 +44,17 @@ export function WyCard({ width, height, title, body }: WyCardProps) {
       >
         {typeof title === 'string' ? <Typography variant="h6">{title}</Typography> : title}
       </Box>
-      <Box sx={{ p: '10px', typography: 'body1', fontSize: 17 }}>{body}</Box>
+      {/* A card of a fixed height scrolls its body rather than cut it off. */}
+      <Box
+        sx={{
+          p: '10px',
+          typography: 'body1',
+          fontSize: 17,
+          ...(height === undefined ? {} : { flex: 1, minHeight: 0, overflowY: 'auto' }),
+        }}
+      >
+        {body}
+      </Box>
     </Card>
   );
 }

@@ -88,6 +88,8 @@ export function WyDropdownField<T>(props: WyDropdownFieldProps<T>) {
                 items[Number(selected)]?.child
               ),
             MenuProps: {
+              // The list is as wide as its field: a field the width of the screen keeps it on the screen.
+              marginThreshold: 0,
               slotProps: { paper: { sx: { backgroundColor: 'background.paper' } }, list: { dense: true } },
             },
           },

@@ -10,7 +10,6 @@ import {
   ListItemText,
   Typography,
   useTheme,
-  alpha,
 } from '@mui/material';
 import type { ADStandbyBloc } from '../../blocs/auto-dispatch/ad-standby-bloc';
 import { isErrorEvent } from '../../common/stream-event';
@@ -46,10 +45,28 @@ export function sheetSnapTarget(start: number, position: number, flung: boolean)
   return position > 0.3 ? SHEET_CLOSED : SHEET_OPEN;
 }
 
-/** Card sizes of the information layout. */
+/** The closed sheet shows at least its handle's icon, on a body too low for a tenth to hold it... */
+const SHEET_LEAST_STRIP = 40;
+/** ...and at most the handle, so no statistics line shows cut in half under it. */
+const HANDLE_HEIGHT = 50;
+/** From the cards' foot to the end of the last-heartbeat line's text. */
+const HEARTBEAT_LINE = 40;
+
+/** How much of the body's height the closed sheet covers. */
+export function closedSheetStrip(height: number): number {
+  return Math.min(Math.max(height * (1 - SHEET_CLOSED), SHEET_LEAST_STRIP), HANDLE_HEIGHT);
+}
+
+/**
+ * Card sizes of the information layout. Turned, the cards end where the last-heartbeat line still stands
+ * above the closed sheet.
+ */
 export function standbyCardSize(width: number, height: number): { width: number; height?: number } {
   if (height > width) return { width: Math.min(width, 400) };
-  return { width: width / 3 - 30, height: height - 80 };
+  return {
+    width: width / 3 - 30,
+    height: Math.min(height - 80, height - closedSheetStrip(height) - HEARTBEAT_LINE),
+  };
 }
 
 function areaLine(area: AreaModel | undefined): string {
@@ -265,15 +282,16 @@ function StatsSheet({ bloc, height }: { readonly bloc: Bloc; readonly height: nu
         position: 'absolute',
         left: 10,
         right: 10,
-        top: height * position,
+        top: (position / SHEET_CLOSED) * (height - closedSheetStrip(height)),
         height,
         touchAction: 'none',
         cursor: 'grab',
-        backgroundColor: alpha(theme.palette.background.default, 230 / 255),
+        // Opaque: opened over the cards, their texts would show through the statistics.
+        backgroundColor: theme.palette.background.default,
         transition: animating ? 'top 200ms' : undefined,
       }}
     >
-      <Box sx={{ height: 50, textAlign: 'center' }}>
+      <Box sx={{ height: HANDLE_HEIGHT, textAlign: 'center' }}>
         <MenuIcon titleAccess="Statistics" sx={{ display: 'block', mx: 'auto', my: '13px' }} />
         <Divider />
       </Box>

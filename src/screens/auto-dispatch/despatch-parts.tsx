@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useScreenSize } from '../../toolkit/use-screen-size';
 import { map, type Observable } from 'rxjs';
 import { type StreamEvent, valueEvent } from '../../common/stream-event';
@@ -21,18 +21,40 @@ export function DistanceRow({
 }) {
   const { data } = useStream(stream);
   const distance = data ?? '- KM';
+  const [text, setText] = useState<HTMLElement | null>(null);
+  const cut = useCut(text, distance);
   if (joined) return <Typography>{`Distance from client: ${distance}`}</Typography>;
   return (
     <Box sx={{ display: 'flex', minWidth: 0 }}>
       <Typography sx={{ flexShrink: 0 }}>Distance from client:&nbsp;</Typography>
       <Typography
+        ref={setText}
         noWrap
-        sx={{ overflow: 'hidden', maskImage: 'linear-gradient(to right, black 80%, transparent)' }}
+        sx={{
+          overflow: 'hidden',
+          // Only a text that does not fit fades; one that fits reads to its end ("KM").
+          maskImage: cut ? 'linear-gradient(to right, black 80%, transparent)' : undefined,
+        }}
       >
         {distance}
       </Typography>
     </Box>
   );
+}
+
+/** Whether the element's one line is wider than the room it has, followed as the room and the text change. */
+function useCut(element: HTMLElement | null, text: string): boolean {
+  const [cut, setCut] = useState(false);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => setCut(element.scrollWidth > element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element, text]);
+  return cut;
 }
 
 export function Centred({ children }: { readonly children: ReactNode }) {

@@ -13,7 +13,7 @@ import { TenantModel } from '../../models/tenant-model';
 import type { WorkflowBloc } from '../../workflow/workflow-bloc';
 import type { WyStatefulWidget } from '../wy-stateful-widget';
 import { ADStandbyBloc } from '../../blocs/auto-dispatch/ad-standby-bloc';
-import { ADStandbyScreen, sheetSnapTarget, standbyCardSize } from './ad-standby-screen';
+import { ADStandbyScreen, closedSheetStrip, sheetSnapTarget, standbyCardSize } from './ad-standby-screen';
 import { ResponseDespatchAcceptScreen, acceptCircleSize } from './response-despatch-accept-screen';
 import { ResponseDespatchEnrouteScreen } from './response-despatch-enroute-screen';
 import { ResponseDespatchOnSiteScreen } from './response-despatch-on-site-screen';
@@ -438,8 +438,21 @@ describe('layout rules', () => {
     [360, 640, { width: 360 }],
     [600, 900, { width: 400 }],
     [900, 400, { width: 270, height: 320 }],
+    // A tablet's body: the closed sheet shows its handle only, and the cards end above it and the last heartbeat.
+    [1170, 736, { width: 360, height: 646 }],
+    // A phone's body beside the panic bar: a tenth would not hold the handle's icon.
+    [805, 348, { width: 805 / 3 - 30, height: 268 }],
   ])('standby cards on %i by %i', (width, height, size) => {
     expect(standbyCardSize(width, height)).toEqual(size);
+  });
+
+  it.each([
+    [348, 40],
+    [400, 40],
+    [450, 45],
+    [736, 50],
+  ])('a body %i high shows %i of the closed statistics sheet', (height, strip) => {
+    expect(closedSheetStrip(height)).toBeCloseTo(strip, 10);
   });
 
   it('shrinks the accept circles on a low landscape panel', () => {

@@ -303,20 +303,23 @@ function PasswordDialog({
         </>
       }
     >
-      <TextField
-        label="Password given by the key holder"
-        type="password"
-        autoComplete="off"
-        value={typed}
-        onChange={(e) => {
-          setTyped(e.target.value);
-          setRefused(false);
-        }}
-        error={refused}
-        helperText={refused ? NO_PASSWORD_MATCHES : ' '}
-        fullWidth
-        autoFocus
-      />
+      {/* Room above the field for its raised label, which the dialog's scrolling content would cut off. */}
+      <Box sx={{ pt: '12px' }}>
+        <TextField
+          label="Password given by the key holder"
+          type="password"
+          autoComplete="off"
+          value={typed}
+          onChange={(e) => {
+            setTyped(e.target.value);
+            setRefused(false);
+          }}
+          error={refused}
+          helperText={refused ? NO_PASSWORD_MATCHES : ' '}
+          fullWidth
+          autoFocus
+        />
+      </Box>
     </ListDialog>
   );
 }

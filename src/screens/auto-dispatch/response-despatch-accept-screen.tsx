@@ -48,6 +48,7 @@ export function acceptCircleSize(height: number): { accept: number; decline: num
 }
 
 /** A scrolling column of cards at their natural height: a card that does not fit scrolls, never shrinks. */
+/** Focusable (tabIndex 0 where it is used), so that a keyboard scrolls cards that a low screen cuts off. */
 const CARD_COLUMN = {
   flex: 1,
   overflowY: 'auto',
@@ -224,7 +225,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
     const cardWidth = Math.min(width, 400);
     return (
       <Box ref={measure} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box sx={{ ...CARD_COLUMN, p: '10px' }}>
+        <Box tabIndex={0} sx={{ ...CARD_COLUMN, p: '10px' }}>
           <WyCard width={cardWidth} title="Activation" body={null} />
           <InfoCards despatch={despatch} width={cardWidth} />
         </Box>
@@ -250,7 +251,8 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
   const circles = acceptCircleSize(height);
   return (
     <Box ref={measure} sx={{ display: 'flex', height: '100%' }}>
-      <Box sx={{ ...CARD_COLUMN, minWidth: 0 }}>
+      {/* Ten around, as upright: the cards keep clear of the panic bar and the panel. */}
+      <Box tabIndex={0} sx={{ ...CARD_COLUMN, minWidth: 0, p: '10px' }}>
         <InfoCards despatch={despatch} width={(width * 2) / 3} />
       </Box>
       <Box
@@ -282,7 +284,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
           size={circles.decline}
           onPressed={() => setDeclining(true)}
         />
-        <Box sx={{ mt: 'auto' }}>{rows}</Box>
+        <Box sx={{ mt: 'auto', alignSelf: 'stretch', minWidth: 0 }}>{rows}</Box>
       </Box>
       {dialog}
     </Box>

@@ -132,9 +132,13 @@ function EnrouteMap({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
 
 function List({ children }: { readonly children: ReactNode }) {
   return (
+    // Focusable, so that a keyboard scrolls cards that a low screen cuts off.
     <Box
+      tabIndex={0}
       sx={{
-        flex: 1,
+        // Turned, one of three equal parts, however wide its cards would be.
+        flex: '1 1 0',
+        minWidth: 0,
         minHeight: 0,
         overflowY: 'auto',
         p: '10px',
@@ -185,7 +189,8 @@ function Details({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch: R
       </List>
       <Box
         sx={{
-          flex: 1,
+          flex: '1 1 0',
+          minWidth: 0,
           backgroundColor: 'black',
           p: '20px',
           display: 'flex',

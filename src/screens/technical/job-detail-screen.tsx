@@ -150,7 +150,8 @@ function JobDetailView({ bloc }: { readonly bloc: JobDetailBloc }) {
         />
       }
     >
-      <Box ref={page} sx={{ height: '100%', overflowY: 'auto', p: 1 }}>
+      {/* Focusable, so that a keyboard scrolls the cards on a short screen. */}
+      <Box ref={page} tabIndex={0} sx={{ height: '100%', overflowY: 'auto', p: 1 }}>
         <StreamCard stream={streams.client}>
           {(client) => (
             <>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import { SubmitState } from '../../common/submit-state';
 import { useBuildContext } from '../../toolkit/build-context-react';
@@ -44,9 +44,10 @@ export function PanicSlider({ panicCallback }: PanicSliderProps) {
       });
   };
 
-  const layout = panicSliderLayout(screen, submitting);
+  const [row, available] = useRowLength();
+  const layout = panicSliderLayout(screen, submitting, available);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }}>
+    <Box ref={row} sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }}>
       <WySlideButton
         label={layout.label}
         width={layout.width}
@@ -58,4 +59,23 @@ export function PanicSlider({ panicCallback }: PanicSliderProps) {
       />
     </Box>
   );
+}
+
+/**
+ * The length of the row the slider is centred in, as laid out (before any quarter turn); nothing until
+ * the browser has measured it, or while the page is hidden.
+ */
+function useRowLength(): [(element: HTMLElement | null) => void, number | undefined] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [length, setLength] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const { width } = entry.contentRect;
+      if (width > 0) setLength(width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, length];
 }

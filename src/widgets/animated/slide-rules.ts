@@ -28,9 +28,18 @@ export interface PanicSliderLayout {
   readonly height: number;
 }
 
-/** The panic slider's label and size on a screen, long form or short form. */
-export function panicSliderLayout({ width, height }: ScreenExtent, submitting: boolean): PanicSliderLayout {
-  const room = width > height ? (height >= 350 ? 350 : height - 20) : width >= 500 ? 500 : width - 20;
+/**
+ * The panic slider's label and size on a screen, long form or short form. `available` is the length the
+ * bar is given where it stands: turned beside a landscape page it shares the screen's height with the
+ * title bar, so a length taken from the screen alone would run past the page's ends.
+ */
+export function panicSliderLayout(
+  { width, height }: ScreenExtent,
+  submitting: boolean,
+  available = Number.POSITIVE_INFINITY,
+): PanicSliderLayout {
+  const fromScreen = width > height ? (height >= 350 ? 350 : height - 20) : width >= 500 ? 500 : width - 20;
+  const room = Math.min(fromScreen, available);
   const long = room > 300;
   const sliderWidth = long ? room : 172;
   return {

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Box, ButtonBase, Checkbox, Typography } from '@mui/material';
+import { TOUCH_TARGET } from '../../blocs/styles-bloc';
 import type { ArrivalTypeModel } from '../../models/reference/arrival-type-model';
 import { sharedTransition } from '../../toolkit/shared-transition';
 import { useMeasuredSize, useScreenSize } from '../../toolkit/use-screen-size';
@@ -56,7 +57,7 @@ function NotesLine({
   return (
     <ButtonBase
       onClick={() => actions.onNotesTap(arrivalType)}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', p: '6px' }}
+      sx={{ display: 'block', width: '100%', minHeight: TOUCH_TARGET, textAlign: 'left', p: '6px' }}
       style={sharedTransition(arrivalType.description)}
     >
       <Typography noWrap>{text === '' ? 'ADD NOTE' : text}</Typography>

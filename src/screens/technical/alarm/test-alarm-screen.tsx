@@ -112,7 +112,8 @@ function TestAlarmView({ bloc }: { readonly bloc: TestAlarmBloc }) {
           </Box>
         )}
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>{control}</Box>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {/* Focusable, so that a keyboard scrolls the summary on a short screen. */}
+        <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {isTesting ? (
             <List aria-label="Test signals">
               {entries.map((key) => (
