@@ -170,8 +170,6 @@ export function WySlideButton(props: WySlideButtonProps) {
           backgroundColor: thumbColor,
           touchAction: 'none',
           cursor: 'grab',
-          outline: 'none',
-          '&:focus-visible': { boxShadow: '0 0 0 3px white, 0 0 0 6px black' },
           transition: returning ? `left ${SLIDE_RETURN_MS}ms` : 'none',
         }}
       />
