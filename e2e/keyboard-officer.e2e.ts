@@ -121,12 +121,11 @@ class Keyboard {
 
 describe('the officer by keyboard alone', () => {
   let client: Client | undefined;
-  let keys: Keyboard | undefined;
   afterAll(async () => {
     await client?.close();
   });
 
-  it('walks from standby through a panic raised and cancelled and a despatch to its report', async () => {
+  it('walks from standby through a panic raised and cancelled and a despatch to its report, focus placed on each page', async () => {
     client = await startClient({
       open: false,
       context: { permissions: ['geolocation', 'camera', 'notifications'], geolocation: STANDBY_POSITION },
@@ -135,8 +134,7 @@ describe('the officer by keyboard alone', () => {
     patientDespatchSettings(simulator);
     await page.goto(client.url);
     await standByOnArv01(page);
-    keys = new Keyboard(page);
-    const k = keys;
+    const k = new Keyboard(page);
     const panics = () => resultsOf(simulator, 0).filter((r) => r === 'PANIC' || r === 'PANCL');
 
     // The panic bar: a press, and presses in a row, raise nothing; the thumb held to the end does.
@@ -172,7 +170,7 @@ describe('the officer by keyboard alone', () => {
     await k.press(page.getByRole('button', { name: 'Accept' }));
 
     // En route, then arrived at the client.
-    await k.opened('Response Instructions', page.getByText('Response Instructions'));
+    await k.opened('Enroute', page.getByText('Response Instructions'));
     await client.context.setGeolocation(CLIENT);
     await page.waitForTimeout(2000);
     await k.press(page.getByRole('button', { name: 'Arrived' }));
@@ -231,11 +229,7 @@ describe('the officer by keyboard alone', () => {
       Incident: [{ Id: 11, Name: 'Door forced', Code: 'BRK-DOOR' }],
     });
     expect(k.problems).toEqual([]);
+    expect(k.openings).toEqual([]);
     expect(client.pageErrors).toEqual([]);
   }, 300_000);
-
-  it("places focus on each new page's title or first control", () => {
-    expect(keys, 'the walk did not run').toBeDefined();
-    expect(keys!.openings).toEqual([]);
-  });
 });
