@@ -242,8 +242,7 @@ function renderTitleBar(props: WyScaffoldProps, background: string): ReactNode {
         <Typography
           variant="h6"
           tabIndex={-1}
-          // An empty title says nothing: the page's first control takes the focus instead.
-          {...(title !== '' ? { [PAGE_TITLE_ATTRIBUTE]: '' } : {})}
+          {...{ [PAGE_TITLE_ATTRIBUTE]: '' }}
           sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'center', whiteSpace: 'pre-line' }}
         >
           {title}
