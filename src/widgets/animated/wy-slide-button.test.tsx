@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { slide } from '../testing/slide-test-kit';
+import { QuarterTurn } from '../quarter-turn';
 import { WySlideButton } from './wy-slide-button';
 
 beforeEach(() => vi.useFakeTimers());
@@ -141,6 +142,29 @@ describe('by keyboard and switch', () => {
     fireEvent.keyUp(thumb, { key: 'Enter' });
     act(() => void vi.advanceTimersByTime(500));
     expect(onSlide).not.toHaveBeenCalled();
+  });
+
+  it('turned a quarter turn, slides down the screen with the down arrow too', () => {
+    const onSlide = vi.fn();
+    render(
+      <QuarterTurn>
+        <WySlideButton
+          label="Turned"
+          thumbColor="black"
+          trackColor="red"
+          labelColor="white"
+          height={80}
+          onSlide={onSlide}
+        />
+      </QuarterTurn>,
+    );
+    press(screen.getByRole('slider', { name: 'Turned' }), 'ArrowDown', 1200);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(onSlide).toHaveBeenCalledTimes(1);
+    cleanup();
+    press(renderButton(onSlide), 'ArrowDown', 1200);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(onSlide).toHaveBeenCalledTimes(1);
   });
 
   it.each(['End', 'PageUp', 'Home', 'Tab'])('"%s" does not move the thumb', (key) => {
