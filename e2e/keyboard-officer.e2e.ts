@@ -125,111 +125,124 @@ describe('the officer by keyboard alone', () => {
     await client?.close();
   });
 
-  it('walks from standby through a panic raised and cancelled and a despatch to its report, focus placed on each page', async () => {
-    client = await startClient({
-      open: false,
-      context: { permissions: ['geolocation', 'camera', 'notifications'], geolocation: STANDBY_POSITION },
-    });
-    const { page, simulator } = client;
-    patientDespatchSettings(simulator);
-    await page.goto(client.url);
-    await standByOnArv01(page);
-    const k = new Keyboard(page);
-    const panics = () => resultsOf(simulator, 0).filter((r) => r === 'PANIC' || r === 'PANCL');
+  it.each([
+    ['upright', { width: 412, height: 915 }, 'ArrowRight'],
+    // Turned, the panic bar stands at the left edge and its thumb slides down.
+    ['turned', { width: 1280, height: 800 }, 'ArrowDown'],
+  ])(
+    '%s, walks from standby through a panic raised and cancelled and a despatch to its report, focus placed on each page',
+    async (_, viewport, slideKey) => {
+      await client?.close();
+      client = await startClient({
+        open: false,
+        context: {
+          viewport,
+          permissions: ['geolocation', 'camera', 'notifications'],
+          geolocation: STANDBY_POSITION,
+        },
+      });
+      const { page, simulator } = client;
+      patientDespatchSettings(simulator);
+      await page.goto(client.url);
+      await standByOnArv01(page);
+      const k = new Keyboard(page);
+      const panics = () => resultsOf(simulator, 0).filter((r) => r === 'PANIC' || r === 'PANCL');
 
-    // The panic bar: a press, and presses in a row, raise nothing; the thumb held to the end does.
-    const thumb = page.getByRole('slider', { name: 'Slide for panic' });
-    await k.tabTo(thumb);
-    await expect(thumb.getAttribute('aria-valuetext')).resolves.toBe('1 %');
-    await page.keyboard.press('Enter');
-    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
-    await k.hold(' ', 400);
-    await page.waitForTimeout(1000);
-    expect(panics()).toEqual([]);
-    await expect(page.getByText('Vehicle Info').isVisible()).resolves.toBe(true);
-    await k.tabTo(thumb, { back: true });
-    await page.keyboard.down('ArrowRight');
-    await expect.poll(() => thumb.getAttribute('aria-valuetext')).toBe('100 %');
-    await page.keyboard.up('ArrowRight');
+      // The panic bar: a press, and presses in a row, raise nothing; the thumb held to the end does.
+      const thumb = page.getByRole('slider', { name: 'Slide for panic' });
+      await k.tabTo(thumb);
+      await expect(thumb.getAttribute('aria-valuetext')).resolves.toBe('1 %');
+      await page.keyboard.press('Enter');
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+      await k.hold(' ', 400);
+      await page.waitForTimeout(1000);
+      expect(panics()).toEqual([]);
+      await expect(page.getByText('Vehicle Info').isVisible()).resolves.toBe(true);
+      await k.tabTo(thumb, { back: true });
+      await page.keyboard.down(slideKey);
+      await expect.poll(() => thumb.getAttribute('aria-valuetext'), { timeout: 5000 }).toBe('100 %');
+      await page.keyboard.up(slideKey);
 
-    // The panic screen: the password typed, Cancel pressed, and back on standby.
-    const panicForm = page.getByText('Enter your password to disable Panic state');
-    await k.opened('Panic', panicForm);
-    await expect.poll(panics, { timeout: 20_000 }).toEqual(['PANIC']);
-    await k.tabTo(page.getByLabel('Password'));
-    await page.keyboard.type('officer42');
-    await k.press(page.getByRole('button', { name: 'Cancel', exact: true }));
-    await page.getByText('Successfully cancelled').waitFor();
-    await k.opened('Standby', page.getByText('Vehicle Info'));
-    await panicForm.waitFor({ state: 'hidden' });
-    expect(panics()).toEqual(['PANIC', 'PANCL']);
+      // The panic screen: the password typed, Cancel pressed, and back on standby.
+      const panicForm = page.getByText('Enter your password to disable Panic state');
+      await k.opened('Panic', panicForm);
+      await expect.poll(panics, { timeout: 20_000 }).toEqual(['PANIC']);
+      await k.tabTo(page.getByLabel('Password'));
+      await page.keyboard.type('officer42');
+      await k.press(page.getByRole('button', { name: 'Cancel', exact: true }));
+      await page.getByText('Successfully cancelled').waitFor();
+      await k.opened('Standby', page.getByText('Vehicle Info'));
+      await panicForm.waitFor({ state: 'hidden' });
+      expect(panics()).toEqual(['PANIC', 'PANCL']);
 
-    // A despatch: accepted.
-    await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 });
-    await k.opened('Despatch Request', page.getByText('Harbour View Offices'));
-    await k.press(page.getByRole('button', { name: 'Accept' }));
+      // A despatch: accepted.
+      await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 });
+      await k.opened('Despatch Request', page.getByText('Harbour View Offices'));
+      await k.press(page.getByRole('button', { name: 'Accept' }));
 
-    // En route, then arrived at the client.
-    await k.opened('Enroute', page.getByText('Response Instructions'));
-    await client.context.setGeolocation(CLIENT);
-    await page.waitForTimeout(2000);
-    await k.press(page.getByRole('button', { name: 'Arrived' }));
-    const proximity = page.getByText('Proximity Alert');
-    if (await proximity.isVisible().catch(() => false)) {
-      await k.press(page.getByRole('button', { name: 'Yes' }));
-    }
+      // En route, then arrived at the client.
+      await k.opened('Enroute', page.getByText('Response Instructions'));
+      await client.context.setGeolocation(CLIENT);
+      await page.waitForTimeout(2000);
+      await k.press(page.getByRole('button', { name: 'Arrived' }));
+      const proximity = page.getByText('Proximity Alert');
+      if (await proximity.isVisible().catch(() => false)) {
+        await k.press(page.getByRole('button', { name: 'Yes' }));
+      }
 
-    // On site: the report, page by page.
-    await k.opened('On Site', page.getByText('On Site (Burglary)'));
-    await k.tabTo(page.getByRole('tab', { name: 'Client' }));
-    await k.arrowTo(page.getByRole('tab', { name: 'Report' }));
-    await page.keyboard.press('Enter');
-    await k.press(page.getByRole('radio', { name: 'Access', exact: true }), ' ');
-    await expect(page.getByRole('radio', { name: 'Access', exact: true }).isChecked()).resolves.toBe(true);
+      // On site: the report, page by page.
+      await k.opened('On Site', page.getByText('On Site (Burglary)'));
+      await k.tabTo(page.getByRole('tab', { name: 'Client' }));
+      await k.arrowTo(page.getByRole('tab', { name: 'Report' }));
+      await page.keyboard.press('Enter');
+      await k.press(page.getByRole('radio', { name: 'Access', exact: true }), ' ');
+      await expect(page.getByRole('radio', { name: 'Access', exact: true }).isChecked()).resolves.toBe(true);
 
-    const reportPage = (name: string) => page.getByRole('tab', { name, exact: true });
-    await k.tabTo(reportPage('Access'));
-    await k.arrowTo(reportPage('Comms'));
-    await page.keyboard.press('Enter');
-    await k.press(page.getByRole('radio', { name: 'Comms', exact: true }), ' ', { back: true });
-    await k.press(page.getByRole('button', { name: /^Keyholder/ }));
-    await k.press(page.getByRole('dialog').getByRole('button', { name: 'Anne Smith' }));
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await k.press(page.getByRole('button', { name: /^Password/ }));
-    await k.tabTo(page.getByLabel('Password given by the key holder'));
-    await page.keyboard.type('Falcon');
-    await k.press(page.getByRole('dialog').getByRole('button', { name: 'Submit' }));
-    await page.getByText('Password matched').waitFor();
+      const reportPage = (name: string) => page.getByRole('tab', { name, exact: true });
+      await k.tabTo(reportPage('Access'));
+      await k.arrowTo(reportPage('Comms'));
+      await page.keyboard.press('Enter');
+      await k.press(page.getByRole('radio', { name: 'Comms', exact: true }), ' ', { back: true });
+      await k.press(page.getByRole('button', { name: /^Keyholder/ }));
+      await k.press(page.getByRole('dialog').getByRole('button', { name: 'Anne Smith' }));
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await k.press(page.getByRole('button', { name: /^Password/ }));
+      await k.tabTo(page.getByLabel('Password given by the key holder'));
+      await page.keyboard.type('Falcon');
+      await k.press(page.getByRole('dialog').getByRole('button', { name: 'Submit' }));
+      await page.getByText('Password matched').waitFor();
 
-    await k.tabTo(reportPage('Comms'));
-    await k.arrowTo(reportPage('Feedback'));
-    await page.keyboard.press('Enter');
-    await k.press(page.getByRole('button', { name: /^Incident Type/ }), 'Enter', { back: true });
-    await k.press(page.getByRole('dialog').getByRole('button', { name: 'Break-in' }));
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await k.press(page.getByRole('button', { name: /^Incident(?! Type)/ }));
-    await k.press(page.getByRole('dialog').getByRole('button', { name: 'Door forced' }));
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await k.tabTo(reportPage('Comms'));
+      await k.arrowTo(reportPage('Feedback'));
+      await page.keyboard.press('Enter');
+      await k.press(page.getByRole('button', { name: /^Incident Type/ }), 'Enter', { back: true });
+      await k.press(page.getByRole('dialog').getByRole('button', { name: 'Break-in' }));
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await k.press(page.getByRole('button', { name: /^Incident(?! Type)/ }));
+      await k.press(page.getByRole('dialog').getByRole('button', { name: 'Door forced' }));
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-    await k.tabTo(reportPage('Feedback'));
-    await k.arrowTo(reportPage('Summary'));
-    await page.keyboard.press('Enter');
-    await k.press(page.getByRole('button', { name: 'Submit' }), 'Enter', { back: true });
+      await k.tabTo(reportPage('Feedback'));
+      await k.arrowTo(reportPage('Summary'));
+      await page.keyboard.press('Enter');
+      await k.press(page.getByRole('button', { name: 'Submit' }), 'Enter', { back: true });
 
-    // The report is sent and the officer stands by again.
-    await k.opened('Standby', page.getByText('Vehicle Info'));
-    await expect.poll(() => resultsOf(simulator, 7001).at(-1), { timeout: 30_000 }).toBe('CLOSE');
-    const close = receivedDespatchEvents(simulator.state).find((e) => e.body.Result === 'CLOSE')!;
-    expect(JSON.parse(String(close.body.Message))).toMatchObject({
-      Access: true,
-      Comms: true,
-      KeyHolder: 'Anne Smith',
-      Password: 'Falcon',
-      IncidentType: { Id: 1, Name: 'Break-in' },
-      Incident: [{ Id: 11, Name: 'Door forced', Code: 'BRK-DOOR' }],
-    });
-    expect(k.problems).toEqual([]);
-    expect(k.openings).toEqual([]);
-    expect(client.pageErrors).toEqual([]);
-  }, 300_000);
+      // The report is sent and the officer stands by again.
+      await k.opened('Standby', page.getByText('Vehicle Info'));
+      await expect.poll(() => resultsOf(simulator, 7001).at(-1), { timeout: 30_000 }).toBe('CLOSE');
+      const close = receivedDespatchEvents(simulator.state).find((e) => e.body.Result === 'CLOSE')!;
+      expect(JSON.parse(String(close.body.Message))).toMatchObject({
+        Access: true,
+        Comms: true,
+        KeyHolder: 'Anne Smith',
+        Password: 'Falcon',
+        IncidentType: { Id: 1, Name: 'Break-in' },
+        Incident: [{ Id: 11, Name: 'Door forced', Code: 'BRK-DOOR' }],
+      });
+      expect(k.problems).toEqual([]);
+      expect(k.openings).toEqual([]);
+      expect(client.pageErrors).toEqual([]);
+    },
+    300_000,
+  );
 });
