@@ -37,6 +37,7 @@ it('follows the drag, starting at 0.01, and returns to 0 on release', () => {
 });
 
 it.each([
+  ['of a tap does nothing', [], 0],
   ['at 0.85 does nothing', [168], 0],
   ['beyond 0.85 calls back', [170], 1],
   ['beyond in several moves, back and forth', [120, -30, 80], 1],
