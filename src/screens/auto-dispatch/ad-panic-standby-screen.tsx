@@ -64,8 +64,8 @@ function ADPanicStandbyView({ bloc }: { readonly bloc: ADPanicStandbyBloc }) {
   const [content, setContent] = useState<HTMLElement | null>(null);
   const busy = !state || (!isErrorEvent(state) && state.value === SubmitState.submitting);
   const shown = state && isErrorEvent(state) ? 'error' : busy ? 'busy' : 'form';
-  // The page opens on "Submitting panic...", which holds no control: the form, or the retry, takes the
-  // focus once it comes into view.
+  // The body changes under the focus ("Submitting panic..." holds no control, and a refused cancellation
+  // removes the Cancel button that held it): the form, or the retry, takes the focus once in view.
   useEffect(() => {
     if (content) placePageFocus(content);
   }, [content, shown]);
