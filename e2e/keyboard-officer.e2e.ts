@@ -239,6 +239,12 @@ describe('the officer by keyboard alone', () => {
         IncidentType: { Id: 1, Name: 'Break-in' },
         Incident: [{ Id: 11, Name: 'Door forced', Code: 'BRK-DOOR' }],
       });
+
+      // Standby's drawer: "Call Me" by keyboard.
+      await k.press(page.getByRole('button', { name: 'Menu' }), 'Enter', { back: true });
+      await k.press(page.getByRole('button', { name: 'Call Me' }));
+      await page.getByText('Successfully Submitted').waitFor({ timeout: 20_000 });
+
       expect(k.problems).toEqual([]);
       expect(k.openings).toEqual([]);
       expect(client.pageErrors).toEqual([]);

@@ -29,7 +29,7 @@ async function openPanic() {
   await settle(10);
 }
 
-it('opens on "Submitting panic..." and hands the focus to the password field once the form shows', async () => {
+it('opens with the focus on the password field, not on its empty title bar', async () => {
   await openPanic();
   expect(screen.getByText('Enter your password to disable Panic state')).toBeTruthy();
   expect(chain.despatchEvents.map((e) => e.Result)).toEqual(['PANIC']);
