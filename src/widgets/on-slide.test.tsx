@@ -170,6 +170,35 @@ describe('OnSlide', () => {
     expect(revealed()).toBe('0px');
   });
 
+  it('opens when the keyboard reaches an action, and closes when the focus moves on', () => {
+    renderRow();
+    const action = screen.getByRole('button', { name: 'Delete' });
+    expect(action.tabIndex).toBe(0);
+    act(() => action.focus());
+    act(() => void vi.advanceTimersByTime(700));
+    expect(revealed()).toBe('60px');
+    act(() => screen.getByRole('button', { name: 'Job 1042' }).focus());
+    act(() => void vi.advanceTimersByTime(700));
+    expect(revealed()).toBe('0px');
+    expect(taps).toEqual([]);
+
+    act(() => action.focus());
+    act(() => void vi.advanceTimersByTime(700));
+    fireEvent.click(action);
+    expect(taps).toEqual(['delete']);
+    act(() => void vi.advanceTimersByTime(700));
+    expect(revealed()).toBe('0px');
+  });
+
+  it('stays open while the focus moves from one of its actions to the next', () => {
+    renderRow([deleteAction, new ActionItem({ ...deleteAction, text: 'Call' })]);
+    act(() => screen.getByRole('button', { name: 'Delete' }).focus());
+    act(() => void vi.advanceTimersByTime(700));
+    act(() => screen.getByRole('button', { name: 'Call' }).focus());
+    act(() => void vi.advanceTimersByTime(700));
+    expect(revealed()).toBe('120px');
+  });
+
   it('with two actions opens at 70 to 120, each panel half the strip', () => {
     const call = new ActionItem({ ...deleteAction, text: 'Call', onTap: () => taps.push('call') });
     renderRow([deleteAction, call]);

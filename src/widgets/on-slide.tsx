@@ -1,4 +1,12 @@
-import { type MouseEvent, type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type FocusEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { type Disposable, DisposableStore, toDisposable } from '../common/disposables';
 import { log } from '../platform/platform';
@@ -184,6 +192,21 @@ export function OnSlide({ items, children, backgroundColor }: OnSlideProps) {
     event.stopPropagation();
     event.preventDefault();
   };
+  // The keyboard has no swipe: an action that takes the focus opens the row, and the row closes when the
+  // focus moves on to something else.
+  const focusAction = () => {
+    if (drag.current || current.current >= openOffset(n)) return;
+    stopSnap();
+    animateTo(openOffset(n));
+  };
+  const blurAction = (event: FocusEvent<HTMLElement>) => {
+    const next = event.relatedTarget;
+    const toAction = next instanceof HTMLElement && next.dataset.part === 'action';
+    if (toAction && event.currentTarget.parentElement?.contains(next)) return;
+    if (drag.current || current.current <= 0) return;
+    stopSnap();
+    animateTo(0);
+  };
   const tap = (item: ActionItem) => {
     stopSnap();
     moveTo(TAP_JUMP_OFFSET);
@@ -195,9 +218,9 @@ export function OnSlide({ items, children, backgroundColor }: OnSlideProps) {
 
   const panelWidth = n > 0 ? offset / n : 0;
   const content = panelContent(panelWidth);
-  const open = offset >= openOffset(n);
   return (
-    <Box sx={{ position: 'relative', height: size.height, overflow: 'hidden', touchAction: 'pan-y' }}>
+    // Clipped, not hidden: an action taking the focus must not scroll the row under the swipe.
+    <Box sx={{ position: 'relative', height: size.height, overflow: 'clip', touchAction: 'pan-y' }}>
       <div
         data-part="actions"
         style={{
@@ -251,7 +274,9 @@ export function OnSlide({ items, children, backgroundColor }: OnSlideProps) {
             <ButtonBase
               key={index}
               aria-label={item.text}
-              tabIndex={open ? 0 : -1}
+              data-part="action"
+              onFocus={focusAction}
+              onBlur={blurAction}
               onClick={() => tap(item)}
               sx={{ width: ACTION_WIDTH, height: size.height, flexShrink: 0 }}
             />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
 import type { ADPanicStandbyBloc } from '../../blocs/auto-dispatch/ad-panic-standby-bloc';
@@ -9,6 +9,7 @@ import { useStream } from '../../toolkit/use-stream';
 import { ReloadWidget } from '../../widgets/reload-widget';
 import { StreamOutlineButton } from '../../widgets/stream/stream-buttons';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
+import { placePageFocus } from '../page-focus';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 
@@ -60,10 +61,18 @@ function CancelForm({ bloc, landscape }: { readonly bloc: ADPanicStandbyBloc; re
 function ADPanicStandbyView({ bloc }: { readonly bloc: ADPanicStandbyBloc }) {
   const { data: state } = useStream(bloc.panicState);
   const { width, height } = useScreenSize();
+  const [content, setContent] = useState<HTMLElement | null>(null);
+  const busy = !state || (!isErrorEvent(state) && state.value === SubmitState.submitting);
+  const shown = state && isErrorEvent(state) ? 'error' : busy ? 'busy' : 'form';
+  // The body changes under the focus ("Submitting panic..." holds no control, and a refused cancellation
+  // removes the Cancel button that held it): the form, or the retry, takes the focus once in view.
+  useEffect(() => {
+    if (content) placePageFocus(content);
+  }, [content, shown]);
   let body;
   if (state && isErrorEvent(state)) {
     body = <ReloadWidget message={String(state.error)} onReload={() => void bloc.submitPanic()} />;
-  } else if (!state || state.value === SubmitState.submitting) {
+  } else if (busy) {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
         <Typography>Submitting panic...</Typography>
@@ -75,7 +84,10 @@ function ADPanicStandbyView({ bloc }: { readonly bloc: ADPanicStandbyBloc }) {
   }
   return (
     <WyScaffold bloc={bloc} title="" onWillPop={async () => false}>
-      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100%', p: 2 }}>
+      <Box
+        ref={setContent}
+        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100%', p: 2 }}
+      >
         {body}
       </Box>
     </WyScaffold>

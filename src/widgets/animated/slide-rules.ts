@@ -17,6 +17,19 @@ export function isSlideComplete(position: number): boolean {
   return position > SLIDE_THRESHOLD;
 }
 
+/** Held down, a key slides the thumb the whole bar in this time, as long as a finger's slide takes. */
+export const SLIDE_HOLD_MS = 1000;
+
+/** The keys that slide the thumb while held: a switch sends Enter or Space. */
+export function isSlideKey(key: string, turned: boolean): boolean {
+  return key === 'ArrowRight' || key === 'Enter' || key === ' ' || (turned && key === 'ArrowDown');
+}
+
+/** The thumb's position after a key has been held `heldMs` from `from`. */
+export function holdPosition(from: number, heldMs: number): number {
+  return Math.min(Math.max(from + heldMs / SLIDE_HOLD_MS, 0), 1);
+}
+
 export interface ScreenExtent {
   readonly width: number;
   readonly height: number;

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { slide } from '../testing/slide-test-kit';
+import { QuarterTurn } from '../quarter-turn';
 import { WySlideButton } from './wy-slide-button';
 
 beforeEach(() => vi.useFakeTimers());
@@ -36,6 +37,7 @@ it('follows the drag, starting at 0.01, and returns to 0 on release', () => {
 });
 
 it.each([
+  ['of a tap does nothing', [], 0],
   ['at 0.85 does nothing', [168], 0],
   ['beyond 0.85 calls back', [170], 1],
   ['beyond in several moves, back and forth', [120, -30, 80], 1],
@@ -79,4 +81,99 @@ it('drops a pending trigger when the bar leaves the screen', () => {
   cleanup();
   act(() => void vi.advanceTimersByTime(200));
   expect(onSlide).not.toHaveBeenCalled();
+});
+
+describe('by keyboard and switch', () => {
+  const press = (thumb: HTMLElement, key: string, heldMs: number) => {
+    fireEvent.keyDown(thumb, { key });
+    act(() => void vi.advanceTimersByTime(heldMs));
+    fireEvent.keyUp(thumb, { key });
+  };
+
+  it('announces its name and how far the thumb stands, and takes focus', () => {
+    const thumb = renderButton(() => {});
+    thumb.focus();
+    expect(document.activeElement).toBe(thumb);
+    expect(screen.getByRole('slider', { name: 'Slide me' }).getAttribute('aria-valuetext')).toBe('1 %');
+    fireEvent.keyDown(thumb, { key: 'ArrowRight' });
+    act(() => void vi.advanceTimersByTime(500));
+    expect(thumb.getAttribute('aria-valuetext')).toMatch(/^5\d %$/);
+  });
+
+  it.each(['ArrowRight', 'Enter', ' '])('held to the end with "%s", calls back once', (key) => {
+    const onSlide = vi.fn();
+    const thumb = renderButton(onSlide);
+    fireEvent.keyDown(thumb, { key });
+    // The browser repeats a held key; the repeats change nothing.
+    for (let i = 0; i < 30; i++) {
+      act(() => void vi.advanceTimersByTime(40));
+      fireEvent.keyDown(thumb, { key, repeat: true });
+    }
+    expect(position()).toBe(1);
+    fireEvent.keyUp(thumb, { key });
+    expect(position()).toBe(0);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(onSlide).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['one press', 1, 30],
+    ['presses in a row', 12, 60],
+    ['a hold let go short of the end', 1, 800],
+  ])('%s calls nothing back', (_, presses, heldMs) => {
+    const onSlide = vi.fn();
+    const thumb = renderButton(onSlide);
+    for (let i = 0; i < presses; i++) press(thumb, 'ArrowRight', heldMs);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(onSlide).not.toHaveBeenCalled();
+    expect(position()).toBe(0);
+  });
+
+  it.each([
+    ['focus leaves the thumb', (thumb: HTMLElement) => fireEvent.blur(thumb)],
+    ['Escape is pressed', (thumb: HTMLElement) => fireEvent.keyDown(thumb, { key: 'Escape' })],
+  ])('a hold to the end calls nothing back when %s before the key is let go', (_, interrupt) => {
+    const onSlide = vi.fn();
+    const thumb = renderButton(onSlide);
+    fireEvent.keyDown(thumb, { key: 'Enter' });
+    act(() => void vi.advanceTimersByTime(1200));
+    interrupt(thumb);
+    expect(position()).toBe(0);
+    fireEvent.keyUp(thumb, { key: 'Enter' });
+    act(() => void vi.advanceTimersByTime(500));
+    expect(onSlide).not.toHaveBeenCalled();
+  });
+
+  it('turned a quarter turn, slides down the screen with the down arrow too', () => {
+    const onSlide = vi.fn();
+    render(
+      <QuarterTurn>
+        <WySlideButton
+          label="Turned"
+          thumbColor="black"
+          trackColor="red"
+          labelColor="white"
+          height={80}
+          onSlide={onSlide}
+        />
+      </QuarterTurn>,
+    );
+    press(screen.getByRole('slider', { name: 'Turned' }), 'ArrowDown', 1200);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(onSlide).toHaveBeenCalledTimes(1);
+    cleanup();
+    press(renderButton(onSlide), 'ArrowDown', 1200);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(onSlide).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['End', 'PageUp', 'Home', 'Tab'])('"%s" does not move the thumb', (key) => {
+    const onSlide = vi.fn();
+    const thumb = renderButton(onSlide);
+    press(thumb, key, 1200);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(position()).toBe(0.01);
+    expect(onSlide).not.toHaveBeenCalled();
+  });
 });

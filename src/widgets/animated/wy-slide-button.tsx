@@ -1,10 +1,13 @@
-import { type PointerEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
+import type { Disposable } from '../../common/disposables';
 import { Box, Typography } from '@mui/material';
 import { useQuarterTurned } from '../quarter-turn';
 import { useMountedStore } from '../use-mounted-store';
 import {
   dragPosition,
+  holdPosition,
   isSlideComplete,
+  isSlideKey,
   SLIDE_BUTTON_WIDTH,
   SLIDE_RETURN_MS,
   SLIDE_START_POSITION,
@@ -30,6 +33,16 @@ interface Drag {
   last: number;
 }
 
+/** A key held down on the thumb, sliding it on. */
+interface Hold {
+  readonly key: string;
+  readonly since: number;
+  readonly from: number;
+  readonly frames: Disposable | undefined;
+}
+
+const FRAME_MS = 16;
+
 /** A bar whose thumb must be slid to the right end to trigger its action. */
 export function WySlideButton(props: WySlideButtonProps) {
   const { label, thumbColor, trackColor, labelColor, height, onSlide, width = SLIDE_BUTTON_WIDTH } = props;
@@ -37,6 +50,7 @@ export function WySlideButton(props: WySlideButtonProps) {
   const [returning, setReturning] = useState(false);
   const current = useRef(SLIDE_START_POSITION);
   const drag = useRef<Drag | null>(null);
+  const hold = useRef<Hold | null>(null);
   const bar = useRef<HTMLDivElement>(null);
   const timers = useMountedStore();
   const side = Math.max(height - 4, 0);
@@ -49,8 +63,17 @@ export function WySlideButton(props: WySlideButtonProps) {
     setPosition(next);
   };
 
+  /** The thumb goes back to the start; a completed slide calls back 100 ms later. */
+  const letGo = (completed: boolean) => {
+    if (completed && isSlideComplete(current.current) && onSlide) {
+      timers.current?.timeout(onSlide, SLIDE_TRIGGER_DELAY_MS);
+    }
+    setReturning(true);
+    moveTo(0);
+  };
+
   const start = (event: PointerEvent<HTMLDivElement>) => {
-    if (drag.current) return;
+    if (drag.current || hold.current) return;
     drag.current = { pointerId: event.pointerId, last: along(event) };
     setReturning(false);
     // Moves that leave the thumb still belong to this drag.
@@ -70,11 +93,36 @@ export function WySlideButton(props: WySlideButtonProps) {
     const active = drag.current;
     if (!active || active.pointerId !== event.pointerId) return;
     drag.current = null;
-    if (completed && isSlideComplete(current.current) && onSlide) {
-      timers.current?.timeout(onSlide, SLIDE_TRIGGER_DELAY_MS);
+    letGo(completed);
+  };
+
+  // Only a key held for as long as a slide takes reaches the end: a press, or presses in a row, never do.
+  const keyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape' && hold.current) {
+      endHold(false);
+      return;
     }
-    setReturning(true);
-    moveTo(0);
+    if (!isSlideKey(event.key, turned) || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    if (event.repeat || hold.current || drag.current) return;
+    const since = Date.now();
+    const from = current.current;
+    setReturning(false);
+    const frames = timers.current?.interval(() => {
+      const next = holdPosition(from, Date.now() - since);
+      moveTo(next);
+      if (next >= 1) hold.current?.frames?.dispose();
+    }, FRAME_MS);
+    hold.current = { key: event.key, since, from, frames };
+  };
+
+  const endHold = (completed: boolean) => {
+    const active = hold.current;
+    if (!active) return;
+    hold.current = null;
+    active.frames?.dispose();
+    if (completed) moveTo(holdPosition(active.from, Date.now() - active.since));
+    letGo(completed);
   };
 
   return (
@@ -100,6 +148,13 @@ export function WySlideButton(props: WySlideButtonProps) {
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={position}
+        aria-valuetext={`${Math.round(position * 100)} %`}
+        tabIndex={0}
+        onKeyDown={keyDown}
+        onKeyUp={(event) => {
+          if (event.key === hold.current?.key) endHold(true);
+        }}
+        onBlur={() => endHold(false)}
         onPointerDown={start}
         onPointerMove={move}
         onPointerUp={(event) => end(event, true)}
