@@ -22,6 +22,15 @@ export abstract class BaseTable {
     return this.database.delete(this.name, { where, whereArgs });
   }
 
+  /**
+   * Runs `work` in one transaction, handing it this table on the transaction: all its writes land, or
+   * none does.
+   */
+  transaction<T>(work: (table: this) => Promise<T>): Promise<T> {
+    const make = this.constructor as new (database: Database) => this;
+    return this.database.transaction((db) => work(new make(db)));
+  }
+
   /** The first row whose "key" equals the value. */
   async getByColumn(value: SqlValue): Promise<Row | undefined> {
     const [row] = await this.database.query(this.name, { where: 'key = ?', whereArgs: [value], limit: 1 });

@@ -251,3 +251,51 @@ describe('Database', () => {
     await expect(db.query('KeyValue')).rejects.toThrow(/closed/);
   });
 });
+
+describe('Database transactions', () => {
+  it('lands every write of the table with the commit, or none when the work fails', async () => {
+    const db = await openClientDatabase();
+    const table = db.tables.get('keyValue')!;
+    await table.add({ key: 'list', value: '["old"]' });
+    await expect(
+      table.transaction(async (t) => {
+        await t.add({ key: 'list', value: '["new"]' });
+        await t.add({ key: 'list_Version', value: '2' });
+        throw new Error('the version does not read');
+      }),
+    ).rejects.toThrow('the version does not read');
+    expect(inspect((f) => f.prepare('SELECT key, value FROM KeyValue').all())).toEqual([
+      { key: 'list', value: '["old"]' },
+    ]);
+
+    await table.transaction(async (t) => {
+      await t.add({ key: 'list', value: '["new"]' });
+      await t.add({ key: 'list_Version', value: '2' });
+    });
+    expect(inspect((f) => f.prepare('SELECT key, value FROM KeyValue ORDER BY key').all())).toEqual([
+      { key: 'list', value: '["new"]' },
+      { key: 'list_Version', value: '2' },
+    ]);
+  });
+
+  it('holds statements issued meanwhile until it ends, and refuses one inside another', async () => {
+    const db = await openClientDatabase();
+    const table = db.tables.get('keyValue')!;
+    const order: string[] = [];
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const transaction = table.transaction(async (t) => {
+      await t.add({ key: 'a', value: 'in' });
+      await held;
+      await expect(t.database.transaction(async () => undefined)).rejects.toThrow(/inside another/);
+      order.push('transaction');
+    });
+    const outside = table.add({ key: 'a', value: 'after' }).then(() => order.push('outside'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual([]);
+    release();
+    await Promise.all([transaction, outside]);
+    expect(order).toEqual(['transaction', 'outside']);
+    expect((await table.getByColumn('a'))?.value).toBe('after');
+  });
+});

@@ -114,6 +114,12 @@ export interface Database {
   rawQuery(statement: SqlStatement): Promise<Row[]>;
   /** Gives the number of rows deleted. */
   delete(table: TableName, options?: DeleteOptions): Promise<number>;
+  /**
+   * Runs `work` in one transaction: every statement it makes on the database it is handed lands with
+   * the commit, or none does when it fails (and a kill before the commit leaves the file as it was).
+   * Statements made on this database meanwhile wait until the transaction has ended.
+   */
+  transaction<T>(work: (db: Database) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -185,6 +191,8 @@ class SqliteDatabase implements Database {
     readonly fileName: string,
     private readonly connection: DriverConnection,
     private readonly onClose: () => void,
+    /** Set on the database a transaction's work is handed: it cannot begin another. */
+    private readonly inTransaction = false,
   ) {}
 
   /** One statement at a time, in the order issued, whatever the driver does with overlapping calls. */
@@ -242,8 +250,34 @@ class SqliteDatabase implements Database {
     return this.serial(async (c) => (await c.run(`DELETE FROM ${name}${where}`, args)).changes);
   }
 
+  async transaction<T>(work: (db: Database) => Promise<T>): Promise<T> {
+    if (this.inTransaction) throw new Error('A transaction cannot begin inside another');
+    return this.serial(async (c) => {
+      // Its own queue on the same connection; it ends with the transaction.
+      const inner = new SqliteDatabase(this.fileName, c, () => undefined, true);
+      await c.run('BEGIN IMMEDIATE', []);
+      try {
+        const result = await work(inner);
+        await inner.end();
+        await c.run('COMMIT', []);
+        return result;
+      } catch (e) {
+        await inner.end().catch(() => undefined);
+        await c.run('ROLLBACK', []).catch(() => undefined);
+        throw e;
+      }
+    });
+  }
+
+  /** Waits for what was issued and takes no more statements. */
+  private async end(): Promise<void> {
+    this.closed = true;
+    await this.tail;
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
+    if (this.inTransaction) throw new Error('A transaction ends with its work');
     const last = this.tail;
     this.closed = true;
     this.onClose();
