@@ -123,6 +123,7 @@ async function inNode(): Promise<void> {
     const drains: number[] = [];
     const delivered: number[] = [];
     const loops: number[] = [];
+    const postsAlone: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       await store();
       const before = receivedBy(simulator.state).events.length;
@@ -166,7 +167,17 @@ async function inNode(): Promise<void> {
         remove.run(row.Id);
       }
       loops.push(performance.now() - loopStarted);
-      if (receivedBy(simulator.state).events.length - sentBefore !== CALLS)
+      const postsStarted = performance.now();
+      for (const row of rows) {
+        const reply = await fetch(`${origin}/api/${row.Endpoint}`, {
+          method: 'POST',
+          headers,
+          body: row.Request,
+        });
+        await reply.json();
+      }
+      postsAlone.push(performance.now() - postsStarted);
+      if (receivedBy(simulator.state).events.length - sentBefore !== 2 * CALLS)
         throw new Error('The bare loop lost calls');
     }
     globalThis.fetch = realFetch;
@@ -185,6 +196,9 @@ async function inNode(): Promise<void> {
     );
     console.log(
       `  a bare loop of the posts, each row deleted:  ${ms(median(loops))}   [${loops.map(ms).join(', ')}]`,
+    );
+    console.log(
+      `  (the posts alone, no storage:               ${ms(median(postsAlone))}   [${postsAlone.map(ms).join(', ')}])`,
     );
     console.log(`  ratio: ${ratio.toFixed(2)}×   goal: within ${GOAL}×: ${ratio <= GOAL ? 'met' : 'missed'}`);
   } finally {
@@ -320,6 +334,25 @@ async function bareLoop({
   });
 }
 
+/** For reference: the same posts alone, with no storage at all. */
+async function barePosts({
+  url,
+  headers,
+  calls,
+}: {
+  url: string;
+  headers: Record<string, string>;
+  calls: string[];
+}): Promise<number> {
+  const started = performance.now();
+  for (const body of calls) {
+    const reply = await fetch(url, { method: 'POST', headers, body });
+    if (!reply.ok) throw new Error(`The bare posts were refused: ${reply.status}`);
+    await reply.json();
+  }
+  return performance.now() - started;
+}
+
 async function inBrowser(): Promise<void> {
   if (!process.env.SKIP_BUILD) execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
   const workerFile = readdirSync(path.join(ROOT, 'dist', 'assets')).find((f) =>
@@ -354,6 +387,7 @@ async function inBrowser(): Promise<void> {
     const drains: number[] = [];
     const firstSends: number[] = [];
     const loops: number[] = [];
+    const postsAlone: number[] = [];
     const delivered: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       // Away from the client, so that its database worker lets the file go.
@@ -394,6 +428,7 @@ async function inBrowser(): Promise<void> {
       );
       if (receivedBy(simulator.state).events.length - sentByLoop !== CALLS)
         throw new Error('The bare loop lost calls');
+      postsAlone.push(await page.evaluate(barePosts, { url: marks.url!, headers: marks.headers!, calls }));
     }
     const ms = (v: number) => `${Math.round(v)} ms`;
     const ratio = median(drains) / median(loops);
@@ -405,6 +440,9 @@ async function inBrowser(): Promise<void> {
     );
     console.log(
       `  a bare loop of the posts, each row deleted:  ${ms(median(loops))}   [${loops.map(ms).join(', ')}]`,
+    );
+    console.log(
+      `  (the posts alone, no storage:               ${ms(median(postsAlone))}   [${postsAlone.map(ms).join(', ')}])`,
     );
     console.log(`  ratio: ${ratio.toFixed(2)}×   goal: within ${GOAL}×: ${ratio <= GOAL ? 'met' : 'missed'}`);
     if (errors.length > 0) throw new Error(`The page raised errors: ${errors.join('; ')}`);
