@@ -17,6 +17,11 @@ export abstract class BaseTable {
     return this.database.insertOrReplace(this.name, row);
   }
 
+  /** Inserts the rows, all of the same columns, replacing rows with the same primary key, in order. */
+  addAll(rows: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+    return this.database.insertOrReplaceAll(this.name, rows);
+  }
+
   /** Deletes the rows matching a where clause of columns and "?" placeholders. */
   delete(where: string, whereArgs: readonly SqlValue[]): Promise<number> {
     return this.database.delete(this.name, { where, whereArgs });

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTableStatement, openDatabase, sql, SqlIdentifier, type Database } from './database';
+import { createTableStatement, openDatabase, sql, SqlIdentifier, type Database, type Row } from './database';
 import type { DatabaseDriver, DriverConnection } from './driver';
 import { DuRozeDatabase } from './du-roze-database';
 import { NodeSqliteDriver } from './node-driver';
@@ -297,5 +297,31 @@ describe('Database transactions', () => {
     await Promise.all([transaction, outside]);
     expect(order).toEqual(['transaction', 'outside']);
     expect((await table.getByColumn('a'))?.value).toBe('after');
+  });
+});
+
+describe('Database inserts of many rows', () => {
+  it('inserts them in order, in parts, a later row replacing an earlier one of the same key', async () => {
+    const db = await openClientDatabase();
+    const rows = Array.from({ length: 450 }, (_, i) => ({ key: `k${i % 300}`, value: `v${i}` }));
+    await db.database.insertOrReplaceAll('KeyValue', rows);
+    const stored = inspect((f) => f.prepare('SELECT key, value FROM KeyValue').all()) as Row[];
+    expect(stored.length).toBe(300);
+    expect(stored.find((row) => row.key === 'k0')?.value).toBe('v300');
+    expect(stored.find((row) => row.key === 'k299')?.value).toBe('v299');
+  });
+
+  it('refuses rows that differ in their columns, and a column outside the schema, writing nothing', async () => {
+    const db = await openClientDatabase();
+    await expect(
+      db.database.insertOrReplaceAll('KeyValue', [
+        { key: 'a', value: '1' },
+        { value: '2', key: 'b' },
+      ]),
+    ).rejects.toThrow(/differ in their columns/);
+    await expect(db.database.insertOrReplaceAll('KeyValue', [{ key: 'a', secret: '1' }])).rejects.toThrow(
+      SqlIdentifierError,
+    );
+    expect(inspect((f) => f.prepare('SELECT COUNT(*) AS n FROM KeyValue').get())).toEqual({ n: 0 });
   });
 });

@@ -110,6 +110,8 @@ export interface Database {
   execute(statement: SqlStatement): Promise<void>;
   /** Inserts a row, replacing an existing row with the same primary key; gives the new row id. */
   insertOrReplace(table: TableName, values: Readonly<Record<string, unknown>>): Promise<number>;
+  /** Inserts the rows, all of the same columns, with one statement per part; later rows replace earlier. */
+  insertOrReplaceAll(table: TableName, rows: readonly Readonly<Record<string, unknown>>[]): Promise<void>;
   query(table: TableName, options?: QueryOptions): Promise<Row[]>;
   rawQuery(statement: SqlStatement): Promise<Row[]>;
   /** Gives the number of rows deleted. */
@@ -134,6 +136,9 @@ export interface OpenDatabaseOptions {
   /** When the file holds another version; runs in one transaction with the recording of the version. */
   onUpgrade?: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
 }
+
+/** Rows of one insert statement, well inside SQLite's limit on bound values. */
+const ROWS_PER_INSERT = 200;
 
 const openByDriver = new WeakMap<DatabaseDriver, Map<string, Promise<Database>>>();
 
@@ -224,6 +229,35 @@ class SqliteDatabase implements Database {
     const marks = columns.map(() => '?').join(', ');
     const text = `INSERT OR REPLACE INTO ${name} (${columns.join(', ')}) VALUES (${marks})`;
     return this.serial(async (c) => (await c.run(text, args)).lastInsertRowid);
+  }
+
+  async insertOrReplaceAll(
+    table: TableName,
+    rows: readonly Readonly<Record<string, unknown>>[],
+  ): Promise<void> {
+    const name = checkTable(table);
+    if (rows.length === 0) return;
+    const names = Object.keys(rows[0]);
+    if (names.length === 0) throw new Error(`Nothing to insert into ${name}`);
+    const columns = names.map((column) => checkColumn(name, column));
+    const parts: { text: string; args: SqlValue[] }[] = [];
+    for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
+      const part = rows.slice(i, i + ROWS_PER_INSERT);
+      const args: SqlValue[] = [];
+      for (const row of part) {
+        const keys = Object.keys(row);
+        if (keys.length !== names.length || keys.some((key, k) => key !== names[k])) {
+          throw new Error(`The rows for ${name} differ in their columns`);
+        }
+        for (const column of names) args.push(bindable(row[column]));
+      }
+      const marks = `(${columns.map(() => '?').join(', ')})`;
+      const values = part.map(() => marks).join(', ');
+      parts.push({ text: `INSERT OR REPLACE INTO ${name} (${columns.join(', ')}) VALUES ${values}`, args });
+    }
+    await this.serial(async (c) => {
+      for (const { text, args } of parts) await c.run(text, args);
+    });
   }
 
   async query(table: TableName, options: QueryOptions = {}): Promise<Row[]> {

@@ -178,7 +178,7 @@ describe('LocalStorage writes of several values', () => {
       { key: 'other_Version', value: '2' },
     ]);
     expect(fake.logger.lines).toEqual([
-      'LocalStorage: could not write "list_Version": SQLITE_FULL: database or disk is full',
+      'LocalStorage: could not write "list", "list_Version": SQLITE_FULL: database or disk is full',
     ]);
   });
 

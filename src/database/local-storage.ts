@@ -244,14 +244,34 @@ class KeyValueStore {
   }
 }
 
-/** Writes in the order given; the error names the key whose write failed, never its value. */
+/**
+ * Writes in the order given, each run of values with one statement; the error names the keys whose write
+ * failed, never their values.
+ */
 async function writeRows(table: KeyValueTable, writes: readonly Write[]): Promise<void> {
-  for (const { key, text } of writes) {
-    try {
-      await (text === undefined ? table.delete('key = ?', [key]) : table.add({ key, value: text }));
-    } catch (e) {
-      throw new Error(`could not write "${key}": ${failureText(e)}`);
+  let i = 0;
+  while (i < writes.length) {
+    const { key, text } = writes[i];
+    if (text === undefined) {
+      try {
+        await table.delete('key = ?', [key]);
+      } catch (e) {
+        throw new Error(`could not write "${key}": ${failureText(e)}`);
+      }
+      i++;
+      continue;
     }
+    let end = i;
+    while (end < writes.length && writes[end].text !== undefined) end++;
+    const run = writes.slice(i, end);
+    try {
+      await table.addAll(run.map((write) => ({ key: write.key, value: write.text })));
+    } catch (e) {
+      throw new Error(
+        `could not write ${run.map((write) => `"${write.key}"`).join(', ')}: ${failureText(e)}`,
+      );
+    }
+    i = end;
   }
 }
 
