@@ -10,6 +10,10 @@ export const ERROR_TEXT_RED = '#F44336';
 /** Red behind white text, and red text on white: 5.6:1 with white. */
 export const ERROR_SURFACE_RED = '#C62828';
 
+/** The ring around whatever holds the keyboard's focus. */
+export const FOCUS_RING = { outline: '2px solid #ffffff', outlineOffset: '2px' } as const;
+const FOCUS_RING_SELECTOR = 'body :focus-visible, body .Mui-focusVisible';
+
 const touchTarget = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } as const;
 // The date picker's days at the touch target, its week rows and its width grown to hold them.
 const calendarWeekRows = 6 * (TOUCH_TARGET + 4);
@@ -35,6 +39,9 @@ export class StylesBloc extends BaseBloc {
     // Buttons and tabs show their texts as written.
     typography: { button: { textTransform: 'none' } },
     components: {
+      // Every control shows where the keyboard stands. The toolkit's buttons hide the browser's own ring
+      // and mark keyboard focus with a class, so both are drawn here, above the components' own rules.
+      MuiCssBaseline: { styleOverrides: { [FOCUS_RING_SELECTOR]: FOCUS_RING } },
       MuiButton: {
         styleOverrides: {
           root: touchTarget,

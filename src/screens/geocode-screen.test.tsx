@@ -62,6 +62,8 @@ const shows = (text: string) => () => screen.queryByText(text) !== null;
 describe('GeocodeScreen', () => {
   it('looks the address up restricted to South Africa and pops with the location of the tapped row', async () => {
     // Unencoded, the "&" would cut the address short and nothing would match.
+    // The local server answers within the same turn; held, the look-up is seen under way.
+    simulator.state.faults.add({ path: '/maps/api/geocode/json', kind: 'stall', delayMs: 200 });
     const { popped } = await openGeocode('Unit 4 & 5, 44 Beach Road, Sea Point');
     expect(screen.getByText('Geocode')).toBeTruthy();
     expect(screen.getByText('Street: 44 Beach Road')).toBeTruthy();

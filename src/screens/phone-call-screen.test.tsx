@@ -125,6 +125,8 @@ describe('PhoneCallScreen, Request Callback', () => {
   it('shows a progress indicator while the request runs, then "Successfully submitted"', async () => {
     chain.fake.location.setCurrent({ latitude: -33.9, longitude: 18.4, accuracy: 5, timestamp: Date.now() });
     await openPhoneCall(withAppointment());
+    // The local server answers within the same turn; held, the request is seen under way.
+    simulator.state.faults.add({ path: '/api/session/callme', kind: 'stall', delayMs: 200 });
     fireEvent.click(screen.getByText('Request Callback'));
     await settle();
     expect(screen.queryByText('Request Callback')).toBeNull();

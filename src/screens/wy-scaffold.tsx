@@ -18,6 +18,7 @@ import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import type { BaseBloc } from '../blocs/base-bloc';
 import { installPageCallbacks, type SnackRequest } from './page-callbacks';
 import { pageLayout } from './page-layout';
+import { PAGE_TITLE_ATTRIBUTE, usePageFocus } from './page-focus';
 import { ScaffoldKey } from './scaffold-key';
 import { LandscapeLayout } from '../widgets/landscape-layout';
 import { QuarterTurn } from '../widgets/quarter-turn';
@@ -156,6 +157,8 @@ function ScaffoldBody(props: WyScaffoldProps) {
   // The thresholds and the landscape test measure the room the frame gives the body (below the title
   // bar, inside whatever encloses the page), not the window.
   const [body, setBody] = useState<HTMLElement | null>(null);
+  const [frame, setFrame] = useState<HTMLElement | null>(null);
+  usePageFocus(frame, useBuildContext());
   const size = useMeasuredSize(body, useScreenSize());
   const titleBar = renderTitleBar(props, alpha(theme.palette.primary.main, TITLE_BAR_ALPHA));
   const layout = pageLayout({
@@ -177,6 +180,7 @@ function ScaffoldBody(props: WyScaffoldProps) {
   );
   return (
     <Box
+      ref={setFrame}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -237,6 +241,8 @@ function renderTitleBar(props: WyScaffoldProps, background: string): ReactNode {
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-start' }}>{props.leading}</Box>
         <Typography
           variant="h6"
+          tabIndex={-1}
+          {...{ [PAGE_TITLE_ATTRIBUTE]: '' }}
           sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'center', whiteSpace: 'pre-line' }}
         >
           {title}

@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import type { BuildContext } from '../toolkit/build-context';
+import type { NavigatorModel } from '../toolkit/navigator';
+
+/** Marks the element that takes the focus when its page opens: the page's title. */
+export const PAGE_TITLE_ATTRIBUTE = 'data-page-title';
+
+const CONTROLS =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [role="button"], [role="spinbutton"], [role="slider"]';
+/** Focusable for scrolling only, as the frame's body: taken when the page holds no control. */
+const SCROLLERS = '[tabindex]:not([tabindex="-1"])';
+
+function navigatorsAbove(context: BuildContext | undefined): NavigatorModel[] {
+  const found: NavigatorModel[] = [];
+  for (let c = context; c; c = c.parent) if (c.navigator) found.push(c.navigator);
+  return found;
+}
+
+function shown(element: Element): boolean {
+  if (!element.isConnected) return false;
+  if (typeof element.checkVisibility === 'function') return element.checkVisibility();
+  // Without layout (tests), the pages that a navigator hides carry it in their own style.
+  for (let e: Element | null = element; e; e = e.parentElement) {
+    if (e instanceof HTMLElement && (e.hidden || e.style.display === 'none')) return false;
+  }
+  return true;
+}
+
+/**
+ * Puts the focus on a page that has just come into view (its title, else its first control), unless
+ * something in view holds it already: the focus left behind on a page now covered is in no one's view.
+ */
+export function placePageFocus(page: HTMLElement): void {
+  if (!shown(page)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && shown(active)) return;
+  const target =
+    page.querySelector<HTMLElement>(`[${PAGE_TITLE_ATTRIBUTE}]`) ??
+    [...page.querySelectorAll<HTMLElement>(CONTROLS)].find(shown) ??
+    [...page.querySelectorAll<HTMLElement>(SCROLLERS)].find(shown) ??
+    page;
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * Places the focus on the page when it is built and every time a navigator it stands in changes
+ * (a page above it pushed or popped), so that keyboard and screen-reader users start on the page in view.
+ */
+export function usePageFocus(page: HTMLElement | null, context: BuildContext | undefined): void {
+  const [changes, setChanges] = useState(0);
+  useEffect(() => {
+    const subscriptions = navigatorsAbove(context).map((navigator) =>
+      navigator.routes$.subscribe(() => setChanges((n) => n + 1)),
+    );
+    return () => subscriptions.forEach((s) => s.unsubscribe());
+  }, [context]);
+  useEffect(() => {
+    if (page) placePageFocus(page);
+  }, [page, changes]);
+}
