@@ -4,7 +4,7 @@ import { format, isSameDay, startOfDay } from 'date-fns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { fieldLook } from './field-look';
+import { fieldLook, opensPickerOnKey } from './field-look';
 
 export const DATE_FIELD_FORMAT = 'dd/MM/yyyy';
 export const FIRST_DATE = new Date(1900, 0, 1);
@@ -71,12 +71,14 @@ export function WyDateField({ label, onChanged, initialDate, value }: WyDateFiel
         label={label}
         value={text}
         onClick={openPicker}
+        {...opensPickerOnKey(openPicker)}
         sx={fieldLook(false)}
-        slotProps={{ input: { readOnly: true } }}
+        slotProps={{ input: { readOnly: true }, htmlInput: { 'aria-haspopup': 'dialog' } }}
       />
       <Dialog open={open} onClose={() => close(null)} slotProps={{ paper: { 'aria-label': label } }}>
         <LocalizationProvider dateAdapter={AdapterDateFns}>
           <DateCalendar
+            autoFocus
             value={selected}
             minDate={FIRST_DATE}
             maxDate={LAST_DATE}
