@@ -42,9 +42,12 @@ describe('the focus when a page opens', () => {
     expect(document.activeElement?.textContent).toBe('Appointments');
   });
 
-  it('goes to the first control of a page without a title bar', async () => {
+  it.each([
+    ['without a title bar', undefined],
+    ['whose title bar has no text', ''],
+  ])('goes to the first control of a page %s', async (_, title) => {
     const navigator = new NavigatorModel(undefined);
-    void navigator.push(page('Plain'));
+    void navigator.push(page('Plain', title));
     render(<NavigatorView navigator={navigator} />);
     expect(await screen.findByText('Plain action')).toBe(document.activeElement);
   });

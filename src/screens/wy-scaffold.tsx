@@ -241,8 +241,7 @@ function renderTitleBar(props: WyScaffoldProps, background: string): ReactNode {
         <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-start' }}>{props.leading}</Box>
         <Typography
           variant="h6"
-          tabIndex={-1}
-          {...{ [PAGE_TITLE_ATTRIBUTE]: '' }}
+          {...(title ? { tabIndex: -1, [PAGE_TITLE_ATTRIBUTE]: '' } : {})}
           sx={{ flex: '0 1 auto', minWidth: 0, textAlign: 'center', whiteSpace: 'pre-line' }}
         >
           {title}
