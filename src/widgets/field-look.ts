@@ -1,4 +1,3 @@
-import type { KeyboardEvent } from 'react';
 import type { SxProps, Theme } from '@mui/material';
 import { ERROR_TEXT_RED } from '../blocs/styles-bloc';
 
@@ -23,23 +22,5 @@ export function fieldLook(shaking: boolean): SxProps<Theme> {
     '& .MuiInputBase-root:not(.Mui-error):after': { borderBottomColor: FIELD_WHITE },
     '& .MuiInputBase-root': { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
     '& .MuiSvgIcon-root': { color: FIELD_WHITE },
-  };
-}
-
-/**
- * The keys that open a field's picker, as a tap does, the way a button takes them: Enter when pressed,
- * Space when let go (so that its release does not fall on the picker that has just opened). The field
- * takes no typing of its own.
- */
-export function opensPickerOnKey(open: () => void) {
-  return {
-    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      if (event.key === 'Enter') open();
-    },
-    onKeyUp: (event: KeyboardEvent<HTMLElement>) => {
-      if (event.key === ' ') open();
-    },
   };
 }

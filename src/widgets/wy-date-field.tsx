@@ -4,7 +4,8 @@ import { format, isSameDay, startOfDay } from 'date-fns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { fieldLook, opensPickerOnKey } from './field-look';
+import { buttonKeys } from './button-keys';
+import { fieldLook } from './field-look';
 
 export const DATE_FIELD_FORMAT = 'dd/MM/yyyy';
 export const FIRST_DATE = new Date(1900, 0, 1);
@@ -71,7 +72,8 @@ export function WyDateField({ label, onChanged, initialDate, value }: WyDateFiel
         label={label}
         value={text}
         onClick={openPicker}
-        {...opensPickerOnKey(openPicker)}
+        // The field takes no typing: its keys open the picker.
+        {...buttonKeys(openPicker)}
         sx={fieldLook(false)}
         slotProps={{ input: { readOnly: true }, htmlInput: { 'aria-haspopup': 'dialog' } }}
       />

@@ -3,7 +3,8 @@ import { Button, Dialog, DialogActions, TextField } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { fieldLook, opensPickerOnKey } from './field-look';
+import { buttonKeys } from './button-keys';
+import { fieldLook } from './field-look';
 
 export interface TimeOfDay {
   readonly hour: number;
@@ -54,7 +55,8 @@ export function WyTimeField({ label, onChanged, initialTime }: WyTimeFieldProps)
         label={label}
         value={text}
         onClick={openPicker}
-        {...opensPickerOnKey(openPicker)}
+        // The field takes no typing: its keys open the picker.
+        {...buttonKeys(openPicker)}
         sx={fieldLook(false)}
         slotProps={{ input: { readOnly: true }, htmlInput: { 'aria-haspopup': 'dialog' } }}
       />
