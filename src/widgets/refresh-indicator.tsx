@@ -88,6 +88,8 @@ export function RefreshIndicator({
     if (!pull || pull.pointerId !== event.pointerId || pull.pulling) return;
     if (event.clientY - pull.startY < DRAG_SLOP) return;
     pull.pulling = true;
+    // A pull is no text selection.
+    window.getSelection()?.removeAllRanges();
     // Held, so that letting go anywhere ends the pull and the row under the pointer takes no click.
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
@@ -117,6 +119,8 @@ export function RefreshIndicator({
       onPointerMove={mouseMove}
       onPointerUp={mouseUp}
       onPointerCancel={() => (mousePull.current = null)}
+      // Pressed on text chosen before, the mouse would drag that text away instead of pulling.
+      onDragStart={(event) => mousePull.current && event.preventDefault()}
       sx={{ height: '100%', overflowY: 'scroll', position: 'relative' }}
     >
       <Button onClick={() => void refresh()} sx={KEYBOARD_ONLY}>
