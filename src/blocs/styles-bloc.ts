@@ -10,22 +10,14 @@ export const ERROR_TEXT_RED = '#F44336';
 /** Red behind white text, and red text on white: 5.6:1 with white. */
 export const ERROR_SURFACE_RED = '#C62828';
 
-/** The ring around whatever holds the keyboard's focus. */
-export const FOCUS_RING = { outline: '2px solid #ffffff', outlineOffset: '2px' } as const;
+/**
+ * The ring around whatever holds the keyboard's focus. It wins over every component's own "no outline"
+ * (the text inputs' and the selects' are more specific than any rule of the theme).
+ */
+export const FOCUS_RING = { outline: '2px solid #ffffff !important', outlineOffset: '2px' } as const;
 const FOCUS_RING_SELECTOR = 'body :focus-visible, body .Mui-focusVisible';
 
 const touchTarget = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } as const;
-/**
- * A disabled button drops its face and dims its label and outline: it still reads (7:1 on the dark pages,
- * where the theme's own 30 % white is 2.5:1, and nothing on a white face) and plainly is not pressable.
- */
-const disabledButton = {
-  '&.Mui-disabled': {
-    color: 'rgba(255, 255, 255, 0.6)',
-    borderColor: 'rgba(255, 255, 255, 0.3)',
-    backgroundColor: 'transparent',
-  },
-} as const;
 // The date picker's days at the touch target, its week rows and its width grown to hold them.
 const calendarWeekRows = 6 * (TOUCH_TARGET + 4);
 const calendarWidth = 7 * TOUCH_TARGET;
@@ -51,11 +43,11 @@ export class StylesBloc extends BaseBloc {
     typography: { button: { textTransform: 'none' } },
     components: {
       // Every control shows where the keyboard stands. The toolkit's buttons hide the browser's own ring
-      // and mark keyboard focus with a class, so both are drawn here, above the components' own rules.
+      // and mark keyboard focus with a class, so both are drawn here.
       MuiCssBaseline: { styleOverrides: { [FOCUS_RING_SELECTOR]: FOCUS_RING } },
       MuiButton: {
         styleOverrides: {
-          root: { ...touchTarget, ...disabledButton },
+          root: touchTarget,
           text: { color: '#ffffff' },
           outlined: { color: '#ffffff', borderColor: '#ffffff', padding: '20px' },
         },

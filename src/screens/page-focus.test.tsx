@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { BaseBloc } from '../blocs/base-bloc';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { NavigatorModel, Route } from '../toolkit/navigator';
@@ -62,5 +62,22 @@ describe('the focus when a page opens', () => {
     action.focus();
     act(() => void navigator.pop());
     expect(document.activeElement).toBe(action);
+  });
+
+  it('takes the focus from a pop-up that was still closing when the page opened, once it has gone', async () => {
+    const navigator = new NavigatorModel(undefined);
+    void navigator.push(page('Dashboard', 'Job'));
+    render(<NavigatorView navigator={navigator} />);
+    await screen.findByText('Dashboard action');
+    const menu = document.createElement('div');
+    menu.innerHTML = '<button>Diagnosis</button>';
+    document.body.append(menu);
+    menu.querySelector('button')!.focus();
+    act(() => void navigator.push(page('Diagnosis', 'Diagnosis')));
+    await screen.findByText('Diagnosis action');
+    expect(document.activeElement?.textContent).toBe('Diagnosis');
+    expect(document.activeElement?.hasAttribute('data-page-title')).toBe(false);
+    menu.remove();
+    await waitFor(() => expect(document.activeElement?.hasAttribute('data-page-title')).toBe(true));
   });
 });

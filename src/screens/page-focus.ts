@@ -43,8 +43,9 @@ export function placePageFocus(page: HTMLElement): void {
 }
 
 /**
- * Places the focus on the page when it is built and every time a navigator it stands in changes
- * (a page above it pushed or popped), so that keyboard and screen-reader users start on the page in view.
+ * Places the focus on the page when it is built, every time a navigator it stands in changes (a page
+ * above it pushed or popped) and when a pop-up leaves, so that keyboard and screen-reader users start on
+ * the page in view.
  */
 export function usePageFocus(page: HTMLElement | null, context: BuildContext | undefined): void {
   const [changes, setChanges] = useState(0);
@@ -57,4 +58,12 @@ export function usePageFocus(page: HTMLElement | null, context: BuildContext | u
   useEffect(() => {
     if (page) placePageFocus(page);
   }, [page, changes]);
+  // A pop-up that closes as the page opens (the menu that opened it) holds the focus until it is gone
+  // from the document, and gives it back to a page that is no longer in view.
+  useEffect(() => {
+    if (!page || typeof MutationObserver === 'undefined') return;
+    const observer = new MutationObserver(() => placePageFocus(page));
+    observer.observe(document.body, { childList: true });
+    return () => observer.disconnect();
+  }, [page]);
 }

@@ -60,6 +60,9 @@ function Owner({ start, follow = true, seen }: { start: number; follow?: boolean
 
 const plus = () => screen.getByRole('button', { name: 'Increase' });
 const minus = () => screen.getByRole('button', { name: 'Decrease' });
+const openPopup = (shown: string) => fireEvent.click(screen.getByText(shown));
+const entry = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Value' });
+const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
 
 describe('SpinnerInput', () => {
   it('steps by one on a tap and stops at 1 and 100', () => {
@@ -132,10 +135,6 @@ describe('SpinnerInput', () => {
   });
 
   describe('entry pop-up', () => {
-    const openPopup = (shown: string) => fireEvent.click(screen.getByText(shown));
-    const entry = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Value' });
-    const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
-
     it.each(['0', '101', 'ab'])('restores the running value for %j and calls nothing', (typed) => {
       const seen: number[] = [];
       render(<Owner start={12} seen={seen} />);
@@ -173,6 +172,55 @@ describe('SpinnerInput', () => {
       expect([entry().selectionStart, entry().selectionEnd]).toEqual([0, 2]);
       openPopup('42');
       expect(screen.queryByRole('textbox')).toBeNull();
+    });
+  });
+
+  describe('from the keyboard and the mouse wheel', () => {
+    const number = () => screen.getByRole('spinbutton', { name: 'Number' });
+    const now = () => Number(number().getAttribute('aria-valuenow'));
+
+    it('steps with the arrows and the wheel, announcing its number, within 1 to 100', () => {
+      const seen: number[] = [];
+      render(<Owner start={99} seen={seen} />);
+      expect([
+        number().tabIndex,
+        number().getAttribute('aria-valuemin'),
+        number().getAttribute('aria-valuemax'),
+      ]).toEqual([0, '1', '100']);
+      for (const [key, expected] of [
+        ['ArrowUp', 100],
+        ['ArrowUp', 100],
+        ['ArrowDown', 99],
+      ] as const) {
+        fireEvent.keyDown(number(), { key });
+        expect([key, now()]).toEqual([key, expected]);
+      }
+      const roll = (deltaY: number) => {
+        const event = new WheelEvent('wheel', { deltaY, bubbles: true, cancelable: true });
+        act(() => void number().dispatchEvent(event));
+        return event.defaultPrevented;
+      };
+      expect(roll(-100)).toBe(true);
+      expect(now()).toBe(100);
+      roll(100);
+      roll(100);
+      expect(now()).toBe(98);
+      expect(seen).toEqual([100, 99, 100, 99, 98]);
+    });
+
+    it('opens its entry with Enter, focused, and gives the focus back to the number on confirm', () => {
+      const seen: number[] = [];
+      render(<Owner start={12} seen={seen} />);
+      number().focus();
+      fireEvent.keyDown(number(), { key: 'Enter' });
+      expect(document.activeElement).toBe(entry());
+      fireEvent.change(entry(), { target: { value: '7' } });
+      confirm();
+      expect(seen).toEqual([7]);
+      expect(document.activeElement).toBe(number());
+      fireEvent.keyDown(number(), { key: ' ' });
+      fireEvent.keyUp(number(), { key: ' ' });
+      expect(document.activeElement).toBe(entry());
     });
   });
 });

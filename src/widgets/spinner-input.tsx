@@ -1,13 +1,16 @@
-import { type PointerEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, InputBase } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { TOUCH_TARGET } from '../blocs/styles-bloc';
 import type { Disposable } from '../common/disposables';
+import { buttonKeys } from './button-keys';
 import { AddIcon, CheckIcon, type IconData, RemoveIcon } from './icons';
 import { useMountedStore } from './use-mounted-store';
 import {
   LONG_PRESS_MS,
   SPINNER_ENTRY_LENGTH,
+  SPINNER_MAX,
+  SPINNER_MIN,
   SPINNER_REPEAT_MS,
   elasticOut,
   parseSpinnerEntry,
@@ -141,10 +144,12 @@ export interface SpinnerInputProps {
   readonly onChanged: (value: number) => void;
   /** The number shown; the control steps on from its own running value. */
   readonly value: number;
+  /** The accessible name of the number. */
+  readonly label?: string;
 }
 
 /** A whole number from 1 to 100: minus, the number, plus; a tap on the number opens an entry field. */
-export function SpinnerInput({ onChanged, value }: SpinnerInputProps) {
+export function SpinnerInput({ onChanged, value, label = 'Number' }: SpinnerInputProps) {
   const running = useRef(value);
   const [entry, setEntry] = useState(() => spinnerText(value));
   const [popup, setPopup] = useState(false);
@@ -162,8 +167,43 @@ export function SpinnerInput({ onChanged, value }: SpinnerInputProps) {
     setEntry(spinnerText(next));
     accept(next);
   };
+  const number = useRef<HTMLElement | null>(null);
+  const stepRef = useRef(step);
+  stepRef.current = step;
+  useEffect(() => {
+    const shown = number.current;
+    if (!shown) return;
+    // Rolled up, the number grows. React listens to the wheel passively, which cannot keep the page still.
+    const roll = (event: WheelEvent) => {
+      if (event.deltaY === 0) return;
+      event.preventDefault();
+      stepRef.current(event.deltaY < 0 ? 1 : -1);
+    };
+    shown.addEventListener('wheel', roll, { passive: false });
+    return () => shown.removeEventListener('wheel', roll);
+  }, []);
+  const togglePopup = () => setPopup((shown) => !shown);
+  // Opened from the keyboard, the entry takes the focus at once; a tap leaves that to the next tap.
+  const openedByKey = useRef(false);
+  const popupKeys = buttonKeys(() => {
+    openedByKey.current = true;
+    togglePopup();
+  });
+  useEffect(() => {
+    if (popup && openedByKey.current) entryField.current?.focus();
+    openedByKey.current = false;
+  }, [popup]);
+  const key = (event: KeyboardEvent<HTMLElement>) => {
+    const direction = event.key === 'ArrowUp' ? 1 : event.key === 'ArrowDown' ? -1 : 0;
+    if (direction === 0) return popupKeys.onKeyDown(event);
+    event.preventDefault();
+    step(direction);
+  };
   const confirm = () => {
+    // From the keyboard, the focus goes back to the number the entry came from.
+    const returnToNumber = entryField.current === document.activeElement;
     entryField.current?.blur();
+    if (returnToNumber) number.current?.focus();
     const typed = parseSpinnerEntry(entry);
     if (typed === null) setEntry(spinnerText(running.current));
     else accept(typed);
@@ -173,7 +213,21 @@ export function SpinnerInput({ onChanged, value }: SpinnerInputProps) {
   return (
     <Box sx={{ position: 'relative', display: 'inline-flex', alignItems: 'center', direction: 'ltr' }}>
       <SpinnerButton look={minusSpinnerStyle} label="Decrease" onStep={() => step(-1)} />
-      <Box component="span" onClick={() => setPopup((shown) => !shown)} sx={{ m: '5px', fontSize: 20 }}>
+      {/* The arrows step, as the buttons do; Enter and Space open the entry, as a tap does. */}
+      <Box
+        component="span"
+        ref={number}
+        role="spinbutton"
+        tabIndex={0}
+        aria-label={label}
+        aria-valuenow={value}
+        aria-valuemin={SPINNER_MIN}
+        aria-valuemax={SPINNER_MAX}
+        onClick={togglePopup}
+        onKeyDown={key}
+        onKeyUp={popupKeys.onKeyUp}
+        sx={{ m: '5px', fontSize: 20 }}
+      >
         {spinnerText(value)}
       </Box>
       <SpinnerButton look={plusSpinnerStyle} label="Increase" onStep={() => step(1)} />

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type PointerEvent, useRef, useState, type WheelEvent } from 'react';
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { TOUCH_TARGET } from '../blocs/styles-bloc';
 
@@ -109,13 +109,24 @@ export function WheelPicker({
     drag.current = null;
     setTurning(null);
   };
-  const roll = (event: WheelEvent<HTMLDivElement>) => {
+  const roll = useRef<(event: WheelEvent) => void>(() => {});
+  roll.current = (event: WheelEvent) => {
+    // The wheel turns the picker, not the page around it.
+    event.preventDefault();
     const pixels = event.deltaMode === 1 ? event.deltaY * ROW : event.deltaY;
     wheelRest.current += pixels;
     const steps = Math.trunc(wheelRest.current / ROW) || Math.sign(wheelRest.current);
     wheelRest.current = 0;
     if (steps !== 0) pick(index + steps);
   };
+  const [wheelArea, setWheelArea] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!wheelArea) return;
+    // React listens to the wheel passively, and a passive listener cannot keep the page from scrolling.
+    const listener = (event: WheelEvent) => roll.current(event);
+    wheelArea.addEventListener('wheel', listener, { passive: false });
+    return () => wheelArea.removeEventListener('wheel', listener);
+  }, [wheelArea]);
   const key = (event: KeyboardEvent<HTMLDivElement>) => {
     const target: Record<string, number> = {
       ArrowUp: index - 1,
@@ -150,8 +161,8 @@ export function WheelPicker({
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
+      ref={setWheelArea}
       onPointerCancel={cancel}
-      onWheel={roll}
       sx={{
         display: 'flex',
         flexDirection: 'column',

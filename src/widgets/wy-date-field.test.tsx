@@ -91,4 +91,24 @@ describe('WyDateField', () => {
     await user.click(within(dialog()).getByRole('button', { name: 'OK' }));
     expect(textOf('Date')).toBe('11/05/2024');
   });
+
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('opens its picker from the keyboard with %s, and a date is picked with keys alone', async (_, key) => {
+    const user = userEvent.setup();
+    const picks: Date[] = [];
+    render(<WyDateField label="Date" onChanged={(d) => picks.push(d)} initialDate={day(2024, 5, 3)} />);
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByLabelText('Date', { selector: 'input' }));
+    await user.keyboard(key);
+    expect(document.activeElement).toBe(gridDay('3'));
+    await user.keyboard('{ArrowRight}{ArrowRight}{Enter}');
+    await user.tab();
+    await user.tab();
+    expect(document.activeElement).toBe(within(dialog()).getByRole('button', { name: 'OK' }));
+    await user.keyboard(key);
+    expect(picks).toEqual([day(2024, 5, 5)]);
+    expect(textOf('Date')).toBe('05/05/2024');
+  });
 });

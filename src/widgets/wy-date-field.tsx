@@ -4,6 +4,7 @@ import { format, isSameDay, startOfDay } from 'date-fns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { buttonKeys } from './button-keys';
 import { fieldLook } from './field-look';
 
 export const DATE_FIELD_FORMAT = 'dd/MM/yyyy';
@@ -71,12 +72,15 @@ export function WyDateField({ label, onChanged, initialDate, value }: WyDateFiel
         label={label}
         value={text}
         onClick={openPicker}
+        // The field takes no typing: its keys open the picker.
+        {...buttonKeys(openPicker)}
         sx={fieldLook(false)}
-        slotProps={{ input: { readOnly: true } }}
+        slotProps={{ input: { readOnly: true }, htmlInput: { 'aria-haspopup': 'dialog' } }}
       />
       <Dialog open={open} onClose={() => close(null)} slotProps={{ paper: { 'aria-label': label } }}>
         <LocalizationProvider dateAdapter={AdapterDateFns}>
           <DateCalendar
+            autoFocus
             value={selected}
             minDate={FIRST_DATE}
             maxDate={LAST_DATE}

@@ -43,4 +43,25 @@ describe('WyTimeField', () => {
     expect(textOf('Start')).toBe('14 : 07');
     expect(picks).toHaveLength(1);
   });
+
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('opens its picker from the keyboard with %s, and a time is picked with keys alone', async (_, key) => {
+    const user = userEvent.setup();
+    const picks: unknown[] = [];
+    render(
+      <WyTimeField label="Start" onChanged={(t) => picks.push(t)} initialTime={{ hour: 9, minute: 5 }} />,
+    );
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByLabelText('Start', { selector: 'input' }));
+    await user.keyboard(key);
+    expect(document.activeElement).toBe(within(dialog()).getByRole('option', { name: '9 hours' }));
+    await user.keyboard('{ArrowDown}{Enter}');
+    await user.tab();
+    await user.tab();
+    expect(document.activeElement).toBe(within(dialog()).getByRole('button', { name: 'OK' }));
+    await user.keyboard(key);
+    expect(picks).toEqual([{ hour: 10, minute: 5 }]);
+  });
 });

@@ -3,6 +3,7 @@ import { Button, Dialog, DialogActions, TextField } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import { buttonKeys } from './button-keys';
 import { fieldLook } from './field-look';
 
 export interface TimeOfDay {
@@ -54,12 +55,15 @@ export function WyTimeField({ label, onChanged, initialTime }: WyTimeFieldProps)
         label={label}
         value={text}
         onClick={openPicker}
+        // The field takes no typing: its keys open the picker.
+        {...buttonKeys(openPicker)}
         sx={fieldLook(false)}
-        slotProps={{ input: { readOnly: true } }}
+        slotProps={{ input: { readOnly: true }, htmlInput: { 'aria-haspopup': 'dialog' } }}
       />
       <Dialog open={open} onClose={() => setOpen(false)} slotProps={{ paper: { 'aria-label': label } }}>
         <LocalizationProvider dateAdapter={AdapterDateFns}>
           <MultiSectionDigitalClock
+            autoFocus
             value={selected}
             ampm={false}
             views={['hours', 'minutes']}

@@ -58,6 +58,20 @@ describe('AppointmentListScreen', () => {
     expect(chain.state.getValue<AppointmentModel>('selectedAppointment')?.apptId).toBe(9001);
   });
 
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('chooses a scheduled appointment from the keyboard with %s', async (_, key) => {
+    await openList();
+    const tile = screen.getByRole('button', { name: /^Harbour Court Body Corporate/ });
+    expect(tile.tabIndex).toBe(0);
+    tile.focus();
+    fireEvent.keyDown(tile, { key });
+    fireEvent.keyUp(tile, { key });
+    await settle(200);
+    expect(chain.state.getValue<AppointmentModel>('selectedAppointment')?.apptId).toBe(9001);
+  });
+
   it('refuses the back key, except when read-only, where nothing can be chosen', async () => {
     const list = await openList();
     await act(() => getBackDispatcher().dispatch());

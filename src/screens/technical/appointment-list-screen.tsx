@@ -23,6 +23,7 @@ import { type AppointmentModel, salesAppointmentType } from '../../models/appoin
 import { useStream } from '../../toolkit/use-stream';
 import { animateScroll } from '../../widgets/animate-scroll';
 import { PanicSlider } from '../../widgets/animated/panic-slider';
+import { buttonKeys } from '../../widgets/button-keys';
 import { RefreshIndicator, type RefreshIndicatorHandle } from '../../widgets/refresh-indicator';
 import { WyDrawerHeader } from '../../widgets/wy-drawer-header';
 import { ScaffoldKey } from '../scaffold-key';
@@ -83,6 +84,8 @@ function AppointmentListTile({
       {/* Named by the client and address it shows; the dates button beside it stays a control of its own. */}
       <Box
         role={onTap ? 'button' : undefined}
+        tabIndex={onTap ? 0 : undefined}
+        {...(onTap ? buttonKeys(onTap) : {})}
         aria-label={client ? undefined : `Appointment ${appointment.apptId}`}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}
       >

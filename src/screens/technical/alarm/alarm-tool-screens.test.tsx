@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { ActiveJobBloc } from '../../../blocs/technical/active-job-bloc';
 import { AlarmBloc } from '../../../blocs/technical/alarm/alarm-bloc';
 import { RadioModel } from '../../../models/alarm/radio-model';
@@ -240,8 +240,11 @@ describe('the zone number picker', () => {
     const flung = shown();
     drag(wheel, -2 * 48, 4, 200);
     expect(shown()).toBe(flung - 2);
-    fireEvent.wheel(wheel, { deltaY: 3 * 48 });
+    const rolled = new WheelEvent('wheel', { deltaY: 3 * 48, bubbles: true, cancelable: true });
+    act(() => void wheel.dispatchEvent(rolled));
     expect(shown()).toBe(flung + 1);
+    // The page around the picker does not scroll while it turns.
+    expect(rolled.defaultPrevented).toBe(true);
   });
 
   it('picks a neighbour that is tapped, and shows none beyond 999', () => {

@@ -83,7 +83,7 @@ export function ZoneCameraListWidget({
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography>Camera Id: </Typography>
-        <SpinnerInput value={cameraId} onChanged={setCameraId} />
+        <SpinnerInput value={cameraId} onChanged={setCameraId} label="Camera Id" />
         <Box sx={{ width: 5 }} />
         <Button
           variant="contained"
