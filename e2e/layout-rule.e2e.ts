@@ -137,6 +137,12 @@ describe('the layout rule', () => {
        <div style="position: fixed; bottom: 0; left: 8px; right: 8px; padding: 8px"><div role="alert" style="background: #c62828; padding: 14px">Successfully submitted</div></div>`,
     ],
     [
+      'a line of notes ended with an ellipsis, and the next page of a row turned by a swipe peeking in',
+      `<div data-horizontal-drag style="overflow: hidden; width: 300px"><div style="display: flex">
+         <button style="flex: 0 0 250px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis">Intercom at the main gate, ask for the caretaker</button>
+         <button style="flex: 0 0 250px">Panel</button></div></div>`,
+    ],
+    [
       'a tab bar turned a quarter turn beside the page',
       `<div style="position: absolute; top: 0; left: 0; width: 300px; transform-origin: top left; transform: rotate(90deg) translateY(-100%)">
          <div style="display: flex; overflow: hidden; height: 48px"><button style="flex: 1">Device</button><button style="flex: 1">Network</button></div>

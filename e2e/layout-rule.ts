@@ -131,6 +131,8 @@ export function findLayoutFaults(): string[] {
       }
       for (const axis of ['x', 'y'] as const) {
         if (done[axis] || overflow[axis] === 'visible') continue;
+        // A line ended with "…" on purpose, as a preview of a longer text; a field's label never is.
+        if (axis === 'x' && style.textOverflow === 'ellipsis' && !clipper.closest('label, legend')) continue;
         if (scrolls(overflow[axis])) {
           done[axis] = true;
         } else if (!inside(item, clip, axis) && !result.cut) {
@@ -164,8 +166,8 @@ export function findLayoutFaults(): string[] {
         }
       }
       if (!parent || parent === document.documentElement) break;
-      // A map pans its content as a scroll container does.
-      if (parent.classList.contains('leaflet-container')) {
+      // A map pans its content, and a row of pages turns by a swipe, as a scroll container scrolls.
+      if (parent.classList.contains('leaflet-container') || parent.hasAttribute('data-horizontal-drag')) {
         done.x = done.y = true;
         result.visible = intersect(result.visible, paddingBox(parent));
       } else {

@@ -90,6 +90,11 @@ describe("the technician's way to a job in the browser", () => {
     await page.locator('.leaflet-marker-icon[title="client"]').waitFor();
     expect(await page.locator('.leaflet-marker-icon').count()).toBe(1);
     await checkScreen(page, 'en-route');
+    // The site's pictures, each with its notes line under it.
+    await page.getByRole('tab', { name: 'Photos' }).click();
+    await page.getByRole('button', { name: 'Intercom at the main gate, ask for the caretaker' }).waitFor();
+    await checkScreen(page, 'en-route-photos');
+    await page.getByRole('tab', { name: 'Map' }).click();
 
     await page.getByRole('button', { name: 'Enroute', exact: true }).click();
     await expect.poll(() => tripEvents('ENROT').length, { timeout: 20_000 }).toBe(1);

@@ -48,16 +48,25 @@ function AccessControlLine({
 function NotesLine({
   arrivalType,
   actions,
+  scale,
 }: {
   readonly arrivalType: ArrivalTypeModel;
   readonly actions: SitePageActions;
+  /** How large its page is drawn: the line stays a whole touch target on a page drawn smaller. */
+  readonly scale: number;
 }) {
   const controller = actions.controllerOf(arrivalType);
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   return (
     <ButtonBase
       onClick={() => actions.onNotesTap(arrivalType)}
-      sx={{ display: 'block', width: '100%', minHeight: TOUCH_TARGET, textAlign: 'left', p: '6px' }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        minHeight: Math.ceil(TOUCH_TARGET / scale),
+        textAlign: 'left',
+        p: '6px',
+      }}
       style={sharedTransition(arrivalType.description)}
     >
       <Typography noWrap>{text === '' ? 'ADD NOTE' : text}</Typography>
@@ -89,10 +98,12 @@ function SitePage({
   actions,
   landscape,
   columnWidth,
+  scale,
 }: {
   readonly arrivalType: ArrivalTypeModel;
   readonly actions: SitePageActions;
   readonly landscape: boolean;
+  readonly scale: number;
   /** Width of the landscape page's text column. */
   readonly columnWidth: number;
 }) {
@@ -105,7 +116,7 @@ function SitePage({
         >
           <Description arrivalType={arrivalType} />
           <AccessControlLine arrivalType={arrivalType} actions={actions} />
-          <NotesLine arrivalType={arrivalType} actions={actions} />
+          <NotesLine arrivalType={arrivalType} actions={actions} scale={scale} />
         </Box>
         <Picture source={arrivalType.image ?? ''} />
       </Box>
@@ -116,7 +127,7 @@ function SitePage({
       <Description arrivalType={arrivalType} />
       <AccessControlLine arrivalType={arrivalType} actions={actions} />
       <Picture source={arrivalType.image ?? ''} />
-      <NotesLine arrivalType={arrivalType} actions={actions} />
+      <NotesLine arrivalType={arrivalType} actions={actions} scale={scale} />
     </Box>
   );
 }
@@ -172,6 +183,7 @@ export function SiteImageCarousel({
           actions={actions}
           landscape={landscape}
           columnWidth={columnWidth}
+          scale={scale}
         />
       </Box>
     );
