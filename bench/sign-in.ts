@@ -2,8 +2,8 @@
 // rows, and to the officer's first shift screen, of the production build, beside a bare page of the same
 // stack that makes the same calls in the same order (the sign-in post, then the appointment list) and
 // draws the same list, in headless Chromium with the CPU slowed 4× as on a phone, on a registered and
-// installed device (the service worker serves the code). The engine's prescribed waits that ran in the
-// window are recorded in the page and subtracted for the third column.
+// installed device (the service worker serves the code). The engine's timers that were pending in the
+// window are recorded in the page, and the client's time outside them is printed beside the whole.
 //
 //   npx tsx bench/sign-in.ts            RUNS=5 measured runs per figure, SKIP_BUILD=1 to measure the
 //                                       builds already in dist and dist-e2e
@@ -215,8 +215,8 @@ async function main(): Promise<void> {
     );
     console.log(
       `  ${'road'.padEnd(32)}${'bare page'.padStart(11)}${'client'.padStart(10)}${'ratio'.padStart(8)}` +
-        `${'fixed waits'.padStart(13)}${'− fixed'.padStart(10)}${'ratio'.padStart(8)}` +
-        `${'all pending'.padStart(13)}${'− pending'.padStart(11)}${'ratio'.padStart(8)}`,
+        `${'step timers'.padStart(13)}${'outside'.padStart(10)}${'ratio'.padStart(8)}` +
+        `${'all timers'.padStart(13)}${'outside'.padStart(11)}${'ratio'.padStart(8)}`,
     );
     for (const road of ROADS) {
       const browser = await Browser.open();
@@ -260,10 +260,11 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `\n  fixed waits: the time in the window during which one of the engine's ${STEP_DELAY_MS} ms step delays or\n` +
-        `  ${MODULE_START_DELAY_MS} ms module starts was pending; all pending: the same with its ${VISIBILITY_REPORT_DELAY_MS} ms visibility batches too.\n` +
-        `  Work that runs while one is pending is counted as waiting, so both are upper bounds of the wait.\n` +
-        `  Each is subtracted per run.`,
+      `\n  step timers: the time in the window during which a ${STEP_DELAY_MS} ms or ${MODULE_START_DELAY_MS} ms timer (the engine's step delay and\n` +
+        `  module start) was pending; all timers: the same with the ${VISIBILITY_REPORT_DELAY_MS} ms ones too (the visibility batch).\n` +
+        `  Other code's timers of those lengths count too, and so does work done while one is pending: both are\n` +
+        `  upper bounds of the prescribed waits, and "outside" (the client's time with none pending) a lower\n` +
+        `  bound of its own cost.`,
     );
     const errors = browsers.flatMap((b) => b.errors);
     if (errors.length > 0) throw new Error(`The pages raised errors: ${errors.join('; ')}`);
