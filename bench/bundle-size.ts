@@ -2,7 +2,7 @@
 // and what each lazily registered screen or module provider adds when it is first shown, read from the
 // production build's manifest. Run with `npx tsx bench/bundle-size.ts` (SKIP_BUILD=1 reads dist as it is).
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -53,9 +53,10 @@ function sizes(files: Iterable<string>): { js: number; css: number } {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`.padStart(10);
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!;
-// The page's first script starts the database worker and then loads the client's main chunk at once.
+// The page's first script starts the database worker and then loads, side by side, everything it
+// imports: the client's main chunk, the renderer and the registrations of the login road.
 const initial = closure(entry);
-for (const key of manifest[entry].dynamicImports ?? []) if (key === 'src/main.tsx') closure(key, initial);
+for (const key of manifest[entry].dynamicImports ?? []) closure(key, initial);
 const road = sizes(initial);
 console.log('\nInitial JS and CSS, gzip, of the production build');
 console.log(`  login road (${initial.size} files):${kb(road.js)} JS ${kb(road.css)} CSS`);
@@ -69,6 +70,15 @@ const bare = [...bareFiles].reduce(
 console.log(`  bare React + MUI page (baseline):${kb(bare)} JS`);
 console.log(
   `  goal: at most ${GOAL_KB} KB of JS: ${road.js <= GOAL_KB * 1024 ? 'met' : `missed by ${kb(road.js - GOAL_KB * 1024).trim()}`}`,
+);
+
+const LIMIT_KB = 500;
+const largest = Object.values(manifest)
+  .filter((chunk) => chunk.file.endsWith('.js'))
+  .map((chunk) => ({ file: chunk.file, bytes: statSync(path.join(DIST, chunk.file)).size }))
+  .sort((a, b) => b.bytes - a.bytes)[0];
+console.log(
+  `  largest chunk (minified, as the build counts it): ${largest.file} ${(largest.bytes / 1000).toFixed(1)} kB: ${largest.bytes <= LIMIT_KB * 1000 ? 'within' : 'over'} the ${LIMIT_KB} kB limit`,
 );
 
 console.log('\nAdded when first shown (beyond the login road), by lazily loaded screen or provider');

@@ -7,13 +7,20 @@ import { receivedBy } from '../simulator/received';
 import { startClient, type Client } from './harness';
 import { checkScreen } from './screens';
 
-/** Records, from the first script of each document on, the module pages and resolution errors shown. */
+/**
+ * Records, from the first script of each document on, the module pages and resolution errors shown, and
+ * the steps pushed on a navigator (as "route <name>": a loading page that is gone soon is never drawn).
+ */
 function recordPages() {
   const w = window as unknown as { __seen: string[] };
   w.__seen = [];
   const pattern = /Loading Module: \w+|Failed to resolve `\w+`|Enter password to login into application/g;
   new MutationObserver(() => {
     if (!document.body) return;
+    for (const layer of document.querySelectorAll('[data-route]')) {
+      const route = `route ${layer.getAttribute('data-route')}`;
+      if (!w.__seen.includes(route)) w.__seen.push(route);
+    }
     const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = texts.nextNode(); node; node = texts.nextNode()) {
       for (const text of node.textContent?.match(pattern) ?? []) {
@@ -32,7 +39,7 @@ async function reachesAppointmentSelection(page: Page): Promise<void> {
       async () =>
         (await seen(page)).some(
           (text) =>
-            text === 'Loading Module: AppointmentSelectionModule' ||
+            text === 'route AppointmentSelectionModule' ||
             text === 'Failed to resolve `AppointmentSelectionModuleBloc`',
         ),
       { timeout: 20_000 },

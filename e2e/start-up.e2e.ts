@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
 
 const CHAIN = [
@@ -44,7 +45,7 @@ describe('start-up', () => {
     client = undefined;
   });
 
-  it('shows the loading pages of the global blocs that wait, in chain order and one at a time, then runs the root workflow', async () => {
+  it('draws only the loading pages that wait, in chain order and one at a time, then runs the root workflow', async () => {
     client = await startClient({ open: false });
     const { page } = client;
     await page.addInitScript(recordLoadingPages);
@@ -53,22 +54,45 @@ describe('start-up', () => {
     await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
     const seen = await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading);
     const providers = seen.filter((text) => text.startsWith('Loading..._WidgetBlocProviderState<'));
-    const chainPart = providers.slice(
-      0,
-      providers.indexOf('Loading..._WidgetBlocProviderState<ModuleLoaderBloc>'),
-    );
-    // The database is opened first of all, and really waits; a bloc whose init has already completed
-    // when its provider is built shows no loading page.
-    expect(chainPart[0]).toBe('Loading..._WidgetBlocProviderState<DatabaseBloc>');
+    // A bloc whose init completes soon (or has completed when its provider is built) draws none.
+    const chainPart = providers.filter((text) => CHAIN.includes(/<(\w+)>/.exec(text)![1]));
     const order = chainPart.map((text) => CHAIN.indexOf(/<(\w+)>/.exec(text)![1]));
-    expect(order.every((position, i) => position >= 0 && (i === 0 || position > order[i - 1]))).toBe(true);
-    const loader = seen.indexOf('Loading..._WidgetBlocProviderState<ModuleLoaderBloc>');
-    expect(seen.slice(loader, loader + 3)).toEqual([
-      'Loading..._WidgetBlocProviderState<ModuleLoaderBloc>',
-      'Loading Module: ApplicationModule',
-      'Loading..._WidgetBlocProviderState<ModuleWorkflowBloc>',
-    ]);
+    expect(order.every((position, i) => i === 0 || position > order[i - 1])).toBe(true);
+    // The root module waits for its first page to be reported fully visible, longer than a glance.
+    expect(seen).toContain('Loading Module: ApplicationModule');
+    expect(seen.indexOf('Loading Module: ApplicationModule')).toBeGreaterThan(
+      seen.findLastIndex((text) => chainPart.includes(text)),
+    );
     expect(await page.evaluate(() => (window as unknown as { __mostAtOnce: number }).__mostAtOnce)).toBe(1);
+    expect(client.pageErrors).toEqual([]);
+  });
+
+  it('draws no loading page for the moments between the steps of a sign-in', async () => {
+    client = await startClient();
+    const { page } = client;
+    // Sampled once a frame from the press of "Login" on: what the screen really showed, hidden pages left out.
+    await page.evaluate(() => {
+      const w = window as unknown as { __drawn: string[] };
+      w.__drawn = [];
+      let pressed = false;
+      document.addEventListener(
+        'click',
+        (event) => (pressed ||= (event.target as HTMLElement).closest('button')?.textContent === 'Login'),
+        true,
+      );
+      const sample = () => {
+        for (const text of document.body.innerText.match(/Loading Module: \w+/g) ?? []) {
+          if (pressed && !w.__drawn.includes(text)) w.__drawn.push(text);
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await registerAndSignIn(page);
+    await page.getByText('Location When In Use').waitFor({ timeout: 30_000 });
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
+    // The login module's own page is in view only for the step between its finish and the next module.
+    expect(drawn).not.toContain('Loading Module: Session');
     expect(client.pageErrors).toEqual([]);
   });
 

@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { log, setPlatform } from './platform/platform';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
 import { getBackDispatcher } from './toolkit/back-dispatcher';
@@ -10,7 +9,6 @@ import { AppState } from './blocs/app-state';
 import { createBrowserDriver } from './database/browser-driver';
 import { takeEarlyDriver } from './database/early-driver';
 import { startInstalled } from './installation/installed-start';
-import './workflow/registrations';
 import { preloadLazyBlocs } from './workflow/code-chunk';
 import { Application } from './application';
 
@@ -27,7 +25,15 @@ platform.runtimeConfig.get().catch(ignore);
 platform.deviceInfo.get().catch(ignore);
 platform.secureStorage.read(USER_KEY).catch(ignore);
 
-void startInstalled(navigator.serviceWorker, () => location.reload(), log).then((start) => {
+// Both already asked for by the page's first script; the first screen needs them.
+const renderer = import('react-dom/client');
+const registrations = import('./workflow/registrations');
+
+void Promise.all([
+  startInstalled(navigator.serviceWorker, () => location.reload(), log),
+  renderer,
+  registrations,
+]).then(([start, { createRoot }]) => {
   if (start === 'reloading') return;
   getBackDispatcher().bindBrowserBack(window);
   createRoot(document.getElementById('root')!).render(<Application />);

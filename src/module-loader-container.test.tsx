@@ -39,6 +39,7 @@ describe('ModuleLoaderContainer', () => {
     fake = installFakePlatform({ orientation: 'landscape' });
     showLoader();
     await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(() => vi.advanceTimersByTimeAsync(200));
     expect(screen.getByText('Loading Module: ApplicationModule')).toBeTruthy();
     expect(fake.orientation.locks[0]).toBe('landscapeLeft');
   });

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import type { Observable, Subscription } from 'rxjs';
-import { Box, CircularProgress, Paper, Typography } from '@mui/material';
+import { Box, Paper, Typography } from '@mui/material';
 import { useBuildContext } from './toolkit/build-context-react';
 import { useStream } from './toolkit/use-stream';
 import { LatestSubject } from './common/latest-subject';
 import { deliver } from './common/stream-event';
-import { WidgetBlocProvider } from './common/widget-bloc-provider';
+import { LoadingPage, WidgetBlocProvider } from './common/widget-bloc-provider';
 import { BaseBloc } from './blocs/base-bloc';
 import { AppBloc } from './blocs/app-bloc';
 import { AppState } from './blocs/app-state';
@@ -148,12 +148,7 @@ function RootDefinitionView({ bloc }: { readonly bloc: ModuleLoaderBloc }) {
   });
 
   if (!hasData && error === undefined && !done) {
-    return (
-      <CentredPage>
-        <CircularProgress />
-        <Typography>Initializing Module</Typography>
-      </CentredPage>
-    );
+    return <LoadingPage text="Initializing Module" />;
   }
   if (!definition) {
     return (

@@ -126,8 +126,12 @@ function show(definition: WorkflowDefinition) {
 describe('Module', () => {
   it('shows its loading page until its first page is fully visible, then starts 50 ms later', async () => {
     show(new WorkflowDefinition('Sample', [screenStep('A'), screenStep('B')]));
+    // Drawn only once it has been in view for 200 ms.
+    await settle(199);
+    expect(screen.queryByText('Loading Module: Sample')).toBeNull();
+    await settle(1);
     expect(screen.getByText('Loading Module: Sample')).toBeTruthy();
-    await settle(549);
+    await settle(349);
     expect(screen.queryByText('screen A')).toBeNull();
     await settle(1);
     expect(screen.getByText('screen A')).toBeTruthy();
@@ -174,6 +178,7 @@ describe('Module', () => {
     await settle(550);
     fireEvent.click(screen.getByText('finish A'));
     await settle(100);
+    await settle(250);
     expect(screen.getByText('Loading Module: Done')).toBeTruthy();
     await act(() => getBackDispatcher().dispatch());
     expect(screen.getByText('Loading Module: Done')).toBeTruthy();
@@ -295,6 +300,26 @@ describe('a kept module step followed by another', () => {
       expect(screen.queryByText('Module has completed')).toBeNull();
     },
   );
+
+  it('never draws its loading page in the moment it is uncovered between its finish and the next step', async () => {
+    const root = new RecordingModuleBloc(
+      new WorkflowDefinition('Root', [moduleStep('Loop', false), screenStep('B')]),
+    );
+    render(
+      <ScreenSizeOverride width={400} height={800}>
+        <Module definition={root.workflowDefinition} callback={root} />
+      </ScreenSizeOverride>,
+    );
+    await settleByFrames(2000);
+    fireEvent.click(screen.getByText('finish A'));
+    let drawn = 0;
+    for (let frame = 0; frame < 1000; frame++) {
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      if (screen.queryByText('Loading Module: Loop') && shown('Loading Module: Loop')) drawn++;
+    }
+    expect(shown('screen B')).toBe(true);
+    expect(drawn).toBe(0);
+  });
 });
 
 describe('a step whose code is still loading', () => {

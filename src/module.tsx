@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { NavigatorModel, Route } from './toolkit/navigator';
 import { NavigatorView, type PageWrapper } from './toolkit/navigator-view';
 import { ApplicationErrorBoundary } from './application-error-boundary';
@@ -9,7 +9,7 @@ import { useStream } from './toolkit/use-stream';
 import { getVisibilityService, visibleFraction } from './toolkit/visibility';
 import { getBackDispatcher } from './toolkit/back-dispatcher';
 import { DisposableStore } from './common/disposables';
-import { WidgetBlocProvider } from './common/widget-bloc-provider';
+import { LoadingPage, WidgetBlocProvider } from './common/widget-bloc-provider';
 import type { WorkflowDefinition } from './workflow/component-definition';
 import type { WorkflowCallback } from './workflow/workflow-callback';
 import { STEP_DELAY_MS, Workflow } from './workflow/workflow';
@@ -146,25 +146,7 @@ function ModuleFirstPage({
 }) {
   const { data } = useStream(started);
   const [emptyBloc] = useState(() => new EmptyWorkflowBloc());
-  if (data !== false) {
-    return (
-      <Paper
-        square
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-          <CircularProgress />
-          <Typography>{`Loading Module: ${name}`}</Typography>
-        </Box>
-      </Paper>
-    );
-  }
+  if (data !== false) return <LoadingPage text={`Loading Module: ${name}`} />;
   return (
     <WyScaffold bloc={emptyBloc} title={name}>
       <Box

@@ -52,20 +52,41 @@ afterEach(() => {
 });
 
 describe('WidgetBlocProvider', () => {
-  it('shows its loading page for as long as init runs, then its child, and closes the bloc when removed', async () => {
+  it('draws its loading page once init has run for 200 ms, until init ends, then its child, and closes the bloc when removed', async () => {
     const bloc = new SlowBloc(300);
     const view = render(
       <WidgetBlocProvider type={SlowBloc} bloc={bloc}>
         <p>child</p>
       </WidgetBlocProvider>,
     );
-    expect(screen.getByText('Loading..._WidgetBlocProviderState<SlowBloc>')).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(299));
+    const loading = () => screen.queryByText('Loading..._WidgetBlocProviderState<SlowBloc>');
+    await act(() => vi.advanceTimersByTimeAsync(199));
+    expect([loading(), screen.queryByRole('progressbar')]).toEqual([null, null]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(loading()).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(99));
     expect(screen.queryByText('child')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByText('child')).toBeTruthy();
+    expect(loading()).toBeNull();
     view.unmount();
     expect(bloc.closes).toBe(1);
+  });
+
+  it('never draws the loading page of an init that ends within 200 ms', async () => {
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => seen.push(document.body.textContent ?? ''));
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    render(
+      <WidgetBlocProvider type={SlowBloc} bloc={new SlowBloc(190)}>
+        <p>child</p>
+      </WidgetBlocProvider>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    observer.disconnect();
+    expect(screen.getByText('child')).toBeTruthy();
+    expect(seen.filter((text) => text.includes('Loading'))).toEqual([]);
   });
 
   it('runs init once however often it is rebuilt, and releases its child when init fails', async () => {
@@ -81,7 +102,7 @@ describe('WidgetBlocProvider', () => {
       );
     }
     render(<Host />);
-    expect(screen.getByText('Loading..._WidgetBlocProviderState<BaseBloc>')).toBeTruthy();
+    expect(screen.queryByText('child 0')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(0));
     act(() => rebuild());
     act(() => rebuild());
@@ -179,15 +200,17 @@ describe('a chain of providers whose inits were started ahead', () => {
     const shown: string[] = [];
     const observer = new MutationObserver(() => {
       const text = document.body.textContent ?? '';
-      if (shown[shown.length - 1] !== text) shown.push(text);
+      if (text && shown[shown.length - 1] !== text) shown.push(text);
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     renderChain([
-      { type: FirstBloc, bloc: new FirstBloc(100) },
+      { type: FirstBloc, bloc: new FirstBloc(300) },
       { type: SecondBloc, bloc: new SecondBloc(0) },
       { type: ThirdBloc, bloc: new ThirdBloc(0) },
     ]);
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    // In two steps, so the observer sees the loading page between them.
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    await act(() => vi.advanceTimersByTimeAsync(150));
     observer.disconnect();
     expect(shown).toEqual(['Loading..._WidgetBlocProviderState<FirstBloc>', 'found FirstBloc']);
   });

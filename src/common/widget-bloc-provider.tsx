@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { type BuildContext, childContext } from '../toolkit/build-context';
 import { BuildContextProvider, useBuildContext } from '../toolkit/build-context-react';
+import { useDrawnAfterDelay } from '../toolkit/use-drawn-after-delay';
 import { BaseBloc, type BlocType } from '../blocs/base-bloc';
 import { log } from '../platform/platform';
 
@@ -70,17 +71,23 @@ export function startProviderChain(links: readonly ProvidedBloc[], parent?: Buil
   return chain;
 }
 
-/** The page shown while a bloc's `init` runs. */
+/**
+ * The page shown while a bloc's `init` runs (and while a step's code loads): its surface at once, its
+ * progress indicator and text only once it has been in view for a moment, so a short wait draws neither.
+ */
 export function LoadingPage({ text }: { readonly text: string }) {
+  const drawn = useDrawnAfterDelay();
   return (
     <Paper
       square
       sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-        <CircularProgress />
-        <Typography>{text}</Typography>
-      </Box>
+      {drawn && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
+          <CircularProgress />
+          <Typography>{text}</Typography>
+        </Box>
+      )}
     </Paper>
   );
 }

@@ -115,8 +115,9 @@ it('runs a stored technical appointment through the technical module with its jo
     </ScreenSizeOverride>,
   );
   await settle(0);
+  await settle(200);
   expect(screen.getByText('Loading Module: AppointmentSelectionModule')).toBeTruthy();
-  await settle(550);
+  await settle(350);
   await settle(550);
   expect(order).toEqual([
     'AppointmentsBloc init',
@@ -192,10 +193,12 @@ it.each(providers)(
       </ScreenSizeOverride>,
     );
     await settle(0);
+    await settle(200);
     expect(screen.getByText(`Loading..._WidgetBlocProviderState<${typeName}>`)).toBeTruthy();
 
     release();
     await settle(0);
+    await settle(200);
     expect(screen.getByText(/^Loading Module: /)).toBeTruthy();
     // The module element sets the bloc's position below its own provider.
     expect(WidgetBlocProvider.of(bloc.context, type)).toBe(bloc);

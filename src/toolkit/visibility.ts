@@ -34,6 +34,25 @@ export function visibleFraction(route: Route<any>): number {
 }
 
 /**
+ * Tells at once, with no batching, whether the route is fully visible, and again at every change of its
+ * navigators: for what must follow the screen itself rather than the engine's reports.
+ */
+export function observeUncovered(route: Route<any>, callback: (uncovered: boolean) => void): Disposable {
+  const navigators = new Set<NavigatorModel>();
+  for (const r of enclosingRoutes(route.context)) if (r.navigator) navigators.add(r.navigator);
+  let last: boolean | undefined;
+  const changed = () => {
+    const uncovered = visibleFraction(route) === 1;
+    if (uncovered === last) return;
+    last = uncovered;
+    callback(uncovered);
+  };
+  const subscriptions = [...navigators].map((navigator) => navigator.routes$.subscribe(changed));
+  changed();
+  return { dispose: () => subscriptions.forEach((s) => s.unsubscribe()) };
+}
+
+/**
  * Reports when routes become fully visible or stop being so, derived from the navigator models. A change
  * starts a timer when none runs; when it fires, every observer whose fraction differs from its last
  * report (a new observer has none), or differed from it at some change of the batch, is told the fraction

@@ -45,7 +45,7 @@ describe('a screen registered with a loader', () => {
     const load = vi.fn(() => new Promise<typeof JobDetailScreen>((resolve) => (finish = resolve)));
     const factory = lazyScreen(load);
     const first = show(factory, 'A-1');
-    expect(screen.getByText('Loading..._WidgetBlocProviderState<BaseBloc>')).toBeTruthy();
+    expect(await screen.findByText('Loading..._WidgetBlocProviderState<BaseBloc>')).toBeTruthy();
     expect(screen.queryByText(/^Loading Module/)).toBeNull();
     await act(async () => finish(JobDetailScreen));
     expect(screen.getByText('job detail of A-1')).toBeTruthy();
@@ -59,13 +59,13 @@ describe('a screen registered with a loader', () => {
     expect(factory()).not.toBe(factory());
   });
 
-  it('shows the loading page of a module while the code of a module step loads', () => {
+  it('shows the loading page of a module while the code of a module step loads', async () => {
     show(
       lazyScreen(() => new Promise(() => {})),
       'A-1',
       ComponentDefinitionType.module,
     );
-    expect(screen.getByText('Loading Module: JobDetail')).toBeTruthy();
+    expect(await screen.findByText('Loading Module: JobDetail')).toBeTruthy();
   });
 
   it('shows a clear error page with "Reload" when the code cannot be loaded, and asks again on the next push', async () => {
@@ -112,6 +112,7 @@ describe('a step whose screen is still loading', () => {
       act(() => void workflow.startWorkflow());
       act(() => workflow.currentComponent!.bloc.onFinish());
       await act(() => vi.advanceTimersByTimeAsync(100));
+      await act(() => vi.advanceTimersByTimeAsync(200));
       expect(screen.getByText('Loading..._WidgetBlocProviderState<BaseBloc>')).toBeTruthy();
 
       await act(() => navigator.maybePop());

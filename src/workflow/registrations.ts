@@ -8,8 +8,6 @@ import { WebViewBloc } from '../blocs/web-view-bloc';
 import { VersionCheckerBloc } from '../blocs/version-checker-bloc';
 import { UserModuleSelectionBloc } from '../blocs/user-module-selection-bloc';
 import { AboutBloc } from '../blocs/about-bloc';
-import { VersionCheckerScreen } from '../screens/version-checker-screen';
-import { UserModuleSelectionScreen } from '../screens/user-module-selection-screen';
 import {
   BatteryIgnorePermissionRequestBloc,
   CameraPermissionRequestBloc,
@@ -38,7 +36,6 @@ import { DeviceAdditionalInfoBloc } from '../blocs/registration/device-additiona
 import { LoginScreen } from '../screens/account/login-screen';
 import { RegistrationScreen } from '../screens/registration/registration-screen';
 import { RegistrationConfirmScreen } from '../screens/registration/registration-confirm-screen';
-import { DeviceAdditionalInfoScreen } from '../screens/registration/device-additional-info-screen';
 import { PinUpdateBloc } from '../blocs/account/pin-update-bloc';
 import { ProfilePhotoBloc } from '../blocs/account/profile-photo-bloc';
 import { PasswordCaptureBloc } from '../blocs/account/password-capture-bloc';
@@ -275,7 +272,15 @@ function registerScreens(container: DependencyContainer): void {
   container.registerFactory('LoginScreen', () => new LoginScreen());
   container.registerFactory('RegistrationScreen', () => new RegistrationScreen());
   container.registerFactory('RegistrationConfirmScreen', () => new RegistrationConfirmScreen());
-  container.registerFactory('DeviceAdditionalInfoScreen', () => new DeviceAdditionalInfoScreen());
+  // Off the login road: only an officer's registration asks these questions.
+  container.registerFactory(
+    'DeviceAdditionalInfoScreen',
+    lazyScreen(() =>
+      import('../screens/registration/device-additional-info-screen').then(
+        (m) => m.DeviceAdditionalInfoScreen,
+      ),
+    ),
+  );
   container.registerFactory(
     'GeocodeScreen',
     lazyScreen(() => import('../screens/geocode-screen').then((m) => m.GeocodeScreen)),
@@ -288,8 +293,16 @@ function registerScreens(container: DependencyContainer): void {
     'WebViewScreen',
     lazyScreen(() => import('../screens/web-view-screen').then((m) => m.WebViewScreen)),
   );
-  container.registerFactory('VersionCheckerScreen', () => new VersionCheckerScreen());
-  container.registerFactory('UserModuleSelectionScreen', () => new UserModuleSelectionScreen());
+  container.registerFactory(
+    'VersionCheckerScreen',
+    lazyScreen(() => import('../screens/version-checker-screen').then((m) => m.VersionCheckerScreen)),
+  );
+  container.registerFactory(
+    'UserModuleSelectionScreen',
+    lazyScreen(() =>
+      import('../screens/user-module-selection-screen').then((m) => m.UserModuleSelectionScreen),
+    ),
+  );
   container.registerFactory(
     'AboutScreen',
     lazyScreen(() => import('../screens/about-screen').then((m) => m.AboutScreen)),

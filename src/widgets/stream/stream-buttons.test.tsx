@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { BaseBloc } from '../../blocs/base-bloc';
@@ -50,17 +50,33 @@ describe.each([
     expect(bloc.submits).toBe(1);
   });
 
-  it('is replaced by a progress indicator while submitting', async () => {
-    const bloc = new LoginForm();
-    render(button(bloc));
-    bloc.setSubmitState(SubmitState.submitting);
-    await flush();
-    expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    bloc.setSubmitState(SubmitState.valid);
-    await flush();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Login' })).toHaveProperty('disabled', false);
+  it('is replaced while submitting, by a progress indicator once the wait has lasted 200 ms', async () => {
+    vi.useFakeTimers();
+    try {
+      const bloc = new LoginForm();
+      render(button(bloc));
+      bloc.setSubmitState(SubmitState.submitting);
+      await flush();
+      expect(screen.queryByRole('button')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(199));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      bloc.setSubmitState(SubmitState.valid);
+      await flush();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Login' })).toHaveProperty('disabled', false);
+
+      // A submit answered sooner draws no spinner at all.
+      bloc.setSubmitState(SubmitState.submitting);
+      await act(() => vi.advanceTimersByTimeAsync(150));
+      bloc.setSubmitState(SubmitState.valid);
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

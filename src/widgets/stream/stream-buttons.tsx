@@ -3,12 +3,15 @@ import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import type { Observable } from 'rxjs';
 import { SubmitState } from '../../common/submit-state';
 import { useStream } from '../../toolkit/use-stream';
+import { useDrawnAfterDelay } from '../../toolkit/use-drawn-after-delay';
 import { WyOutlineButton, WyTextButton } from '../wy-buttons';
 
+/** In the button's place while submitting; the spinner itself only once the wait has lasted a moment. */
 function Submitting() {
+  const drawn = useDrawnAfterDelay();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }}>
-      <CircularProgress />
+    <Box sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center', minHeight: 40 }}>
+      {drawn && <CircularProgress />}
     </Box>
   );
 }
