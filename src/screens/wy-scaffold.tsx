@@ -1,15 +1,6 @@
 import { type ReactElement, type ReactNode, isValidElement, useEffect, useRef, useState } from 'react';
-import {
-  AppBar,
-  Box,
-  Drawer,
-  Snackbar,
-  SnackbarContent,
-  Toolbar,
-  Typography,
-  alpha,
-  useTheme,
-} from '@mui/material';
+import { AppBar, Box, Snackbar, SnackbarContent, Toolbar, Typography, alpha, useTheme } from '@mui/material';
+import { Drawer } from '../widgets/route-modals';
 import { routeOf } from '../toolkit/build-context';
 import { useBuildContext } from '../toolkit/build-context-react';
 import { useMeasuredSize, useScreenSize } from '../toolkit/use-screen-size';
@@ -86,6 +77,30 @@ export function WyScaffold(props: WyScaffoldProps) {
   }, [bloc, context, key, timers]);
 
   const snack = snacks[0];
+  const snackBar = (
+    <Snackbar
+      key={snacks.length}
+      open={snack !== undefined}
+      autoHideDuration={4000}
+      onClose={(_, reason) => reason !== 'clickaway' && setSnacks((queue) => queue.slice(1))}
+      // A bar without an action only tells: the pointer resting on it never holds it open.
+      sx={{ ...SNACK_BAR_SX, ...(snack?.action ? {} : { pointerEvents: 'none' }) }}
+    >
+      <SnackbarContent
+        message={
+          snack?.error ? (
+            <Typography variant="body1" sx={ERROR_TEXT_SX}>
+              {snack.content}
+            </Typography>
+          ) : (
+            snack?.content
+          )
+        }
+        action={snack?.action}
+        sx={snack?.error ? { backgroundColor: 'error.dark' } : undefined}
+      />
+    </Snackbar>
+  );
   return (
     <WidgetBlocProvider bloc={bloc}>
       <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -95,7 +110,7 @@ export function WyScaffold(props: WyScaffoldProps) {
           alt=""
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
-        <ScaffoldBody {...props} />
+        <ScaffoldBody {...props} snackBar={snackBar} />
         {props.drawer ? (
           <Drawer
             open={drawerOpen}
@@ -108,29 +123,6 @@ export function WyScaffold(props: WyScaffoldProps) {
             {props.drawer}
           </Drawer>
         ) : null}
-        <Snackbar
-          key={snacks.length}
-          open={snack !== undefined}
-          autoHideDuration={4000}
-          onClose={(_, reason) => reason !== 'clickaway' && setSnacks((queue) => queue.slice(1))}
-          // A bar without an action only tells: a tap on it reaches the page beneath (the button it covers)
-          // and never holds it open, as the pointer resting on it would.
-          sx={snack?.action ? undefined : { pointerEvents: 'none' }}
-        >
-          <SnackbarContent
-            message={
-              snack?.error ? (
-                <Typography variant="body1" sx={ERROR_TEXT_SX}>
-                  {snack.content}
-                </Typography>
-              ) : (
-                snack?.content
-              )
-            }
-            action={snack?.action}
-            sx={snack?.error ? { backgroundColor: 'error.dark' } : undefined}
-          />
-        </Snackbar>
         <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       </Box>
     </WidgetBlocProvider>
@@ -151,7 +143,13 @@ const ERROR_TEXT_SX = {
   overflow: 'hidden',
 } as const;
 
-function ScaffoldBody(props: WyScaffoldProps) {
+/**
+ * The bar takes its own room under the page rather than lying over it, so it never covers the page's
+ * action (a permission card's "Allow" across the bottom, say) while it shows.
+ */
+const SNACK_BAR_SX = { position: 'static', transform: 'none', p: '8px', justifyContent: 'center' } as const;
+
+function ScaffoldBody(props: WyScaffoldProps & { readonly snackBar: ReactNode }) {
   const theme = useTheme();
   // The thresholds and the landscape test measure the room the frame gives the body (below the title
   // bar, inside whatever encloses the page), not the window.
@@ -218,6 +216,7 @@ function ScaffoldBody(props: WyScaffoldProps) {
         </Box>
         {!layout.landscape && layout.showBottomBar ? props.bottomNavigationBar : null}
       </Box>
+      {props.snackBar}
       {props.floatingActionButton ? (
         <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{props.floatingActionButton}</Box>
       ) : null}

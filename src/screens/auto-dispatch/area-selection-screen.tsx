@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -13,6 +12,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
+import { Dialog } from '../../widgets/route-modals';
 import type { Observable } from 'rxjs';
 import {
   areaDistanceText,

@@ -3,16 +3,15 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
   IconButton,
-  Menu,
   MenuItem,
   Typography,
 } from '@mui/material';
+import { Dialog, Menu } from '../../widgets/route-modals';
 import { format } from 'date-fns';
 import {
   type AppointmentListBloc,

@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -12,13 +11,13 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Menu,
   MenuItem,
   Radio,
   RadioGroup,
   Typography,
   IconButton,
 } from '@mui/material';
+import { Dialog, Menu } from '../../widgets/route-modals';
 import { AppointmentsBloc } from '../../blocs/technical/appointments-bloc';
 import type { JobDashboardBloc, RescheduleMode } from '../../blocs/technical/job-dashboard-bloc';
 import { SubmitState } from '../../common/submit-state';

@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { NavigatorModel, Route } from '../toolkit/navigator';
+import { NavigatorView } from '../toolkit/navigator-view';
+import { showAlertDialog } from './alert-dialog-route';
+import { Dialog, Drawer } from './route-modals';
+
+afterEach(cleanup);
+
+function PageWithModals() {
+  const [drawer, setDrawer] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  return (
+    <div>
+      <button onClick={() => setDrawer(true)}>Open drawer</button>
+      <button onClick={() => setDialog(true)}>Open dialog</button>
+      <Drawer open={drawer} disablePortal>
+        <button>In the drawer</button>
+      </Drawer>
+      <Dialog open={dialog}>
+        <button>In the dialog</button>
+      </Dialog>
+    </div>
+  );
+}
+
+const route = (name: string, builder: () => React.ReactNode) => new Route({ name, builder });
+
+/** The page on top is hidden from assistive technology when it or an ancestor is aria-hidden. */
+const hiddenFromReaders = (text: string) => screen.getByText(text).closest('[aria-hidden="true"]') !== null;
+
+describe('a modal on a page that another page covers', () => {
+  it.each(['drawer', 'dialog'])(
+    'closes its %s while covered, so the page on top stays reachable, and opens it again on return',
+    async (kind) => {
+      const outer = new NavigatorModel(undefined);
+      const inner = new NavigatorModel(undefined, 'Inner');
+      void outer.push(route('Module', () => <NavigatorView navigator={inner} />));
+      void inner.push(route('Standby', () => <PageWithModals />));
+      render(<NavigatorView navigator={outer} />);
+      fireEvent.click(screen.getByText(`Open ${kind}`));
+      expect(screen.getByText(`In the ${kind}`)).toBeTruthy();
+
+      act(() => void inner.push(route('Break', () => <button>Request Break</button>)));
+      // A modal opening and closing on the page on top makes the manager count the open modals again.
+      act(() => void inner.push(route('Menu', () => <Dialog open>Picked</Dialog>)));
+      act(() => void inner.pop());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+      expect(hiddenFromReaders('Request Break')).toBe(false);
+      expect(screen.queryByText(`In the ${kind}`)).toBeNull();
+
+      act(() => void inner.pop());
+      expect(await screen.findByText(`In the ${kind}`)).toBeTruthy();
+    },
+  );
+
+  it('hides an alert dialog while a page covers it', async () => {
+    const navigator = new NavigatorModel(undefined);
+    void navigator.push(route('Page', () => <p>Page</p>));
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void showAlertDialog(navigator.context, { title: 'Sure?', text: 'Really', actions: [] }));
+    expect(screen.getByText('Really')).toBeTruthy();
+    act(() => void navigator.push(route('Despatch', () => <button>Accept</button>)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.queryByText('Really')).toBeNull();
+    expect(hiddenFromReaders('Accept')).toBe(false);
+  });
+});
