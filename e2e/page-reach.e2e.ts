@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
 import { patientDespatchSettings, standByOnArv01, STANDBY_POSITION } from './officer-standby';
@@ -14,6 +14,46 @@ const OFFICER = {
 async function overlap(a: Locator, b: Locator): Promise<boolean> {
   const [x, y] = [(await a.boundingBox())!, (await b.boundingBox())!];
   return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height;
+}
+
+/**
+ * Lets the test switch the display mode the page reports, as the installed client sees it: in a window
+ * of its own without a back button ("standalone") or in a browser tab. Chromium here does not emulate
+ * the display-mode feature, so its media query is answered in the page.
+ */
+async function emulateDisplayMode(page: Page, standalone: boolean): Promise<void> {
+  await page.addInitScript((initially) => {
+    const query = '(display-mode: standalone)';
+    const real = window.matchMedia.bind(window);
+    const listeners = new Set<() => void>();
+    let matches = initially;
+    (window as unknown as { setStandalone(on: boolean): void }).setStandalone = (on) => {
+      matches = on;
+      for (const listener of listeners) listener();
+    };
+    window.matchMedia = (media: string) => {
+      if (media !== query) return real(media);
+      return {
+        media,
+        get matches() {
+          return matches;
+        },
+        onchange: null,
+        addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+        removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+        addListener: (listener: () => void) => listeners.add(listener),
+        removeListener: (listener: () => void) => listeners.delete(listener),
+        dispatchEvent: () => true,
+      } as unknown as MediaQueryList;
+    };
+  }, standalone);
+}
+
+async function installedWindow(page: Page, standalone = true): Promise<void> {
+  await page.evaluate(
+    (on) => (window as unknown as { setStandalone(on: boolean): void }).setStandalone(on),
+    standalone,
+  );
 }
 
 describe('the page on top', () => {
@@ -81,4 +121,57 @@ describe('the page on top', () => {
     expect(await page.getByRole('heading', { name: 'Push Notifications' }).count()).toBe(0);
     expect(client.pageErrors).toEqual([]);
   }, 120_000);
+
+  it('offers a back arrow, installed without a back key, on every page that takes the back key', async () => {
+    client = await startClient({ context: OFFICER, open: false });
+    const { page } = client;
+    await emulateDisplayMode(page, false);
+    await page.goto(client.url);
+    await registerAndSignIn(page);
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    const list = page.getByText('Appointments', { exact: true }).first();
+    await list.waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Harbour Court Body Corporate' }).click();
+    await page.getByText('Job Details').first().waitFor({ timeout: 20_000 });
+    // In a browser tab the browser's own back button serves.
+    expect(await back.count()).toBe(0);
+
+    await installedWindow(page);
+    await back.waitFor({ timeout: 5_000 });
+    // The call page, opened from the job: its arrow goes back to the job, as the back key does.
+    await page.getByRole('button', { name: 'Call', exact: true }).click();
+    await page.getByText('Phone call').first().waitFor({ timeout: 20_000 });
+    await back.click();
+    await page.getByRole('button', { name: 'Go to Job' }).waitFor({ timeout: 20_000 });
+    await back.click();
+    await list.waitFor({ timeout: 20_000 });
+    // The list refuses back: no arrow, only its menu.
+    await page.getByRole('button', { name: 'Open menu' }).waitFor();
+    expect(await back.count()).toBe(0);
+
+    await installedWindow(page, false);
+    await page.getByRole('button', { name: 'Harbour Court Body Corporate' }).click();
+    await page.getByText('Job Details').first().waitFor({ timeout: 20_000 });
+    expect(await back.count()).toBe(0);
+    expect(client.pageErrors).toEqual([]);
+  }, 120_000);
+
+  it('offers the arrow on Break Request and none on standby, installed without a back key', async () => {
+    client = await startClient({ context: OFFICER, open: false });
+    patientDespatchSettings(client.simulator);
+    const { page } = client;
+    await emulateDisplayMode(page, true);
+    await page.goto(client.url);
+    await standByOnArv01(page);
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    expect(await back.count()).toBe(0);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Break Request' }).click();
+    await page.getByText('Additional Reason').first().waitFor({ timeout: 20_000 });
+    await back.click();
+    await page.getByText('Vehicle Info').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Break Request' }).waitFor();
+    expect(await back.count()).toBe(0);
+    expect(client.pageErrors).toEqual([]);
+  }, 180_000);
 });

@@ -7,6 +7,7 @@ import { useMeasuredSize, useScreenSize } from '../toolkit/use-screen-size';
 import { DisposableStore } from '../common/disposables';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import type { BaseBloc } from '../blocs/base-bloc';
+import { useBackArrow } from './back-arrow';
 import { installPageCallbacks, type SnackRequest } from './page-callbacks';
 import { pageLayout } from './page-layout';
 import { ScaffoldKey } from './scaffold-key';
@@ -155,7 +156,8 @@ function ScaffoldBody(props: WyScaffoldProps & { readonly snackBar: ReactNode })
   // bar, inside whatever encloses the page), not the window.
   const [body, setBody] = useState<HTMLElement | null>(null);
   const size = useMeasuredSize(body, useScreenSize());
-  const titleBar = renderTitleBar(props, alpha(theme.palette.primary.main, TITLE_BAR_ALPHA));
+  const leading = useBackArrow(props.bloc, props.onWillPop, props.leading) ?? props.leading;
+  const titleBar = renderTitleBar({ ...props, leading }, alpha(theme.palette.primary.main, TITLE_BAR_ALPHA));
   const layout = pageLayout({
     width: size.width,
     height: size.height,

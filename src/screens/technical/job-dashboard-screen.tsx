@@ -35,6 +35,7 @@ import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { Line, QuickActions, Section } from './quick-actions';
 import { AlarmIcon, EventIcon, FormatListBulletedIcon, MenuIcon, NoteAddIcon } from './technical-icons';
+import { refuseBack } from '../back-arrow';
 
 /** The options menu: label and the value it is chosen by. */
 const OPTIONS: readonly (readonly [string, string])[] = [
@@ -80,7 +81,7 @@ function JobDashboardView({ bloc }: { readonly bloc: JobDashboardBloc }) {
           <MenuIcon />
         </IconButton>
       }
-      onWillPop={async () => false}
+      onWillPop={refuseBack}
       appBarBottom={
         <QuickActions
           actions={[
