@@ -142,7 +142,16 @@ describe('the page on top', () => {
     await page.getByRole('button', { name: 'Call', exact: true }).click();
     await page.getByText('Phone call').first().waitFor({ timeout: 20_000 });
     await back.click();
-    await page.getByRole('button', { name: 'Go to Job' }).waitFor({ timeout: 20_000 });
+    const goToJob = page.getByRole('button', { name: 'Go to Job' });
+    await goToJob.waitFor({ timeout: 20_000 });
+    // The trip page: the client's lines read nothing where the address has no directions.
+    await goToJob.click();
+    await page.getByRole('button', { name: 'Enroute', exact: true }).waitFor({ timeout: 20_000 });
+    await page.locator('text=Harbour Court Body Corporate >> visible=true').first().click();
+    await page.locator('text=/^Directions:/ >> visible=true').first().waitFor();
+    await checkPageReachable(page, 'Enroute');
+    await back.click();
+    await goToJob.waitFor({ timeout: 20_000 });
     await back.click();
     await list.waitFor({ timeout: 20_000 });
     // The list refuses back: no arrow, only its menu.
