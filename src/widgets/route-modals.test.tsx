@@ -6,6 +6,7 @@ import { NavigatorModel, Route } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator-view';
 import { showAlertDialog } from './alert-dialog-route';
 import { Dialog, Drawer } from './route-modals';
+import { WyDropdownField } from './wy-dropdown-field';
 
 afterEach(cleanup);
 
@@ -65,6 +66,26 @@ describe('a modal on a page that another page covers', () => {
     act(() => void navigator.push(route('Despatch', () => <button>Accept</button>)));
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(screen.queryByText('Really')).toBeNull();
+    expect(hiddenFromReaders('Accept')).toBe(false);
+  });
+
+  it("closes a dropdown's open menu while a page covers it", async () => {
+    const navigator = new NavigatorModel(undefined);
+    const field = (
+      <WyDropdownField
+        items={[{ value: 1, child: 'Break Request' }]}
+        isRequired={false}
+        decoration={{ label: 'Type' }}
+        onChanged={() => {}}
+      />
+    );
+    void navigator.push(route('Break', () => field));
+    render(<NavigatorView navigator={navigator} />);
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    expect(await screen.findByRole('option', { name: 'Break Request' })).toBeTruthy();
+    act(() => void navigator.push(route('Despatch', () => <button>Accept</button>)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.queryByRole('option', { name: 'Break Request' })).toBeNull();
     expect(hiddenFromReaders('Accept')).toBe(false);
   });
 });
