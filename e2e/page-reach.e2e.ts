@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { text } from './dead-end';
+import { dashboard, openJobDashboard, option, press, tap } from './dead-end-job';
 import { registerAndSignIn } from './flows';
 import { startClient, type Client } from './harness';
 import { patientDespatchSettings, standByOnArv01, STANDBY_POSITION } from './officer-standby';
@@ -180,6 +182,41 @@ describe('the page on top', () => {
     await back.click();
     await page.getByText('Vehicle Info').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Break Request' }).waitFor();
+    expect(await back.count()).toBe(0);
+    expect(client.pageErrors).toEqual([]);
+  }, 180_000);
+
+  it("offers the arrow on the dashboard's tools, installed without a back key, and none on the dashboard", async () => {
+    client = await openJobDashboard();
+    const { page } = client;
+    await emulateDisplayMode(page, true);
+    await page.reload();
+    await dashboard(page).waitFor({ timeout: 40_000 });
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    expect(await back.count()).toBe(0);
+    const opens = async (name: string, open: (p: Page) => Promise<void>, shows: Locator) => {
+      await open(page);
+      await shows.waitFor({ timeout: 20_000 });
+      await back.waitFor({ timeout: 5_000 });
+      await checkPageReachable(page, name);
+    };
+    // Tools of the dashboard itself: the arrow goes back to it, as the back key does.
+    await opens('Notes', press('Add Note'), page.getByRole('button', { name: 'Add note' }));
+    await back.click();
+    await dashboard(page).waitFor({ timeout: 20_000 });
+    await opens('Signals', (p) => option(p, 'Signals'), text(page, /^Description: Burglary/).first());
+    await back.click();
+    await dashboard(page).waitFor({ timeout: 20_000 });
+    // The panel's tools, each one press deeper than the last; the arrow goes one press up.
+    await opens('Radios', (p) => option(p, 'Radios'), text(page, '0102'));
+    await opens('Radio Detail', tap('0101'), text(page, 'Radio Detail'));
+    await opens('Zones', press('Zones'), text(page, 'Front door'));
+    await back.click();
+    await text(page, 'Radio Detail').waitFor({ timeout: 20_000 });
+    await back.click();
+    await text(page, '0102').waitFor({ timeout: 20_000 });
+    await back.click();
+    await dashboard(page).waitFor({ timeout: 20_000 });
     expect(await back.count()).toBe(0);
     expect(client.pageErrors).toEqual([]);
   }, 180_000);

@@ -62,5 +62,18 @@ describe('the back arrow of an installed client', () => {
     act(() => void navigator.push(page('Dashboard', refuseBack)));
     await screen.findByText('Dashboard');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+    // A page without a title bar has the arrow too.
+    const notes = new Route({
+      name: 'Notes',
+      builder: () => (
+        <WyScaffold bloc={new PageBloc()}>
+          <p>Notes page</p>
+        </WyScaffold>
+      ),
+    });
+    act(() => void navigator.push(notes));
+    await screen.findByText('Notes page');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 });

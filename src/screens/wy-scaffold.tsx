@@ -156,8 +156,11 @@ function ScaffoldBody(props: WyScaffoldProps & { readonly snackBar: ReactNode })
   // bar, inside whatever encloses the page), not the window.
   const [body, setBody] = useState<HTMLElement | null>(null);
   const size = useMeasuredSize(body, useScreenSize());
-  const leading = useBackArrow(props.bloc, props.onWillPop, props.leading) ?? props.leading;
-  const titleBar = renderTitleBar({ ...props, leading }, alpha(theme.palette.primary.main, TITLE_BAR_ALPHA));
+  const backArrow = useBackArrow(props.bloc, props.onWillPop, props.leading);
+  const titleBar = renderTitleBar(
+    { ...props, leading: backArrow ?? props.leading },
+    alpha(theme.palette.primary.main, TITLE_BAR_ALPHA),
+  );
   const layout = pageLayout({
     width: size.width,
     height: size.height,
@@ -219,6 +222,10 @@ function ScaffoldBody(props: WyScaffoldProps & { readonly snackBar: ReactNode })
         {!layout.landscape && layout.showBottomBar ? props.bottomNavigationBar : null}
       </Box>
       {props.snackBar}
+      {/* A page without a title bar keeps its arrow in the corner where the bar's would stand. */}
+      {backArrow && titleBar === null ? (
+        <Box sx={{ position: 'absolute', left: 4, top: 4, zIndex: 1 }}>{backArrow}</Box>
+      ) : null}
       {props.floatingActionButton ? (
         <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{props.floatingActionButton}</Box>
       ) : null}
