@@ -19,9 +19,11 @@ function PageWithModals() {
       <button onClick={() => setDialog(true)}>Open dialog</button>
       <Drawer open={drawer} disablePortal>
         <button>In the drawer</button>
+        <input aria-label="drawer note" />
       </Drawer>
       <Dialog open={dialog}>
         <button>In the dialog</button>
+        <input aria-label="dialog note" />
       </Dialog>
     </div>
   );
@@ -43,6 +45,7 @@ describe('a modal on a page that another page covers', () => {
       render(<NavigatorView navigator={outer} />);
       fireEvent.click(screen.getByText(`Open ${kind}`));
       expect(screen.getByText(`In the ${kind}`)).toBeTruthy();
+      fireEvent.change(screen.getByLabelText(`${kind} note`), { target: { value: 'typed' } });
 
       act(() => void inner.push(route('Break', () => <button>Request Break</button>)));
       // A modal opening and closing on the page on top makes the manager count the open modals again.
@@ -50,10 +53,12 @@ describe('a modal on a page that another page covers', () => {
       act(() => void inner.pop());
       await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
       expect(hiddenFromReaders('Request Break')).toBe(false);
-      expect(screen.queryByText(`In the ${kind}`)).toBeNull();
+      expect(screen.queryByRole('button', { name: `In the ${kind}` })).toBeNull();
 
       act(() => void inner.pop());
-      expect(await screen.findByText(`In the ${kind}`)).toBeTruthy();
+      expect(await screen.findByRole('button', { name: `In the ${kind}` })).toBeTruthy();
+      // What the modal held is still there.
+      expect(screen.getByLabelText<HTMLInputElement>(`${kind} note`).value).toBe('typed');
     },
   );
 
@@ -65,7 +70,7 @@ describe('a modal on a page that another page covers', () => {
     expect(screen.getByText('Really')).toBeTruthy();
     act(() => void navigator.push(route('Despatch', () => <button>Accept</button>)));
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(screen.queryByText('Really')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(hiddenFromReaders('Accept')).toBe(false);
   });
 
