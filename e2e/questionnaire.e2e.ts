@@ -88,6 +88,7 @@ describe('the questionnaire module in the browser', () => {
     }, SIMULATED_THUMBNAIL);
     await page.locator('[data-photo-field="208"]').click();
     await page.getByRole('button', { name: 'Remove photo', exact: true }).waitFor();
+    await checkScreen(page, 'questionnaire-card-pictures-with-photo');
     expect(storedBlobs(simulator.state)).toHaveLength(1);
 
     await page.locator('[data-signature-field="212"]').click();

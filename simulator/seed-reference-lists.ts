@@ -156,7 +156,7 @@ const technicalQuestions = {
           DependantAnswerId: null,
           QUESTIONS: [
             question(1, 1, 'Panel battery replaced?', 'Check the standby battery', yesNo(1)),
-            question(2, 4, 'Battery voltage', 'Volts under load'),
+            question(2, 5, 'Battery voltage', 'Volts under load'),
           ],
         },
         {

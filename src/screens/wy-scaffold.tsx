@@ -1,21 +1,13 @@
 import { type ReactElement, type ReactNode, isValidElement, useEffect, useRef, useState } from 'react';
-import {
-  AppBar,
-  Box,
-  Drawer,
-  Snackbar,
-  SnackbarContent,
-  Toolbar,
-  Typography,
-  alpha,
-  useTheme,
-} from '@mui/material';
+import { AppBar, Box, Snackbar, SnackbarContent, Toolbar, Typography, alpha, useTheme } from '@mui/material';
+import { Drawer } from '../widgets/route-modals';
 import { routeOf } from '../toolkit/build-context';
 import { useBuildContext } from '../toolkit/build-context-react';
 import { useMeasuredSize, useScreenSize } from '../toolkit/use-screen-size';
 import { DisposableStore } from '../common/disposables';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import type { BaseBloc } from '../blocs/base-bloc';
+import { useBackArrow } from './back-arrow';
 import { installPageCallbacks, type SnackRequest } from './page-callbacks';
 import { pageLayout } from './page-layout';
 import { PAGE_TITLE_ATTRIBUTE, usePageFocus } from './page-focus';
@@ -87,6 +79,30 @@ export function WyScaffold(props: WyScaffoldProps) {
   }, [bloc, context, key, timers]);
 
   const snack = snacks[0];
+  const snackBar = (
+    <Snackbar
+      key={snacks.length}
+      open={snack !== undefined}
+      autoHideDuration={4000}
+      onClose={(_, reason) => reason !== 'clickaway' && setSnacks((queue) => queue.slice(1))}
+      // A bar without an action only tells: the pointer resting on it never holds it open.
+      sx={{ ...SNACK_BAR_SX, ...(snack?.action ? {} : { pointerEvents: 'none' }) }}
+    >
+      <SnackbarContent
+        message={
+          snack?.error ? (
+            <Typography variant="body1" sx={ERROR_TEXT_SX}>
+              {snack.content}
+            </Typography>
+          ) : (
+            snack?.content
+          )
+        }
+        action={snack?.action}
+        sx={snack?.error ? { backgroundColor: 'error.dark' } : undefined}
+      />
+    </Snackbar>
+  );
   return (
     <WidgetBlocProvider bloc={bloc}>
       <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -96,7 +112,7 @@ export function WyScaffold(props: WyScaffoldProps) {
           alt=""
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
-        <ScaffoldBody {...props} />
+        <ScaffoldBody {...props} snackBar={snackBar} />
         {props.drawer ? (
           <Drawer
             open={drawerOpen}
@@ -109,29 +125,6 @@ export function WyScaffold(props: WyScaffoldProps) {
             {props.drawer}
           </Drawer>
         ) : null}
-        <Snackbar
-          key={snacks.length}
-          open={snack !== undefined}
-          autoHideDuration={4000}
-          onClose={(_, reason) => reason !== 'clickaway' && setSnacks((queue) => queue.slice(1))}
-          // A bar without an action only tells: a tap on it reaches the page beneath (the button it covers)
-          // and never holds it open, as the pointer resting on it would.
-          sx={snack?.action ? undefined : { pointerEvents: 'none' }}
-        >
-          <SnackbarContent
-            message={
-              snack?.error ? (
-                <Typography variant="body1" sx={ERROR_TEXT_SX}>
-                  {snack.content}
-                </Typography>
-              ) : (
-                snack?.content
-              )
-            }
-            action={snack?.action}
-            sx={snack?.error ? { backgroundColor: 'error.dark' } : undefined}
-          />
-        </Snackbar>
         <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       </Box>
     </WidgetBlocProvider>
@@ -152,7 +145,13 @@ const ERROR_TEXT_SX = {
   overflow: 'hidden',
 } as const;
 
-function ScaffoldBody(props: WyScaffoldProps) {
+/**
+ * The bar takes its own room under the page rather than lying over it, so it never covers the page's
+ * action (a permission card's "Allow" across the bottom, say) while it shows.
+ */
+const SNACK_BAR_SX = { position: 'static', transform: 'none', p: '8px', justifyContent: 'center' } as const;
+
+function ScaffoldBody(props: WyScaffoldProps & { readonly snackBar: ReactNode }) {
   const theme = useTheme();
   // The thresholds and the landscape test measure the room the frame gives the body (below the title
   // bar, inside whatever encloses the page), not the window.
@@ -160,7 +159,11 @@ function ScaffoldBody(props: WyScaffoldProps) {
   const [frame, setFrame] = useState<HTMLElement | null>(null);
   usePageFocus(frame, useBuildContext());
   const size = useMeasuredSize(body, useScreenSize());
-  const titleBar = renderTitleBar(props, alpha(theme.palette.primary.main, TITLE_BAR_ALPHA));
+  const backArrow = useBackArrow(props.bloc, props.onWillPop, props.leading);
+  const titleBar = renderTitleBar(
+    { ...props, leading: backArrow ?? props.leading },
+    alpha(theme.palette.primary.main, TITLE_BAR_ALPHA),
+  );
   const layout = pageLayout({
     width: size.width,
     height: size.height,
@@ -222,6 +225,11 @@ function ScaffoldBody(props: WyScaffoldProps) {
         </Box>
         {!layout.landscape && layout.showBottomBar ? props.bottomNavigationBar : null}
       </Box>
+      {props.snackBar}
+      {/* A page without a title bar keeps its arrow in the corner where the bar's would stand. */}
+      {backArrow && titleBar === null ? (
+        <Box sx={{ position: 'absolute', left: 4, top: 4, zIndex: 1 }}>{backArrow}</Box>
+      ) : null}
       {props.floatingActionButton ? (
         <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{props.floatingActionButton}</Box>
       ) : null}

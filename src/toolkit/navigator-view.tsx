@@ -1,4 +1,12 @@
-import { type CSSProperties, memo, type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
 import type { NavigatorModel, Route } from './navigator';
 import { BuildContextProvider } from './build-context-react';
 import { useScreenSize } from './use-screen-size';
@@ -20,6 +28,17 @@ const hiddenLayer: CSSProperties = { ...layer, display: 'none' };
 // A route that is not opaque catches the pointer only where it draws something.
 const seeThroughLayer: CSSProperties = { ...layer, pointerEvents: 'none' };
 const seeThroughContent: CSSProperties = { display: 'contents', pointerEvents: 'auto' };
+
+const RouteShownContext = createContext(true);
+
+/**
+ * False while the route around the caller lies under an opaque route (of its navigator or of one
+ * enclosing it). A modal (a drawer, a dialog) stays closed meanwhile: left open under the page on top,
+ * it would hide that page from assistive technology and draw over it.
+ */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
+}
 
 /**
  * Shows a navigator's stack. Every route stays mounted while it is on the stack; those below the top-most
@@ -63,10 +82,13 @@ const RouteLayer = memo(function RouteLayer({
   wrapPage: PageWrapper | undefined;
 }) {
   const page = <RouteContent route={route} />;
+  const enclosingShown = useContext(RouteShownContext);
   const content = (
-    <BuildContextProvider value={route.context}>
-      {wrapPage ? wrapPage(route, page) : page}
-    </BuildContextProvider>
+    <RouteShownContext.Provider value={enclosingShown && !hidden}>
+      <BuildContextProvider value={route.context}>
+        {wrapPage ? wrapPage(route, page) : page}
+      </BuildContextProvider>
+    </RouteShownContext.Provider>
   );
   if (route.opaque) {
     return (

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { Dialog } from './route-modals';
 import { log } from '../platform/platform';
 import { type BuildContext, navigatorOf } from '../toolkit/build-context';
 import { Route } from '../toolkit/navigator';

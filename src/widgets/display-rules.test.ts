@@ -96,7 +96,7 @@ describe('clientInfoLines', () => {
           { ...jobMap(), JobDescription: null },
           { ...clientMap(), Address: { ...addressMap(), Directions: null } },
         ),
-      ['Job type: null', 'Service Call Number: 771203', 'Directions: null'],
+      ['Job type: ', 'Service Call Number: 771203', 'Directions: '],
     ],
     [
       'a sales lead',

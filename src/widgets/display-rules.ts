@@ -5,9 +5,9 @@ import type { TestSignalSummaryModel } from '../models/alarm/test-signal-summary
 
 const present = (value: string | undefined): value is string => value !== undefined && value !== '';
 
-/** How a missing value reads inside a line of text. */
-export const orNull = (value: string | number | undefined | null): string =>
-  value === undefined || value === null ? 'null' : String(value);
+/** A missing value reads as nothing inside a line of text. */
+export const orNothing = (value: string | number | undefined | null): string =>
+  value === undefined || value === null ? '' : String(value);
 
 /** The lines of an address, in the order they are shown; the street line is always there. */
 export function addressLines(address: AddressModel): string[] {
@@ -26,17 +26,17 @@ export function addressLines(address: AddressModel): string[] {
 
 /** The lines under an appointment's client when its entry is expanded. */
 export function clientInfoLines(appointment: AppointmentModel): string[] {
-  const directions = `Directions: ${orNull(appointment.client?.address.directions)}`;
+  const directions = `Directions: ${orNothing(appointment.client?.address.directions)}`;
   if (appointment.type === salesAppointmentType) {
     const lead = appointment.salesLead;
     if (!lead) return [];
-    return [`Lead type: ${orNull(lead.type)}`, `Category: ${orNull(lead.category)}`, directions];
+    return [`Lead type: ${orNothing(lead.type)}`, `Category: ${orNothing(lead.category)}`, directions];
   }
   const job = appointment.job;
   if (!job) return [];
   return [
-    `Job type: ${orNull(job.jobDescription)}`,
-    `Service Call Number: ${orNull(job.serviceCallNumber)}`,
+    `Job type: ${orNothing(job.jobDescription)}`,
+    `Service Call Number: ${orNothing(job.serviceCallNumber)}`,
     directions,
   ];
 }

@@ -6,7 +6,7 @@ import type {
   TestSignalSummaryModel,
 } from '../models/alarm/test-signal-summary-model';
 import { CheckBoxIcon, CheckBoxOutlineBlankIcon } from './display-icons';
-import { orNull, testSummarySubtitle } from './display-rules';
+import { orNothing, testSummarySubtitle } from './display-rules';
 import { ExpansionTile } from './expansion-tile';
 
 export interface TestSignalSummaryWidgetProps {
@@ -60,7 +60,7 @@ function RadioEntry({ radio }: { readonly radio: SummaryRadioModel }) {
             <CheckBoxOutlineBlankIcon titleAccess="Radio not tested" />
           )
         }
-        title={`${orNull(radio.decoder)} - ${orNull(radio.transmitter)}`}
+        title={`${orNothing(radio.decoder)} - ${orNothing(radio.transmitter)}`}
       >
         <RadioGroup
           row
@@ -81,8 +81,8 @@ function RadioEntry({ radio }: { readonly radio: SummaryRadioModel }) {
           {radio.signalsOfSelectedCategory.map((signal, i) => (
             <ListItem key={i}>
               <ListItemText
-                primary={`${orNull(signal.zoneUser)} - ${orNull(signal.zoneDesc)}`}
-                secondary={orNull(signal.signalType)}
+                primary={`${orNothing(signal.zoneUser)} - ${orNothing(signal.zoneDesc)}`}
+                secondary={orNothing(signal.signalType)}
                 slotProps={{ secondary: { sx: { color: 'inherit' } } }}
               />
             </ListItem>

@@ -1,4 +1,5 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Dialog } from './route-modals';
 import type { TextEditingController } from './text-editing-controller';
 import { WyTextField } from './wy-text-field';
 

@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   ButtonBase,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -11,6 +10,7 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
+import { Dialog } from './route-modals';
 import { errorText } from '../blocs/base-bloc';
 import { SessionBloc } from '../blocs/session-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';

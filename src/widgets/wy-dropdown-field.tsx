@@ -4,6 +4,7 @@ import { ShakeAnimatedWidget, fieldShake } from './animated/shake-animated-widge
 import { FIELD_WHITE, fieldLook } from './field-look';
 import type { InputDecoration } from './input-decoration';
 import { useShakeCue } from './shake-cue';
+import { useRouteShown } from '../toolkit/navigator-view';
 
 /** One entry of a dropdown: its value and what shows it. */
 export interface DropdownItem<T> {
@@ -41,6 +42,9 @@ export function WyDropdownField<T>(props: WyDropdownFieldProps<T>) {
     kept = undefined;
     setCurrent(undefined);
   }
+  // Its menu closes while another page covers this one, as the other modals do.
+  const [menuOpen, setMenuOpen] = useState(false);
+  const shown = useRouteShown();
   const currentRef = useRef(kept);
   currentRef.current = kept;
   const shaking = useShakeCue(isRequired, () => currentRef.current === undefined, Infinity);
@@ -80,6 +84,9 @@ export function WyDropdownField<T>(props: WyDropdownFieldProps<T>) {
                 : undefined,
           },
           select: {
+            open: menuOpen && shown,
+            onOpen: () => setMenuOpen(true),
+            onClose: () => setMenuOpen(false),
             displayEmpty: hint !== undefined,
             renderValue: (selected) =>
               selected === '' ? (

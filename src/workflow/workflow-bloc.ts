@@ -60,6 +60,11 @@ export abstract class WorkflowBloc extends BaseBloc {
     this.component?.onComponentComplete(result);
   }
 
+  /** Whether the back request of the step's page would be taken, asked without making it. */
+  get acceptsBack(): boolean {
+    return this.component ? this.component.acceptsCancel : true;
+  }
+
   /** The back request of the step's page: true lets the page be popped. */
   async onWillPop(): Promise<boolean> {
     if (!this.component) return true;

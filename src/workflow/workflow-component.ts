@@ -26,6 +26,10 @@ export class WorkflowComponent {
     return this.workflow ? this.workflow.onCancel() : true;
   }
 
+  get acceptsCancel(): boolean {
+    return this.workflow ? this.workflow.acceptsCancel : true;
+  }
+
   setOperations(push: PushComponent, pushDefinition: PushComponentDefinition, pop: PopComponent): void {
     this.bloc.setOperations(push, pushDefinition, pop);
   }

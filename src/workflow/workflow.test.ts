@@ -143,11 +143,14 @@ describe('Workflow', () => {
     const w = startedWorkflow(['A', 'B']);
     w.workflow.startWorkflow();
     w.frame();
+    // What the page's back arrow is shown by, asked before each press: the press's own answer.
+    expect(w.top().bloc.acceptsBack).toBe(false);
     expect(await w.navigator.maybePop()).toBe(true); // handled: refused by the step
     expect(w.routeNames()).toEqual(['/', 'A']);
     w.top().bloc.onFinish();
     await advance(100);
     w.frame();
+    expect(w.top().bloc.acceptsBack).toBe(true);
     expect(await w.navigator.maybePop()).toBe(true);
     expect(w.routeNames()).toEqual(['/', 'A']);
     expect(w.workflow.components.map((c) => c.name)).toEqual(['A']);
@@ -161,6 +164,7 @@ describe('Workflow', () => {
     const back = startedWorkflow(['A'], { completeOnCancel: true });
     back.workflow.startWorkflow();
     back.frame();
+    expect(back.top().bloc.acceptsBack).toBe(true);
     expect(await back.top().bloc.onWillPop()).toBe(false);
     await advance(100);
     expect(back.routeNames()).toEqual(['/']);

@@ -74,6 +74,11 @@ export class Workflow {
     return this.entries[this.entries.length - 1];
   }
 
+  /** Whether a back press on the top step is taken: a step lies below it, or a cancel completes the workflow. */
+  get acceptsCancel(): boolean {
+    return this.entries.length >= 2 || this.definition.completeOnCancel;
+  }
+
   startWorkflow(): boolean {
     const callback = this.callback;
     if (callback) callback.workflow = this;

@@ -92,6 +92,15 @@ describe('validating a card', () => {
     expect([first.errorText, second.errorText]).toEqual([undefined, FORMAT_ERROR]);
   });
 
+  it('drops the error of a valid answer after the first failure at once', () => {
+    const first = question(1, 3, { RequiredAnswer: true });
+    const second = answered(question(2, 5, { RequiredAnswer: true }), '48211 ');
+    second.errorText = REQUIRED_ERROR;
+    expect(validateQuestions([first, second])).toBe(false);
+    expect([first.errorText, second.errorText]).toEqual([REQUIRED_ERROR, undefined]);
+    expect(second.answer).toBe('48211');
+  });
+
   it('passes over hidden questions, leaving their error text, and checks them once they show', () => {
     const awaited = question(1, 1, { ANSWERS: yesNo });
     const dependant = question(2, 4, {

@@ -9,25 +9,30 @@ const NO_PICTURES = '[]';
 const isMissing = (answer: QuestionModel['answer']): boolean =>
   answer === undefined || answer === null || answer === '' || answer === NO_PICTURES;
 
+/** What is wrong with a question's answer, if anything. Text answers are trimmed in place. */
+function problemOf(question: QuestionModel): string | undefined {
+  if (typeof question.answer === 'string') question.answer = question.answer.trim();
+  if (question.isRequired && isMissing(question.answer)) return REQUIRED_ERROR;
+  // A pattern that does not compile is skipped; see `textValidationPattern`.
+  const pattern = question.textValidationPattern();
+  if (pattern && typeof question.answer === 'string' && !pattern.test(question.answer)) return FORMAT_ERROR;
+  return undefined;
+}
+
 /**
- * Checks the visible questions in order and stops at the first that fails, setting its error text;
- * the questions after it keep theirs. Text answers are trimmed in place on the way.
+ * Checks the visible questions in order and marks the first that fails with its error text. The
+ * questions after it are not marked anew, but one whose answer is valid loses its error at once.
  */
 export function validateQuestions(questions: readonly QuestionModel[]): boolean {
+  let valid = true;
   for (const question of questions) {
     if (!question.isVisible) continue;
-    if (typeof question.answer === 'string') question.answer = question.answer.trim();
-    if (question.isRequired && isMissing(question.answer)) {
-      question.errorText = REQUIRED_ERROR;
-      return false;
+    const problem = problemOf(question);
+    if (problem === undefined) question.errorText = undefined;
+    else if (valid) {
+      question.errorText = problem;
+      valid = false;
     }
-    // A pattern that does not compile is skipped; see `textValidationPattern`.
-    const pattern = question.textValidationPattern();
-    if (pattern && typeof question.answer === 'string' && !pattern.test(question.answer)) {
-      question.errorText = FORMAT_ERROR;
-      return false;
-    }
-    question.errorText = undefined;
   }
-  return true;
+  return valid;
 }

@@ -11,7 +11,8 @@ const answering = (states: Record<string, string>) => {
       return { state: states[name] };
     },
   };
-  return { asked, permissions: new BrowserPermissions({ permissions }) };
+  const notifications = { requestPermission: async () => 'default' };
+  return { asked, permissions: new BrowserPermissions({ permissions }, notifications) };
 };
 
 describe('BrowserPermissions', () => {
@@ -35,6 +36,16 @@ describe('BrowserPermissions', () => {
       expect(asked).toEqual([]);
     },
   );
+
+  it('counts notifications as not applicable in a browser without the Notification API', async () => {
+    const asked: string[] = [];
+    const source = {
+      permissions: { query: async ({ name }: { name: string }) => (asked.push(name), { state: 'prompt' }) },
+    };
+    const without = new BrowserPermissions(source, undefined);
+    expect(await without.status('notification')).toBe('granted');
+    expect(asked).toEqual([]);
+  });
 
   it('leaves it to the request when the browser cannot say', async () => {
     expect(await answering({}).permissions.status('camera')).toBe('denied');

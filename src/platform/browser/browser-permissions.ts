@@ -50,6 +50,8 @@ export class BrowserPermissions implements Permissions {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     // A device without a camera has nothing to guard: the permission does not apply and never blocks.
     if (kind === 'camera' && !(await cameraPresent(this.source.mediaDevices))) return 'granted';
+    // So is a browser that cannot show notifications at all: asking would be refused on every press.
+    if (kind === 'notification' && !this.notifications) return 'granted';
     const name = QUERY_NAMES[kind];
     if (name === undefined) return 'granted';
     const api = this.source.permissions;

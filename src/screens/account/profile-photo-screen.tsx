@@ -3,13 +3,13 @@ import {
   Box,
   CircularProgress,
   Divider,
-  Drawer,
   Fab,
   List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
 } from '@mui/material';
+import { Drawer } from '../../widgets/route-modals';
 import { errorText } from '../../blocs/base-bloc';
 import { PROFILE_PHOTO_MAX_SIZE, type ProfilePhotoBloc } from '../../blocs/account/profile-photo-bloc';
 import { encodeBase64 } from '../../common/base64';

@@ -12,6 +12,7 @@ import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import { placePageFocus } from '../page-focus';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { refuseBack } from '../back-arrow';
 
 const AlertIcon = createSvgIcon(<path d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />, 'Alert');
 
@@ -83,7 +84,7 @@ function ADPanicStandbyView({ bloc }: { readonly bloc: ADPanicStandbyBloc }) {
     body = <CancelForm bloc={bloc} landscape={width > height} />;
   }
   return (
-    <WyScaffold bloc={bloc} title="" onWillPop={async () => false}>
+    <WyScaffold bloc={bloc} title="" onWillPop={refuseBack}>
       <Box
         ref={setContent}
         sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '100%', p: 2 }}

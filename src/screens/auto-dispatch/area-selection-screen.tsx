@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -13,6 +12,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
+import { Dialog } from '../../widgets/route-modals';
 import type { Observable } from 'rxjs';
 import {
   areaDistanceText,
@@ -27,6 +27,7 @@ import { WyTextButton } from '../../widgets/wy-buttons';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { PanicBar } from './panic-bar';
+import { refuseBack } from '../back-arrow';
 
 interface AreaSelectorProps {
   readonly bloc: AreaSelectionBloc;
@@ -153,7 +154,7 @@ function AreaSelectionView({ bloc }: { readonly bloc: AreaSelectionBloc }) {
     <WyScaffold
       bloc={bloc}
       title="Area Selection"
-      onWillPop={async () => false}
+      onWillPop={refuseBack}
       appBarActions={<StreamTextButton text="Next" stream={submitState} onPressed={() => bloc.onNext()} />}
       bottomNavigationBar={<PanicBar bloc={bloc} />}
     >

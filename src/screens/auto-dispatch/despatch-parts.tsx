@@ -68,7 +68,7 @@ export function Centred({ children }: { readonly children: ReactNode }) {
 export const WORKFLOW_INCORRECT = 'Workflow incorrectly configured';
 
 /** The back key does nothing on a despatch's pages. */
-export const refuseBack = (): Promise<boolean> => Promise.resolve(false);
+export { refuseBack } from '../back-arrow';
 
 /** A bloc's text stream as the value events a stream-bound text field follows. */
 export function useTextEvents(stream: Observable<string>): Observable<StreamEvent<string>> {

@@ -7,7 +7,6 @@ import {
   ButtonBase,
   Checkbox,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -25,6 +24,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import { Dialog } from '../../widgets/route-modals';
 import {
   OTHER_KEY_HOLDER,
   type ResponseDespatchOnSiteBloc,

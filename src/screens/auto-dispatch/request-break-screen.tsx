@@ -17,6 +17,7 @@ import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { BackIcon } from './auto-dispatch-icons';
 import { PanicBar } from './panic-bar';
 import { map } from 'rxjs';
+import { refuseBack } from '../back-arrow';
 
 /** The platform whose first frame is drawn again a moment after the screen opens. */
 const REDRAWN_PLATFORM = 2;
@@ -170,7 +171,7 @@ function RequestBreakView({ bloc }: { readonly bloc: RequestBreakBloc }) {
       bloc={bloc}
       title="Break Request"
       leading={onBreak ? <WyIconButton icon={BackIcon} size={24} label="Back" /> : undefined}
-      onWillPop={async () => onBreak !== true}
+      onWillPop={onBreak === true ? refuseBack : undefined}
       bottomNavigationBar={<PanicBar bloc={bloc} />}
     >
       {body}

@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -14,6 +13,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
+import { Dialog } from '../../widgets/route-modals';
 import type { ResponseDespatchAcceptBloc } from '../../blocs/auto-dispatch/response-despatch-accept-bloc';
 import { SubmitState } from '../../common/submit-state';
 import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';

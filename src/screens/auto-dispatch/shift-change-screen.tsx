@@ -7,6 +7,7 @@ import { WyIconButton, WyOutlineButton } from '../../widgets/wy-buttons';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { BackIcon } from './auto-dispatch-icons';
+import { refuseBack } from '../back-arrow';
 
 function ShiftChangeView({ bloc }: { readonly bloc: ShiftChangeBloc }) {
   const [submitStream] = useState(() => bloc.submitState);
@@ -18,7 +19,7 @@ function ShiftChangeView({ bloc }: { readonly bloc: ShiftChangeBloc }) {
       bloc={bloc}
       title="Shift Change"
       leading={<WyIconButton icon={BackIcon} size={24} label="Back" />}
-      onWillPop={async () => false}
+      onWillPop={refuseBack}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 2 }}>
         <Box sx={{ height: 200 }}>

@@ -4,7 +4,6 @@ import {
   Button,
   Card,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -17,6 +16,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
+import { Dialog } from '../../widgets/route-modals';
 import { CheckBoxIcon } from '../../widgets/display-icons';
 import { ClearIcon, SearchIcon } from './auto-dispatch-icons';
 import type { VehicleSelectionBloc } from '../../blocs/auto-dispatch/vehicle-selection-bloc';

@@ -213,6 +213,27 @@ describe('a questionnaire card on screen', () => {
     expect(model.isValid).toBe(false);
   });
 
+  it('opens the number keyboard for a number question, and drops its error as soon as its value is valid', async () => {
+    // The start-of-shift card: an unanswered switch above the odometer.
+    const model = questionnaire([
+      cardMap(1, [
+        questionMap(1, 3, { ANSWERS: yesNo, RequiredAnswer: true }),
+        questionMap(2, 5, { RequiredAnswer: true }),
+      ]),
+    ]);
+    await openQuestionnaire(model);
+    const odometer = screen.getByRole('textbox', { name: 'Question 2' });
+    expect(odometer.getAttribute('inputmode')).toBe('decimal');
+    expect(within(fieldOf('Question 2')).getByText('This field is required')).toBeTruthy();
+    fireEvent.change(odometer, { target: { value: '48211' } });
+    await settle(10);
+    expect(within(fieldOf('Question 2')).queryByText('This field is required')).toBeNull();
+    expect(within(fieldOf('Question 1')).getByText('This field is required')).toBeTruthy();
+    fireEvent.change(odometer, { target: { value: '' } });
+    await settle(10);
+    expect(nextButton().disabled).toBe(true);
+  });
+
   it('keeps the back arrow of a shift questionnaire disabled', async () => {
     await openQuestionnaire(questionnaire([cardMap(1, [questionMap(1, 4)])]), { autoSync: true });
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Back' }).disabled).toBe(true);

@@ -3,16 +3,15 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
   IconButton,
-  Menu,
   MenuItem,
   Typography,
 } from '@mui/material';
+import { Dialog, Menu } from '../../widgets/route-modals';
 import { format } from 'date-fns';
 import {
   type AppointmentListBloc,
@@ -31,6 +30,7 @@ import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { layAppointmentList } from './appointment-list-rows';
 import { DateRangeIcon, MenuIcon, MoreVertIcon, SettingsIcon, ShoppingCartIcon } from './road-icons';
+import { refuseBack } from '../back-arrow';
 
 /** When the list scrolls to today's group after opening, and how long the scroll takes. */
 const SCROLL_TO_TODAY_AFTER_MS = 3000;
@@ -231,7 +231,7 @@ function AppointmentListView({ bloc }: { readonly bloc: AppointmentListBloc }) {
         )
       }
       appBarActions={<CallMenu bloc={bloc} />}
-      onWillPop={async () => readOnly}
+      onWillPop={readOnly ? undefined : refuseBack}
       bottomNavigationBar={
         <Box sx={{ m: '10px' }}>
           <PanicSlider />

@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -13,6 +12,7 @@ import {
   Tabs,
   Typography,
 } from '@mui/material';
+import { Dialog } from '../../widgets/route-modals';
 import type { EnrouteBloc } from '../../blocs/technical/enroute-bloc';
 import { SubmitState } from '../../common/submit-state';
 import { useStream } from '../../toolkit/use-stream';

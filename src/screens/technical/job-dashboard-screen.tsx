@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -12,13 +11,13 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Menu,
   MenuItem,
   Radio,
   RadioGroup,
   Typography,
   IconButton,
 } from '@mui/material';
+import { Dialog, Menu } from '../../widgets/route-modals';
 import { AppointmentsBloc } from '../../blocs/technical/appointments-bloc';
 import type { JobDashboardBloc, RescheduleMode } from '../../blocs/technical/job-dashboard-bloc';
 import { SubmitState } from '../../common/submit-state';
@@ -36,6 +35,7 @@ import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
 import { Line, QuickActions, Section } from './quick-actions';
 import { AlarmIcon, EventIcon, FormatListBulletedIcon, MenuIcon, NoteAddIcon } from './technical-icons';
+import { refuseBack } from '../back-arrow';
 
 /** The options menu: label and the value it is chosen by. */
 const OPTIONS: readonly (readonly [string, string])[] = [
@@ -81,7 +81,7 @@ function JobDashboardView({ bloc }: { readonly bloc: JobDashboardBloc }) {
           <MenuIcon />
         </IconButton>
       }
-      onWillPop={async () => false}
+      onWillPop={refuseBack}
       appBarBottom={
         <QuickActions
           actions={[

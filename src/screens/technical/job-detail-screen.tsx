@@ -5,13 +5,13 @@ import {
   Card,
   CardContent,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogContentText,
   DialogTitle,
   Typography,
 } from '@mui/material';
+import { Dialog } from '../../widgets/route-modals';
 import { format } from 'date-fns';
 import type { JobDetailBloc } from '../../blocs/technical/job-detail-bloc';
 import { SubmitState } from '../../common/submit-state';

@@ -45,7 +45,7 @@ export function panicNotice(reply: JsonMap): NoticeBarOptions {
   const description = reply.Description;
   return {
     title: 'Panic',
-    message: `Request failed: ${description === undefined || description === null ? 'null' : String(description)}`,
+    message: `Request failed: ${description === undefined || description === null ? '' : String(description)}`,
     backgroundColor: NOTICE_BAR_ERROR_BACKGROUND,
   };
 }

@@ -112,6 +112,8 @@ export function PhotoField(props: PhotoFieldProps) {
     onQuestionAnswered(question);
   };
 
+  // The pictures with their "Remove photo" buttons sit beside the press area that takes a photo, never
+  // inside it: a button inside a button reaches no screen reader.
   return (
     <QuestionFieldFrame>
       <ButtonBase
@@ -125,39 +127,33 @@ export function PhotoField(props: PhotoFieldProps) {
             <CircularProgress />
           </Box>
         ) : (
-          <>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-              <CameraAltIcon />
-              <QuestionLabels question={question} failure={failure} />
-            </Box>
-            {pictures().map((image, index) => (
-              <Box
-                key={`${index}-${image.blobId}`}
-                sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '6px' }}
-              >
-                <Box
-                  component="img"
-                  src={image.thumbnail}
-                  alt=""
-                  sx={{ width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, objectFit: 'cover' }}
-                />
-                <Typography variant="body2" sx={{ flex: 1 }}>
-                  {image.timeStamp}
-                </Typography>
-                <IconButton
-                  aria-label="Remove photo"
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    void onDeleteFromBlobStorage(image);
-                  }}
-                >
-                  <DeleteIcon />
-                </IconButton>
-              </Box>
-            ))}
-          </>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+            <CameraAltIcon />
+            <QuestionLabels question={question} failure={failure} />
+          </Box>
         )}
       </ButtonBase>
+      {uploading
+        ? null
+        : pictures().map((image, index) => (
+            <Box
+              key={`${index}-${image.blobId}`}
+              sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '6px' }}
+            >
+              <Box
+                component="img"
+                src={image.thumbnail}
+                alt=""
+                sx={{ width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, objectFit: 'cover' }}
+              />
+              <Typography variant="body2" sx={{ flex: 1 }}>
+                {image.timeStamp}
+              </Typography>
+              <IconButton aria-label="Remove photo" onClick={() => void onDeleteFromBlobStorage(image)}>
+                <DeleteIcon />
+              </IconButton>
+            </Box>
+          ))}
     </QuestionFieldFrame>
   );
 }

@@ -58,7 +58,7 @@ export function questionFieldBuilders(): ReadonlyMap<number, QuestionFieldBuilde
     [
       5,
       (q, answered) => (
-        <TextField question={q} onQuestionAnswered={answered} keyboardType="number" maxLines={1} />
+        <TextField question={q} onQuestionAnswered={answered} keyboardType="decimal" maxLines={1} />
       ),
     ],
     [6, (q, answered) => <DateField question={q} onQuestionAnswered={answered} />],

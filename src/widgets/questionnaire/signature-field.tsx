@@ -4,12 +4,12 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
   Grow,
 } from '@mui/material';
+import { Dialog } from '../route-modals';
 import type { TransitionProps } from '@mui/material/transitions';
 import { errorText } from '../../blocs/base-bloc';
 import { AnswerModel } from '../../models/questionnaire';

@@ -44,7 +44,7 @@ export function TextField(props: TextFieldProps) {
         isRequired={question.isRequired}
         value={answerText(question.answer) ?? null}
         onChanged={(text) => {
-          if (keyboardType === 'number') {
+          if (keyboardType === 'number' || keyboardType === 'decimal') {
             if (!NUMBER_INPUT.test(text)) {
               controller.text = typed.current;
               return;

@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { Box, Dialog, DialogTitle, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, DialogTitle, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Dialog } from '../route-modals';
 import { errorText } from '../../blocs/base-bloc';
 import { DeviceAppBloc } from '../../blocs/device-app-bloc';
 import { blocAbove } from '../../blocs/global-bloc';

@@ -4,7 +4,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -12,6 +11,7 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
+import { Dialog } from '../../../widgets/route-modals';
 import { DeleteIcon } from '../../../widgets/icons';
 import { ActionItem, OnSlide } from '../../../widgets/on-slide';
 import { TextEditingController } from '../../../widgets/text-editing-controller';
