@@ -2,6 +2,7 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { unreachablePageProblems } from './reachable-page';
 import { layoutFaults } from './layout-rule';
 import { contrastRatio, decodePng } from './png-pixels';
 
@@ -164,6 +165,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
         problems.push(`${orientation}: touch target under 48 × 48: ${control}`);
       }
       for (const fault of await layoutFaults(page)) problems.push(`${orientation}: ${fault}`);
+      for (const problem of await unreachablePageProblems(page)) problems.push(`${orientation}: ${problem}`);
       for (const violation of await accessibilityViolations(page)) {
         problems.push(
           `${orientation}: ${violation.rule} (${violation.impact}) ${violation.help}\n    ${violation.targets.join('\n    ')}`,
