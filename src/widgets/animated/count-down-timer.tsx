@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { type Disposable, DisposableStore } from '../../common/disposables';
 import { log } from '../../platform/platform';
-import { type AnimationStatus, COUNT_UP_MS, countDownFrame } from './count-down';
+import { type AnimationStatus, COUNT_UP_MS, countDownFrame, nextChangeMs } from './count-down';
 import { TimerPainter } from './timer-painter';
 
-const FRAME_MS = 16;
 const DISC_WHITE = 0xffffffff;
 
 export interface CountDownTimerProps {
@@ -43,25 +42,37 @@ export function CountDownTimer({
     const { durationMs, before } = config;
     const store = new DisposableStore();
     const startedAt = performance.now() - before;
-    const tick = () => setElapsed(performance.now() - startedAt);
-    let frames: Disposable | undefined = store.interval(tick, FRAME_MS);
-    const stopFrames = () => {
-      frames?.dispose();
-      frames = undefined;
-      tick();
+    let next: Disposable | undefined;
+    // Drawn when the shown second changes, not on every frame: a break may count for an hour.
+    const drawNextChange = (elapsed: number) => {
+      next?.dispose();
+      const at = nextChangeMs(durationMs, config.continueOnElapsed, elapsed);
+      // Zero has its timer of its own, which calls back first.
+      next = at === undefined || at === durationMs ? undefined : store.timeout(tick, at - elapsed);
+    };
+    const tick = () => {
+      const elapsed = performance.now() - startedAt;
+      setElapsed(elapsed);
+      drawNextChange(elapsed);
+    };
+    const stop = () => {
+      next?.dispose();
+      next = undefined;
+      setElapsed(performance.now() - startedAt);
     };
     const reachedZero = () => {
       logStatus('dismissed');
       completion.current?.();
       if (!config.continueOnElapsed) {
-        stopFrames();
+        stop();
         return;
       }
       logStatus('forward');
+      tick();
       store.timeout(
         () => {
           logStatus('completed');
-          stopFrames();
+          stop();
         },
         Math.max(0, COUNT_UP_MS - Math.max(0, before - durationMs)),
       );
@@ -72,6 +83,7 @@ export function CountDownTimer({
     setElapsed(before);
     if (durationMs > before) {
       logStatus('reverse');
+      drawNextChange(before);
       store.timeout(reachedZero, durationMs - before);
     } else {
       reachedZero();
