@@ -13,6 +13,7 @@ export default mergeConfig(
           storage: 'e2e/pages/storage.html',
           registeredDevice: 'e2e/pages/registered-device.html',
           bare: 'e2e/pages/bare.html',
+          bareDespatch: 'e2e/pages/bare-despatch.html',
           queue: 'e2e/pages/queue.html',
           referenceLists: 'e2e/pages/reference-lists.html',
           questionnaire: 'e2e/pages/questionnaire.html',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, Typography } from '@mui/material';
 import { type Disposable, DisposableStore } from '../../common/disposables';
 import { log } from '../../platform/platform';
@@ -20,6 +20,43 @@ export interface CountDownTimerProps {
 
 const logStatus = (status: AnimationStatus) => log(`AnimationStatus.${status}`);
 
+/** The time the count has run, read by the text and the ring alone: the frame around them is drawn once. */
+class Elapsed {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(public ms: number) {}
+
+  set(ms: number): void {
+    this.ms = ms;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+}
+
+interface Config {
+  readonly durationMs: number;
+  readonly continueOnElapsed: boolean;
+  readonly before: number;
+}
+
+function useFrame(config: Config, elapsed: Elapsed) {
+  const ms = useSyncExternalStore(elapsed.subscribe, () => elapsed.ms);
+  return countDownFrame(config.durationMs, config.continueOnElapsed, ms);
+}
+
+function TimerRing({ config, elapsed }: { readonly config: Config; readonly elapsed: Elapsed }) {
+  const frame = useFrame(config, elapsed);
+  return <TimerPainter value={frame.value} color={frame.color} backgroundColor={DISC_WHITE} />;
+}
+
+function TimerText({ config, elapsed }: { readonly config: Config; readonly elapsed: Elapsed }) {
+  return useFrame(config, elapsed).text;
+}
+
 /** Minutes and seconds left inside a ring, from the moment it is shown. */
 export function CountDownTimer({
   onComplete,
@@ -29,12 +66,12 @@ export function CountDownTimer({
   elapsedMs = 0,
 }: CountDownTimerProps) {
   // Like the controller it stands for, the timer keeps the duration it was created with.
-  const [config] = useState(() => ({
+  const [config] = useState<Config>(() => ({
     durationMs: (minutes * 60 + seconds) * 1000,
     continueOnElapsed,
     before: Math.max(0, elapsedMs),
   }));
-  const [elapsed, setElapsed] = useState(config.before);
+  const [elapsed] = useState(() => new Elapsed(config.before));
   const completion = useRef(onComplete);
   completion.current = onComplete;
 
@@ -44,21 +81,21 @@ export function CountDownTimer({
     const startedAt = performance.now() - before;
     let next: Disposable | undefined;
     // Drawn when the shown second changes, not on every frame: a break may count for an hour.
-    const drawNextChange = (elapsed: number) => {
+    const drawNextChange = (ms: number) => {
       next?.dispose();
-      const at = nextChangeMs(durationMs, config.continueOnElapsed, elapsed);
+      const at = nextChangeMs(durationMs, config.continueOnElapsed, ms);
       // Zero has its timer of its own, which calls back first.
-      next = at === undefined || at === durationMs ? undefined : store.timeout(tick, at - elapsed);
+      next = at === undefined || at === durationMs ? undefined : store.timeout(tick, at - ms);
     };
     const tick = () => {
-      const elapsed = performance.now() - startedAt;
-      setElapsed(elapsed);
-      drawNextChange(elapsed);
+      const ms = performance.now() - startedAt;
+      elapsed.set(ms);
+      drawNextChange(ms);
     };
     const stop = () => {
       next?.dispose();
       next = undefined;
-      setElapsed(performance.now() - startedAt);
+      elapsed.set(performance.now() - startedAt);
     };
     const reachedZero = () => {
       logStatus('dismissed');
@@ -80,7 +117,7 @@ export function CountDownTimer({
 
     // Starting from the full time first sets the value to 1, which reports the status completed.
     logStatus('completed');
-    setElapsed(before);
+    elapsed.set(before);
     if (durationMs > before) {
       logStatus('reverse');
       drawNextChange(before);
@@ -89,14 +126,13 @@ export function CountDownTimer({
       reachedZero();
     }
     return () => store.dispose();
-  }, [config]);
+  }, [config, elapsed]);
 
-  const frame = countDownFrame(config.durationMs, config.continueOnElapsed, elapsed);
   return (
     <Box sx={{ m: '10px', aspectRatio: '1', position: 'relative', display: 'flex' }}>
-      <TimerPainter value={frame.value} color={frame.color} backgroundColor={DISC_WHITE} />
+      <TimerRing config={config} elapsed={elapsed} />
       <Typography variant="h4" role="timer" sx={{ position: 'relative', m: 'auto', color: '#000000' }}>
-        {frame.text}
+        <TimerText config={config} elapsed={elapsed} />
       </Typography>
     </Box>
   );
