@@ -159,7 +159,7 @@ function ModuleFirstPage({
         }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-          <CircularProgress />
+          <CircularProgress disableShrink />
           <Typography>{`Loading Module: ${name}`}</Typography>
         </Box>
       </Paper>

@@ -78,7 +78,7 @@ export function LoadingPage({ text }: { readonly text: string }) {
       sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-        <CircularProgress />
+        <CircularProgress disableShrink />
         <Typography>{text}</Typography>
       </Box>
     </Paper>
