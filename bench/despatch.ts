@@ -274,6 +274,7 @@ async function main(): Promise<void> {
     console.log(
       `  to the bare page's request card (same push, same call): ${ms(bare)}   [${floor.map(ms).join(', ')}]`,
     );
+    console.log(`  the shift's first despatch: client ${ms(client[0])}, bare page ${ms(floor[0])}`);
     console.log(`  its push to a bare EventSource on the same stream:    ${ms(median(delivery))}`);
     console.log(
       `  prescribed waits: visibility report ${VISIBILITY_REPORT_DELAY_MS} ms + module start ${MODULE_START_DELAY_MS} ms = ${PRESCRIBED_MS} ms`,
