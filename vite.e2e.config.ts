@@ -14,6 +14,7 @@ export default mergeConfig(
           registeredDevice: 'e2e/pages/registered-device.html',
           bare: 'e2e/pages/bare.html',
           bareSignIn: 'e2e/pages/bare-sign-in.html',
+          bareDespatch: 'e2e/pages/bare-despatch.html',
           queue: 'e2e/pages/queue.html',
           referenceLists: 'e2e/pages/reference-lists.html',
           questionnaire: 'e2e/pages/questionnaire.html',

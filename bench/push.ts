@@ -1,18 +1,15 @@
-// Push benchmark, in headless Chromium on the production build with the CPU slowed 4×, each figure beside
-// the same message reaching a bare EventSource on the same push stream in the same page (the delivery
-// floor). Each push is raised from the page itself, so every instant is read on the page's clock.
-// - A push of type "101" raised at the simulator, to the alarm sound's play call in the signed-in client.
-// - A despatch raised at the simulator (its push "101"), to the first paint of the despatch screen of an
-//   officer standing by; the despatch is withdrawn (push "104") before the next one.
+// Push benchmark, in headless Chromium on the production build with the CPU slowed 4×: a push of type
+// "101" raised at the simulator, to the alarm sound's play call in the signed-in client, beside the same
+// message reaching a bare EventSource on the same push stream in the same page (the delivery floor).
+// Each push is raised from the page itself, so every instant is read on the page's clock. A despatch's
+// road to its request screen is bench/despatch.ts.
 //
-//   npx tsx bench/push.ts            RUNS=15 pushes, DESPATCHES=10, SKIP_BUILD=1 to measure the build
-//                                    already in dist
+//   npx tsx bench/push.ts            RUNS=15 pushes, SKIP_BUILD=1 to measure the build already in dist
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { registerAndSignIn } from '../e2e/flows';
-import { patientDespatchSettings, standByOnArv01 } from '../e2e/officer-standby';
 import { controlHeaders } from '../simulator/control-client';
 import { startSimulator } from '../simulator/server';
 import { tokenOfDeviceApp } from '../simulator/device-apps';
@@ -22,17 +19,6 @@ const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
 const ROOT = path.resolve(import.meta.dirname, '..');
 const LIST_MARKER = process.env.LIST_MARKER ?? 'Appointments';
-const DESPATCHES = Number(process.env.DESPATCHES ?? 10);
-/** Seeded despatches and the client's name that the request screen of each shows, raised in turn. */
-const SEEDED = [
-  { id: 7001, client: 'Harbour View Offices' },
-  { id: 7002, client: 'Greenfield School' },
-  { id: 7003, client: 'Riverside Cottage' },
-];
-const STANDBY_PAUSE_MS = 2000;
-// Where the officer stands by.
-const STANDBY = { latitude: -33.93, longitude: 18.4 };
-
 /** Notes every play call of a media element, with its source, on the page's clock. */
 function recordPlays(): void {
   const w = window as unknown as { __plays: { src: string; at: number }[] };
@@ -120,106 +106,8 @@ async function main(): Promise<void> {
       `  to a bare EventSource on the same stream:       ${ms(median(floor))}   [${floor.map(ms).join(', ')}]`,
     );
     console.log(`  goal: within ${GOAL_MS} ms: ${median(client) <= GOAL_MS ? 'met' : 'missed'}`);
-    await toDespatchScreen(browser);
   } finally {
     await browser.close();
-    await simulator.close();
-  }
-}
-
-/** A despatch raised at the simulator, to the first paint of its request screen for an officer on standby. */
-async function toDespatchScreen(browser: Browser): Promise<void> {
-  // The officer's own simulator: the device registered first holds the first device-app id.
-  const simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
-  try {
-    // No despatch times out while it is measured.
-    patientDespatchSettings(simulator);
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: STANDBY,
-    });
-    const page = await context.newPage();
-    await page.goto(simulator.url);
-    await standByOnArv01(page);
-    const token = tokenOfDeviceApp(simulator.state, 1001);
-    if (!token) throw new Error("The officer's client registered no push token");
-    await page.waitForTimeout(2000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    const client: number[] = [];
-    const floor: number[] = [];
-    for (let i = 0; i < DESPATCHES; i++) {
-      const despatch = SEEDED[i % SEEDED.length];
-      const times = await page.evaluate(
-        async ({ token, despatch, headers }) => {
-          const bare = new EventSource(`/api/push/${token}`);
-          await new Promise<void>((resolve) => (bare.onopen = () => resolve()));
-          const arrived = new Promise<number>(
-            (resolve) => (bare.onmessage = () => resolve(performance.now())),
-          );
-          // The frame after the insertion is the one that paints it.
-          const shown = new Promise<number>((resolve) => {
-            const observer = new MutationObserver((records) => {
-              for (const record of records) {
-                for (const node of record.addedNodes) {
-                  if (!node.textContent?.includes(despatch.client)) continue;
-                  observer.disconnect();
-                  requestAnimationFrame(() => resolve(performance.now()));
-                  return;
-                }
-              }
-            });
-            observer.observe(document.body, { childList: true, subtree: true });
-          });
-          const raisedAt = performance.now();
-          await fetch('/_control/despatch', {
-            method: 'POST',
-            headers,
-            body: JSON.stringify({ deviceAppId: 1001, despatchId: despatch.id }),
-          });
-          const bareAt = await arrived;
-          bare.close();
-          const shownAt = await Promise.race([
-            shown,
-            new Promise<number>((resolve) => setTimeout(() => resolve(NaN), 20_000)),
-          ]);
-          return { client: shownAt - raisedAt, floor: bareAt - raisedAt };
-        },
-        { token, despatch, headers: controlHeaders(simulator.controlToken) },
-      );
-      client.push(times.client);
-      floor.push(times.floor);
-      // Control withdraws it: the officer is back on standby for the next one.
-      await page.evaluate(
-        async ({ body, headers }) => {
-          await fetch('/_control/push', {
-            method: 'POST',
-            headers,
-            body: JSON.stringify({ deviceAppId: 1001, type: '104', notification: { body } }),
-          });
-        },
-        { body: String(despatch.id), headers: controlHeaders(simulator.controlToken) },
-      );
-      await page.getByText(despatch.client).waitFor({ state: 'detached', timeout: 30_000 });
-      await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
-      // Standby pauses 2 s after a despatch before it runs the next.
-      await page.waitForTimeout(STANDBY_PAUSE_MS + 1000);
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const ms = (v: number) => `${Math.round(v)} ms`;
-    console.log(
-      `\nA despatch raised at the simulator, CPU slowed ${CPU_SLOWDOWN}×, median of ${DESPATCHES} despatches`,
-    );
-    console.log(
-      `  to the despatch screen's first paint in the client:  ${ms(median(client))}   [${client.map(ms).join(', ')}]`,
-    );
-    console.log(
-      `  its push to a bare EventSource on the same stream:   ${ms(median(floor))}   [${floor.map(ms).join(', ')}]`,
-    );
-    await context.close();
-  } finally {
     await simulator.close();
   }
 }

@@ -84,7 +84,7 @@ export function LoadingPage({ text }: { readonly text: string }) {
     >
       {drawn && (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-          <CircularProgress />
+          <CircularProgress disableShrink />
           <Typography>{text}</Typography>
         </Box>
       )}

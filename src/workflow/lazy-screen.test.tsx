@@ -59,6 +59,27 @@ describe('a screen registered with a loader', () => {
     expect(factory()).not.toBe(factory());
   });
 
+  it('draws a screen whose code was preloaded at once, with no loading page, and loads it once', async () => {
+    const load = vi.fn(async () => JobDetailScreen);
+    const factory = lazyScreen(load);
+    await factory.preload();
+    show(factory, 'A-1');
+    expect(screen.getByText('job detail of A-1')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed preload leaves the load to the push', async () => {
+    const load = vi
+      .fn<() => Promise<typeof JobDetailScreen>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(JobDetailScreen);
+    const factory = lazyScreen(load);
+    await expect(factory.preload()).resolves.toBeUndefined();
+    show(factory, 'A-1');
+    await act(async () => {});
+    expect(screen.getByText('job detail of A-1')).toBeTruthy();
+  });
+
   it('shows the loading page of a module while the code of a module step loads', async () => {
     show(
       lazyScreen(() => new Promise(() => {})),

@@ -25,10 +25,19 @@ export { CHUNK_FAILED_TEXT, loadLazyScreens } from './code-chunk';
  *   container.registerFactory('JobDetailScreen', lazyScreen(() =>
  *     import('../screens/technical/job-detail-screen').then((m) => m.JobDetailScreen)));
  */
-export function lazyScreen(load: ScreenLoader): () => WyStatefulWidget {
+export function lazyScreen(load: ScreenLoader): LazyScreenFactory {
   const chunk = new CodeChunk(load);
-  return () => new LazyScreen(chunk);
+  return Object.assign(() => new LazyScreen(chunk), {
+    preload: () =>
+      chunk.get().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
+
+/** `preload` loads the code ahead of the first push; one that fails is asked for again at the push. */
+export type LazyScreenFactory = (() => WyStatefulWidget) & { readonly preload: () => Promise<void> };
 
 class LazyScreen extends WyStatefulWidget {
   static override readonly typeName: string = 'LazyScreen';

@@ -485,34 +485,35 @@ function registerArmedResponseDespatch(container: DependencyContainer): void {
     'ADStandbyBloc',
     armedResponse((code) => new code.ADStandbyBloc()),
   );
-  container.registerFactory(
-    'ADStandbyScreen',
-    lazyScreen(() => import('../screens/auto-dispatch/ad-standby-screen').then((m) => m.ADStandbyScreen)),
+  const despatchProvider = lazyScreen(() =>
+    import('../screens/auto-dispatch/response-despatch-module-provider').then(
+      (m) => m.ResponseDespatchModuleProvider,
+    ),
   );
+  const acceptScreen = lazyScreen(() =>
+    import('../screens/auto-dispatch/response-despatch-accept-screen').then(
+      (m) => m.ResponseDespatchAcceptScreen,
+    ),
+  );
+  const standbyScreen = lazyScreen(() =>
+    import('../screens/auto-dispatch/ad-standby-screen').then((m) => m.ADStandbyScreen),
+  );
+  container.registerFactory('ADStandbyScreen', () => {
+    // A despatch is shown the moment it comes: its code loads while the officer stands by.
+    void despatchProvider.preload();
+    void acceptScreen.preload();
+    return standbyScreen();
+  });
   container.registerFactory(
     'ResponseDespatchModuleBloc',
     armedResponse((code) => new code.ResponseDespatchModuleBloc()),
   );
-  container.registerFactory(
-    'ResponseDespatchModuleProvider',
-    lazyScreen(() =>
-      import('../screens/auto-dispatch/response-despatch-module-provider').then(
-        (m) => m.ResponseDespatchModuleProvider,
-      ),
-    ),
-  );
+  container.registerFactory('ResponseDespatchModuleProvider', despatchProvider);
   container.registerFactory(
     'ResponseDespatchAcceptBloc',
     armedResponse((code) => new code.ResponseDespatchAcceptBloc()),
   );
-  container.registerFactory(
-    'ResponseDespatchAcceptScreen',
-    lazyScreen(() =>
-      import('../screens/auto-dispatch/response-despatch-accept-screen').then(
-        (m) => m.ResponseDespatchAcceptScreen,
-      ),
-    ),
-  );
+  container.registerFactory('ResponseDespatchAcceptScreen', acceptScreen);
   container.registerFactory(
     'ResponseDespatchEnrouteBloc',
     armedResponse((code) => new code.ResponseDespatchEnrouteBloc()),

@@ -31,7 +31,7 @@ function DespatchView({ bloc }: { readonly bloc: ResponseDespatchModuleBloc }) {
     return (
       <Box sx={{ position: 'absolute', inset: 0 }}>
         <Centred>
-          <CircularProgress />
+          <CircularProgress disableShrink />
         </Centred>
       </Box>
     );

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { COUNT_DOWN_GREEN, ELAPSED_RED, countDownFrame, timerArc } from './count-down';
 import { CountDownTimer } from './count-down-timer';
@@ -109,6 +110,30 @@ describe('CountDownTimer', () => {
     expect(text()).toBe('0:00');
     expect(arc(container)).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  // A count-down that shows seconds draws once a second, not on every frame, for the hour it may run.
+  it.each([
+    ['counting down', 2, false, 0],
+    ['counting down, shown part-way into a second', 2, false, 1_300],
+    ['counting the overrun up', 0, true, 0],
+  ])('draws once a shown second while %s', (_, minutes, continueOnElapsed, elapsedMs) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const draws: string[] = [];
+    render(
+      <Profiler id="timer" onRender={() => draws.push(text() ?? '')}>
+        <CountDownTimer minutes={minutes} continueOnElapsed={continueOnElapsed} elapsedMs={elapsedMs} />
+      </Profiler>,
+    );
+    draws.length = 0;
+    const shown = [text()];
+    for (let step = 0; step < 100; step++) {
+      act(() => void vi.advanceTimersByTime(100));
+      if (text() !== shown.at(-1)) shown.push(text());
+    }
+    // Ten seconds: ten new texts, each drawn once, and no draw in between.
+    expect(shown).toHaveLength(11);
+    expect(draws).toEqual(shown.slice(1));
   });
 
   it('never calls back once removed before zero', () => {

@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Box, Typography } from '@mui/material';
 import { type Disposable, DisposableStore } from '../../common/disposables';
 import { log } from '../../platform/platform';
-import { type AnimationStatus, COUNT_UP_MS, countDownFrame } from './count-down';
+import { type AnimationStatus, COUNT_UP_MS, countDownFrame, nextChangeMs } from './count-down';
 import { TimerPainter } from './timer-painter';
 
-const FRAME_MS = 16;
 const DISC_WHITE = 0xffffffff;
 
 export interface CountDownTimerProps {
@@ -21,6 +20,43 @@ export interface CountDownTimerProps {
 
 const logStatus = (status: AnimationStatus) => log(`AnimationStatus.${status}`);
 
+/** The time the count has run, read by the text and the ring alone: the frame around them is drawn once. */
+class Elapsed {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(public ms: number) {}
+
+  set(ms: number): void {
+    this.ms = ms;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+}
+
+interface Config {
+  readonly durationMs: number;
+  readonly continueOnElapsed: boolean;
+  readonly before: number;
+}
+
+function useFrame(config: Config, elapsed: Elapsed) {
+  const ms = useSyncExternalStore(elapsed.subscribe, () => elapsed.ms);
+  return countDownFrame(config.durationMs, config.continueOnElapsed, ms);
+}
+
+function TimerRing({ config, elapsed }: { readonly config: Config; readonly elapsed: Elapsed }) {
+  const frame = useFrame(config, elapsed);
+  return <TimerPainter value={frame.value} color={frame.color} backgroundColor={DISC_WHITE} />;
+}
+
+function TimerText({ config, elapsed }: { readonly config: Config; readonly elapsed: Elapsed }) {
+  return useFrame(config, elapsed).text;
+}
+
 /** Minutes and seconds left inside a ring, from the moment it is shown. */
 export function CountDownTimer({
   onComplete,
@@ -30,12 +66,12 @@ export function CountDownTimer({
   elapsedMs = 0,
 }: CountDownTimerProps) {
   // Like the controller it stands for, the timer keeps the duration it was created with.
-  const [config] = useState(() => ({
+  const [config] = useState<Config>(() => ({
     durationMs: (minutes * 60 + seconds) * 1000,
     continueOnElapsed,
     before: Math.max(0, elapsedMs),
   }));
-  const [elapsed, setElapsed] = useState(config.before);
+  const [elapsed] = useState(() => new Elapsed(config.before));
   const completion = useRef(onComplete);
   completion.current = onComplete;
 
@@ -43,25 +79,37 @@ export function CountDownTimer({
     const { durationMs, before } = config;
     const store = new DisposableStore();
     const startedAt = performance.now() - before;
-    const tick = () => setElapsed(performance.now() - startedAt);
-    let frames: Disposable | undefined = store.interval(tick, FRAME_MS);
-    const stopFrames = () => {
-      frames?.dispose();
-      frames = undefined;
-      tick();
+    let next: Disposable | undefined;
+    // Drawn when the shown second changes, not on every frame: a break may count for an hour.
+    const drawNextChange = (ms: number) => {
+      next?.dispose();
+      const at = nextChangeMs(durationMs, config.continueOnElapsed, ms);
+      // Zero has its timer of its own, which calls back first.
+      next = at === undefined || at === durationMs ? undefined : store.timeout(tick, at - ms);
+    };
+    const tick = () => {
+      const ms = performance.now() - startedAt;
+      elapsed.set(ms);
+      drawNextChange(ms);
+    };
+    const stop = () => {
+      next?.dispose();
+      next = undefined;
+      elapsed.set(performance.now() - startedAt);
     };
     const reachedZero = () => {
       logStatus('dismissed');
       completion.current?.();
       if (!config.continueOnElapsed) {
-        stopFrames();
+        stop();
         return;
       }
       logStatus('forward');
+      tick();
       store.timeout(
         () => {
           logStatus('completed');
-          stopFrames();
+          stop();
         },
         Math.max(0, COUNT_UP_MS - Math.max(0, before - durationMs)),
       );
@@ -69,22 +117,22 @@ export function CountDownTimer({
 
     // Starting from the full time first sets the value to 1, which reports the status completed.
     logStatus('completed');
-    setElapsed(before);
+    elapsed.set(before);
     if (durationMs > before) {
       logStatus('reverse');
+      drawNextChange(before);
       store.timeout(reachedZero, durationMs - before);
     } else {
       reachedZero();
     }
     return () => store.dispose();
-  }, [config]);
+  }, [config, elapsed]);
 
-  const frame = countDownFrame(config.durationMs, config.continueOnElapsed, elapsed);
   return (
     <Box sx={{ m: '10px', aspectRatio: '1', position: 'relative', display: 'flex' }}>
-      <TimerPainter value={frame.value} color={frame.color} backgroundColor={DISC_WHITE} />
+      <TimerRing config={config} elapsed={elapsed} />
       <Typography variant="h4" role="timer" sx={{ position: 'relative', m: 'auto', color: '#000000' }}>
-        {frame.text}
+        <TimerText config={config} elapsed={elapsed} />
       </Typography>
     </Box>
   );

@@ -45,6 +45,26 @@ export function countDownFrame(
   return { status: 'completed', value: 1, text: timerString(0), color: ELAPSED_RED };
 }
 
+/**
+ * The elapsed time at which the shown time next moves on a second, or undefined once nothing changes
+ * any more (stopped at zero, or the count-up is over). The ring moves on with it.
+ */
+export function nextChangeMs(
+  durationMs: number,
+  continueOnElapsed: boolean,
+  elapsedMs: number,
+): number | undefined {
+  if (elapsedMs < durationMs) {
+    // The time left is cut to the whole second below, so the text changes as the time left falls under it.
+    const shownSeconds = Math.floor((durationMs - elapsedMs) / 1000);
+    return shownSeconds === 0 ? durationMs : durationMs - shownSeconds * 1000 + 1;
+  }
+  if (!continueOnElapsed) return undefined;
+  const overrun = elapsedMs - Math.max(durationMs, 0);
+  if (overrun >= COUNT_UP_MS) return undefined;
+  return Math.max(durationMs, 0) + Math.min((Math.floor(overrun / 1000) + 1) * 1000, COUNT_UP_MS);
+}
+
 /** The arc of the ring on a 100 by 100 square: none, the whole circle, or an SVG path. */
 export type TimerArc =
   { readonly kind: 'none' } | { readonly kind: 'circle' } | { readonly kind: 'arc'; readonly d: string };
