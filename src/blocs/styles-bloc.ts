@@ -18,6 +18,17 @@ export const FOCUS_RING = { outline: '2px solid #ffffff !important', outlineOffs
 const FOCUS_RING_SELECTOR = 'body :focus-visible, body .Mui-focusVisible';
 
 const touchTarget = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } as const;
+/**
+ * A disabled button drops its face and dims its label and outline: it still reads (7:1 on the dark pages,
+ * where the theme's own 30 % white is 2.5:1, and nothing on a white face) and plainly is not pressable.
+ */
+const disabledButton = {
+  '&.Mui-disabled': {
+    color: 'rgba(255, 255, 255, 0.6)',
+    borderColor: 'rgba(255, 255, 255, 0.3)',
+    backgroundColor: 'transparent',
+  },
+} as const;
 // The date picker's days at the touch target, its week rows and its width grown to hold them.
 const calendarWeekRows = 6 * (TOUCH_TARGET + 4);
 const calendarWidth = 7 * TOUCH_TARGET;
@@ -47,7 +58,7 @@ export class StylesBloc extends BaseBloc {
       MuiCssBaseline: { styleOverrides: { [FOCUS_RING_SELECTOR]: FOCUS_RING } },
       MuiButton: {
         styleOverrides: {
-          root: touchTarget,
+          root: { ...touchTarget, ...disabledButton },
           text: { color: '#ffffff' },
           outlined: { color: '#ffffff', borderColor: '#ffffff', padding: '20px' },
         },
