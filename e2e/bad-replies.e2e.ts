@@ -12,9 +12,18 @@ const GRANTED = {
 // Held back long enough to look at the page meanwhile; the client's own time-outs are proved in the unit run.
 const STALL_MS = 4000;
 
-/** The page shows something a person can read, and nothing has gone uncaught. */
+const bodyText = (client: Client) => client.page.evaluate(() => document.body.innerText.trim());
+
+/**
+ * The page shows something a person can read, and nothing has gone uncaught. A loading page is not drawn
+ * until the screen has waited 200 ms, so a page found blank is looked at again once that moment has passed.
+ */
 async function expectShowing(client: Client): Promise<void> {
-  const text = await client.page.evaluate(() => document.body.innerText.trim());
+  let text = await bodyText(client);
+  if (text.length === 0) {
+    await client.page.waitForTimeout(300);
+    text = await bodyText(client);
+  }
   expect(text.length).toBeGreaterThan(0);
   expect(client.pageErrors).toEqual([]);
 }

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { useBuildContext } from '../toolkit/build-context-react';
 import { BaseBloc } from '../blocs/base-bloc';
-import { startProviderChain, WidgetBlocProvider } from './widget-bloc-provider';
+import { LoadingPage, startProviderChain, WidgetBlocProvider } from './widget-bloc-provider';
 
 class SlowBloc extends BaseBloc {
   static override readonly typeName: string = 'SlowBloc';
@@ -72,6 +72,18 @@ describe('WidgetBlocProvider', () => {
     expect(loading()).toBeNull();
     view.unmount();
     expect(bloc.closes).toBe(1);
+  });
+
+  it('draws the second of two short loading pages in a row once the screen has waited 200 ms in all', async () => {
+    const first = render(<LoadingPage text="first" />);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(screen.queryByText('first')).toBeNull();
+    first.unmount();
+    render(<LoadingPage text="second" />);
+    await act(() => vi.advanceTimersByTimeAsync(49));
+    expect(screen.queryByText('second')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(2));
+    expect(screen.getByText('second')).toBeTruthy();
   });
 
   it('never draws the loading page of an init that ends within 200 ms', async () => {

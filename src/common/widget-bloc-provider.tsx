@@ -76,7 +76,7 @@ export function startProviderChain(links: readonly ProvidedBloc[], parent?: Buil
  * progress indicator and text only once it has been in view for a moment, so a short wait draws neither.
  */
 export function LoadingPage({ text }: { readonly text: string }) {
-  const drawn = useDrawnAfterDelay();
+  const drawn = useDrawnAfterDelay({ page: true });
   return (
     <Paper
       square
