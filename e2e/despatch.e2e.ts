@@ -67,8 +67,9 @@ describe('despatches in the browser', () => {
 
     // Arrival at the client's coordinates.
     await client.context.setGeolocation(CLIENT);
-    // The module has the new fix once the distance to the client reads nothing.
-    await page.getByText('0.00 KM').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    // The module has the new fix once the distance to the client reads nothing; the position stream
+    // gives a fix at the despatch profile's interval (30 s in the demo tenant).
+    await page.getByText('0.00 KM').filter({ visible: true }).first().waitFor({ timeout: 45_000 });
     await page.getByRole('button', { name: 'Arrived' }).click();
 
     // On site: at the client's coordinates the arrival needs no confirmation. The gate code comes by

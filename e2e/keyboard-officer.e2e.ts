@@ -242,7 +242,13 @@ describe('the officer by keyboard alone', () => {
 
       // Standby's drawer: "Call Me" by keyboard.
       await k.press(page.getByRole('button', { name: 'Menu' }), 'Enter', { back: true });
-      await k.press(page.getByRole('button', { name: 'Call Me' }));
+      // The drawer slides in: a person tabs through it once it is on the screen.
+      const callMe = page.getByRole('button', { name: 'Call Me' });
+      await expect
+        .poll(async () => ((await callMe.boundingBox())?.x ?? -1) >= 0, { timeout: 10_000 })
+        .toBe(true);
+      await page.waitForTimeout(300);
+      await k.press(callMe);
       await page.getByText('Successfully Submitted').waitFor({ timeout: 20_000 });
 
       expect(k.problems).toEqual([]);
