@@ -10,6 +10,7 @@ import { DeviceAppBloc } from '../../src/blocs/device-app-bloc';
 import { SessionBloc } from '../../src/blocs/session-bloc';
 import { WebServiceBloc } from '../../src/blocs/web-service-bloc';
 import { LocalStorage } from '../../src/database/local-storage';
+import { sql } from '../../src/database/database';
 
 /** Milliseconds until the lists were published, and until their writes had landed. */
 export interface ListTimes {
@@ -27,20 +28,33 @@ async function timed(keys: readonly string[]): Promise<ListTimes> {
   return { published, stored: performance.now() - started };
 }
 
-/** The same requests by a bare fetch, each reply read as JSON: what the network and the server take. */
+/**
+ * The floor: the same requests by bare fetches, all at once, each reply read as JSON, then one write of
+ * every list's rows (its text and its version) in one transaction, under keys of its own.
+ */
 async function bare(keys: readonly string[]): Promise<number> {
   const web = WebServiceBloc.instance;
   const endpoint = await web.getEndpoint();
   const headers = web.getHeader();
+  const db = DatabaseBloc.instance.database.database;
   const started = performance.now();
-  await Promise.all(
+  const replies = await Promise.all(
     keys.map(async (key) => {
-      const reply = await fetch(`${endpoint}${TenantBloc.instance.syncronizers.get(key)!.path}/0`, {
-        headers,
-      });
-      await reply.json();
+      const syncronizer = TenantBloc.instance.syncronizers.get(key)!;
+      const reply = await fetch(`${endpoint}${syncronizer.path}/0`, { headers });
+      const answer = (await reply.json()) as { ServerVersion: number; List: unknown };
+      return [syncronizer.storageKey, answer] as const;
     }),
   );
+  await db.execute(sql`BEGIN IMMEDIATE`);
+  for (const [storageKey, answer] of replies) {
+    await db.insertOrReplace('KeyValue', { key: `bare.${storageKey}`, value: JSON.stringify(answer.List) });
+    await db.insertOrReplace('KeyValue', {
+      key: `bare.${storageKey}_Version`,
+      value: String(answer.ServerVersion),
+    });
+  }
+  await db.execute(sql`COMMIT`);
   return performance.now() - started;
 }
 

@@ -17,9 +17,23 @@ export abstract class BaseTable {
     return this.database.insertOrReplace(this.name, row);
   }
 
+  /** Inserts the rows, all of the same columns, replacing rows with the same primary key, in order. */
+  addAll(rows: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+    return this.database.insertOrReplaceAll(this.name, rows);
+  }
+
   /** Deletes the rows matching a where clause of columns and "?" placeholders. */
   delete(where: string, whereArgs: readonly SqlValue[]): Promise<number> {
     return this.database.delete(this.name, { where, whereArgs });
+  }
+
+  /**
+   * Runs `work` in one transaction, handing it this table on the transaction: all its writes land, or
+   * none does.
+   */
+  transaction<T>(work: (table: this) => Promise<T>): Promise<T> {
+    const make = this.constructor as new (database: Database) => this;
+    return this.database.transaction((db) => work(new make(db)));
   }
 
   /** The first row whose "key" equals the value. */

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTableStatement, openDatabase, sql, SqlIdentifier, type Database } from './database';
+import { createTableStatement, openDatabase, sql, SqlIdentifier, type Database, type Row } from './database';
 import type { DatabaseDriver, DriverConnection } from './driver';
 import { DuRozeDatabase } from './du-roze-database';
 import { NodeSqliteDriver } from './node-driver';
@@ -249,5 +249,79 @@ describe('Database', () => {
     expect(await read).toEqual([{ key: 'k', value: '49' }]);
     await db.close();
     await expect(db.query('KeyValue')).rejects.toThrow(/closed/);
+  });
+});
+
+describe('Database transactions', () => {
+  it('lands every write of the table with the commit, or none when the work fails', async () => {
+    const db = await openClientDatabase();
+    const table = db.tables.get('keyValue')!;
+    await table.add({ key: 'list', value: '["old"]' });
+    await expect(
+      table.transaction(async (t) => {
+        await t.add({ key: 'list', value: '["new"]' });
+        await t.add({ key: 'list_Version', value: '2' });
+        throw new Error('the version does not read');
+      }),
+    ).rejects.toThrow('the version does not read');
+    expect(inspect((f) => f.prepare('SELECT key, value FROM KeyValue').all())).toEqual([
+      { key: 'list', value: '["old"]' },
+    ]);
+
+    await table.transaction(async (t) => {
+      await t.add({ key: 'list', value: '["new"]' });
+      await t.add({ key: 'list_Version', value: '2' });
+    });
+    expect(inspect((f) => f.prepare('SELECT key, value FROM KeyValue ORDER BY key').all())).toEqual([
+      { key: 'list', value: '["new"]' },
+      { key: 'list_Version', value: '2' },
+    ]);
+  });
+
+  it('holds statements issued meanwhile until it ends, and refuses one inside another', async () => {
+    const db = await openClientDatabase();
+    const table = db.tables.get('keyValue')!;
+    const order: string[] = [];
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const transaction = table.transaction(async (t) => {
+      await t.add({ key: 'a', value: 'in' });
+      await held;
+      await expect(t.database.transaction(async () => undefined)).rejects.toThrow(/inside another/);
+      order.push('transaction');
+    });
+    const outside = table.add({ key: 'a', value: 'after' }).then(() => order.push('outside'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual([]);
+    release();
+    await Promise.all([transaction, outside]);
+    expect(order).toEqual(['transaction', 'outside']);
+    expect((await table.getByColumn('a'))?.value).toBe('after');
+  });
+});
+
+describe('Database inserts of many rows', () => {
+  it('inserts them in order, in parts, a later row replacing an earlier one of the same key', async () => {
+    const db = await openClientDatabase();
+    const rows = Array.from({ length: 450 }, (_, i) => ({ key: `k${i % 300}`, value: `v${i}` }));
+    await db.database.insertOrReplaceAll('KeyValue', rows);
+    const stored = inspect((f) => f.prepare('SELECT key, value FROM KeyValue').all()) as Row[];
+    expect(stored.length).toBe(300);
+    expect(stored.find((row) => row.key === 'k0')?.value).toBe('v300');
+    expect(stored.find((row) => row.key === 'k299')?.value).toBe('v299');
+  });
+
+  it('refuses rows that differ in their columns, and a column outside the schema, writing nothing', async () => {
+    const db = await openClientDatabase();
+    await expect(
+      db.database.insertOrReplaceAll('KeyValue', [
+        { key: 'a', value: '1' },
+        { value: '2', key: 'b' },
+      ]),
+    ).rejects.toThrow(/differ in their columns/);
+    await expect(db.database.insertOrReplaceAll('KeyValue', [{ key: 'a', secret: '1' }])).rejects.toThrow(
+      SqlIdentifierError,
+    );
+    expect(inspect((f) => f.prepare('SELECT COUNT(*) AS n FROM KeyValue').get())).toEqual({ n: 0 });
   });
 });

@@ -110,10 +110,18 @@ export interface Database {
   execute(statement: SqlStatement): Promise<void>;
   /** Inserts a row, replacing an existing row with the same primary key; gives the new row id. */
   insertOrReplace(table: TableName, values: Readonly<Record<string, unknown>>): Promise<number>;
+  /** Inserts the rows, all of the same columns, with one statement per part; later rows replace earlier. */
+  insertOrReplaceAll(table: TableName, rows: readonly Readonly<Record<string, unknown>>[]): Promise<void>;
   query(table: TableName, options?: QueryOptions): Promise<Row[]>;
   rawQuery(statement: SqlStatement): Promise<Row[]>;
   /** Gives the number of rows deleted. */
   delete(table: TableName, options?: DeleteOptions): Promise<number>;
+  /**
+   * Runs `work` in one transaction: every statement it makes on the database it is handed lands with
+   * the commit, or none does when it fails (and a kill before the commit leaves the file as it was).
+   * Statements made on this database meanwhile wait until the transaction has ended.
+   */
+  transaction<T>(work: (db: Database) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -128,6 +136,9 @@ export interface OpenDatabaseOptions {
   /** When the file holds another version; runs in one transaction with the recording of the version. */
   onUpgrade?: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
 }
+
+/** Rows of one insert statement, well inside SQLite's limit on bound values. */
+const ROWS_PER_INSERT = 200;
 
 const openByDriver = new WeakMap<DatabaseDriver, Map<string, Promise<Database>>>();
 
@@ -185,6 +196,8 @@ class SqliteDatabase implements Database {
     readonly fileName: string,
     private readonly connection: DriverConnection,
     private readonly onClose: () => void,
+    /** Set on the database a transaction's work is handed: it cannot begin another. */
+    private readonly inTransaction = false,
   ) {}
 
   /** One statement at a time, in the order issued, whatever the driver does with overlapping calls. */
@@ -218,6 +231,35 @@ class SqliteDatabase implements Database {
     return this.serial(async (c) => (await c.run(text, args)).lastInsertRowid);
   }
 
+  async insertOrReplaceAll(
+    table: TableName,
+    rows: readonly Readonly<Record<string, unknown>>[],
+  ): Promise<void> {
+    const name = checkTable(table);
+    if (rows.length === 0) return;
+    const names = Object.keys(rows[0]);
+    if (names.length === 0) throw new Error(`Nothing to insert into ${name}`);
+    const columns = names.map((column) => checkColumn(name, column));
+    const parts: { text: string; args: SqlValue[] }[] = [];
+    for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
+      const part = rows.slice(i, i + ROWS_PER_INSERT);
+      const args: SqlValue[] = [];
+      for (const row of part) {
+        const keys = Object.keys(row);
+        if (keys.length !== names.length || keys.some((key, k) => key !== names[k])) {
+          throw new Error(`The rows for ${name} differ in their columns`);
+        }
+        for (const column of names) args.push(bindable(row[column]));
+      }
+      const marks = `(${columns.map(() => '?').join(', ')})`;
+      const values = part.map(() => marks).join(', ');
+      parts.push({ text: `INSERT OR REPLACE INTO ${name} (${columns.join(', ')}) VALUES ${values}`, args });
+    }
+    await this.serial(async (c) => {
+      for (const { text, args } of parts) await c.run(text, args);
+    });
+  }
+
   async query(table: TableName, options: QueryOptions = {}): Promise<Row[]> {
     const name = checkTable(table);
     const columns = options.columns?.length
@@ -242,8 +284,34 @@ class SqliteDatabase implements Database {
     return this.serial(async (c) => (await c.run(`DELETE FROM ${name}${where}`, args)).changes);
   }
 
+  async transaction<T>(work: (db: Database) => Promise<T>): Promise<T> {
+    if (this.inTransaction) throw new Error('A transaction cannot begin inside another');
+    return this.serial(async (c) => {
+      // Its own queue on the same connection; it ends with the transaction.
+      const inner = new SqliteDatabase(this.fileName, c, () => undefined, true);
+      await c.run('BEGIN IMMEDIATE', []);
+      try {
+        const result = await work(inner);
+        await inner.end();
+        await c.run('COMMIT', []);
+        return result;
+      } catch (e) {
+        await inner.end().catch(() => undefined);
+        await c.run('ROLLBACK', []).catch(() => undefined);
+        throw e;
+      }
+    });
+  }
+
+  /** Waits for what was issued and takes no more statements. */
+  private async end(): Promise<void> {
+    this.closed = true;
+    await this.tail;
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
+    if (this.inTransaction) throw new Error('A transaction ends with its work');
     const last = this.tail;
     this.closed = true;
     this.onClose();

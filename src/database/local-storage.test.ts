@@ -158,6 +158,62 @@ describe('LocalStorage when a write fails', () => {
   });
 });
 
+describe('LocalStorage writes of several values', () => {
+  it("lands all of them or, when one fails, none, without taking other callers' writes along", async () => {
+    await reopen(new FailingWritesDriver(new NodeSqliteDriver(directory), 'broken'));
+    LocalStorage.setItem('alone', 'a');
+    LocalStorage.setItems([
+      ['list', '[1]'],
+      ['list_Version', 'broken'],
+    ]);
+    LocalStorage.setItems([
+      ['other', 'b'],
+      ['other_Version', '2'],
+    ]);
+    expect(await rows()).toEqual([]);
+    expect(await LocalStorage.getItem('other')).toBe('b');
+    expect(await rows()).toEqual([
+      { key: 'alone', value: 'a' },
+      { key: 'other', value: 'b' },
+      { key: 'other_Version', value: '2' },
+    ]);
+    expect(fake.logger.lines).toEqual([
+      'LocalStorage: could not write "list", "list_Version": SQLITE_FULL: database or disk is full',
+    ]);
+  });
+
+  it('shares one commit among writes issued while the one before is landing', async () => {
+    const counting = new CommitCountingDriver(new NodeSqliteDriver(directory));
+    await reopen(counting);
+    for (let i = 0; i < 20; i++) {
+      LocalStorage.setItems([
+        [`list${i}`, `[${i}]`],
+        [`list${i}_Version`, i],
+      ]);
+    }
+    expect(await LocalStorage.getItem('list19_Version')).toBe('19');
+    expect((await rows()).length).toBe(40);
+    expect(counting.commits).toBe(1);
+  });
+});
+
+/** Counts the commits that reach the connection. */
+class CommitCountingDriver implements DatabaseDriver {
+  commits = 0;
+  constructor(private readonly inner: DatabaseDriver) {}
+  async open(fileName: string): Promise<DriverConnection> {
+    const c = await this.inner.open(fileName);
+    return {
+      run: (sql, args) => {
+        if (sql === 'COMMIT') this.commits++;
+        return c.run(sql, args);
+      },
+      all: (sql, args) => c.all(sql, args),
+      close: () => c.close(),
+    };
+  }
+}
+
 describe('LocalStorage before the database is open', () => {
   it('raises the error to the caller', async () => {
     resetSingletons();
@@ -167,18 +223,29 @@ describe('LocalStorage before the database is open', () => {
   });
 });
 
-/** better-sqlite3 that notes the key-value statements it is given and can hold writes back for ever. */
+/**
+ * better-sqlite3 that notes the key-value statements it is given and can hold writes back for ever (all,
+ * or only those of one key); `kill` ends its connections as the end of a page's worker does.
+ */
 class WatchedDriver implements DatabaseDriver {
   readonly reads: string[][] = [];
   holdWrites = false;
+  holdKey: string | undefined;
+  private readonly connections: DriverConnection[] = [];
   constructor(private readonly inner: DatabaseDriver) {}
+  async kill(): Promise<void> {
+    for (const c of this.connections.splice(0)) await c.close();
+  }
   async open(fileName: string): Promise<DriverConnection> {
     const c = await this.inner.open(fileName);
-    const held = (sql: string) => this.holdWrites && /^(INSERT|DELETE)\b.*KeyValue/s.test(sql);
+    this.connections.push(c);
+    const held = (sql: string, args: readonly unknown[]) =>
+      /^(INSERT|DELETE)\b.*KeyValue/s.test(sql) &&
+      (this.holdWrites || (this.holdKey !== undefined && args.includes(this.holdKey)));
     return {
-      run: (sql, args) => (held(sql) ? new Promise(() => undefined) : c.run(sql, args)),
+      run: (sql, args) => (held(sql, args) ? new Promise(() => undefined) : c.run(sql, args)),
       all: (sql, args) => {
-        if (held(sql)) return new Promise(() => undefined);
+        if (held(sql, args)) return new Promise(() => undefined);
         if (/^SELECT .* FROM KeyValue/.test(sql)) this.reads.push(args.map(String));
         return c.all(sql, args);
       },
@@ -304,6 +371,9 @@ describe('LocalStorage across a reload', () => {
       ['gone', null],
       ['map', { at: 1 }],
     ]);
+    // The statements reach the connection before the page ends.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await held.kill();
     await reopenAsNextPage({ ended: true });
 
     expect(await Promise.all(['kept', 'gone', 'map'].map((key) => LocalStorage.getItem(key)))).toEqual([
@@ -330,6 +400,30 @@ describe('LocalStorage across a reload', () => {
     await reopenAsNextPage();
     expect(await LocalStorage.getItem('k')).toBe('second');
     expect(await LocalStorage.getItem('after')).toBeUndefined();
+  });
+
+  it('leaves the old values whole when the page ends in the middle of a write of several', async () => {
+    LocalStorage.setItems([
+      ['areas', '["old"]'],
+      ['areas_Version', 1],
+    ]);
+    expect(await LocalStorage.getItem('areas')).toBe('["old"]');
+    page.failWrites = true;
+    const held = new WatchedDriver(new NodeSqliteDriver(directory));
+    await reopen(held);
+    // The list's row is written; the page ends before its version's is.
+    held.holdKey = 'areas_Version';
+    LocalStorage.setItems([
+      ['areas', '["new"]'],
+      ['areas_Version', 2],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await held.kill();
+    await reopenAsNextPage({ ended: true });
+    expect(await rows()).toEqual([
+      { key: 'areas', value: '["old"]' },
+      { key: 'areas_Version', value: '1' },
+    ]);
   });
 
   it('still writes when the page storage refuses the entry, saying only which key', async () => {

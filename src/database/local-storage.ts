@@ -101,6 +101,19 @@ function pageStorage(): Storage | undefined {
   }
 }
 
+/** One caller's writes, kept in the journal under `sequence` until they have landed or failed. */
+interface WritePart {
+  readonly writes: readonly Write[];
+  readonly sequence: number | undefined;
+  failure: Error | undefined;
+}
+
+/** Writes issued together, landed in one transaction when their turn comes. */
+interface WriteGroup {
+  readonly parts: WritePart[];
+  readonly landed: Promise<void>;
+}
+
 /** Reads issued while no write came after them, answered by one statement when their turn comes. */
 interface ReadBatch {
   readonly keys: Set<string>;
@@ -113,6 +126,8 @@ class KeyValueStore {
   private tail: Promise<unknown> = Promise.resolve();
   /** The batch at the end of the chain, which a read may still join. */
   private openBatch: ReadBatch | undefined;
+  /** The writes at the end of the chain, which a write may still join. */
+  private openGroup: WriteGroup | undefined;
   readonly journal = new Journal(pageStorage());
 
   /** Asks the database bloc until it has a table; throws while the database is not open. */
@@ -128,27 +143,60 @@ class KeyValueStore {
 
   /** Runs after everything issued before it, whether that succeeded or not. */
   enqueue<T>(work: () => Promise<T>): Promise<T> {
-    // A read issued after this must not join a batch that runs before it.
+    // A read issued after this must not join a batch that runs before it, nor a write a group before it.
     this.openBatch = undefined;
+    this.openGroup = undefined;
     return this.chain(work);
   }
 
+  /**
+   * Lands the writes in one transaction, all or none. Writes issued while the group at the end of the
+   * chain has not started join it and share its commit (each commit costs a sync of the file); when the
+   * shared transaction fails, each caller's writes are tried again in a transaction of their own, so one
+   * caller's failure never takes another's writes with it.
+   */
   write(table: KeyValueTable, writes: readonly Write[]): Promise<void> {
-    const sequence = this.journal.add(writes);
-    let current = '';
-    return this.enqueue(async () => {
-      try {
-        for (const { key, text } of writes) {
-          current = key;
-          await (text === undefined ? table.delete('key = ?', [key]) : table.add({ key, value: text }));
-        }
-      } catch (e) {
-        throw new Error(`could not write "${current}": ${failureText(e)}`);
-      } finally {
-        // A failed write is not tried again at the next open: a later write of the same key may land.
-        this.journal.remove(sequence);
-      }
+    const part: WritePart = { writes, sequence: this.journal.add(writes), failure: undefined };
+    let group = this.openGroup;
+    if (!group) {
+      const parts: WritePart[] = [];
+      const landed = this.enqueue(async () => {
+        // Once its transaction is under way, a group takes no more writes.
+        if (this.openGroup === opened) this.openGroup = undefined;
+        await this.land(table, parts);
+      });
+      const opened: WriteGroup = { parts, landed };
+      this.openGroup = group = opened;
+    }
+    group.parts.push(part);
+    return group.landed.then(() => {
+      if (part.failure) throw part.failure;
     });
+  }
+
+  private async land(table: KeyValueTable, parts: readonly WritePart[]): Promise<void> {
+    try {
+      if (parts.length > 1) {
+        try {
+          await table.transaction(async (t) => {
+            for (const { writes } of parts) await writeRows(t, writes);
+          });
+          return;
+        } catch {
+          // Which caller's write failed is found by landing each on its own.
+        }
+      }
+      for (const part of parts) {
+        try {
+          await table.transaction((t) => writeRows(t, part.writes));
+        } catch (e) {
+          part.failure = e instanceof Error ? e : new Error(String(e));
+        }
+      }
+    } finally {
+      // A failed write is not tried again at the next open: a later write of the same key may land.
+      for (const { sequence } of parts) this.journal.remove(sequence);
+    }
   }
 
   /** The row of the key, read together with every other read issued before the next write. */
@@ -156,6 +204,8 @@ class KeyValueStore {
     let batch = this.openBatch;
     if (!batch) {
       const keys = new Set<string>();
+      // A write issued after this read must land after it.
+      this.openGroup = undefined;
       const opened: ReadBatch = {
         keys,
         rows: this.chain(async () => {
@@ -181,9 +231,7 @@ class KeyValueStore {
     for (const [sequence, writes] of this.journal.entries()) {
       this.enqueue(async () => {
         try {
-          for (const { key, text } of writes) {
-            await (text === undefined ? table.delete('key = ?', [key]) : table.add({ key, value: text }));
-          }
+          await table.transaction((t) => writeRows(t, writes));
         } finally {
           this.journal.remove(sequence);
         }
@@ -193,6 +241,37 @@ class KeyValueStore {
         ),
       );
     }
+  }
+}
+
+/**
+ * Writes in the order given, each run of values with one statement; the error names the keys whose write
+ * failed, never their values.
+ */
+async function writeRows(table: KeyValueTable, writes: readonly Write[]): Promise<void> {
+  let i = 0;
+  while (i < writes.length) {
+    const { key, text } = writes[i];
+    if (text === undefined) {
+      try {
+        await table.delete('key = ?', [key]);
+      } catch (e) {
+        throw new Error(`could not write "${key}": ${failureText(e)}`);
+      }
+      i++;
+      continue;
+    }
+    let end = i;
+    while (end < writes.length && writes[end].text !== undefined) end++;
+    const run = writes.slice(i, end);
+    try {
+      await table.addAll(run.map((write) => ({ key: write.key, value: write.text })));
+    } catch (e) {
+      throw new Error(
+        `could not write ${run.map((write) => `"${write.key}"`).join(', ')}: ${failureText(e)}`,
+      );
+    }
+    i = end;
   }
 }
 
@@ -228,9 +307,8 @@ export class LocalStorage {
   }
 
   /**
-   * Stores several values as `setItem` does, in the order given, as one step of the store's chain: a
-   * write that fails leaves the ones after it unwritten, so a later value never lands without the
-   * earlier one it depends on.
+   * Stores several values as `setItem` does, in the order given, in one transaction: all of them land or
+   * none does, also across a kill, so a value never lands without the others it goes with.
    */
   static setItems(entries: readonly (readonly [key: string, value: unknown])[]): void {
     const s = store();

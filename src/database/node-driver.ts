@@ -33,16 +33,31 @@ function toNode(value: SqlValue): SqlValue {
     : value;
 }
 
+/** Prepared statements kept per connection; the texts are our own and few. */
+const KEPT_STATEMENTS = 100;
+
 class NodeConnection implements DriverConnection {
+  private readonly prepared = new Map<string, BetterSqlite3.Statement>();
+
   constructor(private readonly db: BetterSqlite3.Database) {}
 
+  private prepare(sql: string): BetterSqlite3.Statement {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.prepared.size >= KEPT_STATEMENTS) this.prepared.clear();
+      this.prepared.set(sql, statement);
+    }
+    return statement;
+  }
+
   async run(sql: string, args: readonly SqlValue[]) {
-    const info = this.db.prepare(sql).run(...args.map(toNode));
+    const info = this.prepare(sql).run(...args.map(toNode));
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
   async all(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    const statement = this.db.prepare(sql);
+    const statement = this.prepare(sql);
     if (!statement.reader) {
       statement.run(...args.map(toNode));
       return [];

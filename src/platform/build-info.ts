@@ -14,6 +14,8 @@ export const buildInfo: PackageInfo = {
  * (VITE_BUILD_NUMBER in .env), raised with each version the server is to tell apart.
  */
 function buildNumberSetting(): string {
-  const value: unknown = import.meta.env.VITE_BUILD_NUMBER;
+  // Scripts run by tsx (the benchmarks) have no import.meta.env.
+  const env = import.meta.env as ImportMetaEnv | undefined;
+  const value: unknown = env?.VITE_BUILD_NUMBER;
   return typeof value === 'string' ? value.trim() : '';
 }
