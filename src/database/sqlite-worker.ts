@@ -44,6 +44,9 @@ function holdLock(): Promise<void> {
 function tuneForPool(db: { exec(sql: string): unknown }): void {
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec(`PRAGMA ${SECURE_DELETE}`);
+  // The pool keeps a deleted file's bytes for its next use: a journal only deleted after each commit
+  // would keep the pages it saved, another user's data among them, readable in the pool's files.
+  db.exec('PRAGMA journal_mode = TRUNCATE');
 }
 
 let engine: Promise<SqliteEngine> | undefined;
