@@ -172,6 +172,8 @@ describe("the technician's road by keyboard alone", () => {
     await typeText(page, 'New battery fitted');
     await tabTo(page, 'Next');
     await page.keyboard.press('Enter');
+    // The questionnaire's last page, named by the questionnaire alone.
+    await expectPageOpened(page, 'Service checklist');
     await tabTo(page, 'Submit');
     await page.keyboard.press('Enter');
     await page.getByText('Completed', { exact: true }).waitFor({ timeout: 20_000 });
