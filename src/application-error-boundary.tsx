@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Box, Button, Paper, Typography } from '@mui/material';
-import { errorText } from './blocs/base-bloc';
+import { errorText } from './toolkit/base-bloc';
 import { log } from './platform/platform';
 
 interface ApplicationErrorBoundaryProps {

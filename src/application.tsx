@@ -3,7 +3,7 @@ import { CssBaseline, Snackbar, SnackbarContent, ThemeProvider, Typography } fro
 import { OverlayHost } from './toolkit/overlay-host';
 import { applicationErrors } from './common/application-errors';
 import { type ProvidedBloc, startProviderChain, WidgetBlocProvider } from './common/widget-bloc-provider';
-import type { BaseBloc, BlocType } from './blocs/base-bloc';
+import type { BaseBloc, BlocType } from './toolkit/base-bloc';
 import { StylesBloc } from './blocs/styles-bloc';
 import { DatabaseBloc } from './blocs/database-bloc';
 import { StateBloc } from './blocs/state-bloc';

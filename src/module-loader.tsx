@@ -6,7 +6,7 @@ import { useStream } from './toolkit/use-stream';
 import { LatestSubject } from './common/latest-subject';
 import { deliver } from './common/stream-event';
 import { LoadingPage, WidgetBlocProvider } from './common/widget-bloc-provider';
-import { BaseBloc } from './blocs/base-bloc';
+import { BaseBloc } from './toolkit/base-bloc';
 import { AppBloc } from './blocs/app-bloc';
 import { AppState } from './blocs/app-state';
 import { SessionBloc } from './blocs/session-bloc';

@@ -15,7 +15,7 @@ import type { WorkflowCallback } from './workflow/workflow-callback';
 import { STEP_DELAY_MS, Workflow } from './workflow/workflow';
 import { WorkflowBloc } from './workflow/workflow-bloc';
 import { ModuleWorkflowBloc } from './workflow/module-workflow-bloc';
-import { WyState, WyStatefulWidget } from './screens/wy-stateful-widget';
+import { WyState, WyStatefulWidget } from './toolkit/wy-stateful-widget';
 import { WyScaffold } from './screens/wy-scaffold';
 
 /** A module starts its workflow this long after its first page is reported fully visible. */

@@ -7,7 +7,7 @@ import { AppModel } from '../models/app-model';
 import { isJsonMap, type JsonMap, RecordReadError } from '../models/map-reader';
 import { log } from '../platform/platform';
 import { failureText, storeLater } from '../providers/stored-list';
-import { BaseBloc } from './base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 import { AppState } from './app-state';
 
 const APP_KEY = 'app';

@@ -3,7 +3,7 @@ import { LatestSubject } from '../common/latest-subject';
 import { deliver } from '../common/stream-event';
 import type { HeartbeatConfigModel } from '../models/heartbeat-config-model';
 import type { AppConfigModel } from '../models/reference/tenant-info-models';
-import { BaseBloc } from './base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 import { TenantBloc } from './tenant-bloc';
 import {
   type NumberSetting,

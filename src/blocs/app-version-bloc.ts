@@ -8,7 +8,7 @@ import { failureText, storeLater } from '../providers/stored-list';
 import { getOverlayModel, type OverlayEntryHandle, type OverlayModel } from '../toolkit/overlay-host';
 import { forcedUpgradeEntry, warningUpgradeEntry } from '../widgets/upgrade-notice';
 import { AppBloc } from './app-bloc';
-import { BaseBloc } from './base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 import { DeviceAppBloc } from './device-app-bloc';
 import { blocAbove } from './global-bloc';
 import { PushNotificationBloc } from './push-notification-bloc';

@@ -2,7 +2,7 @@ import { singleton } from '../common/singletons';
 import { KeyValueTable } from '../database/base-table';
 import type { DatabaseDriver } from '../database/driver';
 import { DuRozeDatabase } from '../database/du-roze-database';
-import { BaseBloc } from './base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 
 export type DatabaseDriverFactory = () => Promise<DatabaseDriver>;
 

@@ -12,7 +12,7 @@ import { DeviceSettingsPlugin } from '../plugins/device-settings-plugin';
 import { DeviceInfoProvider, type DeviceInfoSources } from '../providers/device-info-provider';
 import { failureText, storeLater } from '../providers/stored-list';
 import { AppBloc } from './app-bloc';
-import { BaseBloc } from './base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 import { PushNotificationBloc } from './push-notification-bloc';
 
 const DEVICE_APP_ID = 'DeviceAppId';

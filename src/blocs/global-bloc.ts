@@ -1,6 +1,6 @@
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import type { BuildContext } from '../toolkit/build-context';
-import type { BaseBloc, BlocType } from './base-bloc';
+import type { BaseBloc, BlocType } from '../toolkit/base-bloc';
 
 /**
  * The bloc that a provider above `context` holds; outside the start-up chain (no context, as in tests

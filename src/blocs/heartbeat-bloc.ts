@@ -11,7 +11,7 @@ import type { LocationAccuracy } from '../platform/location';
 import { log, platform } from '../platform/platform';
 import { ScreenPlugin } from '../plugins/screen-plugin';
 import { AppConfigBloc } from './app-config-bloc';
-import { BaseBloc, errorText } from './base-bloc';
+import { BaseBloc, errorText } from '../toolkit/base-bloc';
 import { DeviceAppBloc } from './device-app-bloc';
 import { blocAbove } from './global-bloc';
 import { LocationBloc } from './location-bloc';

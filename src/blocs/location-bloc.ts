@@ -5,7 +5,7 @@ import { deliver } from '../common/stream-event';
 import { LocationData } from '../models/location-data';
 import type { ForegroundNotification, LocationAccuracy, Position } from '../platform/location';
 import { log, platform } from '../platform/platform';
-import { BaseBloc, errorText } from './base-bloc';
+import { BaseBloc, errorText } from '../toolkit/base-bloc';
 
 /** Shown while the position stream runs as a foreground service. */
 export const FOREGROUND_NOTIFICATION: ForegroundNotification = {

@@ -5,7 +5,7 @@ import { isJsonMap, type JsonMap } from '../models/map-reader';
 import { log, platform } from '../platform/platform';
 import { NavTomTomPlugin, type NavTomTomPluginCallback } from '../plugins/nav-tom-tom-plugin';
 import { failureText } from '../providers/stored-list';
-import { BaseBloc } from './base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 
 export const ARRIVED_EVENT = 'onArrived';
 

@@ -10,7 +10,7 @@ import {
 } from '../plugins/push-notification-plugin';
 import { SoundPlugin } from '../plugins/sound-plugin';
 import { AppBloc, AppState } from './app-bloc';
-import { BaseBloc, errorText } from './base-bloc';
+import { BaseBloc, errorText } from '../toolkit/base-bloc';
 
 /** Enough of a push token to tell two apart in the log; the token itself is a credential. */
 export function tokenForLog(token: string): string {

@@ -16,7 +16,7 @@ import {
   type StoredPassword,
   storedPasswordFor,
 } from './account/stored-password';
-import { BaseBloc, errorText } from './base-bloc';
+import { BaseBloc, errorText } from '../toolkit/base-bloc';
 import { DeviceAppBloc } from './device-app-bloc';
 import { blocAbove } from './global-bloc';
 import { LocationBloc } from './location-bloc';

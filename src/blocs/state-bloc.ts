@@ -1,4 +1,4 @@
-import { BaseBloc } from './base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 
 /** The application-wide scratch map through which steps hand their results to their module. */
 export class StateBloc extends BaseBloc {

@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { singleton } from '../common/singletons';
-import { BaseBloc } from './base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 
 /** The smallest side of anything a finger presses. */
 export const TOUCH_TARGET = 48;

@@ -42,7 +42,7 @@ import {
 } from '../workflow/component-definition';
 import { AppBloc } from './app-bloc';
 import { AppState } from './app-state';
-import { BaseBloc } from './base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 import { type FailureDelivery, ReferenceListSubjects } from './reference-list-subjects';
 
 export interface TenantBlocOptions {

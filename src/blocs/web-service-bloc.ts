@@ -13,7 +13,7 @@ import { log, platform } from '../platform/platform';
 import { EndpointPlugin } from '../plugins/endpoint-plugin';
 import { applicationCredential, buildApplicationKey } from '../platform/application-key';
 import { AppBloc } from './app-bloc';
-import { BaseBloc, type BlocType, errorText } from './base-bloc';
+import { BaseBloc, type BlocType, errorText } from '../toolkit/base-bloc';
 import { DeviceAppBloc } from './device-app-bloc';
 import { SessionBloc } from './session-bloc';
 import { TenantBloc } from './tenant-bloc';

@@ -7,7 +7,7 @@ import type { JsonMap } from '../models/map-reader';
 import { WebServiceCallModel } from '../models/web-service-call-model';
 import type { ConnectionType } from '../platform/connectivity';
 import { log, platform } from '../platform/platform';
-import { BaseBloc, errorText } from './base-bloc';
+import { BaseBloc, errorText } from '../toolkit/base-bloc';
 import { DatabaseBloc } from './database-bloc';
 import { blocAbove } from './global-bloc';
 import { SessionBloc } from './session-bloc';

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { useBuildContext } from '../toolkit/build-context-react';
-import { BaseBloc } from '../blocs/base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 import { LoadingPage, startProviderChain, WidgetBlocProvider } from './widget-bloc-provider';
 
 class SlowBloc extends BaseBloc {

@@ -3,7 +3,7 @@ import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { type BuildContext, childContext } from '../toolkit/build-context';
 import { BuildContextProvider, useBuildContext } from '../toolkit/build-context-react';
 import { useDrawnAfterDelay } from '../toolkit/use-drawn-after-delay';
-import { BaseBloc, type BlocType } from '../blocs/base-bloc';
+import { BaseBloc, type BlocType } from '../toolkit/base-bloc';
 import { log } from '../platform/platform';
 
 interface WidgetBlocProviderProps<B extends BaseBloc> {

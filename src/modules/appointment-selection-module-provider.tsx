@@ -1,7 +1,7 @@
 import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { Module } from '../module';
-import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { AppointmentSelectionModuleBloc } from './appointment-selection-module-bloc';
 
 function AppointmentSelectionModuleView({

@@ -4,7 +4,7 @@ import { AppConfigBloc } from '../blocs/app-config-bloc';
 import { AppState } from '../blocs/app-state';
 import { DespatchEventWriter } from '../blocs/auto-dispatch/despatch-event-writer';
 import { OfficerWork, officerWork, OfficerWorkKey } from '../blocs/auto-dispatch/officer-work-store';
-import { errorText } from '../blocs/base-bloc';
+import { errorText } from '../toolkit/base-bloc';
 import { blocAbove } from '../blocs/global-bloc';
 import { builtInDefaultProfile, HeartbeatBloc, type PushedHeartbeatProfile } from '../blocs/heartbeat-bloc';
 import { PushNotificationBloc } from '../blocs/push-notification-bloc';

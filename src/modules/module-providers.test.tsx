@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { BaseBloc } from '../blocs/base-bloc';
+import type { BaseBloc } from '../toolkit/base-bloc';
 import type { DatabaseBloc } from '../blocs/database-bloc';
 import { ActiveJobBloc } from '../blocs/technical/active-job-bloc';
 import { AlarmBloc } from '../blocs/technical/alarm/alarm-bloc';
@@ -13,7 +13,7 @@ import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../
 import { WyModule } from '../module';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake-platform';
 import { WyScaffold } from '../screens/wy-scaffold';
-import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { BuildContextProvider } from '../toolkit/build-context-react';
 import { ScreenSizeOverride } from '../toolkit/use-screen-size';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';

@@ -1,6 +1,6 @@
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { Module } from '../module';
-import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { QuestionnaireModuleBloc } from './questionnaire-module-bloc';
 
 function QuestionnaireModuleView({ bloc }: { readonly bloc: QuestionnaireModuleBloc }) {

@@ -1,6 +1,6 @@
 import { asapScheduler, type Subscription } from 'rxjs';
 import { AppBloc } from '../blocs/app-bloc';
-import { errorText } from '../blocs/base-bloc';
+import { errorText } from '../toolkit/base-bloc';
 import { DeviceAppBloc } from '../blocs/device-app-bloc';
 import { blocAbove } from '../blocs/global-bloc';
 import { SessionBloc } from '../blocs/session-bloc';

@@ -1,4 +1,4 @@
-import { errorText } from '../blocs/base-bloc';
+import { errorText } from '../toolkit/base-bloc';
 import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { AppointmentModel } from '../models/appointment-model';

@@ -1,5 +1,5 @@
 import { AppConfigBloc } from '../blocs/app-config-bloc';
-import { errorText } from '../blocs/base-bloc';
+import { errorText } from '../toolkit/base-bloc';
 import { blocAbove } from '../blocs/global-bloc';
 import { builtInDefaultProfile, HeartbeatBloc, type PushedHeartbeatProfile } from '../blocs/heartbeat-bloc';
 import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Box, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import type { AboutBloc } from '../blocs/about-bloc';
-import { errorText } from '../blocs/base-bloc';
+import { errorText } from '../toolkit/base-bloc';
 import { isErrorEvent, type StreamEvent } from '../common/stream-event';
 import { useScreenSize } from '../toolkit/use-screen-size';
 import { useStream } from '../toolkit/use-stream';
 import { PACKAGED_LOGO_VECTOR } from './onboarding-layout';
 import { WyScaffold } from './wy-scaffold';
-import { WyState, WyStatefulWidget } from './wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 
 export const LOGO_ASSET = 'assets/images/logo.png';
 /** The maker named under "Developed by ". */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { BaseBloc } from '../blocs/base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { getBackDispatcher, resetBackDispatcher } from '../toolkit/back-dispatcher';
 import { NavigatorModel, Route } from '../toolkit/navigator';

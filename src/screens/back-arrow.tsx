@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BaseBloc } from '../blocs/base-bloc';
+import type { BaseBloc } from '../toolkit/base-bloc';
 import { getBackDispatcher } from '../toolkit/back-dispatcher';
 import { routeOf } from '../toolkit/build-context';
 import { useBuildContext } from '../toolkit/build-context-react';

@@ -14,7 +14,7 @@ import { useStream } from '../toolkit/use-stream';
 import { AddressWidget } from '../widgets/address-widget';
 import { WyTextButton } from '../widgets/wy-buttons';
 import { WyScaffold } from './wy-scaffold';
-import { WyState, WyStatefulWidget } from './wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 
 function Results({ bloc }: { readonly bloc: GeocodeBloc }) {
   const results = useMemo(() => bloc.results, [bloc]);

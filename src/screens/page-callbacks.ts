@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BaseBloc } from '../blocs/base-bloc';
+import type { BaseBloc } from '../toolkit/base-bloc';
 import type { DisposableStore } from '../common/disposables';
 import { log } from '../platform/platform';
 import type { ScaffoldKey } from './scaffold-key';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { BaseBloc } from '../blocs/base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { NavigatorModel, Route } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator-view';

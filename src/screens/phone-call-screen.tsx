@@ -14,7 +14,7 @@ import {
 import type { PhoneCallBloc } from '../blocs/phone-call-bloc';
 import { SubmitState } from '../common/submit-state';
 import type { AppointmentModel } from '../models/appointment-model';
-import { errorText } from '../blocs/base-bloc';
+import { errorText } from '../toolkit/base-bloc';
 import { log, platform } from '../platform/platform';
 import { useStream } from '../toolkit/use-stream';
 import type { IconData } from '../widgets/icons';
@@ -32,7 +32,7 @@ import {
 } from './step-icons';
 import { useTapGuard } from '../widgets/use-tap-guard';
 import { WyScaffold } from './wy-scaffold';
-import { WyState, WyStatefulWidget } from './wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 
 const contactIcons = new Map<string, IconData>([
   ['tel', PhoneIcon],

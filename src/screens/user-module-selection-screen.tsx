@@ -12,7 +12,7 @@ import type { UserModuleSelectionBloc } from '../blocs/user-module-selection-blo
 import { useStream } from '../toolkit/use-stream';
 import { WyTextButton } from '../widgets/wy-buttons';
 import { WyScaffold } from './wy-scaffold';
-import { WyState, WyStatefulWidget } from './wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 
 function ModuleList({ bloc }: { readonly bloc: UserModuleSelectionBloc }) {
   const [stream] = useState(() => bloc.modules);

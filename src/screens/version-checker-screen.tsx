@@ -5,7 +5,7 @@ import { useStream } from '../toolkit/use-stream';
 import { EndButtons, UpgradeAction, UpgradeButton, UpgradeNotice } from '../widgets/upgrade-notice';
 import { WyOutlineButton } from '../widgets/wy-buttons';
 import { WyScaffold } from './wy-scaffold';
-import { WyState, WyStatefulWidget } from './wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 
 function VersionCheckerView({ bloc }: { readonly bloc: VersionCheckerBloc }) {
   const [streams] = useState(() => ({

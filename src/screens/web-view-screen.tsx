@@ -6,7 +6,7 @@ import { useStream } from '../toolkit/use-stream';
 import { WyTextButton } from '../widgets/wy-buttons';
 import { RefreshIcon } from './step-icons';
 import { WyScaffold } from './wy-scaffold';
-import { WyState, WyStatefulWidget } from './wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 
 function WebViewView({ bloc }: { readonly bloc: WebViewBloc }) {
   const stream = useMemo(() => bloc.address, [bloc]);

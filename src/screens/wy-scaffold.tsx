@@ -6,7 +6,7 @@ import { useBuildContext } from '../toolkit/build-context-react';
 import { useMeasuredSize, useScreenSize } from '../toolkit/use-screen-size';
 import { DisposableStore } from '../common/disposables';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
-import type { BaseBloc } from '../blocs/base-bloc';
+import type { BaseBloc } from '../toolkit/base-bloc';
 import { useBackArrow } from './back-arrow';
 import { installPageCallbacks, type SnackRequest } from './page-callbacks';
 import { pageLayout } from './page-layout';

@@ -1,7 +1,7 @@
 import { createRef, type ReactNode } from 'react';
 import { Box, Button, Fade, Paper, Typography, Unstable_TrapFocus as FocusTrap } from '@mui/material';
 import { decodeStoredPassword, passwordMatches, type PasswordCheck } from '../blocs/account/stored-password';
-import { errorText } from '../blocs/base-bloc';
+import { errorText } from '../toolkit/base-bloc';
 import { PASSWORD_KEY, SessionBloc } from '../blocs/session-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { log, platform } from '../platform/platform';

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Box, Paper, Typography } from '@mui/material';
 import { createSvgIcon } from '@mui/material/utils';
-import { errorText } from '../blocs/base-bloc';
+import { errorText } from '../toolkit/base-bloc';
 import type { UpdateOutcome } from '../platform/updater';
 import type { OverlayEntry } from '../toolkit/overlay-host';
 import type { IconData } from './icons';

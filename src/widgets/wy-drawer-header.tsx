@@ -11,7 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { Dialog } from './route-modals';
-import { errorText } from '../blocs/base-bloc';
+import { errorText } from '../toolkit/base-bloc';
 import { SessionBloc } from '../blocs/session-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { log } from '../platform/platform';

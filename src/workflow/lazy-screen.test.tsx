@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { installFakePlatform } from '../platform/fake/fake-platform';
-import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
-import type { BaseBloc } from '../blocs/base-bloc';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
+import type { BaseBloc } from '../toolkit/base-bloc';
 import { ComponentDefinition, ComponentDefinitionType } from './component-definition';
 import { lazyScreen } from './lazy-screen';
 import { Workflow } from './workflow';

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Box, Paper, Typography } from '@mui/material';
-import type { BaseBloc } from '../blocs/base-bloc';
+import type { BaseBloc } from '../toolkit/base-bloc';
 import { LoadingPage } from '../common/widget-bloc-provider';
 import { log } from '../platform/platform';
 import { routeOf } from '../toolkit/build-context';
 import { useBuildContext } from '../toolkit/build-context-react';
-import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { WyTextButton } from '../widgets/wy-buttons';
 import { WorkflowBloc } from './workflow-bloc';
 import { CHUNK_FAILED_TEXT, CodeChunk } from './code-chunk';

@@ -10,7 +10,7 @@ import {
   TECHNICAL_MODULE,
 } from '../modules/appointment-selection-module-bloc';
 import { installFakePlatform } from '../platform/fake/fake-platform';
-import { WyStatefulWidget } from '../screens/wy-stateful-widget';
+import { WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { CodeNotLoadedError, loadLazyScreens } from './code-chunk';
 import { ComponentDefinition, ComponentDefinitionType } from './component-definition';
 import { ModuleWorkflowBloc } from './module-workflow-bloc';

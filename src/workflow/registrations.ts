@@ -1,5 +1,5 @@
 import type { DependencyContainer } from '../dependency/dependency-container';
-import type { WyStatefulWidget } from '../screens/wy-stateful-widget';
+import type { WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { WyModule } from '../module';
 import { AppointmentSelectionModuleProvider } from '../modules/appointment-selection-module-provider';
 import { GeocodeBloc } from '../blocs/geocode-bloc';

@@ -1,4 +1,4 @@
-import { BaseBloc } from '../blocs/base-bloc';
+import { BaseBloc } from '../toolkit/base-bloc';
 import { log } from '../platform/platform';
 import type {
   ComponentDefinition,

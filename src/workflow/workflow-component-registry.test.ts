@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DependencyContainer } from '../dependency/dependency-container';
 import { DependencyError } from '../dependency/dependency-error';
-import { WyState, WyStatefulWidget } from '../screens/wy-stateful-widget';
-import type { BaseBloc } from '../blocs/base-bloc';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
+import type { BaseBloc } from '../toolkit/base-bloc';
 import { ComponentDefinition, ComponentDefinitionType } from './component-definition';
 import { WorkflowComponentRegistry } from './workflow-component-registry';
 import { RecordingModuleBloc, StepBloc, TestScreen } from './testing/workflow-test-kit';

@@ -1,4 +1,4 @@
-import type { WyStatefulWidget } from '../screens/wy-stateful-widget';
+import type { WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import type { ComponentDefinition } from './component-definition';
 import type { Workflow } from './workflow';
 import type { PopComponent, PushComponent, PushComponentDefinition, WorkflowBloc } from './workflow-bloc';

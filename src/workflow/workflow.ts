@@ -3,7 +3,7 @@ import type { BuildContext } from '../toolkit/build-context';
 import type { ReactNode } from 'react';
 import { type Disposable, DisposableStore } from '../common/disposables';
 import { showApplicationError } from '../common/application-errors';
-import { errorText } from '../blocs/base-bloc';
+import { errorText } from '../toolkit/base-bloc';
 import { log } from '../platform/platform';
 import {
   ComponentDefinition,

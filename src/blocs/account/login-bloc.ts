@@ -10,7 +10,7 @@ import { UserModel } from '../../models/user-model';
 import { log, platform } from '../../platform/platform';
 import { LengthValidator, minimumLengthMessage } from '../../validators/validators';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
 import { formValidity } from '../form-validity';
 import { blocAbove } from '../global-bloc';

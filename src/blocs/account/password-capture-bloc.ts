@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { deliver } from '../../common/stream-event';
 import { log, platform } from '../../platform/platform';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { SessionBloc } from '../session-bloc';
 

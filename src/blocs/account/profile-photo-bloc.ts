@@ -6,7 +6,7 @@ import { SubmitState } from '../../common/submit-state';
 import { isJsonMap, type JsonMap } from '../../models/map-reader';
 import type { PickedImage } from '../../platform/image-picker';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { writeProfileThumbnail } from './profile-thumbnail';
 import { SessionBloc } from '../session-bloc';

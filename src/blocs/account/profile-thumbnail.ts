@@ -1,5 +1,5 @@
 import { log, platform } from '../../platform/platform';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 
 /** The small profile picture in the documents directory, renewed with every photo the server confirms. */
 export const THUMBNAIL_FILE_NAME = 'technical_account_thumbnail.jpg';

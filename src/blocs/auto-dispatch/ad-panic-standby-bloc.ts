@@ -14,7 +14,7 @@ import { log } from '../../platform/platform';
 import { LengthValidator, minimumLengthMessage } from '../../validators/validators';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { HeartbeatBloc, type PushedHeartbeatProfile } from '../heartbeat-bloc';
 import { SessionBloc } from '../session-bloc';

@@ -15,7 +15,7 @@ import { ComponentDefinitionType } from '../../workflow/component-definition';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { showNoticeBar } from '../../widgets/notice-bar';
 import { AppBloc, AppState } from '../app-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { HeartbeatBloc } from '../heartbeat-bloc';
 import { PushNotificationBloc } from '../push-notification-bloc';

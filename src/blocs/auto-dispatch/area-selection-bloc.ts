@@ -7,7 +7,7 @@ import { AreaModel, UNKNOWN_AREA_DISTANCE } from '../../models/despatch/area-mod
 import type { LocationData } from '../../models/location-data';
 import { log } from '../../platform/platform';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { LocationBloc } from '../location-bloc';
 import { StateBloc } from '../state-bloc';

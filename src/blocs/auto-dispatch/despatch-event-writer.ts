@@ -9,7 +9,7 @@ import type { LocationData } from '../../models/location-data';
 import type { JsonMap } from '../../models/map-reader';
 import { log } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build-context';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { LocationBloc } from '../location-bloc';
 import { WebServiceBloc } from '../web-service-bloc';

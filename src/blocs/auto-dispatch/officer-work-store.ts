@@ -3,7 +3,7 @@ import { singleton } from '../../common/singletons';
 import { LocalStorage } from '../../database/local-storage';
 import { isJsonMap } from '../../models/map-reader';
 import { log } from '../../platform/platform';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { SessionBloc } from '../session-bloc';
 

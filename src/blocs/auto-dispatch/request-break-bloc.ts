@@ -16,7 +16,7 @@ import { log } from '../../platform/platform';
 import { SoundPlugin } from '../../plugins/sound-plugin';
 import { showNoticeBar } from '../../widgets/notice-bar';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { PushNotificationBloc } from '../push-notification-bloc';
 import { parseWholeNumber } from '../tenant-settings';

@@ -16,7 +16,7 @@ import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { showAlertDialog } from '../../widgets/alert-dialog-route';
 import { showNoticeBar } from '../../widgets/notice-bar';
 import { AppConfigBloc } from '../app-config-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { LocationBloc } from '../location-bloc';
 import { NavigationBloc } from '../navigation-bloc';

@@ -22,7 +22,7 @@ import { ModuleWorkflowBloc } from '../../workflow/module-workflow-bloc';
 import type { WorkflowComponent } from '../../workflow/workflow-component';
 import { showNoticeBar } from '../../widgets/notice-bar';
 import { AppConfigBloc } from '../app-config-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
 import { blocAbove } from '../global-bloc';
 import { builtInDefaultProfile, HeartbeatBloc, type PushedHeartbeatProfile } from '../heartbeat-bloc';

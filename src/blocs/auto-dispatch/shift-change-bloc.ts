@@ -11,7 +11,7 @@ import type { JsonMap } from '../../models/map-reader';
 import { log } from '../../platform/platform';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { SessionBloc } from '../session-bloc';
 import { TenantBloc } from '../tenant-bloc';

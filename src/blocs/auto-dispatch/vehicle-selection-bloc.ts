@@ -9,7 +9,7 @@ import { VehicleModel } from '../../models/despatch/vehicle-model';
 import { isJsonMap, type JsonMap } from '../../models/map-reader';
 import { log } from '../../platform/platform';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
 import { blocAbove } from '../global-bloc';
 import { SessionBloc } from '../session-bloc';

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../models/map-reader';
 import { AnswerModel, type QuestionModel, QuestionnaireCardModel } from '../../models/questionnaire';
 import { log } from '../../platform/platform';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { questionnaireModuleOf } from './questionnaire-module-lookup';
 import { validateQuestions } from './questionnaire-validation';
 

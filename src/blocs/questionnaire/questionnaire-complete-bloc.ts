@@ -6,7 +6,7 @@ import { delay } from '../../common/timing';
 import type { QuestionModel } from '../../models/questionnaire';
 import { log } from '../../platform/platform';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { SUBMITTED_MESSAGE, SUBMITTED_WAIT_MS } from './questionnaire-card-bloc';
 import { questionnaireModuleOf } from './questionnaire-module-lookup';
 

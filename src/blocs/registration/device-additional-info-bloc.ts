@@ -7,7 +7,7 @@ import { AreaModel } from '../../models/despatch/area-model';
 import { VehicleModel } from '../../models/despatch/vehicle-model';
 import { isJsonMap, type JsonMap, MapReader } from '../../models/map-reader';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { formValidity } from '../form-validity';
 import { blocAbove } from '../global-bloc';
 import { StateBloc } from '../state-bloc';

@@ -14,7 +14,7 @@ import { log } from '../../platform/platform';
 import { ServerSyncronizer } from '../../providers/server-syncronizer';
 import { failureText } from '../../providers/stored-list';
 import type { ComponentDefinition } from '../../workflow/component-definition';
-import { BaseBloc } from '../base-bloc';
+import { BaseBloc } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { SessionBloc } from '../session-bloc';
 import { TenantBloc } from '../tenant-bloc';

@@ -12,7 +12,7 @@ import { AppointmentModel } from '../../models/appointment-model';
 import type { NotificationModel } from '../../models/notification-model';
 import { log } from '../../platform/platform';
 import { showNoticeBar } from '../../widgets/notice-bar';
-import { BaseBloc, errorText } from '../base-bloc';
+import { BaseBloc, errorText } from '../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
 import { blocAbove } from '../global-bloc';
 import { LocationBloc } from '../location-bloc';

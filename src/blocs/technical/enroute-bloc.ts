@@ -18,7 +18,7 @@ import { ArrivalTypeModel, siteRecordsInOrder } from '../../models/reference/arr
 import { log } from '../../platform/platform';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
 import { blocAbove } from '../global-bloc';
 import { builtInDefaultProfile, HeartbeatBloc, type PushedHeartbeatProfile } from '../heartbeat-bloc';

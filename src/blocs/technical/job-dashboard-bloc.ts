@@ -10,7 +10,7 @@ import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { AppBloc, AppState } from '../app-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
 import { AppointmentEventBuilder } from '../appointment-event-builder';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { TenantSettings } from '../tenant-settings';
 import { WebServiceBloc } from '../web-service-bloc';

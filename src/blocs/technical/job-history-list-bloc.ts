@@ -3,7 +3,7 @@ import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
 import type { JobModel } from '../../models/job-model';
 import { log } from '../../platform/platform';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { ActiveJobBloc, JOB_HISTORY } from './active-job-bloc';
 import { AppointmentsBloc } from './appointments-bloc';
 

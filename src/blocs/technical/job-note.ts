@@ -4,7 +4,7 @@ import type { JobModel } from '../../models/job-model';
 import { EVENT_KEYS_TIME_BEFORE_MESSAGE, inKeyOrder } from '../../models/appointment-event-model';
 import type { BuildContext } from '../../toolkit/build-context';
 import { AppointmentEventBuilder } from '../appointment-event-builder';
-import { errorText } from '../base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { SessionBloc } from '../session-bloc';
 import { WebServiceBloc } from '../web-service-bloc';

@@ -2,7 +2,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AppBloc, AppState } from '../app-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
-import type { BaseBloc } from '../base-bloc';
+import type { BaseBloc } from '../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
 import { HeartbeatBloc, PushedHeartbeatProfile } from '../heartbeat-bloc';
 import { LocationBloc } from '../location-bloc';

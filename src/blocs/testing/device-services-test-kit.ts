@@ -10,7 +10,7 @@ import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake
 import { type BuildContext, childContext } from '../../toolkit/build-context';
 import { AppBloc } from '../app-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
-import type { BaseBloc } from '../base-bloc';
+import type { BaseBloc } from '../../toolkit/base-bloc';
 import { DatabaseBloc } from '../database-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
 import { LocationBloc } from '../location-bloc';

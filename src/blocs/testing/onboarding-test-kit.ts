@@ -9,7 +9,7 @@ import type { FakePlatform } from '../../platform/fake/fake-platform';
 import { type BuildContext, childContext } from '../../toolkit/build-context';
 import type { Simulator } from '../../../simulator/server';
 import { AppBloc } from '../app-bloc';
-import type { BaseBloc } from '../base-bloc';
+import type { BaseBloc } from '../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
 import { installServicePlatform } from './device-services-test-kit';
 import { LocationBloc } from '../location-bloc';

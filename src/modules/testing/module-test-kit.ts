@@ -1,7 +1,7 @@
 // Stand-ins for the global blocs above the business modules, and the chain a module's blocs run below.
 import { map, type Observable, Subject } from 'rxjs';
 import { AppConfigBloc } from '../../blocs/app-config-bloc';
-import type { BaseBloc } from '../../blocs/base-bloc';
+import type { BaseBloc } from '../../toolkit/base-bloc';
 import { HeartbeatBloc, PushedHeartbeatProfile } from '../../blocs/heartbeat-bloc';
 import { PushNotificationBloc } from '../../blocs/push-notification-bloc';
 import { SessionBloc } from '../../blocs/session-bloc';

@@ -14,7 +14,7 @@ import { WyIconButton, WyTextButton } from '../../widgets/wy-buttons';
 import { FingerprintIcon, LinkIcon, LinkOffIcon } from '../onboarding-icons';
 import { LandscapeFrame, Logo, PortraitFrame } from '../onboarding-layout';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 /** The page rebuilds itself once this long after it is first shown. */
 const REBUILD_AFTER_MS = 250;

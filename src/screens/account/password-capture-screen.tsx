@@ -7,7 +7,7 @@ import { WyIcon, WyIconButton, WyTextButton } from '../../widgets/wy-buttons';
 import { WyTextField } from '../../widgets/wy-text-field';
 import { FingerprintIcon, SecurityIcon } from './account-icons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 const ignoreChange = () => {};
 

@@ -6,7 +6,7 @@ import { StreamOutlineButton } from '../../widgets/stream/stream-buttons';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import { WyTextButton } from '../../widgets/wy-buttons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 function PinUpdateView({ bloc }: { readonly bloc: PinUpdateBloc }) {
   // One subscription per stream for the page's life; a getter makes a new stream on every call.

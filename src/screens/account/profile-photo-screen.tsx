@@ -10,7 +10,7 @@ import {
   ListItemText,
 } from '@mui/material';
 import { Drawer } from '../../widgets/route-modals';
-import { errorText } from '../../blocs/base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { PROFILE_PHOTO_MAX_SIZE, type ProfilePhotoBloc } from '../../blocs/account/profile-photo-bloc';
 import { encodeBase64 } from '../../common/base64';
 import { isErrorEvent } from '../../common/stream-event';
@@ -22,7 +22,7 @@ import { WyTextButton } from '../../widgets/wy-buttons';
 import { CameraAltIcon, KeyboardArrowDownIcon, PhotoAlbumIcon } from './account-icons';
 import { ScaffoldKey } from '../scaffold-key';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 export const NO_PHOTO_ASSET = 'assets/images/no_photo.png';
 

@@ -11,7 +11,7 @@ import { StreamOutlineButton } from '../../widgets/stream/stream-buttons';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import { placePageFocus } from '../page-focus';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { refuseBack } from '../back-arrow';
 
 const AlertIcon = createSvgIcon(<path d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />, 'Alert');

@@ -28,7 +28,7 @@ import { PanicBar } from './panic-bar';
 import { CloudUploadIcon, MenuIcon } from './auto-dispatch-icons';
 import { useElementSize } from './despatch-parts';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { refuseBack } from './despatch-parts';
 import { ERROR_TEXT_RED } from '../../blocs/styles-bloc';
 

@@ -11,7 +11,7 @@ import { NavigatorView } from '../../toolkit/navigator-view';
 import { ScreenSizeOverride } from '../../toolkit/use-screen-size';
 import { TenantModel } from '../../models/tenant-model';
 import type { WorkflowBloc } from '../../workflow/workflow-bloc';
-import type { WyStatefulWidget } from '../wy-stateful-widget';
+import type { WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { ADStandbyBloc } from '../../blocs/auto-dispatch/ad-standby-bloc';
 import { ADStandbyScreen, closedSheetStrip, sheetSnapTarget, standbyCardSize } from './ad-standby-screen';
 import { ResponseDespatchAcceptScreen, acceptCircleSize } from './response-despatch-accept-screen';

@@ -13,7 +13,7 @@ import { useStream } from '../../toolkit/use-stream';
 import { StreamTextButton } from '../../widgets/stream/stream-buttons';
 import { WyIconButton } from '../../widgets/wy-buttons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 export const NO_IMAGE_ASSET = 'assets/images/no_image.png';
 

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { errorText } from '../../blocs/base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { log } from '../../platform/platform';
 import { openPanic } from '../../blocs/auto-dispatch/panic-opening';
 import { PanicSlider } from '../../widgets/animated/panic-slider';

@@ -13,7 +13,7 @@ import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import { WyIconButton } from '../../widgets/wy-buttons';
 import { numberRange, WheelPicker } from '../../widgets/wheel-picker';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { BackIcon } from './auto-dispatch-icons';
 import { PanicBar } from './panic-bar';
 import { map } from 'rxjs';

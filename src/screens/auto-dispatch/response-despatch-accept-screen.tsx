@@ -24,7 +24,7 @@ import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import { WyCard } from '../../widgets/wy-card';
 import { PanicBar } from './panic-bar';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import {
   Centred,
   CircleButton,

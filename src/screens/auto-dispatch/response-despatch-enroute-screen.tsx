@@ -12,7 +12,7 @@ import { WyCard } from '../../widgets/wy-card';
 import { NavigationIcon } from './auto-dispatch-icons';
 import { PanicBar } from './panic-bar';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { LocationOnOutlinedIcon } from '../account/account-icons';
 import {
   Centred,

@@ -1,12 +1,12 @@
 import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { ResponseDespatchModuleBloc } from '../../blocs/auto-dispatch/response-despatch-module-bloc';
-import { errorText } from '../../blocs/base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { isErrorEvent } from '../../common/stream-event';
 import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
 import { Module } from '../../module';
 import { useStream } from '../../toolkit/use-stream';
 import { ReloadWidget } from '../../widgets/reload-widget';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { Centred } from './despatch-parts';
 
 function DespatchView({ bloc }: { readonly bloc: ResponseDespatchModuleBloc }) {

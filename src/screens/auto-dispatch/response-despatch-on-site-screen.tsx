@@ -30,7 +30,7 @@ import { SwipePages } from '../../widgets/swipe-pages';
 import { AccountBoxIcon, SupervisorAccountIcon } from '../step-icons';
 import { MedicalServicesIcon } from './auto-dispatch-icons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { PanicBar } from './panic-bar';
 import { Centred, refuseBack, WORKFLOW_INCORRECT } from './despatch-parts';
 import { OnSiteReportForm, type ReportFormState } from './on-site-report-form';

@@ -5,7 +5,7 @@ import { useStream } from '../../toolkit/use-stream';
 import { CountDownTimer } from '../../widgets/animated/count-down-timer';
 import { WyIconButton, WyOutlineButton } from '../../widgets/wy-buttons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { BackIcon } from './auto-dispatch-icons';
 import { refuseBack } from '../back-arrow';
 

@@ -8,7 +8,7 @@ import {
 } from '../../workflow/component-definition';
 import type { Workflow } from '../../workflow/workflow';
 import type { WorkflowCallback } from '../../workflow/workflow-callback';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 /** The placeholder's workflow: one step, "Standby", which no registration provides. */
 export function standbyModuleDefinition(): WorkflowDefinition {

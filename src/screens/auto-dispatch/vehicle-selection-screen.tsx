@@ -25,7 +25,7 @@ import { useStream } from '../../toolkit/use-stream';
 import { StreamTextButton } from '../../widgets/stream/stream-buttons';
 import { WyTextButton } from '../../widgets/wy-buttons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { PanicBar } from './panic-bar';
 
 /** How far a pull at the top of the list must go before it refreshes. */

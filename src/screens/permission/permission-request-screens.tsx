@@ -10,7 +10,7 @@ import {
 } from '../account/account-icons';
 import { PermissionRequestWidget } from './permission-request-widget';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 export const LOCATION_EXPLANATION = [
   'Your phone is going to prompt you to accept access to your location. You will need to allow this permission in order to use the application.',

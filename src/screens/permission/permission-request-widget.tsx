@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import { type BaseBloc, errorText } from '../../blocs/base-bloc';
+import { type BaseBloc, errorText } from '../../toolkit/base-bloc';
 import { allowPermission } from '../../blocs/permission/permission-request-bloc';
 import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
 import type { PermissionKind } from '../../platform/permissions';

@@ -10,7 +10,7 @@ import { StreamTextButton } from '../../widgets/stream/stream-buttons';
 import { useMountedStore } from '../../widgets/use-mounted-store';
 import { WyTextButton } from '../../widgets/wy-buttons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 /** The card draws itself once more this long after it is first shown. */
 export const CARD_REDRAW_MS = 250;

@@ -8,7 +8,7 @@ import { THUMBNAIL_SIZE } from '../../widgets/questionnaire/photo-field';
 import { CheckCircleOutlineIcon } from '../../widgets/questionnaire/questionnaire-icons';
 import { StreamTextButton } from '../../widgets/stream/stream-buttons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 /** How the answer list shows a question's answer. */
 export function renderAnswer(question: QuestionModel): ReactNode {

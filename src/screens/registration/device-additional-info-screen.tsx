@@ -7,7 +7,7 @@ import { StreamTextButton } from '../../widgets/stream/stream-buttons';
 import { StreamDropdownField } from '../../widgets/stream/stream-dropdown-field';
 import { WyTextButton } from '../../widgets/wy-buttons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 type Streams = ReturnType<typeof streamsOf>;
 

@@ -5,7 +5,7 @@ import { useScreenSize } from '../../toolkit/use-screen-size';
 import { NumberPad, NumberPadController } from '../../widgets/number-pad';
 import { StreamTextButton } from '../../widgets/stream/stream-buttons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 const OTP_LENGTH = 6;
 

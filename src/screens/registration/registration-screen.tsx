@@ -10,7 +10,7 @@ import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import { TextEditingController } from '../../widgets/text-editing-controller';
 import { LandscapeFrame, Logo, PortraitFrame } from '../onboarding-layout';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 interface RegistrationFields {
   readonly controllers: {

@@ -27,7 +27,7 @@ import { RefreshIndicator, type RefreshIndicatorHandle } from '../../widgets/ref
 import { WyDrawerHeader } from '../../widgets/wy-drawer-header';
 import { ScaffoldKey } from '../scaffold-key';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { layAppointmentList } from './appointment-list-rows';
 import { DateRangeIcon, MenuIcon, MoreVertIcon, SettingsIcon, ShoppingCartIcon } from './road-icons';
 import { refuseBack } from '../back-arrow';

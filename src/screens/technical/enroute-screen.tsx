@@ -25,7 +25,7 @@ import { TextEntryDialog } from '../../widgets/text-entry-dialog';
 import { WyOutlineButton } from '../../widgets/wy-buttons';
 import { PhoneIcon } from '../step-icons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { CancelIcon, EditNoteIcon, MapIcon, NavigationIcon, PhotoLibraryIcon } from './road-icons';
 
 export const CLIENT_MAP_ZOOM = 14.4746;

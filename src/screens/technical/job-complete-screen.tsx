@@ -16,7 +16,7 @@ import { StreamOutlineButton, StreamTextButton } from '../../widgets/stream/stre
 import { TestSignalSummaryWidget } from '../../widgets/test-signal-summary-widget';
 import { WyTextField } from '../../widgets/wy-text-field';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 const DAY = 'dd MMM yyyy';
 

@@ -32,7 +32,7 @@ import { WyDrawerHeader } from '../../widgets/wy-drawer-header';
 import { ScaffoldKey } from '../scaffold-key';
 import { PhoneIcon, RefreshIcon } from '../step-icons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { Line, QuickActions, Section } from './quick-actions';
 import { AlarmIcon, EventIcon, FormatListBulletedIcon, MenuIcon, NoteAddIcon } from './technical-icons';
 import { refuseBack } from '../back-arrow';

@@ -24,7 +24,7 @@ import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import { TextEditingController } from '../../widgets/text-editing-controller';
 import { TextEntryDialog } from '../../widgets/text-entry-dialog';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { DirectionsCarIcon, EditNoteIcon, RestoreIcon } from './road-icons';
 
 const SCHEDULE_PATTERN = 'dd/MM/yy HH:mm';

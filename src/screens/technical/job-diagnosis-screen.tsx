@@ -8,7 +8,7 @@ import type { DiagnosisDetailModel, DiagnosisModel } from '../../models/referenc
 import { useStream } from '../../toolkit/use-stream';
 import { StreamDropdownField } from '../../widgets/stream/stream-dropdown-field';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 interface Comparable {
   equals(other: unknown): boolean;

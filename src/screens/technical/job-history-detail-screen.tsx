@@ -4,7 +4,7 @@ import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import type { JobHistoryDetailBloc } from '../../blocs/technical/job-history-detail-bloc';
 import { useStream } from '../../toolkit/use-stream';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { Line } from './quick-actions';
 
 function DetailCard({ ready, children }: { readonly ready: boolean; readonly children?: ReactNode }) {

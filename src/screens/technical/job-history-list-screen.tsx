@@ -5,7 +5,7 @@ import type { JobHistoryListBloc } from '../../blocs/technical/job-history-list-
 import { useStream } from '../../toolkit/use-stream';
 import { RefreshIndicator, type RefreshIndicatorHandle } from '../../widgets/refresh-indicator';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { ChevronRightIcon } from './technical-icons';
 
 function JobHistoryListView({ bloc }: { readonly bloc: JobHistoryListBloc }) {

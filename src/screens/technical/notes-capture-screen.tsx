@@ -8,7 +8,7 @@ import { useStream } from '../../toolkit/use-stream';
 import { PanicSlider } from '../../widgets/animated/panic-slider';
 import { CheckIcon } from '../../widgets/icons';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { PagePainter } from './page-painter';
 import { CloudUploadIcon, SendIcon } from './technical-icons';
 

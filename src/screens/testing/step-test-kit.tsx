@@ -13,7 +13,7 @@ import { WorkflowComponentRegistry } from '../../workflow/workflow-component-reg
 import { loadLazyScreens } from '../../workflow/lazy-screen';
 import { RecordingModuleBloc, screenStep } from '../../workflow/testing/workflow-test-kit';
 import { WyScaffold } from '../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 /** The step that pushes the step under test, as the business modules do. */
 class HostBloc extends WorkflowBloc {

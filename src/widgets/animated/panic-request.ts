@@ -1,4 +1,4 @@
-import { errorText } from '../../blocs/base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../../blocs/device-app-bloc';
 import { blocAbove } from '../../blocs/global-bloc';
 import { LocationBloc } from '../../blocs/location-bloc';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
-import { errorText } from '../../blocs/base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { delay } from '../../common/timing';
 import { log, platform } from '../../platform/platform';
 import { useBuildContext } from '../../toolkit/build-context-react';

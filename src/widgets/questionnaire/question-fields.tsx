@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppConfigBloc } from '../../blocs/app-config-bloc';
-import { errorText } from '../../blocs/base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../../blocs/global-bloc';
 import { parsePictureLimits, type PictureLimits } from '../../blocs/tenant-settings';
 import type { QuestionModel } from '../../models/questionnaire';

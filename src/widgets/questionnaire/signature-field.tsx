@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import { Dialog } from '../route-modals';
 import type { TransitionProps } from '@mui/material/transitions';
-import { errorText } from '../../blocs/base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { AnswerModel } from '../../models/questionnaire';
 import { BlobStorageImageModel } from '../../models/reference/blob-storage-image-model';
 import { log } from '../../platform/platform';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import SignaturePad, { type PointGroup } from 'signature_pad';
-import { errorText } from '../../blocs/base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { decodeBase64 } from '../../common/base64';
 import { log } from '../../platform/platform';
 

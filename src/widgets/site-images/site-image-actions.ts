@@ -1,4 +1,4 @@
-import { errorText } from '../../blocs/base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../../blocs/global-bloc';
 import { LocationBloc } from '../../blocs/location-bloc';
 import { WebServiceBloc } from '../../blocs/web-service-bloc';

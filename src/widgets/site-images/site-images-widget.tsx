@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { Box, DialogTitle, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Dialog } from '../route-modals';
-import { errorText } from '../../blocs/base-bloc';
+import { errorText } from '../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../../blocs/device-app-bloc';
 import { blocAbove } from '../../blocs/global-bloc';
 import type { ArrivalTypeModel } from '../../models/reference/arrival-type-model';

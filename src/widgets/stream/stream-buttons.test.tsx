@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { BaseBloc } from '../../blocs/base-bloc';
+import { BaseBloc } from '../../toolkit/base-bloc';
 import { SubmitState } from '../../common/submit-state';
 import { StreamOutlineButton, StreamTextButton } from './stream-buttons';
 

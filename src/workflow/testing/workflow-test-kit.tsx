@@ -1,7 +1,7 @@
 import { NavigatorModel, Route } from '../../toolkit/navigator';
 import { DependencyContainer } from '../../dependency/dependency-container';
-import { WyState, WyStatefulWidget } from '../../screens/wy-stateful-widget';
-import type { BaseBloc } from '../../blocs/base-bloc';
+import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
+import type { BaseBloc } from '../../toolkit/base-bloc';
 import { WorkflowDefinition, ComponentDefinition, ComponentDefinitionType } from '../component-definition';
 import { WorkflowBloc } from '../workflow-bloc';
 import { ModuleWorkflowBloc } from '../module-workflow-bloc';

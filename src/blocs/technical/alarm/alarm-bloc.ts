@@ -14,7 +14,7 @@ import { TechnicalModuleBloc } from '../../../modules/technical-module-bloc';
 import { countDownOverlayEntry } from '../../../widgets/count-down-overlay';
 import { NOTICE_BAR_ERROR_BACKGROUND, showNoticeBar } from '../../../widgets/notice-bar';
 import { AppConfigBloc } from '../../app-config-bloc';
-import { BaseBloc, errorText } from '../../base-bloc';
+import { BaseBloc, errorText } from '../../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../../device-app-bloc';
 import { blocAbove } from '../../global-bloc';
 import { HeartbeatBloc, type PushedHeartbeatProfile } from '../../heartbeat-bloc';

@@ -9,7 +9,7 @@ import { ZoneModel } from '../../../models/alarm/zone-model';
 import { log } from '../../../platform/platform';
 import { failureText } from '../../../providers/stored-list';
 import type { WorkflowBloc } from '../../../workflow/workflow-bloc';
-import { errorText } from '../../base-bloc';
+import { errorText } from '../../../toolkit/base-bloc';
 
 /** What a call to the alarm-panel paths gave: the reply's "Body", or the text to show. */
 export type PanelReply =

@@ -9,7 +9,7 @@ import { log } from '../../../platform/platform';
 import { failureText } from '../../../providers/stored-list';
 import { WorkflowBloc } from '../../../workflow/workflow-bloc';
 import { AppConfigBloc } from '../../app-config-bloc';
-import { errorText } from '../../base-bloc';
+import { errorText } from '../../../toolkit/base-bloc';
 import { blocAbove } from '../../global-bloc';
 import { TenantSettings } from '../../tenant-settings';
 import { AlarmBloc } from './alarm-bloc';

@@ -1,7 +1,7 @@
 import type { ActualInfoSelectionBloc } from '../../../blocs/technical/alarm/actual-info-selection-bloc';
 import { useStream } from '../../../toolkit/use-stream';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { ReferencePicker } from './reference-picker';
 
 function ActualInfoSelectionView({ bloc }: { readonly bloc: ActualInfoSelectionBloc }) {

@@ -1,7 +1,7 @@
 import type { AlarmTypeSelectionBloc } from '../../../blocs/technical/alarm/alarm-type-selection-bloc';
 import { useStream } from '../../../toolkit/use-stream';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { ReferencePicker } from './reference-picker';
 
 function AlarmTypeSelectionView({ bloc }: { readonly bloc: AlarmTypeSelectionBloc }) {

@@ -3,7 +3,7 @@ import { Box, Card, CardContent, Checkbox, FormControlLabel, Typography } from '
 import type { ClientRadioEditBloc } from '../../../blocs/technical/alarm/client-radio-edit-bloc';
 import { useStream } from '../../../toolkit/use-stream';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { QuickActions } from '../quick-actions';
 import { AlarmIcon, EditNoteIcon } from '../technical-icons';
 import { CenteredProgress } from './alarm-screen-parts';

@@ -10,7 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ClientRadioListBloc } from '../../../blocs/technical/alarm/client-radio-list-bloc';
-import { errorText } from '../../../blocs/base-bloc';
+import { errorText } from '../../../toolkit/base-bloc';
 import { isErrorEvent } from '../../../common/stream-event';
 import type { RadioModel } from '../../../models/alarm/radio-model';
 import { useStream } from '../../../toolkit/use-stream';
@@ -19,7 +19,7 @@ import { RefreshIndicator, type RefreshIndicatorHandle } from '../../../widgets/
 import { ReloadWidget } from '../../../widgets/reload-widget';
 import { WyTextButton } from '../../../widgets/wy-buttons';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { ChevronRightIcon } from '../technical-icons';
 import { CheckCircleOutlineIcon } from './alarm-icons';
 

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { signalText, type SignalDetailsBloc } from '../../../blocs/technical/alarm/signal-details-bloc';
 import type { JsonMap } from '../../../models/map-reader';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { orSpaces, SignalPageBody, type SignalView, usePagedValue } from './alarm-screen-parts';
 
 const FIELDS = [

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { SignalHistoryDetailsBloc } from '../../../blocs/technical/alarm/signal-history-details-bloc';
 import type { SignalModel } from '../../../models/alarm/signal-model';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { orSpaces, SignalPageBody, type SignalView, usePagedValue } from './alarm-screen-parts';
 
 /** What the page shows of a history signal; before the first one, the current time and empty fields. */

@@ -7,7 +7,7 @@ import { StreamTextField } from '../../../widgets/stream/stream-text-field';
 import { TextEditingController } from '../../../widgets/text-editing-controller';
 import { WyDateField } from '../../../widgets/wy-date-field';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { ArrowForwardIcon } from './alarm-icons';
 
 function SpecialEditView({ bloc }: { readonly bloc: SpecialEditBloc }) {

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { List, ListItemButton, ListItemText } from '@mui/material';
 import type { SpecialListBloc } from '../../../blocs/technical/alarm/special-list-bloc';
-import { errorText } from '../../../blocs/base-bloc';
+import { errorText } from '../../../toolkit/base-bloc';
 import { isErrorEvent } from '../../../common/stream-event';
 import { SubmitState } from '../../../common/submit-state';
 import type { SpecialModel } from '../../../models/alarm/special-model';
@@ -9,7 +9,7 @@ import { useStream } from '../../../toolkit/use-stream';
 import { RefreshIndicator, type RefreshIndicatorHandle } from '../../../widgets/refresh-indicator';
 import { WyIconButton } from '../../../widgets/wy-buttons';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { AddCircleIcon } from './alarm-icons';
 import { CenteredProgress, CenteredText, DeletableRow, ListError, RemoveDialog } from './alarm-screen-parts';
 

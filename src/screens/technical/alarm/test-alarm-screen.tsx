@@ -8,7 +8,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { errorText } from '../../../blocs/base-bloc';
+import { errorText } from '../../../toolkit/base-bloc';
 import type { TestAlarmBloc } from '../../../blocs/technical/alarm/test-alarm-bloc';
 import { SubmitState } from '../../../common/submit-state';
 import type { NotificationModel } from '../../../models/notification-model';
@@ -17,7 +17,7 @@ import { useStream } from '../../../toolkit/use-stream';
 import { TestSignalSummaryWidget } from '../../../widgets/test-signal-summary-widget';
 import { WheelPicker } from '../../../widgets/wheel-picker';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { QuickActions } from '../quick-actions';
 import { EditNoteIcon, PauseIcon, PlayArrowIcon, RadioIcon } from '../technical-icons';
 

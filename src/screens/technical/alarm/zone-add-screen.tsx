@@ -5,7 +5,7 @@ import { useStream } from '../../../toolkit/use-stream';
 import { StreamTextButton } from '../../../widgets/stream/stream-buttons';
 import { StreamTextField } from '../../../widgets/stream/stream-text-field';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { ZoneCameraListWidget } from './zone-camera-list-widget';
 import { ZoneNumberPicker } from './zone-number-picker';
 

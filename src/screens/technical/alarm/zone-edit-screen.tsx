@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ZoneEditBloc } from '../../../blocs/technical/alarm/zone-edit-bloc';
 import { DESCRIPTION_ERROR, EQUIPMENT_ERROR } from '../../../blocs/technical/alarm/zone-form';
-import { errorText } from '../../../blocs/base-bloc';
+import { errorText } from '../../../toolkit/base-bloc';
 import { isErrorEvent } from '../../../common/stream-event';
 import { SubmitState } from '../../../common/submit-state';
 import { useScreenSize } from '../../../toolkit/use-screen-size';
@@ -12,7 +12,7 @@ import { StreamTextButton } from '../../../widgets/stream/stream-buttons';
 import { StreamTextField } from '../../../widgets/stream/stream-text-field';
 import { TextEditingController } from '../../../widgets/text-editing-controller';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { CenteredProgress } from './alarm-screen-parts';
 import { ZoneCameraListWidget } from './zone-camera-list-widget';
 

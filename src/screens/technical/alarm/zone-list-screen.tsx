@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ZoneListBloc } from '../../../blocs/technical/alarm/zone-list-bloc';
-import { errorText } from '../../../blocs/base-bloc';
+import { errorText } from '../../../toolkit/base-bloc';
 import { isErrorEvent } from '../../../common/stream-event';
 import { SubmitState } from '../../../common/submit-state';
 import type { ZoneModel } from '../../../models/alarm/zone-model';
@@ -9,7 +9,7 @@ import { useStream } from '../../../toolkit/use-stream';
 import { RefreshIndicator, type RefreshIndicatorHandle } from '../../../widgets/refresh-indicator';
 import { WyIconButton } from '../../../widgets/wy-buttons';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { AddCircleIcon } from './alarm-icons';
 import { CenteredProgress, CenteredText, DeletableRow, ListError, RemoveDialog } from './alarm-screen-parts';
 

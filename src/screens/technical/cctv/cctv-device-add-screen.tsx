@@ -10,7 +10,7 @@ import { StreamTextButton } from '../../../widgets/stream/stream-buttons';
 import { StreamTextField } from '../../../widgets/stream/stream-text-field';
 import { WyIconButton } from '../../../widgets/wy-buttons';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { FocusIcon, VisibilityIcon, VisibilityOffIcon, WebIcon } from './cctv-icons';
 import { VideoView } from './video-view';
 import { ERROR_TEXT_RED } from '../../../blocs/styles-bloc';

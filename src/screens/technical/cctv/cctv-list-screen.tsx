@@ -8,7 +8,7 @@ import { RefreshIndicator, type RefreshIndicatorHandle } from '../../../widgets/
 import { ReloadWidget } from '../../../widgets/reload-widget';
 import { WyTextButton } from '../../../widgets/wy-buttons';
 import { WyScaffold } from '../../wy-scaffold';
-import { WyState, WyStatefulWidget } from '../../wy-stateful-widget';
+import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 
 function Centred({ children }: { readonly children: ReactNode }) {
   return (

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { ReactNode } from 'react';
-import type { BuildContext } from '../toolkit/build-context';
+import type { BuildContext } from './build-context';
 import { DisposableStore } from '../common/disposables';
 import { LatestSubject } from '../common/latest-subject';
 import { deliver } from '../common/stream-event';

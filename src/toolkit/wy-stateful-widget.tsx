@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
-import type { BaseBloc } from '../blocs/base-bloc';
+import type { BaseBloc } from './base-bloc';
 
 /** The state of a screen: made with the screen, it receives the step's bloc before the first build. */
 export class WyState<B extends BaseBloc = BaseBloc> {
