@@ -5,7 +5,7 @@ import { applicationKeyCheck } from './src/platform/application-key-plugin';
 export default defineConfig({
   plugins: [react(), applicationKeyCheck()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     // Screen tests with pickers are slow on a loaded machine; no test relies on this limit.
