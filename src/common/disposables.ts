@@ -1,8 +1,7 @@
 import type { Subscription } from 'rxjs';
+import type { Disposable } from '../platform/disposable';
 
-export interface Disposable {
-  dispose(): void;
-}
+export { toDisposable, type Disposable } from '../platform/disposable';
 
 /** Collects everything an owner starts (subscriptions, timers, listeners) so that one call releases it all. */
 export class DisposableStore implements Disposable {
@@ -68,8 +67,4 @@ export class DisposableStore implements Disposable {
     this.items.clear();
     for (const item of items) item.dispose();
   }
-}
-
-export function toDisposable(dispose: () => void): Disposable {
-  return { dispose };
 }

@@ -1,4 +1,4 @@
-import type { Disposable } from '../common/disposables';
+import type { Disposable } from './disposable';
 
 /** The platform's application life-cycle states, in the names the platform prints. */
 export type PlatformLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';

@@ -1,4 +1,4 @@
-import type { Disposable } from '../common/disposables';
+import type { Disposable } from './disposable';
 
 /** Handles a call that the host makes into the client; what it returns is the answer to the host. */
 export type MethodCallHandler = (method: string, args: unknown) => unknown;

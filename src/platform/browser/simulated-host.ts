@@ -1,4 +1,4 @@
-import { toDisposable, type Disposable } from '../../common/disposables';
+import { toDisposable, type Disposable } from '../disposable';
 import { consoleLogger, type Logger } from '../logger';
 import { MissingPluginError, type MethodCallHandler, type MethodChannel } from '../method-channel';
 import type { RuntimeConfigSource } from '../runtime-config';

@@ -1,4 +1,4 @@
-import { toDisposable, type Disposable } from '../../common/disposables';
+import { toDisposable, type Disposable } from '../disposable';
 import type { Lifecycle, PlatformLifecycleState } from '../lifecycle';
 
 type Observer = (state: PlatformLifecycleState) => void;

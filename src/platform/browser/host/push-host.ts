@@ -1,4 +1,4 @@
-import type { Disposable } from '../../../common/disposables';
+import type { Disposable } from '../../disposable';
 import { MissingPluginError } from '../../method-channel';
 import { applicationCredential, buildApplicationKey } from '../../application-key';
 import type { RuntimeConfigSource } from '../../runtime-config';

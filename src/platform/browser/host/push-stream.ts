@@ -1,4 +1,4 @@
-import { toDisposable, type Disposable } from '../../../common/disposables';
+import { toDisposable, type Disposable } from '../../disposable';
 import { messageOf } from './host-services';
 
 export interface PushStreamListener {
