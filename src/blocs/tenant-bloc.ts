@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { decodeBase64 } from '../common/base64';
+import { decodeBase64 } from '../platform/base64';
 import { LatestSubject } from '../common/latest-subject';
 import { singleton } from '../common/singletons';
 import { deliver, type StreamEvent } from '../common/stream-event';

@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { decodeBase64, encodeBase64 } from '../../common/base64';
+import { decodeBase64, encodeBase64 } from '../../platform/base64';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver, errorEvent, type StreamEvent, valueEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';

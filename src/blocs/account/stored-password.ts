@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from '../../common/base64';
+import { decodeBase64, encodeBase64 } from '../../platform/base64';
 import type { BiometricVault } from '../../platform/biometrics';
 import { isJsonMap } from '../../models/map-reader';
 

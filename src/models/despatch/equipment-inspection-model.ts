@@ -1,5 +1,5 @@
 import { MapReader, RecordReadError } from '../map-reader';
-import { decodeBase64 } from '../../common/base64';
+import { decodeBase64 } from '../../platform/base64';
 
 /** One item of the equipment-inspection step. */
 export class EquipmentInspectionModel {

@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from '../../common/base64';
+import { decodeBase64, encodeBase64 } from '../base64';
 import type { BiometricPromptOptions, Biometrics, BiometricVault } from '../biometrics';
 
 export interface BiometricPrompt {

@@ -12,7 +12,7 @@ import {
 import { Drawer } from '../../widgets/route-modals';
 import { errorText } from '../../toolkit/base-bloc';
 import { PROFILE_PHOTO_MAX_SIZE, type ProfilePhotoBloc } from '../../blocs/account/profile-photo-bloc';
-import { encodeBase64 } from '../../common/base64';
+import { encodeBase64 } from '../../platform/base64';
 import { isErrorEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
 import type { ImageSource } from '../../platform/image-picker';

@@ -4,7 +4,7 @@ import { SessionBloc } from '../../blocs/session-bloc';
 import { TenantBloc } from '../../blocs/tenant-bloc';
 import { TenantSettings } from '../../blocs/tenant-settings';
 import { WebServiceBloc } from '../../blocs/web-service-bloc';
-import { encodeBase64 } from '../../common/base64';
+import { encodeBase64 } from '../../platform/base64';
 import type { JsonMap } from '../../models/map-reader';
 import { platform } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build-context';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import SignaturePad, { type PointGroup } from 'signature_pad';
 import { errorText } from '../../toolkit/base-bloc';
-import { decodeBase64 } from '../../common/base64';
+import { decodeBase64 } from '../../platform/base64';
 import { log } from '../../platform/platform';
 
 export const PAD_WIDTH = 400;
