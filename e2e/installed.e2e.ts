@@ -108,9 +108,16 @@ describe('the installed client', () => {
     expect(await page.locator('meta[name="client-build"]').count()).toBe(0);
     await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor();
 
-    await page.reload();
-    await page.locator('meta[name="client-build"]').waitFor({ state: 'attached', timeout: 20_000 });
-    await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor({ timeout: 30_000 });
+    // The next start: the installed app's window is closed and opened again.
+    await page.close();
+    const next = await client.context.newPage();
+    const nextErrors: string[] = [];
+    next.on('pageerror', (error) => nextErrors.push(error.message));
+    // Only the start's end is waited for: the start may load the page again under the new version.
+    await next.goto(client.url, { waitUntil: 'commit' });
+    await next.locator('meta[name="client-build"]').waitFor({ state: 'attached', timeout: 20_000 });
+    await next.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor({ timeout: 30_000 });
     expect(client.pageErrors).toEqual([]);
+    expect(nextErrors).toEqual([]);
   }, 120_000);
 });
