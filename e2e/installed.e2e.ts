@@ -2,10 +2,11 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registerAndSignIn } from './flows';
-import { startClient, type Client } from './harness';
+import { startSimulator, type Simulator } from '../simulator/server';
+import { findChromium, startClient, type Client } from './harness';
 
 const BUILT = path.resolve(import.meta.dirname, '..', 'dist');
 const GRANTED = {
@@ -24,12 +25,20 @@ async function installed(page: Page): Promise<void> {
 
 describe('the installed client', () => {
   let client: Client | undefined;
+  let simulator: Simulator | undefined;
+  let context: BrowserContext | undefined;
+  let profileDir: string | undefined;
   let served: string | undefined;
   afterEach(async () => {
     await client?.close();
+    await context?.close().catch(() => undefined);
+    await simulator?.close();
+    for (const dir of [served, profileDir]) if (dir) rmSync(dir, { recursive: true, force: true });
     client = undefined;
-    if (served) rmSync(served, { recursive: true, force: true });
+    context = undefined;
+    simulator = undefined;
     served = undefined;
+    profileDir = undefined;
   });
 
   it('starts with no connection at all, and the signed-in user reaches their module', async () => {
@@ -62,13 +71,32 @@ describe('the installed client', () => {
   it('takes a new version at the next start, never under a running page', async () => {
     served = mkdtempSync(path.join(tmpdir(), 'client-'));
     cpSync(BUILT, served, { recursive: true });
-    client = await startClient({ context: GRANTED, simulator: { staticDir: served } });
-    const { page } = client;
+    simulator = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: served });
+    profileDir = mkdtempSync(path.join(tmpdir(), 'installed-profile-'));
+    const errors: string[] = [];
+    // A start of the installed app: the browser (and with it every worker it ran) starts afresh on the
+    // device's profile, as after the app was closed.
+    const start = async (): Promise<Page> => {
+      await context?.close();
+      context = await chromium.launchPersistentContext(profileDir!, {
+        executablePath: findChromium(),
+        headless: true,
+        args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+        viewport: { width: 412, height: 915 },
+        ...GRANTED,
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(simulator!.url, { waitUntil: 'commit' });
+      return page;
+    };
+
+    let page = await start();
     await registerAndSignIn(page);
     await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor({ timeout: 30_000 });
     await installed(page);
     // The first visit ran before the worker existed; from the next start on the page runs under it.
-    await page.reload();
+    page = await start();
     await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor({ timeout: 30_000 });
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
@@ -108,16 +136,10 @@ describe('the installed client', () => {
     expect(await page.locator('meta[name="client-build"]').count()).toBe(0);
     await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor();
 
-    // The next start: the installed app's window is closed and opened again.
-    await page.close();
-    const next = await client.context.newPage();
-    const nextErrors: string[] = [];
-    next.on('pageerror', (error) => nextErrors.push(error.message));
-    // Only the start's end is waited for: the start may load the page again under the new version.
-    await next.goto(client.url, { waitUntil: 'commit' });
-    await next.locator('meta[name="client-build"]').waitFor({ state: 'attached', timeout: 20_000 });
-    await next.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor({ timeout: 30_000 });
-    expect(client.pageErrors).toEqual([]);
-    expect(nextErrors).toEqual([]);
+    // The next start runs the new version, and its user is still signed in.
+    page = await start();
+    await page.locator('meta[name="client-build"]').waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor({ timeout: 30_000 });
+    expect(errors).toEqual([]);
   }, 120_000);
 });
