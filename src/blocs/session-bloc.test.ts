@@ -55,6 +55,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  // A password a test's session is still hashing must not land in the next test's store.
+  for (const session of started.splice(0)) await session.close();
   await WebServiceBloc.instance.close();
   await SessionBloc.instance.close();
   await database.database.close();
@@ -62,7 +64,11 @@ afterEach(async () => {
   removeTestDirectory(directory);
 });
 
-const startSession = (session = new SessionBloc()) => startBloc(session, sources.context({ database }));
+const started: SessionBloc[] = [];
+const startSession = (session = new SessionBloc()) => {
+  started.push(session);
+  return startBloc(session, sources.context({ database }));
+};
 const firstUser = (session: SessionBloc) => firstValueFrom(session.user);
 const stored = (entries: Record<string, string>) => {
   for (const [key, value] of Object.entries(entries)) fake.secureStorage.entries.set(key, value);
@@ -186,6 +192,14 @@ describe('signing in', () => {
     expect(await firstValueFrom(session.username)).toBe('typed.name');
   });
 
+  it('stores no password that was still being hashed when the session ended', async () => {
+    const session = await startSession();
+    session.setUserMap(testUserMap(), { username: 'demo.tech', password: PASSWORD });
+    await session.close();
+    expect(await session.checkPassword(PASSWORD)).toBe(false);
+    expect(fake.secureStorage.entries.get(PASSWORD_KEY) ?? null).toBeNull();
+  });
+
   it.each([
     ['another name drops it', 'new.user', false],
     ['the same name keeps it', 'earlier.user', true],
@@ -246,7 +260,7 @@ describe('signing in', () => {
     session.setUserMap(testUserMap(), { username: 'demo.tech', password: 'An0ther-pass' });
     // A restart now finds no password rather than the earlier user's under the new name.
     expect(session.canReplayPassword()).toBe(false);
-    expect(fake.secureStorage.entries.has(PASSWORD_KEY)).toBe(false);
+    expect(fake.secureStorage.entries.get(PASSWORD_KEY) ?? null).toBeNull();
     expect(await session.checkPassword(PASSWORD)).toBe(false);
     expect(await session.checkPassword('An0ther-pass')).toBe(true);
     expect(session.canReplayPassword()).toBe(true);

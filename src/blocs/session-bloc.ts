@@ -201,6 +201,8 @@ export class SessionBloc extends BaseBloc {
   }
 
   override async close(): Promise<void> {
+    // A password still being hashed is not stored by a session that has ended.
+    this.passwordGeneration++;
     this.userSubject.complete();
     this.usernameSubject.complete();
     this.thumbnailSubject.complete();
