@@ -244,10 +244,15 @@ describe('a burst of pushes sent back to back', () => {
     // Back to back, as fast as the stream takes them; how fast that is depends on the machine.
     for (const id of ids) await control({ raw: message({ id: `n-${id}`, body: String(id) }) });
     await settled();
+    // On a loaded machine the first despatch's load and the last notices may trail the marker.
+    const shownNotices = () =>
+      chain.navigator.routes.filter((r) => r.name === '/flushbarRoute').length - notices;
+    await until(() => runs.opened.length > before.opened && shownNotices() >= 99, 10_000);
+    await until(() => despatchPaths().length > before.paths, 10_000);
 
     expect(runs.opened.slice(before.opened)).toEqual([String(BURST_FIRST)]);
     expect(standby.queue).toEqual(ids.map(String));
-    expect(chain.navigator.routes.filter((r) => r.name === '/flushbarRoute').length - notices).toBe(99);
+    expect(shownNotices()).toBe(99);
     expect(despatchPaths().slice(before.paths)).toEqual([`/api/autodespatch/despatch/31/${BURST_FIRST}`]);
 
     // The first ends; after the pause the second, and only it, follows.
@@ -276,6 +281,7 @@ describe('a burst of pushes sent back to back', () => {
     );
     await Promise.all(sends);
     await settled();
+    await until(() => runs.opened.length > before.opened && despatchPaths().length > before.paths, 10_000);
     expect(runs.opened.slice(before.opened)).toEqual([String(SEEDED)]);
     expect(chain.navigator.routes.filter((r) => r.name === '/flushbarRoute').length).toBe(notices);
     expect(despatchPaths().slice(before.paths)).toEqual([`/api/autodespatch/despatch/31/${SEEDED}`]);
