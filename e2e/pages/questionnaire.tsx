@@ -35,7 +35,7 @@ import {
   WorkflowDefinition,
 } from '../../src/workflow/component-definition';
 import { ModuleWorkflowBloc } from '../../src/workflow/module-workflow-bloc';
-import { componentRegistrations } from '../../src/workflow/registrations';
+import { componentRegistrations } from '../../src/registrations';
 import { WorkflowComponentRegistry } from '../../src/workflow/workflow-component-registry';
 
 const params = new URLSearchParams(location.search);

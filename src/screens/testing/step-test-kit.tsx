@@ -7,7 +7,7 @@ import { type BuildContext, childContext } from '../../toolkit/build-context';
 import { BuildContextProvider } from '../../toolkit/build-context-react';
 import { ScreenSizeOverride } from '../../toolkit/use-screen-size';
 import { WorkflowDefinition, type ComponentDefinition } from '../../workflow/component-definition';
-import { componentRegistrations } from '../../workflow/registrations';
+import { componentRegistrations } from '../../registrations';
 import { WorkflowBloc, type PushOptions } from '../../workflow/workflow-bloc';
 import { WorkflowComponentRegistry } from '../../workflow/workflow-component-registry';
 import { loadLazyScreens } from '../../workflow/lazy-screen';
