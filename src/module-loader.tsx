@@ -17,7 +17,7 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   WorkflowDefinition,
-} from './workflow/component-definition';
+} from './models/component-definition';
 import type { Workflow } from './workflow/workflow';
 import type { WorkflowCallback } from './workflow/workflow-callback';
 import type { WorkflowComponent } from './workflow/workflow-component';

@@ -14,7 +14,7 @@ import { WyScaffold } from './screens/wy-scaffold';
 import { WyState, WyStatefulWidget } from './toolkit/wy-stateful-widget';
 import { WorkflowComponentRegistry } from './workflow/workflow-component-registry';
 import { lazyBlocs } from './workflow/code-chunk';
-import { WorkflowDefinition } from './workflow/component-definition';
+import { WorkflowDefinition } from './models/component-definition';
 import { ModuleWorkflowBloc } from './workflow/module-workflow-bloc';
 import { RecordingModuleBloc, StepBloc, moduleStep, screenStep } from './workflow/testing/workflow-test-kit';
 import { Module, WyModule } from './module';

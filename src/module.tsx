@@ -10,7 +10,7 @@ import { getVisibilityService, visibleFraction } from './toolkit/visibility';
 import { getBackDispatcher } from './toolkit/back-dispatcher';
 import { DisposableStore } from './common/disposables';
 import { LoadingPage, WidgetBlocProvider } from './common/widget-bloc-provider';
-import type { WorkflowDefinition } from './workflow/component-definition';
+import type { WorkflowDefinition } from './models/component-definition';
 import type { WorkflowCallback } from './workflow/workflow-callback';
 import { STEP_DELAY_MS, Workflow } from './workflow/workflow';
 import { WorkflowBloc } from './workflow/workflow-bloc';

@@ -33,7 +33,7 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   WorkflowDefinition,
-} from '../../src/workflow/component-definition';
+} from '../../src/models/component-definition';
 import { ModuleWorkflowBloc } from '../../src/workflow/module-workflow-bloc';
 import { componentRegistrations } from '../../src/registrations';
 import { WorkflowComponentRegistry } from '../../src/workflow/workflow-component-registry';

@@ -12,7 +12,7 @@ import {
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { CodeNotLoadedError, loadLazyScreens } from '../workflow/code-chunk';
-import { ComponentDefinition, ComponentDefinitionType } from '../workflow/component-definition';
+import { ComponentDefinition, ComponentDefinitionType } from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
 import { componentRegistrations } from './index';
 import { WorkflowBloc } from '../workflow/workflow-bloc';

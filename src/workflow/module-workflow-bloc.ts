@@ -1,4 +1,4 @@
-import type { WorkflowDefinition } from './component-definition';
+import type { WorkflowDefinition } from '../models/component-definition';
 import type { Workflow } from './workflow';
 import type { WorkflowCallback } from './workflow-callback';
 import type { WorkflowComponent } from './workflow-component';

@@ -4,7 +4,7 @@ import type {
   ComponentDefinition,
   ComponentDefinitionType,
   ComponentParameters,
-} from './component-definition';
+} from '../models/component-definition';
 import type { WorkflowComponent } from './workflow-component';
 
 export interface PushOptions {

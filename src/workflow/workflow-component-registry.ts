@@ -2,7 +2,7 @@ import type { BuildContext } from '../toolkit/build-context';
 import { singleton } from '../common/singletons';
 import { DependencyContainer } from '../dependency/dependency-container';
 import { WyStatefulWidget } from '../toolkit/wy-stateful-widget';
-import { ComponentDefinitionType, type ComponentDefinition } from './component-definition';
+import { ComponentDefinitionType, type ComponentDefinition } from '../models/component-definition';
 import { WorkflowBloc } from './workflow-bloc';
 import { ModuleWorkflowBloc } from './module-workflow-bloc';
 import { DependencyError } from '../dependency/dependency-error';

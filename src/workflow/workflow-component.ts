@@ -1,5 +1,5 @@
 import type { WyStatefulWidget } from '../toolkit/wy-stateful-widget';
-import type { ComponentDefinition } from './component-definition';
+import type { ComponentDefinition } from '../models/component-definition';
 import type { Workflow } from './workflow';
 import type { PopComponent, PushComponent, PushComponentDefinition, WorkflowBloc } from './workflow-bloc';
 

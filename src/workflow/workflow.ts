@@ -9,7 +9,7 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   type WorkflowDefinition,
-} from './component-definition';
+} from '../models/component-definition';
 import type { WorkflowCallback } from './workflow-callback';
 import type { WorkflowComponent } from './workflow-component';
 import { WorkflowComponentRegistry } from './workflow-component-registry';

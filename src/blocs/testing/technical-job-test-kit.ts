@@ -22,7 +22,7 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   type ComponentParameters,
-} from '../../workflow/component-definition';
+} from '../../models/component-definition';
 import { AppBloc, AppState } from '../app-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';

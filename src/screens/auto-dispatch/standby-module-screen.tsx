@@ -5,7 +5,7 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   WorkflowDefinition,
-} from '../../workflow/component-definition';
+} from '../../models/component-definition';
 import type { Workflow } from '../../workflow/workflow';
 import type { WorkflowCallback } from '../../workflow/workflow-callback';
 import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';

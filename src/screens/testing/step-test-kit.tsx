@@ -6,7 +6,7 @@ import { Module } from '../../module';
 import { type BuildContext, childContext } from '../../toolkit/build-context';
 import { BuildContextProvider } from '../../toolkit/build-context-react';
 import { ScreenSizeOverride } from '../../toolkit/use-screen-size';
-import { WorkflowDefinition, type ComponentDefinition } from '../../workflow/component-definition';
+import { WorkflowDefinition, type ComponentDefinition } from '../../models/component-definition';
 import { componentRegistrations } from '../../registrations';
 import { WorkflowBloc, type PushOptions } from '../../workflow/workflow-bloc';
 import { WorkflowComponentRegistry } from '../../workflow/workflow-component-registry';
