@@ -18,8 +18,7 @@ import {
   ComponentDefinitionType,
   WorkflowDefinition,
 } from './models/component-definition';
-import type { Workflow } from './workflow/workflow';
-import type { WorkflowCallback } from './workflow/workflow-callback';
+import type { Workflow, WorkflowCallback } from './workflow/workflow';
 import type { WorkflowComponent } from './workflow/workflow-component';
 import { Module } from './module';
 

@@ -6,8 +6,7 @@ import {
   ComponentDefinitionType,
   WorkflowDefinition,
 } from '../../models/component-definition';
-import type { Workflow } from '../../workflow/workflow';
-import type { WorkflowCallback } from '../../workflow/workflow-callback';
+import type { Workflow, WorkflowCallback } from '../../workflow/workflow';
 import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
 /** The placeholder's workflow: one step, "Standby", which no registration provides. */
