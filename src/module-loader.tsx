@@ -20,7 +20,7 @@ import {
 } from './models/component-definition';
 import type { Workflow, WorkflowCallback } from './workflow/workflow';
 import type { WorkflowComponent } from './workflow/workflow-component';
-import { Module } from './module';
+import { Module } from './modules/module';
 
 const LOGIN_MODULE = 'LoginModule';
 

@@ -14,7 +14,7 @@ import { WebServiceBloc } from '../../src/blocs/web-service-bloc';
 import { decodeBase64 } from '../../src/common/base64';
 import { LatestSubject } from '../../src/common/latest-subject';
 import { deliver } from '../../src/common/stream-event';
-import { Module } from '../../src/module';
+import { Module } from '../../src/modules/module';
 import { AppModel } from '../../src/models/app-model';
 import { DeviceAppModel } from '../../src/models/device-app-model';
 import { isJsonMap, type JsonMap } from '../../src/models/map-reader';

@@ -2,7 +2,7 @@ import { errorText } from '../toolkit/base-bloc';
 import { ActiveJobBloc } from '../blocs/technical/active-job-bloc';
 import { AlarmBloc } from '../blocs/technical/alarm/alarm-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
-import { Module } from '../module';
+import { Module } from './module';
 import { log, platform } from '../platform/platform';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { TechnicalModuleBloc } from './technical-module-bloc';

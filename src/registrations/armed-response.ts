@@ -53,9 +53,7 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   );
   container.registerFactory(
     'StandbyModuleScreen',
-    lazyScreen(() =>
-      import('../screens/auto-dispatch/standby-module-screen').then((m) => m.StandbyModuleScreen),
-    ),
+    lazyScreen(() => import('../modules/standby-module-screen').then((m) => m.StandbyModuleScreen)),
   );
   container.registerFactory(
     'ADPanicStandbyBloc',
@@ -94,9 +92,7 @@ function registerArmedResponseDespatch(container: DependencyContainer): void {
     armedResponse((code) => new code.ADStandbyBloc()),
   );
   const despatchProvider = lazyScreen(() =>
-    import('../screens/auto-dispatch/response-despatch-module-provider').then(
-      (m) => m.ResponseDespatchModuleProvider,
-    ),
+    import('../modules/response-despatch-module-provider').then((m) => m.ResponseDespatchModuleProvider),
   );
   const acceptScreen = lazyScreen(() =>
     import('../screens/auto-dispatch/response-despatch-accept-screen').then(

@@ -1,5 +1,5 @@
 import type { WyStatefulWidget } from '../toolkit/wy-stateful-widget';
-import { WyModule } from '../module';
+import { WyModule } from '../modules/module';
 import { WorkflowComponentRegistry, type Registrations } from '../workflow/workflow-component-registry';
 // Imported in this order, the bloc chunks are fetched in it once the start-up's downloads are done.
 import { registerTechnical } from './technical';

@@ -2,7 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { resetSingletons } from '../../common/singletons';
-import { Module } from '../../module';
+import { Module } from '../../modules/module';
 import { type BuildContext, childContext } from '../../toolkit/build-context';
 import { BuildContextProvider } from '../../toolkit/build-context-react';
 import { ScreenSizeOverride } from '../../toolkit/use-screen-size';
