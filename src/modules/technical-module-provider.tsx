@@ -33,7 +33,7 @@ export class TechnicalModuleProvider extends WyStatefulWidget<TechnicalModuleBlo
 
   protected createWyState(): WyState<TechnicalModuleBloc> {
     lockPortrait();
-    const job: JobBlocs = { alarm: new AlarmBloc(), activeJob: new ActiveJobBloc() };
+    const job: JobBlocs = { alarm: new AlarmBloc(TechnicalModuleBloc), activeJob: new ActiveJobBloc() };
     return new WyState<TechnicalModuleBloc>(({ bloc }) => <TechnicalModuleView bloc={bloc} job={job} />);
   }
 }
