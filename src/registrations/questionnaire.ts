@@ -8,11 +8,11 @@ const questionnaire = lazyBlocs(() => import('./questionnaire-blocs'));
 export function registerQuestionnaire(container: DependencyContainer): void {
   container.registerFactory(
     'QuestionnaireCardBloc',
-    questionnaire((code) => new code.QuestionnaireCardBloc()),
+    questionnaire((code) => new code.QuestionnaireCardBloc(code.QuestionnaireModuleBloc)),
   );
   container.registerFactory(
     'QuestionnaireCompleteBloc',
-    questionnaire((code) => new code.QuestionnaireCompleteBloc()),
+    questionnaire((code) => new code.QuestionnaireCompleteBloc(code.QuestionnaireModuleBloc)),
   );
   container.registerFactory(
     'QuestionnaireModuleBloc',
