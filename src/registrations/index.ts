@@ -1,12 +1,12 @@
 import type { WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { WyModule } from '../modules/module';
 import { WorkflowComponentRegistry, type Registrations } from '../workflow/workflow-component-registry';
+import { registerCore } from './core';
 // Imported in this order, the bloc chunks are fetched in it once the start-up's downloads are done.
 import { registerTechnical } from './technical';
 import { registerAlarmPanel } from './alarm-panel';
 import { registerArmedResponse } from './armed-response';
 import { registerQuestionnaire } from './questionnaire';
-import { registerCore } from './core';
 
 /**
  * Every component the workflows can name, registered by class name: blocs and module providers first,
