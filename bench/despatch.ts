@@ -25,7 +25,7 @@ import { despatchBook } from '../simulator/autodespatch-despatch';
 import { startSimulator } from '../simulator/server';
 import { tokenOfDeviceApp } from '../simulator/device-apps';
 import { VISIBILITY_REPORT_DELAY_MS } from '../src/toolkit/visibility';
-import { MODULE_START_DELAY_MS } from '../src/module';
+import { MODULE_START_DELAY_MS } from '../src/modules/module';
 
 const DESPATCHES = Number(process.env.DESPATCHES ?? 10);
 const CPU_SLOWDOWN = 4;

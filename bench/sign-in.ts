@@ -16,7 +16,7 @@ import { findChromium } from '../e2e/harness';
 import { registerAndSignIn, registerAndSignInOfficer } from '../e2e/flows';
 import { startSimulator, type Simulator } from '../simulator/server';
 import { VISIBILITY_REPORT_DELAY_MS } from '../src/toolkit/visibility';
-import { MODULE_START_DELAY_MS } from '../src/module';
+import { MODULE_START_DELAY_MS } from '../src/modules/module';
 import { STEP_DELAY_MS } from '../src/workflow/workflow';
 
 const RUNS = Number(process.env.RUNS ?? 5);

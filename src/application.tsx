@@ -20,7 +20,7 @@ import { AppVersionBloc } from './blocs/app-version-bloc';
 import { HeartbeatBloc } from './blocs/heartbeat-bloc';
 import { NavigationBloc } from './blocs/navigation-bloc';
 import { ModuleLoaderContainer } from './module-loader';
-import { ApplicationErrorBoundary } from './application-error-boundary';
+import { ApplicationErrorBoundary } from './widgets/application-error-boundary';
 import { SingleTabGate } from './single-tab-gate';
 
 /** The global blocs, outermost first: each `init` may rely on every bloc above it having started. */

@@ -6,5 +6,5 @@ import { setEarlyDriver } from './database/early-driver';
 
 setEarlyDriver(createBrowserDriver());
 void import('react-dom/client');
-void import('./workflow/registrations');
+void import('./registrations');
 void import('./main');

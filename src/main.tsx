@@ -27,7 +27,7 @@ platform.secureStorage.read(USER_KEY).catch(ignore);
 
 // Both already asked for by the page's first script; the first screen needs them.
 const renderer = import('react-dom/client');
-const registrations = import('./workflow/registrations');
+const registrations = import('./registrations');
 
 void Promise.all([
   startInstalled(navigator.serviceWorker, () => location.reload(), log),

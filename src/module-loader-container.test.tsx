@@ -8,7 +8,7 @@ import { AppBloc } from './blocs/app-bloc';
 import { AppState } from './blocs/app-state';
 import { SessionBloc } from './blocs/session-bloc';
 import { WorkflowComponentRegistry } from './workflow/workflow-component-registry';
-import { WyModule } from './module';
+import { WyModule } from './modules/module';
 import { ModuleLoaderContainer } from './module-loader';
 
 let fake: FakePlatform;

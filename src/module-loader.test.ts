@@ -6,7 +6,7 @@ import { AppBloc } from './blocs/app-bloc';
 import { AppState } from './blocs/app-state';
 import { SessionBloc } from './blocs/session-bloc';
 import type { JsonMap } from './models/map-reader';
-import { ComponentDefinitionType } from './workflow/component-definition';
+import { ComponentDefinitionType } from './models/component-definition';
 import { Workflow } from './workflow/workflow';
 import { RecordingModuleBloc, pump, testRegistry } from './workflow/testing/workflow-test-kit';
 import { NavigatorModel, Route } from './toolkit/navigator';

@@ -17,11 +17,10 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   WorkflowDefinition,
-} from './workflow/component-definition';
-import type { Workflow } from './workflow/workflow';
-import type { WorkflowCallback } from './workflow/workflow-callback';
+} from './models/component-definition';
+import type { Workflow, WorkflowCallback } from './workflow/workflow';
 import type { WorkflowComponent } from './workflow/workflow-component';
-import { Module } from './module';
+import { Module } from './modules/module';
 
 const LOGIN_MODULE = 'LoginModule';
 

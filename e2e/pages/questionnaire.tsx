@@ -14,7 +14,7 @@ import { WebServiceBloc } from '../../src/blocs/web-service-bloc';
 import { decodeBase64 } from '../../src/platform/base64';
 import { LatestSubject } from '../../src/common/latest-subject';
 import { deliver } from '../../src/common/stream-event';
-import { Module } from '../../src/module';
+import { Module } from '../../src/modules/module';
 import { AppModel } from '../../src/models/app-model';
 import { DeviceAppModel } from '../../src/models/device-app-model';
 import { isJsonMap, type JsonMap } from '../../src/models/map-reader';
@@ -33,9 +33,9 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   WorkflowDefinition,
-} from '../../src/workflow/component-definition';
+} from '../../src/models/component-definition';
 import { ModuleWorkflowBloc } from '../../src/workflow/module-workflow-bloc';
-import { componentRegistrations } from '../../src/workflow/registrations';
+import { componentRegistrations } from '../../src/registrations';
 import { WorkflowComponentRegistry } from '../../src/workflow/workflow-component-registry';
 
 const params = new URLSearchParams(location.search);

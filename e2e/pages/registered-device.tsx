@@ -6,9 +6,9 @@ import type { DependencyContainer } from '../../src/dependency/dependency-contai
 import { createBrowserPlatform } from '../../src/platform/browser/browser-platform';
 import { setPlatform } from '../../src/platform/platform';
 import { getBackDispatcher } from '../../src/toolkit/back-dispatcher';
-import { WorkflowDefinition } from '../../src/workflow/component-definition';
+import { WorkflowDefinition } from '../../src/models/component-definition';
 import { ModuleWorkflowBloc } from '../../src/workflow/module-workflow-bloc';
-import { componentRegistrations } from '../../src/workflow/registrations';
+import { componentRegistrations } from '../../src/registrations';
 import { WorkflowComponentRegistry } from '../../src/workflow/workflow-component-registry';
 
 const REGISTRATION = 'RegistrationModuleBloc';

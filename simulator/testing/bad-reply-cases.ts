@@ -1396,7 +1396,7 @@ const questionnaireComplete = roadCase(
   'POST',
   async (chain, texts) => {
     const module = await shiftStartQuestionnaire(chain, [cardMap(1, [questionMap(1, 1)])]);
-    const bloc = new QuestionnaireCompleteBloc();
+    const bloc = new QuestionnaireCompleteBloc(QuestionnaireModuleBloc);
     bloc.parameters = new Map<string, unknown>([['autoSync', true]]);
     let finished = 0;
     bloc.onFinish = () => (finished += 1);
@@ -1481,7 +1481,7 @@ const questionnaireCard = roadCase(
       cardMap(1, [asked]),
       cardMap(2, [questionMap(2, 1)]),
     ]);
-    const bloc = new QuestionnaireCardBloc();
+    const bloc = new QuestionnaireCardBloc(QuestionnaireModuleBloc);
     // The first card's step as the module lays it out; its answer goes to the server at once.
     bloc.parameters = module.workflowDefinition.componentList[0].parameters;
     let finished = 0;

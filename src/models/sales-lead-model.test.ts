@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ComponentDefinitionType } from '../workflow/component-definition';
+import { ComponentDefinitionType } from './component-definition';
 import { RecordReadError } from './map-reader';
 import { SalesLeadModel } from './sales-lead-model';
 import { salesLeadMap } from './testing/work-item-fixtures';

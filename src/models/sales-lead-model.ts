@@ -1,4 +1,4 @@
-import { ComponentDefinition } from '../workflow/component-definition';
+import { ComponentDefinition } from './component-definition';
 import { type JsonMap, MapReader } from './map-reader';
 
 /** The sales lead of a sales appointment; its components are the steps of the visit. */

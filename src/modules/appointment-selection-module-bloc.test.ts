@@ -7,7 +7,7 @@ import { AppointmentModel } from '../models/appointment-model';
 import { UserModel } from '../models/user-model';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake-platform';
 import { NavigatorModel, Route } from '../toolkit/navigator';
-import { ComponentDefinitionType } from '../workflow/component-definition';
+import { ComponentDefinitionType } from '../models/component-definition';
 import { Workflow } from '../workflow/workflow';
 import { pump, testRegistry } from '../workflow/testing/workflow-test-kit';
 import { AppointmentSelectionModuleBloc, type UserAppointment } from './appointment-selection-module-bloc';

@@ -16,7 +16,7 @@ import {
   ComponentDefinitionType,
   type ComponentParameters,
   WorkflowDefinition,
-} from '../workflow/component-definition';
+} from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
 
 /** The module right that makes a user an armed-response officer. */

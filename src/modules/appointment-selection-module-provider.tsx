@@ -1,6 +1,6 @@
 import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
-import { Module } from '../module';
+import { Module } from './module';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { AppointmentSelectionModuleBloc } from './appointment-selection-module-bloc';
 

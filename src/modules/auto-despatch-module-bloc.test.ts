@@ -7,7 +7,7 @@ import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../
 import { HeartbeatConfigModel } from '../models/heartbeat-config-model';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { AuthRequestOverlay } from '../widgets/auth-request-overlay';
-import { ComponentDefinition, ComponentDefinitionType } from '../workflow/component-definition';
+import { ComponentDefinition, ComponentDefinitionType } from '../models/component-definition';
 import type { Workflow } from '../workflow/workflow';
 import type { WorkflowComponent } from '../workflow/workflow-component';
 import { OfficerWork, OfficerWorkKey } from '../blocs/auto-dispatch/officer-work-store';

@@ -25,7 +25,7 @@ import {
   ComponentDefinitionType,
   type ComponentParameters,
   WorkflowDefinition,
-} from '../workflow/component-definition';
+} from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
 import type { WorkflowComponent } from '../workflow/workflow-component';
 

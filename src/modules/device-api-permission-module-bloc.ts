@@ -4,7 +4,7 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   WorkflowDefinition,
-} from '../workflow/component-definition';
+} from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
 
 const screen = (name: string) =>

@@ -10,7 +10,7 @@ import { resetSingletons } from '../common/singletons';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { LocalStorage } from '../database/local-storage';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
-import { WyModule } from '../module';
+import { WyModule } from './module';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake-platform';
 import { WyScaffold } from '../screens/wy-scaffold';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';

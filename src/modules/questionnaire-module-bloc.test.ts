@@ -4,7 +4,7 @@ import { type JsonMap } from '../models/map-reader';
 import { AnswerModel, QuestionnaireModel } from '../models/questionnaire';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake-platform';
 import { NavigatorModel, Route } from '../toolkit/navigator';
-import { ComponentDefinitionType } from '../workflow/component-definition';
+import { ComponentDefinitionType } from '../models/component-definition';
 import { Workflow } from '../workflow/workflow';
 import { pump, testRegistry } from '../workflow/testing/workflow-test-kit';
 import { ModuleChain, startAt } from './testing/module-test-kit';

@@ -1,5 +1,5 @@
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
-import { Module } from '../module';
+import { Module } from './module';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { QuestionnaireModuleBloc } from './questionnaire-module-bloc';
 

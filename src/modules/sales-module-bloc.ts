@@ -3,7 +3,7 @@ import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { AppointmentModel } from '../models/appointment-model';
 import { log } from '../platform/platform';
-import { WorkflowDefinition } from '../workflow/component-definition';
+import { WorkflowDefinition } from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
 import type { WorkflowComponent } from '../workflow/workflow-component';
 

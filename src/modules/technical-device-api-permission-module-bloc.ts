@@ -9,7 +9,7 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   WorkflowDefinition,
-} from '../workflow/component-definition';
+} from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
 
 const step = (name: string, parameters?: Map<string, unknown>) =>

@@ -5,7 +5,7 @@ import { LocalStorage } from '../database/local-storage';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
 import { HeartbeatConfigModel } from '../models/heartbeat-config-model';
 import { installFakePlatform } from '../platform/fake/fake-platform';
-import { ComponentDefinitionType } from '../workflow/component-definition';
+import { ComponentDefinitionType } from '../models/component-definition';
 import { ModuleChain, startAt, technicalAppointment } from './testing/module-test-kit';
 import { TechnicalModuleBloc } from './technical-module-bloc';
 

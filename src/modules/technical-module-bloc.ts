@@ -10,7 +10,7 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   WorkflowDefinition,
-} from '../workflow/component-definition';
+} from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
 
 /** The technician's module id in the tenant's heartbeat profiles and version checks. */

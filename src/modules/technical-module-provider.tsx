@@ -2,7 +2,7 @@ import { errorText } from '../toolkit/base-bloc';
 import { ActiveJobBloc } from '../blocs/technical/active-job-bloc';
 import { AlarmBloc } from '../blocs/technical/alarm/alarm-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
-import { Module } from '../module';
+import { Module } from './module';
 import { log, platform } from '../platform/platform';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { TechnicalModuleBloc } from './technical-module-bloc';
@@ -33,7 +33,7 @@ export class TechnicalModuleProvider extends WyStatefulWidget<TechnicalModuleBlo
 
   protected createWyState(): WyState<TechnicalModuleBloc> {
     lockPortrait();
-    const job: JobBlocs = { alarm: new AlarmBloc(), activeJob: new ActiveJobBloc() };
+    const job: JobBlocs = { alarm: new AlarmBloc(TechnicalModuleBloc), activeJob: new ActiveJobBloc() };
     return new WyState<TechnicalModuleBloc>(({ bloc }) => <TechnicalModuleView bloc={bloc} job={job} />);
   }
 }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { installFakePlatform } from '../platform/fake/fake-platform';
-import { ComponentDefinition, ComponentDefinitionType } from '../workflow/component-definition';
+import { ComponentDefinition, ComponentDefinitionType } from '../models/component-definition';
 import { WebViewBloc } from '../blocs/web-view-bloc';
 import { settle, startStepHost } from './testing/step-test-kit';
 

@@ -10,7 +10,7 @@ export const CHUNK_FAILED_TEXT =
  * workflow that asked loads the chunk (with the module's loading page, or the current page, still
  * shown) and asks again. Loading one bloc loads all of its chunk.
  *
- *   const technical = lazyBlocs(() => import('../blocs/technical/technical-step-blocs'));
+ *   const technical = lazyBlocs(() => import(…the chunk's table of blocs…));
  *   container.registerFactory('JobDetailBloc', technical((code) => new code.JobDetailBloc()));
  */
 export function lazyBlocs<M>(load: () => Promise<M>): <B>(make: (code: M) => B) => () => B {

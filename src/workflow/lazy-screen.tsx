@@ -1,15 +1,14 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Box, Paper, Typography } from '@mui/material';
+import { Box, Button, Paper, Typography } from '@mui/material';
 import type { BaseBloc } from '../toolkit/base-bloc';
 import { LoadingPage } from '../common/widget-bloc-provider';
 import { log } from '../platform/platform';
 import { routeOf } from '../toolkit/build-context';
 import { useBuildContext } from '../toolkit/build-context-react';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
-import { WyTextButton } from '../widgets/wy-buttons';
 import { WorkflowBloc } from './workflow-bloc';
 import { CHUNK_FAILED_TEXT, CodeChunk } from './code-chunk';
-import { type ComponentDefinition, ComponentDefinitionType } from './component-definition';
+import { type ComponentDefinition, ComponentDefinitionType } from '../models/component-definition';
 
 type ScreenClass = new () => WyStatefulWidget;
 /** Loads the chunk that holds a screen (or a module's provider) and gives its class. */
@@ -23,7 +22,7 @@ export { CHUNK_FAILED_TEXT, loadLazyScreens } from './code-chunk';
  * with the module's loading page meanwhile, and once loaded it is used at once by every later push.
  *
  *   container.registerFactory('JobDetailScreen', lazyScreen(() =>
- *     import('../screens/technical/job-detail-screen').then((m) => m.JobDetailScreen)));
+ *     import(…the screen's file…).then((m) => m.JobDetailScreen)));
  */
 export function lazyScreen(load: ScreenLoader): LazyScreenFactory {
   const chunk = new CodeChunk(load);
@@ -117,7 +116,9 @@ function ChunkFailedPage() {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', p: 3 }}>
         <Typography sx={{ textAlign: 'center' }}>{CHUNK_FAILED_TEXT}</Typography>
-        <WyTextButton onPressed={() => location.reload()}>Reload</WyTextButton>
+        <Button variant="text" onClick={() => location.reload()}>
+          Reload
+        </Button>
       </Box>
     </Paper>
   );

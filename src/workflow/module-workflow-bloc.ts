@@ -1,8 +1,7 @@
-import type { WorkflowDefinition } from './component-definition';
-import type { Workflow } from './workflow';
-import type { WorkflowCallback } from './workflow-callback';
+import type { WorkflowDefinition } from '../models/component-definition';
+import type { Workflow, WorkflowCallback } from './workflow';
 import type { WorkflowComponent } from './workflow-component';
-import { WorkflowBloc } from './workflow-bloc';
+import { type ModuleStep, WorkflowBloc } from './workflow-bloc';
 
 /** The bloc of a module step: it owns the module's definition and hears its workflow. */
 export abstract class ModuleWorkflowBloc extends WorkflowBloc implements WorkflowCallback {
@@ -12,6 +11,10 @@ export abstract class ModuleWorkflowBloc extends WorkflowBloc implements Workflo
   workflow: Workflow | undefined;
 
   abstract get workflowDefinition(): WorkflowDefinition;
+
+  override get moduleStep(): ModuleStep {
+    return this;
+  }
 
   onComponentStarted(_component: WorkflowComponent): void {}
 

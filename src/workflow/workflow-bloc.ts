@@ -4,8 +4,7 @@ import type {
   ComponentDefinition,
   ComponentDefinitionType,
   ComponentParameters,
-} from './component-definition';
-import type { WorkflowComponent } from './workflow-component';
+} from '../models/component-definition';
 
 export interface PushOptions {
   parameters?: ComponentParameters;
@@ -17,16 +16,40 @@ export type PushComponent = (name: string, options?: PushOptions) => Promise<unk
 export type PushComponentDefinition = (definition: ComponentDefinition) => Promise<unknown>;
 export type PopComponent = (result?: unknown) => void;
 
+/** The workflow that runs a step, as the step's bloc reaches it. */
+export interface StepWorkflow {
+  pushUnregisteredComponent(name: string, options?: PushOptions): Promise<unknown>;
+}
+
+/** The engine's record of the step that a bloc serves. */
+export interface WorkflowStep {
+  readonly workflow: StepWorkflow | undefined;
+  readonly acceptsCancel: boolean;
+  onComponentComplete(result: unknown): void;
+  onComponentCancel(): Promise<boolean>;
+}
+
+/** What the engine asks of the bloc of a module step, which runs the module's own workflow. */
+export interface ModuleStep {
+  startWorkflow: boolean;
+  readonly workflow: { readonly onRearmed: (() => void) | undefined } | undefined;
+}
+
 /** The bloc of one workflow step. */
 export abstract class WorkflowBloc extends BaseBloc {
   static override readonly typeName: string = 'WorkflowBloc';
 
-  component: WorkflowComponent | undefined;
+  component: WorkflowStep | undefined;
   componentDefinition: ComponentDefinition | undefined;
   parameters: ComponentParameters | undefined;
   private pushFn: PushComponent | undefined;
   private pushDefinitionFn: PushComponentDefinition | undefined;
   private popFn: PopComponent | undefined;
+
+  /** Set for the bloc of a module step only: the engine re-arms it when its workflow comes back to it. */
+  get moduleStep(): ModuleStep | undefined {
+    return undefined;
+  }
 
   /** @internal the workflow's operations, stored when the step is pushed */
   setOperations(push: PushComponent, pushDefinition: PushComponentDefinition, pop: PopComponent): void {

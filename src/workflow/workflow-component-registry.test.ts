@@ -3,7 +3,7 @@ import { DependencyContainer } from '../dependency/dependency-container';
 import { DependencyError } from '../dependency/dependency-error';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import type { BaseBloc } from '../toolkit/base-bloc';
-import { ComponentDefinition, ComponentDefinitionType } from './component-definition';
+import { ComponentDefinition, ComponentDefinitionType } from '../models/component-definition';
 import { WorkflowComponentRegistry } from './workflow-component-registry';
 import { RecordingModuleBloc, StepBloc, TestScreen } from './testing/workflow-test-kit';
 

@@ -2,9 +2,8 @@ import type { BuildContext } from '../toolkit/build-context';
 import { singleton } from '../common/singletons';
 import { DependencyContainer } from '../dependency/dependency-container';
 import { WyStatefulWidget } from '../toolkit/wy-stateful-widget';
-import { ComponentDefinitionType, type ComponentDefinition } from './component-definition';
+import { ComponentDefinitionType, type ComponentDefinition } from '../models/component-definition';
 import { WorkflowBloc } from './workflow-bloc';
-import { ModuleWorkflowBloc } from './module-workflow-bloc';
 import { DependencyError } from '../dependency/dependency-error';
 import { WorkflowComponent } from './workflow-component';
 
@@ -49,7 +48,7 @@ export class WorkflowComponentRegistry {
     let screen: WyStatefulWidget;
     if (definition.type === ComponentDefinitionType.module) {
       // Server data may name any component as a module: one without a module bloc has no workflow to run.
-      if (!(bloc instanceof ModuleWorkflowBloc)) {
+      if (!bloc.moduleStep) {
         throw new DependencyError(
           `Component ${name} is pushed as a module, but ${name}Bloc is not a module bloc`,
         );

@@ -1,11 +1,24 @@
 import type { WyStatefulWidget } from '../toolkit/wy-stateful-widget';
-import type { ComponentDefinition } from './component-definition';
-import type { Workflow } from './workflow';
-import type { PopComponent, PushComponent, PushComponentDefinition, WorkflowBloc } from './workflow-bloc';
+import type { ComponentDefinition } from '../models/component-definition';
+import type {
+  PopComponent,
+  PushComponent,
+  PushComponentDefinition,
+  StepWorkflow,
+  WorkflowBloc,
+  WorkflowStep,
+} from './workflow-bloc';
+
+/** The workflow that runs a step, as the step's record reports to it. */
+export interface ComponentWorkflow extends StepWorkflow {
+  readonly acceptsCancel: boolean;
+  onComplete(result: unknown, from: WorkflowComponent): void;
+  onCancel(): Promise<boolean>;
+}
 
 /** The engine's record of one pushed step. */
-export class WorkflowComponent {
-  workflow: Workflow | undefined;
+export class WorkflowComponent implements WorkflowStep {
+  workflow: ComponentWorkflow | undefined;
   isRegistered = false;
 
   constructor(

@@ -4,7 +4,7 @@ import { installFakePlatform } from '../platform/fake/fake-platform';
 import { applicationErrors } from '../common/application-errors';
 import { DependencyContainer } from '../dependency/dependency-container';
 import { lazyBlocs } from './code-chunk';
-import { WorkflowDefinition } from './component-definition';
+import { WorkflowDefinition } from '../models/component-definition';
 import { ModuleWorkflowBloc } from './module-workflow-bloc';
 import { Workflow } from './workflow';
 import { WorkflowComponentRegistry } from './workflow-component-registry';

@@ -9,17 +9,29 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   type WorkflowDefinition,
-} from './component-definition';
-import type { WorkflowCallback } from './workflow-callback';
+} from '../models/component-definition';
 import type { WorkflowComponent } from './workflow-component';
 import { WorkflowComponentRegistry } from './workflow-component-registry';
-import { ModuleWorkflowBloc } from './module-workflow-bloc';
 import { CodeNotLoadedError } from './code-chunk';
 import type { PushOptions } from './workflow-bloc';
 import { stepLoadingPage } from './lazy-screen';
 
 /** The engine's wait before it moves on after a step finished or was dropped. */
 export const STEP_DELAY_MS = 100;
+
+/** What a workflow reports to its owner (the module's bloc). */
+export interface WorkflowCallback {
+  workflow: Workflow | undefined;
+  /** The workflow starts only while this is true and clears it when it starts. */
+  startWorkflow: boolean;
+  /** Called each time a step's page is built, so possibly more than once per step. */
+  onComponentStarted(component: WorkflowComponent): void;
+  /** Awaited before the workflow reacts to a finished step. */
+  onComponentComplete(component: WorkflowComponent, result: unknown): Promise<void>;
+  /** Called 100 ms after a step was dropped, with the step that is then on top. */
+  onComponentCancelled(component: WorkflowComponent): void;
+  onComplete(): void;
+}
 
 /**
  * One step on the stack, from its push on. Its component is missing while the code of its bloc is still
@@ -423,10 +435,10 @@ export class Workflow {
     for (let page = navigator.top; page && !page.isFirst; page = navigator.top) {
       const top = this.top;
       if (top && !top.definition.mustDestroy) {
-        const bloc = top.component?.bloc;
-        if (top.definition.type === ComponentDefinitionType.module && bloc instanceof ModuleWorkflowBloc) {
-          bloc.startWorkflow = true;
-          bloc.workflow?.onRearmed?.();
+        const module = top.component?.bloc.moduleStep;
+        if (top.definition.type === ComponentDefinitionType.module && module) {
+          module.startWorkflow = true;
+          module.workflow?.onRearmed?.();
         }
         break;
       }

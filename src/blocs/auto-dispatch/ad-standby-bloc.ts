@@ -11,7 +11,7 @@ import { isJsonMap, type JsonMap } from '../../models/map-reader';
 import type { NotificationModel } from '../../models/notification-model';
 import type { UserModel } from '../../models/user-model';
 import { log } from '../../platform/platform';
-import { ComponentDefinitionType } from '../../workflow/component-definition';
+import { ComponentDefinitionType } from '../../models/component-definition';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { showNoticeBar } from '../../widgets/notice-bar';
 import { AppBloc, AppState } from '../app-bloc';

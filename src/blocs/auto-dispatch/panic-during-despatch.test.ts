@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SubmitState } from '../../common/submit-state';
 import { DependencyContainer } from '../../dependency/dependency-container';
-import { ComponentDefinitionType, WorkflowDefinition } from '../../workflow/component-definition';
+import { ComponentDefinitionType, WorkflowDefinition } from '../../models/component-definition';
 import { Workflow } from '../../workflow/workflow';
 import type { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { WorkflowComponentRegistry } from '../../workflow/workflow-component-registry';

@@ -17,7 +17,7 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   WorkflowDefinition,
-} from '../../workflow/component-definition';
+} from '../../models/component-definition';
 import { ModuleWorkflowBloc } from '../../workflow/module-workflow-bloc';
 import type { WorkflowComponent } from '../../workflow/workflow-component';
 import { showNoticeBar } from '../../widgets/notice-bar';

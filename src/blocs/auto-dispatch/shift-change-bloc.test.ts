@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { resetSingletons } from '../../common/singletons';
-import { ComponentDefinition, ComponentDefinitionType } from '../../workflow/component-definition';
+import { ComponentDefinition, ComponentDefinitionType } from '../../models/component-definition';
 import { installFakePlatform } from '../../platform/fake/fake-platform';
 import { officer, OfficerChain } from '../../modules/testing/auto-despatch-test-kit';
 import { ShiftChangeBloc } from './shift-change-bloc';

@@ -60,7 +60,7 @@ async function started(model: QuestionnaireModel, autoSync: boolean | undefined 
   const steps = module.workflowDefinition.componentList;
 
   async function card(number: number) {
-    const bloc = new QuestionnaireCardBloc();
+    const bloc = new QuestionnaireCardBloc(QuestionnaireModuleBloc);
     bloc.parameters = steps[number - 1].parameters;
     const finish = vi.spyOn(bloc, 'onFinish');
     const pop = vi.spyOn(bloc, 'popComponent').mockImplementation(() => {});
@@ -78,7 +78,7 @@ async function started(model: QuestionnaireModel, autoSync: boolean | undefined 
   }
 
   async function complete() {
-    const bloc = new QuestionnaireCompleteBloc();
+    const bloc = new QuestionnaireCompleteBloc(QuestionnaireModuleBloc);
     bloc.parameters = steps[steps.length - 1].parameters;
     const finish = vi.spyOn(bloc, 'onFinish');
     const messages: string[] = [];
@@ -191,7 +191,7 @@ describe('a questionnaire card', () => {
     const { card } = await started(surveyQuestionnaire());
     const third = await card(3);
     expect([third.bloc.getTitle(), third.bloc.getSubtitle()]).toEqual(['Site inspection (3/3)', 'Card 3']);
-    const bare = new QuestionnaireCardBloc();
+    const bare = new QuestionnaireCardBloc(QuestionnaireModuleBloc);
     await bare.init();
     expect([bare.getTitle(), bare.getSubtitle(), bare.getCardNumber(), bare.getNumberOfCard()]).toEqual([
       '',

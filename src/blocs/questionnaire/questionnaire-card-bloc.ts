@@ -8,7 +8,7 @@ import { AnswerModel, type QuestionModel, QuestionnaireCardModel } from '../../m
 import { log } from '../../platform/platform';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { errorText } from '../../toolkit/base-bloc';
-import { questionnaireModuleOf } from './questionnaire-module-lookup';
+import { questionnaireModuleOf, type QuestionnaireModuleType } from './questionnaire-module-lookup';
 import { validateQuestions } from './questionnaire-validation';
 
 export const SUBMITTED_MESSAGE = 'Successfully submitted';
@@ -20,6 +20,11 @@ const descriptionOf = (reply: JsonMap): string => String(reply['Description'] ??
 /** One card of a questionnaire: its visible questions, validated live, and the way on. */
 export class QuestionnaireCardBloc extends WorkflowBloc {
   static override readonly typeName: string = 'QuestionnaireCardBloc';
+
+  /** `moduleType`: the bloc of the questionnaire module, looked up above the step. */
+  constructor(private readonly moduleType: QuestionnaireModuleType) {
+    super();
+  }
 
   private readonly questionSubject = new LatestSubject<QuestionModel[]>();
   private cardNumber: number | undefined;
@@ -84,7 +89,7 @@ export class QuestionnaireCardBloc extends WorkflowBloc {
     this.sending = true;
     this.setSubmitState(SubmitState.submitting);
     try {
-      const module = questionnaireModuleOf(this.context, this.parameters?.get('module'));
+      const module = questionnaireModuleOf(this.context, this.parameters?.get('module'), this.moduleType);
       const reply = await module.submitPartialAnswers();
       if (reply['WasSuccessful'] === true) {
         this.showMessage?.(SUBMITTED_MESSAGE);

@@ -8,11 +8,16 @@ import { log } from '../../platform/platform';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { errorText } from '../../toolkit/base-bloc';
 import { SUBMITTED_MESSAGE, SUBMITTED_WAIT_MS } from './questionnaire-card-bloc';
-import { questionnaireModuleOf } from './questionnaire-module-lookup';
+import { questionnaireModuleOf, type QuestionnaireModuleType } from './questionnaire-module-lookup';
 
 /** The closing step of a questionnaire: every question with its answer, and Submit. */
 export class QuestionnaireCompleteBloc extends WorkflowBloc {
   static override readonly typeName: string = 'QuestionnaireCompleteBloc';
+
+  /** `moduleType`: the bloc of the questionnaire module, looked up above the step. */
+  constructor(private readonly moduleType: QuestionnaireModuleType) {
+    super();
+  }
 
   private readonly questionSubject = new LatestSubject<QuestionModel[]>();
 
@@ -37,7 +42,7 @@ export class QuestionnaireCompleteBloc extends WorkflowBloc {
   async onNext(): Promise<void> {
     if (this.parameters?.get('autoSync') === false) {
       try {
-        questionnaireModuleOf(this.context, undefined).setQuestionnaireValid(true);
+        questionnaireModuleOf(this.context, undefined, this.moduleType).setQuestionnaireValid(true);
       } catch (error) {
         log(`The questionnaire could not be marked complete: ${errorText(error)}`);
         this.reportError(error);
@@ -50,7 +55,11 @@ export class QuestionnaireCompleteBloc extends WorkflowBloc {
     if (this.getSubmitState() === SubmitState.submitting) return;
     this.setSubmitState(SubmitState.submitting);
     try {
-      const reply = await questionnaireModuleOf(this.context, undefined).submitCompleteAnswers();
+      const reply = await questionnaireModuleOf(
+        this.context,
+        undefined,
+        this.moduleType,
+      ).submitCompleteAnswers();
       if (reply['WasSuccessful'] === true) {
         this.showMessage?.(SUBMITTED_MESSAGE);
         await delay(SUBMITTED_WAIT_MS);

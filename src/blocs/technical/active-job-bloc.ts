@@ -13,7 +13,7 @@ import type { UserModel } from '../../models/user-model';
 import { log } from '../../platform/platform';
 import { ServerSyncronizer } from '../../providers/server-syncronizer';
 import { failureText } from '../../providers/stored-list';
-import type { ComponentDefinition } from '../../workflow/component-definition';
+import type { ComponentDefinition } from '../../models/component-definition';
 import { BaseBloc } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';
 import { SessionBloc } from '../session-bloc';

@@ -6,7 +6,7 @@ import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
 import type { TestSignalSummaryModel } from '../../models/alarm/test-signal-summary-model';
 import type { JsonMap } from '../../models/map-reader';
 import type { DiagnosisDetailModel, DiagnosisModel } from '../../models/reference/diagnosis-models';
-import type { ComponentDefinition } from '../../workflow/component-definition';
+import type { ComponentDefinition } from '../../models/component-definition';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { AppointmentEventBuilder } from '../appointment-event-builder';
 import { blocAbove } from '../global-bloc';

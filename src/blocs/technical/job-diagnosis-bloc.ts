@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
 import type { DiagnosisDetailModel, DiagnosisModel } from '../../models/reference/diagnosis-models';
-import type { ComponentDefinition } from '../../workflow/component-definition';
+import type { ComponentDefinition } from '../../models/component-definition';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { blocAbove } from '../global-bloc';
 import { TenantBloc } from '../tenant-bloc';

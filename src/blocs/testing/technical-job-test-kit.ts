@@ -22,7 +22,7 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   type ComponentParameters,
-} from '../../workflow/component-definition';
+} from '../../models/component-definition';
 import { AppBloc, AppState } from '../app-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
@@ -34,6 +34,7 @@ import { SessionBloc } from '../session-bloc';
 import { StateBloc } from '../state-bloc';
 import { TenantBloc } from '../tenant-bloc';
 import { ActiveJobBloc } from '../technical/active-job-bloc';
+import { TechnicalModuleBloc } from '../../modules/technical-module-bloc';
 import { AlarmBloc } from '../technical/alarm/alarm-bloc';
 import { AppointmentsBloc } from '../technical/appointments-bloc';
 import { WebServiceBloc } from '../web-service-bloc';
@@ -237,7 +238,7 @@ export type JobChain = Awaited<ReturnType<typeof jobChain>>;
 
 /** Starts the job's blocs below the chain in the provider's order; gives the position below both. */
 export async function startJob(chain: JobChain) {
-  const alarm = new AlarmBloc();
+  const alarm = new AlarmBloc(TechnicalModuleBloc);
   const alarmContext = childContext(chain.context, { provider: { type: AlarmBloc, value: alarm } });
   alarm.context = alarmContext;
   await alarm.init();

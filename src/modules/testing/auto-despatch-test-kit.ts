@@ -13,7 +13,7 @@ import { TenantBloc } from '../../blocs/tenant-bloc';
 import { WebServiceBloc } from '../../blocs/web-service-bloc';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver } from '../../common/stream-event';
-import type { ComponentDefinition } from '../../workflow/component-definition';
+import type { ComponentDefinition } from '../../models/component-definition';
 import type { JsonMap } from '../../models/map-reader';
 import { NotificationModel } from '../../models/notification-model';
 import { AppConfigModel } from '../../models/reference/tenant-info-models';

@@ -14,7 +14,7 @@ import {
 import { TestHttpServer, jsonReply } from '../../blocs/testing/web-service-test-kit';
 import type { JsonMap } from '../../models/map-reader';
 import { AnswerModel, type QuestionnaireModel } from '../../models/questionnaire';
-import { ComponentDefinitionType } from '../../workflow/component-definition';
+import { ComponentDefinitionType } from '../../models/component-definition';
 import { BLOB_UPLOAD_PATH } from '../../widgets/questionnaire/blob-upload';
 import { CapturedImage } from '../../widgets/questionnaire/captured-image';
 import { questionnaireChain } from '../../widgets/testing/questionnaire-widget-test-kit';

@@ -8,7 +8,7 @@ import { ActiveJobBloc } from '../../blocs/technical/active-job-bloc';
 import { diagnosis, diagnosisDetail } from '../../blocs/testing/technical-job-test-kit';
 import type { DiagnosisDetailModel, DiagnosisModel } from '../../models/reference/diagnosis-models';
 import { QuestionnaireModel } from '../../models/questionnaire/questionnaire-model';
-import { ComponentDefinition, ComponentDefinitionType } from '../../workflow/component-definition';
+import { ComponentDefinition, ComponentDefinitionType } from '../../models/component-definition';
 import { settle, startStepHost } from '../testing/step-test-kit';
 
 beforeEach(() => {

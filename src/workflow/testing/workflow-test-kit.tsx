@@ -2,7 +2,11 @@ import { NavigatorModel, Route } from '../../toolkit/navigator';
 import { DependencyContainer } from '../../dependency/dependency-container';
 import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import type { BaseBloc } from '../../toolkit/base-bloc';
-import { WorkflowDefinition, ComponentDefinition, ComponentDefinitionType } from '../component-definition';
+import {
+  WorkflowDefinition,
+  ComponentDefinition,
+  ComponentDefinitionType,
+} from '../../models/component-definition';
 import { WorkflowBloc } from '../workflow-bloc';
 import { ModuleWorkflowBloc } from '../module-workflow-bloc';
 import { Workflow } from '../workflow';

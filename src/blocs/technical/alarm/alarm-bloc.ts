@@ -10,11 +10,11 @@ import { log, platform } from '../../../platform/platform';
 import { failureText } from '../../../providers/stored-list';
 import { getOverlayModel, type OverlayEntryHandle } from '../../../toolkit/overlay-host';
 import { WidgetBlocProvider } from '../../../common/widget-bloc-provider';
-import { TechnicalModuleBloc } from '../../../modules/technical-module-bloc';
+import type { ModuleWorkflowBloc } from '../../../workflow/module-workflow-bloc';
 import { countDownOverlayEntry } from '../../../widgets/count-down-overlay';
 import { NOTICE_BAR_ERROR_BACKGROUND, showNoticeBar } from '../../../widgets/notice-bar';
 import { AppConfigBloc } from '../../app-config-bloc';
-import { BaseBloc, errorText } from '../../../toolkit/base-bloc';
+import { BaseBloc, type BlocType, errorText } from '../../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../../device-app-bloc';
 import { blocAbove } from '../../global-bloc';
 import { HeartbeatBloc, type PushedHeartbeatProfile } from '../../heartbeat-bloc';
@@ -57,6 +57,11 @@ export class AlarmBloc extends BaseBloc {
   private overlayEntry: OverlayEntryHandle | undefined;
   private pushedProfile: PushedHeartbeatProfile | undefined;
   private closed = false;
+
+  /** `moduleType`: the bloc of the module whose pages the test screen opens above, looked up where it is tapped. */
+  constructor(private readonly moduleType: BlocType<ModuleWorkflowBloc>) {
+    super();
+  }
 
   get timerPosition(): Observable<TimerPosition> {
     return deliver(this.timerPositionSubject);
@@ -260,7 +265,7 @@ export class AlarmBloc extends BaseBloc {
   private openTestScreen(): void {
     if (this.closed) return;
     try {
-      const workflow = WidgetBlocProvider.of(this.context, TechnicalModuleBloc).workflow;
+      const workflow = WidgetBlocProvider.of(this.context, this.moduleType).workflow;
       if (!workflow) throw new Error('the technical module runs no workflow');
       workflow
         .pushUnregisteredComponent('TestAlarm', { checkIfExists: true })

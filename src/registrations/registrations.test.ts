@@ -11,12 +11,12 @@ import {
 } from '../modules/appointment-selection-module-bloc';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { WyStatefulWidget } from '../toolkit/wy-stateful-widget';
-import { CodeNotLoadedError, loadLazyScreens } from './code-chunk';
-import { ComponentDefinition, ComponentDefinitionType } from './component-definition';
-import { ModuleWorkflowBloc } from './module-workflow-bloc';
-import { componentRegistrations } from './registrations';
-import { WorkflowBloc } from './workflow-bloc';
-import { WorkflowComponentRegistry } from './workflow-component-registry';
+import { CodeNotLoadedError, loadLazyScreens } from '../workflow/code-chunk';
+import { ComponentDefinition, ComponentDefinitionType } from '../models/component-definition';
+import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
+import { componentRegistrations } from './index';
+import { WorkflowBloc } from '../workflow/workflow-bloc';
+import { WorkflowComponentRegistry } from '../workflow/workflow-component-registry';
 
 /** The client's own container, keeping the names registered in it. */
 class RecordingContainer extends DependencyContainer {

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Box, Button, Paper, Typography } from '@mui/material';
-import { errorText } from './toolkit/base-bloc';
-import { log } from './platform/platform';
+import { errorText } from '../toolkit/base-bloc';
+import { log } from '../platform/platform';
 
 interface ApplicationErrorBoundaryProps {
   readonly children?: ReactNode;

@@ -1,22 +1,21 @@
 import { useEffect, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { Box, Button, Typography } from '@mui/material';
-import { NavigatorModel, Route } from './toolkit/navigator';
-import { NavigatorView, type PageWrapper } from './toolkit/navigator-view';
-import { ApplicationErrorBoundary } from './application-error-boundary';
-import { useBuildContext } from './toolkit/build-context-react';
-import { useStream } from './toolkit/use-stream';
-import { getVisibilityService, visibleFraction } from './toolkit/visibility';
-import { getBackDispatcher } from './toolkit/back-dispatcher';
-import { DisposableStore } from './common/disposables';
-import { LoadingPage, WidgetBlocProvider } from './common/widget-bloc-provider';
-import type { WorkflowDefinition } from './workflow/component-definition';
-import type { WorkflowCallback } from './workflow/workflow-callback';
-import { STEP_DELAY_MS, Workflow } from './workflow/workflow';
-import { WorkflowBloc } from './workflow/workflow-bloc';
-import { ModuleWorkflowBloc } from './workflow/module-workflow-bloc';
-import { WyState, WyStatefulWidget } from './toolkit/wy-stateful-widget';
-import { WyScaffold } from './screens/wy-scaffold';
+import { NavigatorModel, Route } from '../toolkit/navigator';
+import { NavigatorView, type PageWrapper } from '../toolkit/navigator-view';
+import { ApplicationErrorBoundary } from '../widgets/application-error-boundary';
+import { useBuildContext } from '../toolkit/build-context-react';
+import { useStream } from '../toolkit/use-stream';
+import { getVisibilityService, visibleFraction } from '../toolkit/visibility';
+import { getBackDispatcher } from '../toolkit/back-dispatcher';
+import { DisposableStore } from '../common/disposables';
+import { LoadingPage, WidgetBlocProvider } from '../common/widget-bloc-provider';
+import type { WorkflowDefinition } from '../models/component-definition';
+import { STEP_DELAY_MS, Workflow, type WorkflowCallback } from '../workflow/workflow';
+import { WorkflowBloc } from '../workflow/workflow-bloc';
+import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
+import { WyScaffold } from '../screens/wy-scaffold';
 
 /** A module starts its workflow this long after its first page is reported fully visible. */
 export const MODULE_START_DELAY_MS = 50;

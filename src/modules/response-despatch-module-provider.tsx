@@ -1,13 +1,13 @@
 import { Box, CircularProgress, Paper, Typography } from '@mui/material';
-import { ResponseDespatchModuleBloc } from '../../blocs/auto-dispatch/response-despatch-module-bloc';
-import { errorText } from '../../toolkit/base-bloc';
-import { isErrorEvent } from '../../common/stream-event';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
-import { Module } from '../../module';
-import { useStream } from '../../toolkit/use-stream';
-import { ReloadWidget } from '../../widgets/reload-widget';
-import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
-import { Centred } from './despatch-parts';
+import { ResponseDespatchModuleBloc } from '../blocs/auto-dispatch/response-despatch-module-bloc';
+import { errorText } from '../toolkit/base-bloc';
+import { isErrorEvent } from '../common/stream-event';
+import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { Module } from './module';
+import { useStream } from '../toolkit/use-stream';
+import { ReloadWidget } from '../widgets/reload-widget';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
+import { Centred } from '../screens/auto-dispatch/despatch-parts';
 
 function DespatchView({ bloc }: { readonly bloc: ResponseDespatchModuleBloc }) {
   const { data: event } = useStream(bloc.responseDespatch);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ComponentDefinition, ComponentDefinitionType } from './component-definition';
-import { RecordReadError } from '../models/map-reader';
+import { RecordReadError } from './map-reader';
 
 describe('ComponentDefinition', () => {
   it('reads a map holding only a name as a screen step with the defaults', () => {

@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import type { StandbyModuleBloc } from '../../blocs/auto-dispatch/standby-module-bloc';
-import { Module } from '../../module';
+import type { StandbyModuleBloc } from '../blocs/auto-dispatch/standby-module-bloc';
+import { Module } from './module';
 import {
   ComponentDefinition,
   ComponentDefinitionType,
   WorkflowDefinition,
-} from '../../workflow/component-definition';
-import type { Workflow } from '../../workflow/workflow';
-import type { WorkflowCallback } from '../../workflow/workflow-callback';
-import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
+} from '../models/component-definition';
+import type { Workflow, WorkflowCallback } from '../workflow/workflow';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 
 /** The placeholder's workflow: one step, "Standby", which no registration provides. */
 export function standbyModuleDefinition(): WorkflowDefinition {

@@ -1,22 +1,22 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { installFakePlatform } from './platform/fake/fake-platform';
-import { getBackDispatcher } from './toolkit/back-dispatcher';
-import { ScreenSizeOverride } from './toolkit/use-screen-size';
-import { navigatorOf } from './toolkit/build-context';
-import { Route } from './toolkit/navigator';
-import { resetVisibilityService } from './toolkit/visibility';
-import { resetSingletons } from './common/singletons';
-import { applicationErrors } from './common/application-errors';
-import type { BaseBloc } from './toolkit/base-bloc';
-import { WyScaffold } from './screens/wy-scaffold';
-import { WyState, WyStatefulWidget } from './toolkit/wy-stateful-widget';
-import { WorkflowComponentRegistry } from './workflow/workflow-component-registry';
-import { lazyBlocs } from './workflow/code-chunk';
-import { WorkflowDefinition } from './workflow/component-definition';
-import { ModuleWorkflowBloc } from './workflow/module-workflow-bloc';
-import { RecordingModuleBloc, StepBloc, moduleStep, screenStep } from './workflow/testing/workflow-test-kit';
+import { installFakePlatform } from '../platform/fake/fake-platform';
+import { getBackDispatcher } from '../toolkit/back-dispatcher';
+import { ScreenSizeOverride } from '../toolkit/use-screen-size';
+import { navigatorOf } from '../toolkit/build-context';
+import { Route } from '../toolkit/navigator';
+import { resetVisibilityService } from '../toolkit/visibility';
+import { resetSingletons } from '../common/singletons';
+import { applicationErrors } from '../common/application-errors';
+import type { BaseBloc } from '../toolkit/base-bloc';
+import { WyScaffold } from '../screens/wy-scaffold';
+import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
+import { WorkflowComponentRegistry } from '../workflow/workflow-component-registry';
+import { lazyBlocs } from '../workflow/code-chunk';
+import { WorkflowDefinition } from '../models/component-definition';
+import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
+import { RecordingModuleBloc, StepBloc, moduleStep, screenStep } from '../workflow/testing/workflow-test-kit';
 import { Module, WyModule } from './module';
 
 let refuseBack = false;

@@ -1,0 +1,34 @@
+import type { WyStatefulWidget } from '../toolkit/wy-stateful-widget';
+import { WyModule } from '../modules/module';
+import { WorkflowComponentRegistry, type Registrations } from '../workflow/workflow-component-registry';
+import { registerCore } from './core';
+// Imported in this order, the bloc chunks are fetched in it once the start-up's downloads are done.
+import { registerTechnical } from './technical';
+import { registerAlarmPanel } from './alarm-panel';
+import { registerArmedResponse } from './armed-response';
+import { registerQuestionnaire } from './questionnaire';
+
+/**
+ * Every component the workflows can name, registered by class name: blocs and module providers first,
+ * then screens. A name that is not here raises the container's dependency error when a workflow
+ * reaches it.
+ *
+ * The login road's screens and the module loop's own are registered with `new` and ship in the first
+ * chunk. Every other screen or module provider is registered through `lazyScreen` with a dynamic
+ * import, so its code (and the date pickers, signature pad, carousel or map it draws) loads only when a
+ * workflow first shows it. The module and step blocs of the technician's, the alarm-panel, the
+ * armed-response and the questionnaire modules come from `lazyBlocs`: a workflow that first asks for
+ * one loads its whole chunk, with the module's page still shown.
+ */
+export const componentRegistrations: Registrations = {
+  register(container) {
+    registerCore(container);
+    registerQuestionnaire(container);
+    registerTechnical(container);
+    registerAlarmPanel(container);
+    registerArmedResponse(container);
+  },
+  makeModuleElement: (): WyStatefulWidget => new WyModule(),
+};
+
+WorkflowComponentRegistry.install(componentRegistrations);
