@@ -40,6 +40,7 @@ const runs = {
   current: undefined as { id: string; end: () => void } | undefined,
 };
 const published: NotificationModel[] = [];
+const noticesShown = new Set<unknown>();
 
 beforeAll(async () => {
   simulator = await startSimulator();
@@ -62,6 +63,10 @@ beforeAll(async () => {
   const event = await registered;
   token = isErrorEvent(event) ? '' : event.value;
   pushBloc.notification.subscribe((n) => published.push(n));
+  // A notice closes itself after 3 s: every one shown is counted, gone or not.
+  chain.navigator.routes$.subscribe((routes) => {
+    for (const route of routes) if (route.name === '/flushbarRoute') noticesShown.add(route);
+  });
 
   const context = childContext(
     childContext(chain.context, { provider: { type: WebServiceBloc, value: webService } }),
@@ -238,15 +243,14 @@ describe('a burst of pushes sent back to back', () => {
     const ids = Array.from({ length: 100 }, (_, i) => BURST_FIRST + i);
     for (const id of ids) book.despatches.push({ ...structuredClone(template), DispatchId: id });
     const before = { paths: despatchPaths().length, opened: runs.opened.length };
-    const notices = chain.navigator.routes.filter((r) => r.name === '/flushbarRoute').length;
+    const notices = noticesShown.size;
     runs.mostOpen = 0;
 
     // Back to back, as fast as the stream takes them; how fast that is depends on the machine.
     for (const id of ids) await control({ raw: message({ id: `n-${id}`, body: String(id) }) });
     await settled();
     // On a loaded machine the first despatch's load and the last notices may trail the marker.
-    const shownNotices = () =>
-      chain.navigator.routes.filter((r) => r.name === '/flushbarRoute').length - notices;
+    const shownNotices = () => noticesShown.size - notices;
     await until(() => runs.opened.length > before.opened && shownNotices() >= 99, 10_000);
     await until(() => despatchPaths().length > before.paths, 10_000);
 
@@ -272,7 +276,7 @@ describe('a burst of pushes sent back to back', () => {
 
   it('of the same despatch and of malformed pushes opens that despatch once, without a notice', async () => {
     const before = { paths: despatchPaths().length, opened: runs.opened.length };
-    const notices = chain.navigator.routes.filter((r) => r.name === '/flushbarRoute').length;
+    const notices = noticesShown.size;
     const bad = ['../x', '1/2', '', '-1', '%2e%2e'];
     const sends = Array.from({ length: 100 }, (_, i) =>
       i % 2 === 0
@@ -283,7 +287,7 @@ describe('a burst of pushes sent back to back', () => {
     await settled();
     await until(() => runs.opened.length > before.opened && despatchPaths().length > before.paths, 10_000);
     expect(runs.opened.slice(before.opened)).toEqual([String(SEEDED)]);
-    expect(chain.navigator.routes.filter((r) => r.name === '/flushbarRoute').length).toBe(notices);
+    expect(noticesShown.size).toBe(notices);
     expect(despatchPaths().slice(before.paths)).toEqual([`/api/autodespatch/despatch/31/${SEEDED}`]);
     await endRunning();
   }, 30_000);
