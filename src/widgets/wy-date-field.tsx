@@ -1,12 +1,7 @@
 import { useState } from 'react';
-import { Button, DialogActions, TextField } from '@mui/material';
-import { Dialog } from './route-modals';
 import { format, isSameDay, startOfDay } from 'date-fns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { buttonKeys } from './button-keys';
-import { fieldLook } from './field-look';
+import { PickerField } from './picker-field';
 
 export const DATE_FIELD_FORMAT = 'dd/MM/yyyy';
 export const FIRST_DATE = new Date(1900, 0, 1);
@@ -66,33 +61,21 @@ export function WyDateField({ label, onChanged, initialDate, value }: WyDateFiel
   };
 
   return (
-    <>
-      <TextField
-        variant="standard"
-        fullWidth
-        label={label}
-        value={text}
-        onClick={openPicker}
-        // The field takes no typing: its keys open the picker.
-        {...buttonKeys(openPicker)}
-        sx={fieldLook(false)}
-        slotProps={{ input: { readOnly: true }, htmlInput: { 'aria-haspopup': 'dialog' } }}
+    <PickerField
+      label={label}
+      text={text}
+      open={open}
+      onOpen={openPicker}
+      onCancel={() => close(null)}
+      onAccept={() => close(selected)}
+    >
+      <DateCalendar
+        autoFocus
+        value={selected}
+        minDate={FIRST_DATE}
+        maxDate={LAST_DATE}
+        onChange={(date: Date | null) => date && setSelected(startOfDay(date))}
       />
-      <Dialog open={open} onClose={() => close(null)} slotProps={{ paper: { 'aria-label': label } }}>
-        <LocalizationProvider dateAdapter={AdapterDateFns}>
-          <DateCalendar
-            autoFocus
-            value={selected}
-            minDate={FIRST_DATE}
-            maxDate={LAST_DATE}
-            onChange={(date: Date | null) => date && setSelected(startOfDay(date))}
-          />
-        </LocalizationProvider>
-        <DialogActions>
-          <Button onClick={() => close(null)}>Cancel</Button>
-          <Button onClick={() => close(selected)}>OK</Button>
-        </DialogActions>
-      </Dialog>
-    </>
+    </PickerField>
   );
 }

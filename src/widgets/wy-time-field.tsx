@@ -1,11 +1,6 @@
 import { useState } from 'react';
-import { Button, DialogActions, TextField } from '@mui/material';
-import { Dialog } from './route-modals';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { buttonKeys } from './button-keys';
-import { fieldLook } from './field-look';
+import { PickerField } from './picker-field';
 
 export interface TimeOfDay {
   readonly hour: number;
@@ -49,34 +44,22 @@ export function WyTimeField({ label, onChanged, initialTime }: WyTimeFieldProps)
   };
 
   return (
-    <>
-      <TextField
-        variant="standard"
-        fullWidth
-        label={label}
-        value={text}
-        onClick={openPicker}
-        // The field takes no typing: its keys open the picker.
-        {...buttonKeys(openPicker)}
-        sx={fieldLook(false)}
-        slotProps={{ input: { readOnly: true }, htmlInput: { 'aria-haspopup': 'dialog' } }}
+    <PickerField
+      label={label}
+      text={text}
+      open={open}
+      onOpen={openPicker}
+      onCancel={() => setOpen(false)}
+      onAccept={accept}
+    >
+      <MultiSectionDigitalClock
+        autoFocus
+        value={selected}
+        ampm={false}
+        views={['hours', 'minutes']}
+        timeSteps={{ hours: 1, minutes: 1 }}
+        onChange={(date: Date | null) => date && setSelected(date)}
       />
-      <Dialog open={open} onClose={() => setOpen(false)} slotProps={{ paper: { 'aria-label': label } }}>
-        <LocalizationProvider dateAdapter={AdapterDateFns}>
-          <MultiSectionDigitalClock
-            autoFocus
-            value={selected}
-            ampm={false}
-            views={['hours', 'minutes']}
-            timeSteps={{ hours: 1, minutes: 1 }}
-            onChange={(date: Date | null) => date && setSelected(date)}
-          />
-        </LocalizationProvider>
-        <DialogActions>
-          <Button onClick={() => setOpen(false)}>Cancel</Button>
-          <Button onClick={accept}>OK</Button>
-        </DialogActions>
-      </Dialog>
-    </>
+    </PickerField>
   );
 }
