@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Button, DialogActions, TextField } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -9,17 +9,25 @@ import { fieldLook } from './field-look';
 export interface PickerFieldProps {
   readonly label: string;
   readonly text: string;
-  readonly open: boolean;
+  /** Just before the dialog opens. */
   readonly onOpen: () => void;
-  /** "Cancel", or the dialog closed from outside. */
-  readonly onCancel: () => void;
-  readonly onAccept: () => void;
+  /** The dialog has closed: by "OK" (true), or by "Cancel" or from outside (false). */
+  readonly onClose: (accepted: boolean) => void;
   /** The picker the dialog shows. */
   readonly children: ReactNode;
 }
 
 /** A field that takes no typing: a tap or its keys open a dialog of a picker with "Cancel" and "OK". */
-export function PickerField({ label, text, open, onOpen, onCancel, onAccept, children }: PickerFieldProps) {
+export function PickerField({ label, text, onOpen, onClose, children }: PickerFieldProps) {
+  const [open, setOpen] = useState(false);
+  const openPicker = () => {
+    onOpen();
+    setOpen(true);
+  };
+  const close = (accepted: boolean) => () => {
+    setOpen(false);
+    onClose(accepted);
+  };
   return (
     <>
       <TextField
@@ -27,17 +35,17 @@ export function PickerField({ label, text, open, onOpen, onCancel, onAccept, chi
         fullWidth
         label={label}
         value={text}
-        onClick={onOpen}
+        onClick={openPicker}
         // The field takes no typing: its keys open the picker.
-        {...buttonKeys(onOpen)}
+        {...buttonKeys(openPicker)}
         sx={fieldLook(false)}
         slotProps={{ input: { readOnly: true }, htmlInput: { 'aria-haspopup': 'dialog' } }}
       />
-      <Dialog open={open} onClose={onCancel} slotProps={{ paper: { 'aria-label': label } }}>
+      <Dialog open={open} onClose={close(false)} slotProps={{ paper: { 'aria-label': label } }}>
         <LocalizationProvider dateAdapter={AdapterDateFns}>{children}</LocalizationProvider>
         <DialogActions>
-          <Button onClick={onCancel}>Cancel</Button>
-          <Button onClick={onAccept}>OK</Button>
+          <Button onClick={close(false)}>Cancel</Button>
+          <Button onClick={close(true)}>OK</Button>
         </DialogActions>
       </Dialog>
     </>

@@ -40,19 +40,14 @@ export function pickerStart(initialDate: Date): Date {
 export function WyDateField({ label, onChanged, initialDate, value }: WyDateFieldProps) {
   const [text, setText] = useState(() => (value ? format(value, DATE_FIELD_FORMAT) : ''));
   const [lastPicked, setLastPicked] = useState<Date | null>(null);
-  const [open, setOpen] = useState(false);
   const [selected, setSelected] = useState<Date>(() => startOfDay(pickerStart(initialDate)));
 
   const ownerText = value ? format(value, DATE_FIELD_FORMAT) : undefined;
   if (ownerText !== undefined && ownerText !== text) setText(ownerText);
 
-  const openPicker = () => {
-    setSelected(startOfDay(pickerStart(initialDate)));
-    setOpen(true);
-  };
-  const close = (result: Date | null) => {
-    setOpen(false);
-    const outcome = datePickOutcome(lastPicked, result);
+  const openPicker = () => setSelected(startOfDay(pickerStart(initialDate)));
+  const close = (accepted: boolean) => {
+    const outcome = datePickOutcome(lastPicked, accepted ? selected : null);
     setLastPicked(outcome.lastPicked);
     if (outcome.picked) {
       setText(format(outcome.picked, DATE_FIELD_FORMAT));
@@ -61,14 +56,7 @@ export function WyDateField({ label, onChanged, initialDate, value }: WyDateFiel
   };
 
   return (
-    <PickerField
-      label={label}
-      text={text}
-      open={open}
-      onOpen={openPicker}
-      onCancel={() => close(null)}
-      onAccept={() => close(selected)}
-    >
+    <PickerField label={label} text={text} onOpen={openPicker} onClose={close}>
       <DateCalendar
         autoFocus
         value={selected}

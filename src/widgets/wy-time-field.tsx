@@ -29,29 +29,18 @@ export interface WyTimeFieldProps {
 /** A time input that takes no typing: a tap opens a 24-hour time picker. */
 export function WyTimeField({ label, onChanged, initialTime }: WyTimeFieldProps) {
   const [text, setText] = useState(() => timeFieldText(initialTime, false));
-  const [open, setOpen] = useState(false);
   const [selected, setSelected] = useState(() => onToday(initialTime));
 
-  const openPicker = () => {
-    setSelected(onToday(initialTime));
-    setOpen(true);
-  };
-  const accept = () => {
-    setOpen(false);
+  const openPicker = () => setSelected(onToday(initialTime));
+  const close = (accepted: boolean) => {
+    if (!accepted) return;
     const picked = { hour: selected.getHours(), minute: selected.getMinutes() };
     setText(timeFieldText(picked, true));
     onChanged(picked);
   };
 
   return (
-    <PickerField
-      label={label}
-      text={text}
-      open={open}
-      onOpen={openPicker}
-      onCancel={() => setOpen(false)}
-      onAccept={accept}
-    >
+    <PickerField label={label} text={text} onOpen={openPicker} onClose={close}>
       <MultiSectionDigitalClock
         autoFocus
         value={selected}
