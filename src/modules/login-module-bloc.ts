@@ -4,16 +4,9 @@ import { SessionBloc } from '../blocs/session-bloc';
 import { StateBloc } from '../blocs/state-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import type { UserModel } from '../models/user-model';
-import {
-  ComponentDefinition,
-  ComponentDefinitionType,
-  WorkflowDefinition,
-} from '../workflow/component-definition';
+import { WorkflowDefinition } from '../workflow/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
-import { stepExchange, takeOverOrRestart } from './module-outcome';
-
-const screen = (name: string) =>
-  new ComponentDefinition(name, ComponentDefinitionType.screen, { status: 1, mustDestroy: true });
+import { destroyedScreen, stepExchange, takeOverOrRestart } from './module-steps';
 
 /**
  * Signs the user in when no valid stored user exists, and again after every logout: the session's
@@ -22,7 +15,7 @@ const screen = (name: string) =>
 export class LoginModuleBloc extends ModuleWorkflowBloc {
   static override readonly typeName: string = 'LoginModuleBloc';
 
-  private readonly definition = new WorkflowDefinition('Session', [screen('Login')], false);
+  private readonly definition = new WorkflowDefinition('Session', [destroyedScreen('Login')], false);
   private firstUserHandled = false;
 
   get workflowDefinition(): WorkflowDefinition {

@@ -7,16 +7,9 @@ import { TenantBloc } from '../blocs/tenant-bloc';
 import { isJsonMap } from '../models/map-reader';
 import type { TenantModel } from '../models/tenant-model';
 import { log } from '../platform/platform';
-import {
-  ComponentDefinition,
-  ComponentDefinitionType,
-  WorkflowDefinition,
-} from '../workflow/component-definition';
+import { WorkflowDefinition } from '../workflow/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
-import { stepExchange, takeOverOrRestart } from './module-outcome';
-
-const screen = (name: string) =>
-  new ComponentDefinition(name, ComponentDefinitionType.screen, { status: 1, mustDestroy: true });
+import { destroyedScreen, stepExchange, takeOverOrRestart } from './module-steps';
 
 /** What the console shows of a tenant: its identity, nothing else. */
 function tenantText(tenant: TenantModel | null): string {
@@ -30,7 +23,11 @@ export class RegistrationModuleBloc extends ModuleWorkflowBloc {
 
   private readonly definition = new WorkflowDefinition(
     'RegistrationModule',
-    [screen('Registration'), screen('RegistrationConfirm'), screen('DeviceAdditionalInfo')],
+    [
+      destroyedScreen('Registration'),
+      destroyedScreen('RegistrationConfirm'),
+      destroyedScreen('DeviceAdditionalInfo'),
+    ],
     false,
   );
   private tenantSubscription: Subscription | undefined;

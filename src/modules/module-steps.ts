@@ -3,7 +3,12 @@ import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { isJsonMap, type JsonMap } from '../models/map-reader';
 import { log } from '../platform/platform';
 import { errorText } from '../toolkit/base-bloc';
+import { ComponentDefinition, ComponentDefinitionType } from '../workflow/component-definition';
 import type { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
+
+/** A module's screen step that shows at once and is destroyed when the module moves on. */
+export const destroyedScreen = (name: string) =>
+  new ComponentDefinition(name, ComponentDefinitionType.screen, { status: 1, mustDestroy: true });
 
 /**
  * What a module's steps left in the state bloc: the server's reply, with a map under each named key,
