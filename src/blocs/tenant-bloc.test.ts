@@ -11,7 +11,7 @@ import { QuestionnaireModel } from '../models/questionnaire';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';
 import { EndpointPlugin } from '../plugins/endpoint-plugin';
 import type { ServerGet, ServerGetOptions } from '../providers/server-get';
-import { ComponentDefinitionType } from '../workflow/component-definition';
+import { ComponentDefinitionType } from '../models/component-definition';
 import { AppBloc } from './app-bloc';
 import { AppState } from './app-state';
 import type { DatabaseBloc } from './database-bloc';

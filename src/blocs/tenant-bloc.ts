@@ -39,7 +39,7 @@ import {
   ComponentDefinition,
   ComponentDefinitionType,
   type ComponentParameters,
-} from '../workflow/component-definition';
+} from '../models/component-definition';
 import { AppBloc } from './app-bloc';
 import { AppState } from './app-state';
 import { BaseBloc } from '../toolkit/base-bloc';

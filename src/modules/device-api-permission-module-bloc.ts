@@ -1,14 +1,8 @@
 import type { PermissionKind } from '../platform/permissions';
 import { platform } from '../platform/platform';
-import {
-  ComponentDefinition,
-  ComponentDefinitionType,
-  WorkflowDefinition,
-} from '../models/component-definition';
+import { WorkflowDefinition } from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
-
-const screen = (name: string) =>
-  new ComponentDefinition(name, ComponentDefinitionType.screen, { status: 1, mustDestroy: true });
+import { destroyedScreen } from './module-steps';
 
 /** Checked in this order; the check stops at the first that is not granted. */
 const PERMISSIONS: readonly PermissionKind[] = [
@@ -28,13 +22,13 @@ export class DeviceApiPermissionModuleBloc extends ModuleWorkflowBloc {
   private readonly definition = new WorkflowDefinition(
     'Permission',
     [
-      screen('CameraPermissionRequest'),
-      screen('PhotoPermissionRequest'),
-      screen('LocationPermissionRequest'),
-      screen('LocationAlwaysPermissionRequest'),
-      screen('BatteryIgnorePermissionRequest'),
-      screen('PushNotificationPermissionRequest'),
-      screen('StartActivityPermissionRequest'),
+      destroyedScreen('CameraPermissionRequest'),
+      destroyedScreen('PhotoPermissionRequest'),
+      destroyedScreen('LocationPermissionRequest'),
+      destroyedScreen('LocationAlwaysPermissionRequest'),
+      destroyedScreen('BatteryIgnorePermissionRequest'),
+      destroyedScreen('PushNotificationPermissionRequest'),
+      destroyedScreen('StartActivityPermissionRequest'),
     ],
     false,
   );

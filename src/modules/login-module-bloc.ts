@@ -1,21 +1,12 @@
 import { DeviceAppBloc } from '../blocs/device-app-bloc';
-import { errorText } from '../toolkit/base-bloc';
 import { blocAbove } from '../blocs/global-bloc';
 import { SessionBloc } from '../blocs/session-bloc';
 import { StateBloc } from '../blocs/state-bloc';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
-import { isJsonMap, type JsonMap } from '../models/map-reader';
 import type { UserModel } from '../models/user-model';
-import { log } from '../platform/platform';
-import {
-  ComponentDefinition,
-  ComponentDefinitionType,
-  WorkflowDefinition,
-} from '../models/component-definition';
+import { WorkflowDefinition } from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
-
-const screen = (name: string) =>
-  new ComponentDefinition(name, ComponentDefinitionType.screen, { status: 1, mustDestroy: true });
+import { destroyedScreen, stepExchange, takeOverOrRestart } from './module-steps';
 
 /**
  * Signs the user in when no valid stored user exists, and again after every logout: the session's
@@ -24,7 +15,7 @@ const screen = (name: string) =>
 export class LoginModuleBloc extends ModuleWorkflowBloc {
   static override readonly typeName: string = 'LoginModuleBloc';
 
-  private readonly definition = new WorkflowDefinition('Session', [screen('Login')], false);
+  private readonly definition = new WorkflowDefinition('Session', [destroyedScreen('Login')], false);
   private firstUserHandled = false;
 
   get workflowDefinition(): WorkflowDefinition {
@@ -39,33 +30,22 @@ export class LoginModuleBloc extends ModuleWorkflowBloc {
 
   /** The login step has finished: its reply becomes the session's user. */
   override onComplete(): void {
-    try {
-      const state = WidgetBlocProvider.of(this.context, StateBloc);
-      const response = state.getValue<JsonMap>('loginResponse');
-      const request = state.getValue<JsonMap>('loginRequest');
-      if (
-        !isJsonMap(response) ||
-        !isJsonMap(response.User) ||
-        !isJsonMap(response.DeviceApp) ||
-        !isJsonMap(request)
-      ) {
-        throw new Error('The sign-in left no reply to take over');
-      }
+    // Nobody is signed in when this fails: the login step runs again.
+    takeOverOrRestart(this, 'The sign-in could not be taken over', () => {
+      const { response, request } = stepExchange(
+        this,
+        'login',
+        ['User', 'DeviceApp'],
+        'The sign-in left no reply to take over',
+      );
       const user = response.User;
-      user.assetId = state.getValue('assetId');
+      user.assetId = WidgetBlocProvider.of(this.context, StateBloc).getValue('assetId');
       blocAbove(this.context, DeviceAppBloc).setDeviceAppMap(response.DeviceApp);
       blocAbove(this.context, SessionBloc).setUserMap(user, {
         username: typeof request.Username === 'string' ? request.Username : null,
         password: typeof request.Password === 'string' ? request.Password : null,
       });
-    } catch (error) {
-      // Nobody is signed in: the login step runs again rather than leaving the module with no page.
-      log(`The sign-in could not be taken over: ${errorText(error)}`);
-      this.startWorkflow = true;
-      this.workflow?.startWorkflow();
-      return;
-    }
-    this.onFinish();
+    });
   }
 
   private onUser(user: UserModel | null): void {

@@ -1,24 +1,15 @@
 import { asapScheduler, type Subscription } from 'rxjs';
 import { AppBloc } from '../blocs/app-bloc';
-import { errorText } from '../toolkit/base-bloc';
 import { DeviceAppBloc } from '../blocs/device-app-bloc';
 import { blocAbove } from '../blocs/global-bloc';
 import { SessionBloc } from '../blocs/session-bloc';
-import { StateBloc } from '../blocs/state-bloc';
 import { TenantBloc } from '../blocs/tenant-bloc';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
-import { isJsonMap, type JsonMap } from '../models/map-reader';
+import { isJsonMap } from '../models/map-reader';
 import type { TenantModel } from '../models/tenant-model';
 import { log } from '../platform/platform';
-import {
-  ComponentDefinition,
-  ComponentDefinitionType,
-  WorkflowDefinition,
-} from '../models/component-definition';
+import { WorkflowDefinition } from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
-
-const screen = (name: string) =>
-  new ComponentDefinition(name, ComponentDefinitionType.screen, { status: 1, mustDestroy: true });
+import { destroyedScreen, stepExchange, takeOverOrRestart } from './module-steps';
 
 /** What the console shows of a tenant: its identity, nothing else. */
 function tenantText(tenant: TenantModel | null): string {
@@ -32,7 +23,11 @@ export class RegistrationModuleBloc extends ModuleWorkflowBloc {
 
   private readonly definition = new WorkflowDefinition(
     'RegistrationModule',
-    [screen('Registration'), screen('RegistrationConfirm'), screen('DeviceAdditionalInfo')],
+    [
+      destroyedScreen('Registration'),
+      destroyedScreen('RegistrationConfirm'),
+      destroyedScreen('DeviceAdditionalInfo'),
+    ],
     false,
   );
   private tenantSubscription: Subscription | undefined;
@@ -52,31 +47,20 @@ export class RegistrationModuleBloc extends ModuleWorkflowBloc {
   }
 
   override onComplete(): void {
-    try {
-      const state = WidgetBlocProvider.of(this.context, StateBloc);
-      const response = state.getValue<JsonMap>('registrationResponse');
-      const request = state.getValue<JsonMap>('registrationRequest');
-      if (
-        !isJsonMap(response) ||
-        !isJsonMap(response.App) ||
-        !isJsonMap(response.DeviceApp) ||
-        !isJsonMap(request)
-      ) {
-        throw new Error('The registration left no reply to store');
-      }
+    // Without a tenant the device is not registered when this fails: the steps run again.
+    takeOverOrRestart(this, 'The registration could not be stored', () => {
+      const { response, request } = stepExchange(
+        this,
+        'registration',
+        ['App', 'DeviceApp'],
+        'The registration left no reply to store',
+      );
       blocAbove(this.context, AppBloc).setAppModelMap(response.App);
       blocAbove(this.context, DeviceAppBloc).setDeviceAppMap(response.DeviceApp);
       blocAbove(this.context, TenantBloc).setTenantMap(isJsonMap(response.Tenant) ? response.Tenant : null);
       if (typeof request.Username === 'string')
         blocAbove(this.context, SessionBloc).setUsername(request.Username);
-    } catch (error) {
-      // Without a tenant the device is not registered: the steps run again.
-      log(`The registration could not be stored: ${errorText(error)}`);
-      this.startWorkflow = true;
-      this.workflow?.startWorkflow();
-      return;
-    }
-    this.onFinish();
+    });
   }
 
   override async close(): Promise<void> {

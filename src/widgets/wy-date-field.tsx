@@ -1,12 +1,7 @@
 import { useState } from 'react';
-import { Button, DialogActions, TextField } from '@mui/material';
-import { Dialog } from './route-modals';
 import { format, isSameDay, startOfDay } from 'date-fns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { buttonKeys } from './button-keys';
-import { fieldLook } from './field-look';
+import { PickerField } from './picker-field';
 
 export const DATE_FIELD_FORMAT = 'dd/MM/yyyy';
 export const FIRST_DATE = new Date(1900, 0, 1);
@@ -45,19 +40,14 @@ export function pickerStart(initialDate: Date): Date {
 export function WyDateField({ label, onChanged, initialDate, value }: WyDateFieldProps) {
   const [text, setText] = useState(() => (value ? format(value, DATE_FIELD_FORMAT) : ''));
   const [lastPicked, setLastPicked] = useState<Date | null>(null);
-  const [open, setOpen] = useState(false);
   const [selected, setSelected] = useState<Date>(() => startOfDay(pickerStart(initialDate)));
 
   const ownerText = value ? format(value, DATE_FIELD_FORMAT) : undefined;
   if (ownerText !== undefined && ownerText !== text) setText(ownerText);
 
-  const openPicker = () => {
-    setSelected(startOfDay(pickerStart(initialDate)));
-    setOpen(true);
-  };
-  const close = (result: Date | null) => {
-    setOpen(false);
-    const outcome = datePickOutcome(lastPicked, result);
+  const openPicker = () => setSelected(startOfDay(pickerStart(initialDate)));
+  const close = (accepted: boolean) => {
+    const outcome = datePickOutcome(lastPicked, accepted ? selected : null);
     setLastPicked(outcome.lastPicked);
     if (outcome.picked) {
       setText(format(outcome.picked, DATE_FIELD_FORMAT));
@@ -66,33 +56,14 @@ export function WyDateField({ label, onChanged, initialDate, value }: WyDateFiel
   };
 
   return (
-    <>
-      <TextField
-        variant="standard"
-        fullWidth
-        label={label}
-        value={text}
-        onClick={openPicker}
-        // The field takes no typing: its keys open the picker.
-        {...buttonKeys(openPicker)}
-        sx={fieldLook(false)}
-        slotProps={{ input: { readOnly: true }, htmlInput: { 'aria-haspopup': 'dialog' } }}
+    <PickerField label={label} text={text} onOpen={openPicker} onClose={close}>
+      <DateCalendar
+        autoFocus
+        value={selected}
+        minDate={FIRST_DATE}
+        maxDate={LAST_DATE}
+        onChange={(date: Date | null) => date && setSelected(startOfDay(date))}
       />
-      <Dialog open={open} onClose={() => close(null)} slotProps={{ paper: { 'aria-label': label } }}>
-        <LocalizationProvider dateAdapter={AdapterDateFns}>
-          <DateCalendar
-            autoFocus
-            value={selected}
-            minDate={FIRST_DATE}
-            maxDate={LAST_DATE}
-            onChange={(date: Date | null) => date && setSelected(startOfDay(date))}
-          />
-        </LocalizationProvider>
-        <DialogActions>
-          <Button onClick={() => close(null)}>Cancel</Button>
-          <Button onClick={() => close(selected)}>OK</Button>
-        </DialogActions>
-      </Dialog>
-    </>
+    </PickerField>
   );
 }

@@ -1,11 +1,6 @@
 import { useState } from 'react';
-import { Button, DialogActions, TextField } from '@mui/material';
-import { Dialog } from './route-modals';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { buttonKeys } from './button-keys';
-import { fieldLook } from './field-look';
+import { PickerField } from './picker-field';
 
 export interface TimeOfDay {
   readonly hour: number;
@@ -34,49 +29,26 @@ export interface WyTimeFieldProps {
 /** A time input that takes no typing: a tap opens a 24-hour time picker. */
 export function WyTimeField({ label, onChanged, initialTime }: WyTimeFieldProps) {
   const [text, setText] = useState(() => timeFieldText(initialTime, false));
-  const [open, setOpen] = useState(false);
   const [selected, setSelected] = useState(() => onToday(initialTime));
 
-  const openPicker = () => {
-    setSelected(onToday(initialTime));
-    setOpen(true);
-  };
-  const accept = () => {
-    setOpen(false);
+  const openPicker = () => setSelected(onToday(initialTime));
+  const close = (accepted: boolean) => {
+    if (!accepted) return;
     const picked = { hour: selected.getHours(), minute: selected.getMinutes() };
     setText(timeFieldText(picked, true));
     onChanged(picked);
   };
 
   return (
-    <>
-      <TextField
-        variant="standard"
-        fullWidth
-        label={label}
-        value={text}
-        onClick={openPicker}
-        // The field takes no typing: its keys open the picker.
-        {...buttonKeys(openPicker)}
-        sx={fieldLook(false)}
-        slotProps={{ input: { readOnly: true }, htmlInput: { 'aria-haspopup': 'dialog' } }}
+    <PickerField label={label} text={text} onOpen={openPicker} onClose={close}>
+      <MultiSectionDigitalClock
+        autoFocus
+        value={selected}
+        ampm={false}
+        views={['hours', 'minutes']}
+        timeSteps={{ hours: 1, minutes: 1 }}
+        onChange={(date: Date | null) => date && setSelected(date)}
       />
-      <Dialog open={open} onClose={() => setOpen(false)} slotProps={{ paper: { 'aria-label': label } }}>
-        <LocalizationProvider dateAdapter={AdapterDateFns}>
-          <MultiSectionDigitalClock
-            autoFocus
-            value={selected}
-            ampm={false}
-            views={['hours', 'minutes']}
-            timeSteps={{ hours: 1, minutes: 1 }}
-            onChange={(date: Date | null) => date && setSelected(date)}
-          />
-        </LocalizationProvider>
-        <DialogActions>
-          <Button onClick={() => setOpen(false)}>Cancel</Button>
-          <Button onClick={accept}>OK</Button>
-        </DialogActions>
-      </Dialog>
-    </>
+    </PickerField>
   );
 }

@@ -1,32 +1,27 @@
 import type { PermissionKind } from '../../platform/permissions';
 import { PermissionRequestBloc } from './permission-request-bloc';
 
-export class CameraPermissionRequestBloc extends PermissionRequestBloc {
-  static override readonly typeName: string = 'CameraPermissionRequestBloc';
-  readonly permission: PermissionKind = 'camera';
+/** The permission steps that ask for nothing but their one permission, by the step's component name. */
+const PERMISSIONS = {
+  CameraPermissionRequest: 'camera',
+  PhotoPermissionRequest: 'photos',
+  LocationPermissionRequest: 'locationWhenInUse',
+  LocationAlwaysPermissionRequest: 'locationAlways',
+  BatteryIgnorePermissionRequest: 'ignoreBatteryOptimizations',
+  PushNotificationPermissionRequest: 'notification',
+} as const satisfies Record<string, PermissionKind>;
+
+/** The bloc of one of those steps, named as the registry looks it up: the step's name and "Bloc". */
+function stepBloc(step: keyof typeof PERMISSIONS) {
+  return class extends PermissionRequestBloc {
+    static override readonly typeName: string = `${step}Bloc`;
+    readonly permission: PermissionKind = PERMISSIONS[step];
+  };
 }
 
-export class PhotoPermissionRequestBloc extends PermissionRequestBloc {
-  static override readonly typeName: string = 'PhotoPermissionRequestBloc';
-  readonly permission: PermissionKind = 'photos';
-}
-
-export class LocationPermissionRequestBloc extends PermissionRequestBloc {
-  static override readonly typeName: string = 'LocationPermissionRequestBloc';
-  readonly permission: PermissionKind = 'locationWhenInUse';
-}
-
-export class LocationAlwaysPermissionRequestBloc extends PermissionRequestBloc {
-  static override readonly typeName: string = 'LocationAlwaysPermissionRequestBloc';
-  readonly permission: PermissionKind = 'locationAlways';
-}
-
-export class BatteryIgnorePermissionRequestBloc extends PermissionRequestBloc {
-  static override readonly typeName: string = 'BatteryIgnorePermissionRequestBloc';
-  readonly permission: PermissionKind = 'ignoreBatteryOptimizations';
-}
-
-export class PushNotificationPermissionRequestBloc extends PermissionRequestBloc {
-  static override readonly typeName: string = 'PushNotificationPermissionRequestBloc';
-  readonly permission: PermissionKind = 'notification';
-}
+export const CameraPermissionRequestBloc = stepBloc('CameraPermissionRequest');
+export const PhotoPermissionRequestBloc = stepBloc('PhotoPermissionRequest');
+export const LocationPermissionRequestBloc = stepBloc('LocationPermissionRequest');
+export const LocationAlwaysPermissionRequestBloc = stepBloc('LocationAlwaysPermissionRequest');
+export const BatteryIgnorePermissionRequestBloc = stepBloc('BatteryIgnorePermissionRequest');
+export const PushNotificationPermissionRequestBloc = stepBloc('PushNotificationPermissionRequest');

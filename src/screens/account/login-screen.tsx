@@ -7,12 +7,12 @@ import type { LoginBloc } from '../../blocs/account/login-bloc';
 import { PushNotificationBloc } from '../../blocs/push-notification-bloc';
 import { useScreenSize } from '../../toolkit/use-screen-size';
 import { useStream } from '../../toolkit/use-stream';
-import { StreamOutlineButton } from '../../widgets/stream/stream-buttons';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import { TextEditingController } from '../../widgets/text-editing-controller';
 import { WyIconButton, WyTextButton } from '../../widgets/wy-buttons';
 import { FingerprintIcon, LinkIcon, LinkOffIcon } from '../onboarding-icons';
 import { LandscapeFrame, Logo, PortraitFrame } from '../onboarding-layout';
+import { PasswordAndSubmit } from '../password-and-submit';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
@@ -106,26 +106,19 @@ function LoginPage({
   const form = (
     <>
       {usernamePart}
-      <StreamTextField
-        label="Password"
-        hint="Enter your password"
-        error="Password must be at least 6 characters"
-        isRequired
-        obscureText
-        controller={controllers.password}
-        stream={streams.password}
-        onChanged={bloc.setPassword}
-        onSubmitted={() => {
-          if (bloc.getSubmitState() === SubmitState.valid) void bloc.onSubmit();
+      <PasswordAndSubmit
+        bloc={bloc}
+        password={{
+          hint: 'Enter your password',
+          error: 'Password must be at least 6 characters',
+          controller: controllers.password,
+          stream: streams.password,
+          onChanged: bloc.setPassword,
         }}
+        submitState={streams.submitState}
+        submitText="Login"
+        onSubmit={() => void bloc.onSubmit()}
       />
-      <StreamOutlineButton
-        stream={streams.submitState}
-        onPressed={() => void bloc.onSubmit()}
-        style={{ width: '100%' }}
-      >
-        Login
-      </StreamOutlineButton>
       {showBiometric ? (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <WyIconButton

@@ -5,7 +5,7 @@ import { DeviceAppBloc } from '../../blocs/device-app-bloc';
 import { DeviceAppModel } from '../../models/device-app-model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
 import { DeviceSettingsPlugin } from '../../plugins/device-settings-plugin';
-import { ComponentDefinition, ComponentDefinitionType } from '../../workflow/component-definition';
+import { ComponentDefinition, ComponentDefinitionType } from '../../models/component-definition';
 import { LOCATION_EXPLANATION } from './permission-request-screens';
 import { settle, startStepHost } from '../testing/step-test-kit';
 

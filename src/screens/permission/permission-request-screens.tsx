@@ -25,9 +25,52 @@ interface Card {
   readonly description: string;
 }
 
-/** A page frame without a title around one permission card for the step's permission. */
-function permissionView({ icon, title, description }: Card) {
-  return function PermissionRequestView({ bloc }: { readonly bloc: PermissionRequestBloc }) {
+/** The card of each permission step, by the step's component name. */
+const CARDS = {
+  CameraPermissionRequest: {
+    icon: CameraAltIcon,
+    title: 'Camera',
+    description: 'Allow permission to access your camera to capture photos',
+  },
+  PhotoPermissionRequest: {
+    icon: PhotoAlbumIcon,
+    title: 'Photos',
+    description: 'Allow permission to access your photo library, to select an image',
+  },
+  LocationPermissionRequest: {
+    icon: LocationOnOutlinedIcon,
+    title: 'Location When In Use',
+    description: LOCATION_EXPLANATION,
+  },
+  LocationAlwaysPermissionRequest: {
+    icon: LocationOnOutlinedIcon,
+    title: 'Location Always',
+    description: LOCATION_EXPLANATION,
+  },
+  BatteryIgnorePermissionRequest: {
+    icon: BatteryAlertIcon,
+    title: 'Battery Optimizations',
+    description: 'Allow permission to ignore battery optimizations',
+  },
+  PushNotificationPermissionRequest: {
+    icon: NotificationsIcon,
+    title: 'Push Notifications',
+    description: 'Allow permission to receive Push Notifications',
+  },
+  StartActivityPermissionRequest: {
+    icon: LayersIcon,
+    title: 'Foreground',
+    description: 'Allow permission to bring application to the foreground',
+  },
+} satisfies Record<string, Card>;
+
+/**
+ * The screen of one permission step, named as the registry looks it up (the step's name and
+ * "Screen"): a page frame without a title around the step's card for the bloc's permission.
+ */
+function stepScreen(step: keyof typeof CARDS) {
+  const { icon, title, description }: Card = CARDS[step];
+  function PermissionRequestView({ bloc }: { readonly bloc: PermissionRequestBloc }) {
     return (
       <WyScaffold bloc={bloc}>
         <PermissionRequestWidget
@@ -39,90 +82,19 @@ function permissionView({ icon, title, description }: Card) {
         />
       </WyScaffold>
     );
+  }
+  return class extends WyStatefulWidget<PermissionRequestBloc> {
+    static override readonly typeName: string = `${step}Screen`;
+    protected createWyState() {
+      return new WyState(PermissionRequestView);
+    }
   };
 }
 
-const CameraView = permissionView({
-  icon: CameraAltIcon,
-  title: 'Camera',
-  description: 'Allow permission to access your camera to capture photos',
-});
-const PhotoView = permissionView({
-  icon: PhotoAlbumIcon,
-  title: 'Photos',
-  description: 'Allow permission to access your photo library, to select an image',
-});
-const LocationView = permissionView({
-  icon: LocationOnOutlinedIcon,
-  title: 'Location When In Use',
-  description: LOCATION_EXPLANATION,
-});
-const LocationAlwaysView = permissionView({
-  icon: LocationOnOutlinedIcon,
-  title: 'Location Always',
-  description: LOCATION_EXPLANATION,
-});
-const BatteryIgnoreView = permissionView({
-  icon: BatteryAlertIcon,
-  title: 'Battery Optimizations',
-  description: 'Allow permission to ignore battery optimizations',
-});
-const PushNotificationView = permissionView({
-  icon: NotificationsIcon,
-  title: 'Push Notifications',
-  description: 'Allow permission to receive Push Notifications',
-});
-const StartActivityView = permissionView({
-  icon: LayersIcon,
-  title: 'Foreground',
-  description: 'Allow permission to bring application to the foreground',
-});
-
-export class CameraPermissionRequestScreen extends WyStatefulWidget<PermissionRequestBloc> {
-  static override readonly typeName: string = 'CameraPermissionRequestScreen';
-  protected createWyState() {
-    return new WyState(CameraView);
-  }
-}
-
-export class PhotoPermissionRequestScreen extends WyStatefulWidget<PermissionRequestBloc> {
-  static override readonly typeName: string = 'PhotoPermissionRequestScreen';
-  protected createWyState() {
-    return new WyState(PhotoView);
-  }
-}
-
-export class LocationPermissionRequestScreen extends WyStatefulWidget<PermissionRequestBloc> {
-  static override readonly typeName: string = 'LocationPermissionRequestScreen';
-  protected createWyState() {
-    return new WyState(LocationView);
-  }
-}
-
-export class LocationAlwaysPermissionRequestScreen extends WyStatefulWidget<PermissionRequestBloc> {
-  static override readonly typeName: string = 'LocationAlwaysPermissionRequestScreen';
-  protected createWyState() {
-    return new WyState(LocationAlwaysView);
-  }
-}
-
-export class BatteryIgnorePermissionRequestScreen extends WyStatefulWidget<PermissionRequestBloc> {
-  static override readonly typeName: string = 'BatteryIgnorePermissionRequestScreen';
-  protected createWyState() {
-    return new WyState(BatteryIgnoreView);
-  }
-}
-
-export class PushNotificationPermissionRequestScreen extends WyStatefulWidget<PermissionRequestBloc> {
-  static override readonly typeName: string = 'PushNotificationPermissionRequestScreen';
-  protected createWyState() {
-    return new WyState(PushNotificationView);
-  }
-}
-
-export class StartActivityPermissionRequestScreen extends WyStatefulWidget<PermissionRequestBloc> {
-  static override readonly typeName: string = 'StartActivityPermissionRequestScreen';
-  protected createWyState() {
-    return new WyState(StartActivityView);
-  }
-}
+export const CameraPermissionRequestScreen = stepScreen('CameraPermissionRequest');
+export const PhotoPermissionRequestScreen = stepScreen('PhotoPermissionRequest');
+export const LocationPermissionRequestScreen = stepScreen('LocationPermissionRequest');
+export const LocationAlwaysPermissionRequestScreen = stepScreen('LocationAlwaysPermissionRequest');
+export const BatteryIgnorePermissionRequestScreen = stepScreen('BatteryIgnorePermissionRequest');
+export const PushNotificationPermissionRequestScreen = stepScreen('PushNotificationPermissionRequest');
+export const StartActivityPermissionRequestScreen = stepScreen('StartActivityPermissionRequest');

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import { SubmitState } from '../../common/submit-state';
 import type { RegistrationBloc } from '../../blocs/registration/registration-bloc';
 import { blocAbove } from '../../blocs/global-bloc';
 import { TenantBloc } from '../../blocs/tenant-bloc';
 import { useScreenSize } from '../../toolkit/use-screen-size';
-import { StreamOutlineButton } from '../../widgets/stream/stream-buttons';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import { TextEditingController } from '../../widgets/text-editing-controller';
 import { LandscapeFrame, Logo, PortraitFrame } from '../onboarding-layout';
+import { PasswordAndSubmit } from '../password-and-submit';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
@@ -62,26 +61,19 @@ function RegistrationPage({
         stream={streams.username}
         onChanged={bloc.setUsername}
       />
-      <StreamTextField
-        label="Password"
-        hint="Enter your Dovrel password"
-        error="Password must consist of at leasr 5 characters"
-        isRequired
-        obscureText
-        controller={controllers.password}
-        stream={streams.password}
-        onChanged={bloc.setPassword}
-        onSubmitted={() => {
-          if (bloc.getSubmitState() === SubmitState.valid) void bloc.onRegister();
+      <PasswordAndSubmit
+        bloc={bloc}
+        password={{
+          hint: 'Enter your Dovrel password',
+          error: 'Password must consist of at leasr 5 characters',
+          controller: controllers.password,
+          stream: streams.password,
+          onChanged: bloc.setPassword,
         }}
+        submitState={streams.submitState}
+        submitText="Register"
+        onSubmit={() => void bloc.onRegister()}
       />
-      <StreamOutlineButton
-        stream={streams.submitState}
-        onPressed={() => void bloc.onRegister()}
-        style={{ width: '100%' }}
-      >
-        Register
-      </StreamOutlineButton>
     </>
   );
 

@@ -20,7 +20,6 @@ import { ClientInfoWidget } from '../../widgets/client-info-widget';
 import { MapView } from '../../widgets/map-view';
 import { QuickAction } from '../../widgets/quick-action';
 import { SiteImagesWidget } from '../../widgets/site-images/site-images-widget';
-import { TextEditingController } from '../../widgets/text-editing-controller';
 import { TextEntryDialog } from '../../widgets/text-entry-dialog';
 import { WyOutlineButton } from '../../widgets/wy-buttons';
 import { PhoneIcon } from '../step-icons';
@@ -183,8 +182,6 @@ function ProximityAlert({ bloc }: { readonly bloc: EnrouteBloc }) {
 }
 
 function EnrouteView({ bloc }: { readonly bloc: EnrouteBloc }) {
-  const [note] = useState(() => new TextEditingController());
-  const [reason] = useState(() => new TextEditingController());
   const [noting, setNoting] = useState(false);
   const [cancelling, setCancelling] = useState(false);
   const [tab, setTab] = useState(0);
@@ -217,26 +214,14 @@ function EnrouteView({ bloc }: { readonly bloc: EnrouteBloc }) {
       <TextEntryDialog
         open={noting}
         title="Add To Notes"
-        controller={note}
-        onCancel={() => setNoting(false)}
-        onAdd={() => {
-          setNoting(false);
-          const text = note.text;
-          note.clear();
-          void bloc.addToNotes(text);
-        }}
+        onClose={() => setNoting(false)}
+        onAdd={(text) => void bloc.addToNotes(text)}
       />
       <TextEntryDialog
         open={cancelling}
         title="Cancellation Reason"
-        controller={reason}
-        onCancel={() => setCancelling(false)}
-        onAdd={() => {
-          setCancelling(false);
-          const text = reason.text;
-          reason.clear();
-          void bloc.onCancelEnroute(text);
-        }}
+        onClose={() => setCancelling(false)}
+        onAdd={(text) => void bloc.onCancelEnroute(text)}
       />
       <ProximityAlert bloc={bloc} />
     </WyScaffold>

@@ -124,7 +124,6 @@ function RescheduleDialog({
 }
 
 function JobDetailView({ bloc }: { readonly bloc: JobDetailBloc }) {
-  const [note] = useState(() => new TextEditingController());
   const [reason] = useState(() => new TextEditingController());
   const [noting, setNoting] = useState(false);
   const [rescheduling, setRescheduling] = useState(false);
@@ -206,12 +205,8 @@ function JobDetailView({ bloc }: { readonly bloc: JobDetailBloc }) {
       <TextEntryDialog
         open={noting}
         title="Add To Notes"
-        controller={note}
-        onCancel={() => setNoting(false)}
-        onAdd={() => {
-          setNoting(false);
-          const text = note.text;
-          note.clear();
+        onClose={() => setNoting(false)}
+        onAdd={(text) => {
           void bloc.addToNotes(text);
           const area = page.current;
           if (area) animateScroll(area, area.scrollHeight, 250);

@@ -1,37 +1,19 @@
-import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
+import { combineLatest, map, type Observable } from 'rxjs';
 import { LatestSubject } from '../../../common/latest-subject';
 import { deliver } from '../../../common/stream-event';
-import { WidgetBlocProvider } from '../../../common/widget-bloc-provider';
 import type { AlarmDefaultModel } from '../../../models/reference/alarm-reference-models';
-import { WorkflowBloc } from '../../../workflow/workflow-bloc';
-import { TenantBloc } from '../../tenant-bloc';
-import { StreamCache } from './alarm-panel-calls';
-
-/** The entries whose text holds the search text, letter case aside; all of them for an empty search. */
-export function matching<T>(entries: readonly T[], search: string, text: (entry: T) => string): T[] {
-  if (search === '') return [...entries];
-  const wanted = search.toLowerCase();
-  return entries.filter((entry) => text(entry).toLowerCase().includes(wanted));
-}
+import { SearchSelectionBloc } from './search-selection-bloc';
 
 /** Picks one of the tenant's alarm defaults of a set name ("ActualInfoSelection"). */
-export class ActualInfoSelectionBloc extends WorkflowBloc {
+export class ActualInfoSelectionBloc extends SearchSelectionBloc<AlarmDefaultModel> {
   static override readonly typeName: string = 'ActualInfoSelectionBloc';
 
-  private readonly searchSubject = new BehaviorSubject<string>('');
   private readonly setNameSubject = new LatestSubject<string>();
-  private readonly streams = new StreamCache();
 
-  private get tenant(): TenantBloc {
-    return WidgetBlocProvider.of(this.context, TenantBloc);
+  constructor() {
+    super((entry) => entry.actualInfo);
   }
 
-  get search(): Observable<string> {
-    return deliver(this.searchSubject);
-  }
-  get setSearch(): (text: string) => void {
-    return (text) => this.searchSubject.next(text);
-  }
   get alarmDefaultList(): Observable<AlarmDefaultModel[]> {
     return this.tenant.alarmDefaultList;
   }
@@ -43,12 +25,8 @@ export class ActualInfoSelectionBloc extends WorkflowBloc {
       ),
     );
   }
-  get filteredList(): Observable<AlarmDefaultModel[]> {
-    return this.streams.get('filteredList', () =>
-      combineLatest([this.search, this.setNameList]).pipe(
-        map(([search, list]) => matching(list, search, (entry) => entry.actualInfo)),
-      ),
-    );
+  protected get entries(): Observable<AlarmDefaultModel[]> {
+    return this.setNameList;
   }
 
   override async init(): Promise<void> {
@@ -61,11 +39,10 @@ export class ActualInfoSelectionBloc extends WorkflowBloc {
   }
 
   onActualInfo(entry: AlarmDefaultModel): void {
-    this.popComponent(entry);
+    this.pick(entry);
   }
 
   override async close(): Promise<void> {
-    this.searchSubject.complete();
     this.setNameSubject.complete();
     await super.close();
   }

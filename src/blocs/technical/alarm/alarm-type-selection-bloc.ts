@@ -1,38 +1,20 @@
-import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
-import { deliver } from '../../../common/stream-event';
-import { WidgetBlocProvider } from '../../../common/widget-bloc-provider';
+import type { Observable } from 'rxjs';
 import type { AlarmTypeModel } from '../../../models/reference/alarm-reference-models';
-import { WorkflowBloc } from '../../../workflow/workflow-bloc';
-import { TenantBloc } from '../../tenant-bloc';
-import { matching } from './actual-info-selection-bloc';
-import { StreamCache } from './alarm-panel-calls';
+import { SearchSelectionBloc } from './search-selection-bloc';
 
 /** Picks one of the tenant's alarm types ("AlarmTypeSelection"). */
-export class AlarmTypeSelectionBloc extends WorkflowBloc {
+export class AlarmTypeSelectionBloc extends SearchSelectionBloc<AlarmTypeModel> {
   static override readonly typeName: string = 'AlarmTypeSelectionBloc';
 
-  private readonly searchSubject = new BehaviorSubject<string>('');
-  private readonly streams = new StreamCache();
-
-  private get tenant(): TenantBloc {
-    return WidgetBlocProvider.of(this.context, TenantBloc);
+  constructor() {
+    super((entry) => entry.alarmType);
   }
 
-  get search(): Observable<string> {
-    return deliver(this.searchSubject);
-  }
-  get setSearch(): (text: string) => void {
-    return (text) => this.searchSubject.next(text);
-  }
   get alarmTypeList(): Observable<AlarmTypeModel[]> {
     return this.tenant.alarmTypeList;
   }
-  get filteredList(): Observable<AlarmTypeModel[]> {
-    return this.streams.get('filteredList', () =>
-      combineLatest([this.search, this.alarmTypeList]).pipe(
-        map(([search, list]) => matching(list, search, (entry) => entry.alarmType)),
-      ),
-    );
+  protected get entries(): Observable<AlarmTypeModel[]> {
+    return this.alarmTypeList;
   }
 
   reloadAlarmTypes(): void {
@@ -40,11 +22,6 @@ export class AlarmTypeSelectionBloc extends WorkflowBloc {
   }
 
   onAlarmType(entry: AlarmTypeModel): void {
-    this.popComponent(entry);
-  }
-
-  override async close(): Promise<void> {
-    this.searchSubject.complete();
-    await super.close();
+    this.pick(entry);
   }
 }

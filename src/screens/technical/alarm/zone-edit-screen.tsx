@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ZoneEditBloc } from '../../../blocs/technical/alarm/zone-edit-bloc';
-import { DESCRIPTION_ERROR, EQUIPMENT_ERROR } from '../../../blocs/technical/alarm/zone-form';
 import { errorText } from '../../../toolkit/base-bloc';
 import { isErrorEvent } from '../../../common/stream-event';
 import { SubmitState } from '../../../common/submit-state';
@@ -9,12 +8,11 @@ import { useScreenSize } from '../../../toolkit/use-screen-size';
 import { useStream } from '../../../toolkit/use-stream';
 import { ReloadWidget } from '../../../widgets/reload-widget';
 import { StreamTextButton } from '../../../widgets/stream/stream-buttons';
-import { StreamTextField } from '../../../widgets/stream/stream-text-field';
 import { TextEditingController } from '../../../widgets/text-editing-controller';
 import { WyScaffold } from '../../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
 import { CenteredProgress } from './alarm-screen-parts';
-import { ZoneCameraListWidget } from './zone-camera-list-widget';
+import { ZoneFormFields } from './zone-form-fields';
 
 const TOOLBAR_HEIGHT = 56;
 
@@ -47,7 +45,6 @@ function CollapsingBar({
 function ZoneEditView({ bloc }: { readonly bloc: ZoneEditBloc }) {
   const lookup = useStream(bloc.lookupState).data;
   const zone = useStream(bloc.zone).data;
-  const cameras = useStream(bloc.zoneCameras).data;
   const [descriptionController] = useState(() => new TextEditingController());
   const [typeController] = useState(() => new TextEditingController());
   const { height } = useScreenSize();
@@ -82,30 +79,11 @@ function ZoneEditView({ bloc }: { readonly bloc: ZoneEditBloc }) {
           <StreamTextButton text="Submit" stream={bloc.submitState} onPressed={() => void bloc.onSubmit()} />
         </CollapsingBar>
         <Box sx={{ p: '10px' }}>
-          <StreamTextField
-            label="Description"
-            hint="Enter zone description"
-            isRequired
-            error={DESCRIPTION_ERROR}
-            maxLength={50}
-            controller={descriptionController}
-            stream={bloc.description}
-            onChanged={(text) => bloc.setDescription(text)}
+          <ZoneFormFields
+            bloc={bloc}
+            descriptionController={descriptionController}
+            typeController={typeController}
           />
-          <StreamTextField
-            label="Equipment Type"
-            hint="Enter equipment type"
-            error={EQUIPMENT_ERROR}
-            controller={typeController}
-            stream={bloc.type}
-            onChanged={(text) => bloc.setType(text)}
-          />
-          <Box sx={{ height: 10 }} />
-          {cameras ? (
-            <ZoneCameraListWidget cameras={cameras} onChanged={(list) => bloc.setZoneCameras(list)} />
-          ) : (
-            <Box />
-          )}
         </Box>
       </Box>
     );

@@ -7,7 +7,7 @@ import { useScreenSize } from '../../../toolkit/use-screen-size';
 import { useStream } from '../../../toolkit/use-stream';
 import { StreamDropdownField } from '../../../widgets/stream/stream-dropdown-field';
 import { StreamTextButton } from '../../../widgets/stream/stream-buttons';
-import { StreamTextField } from '../../../widgets/stream/stream-text-field';
+import { StreamTextField, type StreamTextFieldProps } from '../../../widgets/stream/stream-text-field';
 import { WyIconButton } from '../../../widgets/wy-buttons';
 import { WyScaffold } from '../../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../../toolkit/wy-stateful-widget';
@@ -50,6 +50,32 @@ function Panel({ shown, children }: { readonly shown: boolean; readonly children
 /** An empty value shows the field's own required text; a wrong one shows the check's message. */
 function errorTextOf(event: StreamEvent<string | null> | undefined, empty: string): string {
   return event !== undefined && isErrorEvent(event) && typeof event.error === 'string' ? event.error : empty;
+}
+
+/** Each required field's label, hint and the text it shows while it is empty. */
+const FIELDS = {
+  model: ['Model', 'Device Model', 'Model is required'],
+  description: ['Description', 'Description of device', 'Description is required'],
+  serialNumber: ['Serial Number', 'Device Serial Number', 'Serial Number is required'],
+  username: ['Username', 'Device username', 'Username is required'],
+  password: ['Password', 'Device password', 'Password is required'],
+  url: ['Url', 'Ip address or DDNS', 'Url is required'],
+  port: ['Port', 'Network port number', 'Port is required'],
+} as const;
+
+/** A required field of the device; `checked`, the latest event of a checked value, may say what is wrong. */
+function RequiredField({
+  field,
+  checked,
+  ...props
+}: Omit<StreamTextFieldProps, 'label' | 'hint' | 'error' | 'isRequired'> & {
+  readonly field: keyof typeof FIELDS;
+  readonly checked?: StreamEvent<string | null>;
+}) {
+  const [label, hint, empty] = FIELDS[field];
+  return (
+    <StreamTextField label={label} hint={hint} error={errorTextOf(checked, empty)} isRequired {...props} />
+  );
 }
 
 function CCTVDeviceAddView({ bloc }: { readonly bloc: CCTVDeviceAddBloc }) {
@@ -120,27 +146,14 @@ function CCTVDeviceAddView({ bloc }: { readonly bloc: CCTVDeviceAddBloc }) {
             onChanged={(make) => bloc.setDecoder(make)}
           />
         )}
-        <StreamTextField
-          label="Model"
-          hint="Device Model"
-          error="Model is required"
-          isRequired
-          stream={streams.model}
-          onChanged={(text) => bloc.setModel(text)}
-        />
-        <StreamTextField
-          label="Description"
-          hint="Description of device"
-          error="Description is required"
-          isRequired
+        <RequiredField field="model" stream={streams.model} onChanged={(text) => bloc.setModel(text)} />
+        <RequiredField
+          field="description"
           stream={streams.description}
           onChanged={(text) => bloc.setDescription(text)}
         />
-        <StreamTextField
-          label="Serial Number"
-          hint="Device Serial Number"
-          error="Serial Number is required"
-          isRequired
+        <RequiredField
+          field="serialNumber"
           stream={streams.serialNumber}
           onChanged={(text) => bloc.setSerialNumber(text)}
         />
@@ -159,19 +172,13 @@ function CCTVDeviceAddView({ bloc }: { readonly bloc: CCTVDeviceAddBloc }) {
         </Box>
       </Panel>
       <Panel shown={tab === 1}>
-        <StreamTextField
-          label="Username"
-          hint="Device username"
-          error="Username is required"
-          isRequired
+        <RequiredField
+          field="username"
           stream={streams.username}
           onChanged={(text) => bloc.setUsername(text)}
         />
-        <StreamTextField
-          label="Password"
-          hint="Device password"
-          error="Password is required"
-          isRequired
+        <RequiredField
+          field="password"
           obscureText={!showPassword}
           stream={streams.password}
           onChanged={(text) => bloc.setPassword(text)}
@@ -186,22 +193,18 @@ function CCTVDeviceAddView({ bloc }: { readonly bloc: CCTVDeviceAddBloc }) {
         />
       </Panel>
       <Panel shown={tab === 2}>
-        <StreamTextField
-          label="Url"
-          hint="Ip address or DDNS"
-          error={errorTextOf(urlEvent, 'Url is required')}
+        <RequiredField
+          field="url"
+          checked={urlEvent}
           keyboardType="url"
-          isRequired
           stream={streams.url}
           onChanged={(text) => bloc.setUrl(text)}
           suffixIcon={<WyIconButton icon={WebIcon} size={24} label="Web address" />}
         />
-        <StreamTextField
-          label="Port"
-          hint="Network port number"
-          error={errorTextOf(portEvent, 'Port is required')}
+        <RequiredField
+          field="port"
+          checked={portEvent}
           keyboardType="number"
-          isRequired
           stream={streams.port}
           onChanged={(text) => bloc.setPort(text)}
         />
