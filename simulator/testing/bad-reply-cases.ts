@@ -9,7 +9,7 @@ import {
   installTestDatabase,
   makeTestDirectory,
   removeTestDirectory,
-} from '../../src/database/test-database';
+} from '../../src/blocs/testing/test-database';
 import { LoginBloc } from '../../src/blocs/account/login-bloc';
 import { SessionBloc } from '../../src/blocs/session-bloc';
 import { AppointmentsBloc } from '../../src/blocs/technical/appointments-bloc';

@@ -9,7 +9,7 @@ import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';
 import { resetSingletons } from '../common/singletons';
 import { WidgetBlocProvider } from '../common/widget-bloc-provider';
 import { LocalStorage } from '../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../blocs/testing/test-database';
 import { WyModule } from '../module';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/fake-platform';
 import { WyScaffold } from '../screens/wy-scaffold';
