@@ -1,7 +1,7 @@
 import { reasonPhraseOf } from '../common/reason-phrases';
 import { singleton } from '../common/singletons';
 import { delay } from '../common/timing';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import type { AppModel } from '../models/app-model';
 import type { AppointmentModel } from '../models/appointment-model';
 import type { DeviceAppModel } from '../models/device-app-model';

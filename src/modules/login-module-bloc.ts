@@ -3,7 +3,7 @@ import { errorText } from '../toolkit/base-bloc';
 import { blocAbove } from '../blocs/global-bloc';
 import { SessionBloc } from '../blocs/session-bloc';
 import { StateBloc } from '../blocs/state-bloc';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { isJsonMap, type JsonMap } from '../models/map-reader';
 import type { UserModel } from '../models/user-model';
 import { log } from '../platform/platform';

@@ -7,7 +7,7 @@ import { ActiveJobBloc } from '../blocs/technical/active-job-bloc';
 import { AlarmBloc } from '../blocs/technical/alarm/alarm-bloc';
 import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';
 import { resetSingletons } from '../common/singletons';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { LocalStorage } from '../database/local-storage';
 import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../blocs/testing/test-database';
 import { WyModule } from '../module';

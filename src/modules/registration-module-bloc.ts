@@ -6,7 +6,7 @@ import { blocAbove } from '../blocs/global-bloc';
 import { SessionBloc } from '../blocs/session-bloc';
 import { StateBloc } from '../blocs/state-bloc';
 import { TenantBloc } from '../blocs/tenant-bloc';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { isJsonMap, type JsonMap } from '../models/map-reader';
 import type { TenantModel } from '../models/tenant-model';
 import { log } from '../platform/platform';

@@ -1,4 +1,4 @@
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { QuestionnaireModuleBloc } from '../../modules/questionnaire-module-bloc';
 import type { BuildContext } from '../../toolkit/build-context';
 

@@ -1,7 +1,7 @@
 import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
 import { LatestSubject } from '../../../common/latest-subject';
 import { deliver } from '../../../common/stream-event';
-import { WidgetBlocProvider } from '../../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../../toolkit/widget-bloc-provider';
 import type { AlarmDefaultModel } from '../../../models/reference/alarm-reference-models';
 import { WorkflowBloc } from '../../../workflow/workflow-bloc';
 import { TenantBloc } from '../../tenant-bloc';
