@@ -17,6 +17,7 @@ import { BaseBloc, type BlocType, errorText } from '../toolkit/base-bloc';
 import { DeviceAppBloc } from './device-app-bloc';
 import { SessionBloc } from './session-bloc';
 import { TenantBloc } from './tenant-bloc';
+import { handInWebService } from '../providers/server-get';
 
 export interface GetOptions {
   /** Send the user's credential instead of the application's. */
@@ -394,6 +395,8 @@ export class WebServiceBloc extends BaseBloc {
     return this.context ? WidgetBlocProvider.of(this.context, type) : type.instance;
   }
 }
+
+handInWebService(() => WebServiceBloc.instance);
 
 /** "Basic " and the Base64 form of the UTF-8 bytes of "name:password". */
 export function basicCredential(username: string, password: string): string {
