@@ -24,7 +24,11 @@ import { registerAndSignIn } from '../e2e/flows';
 import { receivedBy } from '../simulator/received';
 import { startSimulator } from '../simulator/server';
 import { resetSingletons } from '../src/common/singletons';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../src/database/test-database';
+import {
+  installTestDatabase,
+  makeTestDirectory,
+  removeTestDirectory,
+} from '../src/blocs/testing/test-database';
 import { WebServiceCallTable } from '../src/database/base-table';
 import { sql } from '../src/database/database';
 import { DATABASE_FILE_NAME } from '../src/database/schema';

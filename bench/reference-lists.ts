@@ -20,7 +20,11 @@ import { findChromium } from '../e2e/harness';
 import { registerAndSignIn } from '../e2e/flows';
 import { startSimulator } from '../simulator/server';
 import { resetSingletons } from '../src/common/singletons';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../src/database/test-database';
+import {
+  installTestDatabase,
+  makeTestDirectory,
+  removeTestDirectory,
+} from '../src/blocs/testing/test-database';
 import { LocalStorage } from '../src/database/local-storage';
 import { DATABASE_FILE_NAME } from '../src/database/schema';
 import { SECURE_DELETE } from '../src/database/secure-delete';

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { CssBaseline, Snackbar, SnackbarContent, ThemeProvider, Typography } from '@mui/material';
 import { OverlayHost } from './toolkit/overlay-host';
 import { applicationErrors } from './common/application-errors';
-import { type ProvidedBloc, startProviderChain, WidgetBlocProvider } from './common/widget-bloc-provider';
+import { type ProvidedBloc, startProviderChain, WidgetBlocProvider } from './toolkit/widget-bloc-provider';
 import type { BaseBloc, BlocType } from './toolkit/base-bloc';
 import { StylesBloc } from './blocs/styles-bloc';
 import { DatabaseBloc } from './blocs/database-bloc';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { installFakePlatform, type FakePlatform } from './platform/fake/fake-platform';
 import { resetSingletons } from './common/singletons';
-import { WidgetBlocProvider } from './common/widget-bloc-provider';
+import { WidgetBlocProvider } from './toolkit/widget-bloc-provider';
 import { AppBloc } from './blocs/app-bloc';
 import { AppState } from './blocs/app-state';
 import { SessionBloc } from './blocs/session-bloc';

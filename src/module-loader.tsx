@@ -5,7 +5,7 @@ import { useBuildContext } from './toolkit/build-context-react';
 import { useStream } from './toolkit/use-stream';
 import { LatestSubject } from './common/latest-subject';
 import { deliver } from './common/stream-event';
-import { LoadingPage, WidgetBlocProvider } from './common/widget-bloc-provider';
+import { LoadingPage, WidgetBlocProvider } from './toolkit/widget-bloc-provider';
 import { BaseBloc } from './toolkit/base-bloc';
 import { AppBloc } from './blocs/app-bloc';
 import { AppState } from './blocs/app-state';

@@ -9,7 +9,7 @@ import {
   installTestDatabase,
   makeTestDirectory,
   removeTestDirectory,
-} from '../../src/database/test-database';
+} from '../../src/blocs/testing/test-database';
 import { LoginBloc } from '../../src/blocs/account/login-bloc';
 import { SessionBloc } from '../../src/blocs/session-bloc';
 import { AppointmentsBloc } from '../../src/blocs/technical/appointments-bloc';
@@ -808,7 +808,8 @@ const tenantList = ([key, path]: [string, string]) =>
     async (_chain, texts) => {
       const tenant = new TenantBloc({ get: (p, options) => WebServiceBloc.instance.get(p, options) });
       // Every list keeps its subjects under its key; their event streams carry either delivery.
-      const subjects = (tenant as unknown as Record<string, ReferenceListSubjects<unknown>>)[key];
+      const held = tenant as unknown as { lists: Record<string, ReferenceListSubjects<unknown>> };
+      const subjects = held.lists[key];
       let lists = 0;
       subjects.listEvents.subscribe((event) => {
         if (isErrorEvent(event)) texts.push(`error ${event.error}`);

@@ -4,7 +4,7 @@ import {
   installTestDatabase,
   makeTestDirectory,
   removeTestDirectory,
-} from '../../src/database/test-database';
+} from '../../src/blocs/testing/test-database';
 import { AppointmentModel } from '../../src/models/appointment-model';
 import { jobChain, type JobChain, startJob } from '../../src/blocs/testing/technical-job-test-kit';
 import { simulatedAppointments } from '../appointments';

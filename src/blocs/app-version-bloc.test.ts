@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSingletons } from '../common/singletons';
 import { errorEvent, valueEvent } from '../common/stream-event';
 import { LocalStorage } from '../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from './testing/test-database';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';
 import { OverlayModel } from '../toolkit/overlay-host';
 import { AppState } from './app-state';

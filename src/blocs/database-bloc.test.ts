@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetSingletons, singleton } from '../common/singletons';
 import { KeyValueTable, WebServiceCallTable } from '../database/base-table';
 import { LocalStorage } from '../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from './testing/test-database';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { DatabaseBloc } from './database-bloc';
 

@@ -2,6 +2,7 @@ import { singleton } from '../common/singletons';
 import { KeyValueTable } from '../database/base-table';
 import type { DatabaseDriver } from '../database/driver';
 import { DuRozeDatabase } from '../database/du-roze-database';
+import { LocalStorage } from '../database/local-storage';
 import { BaseBloc } from '../toolkit/base-bloc';
 
 export type DatabaseDriverFactory = () => Promise<DatabaseDriver>;
@@ -21,6 +22,7 @@ export class DatabaseBloc extends BaseBloc {
   constructor(driver: DatabaseDriverFactory = browserDriver) {
     super();
     this.database = new DuRozeDatabase(driver);
+    LocalStorage.readFrom(() => this.getTable());
   }
 
   static get instance(): DatabaseBloc {

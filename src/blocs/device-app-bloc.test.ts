@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSingletons } from '../common/singletons';
 import { LocalStorage } from '../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from './testing/test-database';
 import type { DeviceAppModel } from '../models/device-app-model';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';
 import { type BuildContext, childContext } from '../toolkit/build-context';

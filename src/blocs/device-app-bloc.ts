@@ -3,7 +3,7 @@ import type { Disposable } from '../common/disposables';
 import { LatestSubject } from '../common/latest-subject';
 import { singleton } from '../common/singletons';
 import { deliver, isErrorEvent, type StreamEvent } from '../common/stream-event';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { LocalStorage } from '../database/local-storage';
 import { DeviceAppModel } from '../models/device-app-model';
 import { type JsonMap, MapReader } from '../models/map-reader';

@@ -6,7 +6,7 @@ import { startSimulator, type Simulator } from '../../simulator/server';
 import { formatLocalDateTime } from '../common/local-date-time';
 import { resetSingletons } from '../common/singletons';
 import { LocalStorage } from '../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from './testing/test-database';
 import { HeartbeatConfigModel } from '../models/heartbeat-config-model';
 import type { JsonMap } from '../models/map-reader';
 import { TenantModel } from '../models/tenant-model';

@@ -1,7 +1,7 @@
 import { filter, type Observable, Subject } from 'rxjs';
 import { LatestSubject } from '../common/latest-subject';
 import { deliver, errorEvent, type StreamEvent, valueEvent } from '../common/stream-event';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import type { NotificationModel } from '../models/notification-model';
 import { log } from '../platform/platform';
 import {

@@ -5,7 +5,7 @@ import { control } from '../../simulator/control-client';
 import { resetSingletons } from '../common/singletons';
 import { isErrorEvent, type StreamEvent } from '../common/stream-event';
 import { LocalStorage } from '../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from './testing/test-database';
 import type { NotificationModel } from '../models/notification-model';
 import { fetchEventStreamConnector } from '../platform/browser/host/push-stream';
 import { SimulatedHost } from '../platform/browser/simulated-host';

@@ -5,7 +5,7 @@ import { receivedBy } from '../../simulator/received';
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { resetSingletons } from '../common/singletons';
 import { LocalStorage } from '../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from './testing/test-database';
 import { DeviceAppModel } from '../models/device-app-model';
 import { UserModel } from '../models/user-model';
 import type { Position } from '../platform/location';

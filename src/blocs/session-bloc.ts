@@ -17,10 +17,10 @@ import {
   storedPasswordFor,
 } from './account/stored-password';
 import { BaseBloc, errorText } from '../toolkit/base-bloc';
+import { webService as webServiceCalls } from '../providers/server-get';
 import { DeviceAppBloc } from './device-app-bloc';
 import { blocAbove } from './global-bloc';
 import { LocationBloc } from './location-bloc';
-import { WebServiceBloc } from './web-service-bloc';
 
 /** Secure-storage keys of the session. */
 export const USER_KEY = 'technical_user_key';
@@ -212,7 +212,7 @@ export class SessionBloc extends BaseBloc {
   private async sendLogout(): Promise<void> {
     try {
       // Both sit below the session in the start-up chain, so they are reached as the process-wide instances.
-      const webService = WebServiceBloc.instance;
+      const webService = webServiceCalls();
       const credential = webService.getHeader(true).Authorization;
       const location = await LocationBloc.instance.getLocation();
       await webService.post(

@@ -5,7 +5,7 @@ import { DisposableStore } from '../common/disposables';
 import { resetSingletons } from '../common/singletons';
 import { isErrorEvent, type StreamEvent } from '../common/stream-event';
 import { LocalStorage } from '../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from './testing/test-database';
 import type { JsonMap } from '../models/map-reader';
 import { QuestionnaireModel } from '../models/questionnaire';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';

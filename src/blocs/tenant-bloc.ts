@@ -57,6 +57,67 @@ const pageGroupText: ListMapper<string> = (element) => {
   return element;
 };
 
+/**
+ * How one reference list is kept: its server path, its storage key (and so its version key), how each
+ * record reads, and where its failures go.
+ */
+interface ReferenceList<T> {
+  readonly path: string;
+  readonly storageKey: string;
+  readonly mapper: ListMapper<T>;
+  readonly delivery: FailureDelivery;
+}
+
+const list = <T>(
+  path: string,
+  storageKey: string,
+  mapper: ListMapper<T>,
+  delivery: FailureDelivery = 'errorText',
+): ReferenceList<T> => ({ path, storageKey, mapper, delivery });
+
+/** The tenant's twenty reference lists by key, in the order they start. */
+const REFERENCE_LISTS = {
+  diagnosis: list('tenant/diagnosis', 'diagnosis', DiagnosisModel.fromMap),
+  diagnosisDetail: list('tenant/diagnosisdetail', 'diagnosisDetail', DiagnosisDetailModel.fromMap),
+  testDelay: list('tenant/testdelay', 'testdelay', TextValueModel.fromMap),
+  pageGroup: list('tenant/pagegroup', 'pagegroup', pageGroupText),
+  portConfig: list('tenant/portconfig', 'portconfig', PortConfigModel.fromMap),
+  portConfigSetname: list('tenant/portconfigsetname', 'portconfigsetname', PortConfigSetnameModel.fromMap),
+  appConfig: list('tenant/appconfig', 'appconfig', AppConfigModel.fromMap),
+  alarmDefaults: list('tenant/alarmdefault', 'alarmdefault', AlarmDefaultModel.fromMap),
+  alarmTypes: list('tenant/alarmtypes', 'alarmtype', AlarmTypeModel.fromMap),
+  contactInfo: list('tenant/contactinfo', 'contactinfo', TenantContactInfoModel.fromMap),
+  images: list('tenant/images', 'images', TenantImageModel.fromMap),
+  areas: list('tenant/areas', 'areas', AreaModel.fromMap),
+  heartbeatConfig: list('tenant/heartbeat/config', 'heartbeatconfig', HeartbeatConfigModel.fromMap),
+  modules: list('tenant/modules', 'modules', ModuleModel.fromMap),
+  declineReasons: list('tenant/declinereasons', 'declinereasons', DeclineReasonModel.fromMap),
+  noAccessReasons: list('tenant/noaccessreason', 'noAccessReasons', NoAccessReasonModel.fromMap, 'listError'),
+  incidentTypes: list('tenant/incidenttypes', 'incidentTypes', IncidentGroupModel.fromMap, 'listError'),
+  breakRequestReasons: list(
+    'tenant/breakreasons',
+    'breakRequestReasons',
+    BreakRequestReasonModel.fromMap,
+    'listError',
+  ),
+  arrivalTypes: list('tenant/arrivaltypes', 'arrivaltypes', ArrivalTypeModel.fromMap, 'listError'),
+  cctvManufacturers: list(
+    'tenant/cctvManufacturers',
+    'cctvManufacturers',
+    CctvManufacturer.fromMap,
+    'errorEvent',
+  ),
+};
+
+type ReferenceListKey = keyof typeof REFERENCE_LISTS;
+
+/** Each reference list's subjects, typed by its records. */
+type ReferenceListsSubjects = {
+  readonly [K in ReferenceListKey]: (typeof REFERENCE_LISTS)[K] extends ReferenceList<infer T>
+    ? ReferenceListSubjects<T>
+    : never;
+};
+
 /** The tenant this installation is registered with and the tenant's twenty reference lists. */
 export class TenantBloc extends BaseBloc {
   static override readonly typeName = 'TenantBloc';
@@ -75,111 +136,7 @@ export class TenantBloc extends BaseBloc {
   /** Every list's synchroniser by its key, in the order they start. */
   readonly syncronizers = new Map<string, Syncronizer<unknown>>();
 
-  private readonly diagnosis = this.list(
-    'diagnosis',
-    'tenant/diagnosis',
-    'diagnosis',
-    DiagnosisModel.fromMap,
-  );
-  private readonly diagnosisDetail = this.list(
-    'diagnosisDetail',
-    'tenant/diagnosisdetail',
-    'diagnosisDetail',
-    DiagnosisDetailModel.fromMap,
-  );
-  private readonly testDelay = this.list(
-    'testDelay',
-    'tenant/testdelay',
-    'testdelay',
-    TextValueModel.fromMap,
-  );
-  private readonly pageGroup = this.list('pageGroup', 'tenant/pagegroup', 'pagegroup', pageGroupText);
-  private readonly portConfig = this.list(
-    'portConfig',
-    'tenant/portconfig',
-    'portconfig',
-    PortConfigModel.fromMap,
-  );
-  private readonly portConfigSetname = this.list(
-    'portConfigSetname',
-    'tenant/portconfigsetname',
-    'portconfigsetname',
-    PortConfigSetnameModel.fromMap,
-  );
-  private readonly appConfig = this.list(
-    'appConfig',
-    'tenant/appconfig',
-    'appconfig',
-    AppConfigModel.fromMap,
-  );
-  private readonly alarmDefaults = this.list(
-    'alarmDefaults',
-    'tenant/alarmdefault',
-    'alarmdefault',
-    AlarmDefaultModel.fromMap,
-  );
-  private readonly alarmTypes = this.list(
-    'alarmTypes',
-    'tenant/alarmtypes',
-    'alarmtype',
-    AlarmTypeModel.fromMap,
-  );
-  private readonly contactInfo = this.list(
-    'contactInfo',
-    'tenant/contactinfo',
-    'contactinfo',
-    TenantContactInfoModel.fromMap,
-  );
-  private readonly images = this.list('images', 'tenant/images', 'images', TenantImageModel.fromMap);
-  private readonly areas = this.list('areas', 'tenant/areas', 'areas', AreaModel.fromMap);
-  private readonly heartbeatConfig = this.list(
-    'heartbeatConfig',
-    'tenant/heartbeat/config',
-    'heartbeatconfig',
-    HeartbeatConfigModel.fromMap,
-  );
-  private readonly modules = this.list('modules', 'tenant/modules', 'modules', ModuleModel.fromMap);
-  private readonly declineReasons = this.list(
-    'declineReasons',
-    'tenant/declinereasons',
-    'declinereasons',
-    DeclineReasonModel.fromMap,
-  );
-  private readonly noAccessReasons = this.list(
-    'noAccessReasons',
-    'tenant/noaccessreason',
-    'noAccessReasons',
-    NoAccessReasonModel.fromMap,
-    'listError',
-  );
-  private readonly incidentTypes = this.list(
-    'incidentTypes',
-    'tenant/incidenttypes',
-    'incidentTypes',
-    IncidentGroupModel.fromMap,
-    'listError',
-  );
-  private readonly breakRequestReasons = this.list(
-    'breakRequestReasons',
-    'tenant/breakreasons',
-    'breakRequestReasons',
-    BreakRequestReasonModel.fromMap,
-    'listError',
-  );
-  private readonly arrivalTypes = this.list(
-    'arrivalTypes',
-    'tenant/arrivaltypes',
-    'arrivaltypes',
-    ArrivalTypeModel.fromMap,
-    'listError',
-  );
-  private readonly cctvManufacturers = this.list(
-    'cctvManufacturers',
-    'tenant/cctvManufacturers',
-    'cctvManufacturers',
-    CctvManufacturer.fromMap,
-    'errorEvent',
-  );
+  private readonly lists = this.startLists();
 
   constructor(options: TenantBlocOptions = {}) {
     super();
@@ -187,12 +144,18 @@ export class TenantBloc extends BaseBloc {
     this.appBloc = options.appBloc;
   }
 
+  /** Each list's subjects, its synchroniser made and kept under its key, in the table's order. */
+  private startLists(): ReferenceListsSubjects {
+    const lists: Record<string, ReferenceList<unknown>> = REFERENCE_LISTS;
+    // Each entry's subjects are made from that entry's own reader, so they carry its record type.
+    return Object.fromEntries(
+      Object.entries(lists).map(([key, spec]) => [key, this.list(key, spec)]),
+    ) as unknown as ReferenceListsSubjects;
+  }
+
   private list<T>(
     key: string,
-    path: string,
-    storageKey: string,
-    mapper: ListMapper<T>,
-    delivery: FailureDelivery = 'errorText',
+    { path, storageKey, mapper, delivery }: ReferenceList<T>,
   ): ReferenceListSubjects<T> {
     const subjects = new ReferenceListSubjects<T>(delivery);
     this.subjects.push(subjects as ReferenceListSubjects<unknown>);
@@ -231,7 +194,7 @@ export class TenantBloc extends BaseBloc {
       log(`TenantBloc: the stored tenant could not be read: ${failureText(e)}`);
       return;
     }
-    this.disposables.addSubscription(this.images.list.subscribe((images) => this.feedLogo(images)));
+    this.disposables.addSubscription(this.lists.images.list.subscribe((images) => this.feedLogo(images)));
   }
 
   private publishTenant(tenant: TenantModel | null): void {
@@ -272,121 +235,121 @@ export class TenantBloc extends BaseBloc {
   }
 
   get diagnosisList(): Observable<DiagnosisModel[]> {
-    return this.diagnosis.list;
+    return this.lists.diagnosis.list;
   }
   get diagnosisError(): Observable<string> {
-    return this.diagnosis.errorText;
+    return this.lists.diagnosis.errorText;
   }
   get diagnosisDetailList(): Observable<DiagnosisDetailModel[]> {
-    return this.diagnosisDetail.list;
+    return this.lists.diagnosisDetail.list;
   }
   get diagnosisDetailError(): Observable<string> {
-    return this.diagnosisDetail.errorText;
+    return this.lists.diagnosisDetail.errorText;
   }
   get testDelayList(): Observable<TextValueModel[]> {
-    return this.testDelay.list;
+    return this.lists.testDelay.list;
   }
   get testDelayError(): Observable<string> {
-    return this.testDelay.errorText;
+    return this.lists.testDelay.errorText;
   }
   get pageGroupList(): Observable<string[]> {
-    return this.pageGroup.list;
+    return this.lists.pageGroup.list;
   }
   get pageGroupError(): Observable<string> {
-    return this.pageGroup.errorText;
+    return this.lists.pageGroup.errorText;
   }
   get portConfigList(): Observable<PortConfigModel[]> {
-    return this.portConfig.list;
+    return this.lists.portConfig.list;
   }
   get portConfigError(): Observable<string> {
-    return this.portConfig.errorText;
+    return this.lists.portConfig.errorText;
   }
   /** The current port configuration itself, not a stream. */
   get portConfigListModel(): PortConfigModel[] | undefined {
-    return this.portConfig.current;
+    return this.lists.portConfig.current;
   }
   get portConfigSetnameList(): Observable<PortConfigSetnameModel[]> {
-    return this.portConfigSetname.list;
+    return this.lists.portConfigSetname.list;
   }
   get portConfigSetnameError(): Observable<string> {
-    return this.portConfigSetname.errorText;
+    return this.lists.portConfigSetname.errorText;
   }
   get appConfigList(): Observable<AppConfigModel[]> {
-    return this.appConfig.list;
+    return this.lists.appConfig.list;
   }
   get appConfigError(): Observable<string> {
-    return this.appConfig.errorText;
+    return this.lists.appConfig.errorText;
   }
   get alarmDefaultList(): Observable<AlarmDefaultModel[]> {
-    return this.alarmDefaults.list;
+    return this.lists.alarmDefaults.list;
   }
   get alarmDefaultError(): Observable<string> {
-    return this.alarmDefaults.errorText;
+    return this.lists.alarmDefaults.errorText;
   }
   get alarmTypeList(): Observable<AlarmTypeModel[]> {
-    return this.alarmTypes.list;
+    return this.lists.alarmTypes.list;
   }
   get alarmTypeError(): Observable<string> {
-    return this.alarmTypes.errorText;
+    return this.lists.alarmTypes.errorText;
   }
   get contactInfoList(): Observable<TenantContactInfoModel[]> {
-    return this.contactInfo.list;
+    return this.lists.contactInfo.list;
   }
   get contactInfoError(): Observable<string> {
-    return this.contactInfo.errorText;
+    return this.lists.contactInfo.errorText;
   }
   get imageList(): Observable<TenantImageModel[]> {
-    return this.images.list;
+    return this.lists.images.list;
   }
   get imageError(): Observable<string> {
-    return this.images.errorText;
+    return this.lists.images.errorText;
   }
   get areaList(): Observable<AreaModel[]> {
-    return this.areas.list;
+    return this.lists.areas.list;
   }
   get areaError(): Observable<string> {
-    return this.areas.errorText;
+    return this.lists.areas.errorText;
   }
   get heartbeatConfigList(): Observable<HeartbeatConfigModel[]> {
-    return this.heartbeatConfig.list;
+    return this.lists.heartbeatConfig.list;
   }
   get heartbeatConfigError(): Observable<string> {
-    return this.heartbeatConfig.errorText;
+    return this.lists.heartbeatConfig.errorText;
   }
   get moduleList(): Observable<ModuleModel[]> {
-    return this.modules.list;
+    return this.lists.modules.list;
   }
   get moduleError(): Observable<string> {
-    return this.modules.errorText;
+    return this.lists.modules.errorText;
   }
   get declineReasonList(): Observable<DeclineReasonModel[]> {
-    return this.declineReasons.list;
+    return this.lists.declineReasons.list;
   }
   get declineReasonError(): Observable<string> {
-    return this.declineReasons.errorText;
+    return this.lists.declineReasons.errorText;
   }
   /** Failures arrive as error events on the list stream itself. */
   get noAccessList(): Observable<StreamEvent<NoAccessReasonModel[]>> {
-    return this.noAccessReasons.listEvents;
+    return this.lists.noAccessReasons.listEvents;
   }
   /** Failures arrive as error events on the list stream itself. */
   get incidentGroupList(): Observable<StreamEvent<IncidentGroupModel[]>> {
-    return this.incidentTypes.listEvents;
+    return this.lists.incidentTypes.listEvents;
   }
   /** Failures arrive as error events on the list stream itself. */
   get breakRequestReasonList(): Observable<StreamEvent<BreakRequestReasonModel[]>> {
-    return this.breakRequestReasons.listEvents;
+    return this.lists.breakRequestReasons.listEvents;
   }
   /** Failures arrive as error events on the list stream itself. */
   get arrivalTypeList(): Observable<StreamEvent<ArrivalTypeModel[]>> {
-    return this.arrivalTypes.listEvents;
+    return this.lists.arrivalTypes.listEvents;
   }
   get cctvManufacturerList(): Observable<CctvManufacturer[]> {
-    return this.cctvManufacturers.list;
+    return this.lists.cctvManufacturers.list;
   }
   /** Failures arrive as error events of this stream. */
   get cctvManufacturerError(): Observable<StreamEvent<string>> {
-    return this.cctvManufacturers.errorEvents;
+    return this.lists.cctvManufacturers.errorEvents;
   }
 
   /** Fetches one list whole; completes when done. A key outside the table does nothing. */
@@ -406,7 +369,7 @@ export class TenantBloc extends BaseBloc {
     { autoSync = true }: { autoSync?: boolean } = {},
   ): ComponentDefinition | undefined {
     try {
-      const module = this.modules.current?.find((m) => m.id === moduleId);
+      const module = this.lists.modules.current?.find((m) => m.id === moduleId);
       if (!module) return undefined;
       const entry = entryOf(module.workflowOutput, 'WORKFLOW', workflowId);
       if (!entry) return undefined;

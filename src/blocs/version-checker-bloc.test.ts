@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSingletons } from '../common/singletons';
 import { LocalStorage } from '../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from './testing/test-database';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';
 import type { JsonMap } from '../models/map-reader';
 import type { WorkflowComponent } from '../workflow/workflow-component';

@@ -1,7 +1,7 @@
 import { reasonPhraseOf } from '../common/reason-phrases';
 import { singleton } from '../common/singletons';
 import { delay } from '../common/timing';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import type { AppModel } from '../models/app-model';
 import type { AppointmentModel } from '../models/appointment-model';
 import type { DeviceAppModel } from '../models/device-app-model';
@@ -17,6 +17,7 @@ import { BaseBloc, type BlocType, errorText } from '../toolkit/base-bloc';
 import { DeviceAppBloc } from './device-app-bloc';
 import { SessionBloc } from './session-bloc';
 import { TenantBloc } from './tenant-bloc';
+import { handInWebService } from '../providers/server-get';
 
 export interface GetOptions {
   /** Send the user's credential instead of the application's. */
@@ -394,6 +395,8 @@ export class WebServiceBloc extends BaseBloc {
     return this.context ? WidgetBlocProvider.of(this.context, type) : type.instance;
   }
 }
+
+handInWebService(() => WebServiceBloc.instance);
 
 /** "Basic " and the Base64 form of the UTF-8 bytes of "name:password". */
 export function basicCredential(username: string, password: string): string {

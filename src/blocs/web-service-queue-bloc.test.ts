@@ -6,7 +6,7 @@ import { receivedBy } from '../../simulator/received';
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { resetSingletons } from '../common/singletons';
 import { sql } from '../database/database';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from './testing/test-database';
 import type { JsonMap } from '../models/map-reader';
 import type { FakePlatform } from '../platform/fake/fake-platform';
 import type { DatabaseBloc } from './database-bloc';

@@ -1,21 +1,23 @@
-import { resetBackDispatcher } from '../toolkit/back-dispatcher';
-import { resetOverlayModel } from '../toolkit/overlay-host';
-import { resetVisibilityService } from '../toolkit/visibility';
-
 /**
  * The process-wide lazily created blocs live here, so a test can start from fresh state with one call.
  */
 const instances = new Map<string, unknown>();
+
+/** What modules that keep an app-wide service of their own drop at a reset. */
+const resets: (() => void)[] = [];
 
 export function singleton<T>(key: string, create: () => T): T {
   if (!instances.has(key)) instances.set(key, create());
   return instances.get(key) as T;
 }
 
-/** Forgets every singleton bloc and the toolkit's app-wide services. */
+/** Makes `resetSingletons` also run `reset`, for a service held outside this registry. */
+export function alsoOnReset(reset: () => void): void {
+  resets.push(reset);
+}
+
+/** Forgets every singleton bloc and the app-wide services registered with `alsoOnReset`. */
 export function resetSingletons(): void {
   instances.clear();
-  resetVisibilityService();
-  resetBackDispatcher();
-  resetOverlayModel();
+  for (const reset of resets) reset();
 }

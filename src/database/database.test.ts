@@ -8,7 +8,7 @@ import { DuRozeDatabase } from './du-roze-database';
 import { NodeSqliteDriver } from './node-driver';
 import { WebServiceCallModel } from '../models/web-service-call-model';
 import { SqlIdentifierError } from './schema';
-import { makeTestDirectory, removeTestDirectory } from './test-database';
+import { makeTestDirectory, removeTestDirectory } from '../blocs/testing/test-database';
 
 let directory: string;
 let driver: NodeSqliteDriver;

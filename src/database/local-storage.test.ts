@@ -5,7 +5,7 @@ import { DatabaseBloc } from '../blocs/database-bloc';
 import type { DatabaseDriver, DriverConnection } from './driver';
 import { JOURNAL_PREFIX, LocalStorage } from './local-storage';
 import { NodeSqliteDriver } from './node-driver';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from './test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../blocs/testing/test-database';
 
 /** Lets each statement wait a random moment first, so statements that overlap finish out of order. */
 class JitteryDriver implements DatabaseDriver {

@@ -1,10 +1,15 @@
-import { DatabaseBloc } from '../blocs/database-bloc';
 import { singleton } from '../common/singletons';
 import { log } from '../platform/platform';
 import type { Row } from './database';
 import type { KeyValueTable } from './base-table';
 
 type Write = { readonly key: string; readonly text: string | undefined };
+
+/**
+ * Gives the key-value table of the open database (undefined when the database has none); throws while
+ * the database is not open. Whatever opens the client's database hands it in.
+ */
+export type KeyValueTableSource = () => KeyValueTable | undefined;
 
 /** Keys read with one statement at most; the where clause grows with each. */
 const KEYS_PER_READ = 100;
@@ -130,10 +135,12 @@ class KeyValueStore {
   private openGroup: WriteGroup | undefined;
   readonly journal = new Journal(pageStorage());
 
-  /** Asks the database bloc until it has a table; throws while the database is not open. */
+  /** Asks the source until it has a table; throws while the database is not open. */
   keyValueTable(): KeyValueTable | undefined {
     if (!this.table) {
-      const table = DatabaseBloc.instance.getTable();
+      const { source } = handedIn();
+      if (!source) throw new Error('The database has not been opened');
+      const table = source();
       if (!table) return undefined;
       this.table = table;
       this.replay(table);
@@ -290,12 +297,20 @@ async function readRows(table: KeyValueTable, keys: readonly string[]): Promise<
 
 const store = (): KeyValueStore => singleton('LocalStorage', () => new KeyValueStore());
 
+/** Kept apart from the store, which opens the page's journal only when first used. */
+const handedIn = (): { source?: KeyValueTableSource } => singleton('LocalStorage.source', () => ({}));
+
 /**
  * The key-value store every part of the client keeps its state in. Every value is held as text: a text
  * unchanged, a number as its decimal text, a boolean as "true" or "false", anything else as JSON.
  */
 export class LocalStorage {
   private constructor() {}
+
+  /** Where the store finds its table from now on, until the singletons are reset. */
+  static readFrom(source: KeyValueTableSource): void {
+    handedIn().source = source;
+  }
 
   /**
    * Stores the value, or removes the key when the value is nothing. Returns at once; the write joins the

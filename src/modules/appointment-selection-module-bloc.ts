@@ -3,7 +3,7 @@ import { blocAbove } from '../blocs/global-bloc';
 import { SessionBloc } from '../blocs/session-bloc';
 import { StateBloc } from '../blocs/state-bloc';
 import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import {
   AppointmentModel,
   salesAppointmentType,

@@ -1,5 +1,5 @@
 import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { Module } from './module';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { AppointmentSelectionModuleBloc } from './appointment-selection-module-bloc';

@@ -3,7 +3,7 @@ import { AppState } from '../blocs/app-state';
 import type { DatabaseBloc } from '../blocs/database-bloc';
 import { resetSingletons } from '../common/singletons';
 import { LocalStorage } from '../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../blocs/testing/test-database';
 import { HeartbeatConfigModel } from '../models/heartbeat-config-model';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { AuthRequestOverlay } from '../widgets/auth-request-overlay';

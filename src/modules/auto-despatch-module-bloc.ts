@@ -13,7 +13,7 @@ import { TenantBloc } from '../blocs/tenant-bloc';
 import { TenantSettings } from '../blocs/tenant-settings';
 import type { Disposable } from '../common/disposables';
 import { timerUntil } from '../common/timing';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { LocalStorage } from '../database/local-storage';
 import { type DespatchEvent, despatchEvents, type ResultOf } from '../models/despatch/despatch-event-record';
 import type { NotificationModel } from '../models/notification-model';

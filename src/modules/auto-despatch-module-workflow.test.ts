@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppState } from '../blocs/app-state';
 import type { DatabaseBloc } from '../blocs/database-bloc';
 import { resetSingletons } from '../common/singletons';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../blocs/testing/test-database';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { NavigatorModel, Route } from '../toolkit/navigator';
 import { Workflow } from '../workflow/workflow';

@@ -2,7 +2,7 @@ import { DeviceAppBloc } from '../blocs/device-app-bloc';
 import { blocAbove } from '../blocs/global-bloc';
 import { SessionBloc } from '../blocs/session-bloc';
 import { StateBloc } from '../blocs/state-bloc';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import type { UserModel } from '../models/user-model';
 import { WorkflowDefinition } from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';

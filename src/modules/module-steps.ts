@@ -1,5 +1,5 @@
 import { StateBloc } from '../blocs/state-bloc';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { isJsonMap, type JsonMap } from '../models/map-reader';
 import { log } from '../platform/platform';
 import { errorText } from '../toolkit/base-bloc';

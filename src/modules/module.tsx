@@ -9,7 +9,7 @@ import { useStream } from '../toolkit/use-stream';
 import { getVisibilityService, visibleFraction } from '../toolkit/visibility';
 import { getBackDispatcher } from '../toolkit/back-dispatcher';
 import { DisposableStore } from '../common/disposables';
-import { LoadingPage, WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { LoadingPage, WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import type { WorkflowDefinition } from '../models/component-definition';
 import { STEP_DELAY_MS, Workflow, type WorkflowCallback } from '../workflow/workflow';
 import { WorkflowBloc } from '../workflow/workflow-bloc';

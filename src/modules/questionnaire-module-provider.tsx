@@ -1,4 +1,4 @@
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { Module } from './module';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { QuestionnaireModuleBloc } from './questionnaire-module-bloc';

@@ -2,7 +2,7 @@ import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { ResponseDespatchModuleBloc } from '../blocs/auto-dispatch/response-despatch-module-bloc';
 import { errorText } from '../toolkit/base-bloc';
 import { isErrorEvent } from '../common/stream-event';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { Module } from './module';
 import { useStream } from '../toolkit/use-stream';
 import { ReloadWidget } from '../widgets/reload-widget';

@@ -1,6 +1,6 @@
 import { errorText } from '../toolkit/base-bloc';
 import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { AppointmentModel } from '../models/appointment-model';
 import { log } from '../platform/platform';
 import { WorkflowDefinition } from '../models/component-definition';

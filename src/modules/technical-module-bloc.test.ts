@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseBloc } from '../blocs/database-bloc';
 import { resetSingletons } from '../common/singletons';
 import { LocalStorage } from '../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../blocs/testing/test-database';
 import { HeartbeatConfigModel } from '../models/heartbeat-config-model';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { ComponentDefinitionType } from '../models/component-definition';

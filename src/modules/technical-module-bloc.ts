@@ -3,7 +3,7 @@ import { errorText } from '../toolkit/base-bloc';
 import { blocAbove } from '../blocs/global-bloc';
 import { builtInDefaultProfile, HeartbeatBloc, type PushedHeartbeatProfile } from '../blocs/heartbeat-bloc';
 import { AppointmentsBloc } from '../blocs/technical/appointments-bloc';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { HeartbeatConfigModel } from '../models/heartbeat-config-model';
 import { log } from '../platform/platform';
 import {

@@ -1,7 +1,7 @@
 import { errorText } from '../toolkit/base-bloc';
 import { ActiveJobBloc } from '../blocs/technical/active-job-bloc';
 import { AlarmBloc } from '../blocs/technical/alarm/alarm-bloc';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { Module } from './module';
 import { log, platform } from '../platform/platform';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';

@@ -4,7 +4,7 @@ import type { DatabaseBloc } from '../blocs/database-bloc';
 import { LocalStorage } from '../database/local-storage';
 import type { DatabaseDriver } from '../database/driver';
 import { NodeSqliteDriver } from '../database/node-driver';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../blocs/testing/test-database';
 import { type JsonMap, MapReader } from '../models/map-reader';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import type { ServerGet, ServerGetOptions } from './server-get';

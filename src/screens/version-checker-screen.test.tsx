@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { DatabaseBloc } from '../blocs/database-bloc';
 import { VersionChain } from '../blocs/testing/version-test-kit';
 import { resetSingletons } from '../common/singletons';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../blocs/testing/test-database';
 import type { JsonMap } from '../models/map-reader';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';
 import { settle, startStepHost } from './testing/step-test-kit';

@@ -5,7 +5,7 @@ import { routeOf } from '../toolkit/build-context';
 import { useBuildContext } from '../toolkit/build-context-react';
 import { useMeasuredSize, useScreenSize } from '../toolkit/use-screen-size';
 import { DisposableStore } from '../common/disposables';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import type { BaseBloc } from '../toolkit/base-bloc';
 import { useBackArrow } from './back-arrow';
 import { installPageCallbacks, type SnackRequest } from './page-callbacks';

@@ -1,5 +1,6 @@
 import { type Disposable, toDisposable } from '../common/disposables';
 import type { BuildContext } from './build-context';
+import { alsoOnReset } from '../common/singletons';
 
 /** Answers true when it handled the back press. */
 export type BackHandler = () => Promise<boolean>;
@@ -97,3 +98,4 @@ export function getBackDispatcher(): BackDispatcher {
 export function resetBackDispatcher(): void {
   instance = undefined;
 }
+alsoOnReset(resetBackDispatcher);

@@ -1,6 +1,30 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ReactNode } from 'react';
-import { type BuildContext, childContext } from './build-context';
+
+/** One bloc placed in the tree by a provider, found again by its exact declared type. */
+export interface ProviderScope {
+  readonly type: unknown;
+  readonly value: unknown;
+}
+
+/**
+ * A position in the screen tree: a chain of provider scopes, navigators and routes, so that code that
+ * is not React (blocs) can look up what stands above it. Defined with the navigator, whose navigators
+ * and routes are positions of their own; the look-ups are in build-context.ts.
+ */
+export interface BuildContext {
+  readonly parent?: BuildContext;
+  readonly provider?: ProviderScope;
+  readonly navigator?: NavigatorModel;
+  readonly route?: Route<any>;
+}
+
+export function childContext(
+  parent: BuildContext | undefined,
+  part: Omit<BuildContext, 'parent'>,
+): BuildContext {
+  return { parent, ...part };
+}
 
 export interface RouteOptions {
   readonly name: string;

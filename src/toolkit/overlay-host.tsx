@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { getBackDispatcher } from './back-dispatcher';
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { alsoOnReset } from '../common/singletons';
 
 export interface OverlayEntry {
   readonly build: () => ReactNode;
@@ -61,6 +62,7 @@ export function getOverlayModel(): OverlayModel {
 export function resetOverlayModel(): void {
   instance = undefined;
 }
+alsoOnReset(resetOverlayModel);
 
 /** Shows its children (the pages) with the overlay's entries above them. */
 export function OverlayHost({

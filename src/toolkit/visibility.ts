@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import type { Disposable } from '../common/disposables';
 import type { BuildContext } from './build-context';
 import type { NavigatorModel, Route } from './navigator';
+import { alsoOnReset } from '../common/singletons';
 
 /** Changes are gathered for this long and then reported together. */
 export const VISIBILITY_REPORT_DELAY_MS = 500;
@@ -133,3 +134,4 @@ export function resetVisibilityService(): void {
   instance?.dispose();
   instance = undefined;
 }
+alsoOnReset(resetVisibilityService);

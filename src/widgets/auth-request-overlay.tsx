@@ -3,7 +3,7 @@ import { Box, Button, Fade, Paper, Typography, Unstable_TrapFocus as FocusTrap }
 import { decodeStoredPassword, passwordMatches, type PasswordCheck } from '../blocs/account/stored-password';
 import { errorText } from '../toolkit/base-bloc';
 import { PASSWORD_KEY, SessionBloc } from '../blocs/session-bloc';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { log, platform } from '../platform/platform';
 import type { BuildContext } from '../toolkit/build-context';
 import { getOverlayModel, type OverlayEntryHandle, type OverlayModel } from '../toolkit/overlay-host';

@@ -8,7 +8,7 @@ import { VersionChain } from '../blocs/testing/version-test-kit';
 import { resetSingletons } from '../common/singletons';
 import { valueEvent } from '../common/stream-event';
 import { LocalStorage } from '../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../blocs/testing/test-database';
 import { installFakePlatform, type FakePlatform } from '../platform/fake/fake-platform';
 import { OverlayHost, OverlayModel } from '../toolkit/overlay-host';
 import { getBackDispatcher } from '../toolkit/back-dispatcher';

@@ -13,7 +13,7 @@ import {
 import { Dialog } from './route-modals';
 import { errorText } from '../toolkit/base-bloc';
 import { SessionBloc } from '../blocs/session-bloc';
-import { WidgetBlocProvider } from '../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
 import { log } from '../platform/platform';
 import { useBuildContext } from '../toolkit/build-context-react';
 import type { WorkflowBloc } from '../workflow/workflow-bloc';

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Box, Button, Paper, Typography } from '@mui/material';
 import type { BaseBloc } from '../toolkit/base-bloc';
-import { LoadingPage } from '../common/widget-bloc-provider';
+import { LoadingPage } from '../toolkit/widget-bloc-provider';
 import { log } from '../platform/platform';
 import { routeOf } from '../toolkit/build-context';
 import { useBuildContext } from '../toolkit/build-context-react';

@@ -3,7 +3,7 @@ import { LatestSubject } from '../../common/latest-subject';
 import { formatLocalDateTime } from '../../common/local-date-time';
 import { deliver, type StreamEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { isJsonMap, type JsonMap, MapReader } from '../../models/map-reader';
 import type { TenantModel } from '../../models/tenant-model';
 import { UserModel } from '../../models/user-model';

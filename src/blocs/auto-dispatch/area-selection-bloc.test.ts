@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { resetSingletons } from '../../common/singletons';
 import { SubmitState } from '../../common/submit-state';
 import { LocalStorage } from '../../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../testing/test-database';
 import { AreaModel } from '../../models/despatch/area-model';
 import { LocationData } from '../../models/location-data';
 import { installFakePlatform } from '../../platform/fake/fake-platform';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { resetSingletons } from '../../common/singletons';
 import { SubmitState } from '../../common/submit-state';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../testing/test-database';
 import { LocalStorage } from '../../database/local-storage';
 import { NoAccessReasonModel } from '../../models/reference/reason-models';
 import { TenantModel } from '../../models/tenant-model';

@@ -3,7 +3,7 @@ import { LatestSubject } from '../../common/latest-subject';
 import { deliver, type StreamEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
 import { delay } from '../../common/timing';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import {
   type DespatchEvent,
   despatchEvents,

@@ -7,7 +7,7 @@ import { despatchEvents } from '../../models/despatch/despatch-event-record';
 import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
 import type { DeclineReasonModel } from '../../models/reference/reason-models';
 import { SoundPlugin } from '../../plugins/sound-plugin';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { showNoticeBar } from '../../widgets/notice-bar';
 import { AppConfigBloc } from '../app-config-bloc';

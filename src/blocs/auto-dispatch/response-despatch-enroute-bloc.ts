@@ -4,7 +4,7 @@ import { LatestSubject } from '../../common/latest-subject';
 import { deliver } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
 import { Utilities } from '../../common/utilities';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { despatchEvents } from '../../models/despatch/despatch-event-record';
 import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
 import type { LocationData } from '../../models/location-data';

@@ -3,7 +3,7 @@ import type { Disposable } from '../../common/disposables';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver, isErrorEvent, type StreamEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { despatchEvents } from '../../models/despatch/despatch-event-record';
 import type { ResponseDespatchModel } from '../../models/despatch/response-despatch-model';
 import type { NotificationModel } from '../../models/notification-model';

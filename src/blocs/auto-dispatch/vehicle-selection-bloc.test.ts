@@ -5,7 +5,7 @@ import { startSimulator, type Simulator } from '../../../simulator/server';
 import { resetSingletons } from '../../common/singletons';
 import { SubmitState } from '../../common/submit-state';
 import { LocalStorage } from '../../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../testing/test-database';
 import { VehicleModel } from '../../models/despatch/vehicle-model';
 import { DeviceAppModel } from '../../models/device-app-model';
 import type { DatabaseBloc } from '../database-bloc';

@@ -1,4 +1,4 @@
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import type { JsonMap } from '../../models/map-reader';
 import type { BaseBloc, BlocType } from '../../toolkit/base-bloc';
 import type { BuildContext } from '../../toolkit/build-context';

@@ -2,7 +2,7 @@ import { map, type Observable } from 'rxjs';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver, errorEvent, isErrorEvent, type StreamEvent, valueEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { AreaModel } from '../../models/despatch/area-model';
 import { VehicleModel } from '../../models/despatch/vehicle-model';
 import { isJsonMap, type JsonMap, MapReader } from '../../models/map-reader';

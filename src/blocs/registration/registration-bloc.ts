@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver, type StreamEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import type { JsonMap } from '../../models/map-reader';
 import { log } from '../../platform/platform';
 import { LengthValidator, minimumLengthMessage } from '../../validators/validators';

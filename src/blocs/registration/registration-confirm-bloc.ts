@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { deliver } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { AppModel } from '../../models/app-model';
 import { isJsonMap, type JsonMap, MapReader } from '../../models/map-reader';
 import { TenantModel } from '../../models/tenant-model';

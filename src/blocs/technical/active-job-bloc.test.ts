@@ -5,7 +5,7 @@ import { startSimulator, type Simulator } from '../../../simulator/server';
 import { resetSingletons } from '../../common/singletons';
 import { isErrorEvent } from '../../common/stream-event';
 import { LocalStorage } from '../../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../testing/test-database';
 import { NoteItemModel } from '../../models/note-model';
 import type { DatabaseBloc } from '../database-bloc';
 import {

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type Simulator } from '../../../simulator/server';
 import { resetSingletons } from '../../common/singletons';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { AppointmentModel } from '../../models/appointment-model';
 import { NotificationModel } from '../../models/notification-model';
 import { jobMap, salesLeadMap, technicalAppointmentMap } from '../../models/testing/work-item-fixtures';

@@ -1,6 +1,6 @@
 import { filter, type Observable } from 'rxjs';
 import { isErrorEvent } from '../../common/stream-event';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { AppointmentModel, salesAppointmentType } from '../../models/appointment-model';
 import { showNoticeBar } from '../../widgets/notice-bar';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';

@@ -6,7 +6,7 @@ import { startSimulator, type Simulator } from '../../../simulator/server';
 import { resetSingletons } from '../../common/singletons';
 import type { StreamEvent } from '../../common/stream-event';
 import { LocalStorage } from '../../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../testing/test-database';
 import { AppointmentModel } from '../../models/appointment-model';
 import { DeviceAppModel } from '../../models/device-app-model';
 import { NotificationModel } from '../../models/notification-model';

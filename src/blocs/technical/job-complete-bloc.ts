@@ -2,7 +2,7 @@ import { combineLatest, type Observable } from 'rxjs';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import type { TestSignalSummaryModel } from '../../models/alarm/test-signal-summary-model';
 import type { JsonMap } from '../../models/map-reader';
 import type { DiagnosisDetailModel, DiagnosisModel } from '../../models/reference/diagnosis-models';

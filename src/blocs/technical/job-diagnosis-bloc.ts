@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import type { DiagnosisDetailModel, DiagnosisModel } from '../../models/reference/diagnosis-models';
 import type { ComponentDefinition } from '../../models/component-definition';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSimulator, type Simulator } from '../../../simulator/server';
 import { resetSingletons } from '../../common/singletons';
 import { LocalStorage } from '../../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../testing/test-database';
 import { NoteItemModel } from '../../models/note-model';
 import { NotificationModel } from '../../models/notification-model';
 import { resetOverlayModel } from '../../toolkit/overlay-host';

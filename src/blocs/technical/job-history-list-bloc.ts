@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import type { JobModel } from '../../models/job-model';
 import { log } from '../../platform/platform';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { receivedBy } from '../../../simulator/received';
 import { startSimulator, type Simulator } from '../../../simulator/server';
 import { resetSingletons } from '../../common/singletons';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../testing/test-database';
 import { AppointmentModel } from '../../models/appointment-model';
 import { JobModel } from '../../models/job-model';
 import { jobMap, salesLeadMap, technicalAppointmentMap } from '../../models/testing/work-item-fixtures';

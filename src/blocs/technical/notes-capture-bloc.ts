@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { SubmitState } from '../../common/submit-state';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { NoteItemModel } from '../../models/note-model';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { ActiveJobBloc } from './active-job-bloc';

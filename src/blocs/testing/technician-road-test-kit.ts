@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { LatestSubject } from '../../common/latest-subject';
 import { resetSingletons } from '../../common/singletons';
 import { deliver, type StreamEvent, valueEvent } from '../../common/stream-event';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from './test-database';
 import { AppointmentModel } from '../../models/appointment-model';
 import type { HeartbeatConfigModel } from '../../models/heartbeat-config-model';
 import type { JsonMap } from '../../models/map-reader';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { isErrorEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import type { LoginBloc } from '../../blocs/account/login-bloc';
 import { PushNotificationBloc } from '../../blocs/push-notification-bloc';
 import { useScreenSize } from '../../toolkit/use-screen-size';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { type BaseBloc, errorText } from '../../toolkit/base-bloc';
 import { allowPermission } from '../../blocs/permission/permission-request-bloc';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import type { PermissionKind } from '../../platform/permissions';
 import { log, platform } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build-context';

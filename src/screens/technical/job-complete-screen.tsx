@@ -7,7 +7,7 @@ import { questionsOf } from '../../blocs/technical/active-job-bloc';
 import { AppointmentsBloc } from '../../blocs/technical/appointments-bloc';
 import { detailOf, type JobCompleteBloc } from '../../blocs/technical/job-complete-bloc';
 import { TenantSettings } from '../../blocs/tenant-settings';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import type { AppointmentModel } from '../../models/appointment-model';
 import { useBuildContext } from '../../toolkit/build-context-react';
 import { useStream } from '../../toolkit/use-stream';

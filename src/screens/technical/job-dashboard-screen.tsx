@@ -21,7 +21,7 @@ import { Dialog, Menu } from '../../widgets/route-modals';
 import { AppointmentsBloc } from '../../blocs/technical/appointments-bloc';
 import type { JobDashboardBloc, RescheduleMode } from '../../blocs/technical/job-dashboard-bloc';
 import { SubmitState } from '../../common/submit-state';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import type { AppointmentModel } from '../../models/appointment-model';
 import { useBuildContext } from '../../toolkit/build-context-react';
 import { useStream } from '../../toolkit/use-stream';

@@ -4,7 +4,7 @@ import { blocAbove } from '../../blocs/global-bloc';
 import { LocationBloc } from '../../blocs/location-bloc';
 import { WebServiceBloc } from '../../blocs/web-service-bloc';
 import { AppointmentsBloc } from '../../blocs/technical/appointments-bloc';
-import { WidgetBlocProvider } from '../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { AppointmentEventModel } from '../../models/appointment-event-model';
 import type { AppointmentModel } from '../../models/appointment-model';
 import type { JsonMap } from '../../models/map-reader';

@@ -5,7 +5,7 @@ import { startSimulator, type Simulator } from '../../../../simulator/server';
 import { resetSingletons } from '../../../common/singletons';
 import type { DatabaseBloc } from '../../database-bloc';
 import { LocalStorage } from '../../../database/local-storage';
-import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../../database/test-database';
+import { installTestDatabase, makeTestDirectory, removeTestDirectory } from '../../testing/test-database';
 import { HeartbeatConfigModel } from '../../../models/heartbeat-config-model';
 import { NotificationModel } from '../../../models/notification-model';
 import { getOverlayModel, resetOverlayModel } from '../../../toolkit/overlay-host';

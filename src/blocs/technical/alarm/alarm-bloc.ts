@@ -9,7 +9,7 @@ import { NotificationModel } from '../../../models/notification-model';
 import { log, platform } from '../../../platform/platform';
 import { failureText } from '../../../providers/stored-list';
 import { getOverlayModel, type OverlayEntryHandle } from '../../../toolkit/overlay-host';
-import { WidgetBlocProvider } from '../../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../../toolkit/widget-bloc-provider';
 import type { ModuleWorkflowBloc } from '../../../workflow/module-workflow-bloc';
 import { countDownOverlayEntry } from '../../../widgets/count-down-overlay';
 import { NOTICE_BAR_ERROR_BACKGROUND, showNoticeBar } from '../../../widgets/notice-bar';

@@ -1,6 +1,6 @@
 import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
 import { deliver } from '../../../common/stream-event';
-import { WidgetBlocProvider } from '../../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../../toolkit/widget-bloc-provider';
 import { WorkflowBloc } from '../../../workflow/workflow-bloc';
 import { TenantBloc } from '../../tenant-bloc';
 import { StreamCache } from './alarm-panel-calls';

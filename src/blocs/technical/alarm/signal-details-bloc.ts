@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import { LatestSubject } from '../../../common/latest-subject';
 import { deliver } from '../../../common/stream-event';
-import { WidgetBlocProvider } from '../../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../../toolkit/widget-bloc-provider';
 import type { JsonMap } from '../../../models/map-reader';
 import { WorkflowBloc } from '../../../workflow/workflow-bloc';
 import { ActiveJobBloc } from '../active-job-bloc';

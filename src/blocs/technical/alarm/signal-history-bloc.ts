@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { WidgetBlocProvider } from '../../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../../toolkit/widget-bloc-provider';
 import type { SignalModel } from '../../../models/alarm/signal-model';
 import { WorkflowBloc } from '../../../workflow/workflow-bloc';
 import { ActiveJobBloc, SIGNAL_HISTORY } from '../active-job-bloc';

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { LatestSubject } from '../../../common/latest-subject';
 import { deliver } from '../../../common/stream-event';
 import { SubmitState } from '../../../common/submit-state';
-import { WidgetBlocProvider } from '../../../common/widget-bloc-provider';
+import { WidgetBlocProvider } from '../../../toolkit/widget-bloc-provider';
 import type { TestSignalSummaryModel } from '../../../models/alarm/test-signal-summary-model';
 import type { NotificationModel } from '../../../models/notification-model';
 import { log } from '../../../platform/platform';

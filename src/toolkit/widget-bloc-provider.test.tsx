@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { installFakePlatform } from '../platform/fake/fake-platform';
-import { useBuildContext } from '../toolkit/build-context-react';
-import { BaseBloc } from '../toolkit/base-bloc';
+import { useBuildContext } from './build-context-react';
+import { BaseBloc } from './base-bloc';
 import { LoadingPage, startProviderChain, WidgetBlocProvider } from './widget-bloc-provider';
 
 class SlowBloc extends BaseBloc {

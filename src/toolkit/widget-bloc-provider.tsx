@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, CircularProgress, Paper, Typography } from '@mui/material';
-import { type BuildContext, childContext } from '../toolkit/build-context';
-import { BuildContextProvider, useBuildContext } from '../toolkit/build-context-react';
-import { useDrawnAfterDelay } from '../toolkit/use-drawn-after-delay';
-import { BaseBloc, type BlocType } from '../toolkit/base-bloc';
+import { type BuildContext, childContext } from './build-context';
+import { BuildContextProvider, useBuildContext } from './build-context-react';
+import { useDrawnAfterDelay } from './use-drawn-after-delay';
+import { BaseBloc, type BlocType } from './base-bloc';
 import { log } from '../platform/platform';
 
 interface WidgetBlocProviderProps<B extends BaseBloc> {

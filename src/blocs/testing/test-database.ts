@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseBloc } from '../blocs/database-bloc';
-import { singleton } from '../common/singletons';
-import type { DatabaseDriver } from './driver';
-import { JOURNAL_PREFIX } from './local-storage';
-import { NodeSqliteDriver } from './node-driver';
+import { DatabaseBloc } from '../database-bloc';
+import { singleton } from '../../common/singletons';
+import type { DatabaseDriver } from '../../database/driver';
+import { JOURNAL_PREFIX } from '../../database/local-storage';
+import { NodeSqliteDriver } from '../../database/node-driver';
 
 /** A fresh directory for database files, removed by `removeTestDirectory`. */
 export function makeTestDirectory(): string {
