@@ -58,8 +58,8 @@ interface Sample {
   readonly waits: readonly Wait[];
 }
 
-/** A timer of the engine: when it was set, when it fired, and its prescribed length. */
-type Timer = [from: number, fired: number, ms: number];
+/** A timer of the engine: when it was set, when it fired, its prescribed length, and when its run ended. */
+type Timer = [from: number, fired: number, ms: number, ended: number];
 
 interface Wait {
   readonly name: string;
@@ -71,23 +71,20 @@ const WAIT_NAMES: Record<number, string> = {
   [MODULE_START_DELAY_MS]: 'module start',
   [VISIBILITY_REPORT_DELAY_MS]: 'visibility batch',
 };
-/** A module start set this soon after a batch fired was set by that batch's report. */
-const SAME_TURN_MS = 5;
 
 /**
  * The prescribed waits in series on the road from the press to the marker: walking back from the
  * marker, the engine timer that fired last before the point reached, then back from the moment it was
  * set, and so on. A visibility batch counts only where its report started a module (a module start was
- * set as it fired): a batch that ends while a screen draws held nothing up. Each counts with its
+ * set during its run): a batch that ends while a screen draws held nothing up. Each counts with its
  * prescribed length, so a timer that fired late (the main thread busy) counts the lateness as the client's.
  */
 function waitsInSeries(timers: readonly Timer[], pressedAt: number, shownAt: number): Wait[] {
   const starts = timers.filter(([, , ms]) => ms === MODULE_START_DELAY_MS);
   const onRoad = timers.filter(
-    ([from, fired, ms]) =>
+    ([from, fired, ms, ended]) =>
       from >= pressedAt &&
-      (ms !== VISIBILITY_REPORT_DELAY_MS ||
-        starts.some(([set]) => set >= fired && set - fired <= SAME_TURN_MS)),
+      (ms !== VISIBILITY_REPORT_DELAY_MS || starts.some(([set]) => set >= fired && set <= ended)),
   );
   const waits: Wait[] = [];
   for (let reached = shownAt; ;) {
@@ -123,8 +120,12 @@ function watchSignIn(delays: number[]): void {
     }
     const from = performance.now();
     return original(() => {
-      w.__waits.push([from, performance.now(), ms ?? 0]);
-      handler();
+      const fired = performance.now();
+      try {
+        handler();
+      } finally {
+        w.__waits.push([from, fired, ms ?? 0, performance.now()]);
+      }
     }, ms);
   }) as typeof window.setTimeout;
   document.addEventListener(
