@@ -2,8 +2,9 @@
 // rows, and to the officer's first shift screen, of the production build, beside a bare page of the same
 // stack that makes the same calls in the same order (the sign-in post, then the appointment list) and
 // draws the same list, in headless Chromium with the CPU slowed 4× as on a phone, on a registered and
-// installed device (the service worker serves the code). The engine's timers that were pending in the
-// window are recorded in the page, and the client's time outside them is printed beside the whole.
+// installed device (the service worker serves the code). The engine's prescribed waits that ran one
+// after another on the road (step delays, module starts, the visibility batches that started a module)
+// are recorded in the page and named; the goal's floor is 1.5 × the bare page plus those waits.
 //
 //   npx tsx bench/sign-in.ts            RUNS=5 measured runs per figure, SKIP_BUILD=1 to measure the
 //                                       builds already in dist and dist-e2e
@@ -18,6 +19,7 @@ import { startSimulator, type Simulator } from '../simulator/server';
 import { VISIBILITY_REPORT_DELAY_MS } from '../src/toolkit/visibility';
 import { MODULE_START_DELAY_MS } from '../src/modules/module';
 import { STEP_DELAY_MS } from '../src/workflow/workflow';
+import { KEEP_NAMES } from './bare-page';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -52,11 +54,52 @@ const ROADS: Road[] = [
 
 interface Sample {
   readonly ms: number;
-  /** Time in the window during which a step delay or a module start of the engine was pending. */
-  readonly fixed: number;
-  /** Time in the window during which one of the engine's prescribed timers (visibility batch too) was pending. */
-  readonly pending: number;
+  /** The engine's prescribed waits that ran one after another on the road, in order. */
+  readonly waits: readonly Wait[];
 }
+
+/** A timer of the engine: when it was set, when it fired, its prescribed length, and when its run ended. */
+type Timer = [from: number, fired: number, ms: number, ended: number];
+
+interface Wait {
+  readonly name: string;
+  readonly ms: number;
+}
+
+const WAIT_NAMES: Record<number, string> = {
+  [STEP_DELAY_MS]: 'step delay',
+  [MODULE_START_DELAY_MS]: 'module start',
+  [VISIBILITY_REPORT_DELAY_MS]: 'visibility batch',
+};
+
+/**
+ * The prescribed waits in series on the road from the press to the marker: walking back from the
+ * marker, the engine timer that fired last before the point reached, then back from the moment it was
+ * set, and so on. A visibility batch counts only where its report started a module (a module start was
+ * set during its run): a batch that ends while a screen draws held nothing up. Each counts with its
+ * prescribed length, so a timer that fired late (the main thread busy) counts the lateness as the client's.
+ */
+function waitsInSeries(timers: readonly Timer[], pressedAt: number, shownAt: number): Wait[] {
+  const starts = timers.filter(([, , ms]) => ms === MODULE_START_DELAY_MS);
+  const onRoad = timers.filter(
+    ([from, fired, ms, ended]) =>
+      from >= pressedAt &&
+      (ms !== VISIBILITY_REPORT_DELAY_MS || starts.some(([set]) => set >= fired && set <= ended)),
+  );
+  const waits: Wait[] = [];
+  for (let reached = shownAt; ;) {
+    const last = onRoad
+      .filter(([, fired]) => fired <= reached)
+      .reduce<Timer | undefined>((a, b) => (a === undefined || b[1] > a[1] ? b : a), undefined);
+    if (!last) break;
+    waits.unshift({ name: WAIT_NAMES[last[2]], ms: last[2] });
+    reached = last[0];
+  }
+  return waits;
+}
+
+const sum = (waits: readonly Wait[]) => waits.reduce((total, w) => total + w.ms, 0);
+const spell = (waits: readonly Wait[]) => waits.map((w) => `${w.name} ${w.ms}`).join(' + ');
 
 /**
  * Runs in every document: from the press of "Login" on, notes the first paint of the marker and the
@@ -67,7 +110,7 @@ function watchSignIn(delays: number[]): void {
     __marker?: string;
     __pressedAt?: number;
     __shownAt?: number;
-    __waits: [number, number, number][];
+    __waits: Timer[];
   };
   w.__waits = [];
   const original = window.setTimeout.bind(window);
@@ -77,8 +120,12 @@ function watchSignIn(delays: number[]): void {
     }
     const from = performance.now();
     return original(() => {
-      w.__waits.push([from, performance.now(), ms ?? 0]);
-      handler();
+      const fired = performance.now();
+      try {
+        handler();
+      } finally {
+        w.__waits.push([from, fired, ms ?? 0, performance.now()]);
+      }
     }, ms);
   }) as typeof window.setTimeout;
   document.addEventListener(
@@ -100,19 +147,6 @@ function watchSignIn(delays: number[]): void {
     },
     true,
   );
-}
-
-/** The length of the union of the intervals within [from, to]. */
-function covered(intervals: [number, number, number][], from: number, to: number): number {
-  let total = 0;
-  let reach = from;
-  for (const [a, b] of [...intervals].sort((x, y) => x[0] - y[0])) {
-    const start = Math.max(a, reach);
-    const end = Math.min(b, to);
-    if (end > start) total += end - start;
-    reach = Math.max(reach, Math.min(b, to));
-  }
-  return total;
 }
 
 class Browser {
@@ -141,6 +175,7 @@ class Browser {
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(KEEP_NAMES);
     await page.addInitScript(watchSignIn, [STEP_DELAY_MS, MODULE_START_DELAY_MS, VISIBILITY_REPORT_DELAY_MS]);
     return new Browser(context, page, profile, errors);
   }
@@ -168,25 +203,24 @@ class Browser {
         const w = window as unknown as {
           __pressedAt?: number;
           __shownAt?: number;
-          __waits: [number, number, number][];
+          __waits: Timer[];
         };
         return (
           w.__shownAt !== undefined && { pressedAt: w.__pressedAt!, shownAt: w.__shownAt, waits: w.__waits }
         );
       },
       undefined,
-      { polling: 100, timeout: 120_000 },
+      // Not at a length of the engine's timers, which the page records.
+      { polling: 250, timeout: 120_000 },
     );
     const { pressedAt, shownAt, waits } = (await handle.jsonValue()) as {
       pressedAt: number;
       shownAt: number;
-      waits: [number, number, number][];
+      waits: Timer[];
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
-    const steps = waits.filter(([, , delay]) => delay !== VISIBILITY_REPORT_DELAY_MS);
-    const fixed = covered(steps, pressedAt, shownAt);
-    return { ms: shownAt - pressedAt, fixed, pending: covered(waits, pressedAt, shownAt) };
+    return { ms: shownAt - pressedAt, waits: waitsInSeries(waits, pressedAt, shownAt) };
   }
 }
 
@@ -215,8 +249,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `  ${'road'.padEnd(32)}${'bare page'.padStart(11)}${'client'.padStart(10)}${'ratio'.padStart(8)}` +
-        `${'step timers'.padStart(13)}${'outside'.padStart(10)}${'ratio'.padStart(8)}` +
-        `${'all timers'.padStart(13)}${'outside'.padStart(11)}${'ratio'.padStart(8)}`,
+        `${'waits'.padStart(9)}${'floor'.padStart(10)}${'− waits'.padStart(10)}${'ratio'.padStart(8)}  goal`,
     );
     for (const road of ROADS) {
       const browser = await Browser.open();
@@ -248,23 +281,29 @@ async function main(): Promise<void> {
         }
         await page.waitForTimeout(TOKEN_LIFETIME_S * 1000);
       }
-      const floor = median(bare);
+      const bareMs = median(bare);
       const whole = median(ours.map((s) => s.ms));
-      const lessFixed = median(ours.map((s) => s.ms - s.fixed));
-      const lessPending = median(ours.map((s) => s.ms - s.pending));
-      const ratio = (value: number) => `${(value / floor).toFixed(2)}×`.padStart(8);
+      // The waits of the run whose figure is the median: the road it took.
+      const typical = [...ours].sort((x, y) => x.ms - y.ms)[Math.floor(ours.length / 2)].waits;
+      const waits = sum(typical);
+      const floor = 1.5 * bareMs + waits;
+      const less = median(ours.map((s) => s.ms - sum(s.waits)));
       console.log(
-        `  ${road.name.padEnd(32)}${ms(floor).padStart(11)}${ms(whole).padStart(10)}${ratio(whole)}` +
-          `${ms(median(ours.map((s) => s.fixed))).padStart(13)}${ms(lessFixed).padStart(10)}${ratio(lessFixed)}` +
-          `${ms(median(ours.map((s) => s.pending))).padStart(13)}${ms(lessPending).padStart(11)}${ratio(lessPending)}`,
+        `  ${road.name.padEnd(32)}${ms(bareMs).padStart(11)}${ms(whole).padStart(10)}` +
+          `${`${(whole / bareMs).toFixed(2)}×`.padStart(8)}${ms(waits).padStart(9)}${ms(floor).padStart(10)}` +
+          `${ms(less).padStart(10)}${`${(less / bareMs).toFixed(2)}×`.padStart(8)}  ` +
+          (whole <= floor ? 'met' : 'missed'),
       );
+      console.log(`    prescribed waits in series (median run): ${spell(typical)} = ${waits} ms`);
+      const roads = new Set(ours.map((s) => spell(s.waits)));
+      if (roads.size > 1)
+        console.log(`    other runs: ${[...roads].filter((r) => r !== spell(typical)).join('; ')}`);
     }
     console.log(
-      `\n  step timers: the time in the window during which a ${STEP_DELAY_MS} ms or ${MODULE_START_DELAY_MS} ms timer (the engine's step delay and\n` +
-        `  module start) was pending; all timers: the same with the ${VISIBILITY_REPORT_DELAY_MS} ms ones too (the visibility batch).\n` +
-        `  Other code's timers of those lengths count too, and so does work done while one is pending: both are\n` +
-        `  upper bounds of the prescribed waits, and "outside" (the client's time with none pending) a lower\n` +
-        `  bound of its own cost.`,
+      `\n  waits: the engine's prescribed timers that ran one after another on the road (the ${STEP_DELAY_MS} ms step\n` +
+        `  delay, the ${MODULE_START_DELAY_MS} ms module start, and the ${VISIBILITY_REPORT_DELAY_MS} ms visibility batch where its report started a\n` +
+        `  module), each at its prescribed length; floor: 1.5 × the bare page + those waits; "− waits": the client\n` +
+        `  less its waits, beside the bare page.`,
     );
     const errors = browsers.flatMap((b) => b.errors);
     if (errors.length > 0) throw new Error(`The pages raised errors: ${errors.join('; ')}`);

@@ -18,6 +18,7 @@ import { startSimulator, type Simulator } from '../simulator/server';
 import { VISIBILITY_REPORT_DELAY_MS } from '../src/toolkit/visibility';
 import { MODULE_START_DELAY_MS } from '../src/modules/module';
 import { STEP_DELAY_MS } from '../src/workflow/workflow';
+import { KEEP_NAMES } from './bare-page';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -89,6 +90,7 @@ class Browser {
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(KEEP_NAMES);
     return new Browser(context, page, await context.newCDPSession(page), profile, errors);
   }
 

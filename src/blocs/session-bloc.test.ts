@@ -80,6 +80,31 @@ const noSecretsLogged = () => {
 };
 
 describe('start-up', () => {
+  it('asks for its three entries side by side and publishes the user name before the user', async () => {
+    stored({ [USERNAME_KEY]: 'demo.tech', [USER_KEY]: JSON.stringify(testUserMap({ Token: TOKEN })) });
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    const read = fake.secureStorage.read.bind(fake.secureStorage);
+    fake.secureStorage.read = (key) => {
+      asked.push(key);
+      return new Promise((resolve) => answers.push(() => resolve(read(key))));
+    };
+    const session = new SessionBloc();
+    const started = startSession(session);
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked).toEqual(expect.arrayContaining([USERNAME_KEY, PASSWORD_KEY, USER_KEY]));
+    // The user's entry answers first; the user name is still published before the user.
+    const seen: string[] = [];
+    session.username.subscribe((name) => seen.push(`username ${name}`));
+    session.user.subscribe((user) => seen.push(`user ${user?.username}`));
+    answers[asked.indexOf(USER_KEY)]();
+    answers[asked.indexOf(USERNAME_KEY)]();
+    answers[asked.indexOf(PASSWORD_KEY)]();
+    await started;
+    await vi.waitFor(() => expect(seen).toContain('user demo.tech'));
+    expect(seen.indexOf('username demo.tech')).toBeLessThan(seen.indexOf('user demo.tech'));
+  });
+
   it('without a stored user gives nothing and marks a fresh login', async () => {
     const session = await startSession();
     expect(await firstUser(session)).toBeNull();

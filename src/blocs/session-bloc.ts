@@ -120,6 +120,8 @@ export class SessionBloc extends BaseBloc {
     } catch (error) {
       log(`The session cannot follow the device-app record: ${errorText(error)}`);
     }
+    // Read side by side; published in their order: the user name and password, then the user.
+    const storedUser = this.readSecure(USER_KEY);
     const [username, password] = await Promise.all([
       this.readSecure(USERNAME_KEY),
       this.readSecure(PASSWORD_KEY),
@@ -131,7 +133,7 @@ export class SessionBloc extends BaseBloc {
       if (!this.thumbnailSubject.hasValue) this.thumbnailSubject.next(bytes);
     });
 
-    const stored = await this.readSecure(USER_KEY);
+    const stored = await storedUser;
     if (stored === null || stored === '') {
       this.userSubject.next(null);
       this.freshLogin = true;

@@ -21,6 +21,11 @@ export class DependencyContainer {
     return this.namespaces.get('')?.has(key) ?? false;
   }
 
+  /** The factory registered under the key, not called; none when the key is not registered. */
+  factoryOf(key: string): Factory | undefined {
+    return this.namespaces.get('')?.get(key)?.factory;
+  }
+
   resolve<T = unknown>(key: string): T {
     const provider = (this.namespaces.get('') ?? new Map<string, Provider>()).get(key);
     if (!provider) {

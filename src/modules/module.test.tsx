@@ -14,6 +14,7 @@ import { WyScaffold } from '../screens/wy-scaffold';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { WorkflowComponentRegistry } from '../workflow/workflow-component-registry';
 import { lazyBlocs } from '../workflow/code-chunk';
+import { lazyScreen } from '../workflow/lazy-screen';
 import { WorkflowDefinition } from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
 import { RecordingModuleBloc, StepBloc, moduleStep, screenStep } from '../workflow/testing/workflow-test-kit';
@@ -359,5 +360,32 @@ describe('a step whose code is still loading', () => {
     await settleByFrames(100);
     expect(shown('screen Slow')).toBe(true);
     expect(screen.queryByText('Module has completed')).toBeNull();
+  });
+});
+
+describe('the code of the first steps', () => {
+  it('loads while the module waits to start, up to and with its first screen step', async () => {
+    const loads: string[] = [];
+    const lazy = (name: string) =>
+      lazyScreen(async () => {
+        loads.push(name);
+        return StepScreen;
+      });
+    WorkflowComponentRegistry.install({
+      register(container) {
+        for (const name of ['Skip', 'First', 'Later'])
+          container.registerFactory(`${name}Bloc`, () => new StepBloc());
+        container.registerFactory('SkipProvider', lazy('SkipProvider'));
+        container.registerFactory('FirstScreen', lazy('FirstScreen'));
+        container.registerFactory('LaterScreen', lazy('LaterScreen'));
+      },
+      makeModuleElement: () => new WyModule(),
+    });
+    show(new WorkflowDefinition('Sample', [moduleStep('Skip'), screenStep('First'), screenStep('Later')]));
+    await settle(0);
+    expect(loads).toEqual(['SkipProvider', 'FirstScreen']);
+    // Not again at the start: the start finds them loaded.
+    await settle(550);
+    expect(loads).toEqual(['SkipProvider', 'FirstScreen']);
   });
 });

@@ -6,7 +6,7 @@ import { NavigatorView, type PageWrapper } from '../toolkit/navigator-view';
 import { ApplicationErrorBoundary } from '../widgets/application-error-boundary';
 import { useBuildContext } from '../toolkit/build-context-react';
 import { useStream } from '../toolkit/use-stream';
-import { getVisibilityService, visibleFraction } from '../toolkit/visibility';
+import { getVisibilityService, observeUncovered, visibleFraction } from '../toolkit/visibility';
 import { getBackDispatcher } from '../toolkit/back-dispatcher';
 import { DisposableStore } from '../common/disposables';
 import { LoadingPage, WidgetBlocProvider } from '../toolkit/widget-bloc-provider';
@@ -84,6 +84,12 @@ export function Module({ definition, callback }: ModuleProps) {
         refusedWhileShown = workflow.startWorkflow() !== true;
         if (refusedWhileShown) showCompleted(ranBefore);
       }, MODULE_START_DELAY_MS);
+    // The start waits for the batched visibility report; the code of what it pushes first loads meanwhile.
+    disposables.add(
+      observeUncovered(firstPage, (uncovered) => {
+        if (uncovered) workflow.preloadFirstSteps();
+      }),
+    );
     disposables.add(
       getVisibilityService().observe(firstPage, (fraction) => {
         if (fraction !== 1) {

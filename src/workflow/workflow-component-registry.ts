@@ -37,6 +37,19 @@ export class WorkflowComponentRegistry {
     private readonly makeModuleElement: () => WyStatefulWidget,
   ) {}
 
+  /**
+   * Starts loading the code of a step's screen (or its module's provider) ahead of its push, where that
+   * code is loaded on first use; a step whose code is there, or is not loaded lazily, costs nothing.
+   */
+  preloadCode(definition: ComponentDefinition): void {
+    const key =
+      definition.type === ComponentDefinitionType.module
+        ? `${definition.name}Provider`
+        : `${definition.name}Screen`;
+    const factory = this.container.factoryOf(key) as { readonly preload?: () => Promise<void> } | undefined;
+    void factory?.preload?.();
+  }
+
   getComponent(definition: ComponentDefinition, context: BuildContext | undefined): WorkflowComponent {
     const name = definition.name;
     const bloc = this.container.resolve<WorkflowBloc>(`${name}Bloc`);

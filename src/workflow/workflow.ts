@@ -91,6 +91,23 @@ export class Workflow {
     return this.entries.length >= 2 || this.definition.completeOnCancel;
   }
 
+  /**
+   * Loads ahead the code of the steps that a start pushes one after another before the first screen
+   * shows: module steps whose modules finish at once, up to and with the first screen step.
+   */
+  preloadFirstSteps(): void {
+    try {
+      const registry = this.registry();
+      for (const definition of this.definition.componentList) {
+        registry.preloadCode(definition);
+        if (definition.type !== ComponentDefinitionType.module) return;
+      }
+    } catch (error) {
+      // Only a head start: the push loads what is missing.
+      log(`The code of workflow "${this.definition.name}" could not be loaded ahead: ${String(error)}`);
+    }
+  }
+
   startWorkflow(): boolean {
     const callback = this.callback;
     if (callback) callback.workflow = this;

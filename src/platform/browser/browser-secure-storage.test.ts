@@ -93,6 +93,34 @@ describe('BrowserSecureStorage', () => {
     expect(await read).toBe('two');
   });
 
+  it('reads side by side between writes, each seeing the writes asked for before it and none after', async () => {
+    let decrypting = 0;
+    let most = 0;
+    const subtle = crypto.subtle;
+    // Each decryption takes a moment, so reads that wait for one another never overlap.
+    const slow = Object.assign(Object.create(subtle) as SubtleCrypto, {
+      decrypt: async (...args: Parameters<SubtleCrypto['decrypt']>) => {
+        most = Math.max(most, ++decrypting);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        try {
+          return await subtle.decrypt(...args);
+        } finally {
+          decrypting--;
+        }
+      },
+      encrypt: subtle.encrypt.bind(subtle),
+      generateKey: subtle.generateKey.bind(subtle),
+    });
+    const storage = new BrowserSecureStorage(new IDBFactory(), slow);
+    await Promise.all([storage.write('a', 'one'), storage.write('b', 'two'), storage.write('c', 'three')]);
+    const reads = [storage.read('a'), storage.read('b'), storage.read('c')];
+    const after = storage.write('a', 'changed');
+    expect(await Promise.all(reads)).toEqual(['one', 'two', 'three']);
+    expect(most).toBe(3);
+    await after;
+    expect(await storage.read('a')).toBe('changed');
+  });
+
   it('agrees on one key when two pages start at once', async () => {
     const factory = new IDBFactory();
     const first = new BrowserSecureStorage(factory);

@@ -42,7 +42,9 @@ function isSealed(value: unknown): value is SealedValue {
 export class BrowserSecureStorage implements SecureStorage {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
-  private tail: Promise<unknown> = Promise.resolve();
+  /** The last write or delete asked for, and the reads asked for since. */
+  private lastWrite: Promise<unknown> = Promise.resolve();
+  private readsSince: Promise<unknown>[] = [];
 
   constructor(
     private readonly factory: IDBFactory = indexedDB,
@@ -50,7 +52,7 @@ export class BrowserSecureStorage implements SecureStorage {
   ) {}
 
   read(key: string): Promise<string | null> {
-    return this.serial(async () => {
+    return this.reading(async () => {
       const db = await this.open();
       const sealed: unknown = await request(db.transaction(VALUES).objectStore(VALUES).get(key));
       if (sealed === undefined) return null;
@@ -70,7 +72,7 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.serial(async () => {
+    return this.writing(async () => {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await this.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: this.bound(key) },
@@ -85,7 +87,7 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   delete(key: string): Promise<void> {
-    return this.serial(async () => {
+    return this.writing(async () => {
       const db = await this.open();
       const tx = db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).delete(key);
@@ -93,10 +95,21 @@ export class BrowserSecureStorage implements SecureStorage {
     });
   }
 
-  /** Operations land in the order they were asked for, as the callers' fire-and-forget writes expect. */
-  private serial<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work);
-    this.tail = result.catch(() => undefined);
+  /**
+   * Writes land in the order they were asked for, as the callers' fire-and-forget writes expect, each
+   * after the reads asked for before it; a read sees every write asked for before it. Reads between two
+   * writes run side by side: each waits for no other read.
+   */
+  private writing<T>(work: () => Promise<T>): Promise<T> {
+    const result = Promise.all([this.lastWrite, ...this.readsSince]).then(work);
+    this.lastWrite = result.catch(() => undefined);
+    this.readsSince = [];
+    return result;
+  }
+
+  private reading<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.lastWrite.then(work);
+    this.readsSince.push(result.catch(() => undefined));
     return result;
   }
 
