@@ -180,16 +180,28 @@ function errorTexts<T>(stream: { subscribe(next: (event: StreamEvent<T>) => void
   return texts;
 }
 
-interface OnboardingDrive {
+/** What a case makes of its rig: the call, whether its result was taken up, and its own close. */
+interface Drive {
   act(): Promise<unknown>;
   succeeded(): boolean;
+  close?(): Promise<void>;
 }
 
-/** A path driven by a bloc of the sign-in and registration steps; errors and messages as the page shows them. */
-function onboardingCase(
+/** The client code a case starts before its call, with the sign-outs it counts and its own close. */
+interface Rig {
+  signedOut(): boolean;
+  close(): Promise<void>;
+}
+
+/**
+ * A path whose client code `setUp` starts and `drive` calls; `texts` collects what the user is shown.
+ * The case's drive closes before its rig.
+ */
+function rigCase<R extends Rig>(
   path: string,
   method: 'GET' | 'POST',
-  drive: (rig: OnboardingRig, texts: string[]) => Promise<OnboardingDrive>,
+  setUp: (simulator: Simulator, texts: string[]) => Promise<R>,
+  drive: (rig: R, texts: string[], simulator: Simulator) => Drive | Promise<Drive>,
   options: Partial<PathCase> = {},
 ): PathCase {
   return {
@@ -198,17 +210,40 @@ function onboardingCase(
     failureText: (description) => `error ${description}`,
     ...options,
     async start(simulator) {
-      const rig = await startOnboardingRig(simulator);
-      const directory = makeTestDirectory();
-      const database = await installTestDatabase(directory);
       const texts: string[] = [];
-      const signedOut = logoutCounter(rig.session);
-      const driven = await drive(rig, texts);
+      const rig = await setUp(simulator, texts);
+      const driven = await drive(rig, texts, simulator);
       return {
         act: () => driven.act(),
         shown: () => [...texts],
         succeeded: () => driven.succeeded(),
-        signedOut,
+        signedOut: () => rig.signedOut(),
+        async close() {
+          await driven.close?.();
+          await rig.close();
+        },
+      };
+    },
+  };
+}
+
+/** A path driven by a bloc of the sign-in and registration steps; errors and messages as the page shows them. */
+function onboardingCase(
+  path: string,
+  method: 'GET' | 'POST',
+  drive: (rig: OnboardingRig, texts: string[]) => Promise<Drive>,
+  options: Partial<PathCase> = {},
+): PathCase {
+  return rigCase(
+    path,
+    method,
+    async (simulator) => {
+      const rig = await startOnboardingRig(simulator);
+      const directory = makeTestDirectory();
+      const database = await installTestDatabase(directory);
+      return {
+        rig,
+        signedOut: logoutCounter(rig.session),
         async close() {
           await rig.close();
           await database.database.close();
@@ -217,7 +252,9 @@ function onboardingCase(
         },
       };
     },
-  };
+    ({ rig }, texts) => drive(rig, texts),
+    options,
+  );
 }
 
 /** Starts an onboarding bloc whose texts go to `texts` and whose finishes are counted. */
@@ -324,43 +361,30 @@ const appointmentList: PathCase = {
   },
 };
 
-/** What a case makes of the road chain: the call, and whether its result was taken up. */
-interface RoadDrive {
-  act(): Promise<unknown>;
-  succeeded(): boolean;
-  close?(): Promise<void>;
-}
-
 /** A path driven by a bloc below the technician's road chain; `texts` collects what the user is shown. */
 function roadCase(
   path: string,
   method: 'GET' | 'POST',
-  drive: (chain: RoadChain, texts: string[], simulator: Simulator) => Promise<RoadDrive>,
+  drive: (chain: RoadChain, texts: string[], simulator: Simulator) => Promise<Drive>,
   options: Partial<PathCase> = {},
 ): PathCase {
-  return {
+  return rigCase(
     path,
     method,
-    failureText: (description) => `error ${description}`,
-    ...options,
-    async start(simulator) {
+    async (simulator) => {
       const chain = await roadChain(origin(simulator));
-      const texts: string[] = [];
-      const signedOut = logoutCounter(SessionBloc.instance);
-      const driven = await drive(chain, texts, simulator);
       return {
-        act: () => driven.act(),
-        shown: () => [...texts],
-        succeeded: () => driven.succeeded(),
-        signedOut,
+        chain,
+        signedOut: logoutCounter(SessionBloc.instance),
         async close() {
-          await driven.close?.();
           await chain.close();
           resetSingletons();
         },
       };
     },
-  };
+    ({ chain }, texts, simulator) => drive(chain, texts, simulator),
+    options,
+  );
 }
 
 /** Hands a bloc its callbacks and context and starts it, as its page frame would. */
@@ -498,13 +522,6 @@ async function officerRig(simulator: Simulator) {
   };
 }
 
-/** What a case makes of a running despatch: the call, whether its result was taken up, its own close. */
-interface DespatchDrive {
-  act(): Promise<unknown>;
-  succeeded(): boolean;
-  close?(): Promise<void>;
-}
-
 /** A path driven by the response-despatch module on `despatch` (a default despatch when absent). */
 function despatchCase(
   path: string,
@@ -513,37 +530,33 @@ function despatchCase(
     running: Awaited<ReturnType<typeof runningModule>>,
     texts: string[],
     rig: Awaited<ReturnType<typeof officerRig>>,
-  ) => Promise<DespatchDrive>,
+  ) => Promise<Drive>,
   options: Partial<PathCase> & { despatch?: Parameters<typeof despatchOf>[0] } = {},
 ): PathCase {
   const { despatch: despatchFields, ...caseOptions } = options;
-  return {
+  return rigCase(
     path,
     method,
-    failureText: (description) => `error ${description}`,
-    ...caseOptions,
-    async start(simulator) {
-      const rig = await officerRig(simulator);
-      rig.despatch.settings({ 107: '0' });
+    async (simulator) => {
+      const officer = await officerRig(simulator);
+      officer.despatch.settings({ 107: '0' });
       const running = await runningModule(
-        rig.despatch,
+        officer.despatch,
         despatchFields === undefined ? undefined : despatchOf(despatchFields),
       );
-      const texts: string[] = [];
-      const driven = await drive(running, texts, rig);
       return {
-        act: () => driven.act(),
-        shown: () => [...texts],
-        succeeded: () => driven.succeeded(),
-        signedOut: rig.signedOut,
+        officer,
+        running,
+        signedOut: officer.signedOut,
         async close() {
-          await driven.close?.();
           await running.module.close();
-          await rig.close();
+          await officer.close();
         },
       };
     },
-  };
+    ({ running, officer }, texts) => drive(running, texts, officer),
+    caseOptions,
+  );
 }
 
 const despatchAccept = despatchCase(
@@ -559,12 +572,6 @@ const despatchAccept = despatchCase(
   },
 );
 
-/** What a case makes of the officer's standby: the call, and whether its result was taken up. */
-interface StandbyDrive {
-  act(): Promise<unknown>;
-  succeeded(): boolean;
-}
-
 /** A path driven by the officer's standby on vehicle 31, its calls going to the simulator. */
 function standbyCase(
   path: string,
@@ -573,16 +580,14 @@ function standbyCase(
     texts: string[],
     simulator: Simulator,
     pushed: string[],
-  ) => StandbyDrive | Promise<StandbyDrive>,
+  ) => Drive | Promise<Drive>,
   options: Partial<PathCase> = {},
 ): PathCase {
-  return {
+  return rigCase(
     path,
-    method: 'GET',
-    failureText: (description) => `error ${description}`,
-    ...options,
-    async start(simulator) {
-      const rig = await officerRig(simulator);
+    'GET',
+    async (simulator, texts) => {
+      const officer = await officerRig(simulator);
       const bloc = new ADStandbyBloc();
       // The despatch ids of the modules the standby opened; each closes at once.
       const pushed: string[] = [];
@@ -590,23 +595,22 @@ function standbyCase(
         if (name === 'ResponseDespatchModule') pushed.push(String(options?.parameters?.get('despatchId')));
         return undefined;
       };
-      const texts: string[] = [];
       bloc.showError = (text) => texts.push(`error ${text}`);
-      await startAt(bloc, rig.despatch.context);
-      await quiet(rig.chain.fake.logger.lines);
-      const driven = await drive(bloc, texts, simulator, pushed);
+      await startAt(bloc, officer.despatch.context);
+      await quiet(officer.chain.fake.logger.lines);
       return {
-        act: () => driven.act(),
-        shown: () => [...texts],
-        succeeded: () => driven.succeeded(),
-        signedOut: rig.signedOut,
+        bloc,
+        pushed,
+        signedOut: officer.signedOut,
         async close() {
           await bloc.close();
-          await rig.close();
+          await officer.close();
         },
       };
     },
-  };
+    ({ bloc, pushed }, texts, simulator) => drive(bloc, texts, simulator, pushed),
+    options,
+  );
 }
 
 const shiftStats = standbyCase('/api/autodespatch/user/stats', (bloc, texts) =>
@@ -1001,7 +1005,7 @@ const siteHandlers = (texts: string[], done: () => void): SiteImageHandlers => (
 });
 
 /** A picture of the front gate taken on site: uploaded to the document store, then recorded. */
-async function frontGatePicture(chain: RoadChain, texts: string[]): Promise<RoadDrive> {
+async function frontGatePicture(chain: RoadChain, texts: string[]): Promise<Drive> {
   let recorded = false;
   return {
     act: () =>
@@ -1026,24 +1030,17 @@ const blobUpload = roadCase(BLOB_UPLOAD_ROUTE, 'POST', frontGatePicture, {
 
 const siteRecord = roadCase('/api/appointment/upload/clientimagesite', 'POST', frontGatePicture);
 
-interface JobDrive {
-  act(): Promise<unknown>;
-  succeeded(): boolean;
-}
-
 /** A path driven by a step of a technical job (the demo technician's current appointment). */
 function jobCase(
   path: string,
   method: 'GET' | 'POST',
-  drive: (job: Awaited<ReturnType<typeof startJob>>, texts: string[], chain: JobChain) => Promise<JobDrive>,
+  drive: (job: Awaited<ReturnType<typeof startJob>>, texts: string[], chain: JobChain) => Promise<Drive>,
   options: Partial<PathCase> = {},
 ): PathCase {
-  return {
+  return rigCase(
     path,
     method,
-    failureText: (description) => `error ${description}`,
-    ...options,
-    async start(simulator) {
+    async (simulator) => {
       resetSingletons();
       const directory = makeTestDirectory();
       const database = await installTestDatabase(directory);
@@ -1058,12 +1055,9 @@ function jobCase(
       Object.assign(chain.session, { logout: () => (logouts += 1) });
       const job = await startJob(chain);
       await quiet(chain.fake.logger.lines);
-      const texts: string[] = [];
-      const driven = await drive(job, texts, chain);
       return {
-        act: () => driven.act(),
-        shown: () => [...texts],
-        succeeded: () => driven.succeeded(),
+        job,
+        chain,
         signedOut: () => logouts > 0,
         async close() {
           await job.close();
@@ -1074,7 +1068,9 @@ function jobCase(
         },
       };
     },
-  };
+    ({ job, chain }, texts) => drive(job, texts, chain),
+    options,
+  );
 }
 
 /**
