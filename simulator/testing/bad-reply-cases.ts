@@ -1,5 +1,5 @@
 // The paths the client calls, each driven through the client code that calls it.
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Observable, type Subject } from 'rxjs';
 import type { Simulator } from '../server';
 import { control } from '../control-client';
 import type { FaultKind } from '../faults';
@@ -902,10 +902,7 @@ const additionalInfo = onboardingCase('/api/deviceapp/update/additional', 'POST'
   bloc.setIsAssignedToVehicle(false);
   bloc.setIsInCarMounted(true);
   await delivered();
-  return {
-    act: () => bloc.onSubmit(),
-    succeeded: () => texts.includes('message Successfully updated'),
-  };
+  return toldOf(texts, 'Successfully updated', () => bloc.onSubmit());
 });
 
 const divisionVehicles = onboardingCase('/api/tenant/vehicles/12/1', 'GET', async (rig, texts) => {
@@ -1134,17 +1131,6 @@ const alarmTestStop = jobCase('/api/alarmpanel/testing/stop', 'POST', async (job
   };
 });
 
-const zoneList = jobCase('/api/alarmpanel/zones/list/7101', 'GET', async (job, texts) => {
-  const bloc = await panelStep(new ZoneListBloc(), job, texts);
-  await firstValueFrom(bloc.zones);
-  return refetched(
-    bloc.zones,
-    texts,
-    () => bloc.getZones(),
-    (zones) => zones.length > 0,
-  );
-});
-
 const appointmentChanges: PathCase = {
   ...appointmentList,
   path: '/api/appointment/list/<last refresh>',
@@ -1174,23 +1160,34 @@ const despatchDetail = despatchCase(
   { despatch: { DispatchId: 7001 } },
 );
 
+/**
+ * A new list of the tenant's arrival types, for which `reader` (a trip or a despatch) reads the client's
+ * site records again; the read went through when the first type came back with its picture.
+ */
+function siteRecordsReread(
+  reader: { arrivalTypes: Observable<ArrivalTypeModel[]> },
+  tenantTypes: Subject<StreamEvent<ArrivalTypeModel[]>>,
+  lines: readonly string[],
+): Drive {
+  let types: ArrivalTypeModel[] = [];
+  reader.arrivalTypes.subscribe((t) => (types = t));
+  return {
+    act: async () => {
+      tenantTypes.next(valueEvent(tenantArrivalTypes()));
+      await delivered();
+      await quiet(lines);
+      await delivered();
+    },
+    succeeded: () => types[0]?.image !== undefined,
+  };
+}
+
 const despatchSiteRecords = despatchCase(
   '/api/appointment/clientimagesite/5012',
   'GET',
   async ({ module }, _texts, { despatch, chain }) => {
     await quiet(chain.fake.logger.lines);
-    let types: ArrivalTypeModel[] = [];
-    module.arrivalTypes.subscribe((t) => (types = t));
-    return {
-      act: async () => {
-        // A new list of the tenant's arrival types: the despatch reads the client's site records for it.
-        despatch.arrivalTypes.next(valueEvent(tenantArrivalTypes()));
-        await delivered();
-        await quiet(chain.fake.logger.lines);
-        await delivered();
-      },
-      succeeded: () => types[0]?.image !== undefined,
-    };
+    return siteRecordsReread(module, despatch.arrivalTypes, chain.fake.logger.lines);
   },
   // The despatch goes on with the tenant's types alone; the failure goes to the log.
   { name: 'the despatch', failureText: undefined, despatch: { DispatchId: 7001, ClientId: 5012 } },
@@ -1205,17 +1202,8 @@ const siteRecords = roadCase(
     new WorkflowRecorder().attach(bloc);
     await open(bloc, chain, texts);
     await quiet(chain.fake.logger.lines);
-    let types: ArrivalTypeModel[] = [];
-    bloc.arrivalTypes.subscribe((t) => (types = t));
     return {
-      act: async () => {
-        // A new list of the tenant's arrival types: the trip reads the client's site records for it.
-        chain.arrivalTypes.next(valueEvent(tenantArrivalTypes()));
-        await delivered();
-        await quiet(chain.fake.logger.lines);
-        await delivered();
-      },
-      succeeded: () => types[0]?.image !== undefined,
+      ...siteRecordsReread(bloc, chain.arrivalTypes, chain.fake.logger.lines),
       close: () => bloc.close(),
     };
   },
@@ -1223,16 +1211,38 @@ const siteRecords = roadCase(
   { failureText: undefined },
 );
 
-const specialList = jobCase('/api/alarmpanel/specials/list/7101', 'GET', async (job, texts) => {
-  const bloc = await panelStep(new SpecialListBloc(), job, texts);
-  await firstValueFrom(bloc.specials);
-  return refetched(
-    bloc.specials,
-    texts,
-    () => bloc.getSpecials(),
-    (specials) => specials.length > 0,
-  );
-});
+/** One of the radio's lists (`entries` of `bloc`) fetched again by `fetch`, as its page's refresh does. */
+function panelListCase<B extends WorkflowBloc, T>(
+  path: string,
+  bloc: () => B,
+  entries: (list: B) => Observable<StreamEvent<T[]>>,
+  fetch: (list: B) => Promise<unknown>,
+): PathCase {
+  return jobCase(path, 'GET', async (job, texts) => {
+    const list = await panelStep(bloc(), job, texts);
+    await firstValueFrom(entries(list));
+    return refetched(
+      entries(list),
+      texts,
+      () => fetch(list),
+      (shown) => shown.length > 0,
+    );
+  });
+}
+
+const zoneList = panelListCase(
+  '/api/alarmpanel/zones/list/7101',
+  () => new ZoneListBloc(),
+  (list) => list.zones,
+  (list) => list.getZones(),
+);
+
+const specialList = panelListCase(
+  '/api/alarmpanel/specials/list/7101',
+  () => new SpecialListBloc(),
+  (list) => list.specials,
+  (list) => list.getSpecials(),
+);
 
 const panelRadio = () =>
   RadioModel.fromMap({ ClientRadioId: 7101, SetName: 'IN', Decoder: 'RX1', Transmitter: '0101' });
@@ -1254,41 +1264,43 @@ async function panelStep<B extends WorkflowBloc>(
   return bloc;
 }
 
-/** The radio's specials as its list shows them. */
-async function panelSpecials(job: Awaited<ReturnType<typeof startJob>>) {
-  const list = await panelStep(new SpecialListBloc(), job, []);
-  const event = await firstValueFrom(list.specials);
+/** The radio's entries (`name`) as the list of `bloc` shows them. */
+async function panelEntries<B extends WorkflowBloc, T>(
+  job: Awaited<ReturnType<typeof startJob>>,
+  bloc: B,
+  entries: (list: B) => Observable<StreamEvent<T[]>>,
+  name: string,
+): Promise<T[]> {
+  const list = await panelStep(bloc, job, []);
+  const event = await firstValueFrom(entries(list));
   await list.close();
-  if (isErrorEvent(event) || event.value.length === 0) throw new Error('The radio lists no specials');
+  if (isErrorEvent(event) || event.value.length === 0) throw new Error(`The radio lists no ${name}`);
   return event.value;
 }
 
-/** The radio's zones as its list shows them. */
-async function panelZones(job: Awaited<ReturnType<typeof startJob>>): Promise<ZoneModel[]> {
-  const list = await panelStep(new ZoneListBloc(), job, []);
-  const event = await firstValueFrom(list.zones);
-  await list.close();
-  if (isErrorEvent(event) || event.value.length === 0) throw new Error('The radio lists no zones');
-  return event.value;
-}
+const panelSpecials = (job: Awaited<ReturnType<typeof startJob>>) =>
+  panelEntries(job, new SpecialListBloc(), (list) => list.specials, 'specials');
+
+const panelZones = (job: Awaited<ReturnType<typeof startJob>>): Promise<ZoneModel[]> =>
+  panelEntries(job, new ZoneListBloc(), (list) => list.zones, 'zones');
+
+/** A call whose success the user is told in `message`. */
+const toldOf = (texts: string[], message: string, act: () => Promise<unknown>): Drive => ({
+  act,
+  succeeded: () => texts.includes(`message ${message}`),
+});
 
 const zoneDelete = jobCase('/api/alarmpanel/zones/delete', 'POST', async (job, texts) => {
   const [zone] = await panelZones(job);
   const bloc = await panelStep(new ZoneListBloc(), job, texts);
-  return {
-    act: () => bloc.onDelete(zone),
-    succeeded: () => texts.includes('message Successfully deleted'),
-  };
+  return toldOf(texts, 'Successfully deleted', () => bloc.onDelete(zone));
 });
 
 const zoneEdit = jobCase('/api/alarmpanel/zones/edit', 'POST', async (job, texts) => {
   const [zone] = await panelZones(job);
   const bloc = await panelStep(new ZoneEditBloc(), job, texts, [['selectedZone', zone]]);
   bloc.setDescription('Front door contact');
-  return {
-    act: () => bloc.onSubmit(),
-    succeeded: () => texts.includes('message Successfully updated'),
-  };
+  return toldOf(texts, 'Successfully updated', () => bloc.onSubmit());
 });
 
 const zoneAdd = jobCase(
@@ -1298,10 +1310,7 @@ const zoneAdd = jobCase(
     const zones = await panelZones(job);
     const bloc = await panelStep(new ZoneAddBloc(), job, texts, [['zoneCount', zones.length]]);
     bloc.setDescription('Back door contact');
-    return {
-      act: () => bloc.onSubmit(),
-      succeeded: () => texts.includes('message Successfully added'),
-    };
+    return toldOf(texts, 'Successfully added', () => bloc.onSubmit());
   },
   { name: 'a new zone' },
 );
@@ -1341,19 +1350,13 @@ const specialDelete = jobCase('/api/alarmpanel/specials/delete', 'POST', async (
   if (isErrorEvent(event) || event.value.length === 0) throw new Error('The radio lists no specials');
   texts.length = 0;
   const [special] = event.value;
-  return {
-    act: () => bloc.onDelete(special),
-    succeeded: () => texts.includes('message Successfully deleted'),
-  };
+  return toldOf(texts, 'Successfully deleted', () => bloc.onDelete(special));
 });
 
 const specialEdit = jobCase('/api/alarmpanel/specials/edit', 'POST', async (job, texts) => {
   const [special] = await panelSpecials(job);
   const bloc = await panelStep(new SpecialEditBloc(), job, texts, [['selectedSpecial', special]]);
-  return {
-    act: () => bloc.onSave(),
-    succeeded: () => texts.includes('message Successfully updated'),
-  };
+  return toldOf(texts, 'Successfully updated', () => bloc.onSave());
 });
 
 const cctvAdd = jobCase('/api/cctv/devices/add', 'POST', async (job, texts) => {
