@@ -16,9 +16,9 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type CDPSession } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
+import { launchChromium, phoneContext } from './browser';
 import { KEEP_NAMES, openBareDespatchPage } from './bare-page';
-import { findChromium } from '../e2e/harness';
 import { patientDespatchSettings, standByOnArv01, STANDBY_POSITION } from '../e2e/officer-standby';
 import { controlHeaders } from '../simulator/control-client';
 import { despatchBook } from '../simulator/autodespatch-despatch';
@@ -170,17 +170,9 @@ async function main(): Promise<void> {
     book.despatches.push(despatch);
     return { id: despatch.DispatchId, client: despatch.CustDesc };
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
-    const officer = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: STANDBY_POSITION,
-    });
+    const officer = await phoneContext(browser, STANDBY_POSITION);
     const page = await officer.newPage();
     let callHeaders: Record<string, string> | undefined;
     page.on('request', (request) => {

@@ -11,9 +11,9 @@
 //                                    dist and dist-e2e
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium, phoneContext } from './browser';
 import { KEEP_NAMES, openBareDespatchPage } from './bare-page';
-import { findChromium } from '../e2e/harness';
 import { patientDespatchSettings, standByOnArv01, STANDBY_POSITION } from '../e2e/officer-standby';
 import { controlHeaders } from '../simulator/control-client';
 import { startSimulator } from '../simulator/server';
@@ -82,17 +82,9 @@ async function main(): Promise<void> {
   const simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
   // Straight to standby, without the start-of-shift questionnaire.
   patientDespatchSettings(simulator);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
-    const officer = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: STANDBY_POSITION,
-    });
+    const officer = await phoneContext(browser, STANDBY_POSITION);
     const page = await officer.newPage();
     await page.addInitScript(KEEP_NAMES);
     await page.addInitScript(countCallbacks);
