@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
+import { KEEP_NAMES } from './bare-page';
 
 type Position = { latitude: number; longitude: number };
 
@@ -23,8 +24,14 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** A context of `browser` on a phone at `geolocation`. */
-export function phoneContext(browser: Browser, geolocation: Position = CAPE_TOWN): Promise<BrowserContext> {
-  return browser.newContext(phone(geolocation));
+export async function phoneContext(
+  browser: Browser,
+  geolocation: Position = CAPE_TOWN,
+): Promise<BrowserContext> {
+  const context = await browser.newContext(phone(geolocation));
+  // The shared flows' checks run functions that tsx compiled, which name themselves through its helper.
+  await context.addInitScript(KEEP_NAMES);
+  return context;
 }
 
 /** A browser launched on a profile folder of its own, with its first page. */
@@ -65,6 +72,7 @@ export class Profile {
       ],
       ...phone(CAPE_TOWN),
     });
+    await context.addInitScript(KEEP_NAMES);
     return { context, page: context.pages()[0] ?? (await context.newPage()), folder };
   }
 

@@ -359,8 +359,6 @@ async function inBrowser(): Promise<void> {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    // tsx names the functions it compiles with a helper that the page lacks.
-    await page.addInitScript('window.__name = (f) => f');
     await page.addInitScript(watchDrain);
     await page.addInitScript(`window.__withDatabaseWorker = ${withDatabaseWorker.toString()}`);
     await page.goto(simulator.url);
