@@ -460,11 +460,7 @@ async function main(): Promise<void> {
     const heartbeats = receivedBy(simulator.state).heartbeats.length;
     await officer.close();
 
-    const technician = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: { latitude: -33.915, longitude: 18.389 },
-    });
+    const technician = await phoneContext(browser, { latitude: -33.915, longitude: 18.389 });
     const alarm = await alarmTests(technician, simulator);
     await technician.close();
 
