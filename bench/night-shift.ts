@@ -9,10 +9,9 @@
 //
 //   npx tsx bench/night-shift.ts     NIGHT_SECONDS=300, SKIP_BUILD=1 to measure the builds already in
 //                                    dist and dist-e2e
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from './browser';
+import { buildClientAndTestPages } from './builds';
 import { KEEP_NAMES, openBareDespatchPage } from './bare-page';
 import { patientDespatchSettings, standByOnArv01, STANDBY_POSITION } from '../e2e/officer-standby';
 import { controlHeaders } from '../simulator/control-client';
@@ -22,7 +21,6 @@ import { tokenOfDeviceApp } from '../simulator/device-apps';
 const SECONDS = Number(process.env.NIGHT_SECONDS ?? 300);
 const CPU_SLOWDOWN = 4;
 const GOAL_PERCENT = 1;
-const ROOT = path.resolve(import.meta.dirname, '..');
 
 /** Runs in every document: counts the callbacks of timers and animation frames that ran. */
 function countCallbacks(): void {
@@ -75,10 +73,7 @@ function runningAnimations(): string[] {
 }
 
 async function main(): Promise<void> {
-  if (!process.env.SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
-    execFileSync('npx', ['vite', 'build', '-c', 'vite.e2e.config.ts'], { cwd: ROOT, stdio: 'inherit' });
-  }
+  buildClientAndTestPages();
   const simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
   // Straight to standby, without the start-of-shift questionnaire.
   patientDespatchSettings(simulator);

@@ -7,18 +7,15 @@
 //
 //   npx tsx bench/sign-in.ts            RUNS=5 measured runs per figure, SKIP_BUILD=1 to measure the
 //                                       builds already in dist and dist-e2e
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import { median, Profile } from './browser';
+import { buildClientAndTestPages, serveClientAndTestPages } from './builds';
 import { registerAndSignIn, registerAndSignInOfficer } from '../e2e/flows';
-import { startSimulator, type Simulator } from '../simulator/server';
 import { VISIBILITY_REPORT_DELAY_MS } from '../src/toolkit/visibility';
 import { MODULE_START_DELAY_MS } from '../src/module';
 import { STEP_DELAY_MS } from '../src/workflow/workflow';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const ROOT = path.resolve(import.meta.dirname, '..');
 /** A sign-in lasts this long, so that the next start of the page finds it expired and shows the login. */
 const TOKEN_LIFETIME_S = 12;
 
@@ -166,16 +163,8 @@ class Browser extends Profile {
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 async function main(): Promise<void> {
-  if (!process.env.SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
-    execFileSync('npx', ['vite', 'build', '-c', 'vite.e2e.config.ts'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const client: Simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
-  const bareHost: Simulator = await startSimulator({
-    staticDir: path.join(ROOT, 'dist-e2e'),
-    port: 0,
-    host: '127.0.0.1',
-  });
+  buildClientAndTestPages();
+  const { client, testPages: bareHost } = await serveClientAndTestPages();
   const browsers: Browser[] = [];
   try {
     console.log(

@@ -7,19 +7,16 @@
 //
 //   npx tsx bench/start-up.ts            RUNS=5 measured runs per figure, SKIP_BUILD=1 to measure the
 //                                        builds already in dist and dist-e2e
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { type Launched, median, Profile } from './browser';
+import { buildClientAndTestPages, serveClientAndTestPages } from './builds';
 import { registerAndSignIn } from '../e2e/flows';
-import { startSimulator, type Simulator } from '../simulator/server';
 import { VISIBILITY_REPORT_DELAY_MS } from '../src/toolkit/visibility';
 import { MODULE_START_DELAY_MS } from '../src/module';
 import { STEP_DELAY_MS } from '../src/workflow/workflow';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const ROOT = path.resolve(import.meta.dirname, '..');
 const LOGIN_MARKER = 'Enter password to login into application';
 // The appointment list's own screen comes later; until then the workflow names it missing there.
 const LIST_MARKER = process.env.LIST_MARKER ?? 'Appointments';
@@ -123,17 +120,8 @@ async function withMarker(browser: Browser, marker: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!process.env.SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
-    execFileSync('npx', ['vite', 'build', '-c', 'vite.e2e.config.ts'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  // The client as `npm start` serves it, and the bare page from the test build, by the same server.
-  const client: Simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
-  const bareHost: Simulator = await startSimulator({
-    staticDir: path.join(ROOT, 'dist-e2e'),
-    port: 0,
-    host: '127.0.0.1',
-  });
+  buildClientAndTestPages();
+  const { client, testPages: bareHost } = await serveClientAndTestPages();
   const bareUrl = `${bareHost.url}e2e/pages/bare.html`;
   const atLogin = await Browser.open();
   const signedIn = await Browser.open();
