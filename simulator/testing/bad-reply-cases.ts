@@ -66,7 +66,6 @@ import { valueEvent } from '../../src/common/stream-event';
 import {
   diagnosis,
   diagnosisDetail,
-  type JobChain,
   jobChain,
   startJob,
   startStep as startJobStep,
@@ -171,6 +170,27 @@ async function refetched<T>(
   };
 }
 
+/**
+ * The latest value `stream` published, forgotten before each call; the call went through when `taken`
+ * accepts what the stream published after it.
+ */
+function latestAfter<T>(
+  stream: { subscribe(next: (value: T) => void): unknown },
+  call: () => Promise<unknown>,
+  taken: (value: T | undefined) => boolean,
+): Drive {
+  let latest: T | undefined;
+  stream.subscribe((value) => (latest = value));
+  return {
+    act: async () => {
+      latest = undefined;
+      await call();
+      await delivered();
+    },
+    succeeded: () => taken(latest),
+  };
+}
+
 /** Collects the error texts of a stream of events. */
 function errorTexts<T>(stream: { subscribe(next: (event: StreamEvent<T>) => void): unknown }): string[] {
   const texts: string[] = [];
@@ -227,35 +247,42 @@ function rigCase<R extends Rig>(
   };
 }
 
-/** A path driven by a bloc of the sign-in and registration steps; errors and messages as the page shows them. */
-function onboardingCase(
-  path: string,
-  method: 'GET' | 'POST',
-  drive: (rig: OnboardingRig, texts: string[]) => Promise<Drive>,
-  options: Partial<PathCase> = {},
-): PathCase {
-  return rigCase(
-    path,
-    method,
-    async (simulator) => {
-      const rig = await startOnboardingRig(simulator);
-      const directory = makeTestDirectory();
-      const database = await installTestDatabase(directory);
-      return {
-        rig,
-        signedOut: logoutCounter(rig.session),
-        async close() {
-          await rig.close();
-          await database.database.close();
-          resetSingletons();
-          removeTestDirectory(directory);
-        },
-      };
-    },
-    ({ rig }, texts) => drive(rig, texts),
-    options,
-  );
+/**
+ * The cases on one kind of rig: `setUp` starts it before each case, and a case's drive works on what `on`
+ * picks out of it.
+ */
+function caseFamily<R extends Rig, A>(
+  setUp: (simulator: Simulator, texts: string[]) => Promise<R>,
+  on: (rig: R) => A,
+) {
+  return (
+    path: string,
+    method: 'GET' | 'POST',
+    drive: (subject: A, texts: string[], simulator: Simulator) => Promise<Drive>,
+    options: Partial<PathCase> = {},
+  ): PathCase =>
+    rigCase(path, method, setUp, (rig, texts, simulator) => drive(on(rig), texts, simulator), options);
 }
+
+/** A path driven by a bloc of the sign-in and registration steps; errors and messages as the page shows them. */
+const onboardingCase = caseFamily(
+  async (simulator) => {
+    const rig = await startOnboardingRig(simulator);
+    const directory = makeTestDirectory();
+    const database = await installTestDatabase(directory);
+    return {
+      rig,
+      signedOut: logoutCounter(rig.session),
+      async close() {
+        await rig.close();
+        await database.database.close();
+        resetSingletons();
+        removeTestDirectory(directory);
+      },
+    };
+  },
+  ({ rig }) => rig,
+);
 
 /** Starts an onboarding bloc whose texts go to `texts` and whose finishes are counted. */
 async function startStep<B extends BaseBloc & { onFinish(): void }>(
@@ -362,30 +389,20 @@ const appointmentList: PathCase = {
 };
 
 /** A path driven by a bloc below the technician's road chain; `texts` collects what the user is shown. */
-function roadCase(
-  path: string,
-  method: 'GET' | 'POST',
-  drive: (chain: RoadChain, texts: string[], simulator: Simulator) => Promise<Drive>,
-  options: Partial<PathCase> = {},
-): PathCase {
-  return rigCase(
-    path,
-    method,
-    async (simulator) => {
-      const chain = await roadChain(origin(simulator));
-      return {
-        chain,
-        signedOut: logoutCounter(SessionBloc.instance),
-        async close() {
-          await chain.close();
-          resetSingletons();
-        },
-      };
-    },
-    ({ chain }, texts, simulator) => drive(chain, texts, simulator),
-    options,
-  );
-}
+const roadCase = caseFamily(
+  async (simulator) => {
+    const chain = await roadChain(origin(simulator));
+    return {
+      chain,
+      signedOut: logoutCounter(SessionBloc.instance),
+      async close() {
+        await chain.close();
+        resetSingletons();
+      },
+    };
+  },
+  ({ chain }) => chain,
+);
 
 /** Hands a bloc its callbacks and context and starts it, as its page frame would. */
 async function open<B extends BaseBloc>(bloc: B, chain: RoadChain, texts: string[]): Promise<B> {
@@ -741,15 +758,12 @@ const heartbeat = roadCase(
     const bloc = new HeartbeatBloc();
     bloc.context = serviceContext(chain);
     await bloc.init();
-    let result: JsonMap | undefined;
-    bloc.result.subscribe((r) => (result = r));
     return {
-      act: async () => {
-        result = undefined;
-        await bloc.beat();
-        await delivered();
-      },
-      succeeded: () => result?.WasSuccessful === true,
+      ...latestAfter(
+        bloc.result,
+        () => bloc.beat(),
+        (r) => r?.WasSuccessful === true,
+      ),
       close: () => bloc.close(),
     };
   },
@@ -885,16 +899,11 @@ async function additionalInfoStep(rig: OnboardingRig, texts: string[]) {
 
 const divisions = onboardingCase('/api/tenant/divisions/12', 'GET', async (rig, texts) => {
   const { bloc } = await additionalInfoStep(rig, texts);
-  let listed: unknown = undefined;
-  bloc.divisions.subscribe((list) => (listed = list));
-  return {
-    act: async () => {
-      listed = undefined;
-      await bloc.getDivisions();
-      await delivered();
-    },
-    succeeded: () => Array.isArray(listed) && listed.length > 0,
-  };
+  return latestAfter(
+    bloc.divisions,
+    () => bloc.getDivisions(),
+    (list) => Array.isArray(list) && list.length > 0,
+  );
 });
 
 const additionalInfo = onboardingCase('/api/deviceapp/update/additional', 'POST', async (rig, texts) => {
@@ -1028,47 +1037,37 @@ const blobUpload = roadCase(BLOB_UPLOAD_ROUTE, 'POST', frontGatePicture, {
 const siteRecord = roadCase('/api/appointment/upload/clientimagesite', 'POST', frontGatePicture);
 
 /** A path driven by a step of a technical job (the demo technician's current appointment). */
-function jobCase(
-  path: string,
-  method: 'GET' | 'POST',
-  drive: (job: Awaited<ReturnType<typeof startJob>>, texts: string[], chain: JobChain) => Promise<Drive>,
-  options: Partial<PathCase> = {},
-): PathCase {
-  return rigCase(
-    path,
-    method,
-    async (simulator) => {
-      resetSingletons();
-      const directory = makeTestDirectory();
-      const database = await installTestDatabase(directory);
-      const chain = await jobChain(origin(simulator));
-      chain.fake.location.setCurrent({
-        latitude: -33.9151,
-        longitude: 18.3891,
-        accuracy: 5,
-        timestamp: Date.now(),
-      });
-      let logouts = 0;
-      Object.assign(chain.session, { logout: () => (logouts += 1) });
-      const job = await startJob(chain);
-      await quiet(chain.fake.logger.lines);
-      return {
-        job,
-        chain,
-        signedOut: () => logouts > 0,
-        async close() {
-          await job.close();
-          await chain.webService.close();
-          await database.database.close();
-          resetSingletons();
-          removeTestDirectory(directory);
-        },
-      };
-    },
-    ({ job, chain }, texts) => drive(job, texts, chain),
-    options,
-  );
-}
+const jobCase = caseFamily(
+  async (simulator) => {
+    resetSingletons();
+    const directory = makeTestDirectory();
+    const database = await installTestDatabase(directory);
+    const chain = await jobChain(origin(simulator));
+    chain.fake.location.setCurrent({
+      latitude: -33.9151,
+      longitude: 18.3891,
+      accuracy: 5,
+      timestamp: Date.now(),
+    });
+    let logouts = 0;
+    Object.assign(chain.session, { logout: () => (logouts += 1) });
+    const job = await startJob(chain);
+    await quiet(chain.fake.logger.lines);
+    return {
+      job,
+      chain,
+      signedOut: () => logouts > 0,
+      async close() {
+        await job.close();
+        await chain.webService.close();
+        await database.database.close();
+        resetSingletons();
+        removeTestDirectory(directory);
+      },
+    };
+  },
+  ({ job }) => job,
+);
 
 /**
  * Waits until every call the client started has had its answer and its writes have landed, for a
@@ -1390,6 +1389,28 @@ async function shiftStartQuestionnaire(chain: RoadChain, cards: JsonMap[]): Prom
   return module;
 }
 
+/**
+ * A step of the questionnaire `module`, its finishes counted from before `start` opens it: its "Next"
+ * went through when the step finished once. The step closes before its module.
+ */
+async function questionnaireStep<B extends WorkflowBloc & { onNext(): Promise<unknown> }>(
+  bloc: B,
+  module: QuestionnaireModuleBloc,
+  start: (step: B) => Promise<unknown>,
+): Promise<Drive> {
+  let finished = 0;
+  bloc.onFinish = () => (finished += 1);
+  await start(bloc);
+  return {
+    act: () => bloc.onNext(),
+    succeeded: () => finished === 1,
+    close: async () => {
+      await bloc.close();
+      await module.close();
+    },
+  };
+}
+
 const questionnaireComplete = roadCase(
   '/api/session/questionnaire/complete',
   'POST',
@@ -1397,24 +1418,18 @@ const questionnaireComplete = roadCase(
     const module = await shiftStartQuestionnaire(chain, [cardMap(1, [questionMap(1, 1)])]);
     const bloc = new QuestionnaireCompleteBloc();
     bloc.parameters = new Map<string, unknown>([['autoSync', true]]);
-    let finished = 0;
-    bloc.onFinish = () => (finished += 1);
-    await open(
-      bloc,
-      {
-        ...chain,
-        context: childContext(chain.context, { provider: { type: QuestionnaireModuleBloc, value: module } }),
-      },
-      texts,
+    return questionnaireStep(bloc, module, (step) =>
+      open(
+        step,
+        {
+          ...chain,
+          context: childContext(chain.context, {
+            provider: { type: QuestionnaireModuleBloc, value: module },
+          }),
+        },
+        texts,
+      ),
     );
-    return {
-      act: () => bloc.onNext(),
-      succeeded: () => finished === 1,
-      close: async () => {
-        await bloc.close();
-        await module.close();
-      },
-    };
   },
 );
 
@@ -1483,17 +1498,7 @@ const questionnaireCard = roadCase(
     const bloc = new QuestionnaireCardBloc();
     // The first card's step as the module lays it out; its answer goes to the server at once.
     bloc.parameters = module.workflowDefinition.componentList[0].parameters;
-    let finished = 0;
-    bloc.onFinish = () => (finished += 1);
-    await open(bloc, chain, texts);
-    return {
-      act: () => bloc.onNext(),
-      succeeded: () => finished === 1,
-      close: async () => {
-        await bloc.close();
-        await module.close();
-      },
-    };
+    return questionnaireStep(bloc, module, (step) => open(step, chain, texts));
   },
   { name: 'a card whose answer goes at once' },
 );
