@@ -13,12 +13,11 @@
 //
 //   npx tsx bench/despatch.ts        DESPATCHES=10, SKIP_BUILD=1 to measure the builds already in dist
 //                                    and dist-e2e, TRACE=<file> to write a Chrome trace of the last one
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { chromium, type CDPSession } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
+import { launchChromium, phoneContext } from './browser';
+import { buildClientAndTestPages } from './builds';
 import { KEEP_NAMES, openBareDespatchPage } from './bare-page';
-import { findChromium } from '../e2e/harness';
 import { patientDespatchSettings, standByOnArv01, STANDBY_POSITION } from '../e2e/officer-standby';
 import { controlHeaders } from '../simulator/control-client';
 import { despatchBook } from '../simulator/autodespatch-despatch';
@@ -29,7 +28,6 @@ import { MODULE_START_DELAY_MS } from '../src/modules/module';
 
 const DESPATCHES = Number(process.env.DESPATCHES ?? 10);
 const CPU_SLOWDOWN = 4;
-const ROOT = path.resolve(import.meta.dirname, '..');
 const VEHICLE = 31;
 const PRESCRIBED_MS = VISIBILITY_REPORT_DELAY_MS + MODULE_START_DELAY_MS;
 /** Standby pauses 2 s after a despatch before it runs the next. */
@@ -156,10 +154,7 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (!process.env.SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
-    execFileSync('npx', ['vite', 'build', '-c', 'vite.e2e.config.ts'], { cwd: ROOT, stdio: 'inherit' });
-  }
+  buildClientAndTestPages();
   const simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
   // No despatch times out while it is measured; each run has a despatch of its own.
   patientDespatchSettings(simulator);
@@ -170,17 +165,9 @@ async function main(): Promise<void> {
     book.despatches.push(despatch);
     return { id: despatch.DispatchId, client: despatch.CustDesc };
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
-    const officer = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: STANDBY_POSITION,
-    });
+    const officer = await phoneContext(browser, STANDBY_POSITION);
     const page = await officer.newPage();
     let callHeaders: Record<string, string> | undefined;
     page.on('request', (request) => {

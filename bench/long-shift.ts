@@ -8,14 +8,14 @@
 //   npx tsx bench/long-shift.ts      SKIP_BUILD=1 to reuse dist-e2e, HOURS=8, DESPATCHES=50, SIGNALS=20
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { despatchBook } from '../simulator/autodespatch-despatch';
 import { tokenOfDeviceApp } from '../simulator/device-apps';
 import { simulatedAppointments } from '../simulator/appointments';
 import { receivedBy } from '../simulator/received';
 import { startSimulator, type Simulator } from '../simulator/server';
 import { registerAndSignIn } from '../e2e/flows';
-import { findChromium } from '../e2e/harness';
+import { launchChromium, phoneContext } from './browser';
 import { control as callControl } from '../simulator/control-client';
 import {
   declineDespatch,
@@ -451,28 +451,16 @@ async function main(): Promise<void> {
     host: '127.0.0.1',
     staticDir: path.join(ROOT, 'dist-e2e'),
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
     const ids = prepare(simulator);
-    const officer = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: STANDBY_POSITION,
-    });
+    const officer = await phoneContext(browser, STANDBY_POSITION);
     console.log(`An ${HOURS}-hour shift, ${ids.length} despatches, heartbeats every ${HEARTBEAT_SECONDS} s`);
     const shift = await officerShift(officer, simulator, ids);
     const heartbeats = receivedBy(simulator.state).heartbeats.length;
     await officer.close();
 
-    const technician = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: { latitude: -33.915, longitude: 18.389 },
-    });
+    const technician = await phoneContext(browser, { latitude: -33.915, longitude: 18.389 });
     const alarm = await alarmTests(technician, simulator);
     await technician.close();
 

@@ -9,11 +9,10 @@
 //
 //   npx tsx bench/night-shift.ts     NIGHT_SECONDS=300, SKIP_BUILD=1 to measure the builds already in
 //                                    dist and dist-e2e
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium, phoneContext } from './browser';
+import { buildClientAndTestPages } from './builds';
 import { KEEP_NAMES, openBareDespatchPage } from './bare-page';
-import { findChromium } from '../e2e/harness';
 import { patientDespatchSettings, standByOnArv01, STANDBY_POSITION } from '../e2e/officer-standby';
 import { controlHeaders } from '../simulator/control-client';
 import { startSimulator } from '../simulator/server';
@@ -22,7 +21,6 @@ import { tokenOfDeviceApp } from '../simulator/device-apps';
 const SECONDS = Number(process.env.NIGHT_SECONDS ?? 300);
 const CPU_SLOWDOWN = 4;
 const GOAL_PERCENT = 1;
-const ROOT = path.resolve(import.meta.dirname, '..');
 
 /** Runs in every document: counts the callbacks of timers and animation frames that ran. */
 function countCallbacks(): void {
@@ -75,24 +73,13 @@ function runningAnimations(): string[] {
 }
 
 async function main(): Promise<void> {
-  if (!process.env.SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
-    execFileSync('npx', ['vite', 'build', '-c', 'vite.e2e.config.ts'], { cwd: ROOT, stdio: 'inherit' });
-  }
+  buildClientAndTestPages();
   const simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
   // Straight to standby, without the start-of-shift questionnaire.
   patientDespatchSettings(simulator);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
-    const officer = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: STANDBY_POSITION,
-    });
+    const officer = await phoneContext(browser, STANDBY_POSITION);
     const page = await officer.newPage();
     await page.addInitScript(KEEP_NAMES);
     await page.addInitScript(countCallbacks);

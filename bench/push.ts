@@ -7,8 +7,7 @@
 //   npx tsx bench/push.ts            RUNS=15 pushes, SKIP_BUILD=1 to measure the build already in dist
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
+import { launchChromium, median, phoneContext } from './browser';
 import { registerAndSignIn } from '../e2e/flows';
 import { controlHeaders } from '../simulator/control-client';
 import { startSimulator } from '../simulator/server';
@@ -30,26 +29,12 @@ function recordPlays(): void {
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 async function main(): Promise<void> {
   if (!process.env.SKIP_BUILD) execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
   const simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: { latitude: -33.9249, longitude: 18.4241 },
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript(recordPlays);
     await page.goto(simulator.url);

@@ -18,8 +18,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
+import { launchChromium, median, phoneContext } from './browser';
 import { registerAndSignIn } from '../e2e/flows';
 import { receivedBy } from '../simulator/received';
 import { startSimulator } from '../simulator/server';
@@ -51,12 +50,6 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const LIST_MARKER = process.env.LIST_MARKER ?? 'Appointments';
 const GOAL = 1.5;
 const USER = { username: 'demo.tech', password: 'pw' };
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const event = (i: number) => ({
   AppointmentId: 31,
@@ -364,22 +357,12 @@ async function inBrowser(): Promise<void> {
   );
   if (!workerFile) throw new Error('The build has no database worker');
   const simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: { latitude: -33.9249, longitude: 18.4241 },
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    // tsx names the functions it compiles with a helper that the page lacks.
-    await page.addInitScript('window.__name = (f) => f');
     await page.addInitScript(watchDrain);
     await page.addInitScript(`window.__withDatabaseWorker = ${withDatabaseWorker.toString()}`);
     await page.goto(simulator.url);

@@ -15,8 +15,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
+import { launchChromium, median, phoneContext } from './browser';
 import { registerAndSignIn } from '../e2e/flows';
 import { startSimulator } from '../simulator/server';
 import { resetSingletons } from '../src/common/singletons';
@@ -40,12 +39,6 @@ const RUNS = Number(process.env.RUNS ?? 5);
 const GOAL = 1.5;
 const ONLY = process.env.ONLY;
 const ROOT = path.resolve(import.meta.dirname, '..');
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function inNode(): Promise<void> {
   const simulator = await startSimulator();
@@ -178,17 +171,9 @@ async function inBrowser(): Promise<void> {
     port: 0,
     host: '127.0.0.1',
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: { latitude: -33.9249, longitude: 18.4241 },
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(simulator.url);
     await registerAndSignIn(page);

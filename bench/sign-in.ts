@@ -8,22 +8,15 @@
 //
 //   npx tsx bench/sign-in.ts            RUNS=5 measured runs per figure, SKIP_BUILD=1 to measure the
 //                                       builds already in dist and dist-e2e
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
+import { median, Profile } from './browser';
+import { buildClientAndTestPages, serveClientAndTestPages } from './builds';
 import { registerAndSignIn, registerAndSignInOfficer } from '../e2e/flows';
-import { startSimulator, type Simulator } from '../simulator/server';
 import { VISIBILITY_REPORT_DELAY_MS } from '../src/toolkit/visibility';
 import { MODULE_START_DELAY_MS } from '../src/modules/module';
 import { STEP_DELAY_MS } from '../src/workflow/workflow';
-import { KEEP_NAMES } from './bare-page';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const ROOT = path.resolve(import.meta.dirname, '..');
 /** A sign-in lasts this long, so that the next start of the page finds it expired and shows the login. */
 const TOKEN_LIFETIME_S = 12;
 
@@ -149,52 +142,27 @@ function watchSignIn(delays: number[]): void {
   );
 }
 
-class Browser {
-  private constructor(
-    readonly context: BrowserContext,
-    readonly page: Page,
-    private readonly profile: string,
-    readonly errors: string[],
-  ) {}
-
+class Browser extends Profile {
   static async open(): Promise<Browser> {
-    const profile = mkdtempSync(path.join(tmpdir(), 'bench-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: { latitude: -33.9249, longitude: 18.4241 },
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.addInitScript(KEEP_NAMES);
-    await page.addInitScript(watchSignIn, [STEP_DELAY_MS, MODULE_START_DELAY_MS, VISIBILITY_REPORT_DELAY_MS]);
-    return new Browser(context, page, profile, errors);
-  }
-
-  async close(): Promise<void> {
-    await this.context.close();
-    rmSync(this.profile, { recursive: true, force: true });
+    const browser = new Browser(await Profile.launch());
+    await browser.page.addInitScript(watchSignIn, [
+      STEP_DELAY_MS,
+      MODULE_START_DELAY_MS,
+      VISIBILITY_REPORT_DELAY_MS,
+    ]);
+    return browser;
   }
 
   /** One sign-in: from the login screen at `url`, the press of "Login" to the marker's first paint. */
   async signIn(url: string, road: Road): Promise<Sample> {
-    const { page } = this;
+    const { page, context } = this;
     await page.goto(url);
     const password = page.getByLabel('Password');
     await password.waitFor({ timeout: 60_000 });
     await password.fill(road.password);
     // Settled before the press: the login screen's own start is not part of the figure.
     await page.waitForTimeout(1000);
-    const cdp = await this.context.newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate((m) => ((window as unknown as { __marker: string }).__marker = m), road.marker);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -224,24 +192,11 @@ class Browser {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 async function main(): Promise<void> {
-  if (!process.env.SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
-    execFileSync('npx', ['vite', 'build', '-c', 'vite.e2e.config.ts'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const client: Simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
-  const bareHost: Simulator = await startSimulator({
-    staticDir: path.join(ROOT, 'dist-e2e'),
-    port: 0,
-    host: '127.0.0.1',
-  });
+  buildClientAndTestPages();
+  const { client, testPages: bareHost } = await serveClientAndTestPages();
   const browsers: Browser[] = [];
   try {
     console.log(

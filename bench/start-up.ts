@@ -7,22 +7,16 @@
 //
 //   npx tsx bench/start-up.ts            RUNS=5 measured runs per figure, SKIP_BUILD=1 to measure the
 //                                        builds already in dist and dist-e2e
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { type Launched, median, Profile } from './browser';
+import { buildClientAndTestPages, serveClientAndTestPages } from './builds';
 import { registerAndSignIn } from '../e2e/flows';
-import { startSimulator, type Simulator } from '../simulator/server';
 import { VISIBILITY_REPORT_DELAY_MS } from '../src/toolkit/visibility';
 import { MODULE_START_DELAY_MS } from '../src/modules/module';
 import { STEP_DELAY_MS } from '../src/workflow/workflow';
-import { KEEP_NAMES } from './bare-page';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const ROOT = path.resolve(import.meta.dirname, '..');
 const LOGIN_MARKER = 'Enter password to login into application';
 // The appointment list's own screen comes later; until then the workflow names it missing there.
 const LIST_MARKER = process.env.LIST_MARKER ?? 'Appointments';
@@ -63,40 +57,17 @@ function watchForMarker(marker: string): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-class Browser {
+class Browser extends Profile {
   private constructor(
-    readonly context: BrowserContext,
-    readonly page: Page,
+    launched: Launched,
     readonly cdp: CDPSession,
-    private readonly profile: string,
-    readonly errors: string[],
-  ) {}
-
-  static async open(): Promise<Browser> {
-    const profile = mkdtempSync(path.join(tmpdir(), 'bench-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-      viewport: { width: 412, height: 915 },
-      permissions: ['geolocation', 'camera', 'notifications'],
-      geolocation: { latitude: -33.9249, longitude: 18.4241 },
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.addInitScript(KEEP_NAMES);
-    return new Browser(context, page, await context.newCDPSession(page), profile, errors);
+  ) {
+    super(launched);
   }
 
-  async close(): Promise<void> {
-    await this.context.close();
-    rmSync(this.profile, { recursive: true, force: true });
+  static async open(): Promise<Browser> {
+    const launched = await Profile.launch();
+    return new Browser(launched, await launched.context.newCDPSession(launched.page));
   }
 
   /** One start: navigation to the marker's first paint, under the given cache and network. */
@@ -142,11 +113,6 @@ class Browser {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (value: number) => `${Math.round(value)} ms`.padStart(8);
 
 async function withMarker(browser: Browser, marker: string): Promise<void> {
@@ -154,17 +120,8 @@ async function withMarker(browser: Browser, marker: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!process.env.SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
-    execFileSync('npx', ['vite', 'build', '-c', 'vite.e2e.config.ts'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  // The client as `npm start` serves it, and the bare page from the test build, by the same server.
-  const client: Simulator = await startSimulator({ port: 0, host: '127.0.0.1' });
-  const bareHost: Simulator = await startSimulator({
-    staticDir: path.join(ROOT, 'dist-e2e'),
-    port: 0,
-    host: '127.0.0.1',
-  });
+  buildClientAndTestPages();
+  const { client, testPages: bareHost } = await serveClientAndTestPages();
   const bareUrl = `${bareHost.url}e2e/pages/bare.html`;
   const atLogin = await Browser.open();
   const signedIn = await Browser.open();

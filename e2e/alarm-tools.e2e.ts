@@ -1,47 +1,17 @@
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { simulatedAlarmPanel } from '../simulator/alarm-panel';
-import { simulatedAppointments } from '../simulator/appointments';
-import { registerAndSignIn } from './flows';
-import { startClient, type Client, control } from './harness';
+import { type Client, control } from './harness';
+import { startTechnicianClient, toJobDashboard } from './dead-end-job';
 import { checkScreen } from './screens';
-
-const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
-const GRANTED = {
-  permissions: ['geolocation', 'camera', 'notifications'],
-  geolocation: { latitude: -33.9249, longitude: 18.4241 },
-};
-
-async function storage(client: Client, key: string, value?: string): Promise<string> {
-  const query = value === undefined ? '' : `&set=${encodeURIComponent(value)}`;
-  await client.page.goto(`${client.url}e2e/pages/storage.html?key=${key}${query}`);
-  const result = client.page.locator('#result');
-  await result.filter({ hasText: /^(get|set|error) / }).waitFor({ timeout: 20_000 });
-  return (await result.textContent()) ?? '';
-}
-
-/**
- * Signs the technician in, makes the simulator's first appointment the current one (as the appointment
- * list would) and opens the client again, which starts the technical module at the job dashboard.
- */
-async function openJobDashboard(client: Client): Promise<Page> {
-  const { page, simulator } = client;
-  await page.goto(client.url);
-  await registerAndSignIn(page);
-  // The appointment list has the day's jobs; the technician is taken into the first one as if chosen.
-  await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });
-  const appointment = simulatedAppointments(simulator.state).find((a) => a.ApptId === 9001)!;
-  expect(await storage(client, 'appointment', JSON.stringify(appointment))).toMatch(/^set /);
-  await page.goto(client.url);
-  await page.getByRole('button', { name: 'Options' }).waitFor({ timeout: 40_000 });
-  return page;
-}
 
 async function option(page: Page, name: string) {
   await page.getByRole('button', { name: 'Options' }).click();
   await page.getByRole('menuitem', { name }).click();
 }
+
+// The technician stands in the city centre, away from the job's client.
+const CAPE_TOWN = { latitude: -33.9249, longitude: 18.4241 };
 
 describe('the alarm-panel tools in the browser', () => {
   let client: Client | undefined;
@@ -51,8 +21,8 @@ describe('the alarm-panel tools in the browser', () => {
   });
 
   it('lists the radios, adds a zone with cameras, edits and deletes it, and adds, suspends and deletes a special', async () => {
-    client = await startClient({ context: GRANTED, open: false, simulator: { staticDir: TEST_PAGES } });
-    const page = await openJobDashboard(client);
+    client = await startTechnicianClient(CAPE_TOWN);
+    const page = await toJobDashboard(client);
     const panel = simulatedAlarmPanel(client.simulator.state);
 
     await option(page, 'Radios');
@@ -169,8 +139,8 @@ describe('the alarm-panel tools in the browser', () => {
   }, 240_000);
 
   it('opens the zone editor of a test signal pushed during an alarm test, and pages through the signal history', async () => {
-    client = await startClient({ context: GRANTED, open: false, simulator: { staticDir: TEST_PAGES } });
-    const page = await openJobDashboard(client);
+    client = await startTechnicianClient(CAPE_TOWN);
+    const page = await toJobDashboard(client);
 
     await page.getByRole('button', { name: 'TestMode' }).click();
     await page.getByRole('button', { name: 'Start the test' }).click();

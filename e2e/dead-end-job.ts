@@ -12,11 +12,29 @@ const GRANTED = {
 };
 
 /**
+ * A technician's client on the test build with every permission granted, standing at `geolocation` (by
+ * the first appointment's client unless said), not yet opened.
+ */
+export function startTechnicianClient(geolocation = GRANTED.geolocation): Promise<Client> {
+  return startClient({
+    context: { ...GRANTED, geolocation },
+    open: false,
+    simulator: { staticDir: TEST_PAGES },
+  });
+}
+
+/** A technician's client started and taken to the first appointment's job dashboard. */
+export async function openJobDashboard(): Promise<Client> {
+  const client = await startTechnicianClient();
+  await toJobDashboard(client);
+  return client;
+}
+
+/**
  * Signs the technician in and opens the client again with the first appointment as the current one, as
  * a client restarted in the middle of that job: the technical module starts at the job dashboard.
  */
-export async function openJobDashboard(): Promise<Client> {
-  const client = await startClient({ context: GRANTED, open: false, simulator: { staticDir: TEST_PAGES } });
+export async function toJobDashboard(client: Client): Promise<Page> {
   const { page, simulator } = client;
   await page.goto(client.url);
   await registerAndSignIn(page);
@@ -27,7 +45,7 @@ export async function openJobDashboard(): Promise<Client> {
   await page.getByText(/^set /).waitFor({ timeout: 20_000 });
   await page.goto(client.url);
   await dashboard(page).waitFor({ timeout: 40_000 });
-  return client;
+  return page;
 }
 
 export const dashboard = (page: Page) => text(page, 'Client Details');

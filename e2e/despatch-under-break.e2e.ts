@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import type { Simulator } from '../simulator/server';
-import { patientDespatchSettings, STANDBY_POSITION, standByOnArv01 } from './officer-standby';
-import { control, startClient, type Client } from './harness';
+import { openOnStandby, startOfficerClient } from './officer-standby';
+import { control, type Client } from './harness';
 import { checkScreen } from './screens';
 
 const resultsOf = (simulator: Simulator, despatchId: number) =>
@@ -18,14 +18,9 @@ describe('a despatch that ends under a screen control opened over it', () => {
   });
 
   it('closes the despatch, leaves the break or shift change on screen, and runs the next despatch', async () => {
-    client = await startClient({
-      open: false,
-      context: { permissions: ['geolocation', 'notifications'], geolocation: STANDBY_POSITION },
-    });
+    client = await startOfficerClient(['geolocation', 'notifications']);
+    await openOnStandby(client);
     const { page, simulator } = client;
-    patientDespatchSettings(simulator);
-    await page.goto(client.url);
-    await standByOnArv01(page);
     const push = (type: string, body: string) =>
       control(client!, 'push', { deviceAppId: 1001, type, notification: { body } }).then(
         (reply) => reply.status,

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import type { Simulator } from '../simulator/server';
-import { slideForPanic, standByOnArv01 } from './officer-standby';
+import { openOnStandby, slideForPanic, STANDBY_POSITION, startOfficerClient } from './officer-standby';
 import { receivedBy } from '../simulator/received';
-import { startClient, type Client, control as callControl } from './harness';
+import { type Client, control as callControl } from './harness';
 import { checkScreen } from './screens';
 
-// Where the officer stands by, and the first despatch's client (seeded despatch 7001).
-const STANDBY = { latitude: -33.93, longitude: 18.4 };
+// The first despatch's client (seeded despatch 7001).
 const CLIENT = { latitude: -33.9151, longitude: 18.3892 };
 
 async function control(client: Client, path: string, body: unknown): Promise<void> {
@@ -40,14 +39,9 @@ describe('despatches in the browser', () => {
   });
 
   it('runs two despatches one after the other: the first accepted, driven, reported and closed, the second declined', async () => {
-    client = await startClient({
-      open: false,
-      context: { permissions: ['geolocation', 'camera', 'notifications'], geolocation: STANDBY },
-    });
+    client = await startOfficerClient();
+    await openOnStandby(client, despatchSettings);
     const { page, simulator } = client;
-    despatchSettings(simulator);
-    await page.goto(client.url);
-    await standByOnArv01(page);
 
     await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 });
     await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7002 });
@@ -62,7 +56,10 @@ describe('despatches in the browser', () => {
     await page.getByText('Response Instructions').waitFor({ timeout: 30_000 });
     await checkScreen(page, 'despatch-en-route');
     await expect.poll(() => resultsOf(simulator, 7001), { timeout: 30_000 }).toContain('RONOR');
-    await client.context.setGeolocation({ latitude: STANDBY.latitude + 0.002, longitude: STANDBY.longitude });
+    await client.context.setGeolocation({
+      latitude: STANDBY_POSITION.latitude + 0.002,
+      longitude: STANDBY_POSITION.longitude,
+    });
     await expect.poll(() => resultsOf(simulator, 7001), { timeout: 30_000 }).toContain('ROMOV');
 
     // Arrival at the client's coordinates.
@@ -170,14 +167,9 @@ describe('despatches in the browser', () => {
   }, 300_000);
 
   it('keeps a panic raised during a despatch on screen when control ends the despatch, until "PANCL"', async () => {
-    client = await startClient({
-      open: false,
-      context: { permissions: ['geolocation', 'camera', 'notifications'], geolocation: STANDBY },
-    });
+    client = await startOfficerClient();
+    await openOnStandby(client, despatchSettings);
     const { page, simulator } = client;
-    despatchSettings(simulator);
-    await page.goto(client.url);
-    await standByOnArv01(page);
     await control(client, 'despatch', { deviceAppId: 1001, despatchId: 7001 });
     await page.getByRole('button', { name: 'Accept' }).click({ timeout: 30_000 });
     await page.getByText('Response Instructions').waitFor({ timeout: 30_000 });

@@ -2,8 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { receivedDespatchEvents } from '../simulator/autodespatch-events';
 import type { Simulator } from '../simulator/server';
-import { control, startClient, type Client } from './harness';
-import { patientDespatchSettings, STANDBY_POSITION, standByOnArv01 } from './officer-standby';
+import { control, type Client } from './harness';
+import { openOnStandby, startOfficerClient } from './officer-standby';
 
 // The client of the seeded despatch 7001.
 const CLIENT = { latitude: -33.9151, longitude: 18.3892 };
@@ -133,18 +133,9 @@ describe('the officer by keyboard alone', () => {
     '%s, walks from standby through a panic raised and cancelled and a despatch to its report, focus placed on each page',
     async (_, viewport, slideKey) => {
       await client?.close();
-      client = await startClient({
-        open: false,
-        context: {
-          viewport,
-          permissions: ['geolocation', 'camera', 'notifications'],
-          geolocation: STANDBY_POSITION,
-        },
-      });
+      client = await startOfficerClient(undefined, { viewport });
+      await openOnStandby(client);
       const { page, simulator } = client;
-      patientDespatchSettings(simulator);
-      await page.goto(client.url);
-      await standByOnArv01(page);
       const k = new Keyboard(page);
       const panics = () => resultsOf(simulator, 0).filter((r) => r === 'PANIC' || r === 'PANCL');
 

@@ -1,32 +1,8 @@
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { simulatedAlarmPanel } from '../simulator/alarm-panel';
-import { simulatedAppointments } from '../simulator/appointments';
-import { registerAndSignIn } from './flows';
-import { startClient, type Client } from './harness';
-
-const TEST_PAGES = path.resolve(import.meta.dirname, '..', 'dist-e2e');
-const GRANTED = {
-  permissions: ['geolocation', 'camera', 'notifications'],
-  geolocation: { latitude: -33.9249, longitude: 18.4241 },
-};
-
-/** The technician signed in and taken into the simulator's first appointment, at its dashboard. */
-async function openJobDashboard(client: Client): Promise<Page> {
-  const { page, simulator } = client;
-  await page.goto(client.url);
-  await registerAndSignIn(page);
-  await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });
-  const appointment = simulatedAppointments(simulator.state).find((a) => a.ApptId === 9001)!;
-  await page.goto(
-    `${client.url}e2e/pages/storage.html?key=appointment&set=${encodeURIComponent(JSON.stringify(appointment))}`,
-  );
-  await page.locator('#result').filter({ hasText: /^set / }).waitFor({ timeout: 20_000 });
-  await page.goto(client.url);
-  await page.getByRole('button', { name: 'Options' }).waitFor({ timeout: 40_000 });
-  return page;
-}
+import type { Client } from './harness';
+import { startTechnicianClient, toJobDashboard } from './dead-end-job';
 
 async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
   await target.waitFor({ timeout: 20_000 });
@@ -40,6 +16,9 @@ async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
 const shownWidth = (row: Locator) =>
   row.locator('[data-part="actions"]').evaluate((strip) => strip.getBoundingClientRect().width);
 
+// The technician stands in the city centre, away from the job's client.
+const CAPE_TOWN = { latitude: -33.9249, longitude: 18.4241 };
+
 describe('a swipe-action row by keyboard', () => {
   let client: Client | undefined;
   afterEach(async () => {
@@ -48,8 +27,8 @@ describe('a swipe-action row by keyboard', () => {
   });
 
   it('opens when Tab reaches its "Delete", closes when Tab moves on, and deletes with Enter', async () => {
-    client = await startClient({ context: GRANTED, open: false, simulator: { staticDir: TEST_PAGES } });
-    const page = await openJobDashboard(client);
+    client = await startTechnicianClient(CAPE_TOWN);
+    const page = await toJobDashboard(client);
     const panel = simulatedAlarmPanel(client.simulator.state);
     await page.getByRole('button', { name: 'Options' }).click();
     await page.getByRole('menuitem', { name: 'Radios' }).click();

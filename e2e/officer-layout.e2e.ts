@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openJobDashboard } from './dead-end-job';
-import { patientDespatchSettings, STANDBY_POSITION, standByOnArv01 } from './officer-standby';
-import { control, startClient, type Client } from './harness';
+import { openOnStandby, startOfficerClient } from './officer-standby';
+import { control, type Client } from './harness';
 import { layoutFaults } from './layout-rule';
 import { SCREENS_DIR } from './screens';
 
@@ -127,14 +127,9 @@ async function distanceFaults(page: Page, where: string, panel?: Box): Promise<s
 
 describe('the officer’s screens upright and turned', () => {
   it('keeps the panic bar, the statistics sheet, the despatch cards and the key-holder password on the screen', async () => {
-    client = await startClient({
-      open: false,
-      context: { permissions: ['geolocation', 'notifications'], geolocation: STANDBY_POSITION },
-    });
-    const { page, simulator } = client;
-    patientDespatchSettings(simulator);
-    await page.goto(client.url);
-    await standByOnArv01(page);
+    client = await startOfficerClient(['geolocation', 'notifications']);
+    const { page } = client;
+    await openOnStandby(client);
     const faults: string[] = [];
 
     // Standby: the closed sheet shows its handle beside the panic bar, below the cards and the last

@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { Simulator } from '../simulator/server';
 import { registerAndSignInOfficer } from './flows';
+import { type Client, startClient } from './harness';
 
 /** Where the officer stands by. */
 export const STANDBY_POSITION = { latitude: -33.93, longitude: 18.4 };
@@ -31,6 +32,27 @@ export async function standByOnArv01(page: Page): Promise<void> {
   await page.getByText('ARV-01', { exact: true }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * A client for the officer at `STANDBY_POSITION` with these permissions granted (every one the client
+ * asks for by default), not yet opened: the caller arranges the simulator, then opens it on standby.
+ */
+export function startOfficerClient(
+  permissions: string[] = ['geolocation', 'camera', 'notifications'],
+  context: BrowserContextOptions = {},
+): Promise<Client> {
+  return startClient({ open: false, context: { ...context, permissions, geolocation: STANDBY_POSITION } });
+}
+
+/** Opens the client with these despatch settings (patient ones by default) and stands the officer by on ARV-01. */
+export async function openOnStandby(
+  client: Client,
+  settings: (simulator: Simulator) => void = patientDespatchSettings,
+): Promise<void> {
+  settings(client.simulator);
+  await client.page.goto(client.url);
+  await standByOnArv01(client.page);
 }
 
 /** The officer declines the despatch on screen with the reason "Other" and a comment. */

@@ -6,6 +6,7 @@ import { registerAndSignIn } from './flows';
 import { receivedBy } from '../simulator/received';
 import { startClient, type Client } from './harness';
 import { checkScreen } from './screens';
+import { addFingerprintSensor } from './fingerprint';
 
 /**
  * Records, from the first script of each document on, the module pages and resolution errors shown, and
@@ -94,20 +95,7 @@ describe('onboarding in the browser', () => {
     });
     // WebAuthn takes no IP address as its site, so the page is opened by name.
     const url = client.url.replace('127.0.0.1', 'localhost');
-    // A platform authenticator that verifies its user, as a phone's fingerprint sensor does.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        hasPrf: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addFingerprintSensor(page, { prf: true });
     await page.addInitScript(recordPages);
     const credentials = recordCredentials(page);
     await page.goto(url);
@@ -201,19 +189,7 @@ describe('onboarding in the browser', () => {
     });
     const { page, simulator } = client;
     const url = client.url.replace('127.0.0.1', 'localhost');
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        hasPrf: false,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addFingerprintSensor(page, { prf: false });
     await page.goto(url);
     await registerAndSignIn(page);
     await page.getByText('Appointments', { exact: true }).first().waitFor({ timeout: 30_000 });

@@ -13,6 +13,7 @@ import { receivedPinChanges } from '../simulator/change-pin';
 import type { SeedUser } from '../simulator/seed';
 import { startSimulator, type Simulator } from '../simulator/server';
 import { registerAndSignIn, registerAndSignInOfficer } from './flows';
+import { addFingerprintSensor } from './fingerprint';
 import { findChromium, control as callControl } from './harness';
 import {
   captureOutbound,
@@ -219,19 +220,7 @@ describe('secrets in the browser', () => {
     // WebAuthn takes no IP address as its site, so the page is opened by name.
     const url = client.url.replace('127.0.0.1', 'localhost');
     const capture = captureOutbound(client.context, `${url}api/`);
-    const cdp = await client.context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        hasPrf: true,
-        automaticPresenceSimulation: true,
-      },
-    });
+    await addFingerprintSensor(page, { prf: true });
 
     await page.goto(url);
     await registerAndSignIn(page, 'demo.tech', TECH_PASSWORD, ONE_TIME_CODE);

@@ -1,29 +1,11 @@
 // A test-only page: the client's global services on their stored state, and its persistent call queue.
-import { platform, setPlatform } from '../../src/platform/platform';
-import { createBrowserPlatform } from '../../src/platform/browser/browser-platform';
-import type { BaseBloc } from '../../src/toolkit/base-bloc';
-import { DatabaseBloc } from '../../src/blocs/database-bloc';
-import { AppBloc } from '../../src/blocs/app-bloc';
-import { TenantBloc } from '../../src/blocs/tenant-bloc';
-import { DeviceAppBloc } from '../../src/blocs/device-app-bloc';
+import { platform } from '../../src/platform/platform';
 import { SessionBloc, USER_KEY } from '../../src/blocs/session-bloc';
-import { WebServiceBloc } from '../../src/blocs/web-service-bloc';
+import { startGlobalServices } from './global-services';
 import { WebServiceQueueBloc } from '../../src/blocs/web-service-queue-bloc';
 
 async function run(): Promise<string> {
-  setPlatform(createBrowserPlatform());
-  const chain: BaseBloc[] = [
-    DatabaseBloc.instance,
-    AppBloc.instance,
-    TenantBloc.instance,
-    DeviceAppBloc.instance,
-    SessionBloc.instance,
-    WebServiceBloc.instance,
-  ];
-  for (const bloc of chain) {
-    // As in the client's provider chain, a failed start does not stop the next one.
-    await bloc.init().catch((e: unknown) => console.log(`${bloc.typeName} init failed: ${String(e)}`));
-  }
+  await startGlobalServices();
   const queue = new WebServiceQueueBloc();
   await queue.init();
   const params = new URLSearchParams(location.search);

@@ -1,14 +1,9 @@
 // A test-only page for the reference-list benchmark: the client's global services on the stored state of
 // a registered device, and timed synchronisations of the tenant's reference lists.
-import { setPlatform } from '../../src/platform/platform';
-import { createBrowserPlatform } from '../../src/platform/browser/browser-platform';
-import type { BaseBloc } from '../../src/toolkit/base-bloc';
 import { DatabaseBloc } from '../../src/blocs/database-bloc';
-import { AppBloc } from '../../src/blocs/app-bloc';
 import { TenantBloc } from '../../src/blocs/tenant-bloc';
-import { DeviceAppBloc } from '../../src/blocs/device-app-bloc';
-import { SessionBloc } from '../../src/blocs/session-bloc';
 import { WebServiceBloc } from '../../src/blocs/web-service-bloc';
+import { startGlobalServices } from './global-services';
 import { LocalStorage } from '../../src/database/local-storage';
 import { sql } from '../../src/database/database';
 
@@ -59,19 +54,7 @@ async function bare(keys: readonly string[]): Promise<number> {
 }
 
 async function run(): Promise<string> {
-  setPlatform(createBrowserPlatform());
-  const chain: BaseBloc[] = [
-    DatabaseBloc.instance,
-    AppBloc.instance,
-    TenantBloc.instance,
-    DeviceAppBloc.instance,
-    SessionBloc.instance,
-    WebServiceBloc.instance,
-  ];
-  for (const bloc of chain) {
-    // As in the client's provider chain, a failed start does not stop the next one.
-    await bloc.init().catch((e: unknown) => console.log(`${bloc.typeName} init failed: ${String(e)}`));
-  }
+  await startGlobalServices();
   const keys = [...TenantBloc.instance.syncronizers.keys()];
   Object.assign(window, {
     listKeys: keys,

@@ -1,5 +1,5 @@
 // The paths the client calls, each driven through the client code that calls it.
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Observable, type Subject } from 'rxjs';
 import type { Simulator } from '../server';
 import { control } from '../control-client';
 import type { FaultKind } from '../faults';
@@ -66,7 +66,6 @@ import { valueEvent } from '../../src/common/stream-event';
 import {
   diagnosis,
   diagnosisDetail,
-  type JobChain,
   jobChain,
   startJob,
   startStep as startJobStep,
@@ -171,6 +170,27 @@ async function refetched<T>(
   };
 }
 
+/**
+ * The latest value `stream` published, forgotten before each call; the call went through when `taken`
+ * accepts what the stream published after it.
+ */
+function latestAfter<T>(
+  stream: { subscribe(next: (value: T) => void): unknown },
+  call: () => Promise<unknown>,
+  taken: (value: T | undefined) => boolean,
+): Drive {
+  let latest: T | undefined;
+  stream.subscribe((value) => (latest = value));
+  return {
+    act: async () => {
+      latest = undefined;
+      await call();
+      await delivered();
+    },
+    succeeded: () => taken(latest),
+  };
+}
+
 /** Collects the error texts of a stream of events. */
 function errorTexts<T>(stream: { subscribe(next: (event: StreamEvent<T>) => void): unknown }): string[] {
   const texts: string[] = [];
@@ -180,16 +200,28 @@ function errorTexts<T>(stream: { subscribe(next: (event: StreamEvent<T>) => void
   return texts;
 }
 
-interface OnboardingDrive {
+/** What a case makes of its rig: the call, whether its result was taken up, and its own close. */
+interface Drive {
   act(): Promise<unknown>;
   succeeded(): boolean;
+  close?(): Promise<void>;
 }
 
-/** A path driven by a bloc of the sign-in and registration steps; errors and messages as the page shows them. */
-function onboardingCase(
+/** The client code a case starts before its call, with the sign-outs it counts and its own close. */
+interface Rig {
+  signedOut(): boolean;
+  close(): Promise<void>;
+}
+
+/**
+ * A path whose client code `setUp` starts and `drive` calls; `texts` collects what the user is shown.
+ * The case's drive closes before its rig.
+ */
+function rigCase<R extends Rig>(
   path: string,
   method: 'GET' | 'POST',
-  drive: (rig: OnboardingRig, texts: string[]) => Promise<OnboardingDrive>,
+  setUp: (simulator: Simulator, texts: string[]) => Promise<R>,
+  drive: (rig: R, texts: string[], simulator: Simulator) => Drive | Promise<Drive>,
   options: Partial<PathCase> = {},
 ): PathCase {
   return {
@@ -198,27 +230,59 @@ function onboardingCase(
     failureText: (description) => `error ${description}`,
     ...options,
     async start(simulator) {
-      const rig = await startOnboardingRig(simulator);
-      const directory = makeTestDirectory();
-      const database = await installTestDatabase(directory);
       const texts: string[] = [];
-      const signedOut = logoutCounter(rig.session);
-      const driven = await drive(rig, texts);
+      const rig = await setUp(simulator, texts);
+      const driven = await drive(rig, texts, simulator);
       return {
         act: () => driven.act(),
         shown: () => [...texts],
         succeeded: () => driven.succeeded(),
-        signedOut,
+        signedOut: () => rig.signedOut(),
         async close() {
+          await driven.close?.();
           await rig.close();
-          await database.database.close();
-          resetSingletons();
-          removeTestDirectory(directory);
         },
       };
     },
   };
 }
+
+/**
+ * The cases on one kind of rig: `setUp` starts it before each case, and a case's drive works on what `on`
+ * picks out of it.
+ */
+function caseFamily<R extends Rig, A>(
+  setUp: (simulator: Simulator, texts: string[]) => Promise<R>,
+  on: (rig: R) => A,
+) {
+  return (
+    path: string,
+    method: 'GET' | 'POST',
+    drive: (subject: A, texts: string[], simulator: Simulator) => Promise<Drive>,
+    options: Partial<PathCase> = {},
+  ): PathCase =>
+    rigCase(path, method, setUp, (rig, texts, simulator) => drive(on(rig), texts, simulator), options);
+}
+
+/** A path driven by a bloc of the sign-in and registration steps; errors and messages as the page shows them. */
+const onboardingCase = caseFamily(
+  async (simulator) => {
+    const rig = await startOnboardingRig(simulator);
+    const directory = makeTestDirectory();
+    const database = await installTestDatabase(directory);
+    return {
+      rig,
+      signedOut: logoutCounter(rig.session),
+      async close() {
+        await rig.close();
+        await database.database.close();
+        resetSingletons();
+        removeTestDirectory(directory);
+      },
+    };
+  },
+  ({ rig }) => rig,
+);
 
 /** Starts an onboarding bloc whose texts go to `texts` and whose finishes are counted. */
 async function startStep<B extends BaseBloc & { onFinish(): void }>(
@@ -324,44 +388,21 @@ const appointmentList: PathCase = {
   },
 };
 
-/** What a case makes of the road chain: the call, and whether its result was taken up. */
-interface RoadDrive {
-  act(): Promise<unknown>;
-  succeeded(): boolean;
-  close?(): Promise<void>;
-}
-
 /** A path driven by a bloc below the technician's road chain; `texts` collects what the user is shown. */
-function roadCase(
-  path: string,
-  method: 'GET' | 'POST',
-  drive: (chain: RoadChain, texts: string[], simulator: Simulator) => Promise<RoadDrive>,
-  options: Partial<PathCase> = {},
-): PathCase {
-  return {
-    path,
-    method,
-    failureText: (description) => `error ${description}`,
-    ...options,
-    async start(simulator) {
-      const chain = await roadChain(origin(simulator));
-      const texts: string[] = [];
-      const signedOut = logoutCounter(SessionBloc.instance);
-      const driven = await drive(chain, texts, simulator);
-      return {
-        act: () => driven.act(),
-        shown: () => [...texts],
-        succeeded: () => driven.succeeded(),
-        signedOut,
-        async close() {
-          await driven.close?.();
-          await chain.close();
-          resetSingletons();
-        },
-      };
-    },
-  };
-}
+const roadCase = caseFamily(
+  async (simulator) => {
+    const chain = await roadChain(origin(simulator));
+    return {
+      chain,
+      signedOut: logoutCounter(SessionBloc.instance),
+      async close() {
+        await chain.close();
+        resetSingletons();
+      },
+    };
+  },
+  ({ chain }) => chain,
+);
 
 /** Hands a bloc its callbacks and context and starts it, as its page frame would. */
 async function open<B extends BaseBloc>(bloc: B, chain: RoadChain, texts: string[]): Promise<B> {
@@ -498,13 +539,6 @@ async function officerRig(simulator: Simulator) {
   };
 }
 
-/** What a case makes of a running despatch: the call, whether its result was taken up, its own close. */
-interface DespatchDrive {
-  act(): Promise<unknown>;
-  succeeded(): boolean;
-  close?(): Promise<void>;
-}
-
 /** A path driven by the response-despatch module on `despatch` (a default despatch when absent). */
 function despatchCase(
   path: string,
@@ -513,37 +547,33 @@ function despatchCase(
     running: Awaited<ReturnType<typeof runningModule>>,
     texts: string[],
     rig: Awaited<ReturnType<typeof officerRig>>,
-  ) => Promise<DespatchDrive>,
+  ) => Promise<Drive>,
   options: Partial<PathCase> & { despatch?: Parameters<typeof despatchOf>[0] } = {},
 ): PathCase {
   const { despatch: despatchFields, ...caseOptions } = options;
-  return {
+  return rigCase(
     path,
     method,
-    failureText: (description) => `error ${description}`,
-    ...caseOptions,
-    async start(simulator) {
-      const rig = await officerRig(simulator);
-      rig.despatch.settings({ 107: '0' });
+    async (simulator) => {
+      const officer = await officerRig(simulator);
+      officer.despatch.settings({ 107: '0' });
       const running = await runningModule(
-        rig.despatch,
+        officer.despatch,
         despatchFields === undefined ? undefined : despatchOf(despatchFields),
       );
-      const texts: string[] = [];
-      const driven = await drive(running, texts, rig);
       return {
-        act: () => driven.act(),
-        shown: () => [...texts],
-        succeeded: () => driven.succeeded(),
-        signedOut: rig.signedOut,
+        officer,
+        running,
+        signedOut: officer.signedOut,
         async close() {
-          await driven.close?.();
           await running.module.close();
-          await rig.close();
+          await officer.close();
         },
       };
     },
-  };
+    ({ running, officer }, texts) => drive(running, texts, officer),
+    caseOptions,
+  );
 }
 
 const despatchAccept = despatchCase(
@@ -559,12 +589,6 @@ const despatchAccept = despatchCase(
   },
 );
 
-/** What a case makes of the officer's standby: the call, and whether its result was taken up. */
-interface StandbyDrive {
-  act(): Promise<unknown>;
-  succeeded(): boolean;
-}
-
 /** A path driven by the officer's standby on vehicle 31, its calls going to the simulator. */
 function standbyCase(
   path: string,
@@ -573,16 +597,14 @@ function standbyCase(
     texts: string[],
     simulator: Simulator,
     pushed: string[],
-  ) => StandbyDrive | Promise<StandbyDrive>,
+  ) => Drive | Promise<Drive>,
   options: Partial<PathCase> = {},
 ): PathCase {
-  return {
+  return rigCase(
     path,
-    method: 'GET',
-    failureText: (description) => `error ${description}`,
-    ...options,
-    async start(simulator) {
-      const rig = await officerRig(simulator);
+    'GET',
+    async (simulator, texts) => {
+      const officer = await officerRig(simulator);
       const bloc = new ADStandbyBloc();
       // The despatch ids of the modules the standby opened; each closes at once.
       const pushed: string[] = [];
@@ -590,23 +612,22 @@ function standbyCase(
         if (name === 'ResponseDespatchModule') pushed.push(String(options?.parameters?.get('despatchId')));
         return undefined;
       };
-      const texts: string[] = [];
       bloc.showError = (text) => texts.push(`error ${text}`);
-      await startAt(bloc, rig.despatch.context);
-      await quiet(rig.chain.fake.logger.lines);
-      const driven = await drive(bloc, texts, simulator, pushed);
+      await startAt(bloc, officer.despatch.context);
+      await quiet(officer.chain.fake.logger.lines);
       return {
-        act: () => driven.act(),
-        shown: () => [...texts],
-        succeeded: () => driven.succeeded(),
-        signedOut: rig.signedOut,
+        bloc,
+        pushed,
+        signedOut: officer.signedOut,
         async close() {
           await bloc.close();
-          await rig.close();
+          await officer.close();
         },
       };
     },
-  };
+    ({ bloc, pushed }, texts, simulator) => drive(bloc, texts, simulator, pushed),
+    options,
+  );
 }
 
 const shiftStats = standbyCase('/api/autodespatch/user/stats', (bloc, texts) =>
@@ -737,15 +758,12 @@ const heartbeat = roadCase(
     const bloc = new HeartbeatBloc();
     bloc.context = serviceContext(chain);
     await bloc.init();
-    let result: JsonMap | undefined;
-    bloc.result.subscribe((r) => (result = r));
     return {
-      act: async () => {
-        result = undefined;
-        await bloc.beat();
-        await delivered();
-      },
-      succeeded: () => result?.WasSuccessful === true,
+      ...latestAfter(
+        bloc.result,
+        () => bloc.beat(),
+        (r) => r?.WasSuccessful === true,
+      ),
       close: () => bloc.close(),
     };
   },
@@ -882,16 +900,11 @@ async function additionalInfoStep(rig: OnboardingRig, texts: string[]) {
 
 const divisions = onboardingCase('/api/tenant/divisions/12', 'GET', async (rig, texts) => {
   const { bloc } = await additionalInfoStep(rig, texts);
-  let listed: unknown = undefined;
-  bloc.divisions.subscribe((list) => (listed = list));
-  return {
-    act: async () => {
-      listed = undefined;
-      await bloc.getDivisions();
-      await delivered();
-    },
-    succeeded: () => Array.isArray(listed) && listed.length > 0,
-  };
+  return latestAfter(
+    bloc.divisions,
+    () => bloc.getDivisions(),
+    (list) => Array.isArray(list) && list.length > 0,
+  );
 });
 
 const additionalInfo = onboardingCase('/api/deviceapp/update/additional', 'POST', async (rig, texts) => {
@@ -899,10 +912,7 @@ const additionalInfo = onboardingCase('/api/deviceapp/update/additional', 'POST'
   bloc.setIsAssignedToVehicle(false);
   bloc.setIsInCarMounted(true);
   await delivered();
-  return {
-    act: () => bloc.onSubmit(),
-    succeeded: () => texts.includes('message Successfully updated'),
-  };
+  return toldOf(texts, 'Successfully updated', () => bloc.onSubmit());
 });
 
 const divisionVehicles = onboardingCase('/api/tenant/vehicles/12/1', 'GET', async (rig, texts) => {
@@ -1002,7 +1012,7 @@ const siteHandlers = (texts: string[], done: () => void): SiteImageHandlers => (
 });
 
 /** A picture of the front gate taken on site: uploaded to the document store, then recorded. */
-async function frontGatePicture(chain: RoadChain, texts: string[]): Promise<RoadDrive> {
+async function frontGatePicture(chain: RoadChain, texts: string[]): Promise<Drive> {
   let recorded = false;
   return {
     act: () =>
@@ -1027,56 +1037,38 @@ const blobUpload = roadCase(BLOB_UPLOAD_ROUTE, 'POST', frontGatePicture, {
 
 const siteRecord = roadCase('/api/appointment/upload/clientimagesite', 'POST', frontGatePicture);
 
-interface JobDrive {
-  act(): Promise<unknown>;
-  succeeded(): boolean;
-}
-
 /** A path driven by a step of a technical job (the demo technician's current appointment). */
-function jobCase(
-  path: string,
-  method: 'GET' | 'POST',
-  drive: (job: Awaited<ReturnType<typeof startJob>>, texts: string[], chain: JobChain) => Promise<JobDrive>,
-  options: Partial<PathCase> = {},
-): PathCase {
-  return {
-    path,
-    method,
-    failureText: (description) => `error ${description}`,
-    ...options,
-    async start(simulator) {
-      resetSingletons();
-      const directory = makeTestDirectory();
-      const database = await installTestDatabase(directory);
-      const chain = await jobChain(origin(simulator));
-      chain.fake.location.setCurrent({
-        latitude: -33.9151,
-        longitude: 18.3891,
-        accuracy: 5,
-        timestamp: Date.now(),
-      });
-      let logouts = 0;
-      Object.assign(chain.session, { logout: () => (logouts += 1) });
-      const job = await startJob(chain);
-      await quiet(chain.fake.logger.lines);
-      const texts: string[] = [];
-      const driven = await drive(job, texts, chain);
-      return {
-        act: () => driven.act(),
-        shown: () => [...texts],
-        succeeded: () => driven.succeeded(),
-        signedOut: () => logouts > 0,
-        async close() {
-          await job.close();
-          await chain.webService.close();
-          await database.database.close();
-          resetSingletons();
-          removeTestDirectory(directory);
-        },
-      };
-    },
-  };
-}
+const jobCase = caseFamily(
+  async (simulator) => {
+    resetSingletons();
+    const directory = makeTestDirectory();
+    const database = await installTestDatabase(directory);
+    const chain = await jobChain(origin(simulator));
+    chain.fake.location.setCurrent({
+      latitude: -33.9151,
+      longitude: 18.3891,
+      accuracy: 5,
+      timestamp: Date.now(),
+    });
+    let logouts = 0;
+    Object.assign(chain.session, { logout: () => (logouts += 1) });
+    const job = await startJob(chain);
+    await quiet(chain.fake.logger.lines);
+    return {
+      job,
+      chain,
+      signedOut: () => logouts > 0,
+      async close() {
+        await job.close();
+        await chain.webService.close();
+        await database.database.close();
+        resetSingletons();
+        removeTestDirectory(directory);
+      },
+    };
+  },
+  ({ job }) => job,
+);
 
 /**
  * Waits until every call the client started has had its answer and its writes have landed, for a
@@ -1139,17 +1131,6 @@ const alarmTestStop = jobCase('/api/alarmpanel/testing/stop', 'POST', async (job
   };
 });
 
-const zoneList = jobCase('/api/alarmpanel/zones/list/7101', 'GET', async (job, texts) => {
-  const bloc = await panelStep(new ZoneListBloc(), job, texts);
-  await firstValueFrom(bloc.zones);
-  return refetched(
-    bloc.zones,
-    texts,
-    () => bloc.getZones(),
-    (zones) => zones.length > 0,
-  );
-});
-
 const appointmentChanges: PathCase = {
   ...appointmentList,
   path: '/api/appointment/list/<last refresh>',
@@ -1179,23 +1160,34 @@ const despatchDetail = despatchCase(
   { despatch: { DispatchId: 7001 } },
 );
 
+/**
+ * A new list of the tenant's arrival types, for which `reader` (a trip or a despatch) reads the client's
+ * site records again; the read went through when the first type came back with its picture.
+ */
+function siteRecordsReread(
+  reader: { arrivalTypes: Observable<ArrivalTypeModel[]> },
+  tenantTypes: Subject<StreamEvent<ArrivalTypeModel[]>>,
+  lines: readonly string[],
+): Drive {
+  let types: ArrivalTypeModel[] = [];
+  reader.arrivalTypes.subscribe((t) => (types = t));
+  return {
+    act: async () => {
+      tenantTypes.next(valueEvent(tenantArrivalTypes()));
+      await delivered();
+      await quiet(lines);
+      await delivered();
+    },
+    succeeded: () => types[0]?.image !== undefined,
+  };
+}
+
 const despatchSiteRecords = despatchCase(
   '/api/appointment/clientimagesite/5012',
   'GET',
   async ({ module }, _texts, { despatch, chain }) => {
     await quiet(chain.fake.logger.lines);
-    let types: ArrivalTypeModel[] = [];
-    module.arrivalTypes.subscribe((t) => (types = t));
-    return {
-      act: async () => {
-        // A new list of the tenant's arrival types: the despatch reads the client's site records for it.
-        despatch.arrivalTypes.next(valueEvent(tenantArrivalTypes()));
-        await delivered();
-        await quiet(chain.fake.logger.lines);
-        await delivered();
-      },
-      succeeded: () => types[0]?.image !== undefined,
-    };
+    return siteRecordsReread(module, despatch.arrivalTypes, chain.fake.logger.lines);
   },
   // The despatch goes on with the tenant's types alone; the failure goes to the log.
   { name: 'the despatch', failureText: undefined, despatch: { DispatchId: 7001, ClientId: 5012 } },
@@ -1210,17 +1202,8 @@ const siteRecords = roadCase(
     new WorkflowRecorder().attach(bloc);
     await open(bloc, chain, texts);
     await quiet(chain.fake.logger.lines);
-    let types: ArrivalTypeModel[] = [];
-    bloc.arrivalTypes.subscribe((t) => (types = t));
     return {
-      act: async () => {
-        // A new list of the tenant's arrival types: the trip reads the client's site records for it.
-        chain.arrivalTypes.next(valueEvent(tenantArrivalTypes()));
-        await delivered();
-        await quiet(chain.fake.logger.lines);
-        await delivered();
-      },
-      succeeded: () => types[0]?.image !== undefined,
+      ...siteRecordsReread(bloc, chain.arrivalTypes, chain.fake.logger.lines),
       close: () => bloc.close(),
     };
   },
@@ -1228,16 +1211,38 @@ const siteRecords = roadCase(
   { failureText: undefined },
 );
 
-const specialList = jobCase('/api/alarmpanel/specials/list/7101', 'GET', async (job, texts) => {
-  const bloc = await panelStep(new SpecialListBloc(), job, texts);
-  await firstValueFrom(bloc.specials);
-  return refetched(
-    bloc.specials,
-    texts,
-    () => bloc.getSpecials(),
-    (specials) => specials.length > 0,
-  );
-});
+/** One of the radio's lists (`entries` of `bloc`) fetched again by `fetch`, as its page's refresh does. */
+function panelListCase<B extends WorkflowBloc, T>(
+  path: string,
+  bloc: () => B,
+  entries: (list: B) => Observable<StreamEvent<T[]>>,
+  fetch: (list: B) => Promise<unknown>,
+): PathCase {
+  return jobCase(path, 'GET', async (job, texts) => {
+    const list = await panelStep(bloc(), job, texts);
+    await firstValueFrom(entries(list));
+    return refetched(
+      entries(list),
+      texts,
+      () => fetch(list),
+      (shown) => shown.length > 0,
+    );
+  });
+}
+
+const zoneList = panelListCase(
+  '/api/alarmpanel/zones/list/7101',
+  () => new ZoneListBloc(),
+  (list) => list.zones,
+  (list) => list.getZones(),
+);
+
+const specialList = panelListCase(
+  '/api/alarmpanel/specials/list/7101',
+  () => new SpecialListBloc(),
+  (list) => list.specials,
+  (list) => list.getSpecials(),
+);
 
 const panelRadio = () =>
   RadioModel.fromMap({ ClientRadioId: 7101, SetName: 'IN', Decoder: 'RX1', Transmitter: '0101' });
@@ -1259,41 +1264,43 @@ async function panelStep<B extends WorkflowBloc>(
   return bloc;
 }
 
-/** The radio's specials as its list shows them. */
-async function panelSpecials(job: Awaited<ReturnType<typeof startJob>>) {
-  const list = await panelStep(new SpecialListBloc(), job, []);
-  const event = await firstValueFrom(list.specials);
+/** The radio's entries (`name`) as the list of `bloc` shows them. */
+async function panelEntries<B extends WorkflowBloc, T>(
+  job: Awaited<ReturnType<typeof startJob>>,
+  bloc: B,
+  entries: (list: B) => Observable<StreamEvent<T[]>>,
+  name: string,
+): Promise<T[]> {
+  const list = await panelStep(bloc, job, []);
+  const event = await firstValueFrom(entries(list));
   await list.close();
-  if (isErrorEvent(event) || event.value.length === 0) throw new Error('The radio lists no specials');
+  if (isErrorEvent(event) || event.value.length === 0) throw new Error(`The radio lists no ${name}`);
   return event.value;
 }
 
-/** The radio's zones as its list shows them. */
-async function panelZones(job: Awaited<ReturnType<typeof startJob>>): Promise<ZoneModel[]> {
-  const list = await panelStep(new ZoneListBloc(), job, []);
-  const event = await firstValueFrom(list.zones);
-  await list.close();
-  if (isErrorEvent(event) || event.value.length === 0) throw new Error('The radio lists no zones');
-  return event.value;
-}
+const panelSpecials = (job: Awaited<ReturnType<typeof startJob>>) =>
+  panelEntries(job, new SpecialListBloc(), (list) => list.specials, 'specials');
+
+const panelZones = (job: Awaited<ReturnType<typeof startJob>>): Promise<ZoneModel[]> =>
+  panelEntries(job, new ZoneListBloc(), (list) => list.zones, 'zones');
+
+/** A call whose success the user is told in `message`. */
+const toldOf = (texts: string[], message: string, act: () => Promise<unknown>): Drive => ({
+  act,
+  succeeded: () => texts.includes(`message ${message}`),
+});
 
 const zoneDelete = jobCase('/api/alarmpanel/zones/delete', 'POST', async (job, texts) => {
   const [zone] = await panelZones(job);
   const bloc = await panelStep(new ZoneListBloc(), job, texts);
-  return {
-    act: () => bloc.onDelete(zone),
-    succeeded: () => texts.includes('message Successfully deleted'),
-  };
+  return toldOf(texts, 'Successfully deleted', () => bloc.onDelete(zone));
 });
 
 const zoneEdit = jobCase('/api/alarmpanel/zones/edit', 'POST', async (job, texts) => {
   const [zone] = await panelZones(job);
   const bloc = await panelStep(new ZoneEditBloc(), job, texts, [['selectedZone', zone]]);
   bloc.setDescription('Front door contact');
-  return {
-    act: () => bloc.onSubmit(),
-    succeeded: () => texts.includes('message Successfully updated'),
-  };
+  return toldOf(texts, 'Successfully updated', () => bloc.onSubmit());
 });
 
 const zoneAdd = jobCase(
@@ -1303,10 +1310,7 @@ const zoneAdd = jobCase(
     const zones = await panelZones(job);
     const bloc = await panelStep(new ZoneAddBloc(), job, texts, [['zoneCount', zones.length]]);
     bloc.setDescription('Back door contact');
-    return {
-      act: () => bloc.onSubmit(),
-      succeeded: () => texts.includes('message Successfully added'),
-    };
+    return toldOf(texts, 'Successfully added', () => bloc.onSubmit());
   },
   { name: 'a new zone' },
 );
@@ -1346,19 +1350,13 @@ const specialDelete = jobCase('/api/alarmpanel/specials/delete', 'POST', async (
   if (isErrorEvent(event) || event.value.length === 0) throw new Error('The radio lists no specials');
   texts.length = 0;
   const [special] = event.value;
-  return {
-    act: () => bloc.onDelete(special),
-    succeeded: () => texts.includes('message Successfully deleted'),
-  };
+  return toldOf(texts, 'Successfully deleted', () => bloc.onDelete(special));
 });
 
 const specialEdit = jobCase('/api/alarmpanel/specials/edit', 'POST', async (job, texts) => {
   const [special] = await panelSpecials(job);
   const bloc = await panelStep(new SpecialEditBloc(), job, texts, [['selectedSpecial', special]]);
-  return {
-    act: () => bloc.onSave(),
-    succeeded: () => texts.includes('message Successfully updated'),
-  };
+  return toldOf(texts, 'Successfully updated', () => bloc.onSave());
 });
 
 const cctvAdd = jobCase('/api/cctv/devices/add', 'POST', async (job, texts) => {
@@ -1392,6 +1390,28 @@ async function shiftStartQuestionnaire(chain: RoadChain, cards: JsonMap[]): Prom
   return module;
 }
 
+/**
+ * A step of the questionnaire `module`, its finishes counted from before `start` opens it: its "Next"
+ * went through when the step finished once. The step closes before its module.
+ */
+async function questionnaireStep<B extends WorkflowBloc & { onNext(): Promise<unknown> }>(
+  bloc: B,
+  module: QuestionnaireModuleBloc,
+  start: (step: B) => Promise<unknown>,
+): Promise<Drive> {
+  let finished = 0;
+  bloc.onFinish = () => (finished += 1);
+  await start(bloc);
+  return {
+    act: () => bloc.onNext(),
+    succeeded: () => finished === 1,
+    close: async () => {
+      await bloc.close();
+      await module.close();
+    },
+  };
+}
+
 const questionnaireComplete = roadCase(
   '/api/session/questionnaire/complete',
   'POST',
@@ -1399,24 +1419,18 @@ const questionnaireComplete = roadCase(
     const module = await shiftStartQuestionnaire(chain, [cardMap(1, [questionMap(1, 1)])]);
     const bloc = new QuestionnaireCompleteBloc(QuestionnaireModuleBloc);
     bloc.parameters = new Map<string, unknown>([['autoSync', true]]);
-    let finished = 0;
-    bloc.onFinish = () => (finished += 1);
-    await open(
-      bloc,
-      {
-        ...chain,
-        context: childContext(chain.context, { provider: { type: QuestionnaireModuleBloc, value: module } }),
-      },
-      texts,
+    return questionnaireStep(bloc, module, (step) =>
+      open(
+        step,
+        {
+          ...chain,
+          context: childContext(chain.context, {
+            provider: { type: QuestionnaireModuleBloc, value: module },
+          }),
+        },
+        texts,
+      ),
     );
-    return {
-      act: () => bloc.onNext(),
-      succeeded: () => finished === 1,
-      close: async () => {
-        await bloc.close();
-        await module.close();
-      },
-    };
   },
 );
 
@@ -1485,17 +1499,7 @@ const questionnaireCard = roadCase(
     const bloc = new QuestionnaireCardBloc(QuestionnaireModuleBloc);
     // The first card's step as the module lays it out; its answer goes to the server at once.
     bloc.parameters = module.workflowDefinition.componentList[0].parameters;
-    let finished = 0;
-    bloc.onFinish = () => (finished += 1);
-    await open(bloc, chain, texts);
-    return {
-      act: () => bloc.onNext(),
-      succeeded: () => finished === 1,
-      close: async () => {
-        await bloc.close();
-        await module.close();
-      },
-    };
+    return questionnaireStep(bloc, module, (step) => open(step, chain, texts));
   },
   { name: 'a card whose answer goes at once' },
 );

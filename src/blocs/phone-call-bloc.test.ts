@@ -5,6 +5,7 @@ import { resetSingletons } from '../common/singletons';
 import { LocationError } from '../platform/location';
 import { PhoneCallBloc } from './phone-call-bloc';
 import { phoneCallChain, testAppointment, testDeviceAppId } from './testing/phone-call-test-kit';
+import { CALL_FOR_HELP_KEYS } from './testing/appointment-event-keys';
 
 let simulator: Simulator;
 let chain: Awaited<ReturnType<typeof phoneCallChain>>;
@@ -53,19 +54,7 @@ describe('call-back request against the simulator', () => {
 
     const [received] = receivedCallMes(simulator.state);
     expect(received.username).toBe('demo.tech');
-    expect(Object.keys(received.body)).toEqual([
-      'AppointmentId',
-      'JobId',
-      'ClientId',
-      'EventCode',
-      'EventResult',
-      'EventMessage',
-      'AppDeviceId',
-      'Latitude',
-      'Longitude',
-      'HasCoords',
-      'EventTime',
-    ]);
+    expect(Object.keys(received.body)).toEqual(CALL_FOR_HELP_KEYS);
     expect(received.body).toMatchObject({
       AppointmentId: 9001,
       JobId: 30211,

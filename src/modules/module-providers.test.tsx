@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { BaseBloc } from '../toolkit/base-bloc';
 import type { DatabaseBloc } from '../blocs/database-bloc';
@@ -100,13 +101,15 @@ afterEach(async () => {
 
 const settle = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-it('runs a stored technical appointment through the technical module with its job blocs, then back to the list', async () => {
-  LocalStorage.setItem('appointment', technicalAppointment().toMap());
+/** The global chain of a signed-in technician. */
+function technicianChain(): ModuleChain {
   const chain = new ModuleChain();
   chain.session.userMaps.next(userMapWithRights(['TECH']));
-  const provider = new AppointmentSelectionModuleProvider();
-  const bloc = new AppointmentSelectionModuleBloc();
-  provider.setBloc(bloc);
+  return chain;
+}
+
+/** Shows the provider's module on the chain, on a 400 × 800 screen, and lets its first moment pass. */
+async function showModule(chain: ModuleChain, provider: { render(): ReactNode }): Promise<void> {
   render(
     <ScreenSizeOverride width={400} height={800}>
       <div style={{ height: 800 }}>
@@ -115,6 +118,15 @@ it('runs a stored technical appointment through the technical module with its jo
     </ScreenSizeOverride>,
   );
   await settle(0);
+}
+
+it('runs a stored technical appointment through the technical module with its job blocs, then back to the list', async () => {
+  LocalStorage.setItem('appointment', technicalAppointment().toMap());
+  const chain = technicianChain();
+  const provider = new AppointmentSelectionModuleProvider();
+  const bloc = new AppointmentSelectionModuleBloc();
+  provider.setBloc(bloc);
+  await showModule(chain, provider);
   await settle(200);
   expect(screen.getByText('Loading Module: AppointmentSelectionModule')).toBeTruthy();
   await settle(350);
@@ -178,21 +190,13 @@ const providers: [
 it.each(providers)(
   'a module provider declares its bloc as %s: the loading text names it and look-ups by that class find it',
   async (typeName, makeProvider, makeBloc, type) => {
-    const chain = new ModuleChain();
-    chain.session.userMaps.next(userMapWithRights(['TECH']));
+    const chain = technicianChain();
     const provider = makeProvider();
     const bloc = makeBloc();
     let release!: () => void;
     vi.spyOn(bloc, 'init').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
     provider.setBloc(bloc);
-    render(
-      <ScreenSizeOverride width={400} height={800}>
-        <div style={{ height: 800 }}>
-          <BuildContextProvider value={chain.globalContext}>{provider.render()}</BuildContextProvider>
-        </div>
-      </ScreenSizeOverride>,
-    );
-    await settle(0);
+    await showModule(chain, provider);
     await settle(200);
     expect(screen.getByText(`Loading..._WidgetBlocProviderState<${typeName}>`)).toBeTruthy();
 
@@ -220,18 +224,10 @@ it("empties what the job left on the device once the technical module's page has
   ];
   LocalStorage.setItem('appointment', technicalAppointment().toMap());
   for (const [key, value] of jobEntries) LocalStorage.setItem(key, value);
-  const chain = new ModuleChain();
-  chain.session.userMaps.next(userMapWithRights(['TECH']));
+  const chain = technicianChain();
   const provider = new AppointmentSelectionModuleProvider();
   provider.setBloc(new AppointmentSelectionModuleBloc());
-  render(
-    <ScreenSizeOverride width={400} height={800}>
-      <div style={{ height: 800 }}>
-        <BuildContextProvider value={chain.globalContext}>{provider.render()}</BuildContextProvider>
-      </div>
-    </ScreenSizeOverride>,
-  );
-  await settle(0);
+  await showModule(chain, provider);
   await settle(550);
   await settle(550);
   fireEvent.click(screen.getByText('finish VersionChecker'));

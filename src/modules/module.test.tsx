@@ -15,7 +15,7 @@ import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { WorkflowComponentRegistry } from '../workflow/workflow-component-registry';
 import { lazyBlocs } from '../workflow/code-chunk';
 import { lazyScreen } from '../workflow/lazy-screen';
-import { WorkflowDefinition } from '../models/component-definition';
+import { type ComponentDefinition, WorkflowDefinition } from '../models/component-definition';
 import { ModuleWorkflowBloc } from '../workflow/module-workflow-bloc';
 import { RecordingModuleBloc, StepBloc, moduleStep, screenStep } from '../workflow/testing/workflow-test-kit';
 import { Module, WyModule } from './module';
@@ -240,6 +240,17 @@ async function settleByFrames(ms: number) {
   for (let i = 0; i < ms; i++) await act(() => vi.advanceTimersByTimeAsync(1));
 }
 
+/** Shows a root module of these steps and lets its first 2 s pass frame by frame. */
+async function startRoot(...rootSteps: ComponentDefinition[]): Promise<void> {
+  const root = new RecordingModuleBloc(new WorkflowDefinition('Root', rootSteps));
+  render(
+    <ScreenSizeOverride width={400} height={800}>
+      <Module definition={root.workflowDefinition} callback={root} />
+    </ScreenSizeOverride>,
+  );
+  await settleByFrames(2000);
+}
+
 describe('a kept module step that loops', () => {
   // With an earlier page change on the loop's navigator shortly before its step finishes, a visibility
   // batch ends just after the loop's first page is uncovered and before the root re-arms the loop.
@@ -247,13 +258,7 @@ describe('a kept module step that loops', () => {
     ['without', false],
     ['with', true],
   ])('starts its next pass %s an earlier change in the report window', async (_, earlierChange) => {
-    const root = new RecordingModuleBloc(new WorkflowDefinition('Root', [moduleStep('Loop', false)]));
-    render(
-      <ScreenSizeOverride width={400} height={800}>
-        <Module definition={root.workflowDefinition} callback={root} />
-      </ScreenSizeOverride>,
-    );
-    await settleByFrames(2000);
+    await startRoot(moduleStep('Loop', false));
     expect(screen.getByText('screen A')).toBeTruthy();
     expect(steps).toHaveLength(1);
 
@@ -279,15 +284,7 @@ describe('a kept module step followed by another', () => {
   it.each([[120], [150], [180], [205]])(
     'never turns to its completed page under the next step (change %i ms before the finish)',
     async (before) => {
-      const root = new RecordingModuleBloc(
-        new WorkflowDefinition('Root', [moduleStep('Loop', false), screenStep('B')]),
-      );
-      render(
-        <ScreenSizeOverride width={400} height={800}>
-          <Module definition={root.workflowDefinition} callback={root} />
-        </ScreenSizeOverride>,
-      );
-      await settleByFrames(2000);
+      await startRoot(moduleStep('Loop', false), screenStep('B'));
       const navigator = navigatorOf(steps[0].context)!;
       const notice = new Route({ name: '/flushbarRoute', opaque: false, builder: () => null });
       act(() => void navigator.push(notice));
@@ -303,15 +300,7 @@ describe('a kept module step followed by another', () => {
   );
 
   it('never draws its loading page in the moment it is uncovered between its finish and the next step', async () => {
-    const root = new RecordingModuleBloc(
-      new WorkflowDefinition('Root', [moduleStep('Loop', false), screenStep('B')]),
-    );
-    render(
-      <ScreenSizeOverride width={400} height={800}>
-        <Module definition={root.workflowDefinition} callback={root} />
-      </ScreenSizeOverride>,
-    );
-    await settleByFrames(2000);
+    await startRoot(moduleStep('Loop', false), screenStep('B'));
     fireEvent.click(screen.getByText('finish A'));
     let drawn = 0;
     for (let frame = 0; frame < 1000; frame++) {
@@ -342,15 +331,7 @@ describe('a step whose code is still loading', () => {
       },
       makeModuleElement: () => new WyModule(),
     });
-    const root = new RecordingModuleBloc(
-      new WorkflowDefinition('Root', [moduleStep('Loop', false), screenStep('Slow')]),
-    );
-    render(
-      <ScreenSizeOverride width={400} height={800}>
-        <Module definition={root.workflowDefinition} callback={root} />
-      </ScreenSizeOverride>,
-    );
-    await settleByFrames(2000);
+    await startRoot(moduleStep('Loop', false), screenStep('Slow'));
     fireEvent.click(screen.getByText('finish A'));
     await settleByFrames(3000);
     expect(screen.queryByText('Module has completed')).toBeNull();

@@ -27,6 +27,7 @@ import { StateBloc } from '../state-bloc';
 import { until } from '../testing/web-service-test-kit';
 import { WebServiceBloc } from '../web-service-bloc';
 import { AppointmentsBloc } from './appointments-bloc';
+import { TIME_BEFORE_MESSAGE_KEYS } from '../testing/appointment-event-keys';
 
 let simulator: Simulator;
 let fake: FakePlatform;
@@ -226,18 +227,7 @@ describe('refreshing the list', () => {
       [9002, 30212],
       [9011, 30221],
     ]);
-    expect(Object.keys(events[0])).toEqual([
-      'AppointmentId',
-      'JobId',
-      'EventCode',
-      'EventResult',
-      'EventTime',
-      'EventMessage',
-      'AppDeviceId',
-      'Latitude',
-      'Longitude',
-      'HasCoords',
-    ]);
+    expect(Object.keys(events[0])).toEqual(TIME_BEFORE_MESSAGE_KEYS);
     expect(events[0]).toMatchObject({
       EventCode: 'APPT',
       EventMessage: 'Appointment downloaded',

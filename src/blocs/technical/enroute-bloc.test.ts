@@ -21,6 +21,7 @@ import { LocationData } from '../../models/location-data';
 import { LocationBloc } from '../location-bloc';
 import { EnrouteBloc } from './enroute-bloc';
 import { TripUnderWay } from './trip-under-way';
+import { TIME_LAST_KEYS } from '../testing/appointment-event-keys';
 
 let simulator: Simulator;
 let chain: RoadChain;
@@ -92,18 +93,7 @@ describe('leaving for the appointment', () => {
 
     await until(() => tripEvents().length === 1);
     const [event] = tripEvents();
-    expect(Object.keys(event)).toEqual([
-      'AppointmentId',
-      'JobId',
-      'EventCode',
-      'EventResult',
-      'EventMessage',
-      'AppDeviceId',
-      'Latitude',
-      'Longitude',
-      'HasCoords',
-      'EventTime',
-    ]);
+    expect(Object.keys(event)).toEqual(TIME_LAST_KEYS);
     expect(event).toMatchObject({
       AppointmentId: 9001,
       JobId: 30211,

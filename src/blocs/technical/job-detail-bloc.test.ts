@@ -14,6 +14,7 @@ import {
   WorkflowRecorder,
 } from '../testing/technician-road-test-kit';
 import { JobDetailBloc } from './job-detail-bloc';
+import { TIME_LAST_KEYS } from '../testing/appointment-event-keys';
 
 let simulator: Simulator;
 let chain: RoadChain;
@@ -147,18 +148,7 @@ describe('a reschedule', () => {
     await open();
     await bloc.onReschedule('No access');
     const [record] = rescheduled();
-    expect(Object.keys(record)).toEqual([
-      'AppointmentId',
-      'JobId',
-      'EventCode',
-      'EventResult',
-      'EventMessage',
-      'AppDeviceId',
-      'Latitude',
-      'Longitude',
-      'HasCoords',
-      'EventTime',
-    ]);
+    expect(Object.keys(record)).toEqual(TIME_LAST_KEYS);
     expect(record).toMatchObject({
       AppointmentId: 9001,
       JobId: 30211,

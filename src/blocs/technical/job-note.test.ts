@@ -19,6 +19,7 @@ import {
 } from '../testing/device-services-test-kit';
 import { WebServiceBloc } from '../web-service-bloc';
 import { jobNoteText, noteUsername, postJobNote } from './job-note';
+import { TIME_BEFORE_MESSAGE_KEYS } from '../testing/appointment-event-keys';
 
 describe('jobNoteText', () => {
   it('starts with two line breaks, the local time, the user and the note', () => {
@@ -78,18 +79,7 @@ describe('postJobNote', () => {
     expect(events()).toHaveLength(1);
     const { username, body } = events()[0];
     expect(username).toBe('demo.tech');
-    expect(Object.keys(body)).toEqual([
-      'AppointmentId',
-      'JobId',
-      'EventCode',
-      'EventResult',
-      'EventTime',
-      'EventMessage',
-      'AppDeviceId',
-      'Latitude',
-      'Longitude',
-      'HasCoords',
-    ]);
+    expect(Object.keys(body)).toEqual(TIME_BEFORE_MESSAGE_KEYS);
     expect(body).toMatchObject({
       AppointmentId: 9001,
       JobId: 30211,

@@ -19,6 +19,7 @@ import { JobDiagnosisBloc } from './job-diagnosis-bloc';
 import { JobHistoryDetailBloc } from './job-history-detail-bloc';
 import { JobHistoryListBloc } from './job-history-list-bloc';
 import { NotesCaptureBloc } from './notes-capture-bloc';
+import { TIME_LAST_KEYS } from '../testing/appointment-event-keys';
 
 let simulator: Simulator;
 let chain: JobChain;
@@ -180,18 +181,7 @@ describe('job completion', () => {
     expect(Object.keys(body)).toEqual(['Diagnosis', 'DiagnosisDetail', 'Event', 'QuestionnaireAnswers']);
     expect(body).toMatchObject({ Diagnosis: 'SRV', DiagnosisDetail: 'ANN' });
     const event = body.Event as Record<string, unknown>;
-    expect(Object.keys(event)).toEqual([
-      'AppointmentId',
-      'JobId',
-      'EventCode',
-      'EventResult',
-      'EventMessage',
-      'AppDeviceId',
-      'Latitude',
-      'Longitude',
-      'HasCoords',
-      'EventTime',
-    ]);
+    expect(Object.keys(event)).toEqual(TIME_LAST_KEYS);
     expect(event).toMatchObject({
       EventCode: 'CLOSE',
       EventResult: 'COMPL',

@@ -1,32 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { simulatedAppointments } from '../../../simulator/appointments';
-import { startSimulator, type Simulator } from '../../../simulator/server';
-import { roadChain, type RoadChain, seededAppointment } from '../../blocs/testing/technician-road-test-kit';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { Simulator } from '../../../simulator/server';
+import type { RoadChain } from '../../blocs/testing/technician-road-test-kit';
+import { roadChainPerTest, seededOn } from '../testing/road-screen-test-kit';
 import { getBackDispatcher } from '../../toolkit/back-dispatcher';
 import { settle, settleUntil, startStepHost } from '../testing/step-test-kit';
 
 let simulator: Simulator;
 let chain: RoadChain;
-
-beforeAll(async () => {
-  simulator = await startSimulator();
-});
-afterAll(() => simulator.close());
-beforeEach(async () => {
-  simulator.state.reset();
-  chain = await roadChain(simulator.url.replace(/\/$/, ''));
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  cleanup();
-  vi.useRealTimers();
-  await chain.close();
+roadChainPerTest((s, c) => {
+  simulator = s;
+  chain = c;
 });
 
-const seeded = (apptId: number) =>
-  seededAppointment(simulatedAppointments(simulator.state).find((a) => a['ApptId'] === apptId)!);
+const seeded = (apptId: number) => seededOn(simulator, apptId);
 
 async function openTrip(apptId = 9001): Promise<{ left: () => boolean }> {
   chain.state.setValue('selectedAppointment', seeded(apptId));

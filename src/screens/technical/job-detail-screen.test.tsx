@@ -1,34 +1,21 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { simulatedAppointments } from '../../../simulator/appointments';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { receivedBy } from '../../../simulator/received';
-import { startSimulator, type Simulator } from '../../../simulator/server';
-import { roadChain, type RoadChain, seededAppointment } from '../../blocs/testing/technician-road-test-kit';
+import type { Simulator } from '../../../simulator/server';
+import type { RoadChain } from '../../blocs/testing/technician-road-test-kit';
+import { roadChainPerTest, seededOn } from '../testing/road-screen-test-kit';
 import { settle, settleUntil, startStepHost } from '../testing/step-test-kit';
 
 let simulator: Simulator;
 let chain: RoadChain;
-
-beforeAll(async () => {
-  simulator = await startSimulator();
-});
-afterAll(() => simulator.close());
-beforeEach(async () => {
-  simulator.state.reset();
-  chain = await roadChain(simulator.url.replace(/\/$/, ''));
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  cleanup();
-  vi.useRealTimers();
-  await chain.close();
+roadChainPerTest((s, c) => {
+  simulator = s;
+  chain = c;
 });
 
 async function openJob(apptId: number, parameters?: Map<string, unknown>) {
-  const appointment = seededAppointment(
-    simulatedAppointments(simulator.state).find((a) => a['ApptId'] === apptId)!,
-  );
+  const appointment = seededOn(simulator, apptId);
   chain.state.setValue('selectedAppointment', appointment);
   const host = await startStepHost(chain.provided);
   void host.push('JobDetail', parameters ? { parameters } : undefined);
@@ -57,9 +44,7 @@ describe('JobDetailScreen', () => {
   });
 
   it('with "canAddNotes" not true offers no actions but shows the cards', async () => {
-    const appointment = seededAppointment(
-      simulatedAppointments(simulator.state).find((a) => a['ApptId'] === 9001)!,
-    );
+    const appointment = seededOn(simulator, 9001);
     await openJob(
       9001,
       new Map<string, unknown>([

@@ -8,6 +8,7 @@ import type { JsonMap } from '../../models/map-reader';
 import type { FakePlatform } from '../../platform/fake/fake-platform';
 import type { BuildContext } from '../../toolkit/build-context';
 import type { NavigatorModel as Navigator } from '../../toolkit/navigator';
+import { CALL_FOR_HELP_KEYS } from '../../blocs/testing/appointment-event-keys';
 
 // The page is the screen tests' jsdom page, laid out here rather than by the file's environment: under
 // the page's module transform, the simulator's address of its own built files would become a page
@@ -126,19 +127,7 @@ describe('the panic request', () => {
     await noticeShown(navigator);
     const [received] = receivedPanics(simulator.state);
     expect(received.username).toBe('demo.tech');
-    expect(Object.keys(received.body)).toEqual([
-      'AppointmentId',
-      'JobId',
-      'ClientId',
-      'EventCode',
-      'EventResult',
-      'EventMessage',
-      'AppDeviceId',
-      'Latitude',
-      'Longitude',
-      'HasCoords',
-      'EventTime',
-    ]);
+    expect(Object.keys(received.body)).toEqual(CALL_FOR_HELP_KEYS);
     expect(received.body).toMatchObject({
       AppointmentId: 9001,
       JobId: 30211,

@@ -1,0 +1,90 @@
+// The browser the benchmarks measure in: Debian's Chromium, headless, on a phone's screen with the
+// client's permissions granted.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/harness';
+import { KEEP_NAMES } from './bare-page';
+
+type Position = { latitude: number; longitude: number };
+
+/** Cape Town, where the benchmarks' users stand unless a benchmark says otherwise. */
+const CAPE_TOWN: Position = { latitude: -33.9249, longitude: 18.4241 };
+
+/** A phone's screen, and the permissions the user granted the client. */
+const phone = (geolocation: Position) => ({
+  viewport: { width: 412, height: 915 },
+  permissions: ['geolocation', 'camera', 'notifications'],
+  geolocation,
+});
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+}
+
+/** A context of `browser` on a phone at `geolocation`. */
+export async function phoneContext(
+  browser: Browser,
+  geolocation: Position = CAPE_TOWN,
+): Promise<BrowserContext> {
+  const context = await browser.newContext(phone(geolocation));
+  // The shared flows' checks run functions that tsx compiled, which name themselves through its helper.
+  await context.addInitScript(KEEP_NAMES);
+  return context;
+}
+
+/** A browser launched on a profile folder of its own, with its first page. */
+export interface Launched {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly folder: string;
+}
+
+/**
+ * A phone's browser with a profile of its own, so that its caches and service worker persist between
+ * starts; the benchmarks that start the client again and again build on it.
+ */
+export class Profile {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The messages of the page's uncaught errors. */
+  readonly errors: string[] = [];
+  private readonly folder: string;
+
+  protected constructor({ context, page, folder }: Launched) {
+    this.context = context;
+    this.page = page;
+    this.folder = folder;
+    page.on('pageerror', (error) => this.errors.push(error.message));
+  }
+
+  protected static async launch(): Promise<Launched> {
+    const folder = mkdtempSync(path.join(tmpdir(), 'bench-profile-'));
+    const context = await chromium.launchPersistentContext(folder, {
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+      ...phone(CAPE_TOWN),
+    });
+    await context.addInitScript(KEEP_NAMES);
+    return { context, page: context.pages()[0] ?? (await context.newPage()), folder };
+  }
+
+  /** Closes the browser and removes its profile. */
+  async close(): Promise<void> {
+    await this.context.close();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
