@@ -11,7 +11,7 @@ import { SessionBloc } from '../../src/blocs/session-bloc';
 import { StylesBloc } from '../../src/blocs/styles-bloc';
 import { TenantBloc } from '../../src/blocs/tenant-bloc';
 import { WebServiceBloc } from '../../src/blocs/web-service-bloc';
-import { decodeBase64 } from '../../src/common/base64';
+import { decodeBase64 } from '../../src/platform/base64';
 import { LatestSubject } from '../../src/common/latest-subject';
 import { deliver } from '../../src/common/stream-event';
 import { Module } from '../../src/module';
