@@ -1,7 +1,7 @@
 // A test-only page: the client's global services on their stored state, and its persistent call queue.
 import { platform, setPlatform } from '../../src/platform/platform';
 import { createBrowserPlatform } from '../../src/platform/browser/browser-platform';
-import type { BaseBloc } from '../../src/blocs/base-bloc';
+import type { BaseBloc } from '../../src/toolkit/base-bloc';
 import { DatabaseBloc } from '../../src/blocs/database-bloc';
 import { AppBloc } from '../../src/blocs/app-bloc';
 import { TenantBloc } from '../../src/blocs/tenant-bloc';

@@ -2,7 +2,7 @@
 // a registered device, and timed synchronisations of the tenant's reference lists.
 import { setPlatform } from '../../src/platform/platform';
 import { createBrowserPlatform } from '../../src/platform/browser/browser-platform';
-import type { BaseBloc } from '../../src/blocs/base-bloc';
+import type { BaseBloc } from '../../src/toolkit/base-bloc';
 import { DatabaseBloc } from '../../src/blocs/database-bloc';
 import { AppBloc } from '../../src/blocs/app-bloc';
 import { TenantBloc } from '../../src/blocs/tenant-bloc';

@@ -91,7 +91,7 @@ import { RadioModel } from '../../src/models/alarm/radio-model';
 import type { ZoneModel } from '../../src/models/alarm/zone-model';
 import { simulatedAppointments } from '../appointments';
 import { receivedBy } from '../received';
-import type { BaseBloc } from '../../src/blocs/base-bloc';
+import type { BaseBloc } from '../../src/toolkit/base-bloc';
 import type { WorkflowBloc } from '../../src/workflow/workflow-bloc';
 import { PhoneCallBloc } from '../../src/blocs/phone-call-bloc';
 import { JobDetailBloc } from '../../src/blocs/technical/job-detail-bloc';
