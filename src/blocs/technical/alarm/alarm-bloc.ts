@@ -12,7 +12,8 @@ import { getOverlayModel, type OverlayEntryHandle } from '../../../toolkit/overl
 import { WidgetBlocProvider } from '../../../common/widget-bloc-provider';
 import { TechnicalModuleBloc } from '../../../modules/technical-module-bloc';
 import { countDownOverlayEntry } from '../../../widgets/count-down-overlay';
-import { NOTICE_BAR_ERROR_BACKGROUND, showNoticeBar } from '../../../widgets/notice-bar';
+import { showNoticeBar } from '../../../widgets/notice-bar';
+import { NOTICE_BAR_ERROR_BACKGROUND } from '../../styles-bloc';
 import { AppConfigBloc } from '../../app-config-bloc';
 import { BaseBloc, errorText } from '../../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../../device-app-bloc';
