@@ -6,6 +6,8 @@ import type { DependencyContainer } from '../../src/dependency/dependency-contai
 import { createBrowserPlatform } from '../../src/platform/browser/browser-platform';
 import { setPlatform } from '../../src/platform/platform';
 import { getBackDispatcher } from '../../src/toolkit/back-dispatcher';
+import { setPresenter } from '../../src/toolkit/presenter';
+import { widgetPresenter } from '../../src/widgets/widget-presenter';
 import { WorkflowDefinition } from '../../src/models/component-definition';
 import { ModuleWorkflowBloc } from '../../src/workflow/module-workflow-bloc';
 import { componentRegistrations } from '../../src/registrations';
@@ -40,5 +42,6 @@ WorkflowComponentRegistry.install({
 });
 
 setPlatform(createBrowserPlatform());
+setPresenter(widgetPresenter);
 getBackDispatcher().bindBrowserBack(window);
 createRoot(document.getElementById('root')!).render(<Application />);

@@ -6,7 +6,7 @@ import { log, platform } from '../platform/platform';
 import type { UpdateOutcome } from '../platform/updater';
 import { failureText, storeLater } from '../providers/stored-list';
 import { getOverlayModel, type OverlayEntryHandle, type OverlayModel } from '../toolkit/overlay-host';
-import { forcedUpgradeEntry, warningUpgradeEntry } from '../widgets/upgrade-notice';
+import { forcedUpgradeEntry, warningUpgradeEntry } from '../toolkit/presenter';
 import { AppBloc } from './app-bloc';
 import { BaseBloc } from '../toolkit/base-bloc';
 import { DeviceAppBloc } from './device-app-bloc';

@@ -9,6 +9,8 @@ export const TOUCH_TARGET = 48;
 export const ERROR_TEXT_RED = '#F44336';
 /** Red behind white text, and red text on white: 5.6:1 with white. */
 export const ERROR_SURFACE_RED = '#C62828';
+/** Behind a notice that says something failed. */
+export const NOTICE_BAR_ERROR_BACKGROUND = ERROR_SURFACE_RED;
 
 /**
  * The ring around whatever holds the keyboard's focus. It wins over every component's own "no outline"

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { installWidgetPresenter } from '../widgets/testing/presenter-kit';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
@@ -61,6 +62,7 @@ function recordInit(type: { prototype: BaseBloc }, name: string, look?: (bloc: B
 beforeEach(async () => {
   resetSingletons();
   fake = installFakePlatform();
+  installWidgetPresenter();
   directory = makeTestDirectory();
   database = await installTestDatabase(directory);
   order.length = 0;

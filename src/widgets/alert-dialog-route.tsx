@@ -4,19 +4,9 @@ import { Dialog } from './route-modals';
 import { log } from '../platform/platform';
 import { type BuildContext, navigatorOf } from '../toolkit/build-context';
 import { Route } from '../toolkit/navigator';
+import type { AlertDialogOptions } from '../toolkit/presenter';
 
 export const ALERT_DIALOG_ROUTE = '/alertDialog';
-
-export interface AlertDialogAction<T> {
-  readonly label: string;
-  readonly value: T;
-}
-
-export interface AlertDialogOptions<T> {
-  readonly title: string;
-  readonly text: string;
-  readonly actions: readonly AlertDialogAction<T>[];
-}
 
 /** A dialog as a see-through route: a blocs opens it and awaits the action chosen, none when dismissed. */
 export class AlertDialogRoute<T> extends Route<T> {

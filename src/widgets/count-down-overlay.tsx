@@ -1,16 +1,10 @@
 import { type PointerEvent, useRef, useState } from 'react';
 import { Box } from '@mui/material';
 import type { OverlayEntry } from '../toolkit/overlay-host';
+import type { CountDownOverlayProps } from '../toolkit/presenter';
 import { type ScreenSize, useScreenSize } from '../toolkit/use-screen-size';
 import { CountDownTimer } from './animated/count-down-timer';
 import { panicSliderLayout } from './animated/slide-rules';
-
-export interface CountDownOverlayProps {
-  readonly minutes: number;
-  readonly seconds: number;
-  readonly onElapsed: () => void;
-  readonly onTap: () => void;
-}
 
 const SIZE = 120;
 const MARGIN = 20;

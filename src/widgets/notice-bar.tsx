@@ -1,21 +1,13 @@
 import { Paper, Typography } from '@mui/material';
-import { ERROR_SURFACE_RED } from '../blocs/styles-bloc';
 import { delay } from '../common/timing';
 import { log } from '../platform/platform';
 import { type BuildContext, navigatorOf } from '../toolkit/build-context';
 import { Route } from '../toolkit/navigator';
+import type { NoticeBarOptions } from '../toolkit/presenter';
 
 export const NOTICE_BAR_ROUTE = '/flushbarRoute';
 export const NOTICE_BAR_DURATION_MS = 3000;
 export const NOTICE_BAR_BACKGROUND = '#303030';
-export const NOTICE_BAR_ERROR_BACKGROUND = ERROR_SURFACE_RED;
-
-export interface NoticeBarOptions {
-  readonly title?: string;
-  readonly message: string;
-  /** The dark grey of the bar when not given. */
-  readonly backgroundColor?: string;
-}
 
 /** The bar itself, at the top of the screen. */
 export function NoticeBar({ title, message, backgroundColor = NOTICE_BAR_BACKGROUND }: NoticeBarOptions) {

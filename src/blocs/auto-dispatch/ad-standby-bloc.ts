@@ -13,7 +13,7 @@ import type { UserModel } from '../../models/user-model';
 import { log } from '../../platform/platform';
 import { ComponentDefinitionType } from '../../models/component-definition';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { showNoticeBar } from '../../widgets/notice-bar';
+import { showNoticeBar } from '../../toolkit/presenter';
 import { AppBloc, AppState } from '../app-bloc';
 import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';

@@ -14,7 +14,7 @@ import type { NotificationModel } from '../../models/notification-model';
 import type { BreakRequestReasonModel } from '../../models/reference/reason-models';
 import { log } from '../../platform/platform';
 import { SoundPlugin } from '../../plugins/sound-plugin';
-import { showNoticeBar } from '../../widgets/notice-bar';
+import { showNoticeBar } from '../../toolkit/presenter';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';

@@ -9,7 +9,7 @@ import type { DeclineReasonModel } from '../../models/reference/reason-models';
 import { SoundPlugin } from '../../plugins/sound-plugin';
 import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { showNoticeBar } from '../../widgets/notice-bar';
+import { showNoticeBar } from '../../toolkit/presenter';
 import { AppConfigBloc } from '../app-config-bloc';
 import { blocAbove } from '../global-bloc';
 import { StateBloc } from '../state-bloc';

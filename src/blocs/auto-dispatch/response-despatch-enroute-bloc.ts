@@ -13,8 +13,7 @@ import type { ArrivalTypeModel } from '../../models/reference/arrival-type-model
 import { log } from '../../platform/platform';
 import { SoundPlugin } from '../../plugins/sound-plugin';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { showAlertDialog } from '../../widgets/alert-dialog-route';
-import { showNoticeBar } from '../../widgets/notice-bar';
+import { showAlertDialog, showNoticeBar } from '../../toolkit/presenter';
 import { AppConfigBloc } from '../app-config-bloc';
 import { errorText } from '../../toolkit/base-bloc';
 import { blocAbove } from '../global-bloc';

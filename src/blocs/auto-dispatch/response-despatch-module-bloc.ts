@@ -20,7 +20,7 @@ import {
 } from '../../models/component-definition';
 import { ModuleWorkflowBloc } from '../../workflow/module-workflow-bloc';
 import type { WorkflowComponent } from '../../workflow/workflow-component';
-import { showNoticeBar } from '../../widgets/notice-bar';
+import { showNoticeBar } from '../../toolkit/presenter';
 import { AppConfigBloc } from '../app-config-bloc';
 import { errorText } from '../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';

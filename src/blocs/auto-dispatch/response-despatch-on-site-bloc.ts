@@ -13,7 +13,7 @@ import { NoAccessReasonModel } from '../../models/reference/reason-models';
 import type { TenantModel } from '../../models/tenant-model';
 import { SoundPlugin } from '../../plugins/sound-plugin';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
-import { showNoticeBar } from '../../widgets/notice-bar';
+import { showNoticeBar } from '../../toolkit/presenter';
 import { AppConfigBloc } from '../app-config-bloc';
 import { blocAbove } from '../global-bloc';
 import { LocationBloc } from '../location-bloc';

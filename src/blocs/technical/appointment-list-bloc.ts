@@ -2,7 +2,7 @@ import { filter, type Observable } from 'rxjs';
 import { isErrorEvent } from '../../common/stream-event';
 import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { AppointmentModel, salesAppointmentType } from '../../models/appointment-model';
-import { showNoticeBar } from '../../widgets/notice-bar';
+import { showNoticeBar } from '../../toolkit/presenter';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
 import { AppBloc } from '../app-bloc';
 import { AppState } from '../app-state';

@@ -11,7 +11,7 @@ import {
 import { AppointmentModel } from '../../models/appointment-model';
 import type { NotificationModel } from '../../models/notification-model';
 import { log } from '../../platform/platform';
-import { showNoticeBar } from '../../widgets/notice-bar';
+import { showNoticeBar } from '../../toolkit/presenter';
 import { BaseBloc, errorText } from '../../toolkit/base-bloc';
 import { DeviceAppBloc } from '../device-app-bloc';
 import { blocAbove } from '../global-bloc';

@@ -1,4 +1,5 @@
 // The blocs above a despatch, as stand-ins a test drives: pushes, replies, positions and settings.
+import { installWidgetPresenter } from '../../widgets/testing/presenter-kit';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AppBloc, AppState } from '../app-bloc';
 import { AppConfigBloc } from '../app-config-bloc';
@@ -216,6 +217,7 @@ export class DespatchChain {
   user: UserModel | undefined;
 
   constructor() {
+    installWidgetPresenter();
     this.state.setValue('selectedVehicle', new VehicleModel(31, 'ARV-01', 'CA 123-456'));
     this.location.changeSettings('best', 0, false);
     this.location.startListening();

@@ -1,3 +1,4 @@
+import { installWidgetPresenter } from '../../widgets/testing/presenter-kit';
 import { NEVER, type Observable } from 'rxjs';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver } from '../../common/stream-event';
@@ -43,6 +44,7 @@ export function installServicePlatform(origin: string): FakePlatform {
   });
   fake.methodChannel.answer(endpointChannel, 'getEndpoint', `${origin}/api/`);
   fake.methodChannel.answer('plugin:velk:wy_screen', 'turnScreenOn', null);
+  installWidgetPresenter();
   return fake;
 }
 

@@ -1,3 +1,4 @@
+import { installWidgetPresenter } from '../../widgets/testing/presenter-kit';
 import { LatestSubject } from '../../common/latest-subject';
 import { deliver, type StreamEvent } from '../../common/stream-event';
 import { DeviceAppModel } from '../../models/device-app-model';
@@ -31,6 +32,10 @@ export class VersionChain {
   private readonly answers: Answer[] = [];
   /** Given to calls once the script has run out; by default a failure without a server. */
   fallback: Answer = { WasSuccessful: false, Description: 'No internet connection' };
+
+  constructor() {
+    installWidgetPresenter();
+  }
 
   answer(...answers: Answer[]): this {
     this.answers.push(...answers);

@@ -1,4 +1,5 @@
 // Stand-ins for the blocs above the armed-response module, recording what the module asks of them.
+import { installWidgetPresenter } from '../../widgets/testing/presenter-kit';
 import { Subject, type Observable } from 'rxjs';
 import { AppBloc } from '../../blocs/app-bloc';
 import { AppConfigBloc } from '../../blocs/app-config-bloc';
@@ -117,6 +118,7 @@ export class OfficerChain {
   readonly context: BuildContext;
 
   constructor(user: UserModel | undefined, settings: Record<number, string> = {}) {
+    installWidgetPresenter();
     this.session = new OfficerSessionStandIn(user);
     for (const [id, value] of Object.entries(settings))
       this.appConfig.appConfig.set(Number(id), new AppConfigModel(Number(id), value));

@@ -4,13 +4,14 @@ import { blocAbove } from '../../blocs/global-bloc';
 import { LocationBloc } from '../../blocs/location-bloc';
 import { WebServiceBloc } from '../../blocs/web-service-bloc';
 import { AppointmentsBloc } from '../../blocs/technical/appointments-bloc';
+import { NOTICE_BAR_ERROR_BACKGROUND } from '../../blocs/styles-bloc';
 import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { AppointmentEventModel } from '../../models/appointment-event-model';
 import type { AppointmentModel } from '../../models/appointment-model';
 import type { JsonMap } from '../../models/map-reader';
 import { log } from '../../platform/platform';
 import type { BuildContext } from '../../toolkit/build-context';
-import { NOTICE_BAR_ERROR_BACKGROUND, type NoticeBarOptions } from '../notice-bar';
+import type { NoticeBarOptions } from '../../toolkit/presenter';
 
 export const PANIC_PATH = 'session/panic';
 
