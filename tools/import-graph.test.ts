@@ -43,3 +43,20 @@ describe('the import graph', () => {
     expect(importCircles(readImportGraph(tree))).toHaveLength(2);
   });
 });
+
+describe('the source tree', () => {
+  const graph = readImportGraph(path.resolve(import.meta.dirname, '..', 'src'));
+
+  it('is read whole', () => {
+    expect(graph.get('main.tsx')).toContain('registrations/index.ts');
+    expect(graph.size).toBeGreaterThan(400);
+  });
+
+  it('imports only from its own layer and the layers below', () => {
+    expect(upwardImports(graph)).toEqual([]);
+  });
+
+  it('has no import circles', () => {
+    expect(importCircles(graph)).toEqual([]);
+  });
+});
