@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { type Disposable, DisposableStore } from '../../common/disposables';
 import { log } from '../../platform/platform';
@@ -16,6 +16,36 @@ export interface CountDownTimerProps {
   readonly seconds?: number;
   /** Time the count had already run before it was shown (a count taken up again after a restart). */
   readonly elapsedMs?: number;
+}
+
+/**
+ * The count-down's room on a page, `height` high and the page's width. Contained, in a block of its
+ * own (the browser lays out a contained box alone only there, not as a flex item): the redraw every
+ * second then lays out and paints this room alone, not the page around it. The ring keeps its own size,
+ * at the top in the middle.
+ */
+export function CountDownRoom({
+  height,
+  children,
+}: {
+  readonly height: number;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box sx={{ height, alignSelf: 'stretch' }}>
+      <Box
+        sx={{
+          height,
+          contain: 'strict',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
 }
 
 const logStatus = (status: AnimationStatus) => log(`AnimationStatus.${status}`);
@@ -52,7 +82,10 @@ export function CountDownTimer({
       const frame = countDownFrame(config.durationMs, config.continueOnElapsed, ms);
       const shown = text.current;
       if (!shown || !ring.current) return;
-      if (shown.textContent !== frame.text) shown.textContent = frame.text;
+      // The text node itself changes, so nothing but its characters is new to the page.
+      const node = shown.firstChild;
+      if (node === null) shown.textContent = frame.text;
+      else if (node.nodeValue !== frame.text) node.nodeValue = frame.text;
       ring.current.paint(frame.value, frame.color);
     },
     [config],
