@@ -12,6 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { KEEP_NAMES } from './bare-page';
 import { findChromium } from '../e2e/harness';
 import { registerAndSignIn, registerAndSignInOfficer } from '../e2e/flows';
 import { startSimulator, type Simulator } from '../simulator/server';
@@ -138,6 +139,8 @@ class Browser {
       permissions: ['geolocation', 'camera', 'notifications'],
       geolocation: { latitude: -33.9249, longitude: 18.4241 },
     });
+    // The screen checks of the sign-in helpers run functions that tsx has wrapped in its name helper.
+    await context.addInitScript(KEEP_NAMES);
     const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
