@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { CssBaseline, Snackbar, SnackbarContent, ThemeProvider, Typography } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { OverlayHost } from './toolkit/overlay-host';
 import { applicationErrors } from './common/application-errors';
 import { type ProvidedBloc, startProviderChain, WidgetBlocProvider } from './toolkit/widget-bloc-provider';
@@ -22,6 +22,12 @@ import { NavigationBloc } from './blocs/navigation-bloc';
 import { ModuleLoaderContainer } from './module-loader';
 import { ApplicationErrorBoundary } from './widgets/application-error-boundary';
 import { SingleTabGate } from './single-tab-gate';
+import { lazyWidget } from './widgets/lazy-widget';
+
+// Drawn only once an error has been raised: its code stays off the first screen's download.
+const ApplicationErrorBar = lazyWidget(() =>
+  import('./application-error-bar').then((m) => m.ApplicationErrorBar),
+);
 
 /** The global blocs, outermost first: each `init` may rely on every bloc above it having started. */
 function providerChain(): ProvidedBloc[] {
@@ -93,22 +99,13 @@ function ApplicationErrors() {
     const subscription = applicationErrors.subscribe((text) => setShown({ text, seq: ++seq }));
     return () => subscription.unsubscribe();
   }, []);
-  const open = shown !== undefined && shown.seq > dismissed;
+  if (shown === undefined) return null;
   return (
-    <Snackbar
-      key={shown?.seq}
-      open={open}
-      onClose={(_, reason) => reason !== 'clickaway' && setDismissed(shown?.seq ?? 0)}
-      autoHideDuration={8000}
-    >
-      <SnackbarContent
-        sx={{ backgroundColor: 'error.dark', whiteSpace: 'pre-wrap' }}
-        message={
-          <Typography variant="body1" sx={{ color: '#fff' }}>
-            {shown?.text}
-          </Typography>
-        }
-      />
-    </Snackbar>
+    <ApplicationErrorBar
+      key={shown.seq}
+      text={shown.text}
+      open={shown.seq > dismissed}
+      onClose={() => setDismissed(shown.seq)}
+    />
   );
 }

@@ -212,6 +212,8 @@ describe('Module', () => {
   it('refuses a module step whose bloc is not a module bloc on the page that pushed it', async () => {
     const errors: string[] = [];
     const subscription = applicationErrors.subscribe((text) => errors.push(text));
+    // The page's message bar comes with the code loaded after the first screen, as in the client by then.
+    await import('../screens/page-snack-bar');
     try {
       show(new WorkflowDefinition('Sample', [screenStep('A'), moduleStep('B', true)]));
       await settle(550);

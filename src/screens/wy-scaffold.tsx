@@ -1,6 +1,6 @@
 import { type ReactElement, type ReactNode, isValidElement, useEffect, useRef, useState } from 'react';
-import { AppBar, Box, Snackbar, SnackbarContent, Toolbar, Typography, alpha, useTheme } from '@mui/material';
-import { Drawer } from '../widgets/route-modals';
+import { AppBar, Box, Toolbar, Typography, alpha, useTheme } from '@mui/material';
+import { lazyWidget } from '../widgets/lazy-widget';
 import { routeOf } from '../toolkit/build-context';
 import { useBuildContext } from '../toolkit/build-context-react';
 import { useMeasuredSize, useScreenSize } from '../toolkit/use-screen-size';
@@ -36,6 +36,10 @@ export interface WyScaffoldProps {
 
 const BACKGROUND_OPACITY = 0.2;
 const TITLE_BAR_ALPHA = 100 / 255;
+
+// Neither is drawn on a page's first frame: their code stays off the first screen's download.
+const PageDrawer = lazyWidget(() => import('../widgets/route-modals').then((m) => m.Drawer));
+const PageSnackBar = lazyWidget(() => import('./page-snack-bar').then((m) => m.PageSnackBar));
 
 type WillPopBloc = BaseBloc & { onWillPop?: () => Promise<boolean> };
 
@@ -79,30 +83,10 @@ export function WyScaffold(props: WyScaffoldProps) {
   }, [bloc, context, key, timers]);
 
   const snack = snacks[0];
-  const snackBar = (
-    <Snackbar
-      key={snacks.length}
-      open={snack !== undefined}
-      autoHideDuration={4000}
-      onClose={(_, reason) => reason !== 'clickaway' && setSnacks((queue) => queue.slice(1))}
-      // A bar without an action only tells: the pointer resting on it never holds it open.
-      sx={{ ...SNACK_BAR_SX, ...(snack?.action ? {} : { pointerEvents: 'none' }) }}
-    >
-      <SnackbarContent
-        message={
-          snack?.error ? (
-            <Typography variant="body1" sx={ERROR_TEXT_SX}>
-              {snack.content}
-            </Typography>
-          ) : (
-            snack?.content
-          )
-        }
-        action={snack?.action}
-        sx={snack?.error ? { backgroundColor: 'error.dark' } : undefined}
-      />
-    </Snackbar>
-  );
+  // Mounted anew for each message, as the queue moves on; nothing while none is queued.
+  const snackBar = snack ? (
+    <PageSnackBar key={snacks.length} snack={snack} onClose={() => setSnacks((queue) => queue.slice(1))} />
+  ) : null;
   return (
     <WidgetBlocProvider bloc={bloc}>
       <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -114,7 +98,7 @@ export function WyScaffold(props: WyScaffoldProps) {
         />
         <ScaffoldBody {...props} snackBar={snackBar} />
         {props.drawer ? (
-          <Drawer
+          <PageDrawer
             open={drawerOpen}
             onClose={() => setDrawerOpen(false)}
             // Inside the page, not over the whole document: a page pushed from the drawer covers it,
@@ -123,33 +107,13 @@ export function WyScaffold(props: WyScaffoldProps) {
             slotProps={{ paper: { 'aria-label': 'Menu' } }}
           >
             {props.drawer}
-          </Drawer>
+          </PageDrawer>
         ) : null}
         <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       </Box>
     </WidgetBlocProvider>
   );
 }
-
-/**
- * A failure's text may carry a whole reply body (an error page of a proxy, say): at most four lines
- * show, so the bar never covers the page it reports on.
- */
-const ERROR_TEXT_SX = {
-  color: '#fff',
-  whiteSpace: 'pre-line',
-  overflowWrap: 'anywhere',
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 4,
-  overflow: 'hidden',
-} as const;
-
-/**
- * The bar takes its own room under the page rather than lying over it, so it never covers the page's
- * action (a permission card's "Allow" across the bottom, say) while it shows.
- */
-const SNACK_BAR_SX = { position: 'static', transform: 'none', p: '8px', justifyContent: 'center' } as const;
 
 function ScaffoldBody(props: WyScaffoldProps & { readonly snackBar: ReactNode }) {
   const theme = useTheme();

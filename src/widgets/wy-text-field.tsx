@@ -3,10 +3,11 @@ import {
   type KeyboardEvent,
   type ReactNode,
   type SyntheticEvent,
+  useId,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { InputAdornment, TextField } from '@mui/material';
+import { FilledInput, FormControl, FormHelperText, InputAdornment, InputLabel } from '@mui/material';
 import { ShakeAnimatedWidget, fieldShake } from './animated/shake-animated-widget';
 import { fieldLook } from './field-look';
 import type { InputDecoration } from './input-decoration';
@@ -101,43 +102,54 @@ export function WyTextField(props: WyTextFieldProps) {
     onSubmitted(controller.text);
   };
 
+  const id = useId();
+  const error = decoration.errorText !== undefined;
+  const helperId = decoration.errorText ? `${id}-helper-text` : undefined;
+
   return (
     <ShakeAnimatedWidget {...fieldShake} enabled={shaking}>
-      <TextField
+      {/* The parts of a filled text field, put together here: the library's own field also carries its
+          select, which the first screen's download can do without. */}
+      <FormControl
+        className="MuiTextField-root"
         variant="filled"
         fullWidth
-        label={decoration.label}
-        placeholder={decoration.hint}
-        error={decoration.errorText !== undefined}
-        helperText={decoration.errorText}
-        value={text}
-        onChange={change}
+        error={error}
+        disabled={!enabled}
         onSelect={select}
         onKeyDown={keyDown}
-        disabled={!enabled}
-        autoFocus={autoFocus}
-        type={obscureText ? 'password' : 'text'}
-        multiline={multiline}
-        rows={multiline && maxLines ? maxLines : undefined}
         sx={fieldLook(shaking)}
-        slotProps={{
-          input: {
-            readOnly: readOnly === true,
-            endAdornment: suffixIcon ? (
-              <InputAdornment position="end">{suffixIcon}</InputAdornment>
-            ) : undefined,
-            sx:
-              decoration.contentPadding !== undefined
-                ? { padding: `${decoration.contentPadding}px` }
-                : undefined,
-          },
-          htmlInput: {
+      >
+        {decoration.label ? (
+          <InputLabel htmlFor={id} id={`${id}-label`}>
+            {decoration.label}
+          </InputLabel>
+        ) : null}
+        <FilledInput
+          id={id}
+          aria-describedby={helperId}
+          placeholder={decoration.hint}
+          value={text}
+          onChange={change}
+          autoFocus={autoFocus}
+          type={obscureText ? 'password' : 'text'}
+          multiline={multiline}
+          rows={multiline && maxLines ? maxLines : undefined}
+          readOnly={readOnly === true}
+          endAdornment={suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined}
+          sx={
+            decoration.contentPadding !== undefined
+              ? { padding: `${decoration.contentPadding}px` }
+              : undefined
+          }
+          inputProps={{
             inputMode: keyboardType ? INPUT_MODES[keyboardType] : undefined,
             maxLength: maxLengthEnforcement === 'enforced' ? maxLength : undefined,
             enterKeyHint: onSubmitted && !multiline ? 'go' : undefined,
-          },
-        }}
-      />
+          }}
+        />
+        {decoration.errorText ? <FormHelperText id={helperId}>{decoration.errorText}</FormHelperText> : null}
+      </FormControl>
     </ShakeAnimatedWidget>
   );
 }

@@ -89,3 +89,13 @@ class ChunkLoadError extends Error {
     return this.message;
   }
 }
+
+/**
+ * A chunk that is not needed for the first screen: it is loaded with the bloc chunks once the start-up
+ * is done (`preloadLazyBlocs`), or earlier by whoever asks for it first.
+ */
+export function preloadedChunk<T>(load: () => Promise<T>): CodeChunk<T> {
+  const chunk = new CodeChunk(load);
+  blocChunks.add(chunk);
+  return chunk;
+}

@@ -108,6 +108,29 @@ describe('RequestBreakScreen', () => {
   });
 });
 
+// A break or a shift change may count for an hour on a phone standing by: a shown second redraws the
+// count-down's text and ring alone, never the page around it.
+it.each([
+  ['a running break', 'RequestBreak', '1,1', '0:50'],
+  ["the shift change's count-up", 'ShiftChange', '30,1,Hand over to Team B', '0:10'],
+])('draws the page of %s once while ten seconds pass', async (_, step, data, after) => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const host = await startStepHost(provided());
+  void host.push(step, {
+    parameters: new Map<string, unknown>([
+      ['start', true],
+      ['data', data],
+    ]),
+  });
+  await settle(3_000);
+  const commits = host.commits;
+  const shown = screen.getByRole('timer').textContent;
+  for (let second = 0; second < 10; second++) await settle(1_000);
+  expect(screen.getByRole('timer').textContent).not.toBe(shown);
+  expect(screen.getByRole('timer').textContent).toBe(after);
+  expect(host.commits).toBe(commits);
+});
+
 describe('ShiftChangeScreen', () => {
   it('shows control\'s note and flag, and "Shift End Cancel" goes back with "SHFTC"', async () => {
     const host = await startStepHost(provided());

@@ -6,7 +6,7 @@ import type { RequestBreakBloc } from '../../blocs/auto-dispatch/request-break-b
 import { isErrorEvent, valueEvent } from '../../common/stream-event';
 import type { BreakRequestReasonModel } from '../../models/reference/reason-models';
 import { useStream } from '../../toolkit/use-stream';
-import { CountDownTimer } from '../../widgets/animated/count-down-timer';
+import { CountDownRoom, CountDownTimer } from '../../widgets/animated/count-down-timer';
 import { StreamDropdownField } from '../../widgets/stream/stream-dropdown-field';
 import { StreamOutlineButton } from '../../widgets/stream/stream-buttons';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
@@ -128,7 +128,7 @@ function RunningBreak({ bloc }: { readonly bloc: RequestBreakBloc }) {
   const { data: outOfArea } = useStream(bloc.breakOutOfArea);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 2 }}>
-      <Box sx={{ height: 200 }}>
+      <CountDownRoom height={200}>
         <CountDownTimer
           minutes={bloc.minutes ?? 0}
           seconds={0}
@@ -136,7 +136,7 @@ function RunningBreak({ bloc }: { readonly bloc: RequestBreakBloc }) {
           continueOnElapsed
           onComplete={() => bloc.onElapsed()}
         />
-      </Box>
+      </CountDownRoom>
       <StreamOutlineButton stream={submitState} onPressed={() => void bloc.stopBreak()}>
         Stop Break
       </StreamOutlineButton>

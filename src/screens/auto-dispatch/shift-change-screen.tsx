@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Box, Checkbox, CircularProgress, FormControlLabel, Typography } from '@mui/material';
 import type { ShiftChangeBloc } from '../../blocs/auto-dispatch/shift-change-bloc';
 import { useStream } from '../../toolkit/use-stream';
-import { CountDownTimer } from '../../widgets/animated/count-down-timer';
+import { CountDownRoom, CountDownTimer } from '../../widgets/animated/count-down-timer';
 import { WyIconButton, WyOutlineButton } from '../../widgets/wy-buttons';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
@@ -22,9 +22,9 @@ function ShiftChangeView({ bloc }: { readonly bloc: ShiftChangeBloc }) {
       onWillPop={refuseBack}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 2 }}>
-        <Box sx={{ height: 200 }}>
+        <CountDownRoom height={200}>
           <CountDownTimer minutes={0} continueOnElapsed onComplete={() => {}} elapsedMs={bloc.elapsedMs} />
-        </Box>
+        </CountDownRoom>
         <FormControlLabel
           control={<Checkbox checked={outOfArea === true} disabled />}
           label="Break out of area"

@@ -1,4 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import { Profiler } from 'react';
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { resetSingletons } from '../../common/singletons';
@@ -73,14 +74,17 @@ export async function startStepHost(
     undefined,
   );
   const callback = new RecordingModuleBloc(new WorkflowDefinition('Steps', [screenStep('Host')]));
+  let commits = 0;
   render(
-    <BuildContextProvider value={context}>
-      <ScreenSizeOverride width={size.width} height={size.height}>
-        <div style={{ height: size.height }}>
-          <Module definition={callback.definition} callback={callback} />
-        </div>
-      </ScreenSizeOverride>
-    </BuildContextProvider>,
+    <Profiler id="step-host" onRender={() => void (commits += 1)}>
+      <BuildContextProvider value={context}>
+        <ScreenSizeOverride width={size.width} height={size.height}>
+          <div style={{ height: size.height }}>
+            <Module definition={callback.definition} callback={callback} />
+          </div>
+        </ScreenSizeOverride>
+      </BuildContextProvider>
+    </Profiler>,
   );
   // The module starts 50 ms after its first page is reported visible, in the visibility service's batch.
   await settle(550);
@@ -90,6 +94,10 @@ export async function startStepHost(
   const hostBloc = host;
   return {
     callback,
+    /** How many times React has committed anything on the page so far. */
+    get commits() {
+      return commits;
+    },
     /** Pushes a step by name; the promise gives the value its page is popped with. */
     push(name: string, options?: PushOptions): Promise<unknown> {
       return hostBloc.pushComponent(name, options);

@@ -112,28 +112,35 @@ describe('CountDownTimer', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  // A count-down that shows seconds draws once a second, not on every frame, for the hour it may run.
+  // A count-down that shows seconds draws once a second, not on every frame, for the hour it may run; and
+  // it draws by itself, so nothing of React runs for a shown second.
   it.each([
     ['counting down', 2, false, 0],
     ['counting down, shown part-way into a second', 2, false, 1_300],
     ['counting the overrun up', 0, true, 0],
-  ])('draws once a shown second while %s', (_, minutes, continueOnElapsed, elapsedMs) => {
+  ])('draws once a shown second, with no render, while %s', (_, minutes, continueOnElapsed, elapsedMs) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const draws: string[] = [];
-    render(
-      <Profiler id="timer" onRender={() => draws.push(text() ?? '')}>
+    let renders = 0;
+    const { container } = render(
+      <Profiler id="timer" onRender={() => void (renders += 1)}>
         <CountDownTimer minutes={minutes} continueOnElapsed={continueOnElapsed} elapsedMs={elapsedMs} />
       </Profiler>,
     );
-    draws.length = 0;
+    renders = 0;
+    const writes = new MutationObserver(() => {});
+    writes.observe(container, { subtree: true, childList: true, characterData: true, attributes: true });
     const shown = [text()];
+    const drawn: string[] = [];
     for (let step = 0; step < 100; step++) {
       act(() => void vi.advanceTimersByTime(100));
+      if (writes.takeRecords().length > 0) drawn.push(text() ?? '');
       if (text() !== shown.at(-1)) shown.push(text());
     }
+    writes.disconnect();
     // Ten seconds: ten new texts, each drawn once, and no draw in between.
     expect(shown).toHaveLength(11);
-    expect(draws).toEqual(shown.slice(1));
+    expect(drawn).toEqual(shown.slice(1));
+    expect(renders).toBe(0);
   });
 
   it('never calls back once removed before zero', () => {

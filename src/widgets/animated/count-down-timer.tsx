@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import { type Disposable, DisposableStore } from '../../common/disposables';
 import { log } from '../../platform/platform';
 import { type AnimationStatus, COUNT_UP_MS, countDownFrame, nextChangeMs } from './count-down';
-import { TimerPainter } from './timer-painter';
+import { TimerPainter, type TimerPainting } from './timer-painter';
 
 const DISC_WHITE = 0xffffffff;
 
@@ -18,43 +18,42 @@ export interface CountDownTimerProps {
   readonly elapsedMs?: number;
 }
 
-const logStatus = (status: AnimationStatus) => log(`AnimationStatus.${status}`);
-
-/** The time the count has run, read by the text and the ring alone: the frame around them is drawn once. */
-class Elapsed {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(public ms: number) {}
-
-  set(ms: number): void {
-    this.ms = ms;
-    for (const listener of this.listeners) listener();
-  }
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+/**
+ * The count-down's room on a page, `height` high and the page's width. Contained, in a block of its
+ * own (the browser lays out a contained box alone only there, not as a flex item): the redraw every
+ * second then lays out and paints this room alone, not the page around it. The ring keeps its own size,
+ * at the top in the middle.
+ */
+export function CountDownRoom({
+  height,
+  children,
+}: {
+  readonly height: number;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box sx={{ height, alignSelf: 'stretch' }}>
+      <Box
+        sx={{
+          height,
+          contain: 'strict',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
 }
+
+const logStatus = (status: AnimationStatus) => log(`AnimationStatus.${status}`);
 
 interface Config {
   readonly durationMs: number;
   readonly continueOnElapsed: boolean;
   readonly before: number;
-}
-
-function useFrame(config: Config, elapsed: Elapsed) {
-  const ms = useSyncExternalStore(elapsed.subscribe, () => elapsed.ms);
-  return countDownFrame(config.durationMs, config.continueOnElapsed, ms);
-}
-
-function TimerRing({ config, elapsed }: { readonly config: Config; readonly elapsed: Elapsed }) {
-  const frame = useFrame(config, elapsed);
-  return <TimerPainter value={frame.value} color={frame.color} backgroundColor={DISC_WHITE} />;
-}
-
-function TimerText({ config, elapsed }: { readonly config: Config; readonly elapsed: Elapsed }) {
-  return useFrame(config, elapsed).text;
 }
 
 /** Minutes and seconds left inside a ring, from the moment it is shown. */
@@ -71,9 +70,28 @@ export function CountDownTimer({
     continueOnElapsed,
     before: Math.max(0, elapsedMs),
   }));
-  const [elapsed] = useState(() => new Elapsed(config.before));
   const completion = useRef(onComplete);
   completion.current = onComplete;
+  const text = useRef<HTMLElement>(null);
+  const ring = useRef<TimerPainting>(null);
+
+  // Rendered once: the timer writes the text and the ring itself, so a shown second costs no render of
+  // anything, the page around it included.
+  const draw = useCallback(
+    (ms: number) => {
+      const frame = countDownFrame(config.durationMs, config.continueOnElapsed, ms);
+      const shown = text.current;
+      if (!shown || !ring.current) return;
+      // The text node itself changes, so nothing but its characters is new to the page.
+      const node = shown.firstChild;
+      if (node === null) shown.textContent = frame.text;
+      else if (node.nodeValue !== frame.text) node.nodeValue = frame.text;
+      ring.current.paint(frame.value, frame.color);
+    },
+    [config],
+  );
+  // Before the first paint, so the first frame shows the time.
+  useLayoutEffect(() => draw(config.before), [config, draw]);
 
   useEffect(() => {
     const { durationMs, before } = config;
@@ -89,13 +107,13 @@ export function CountDownTimer({
     };
     const tick = () => {
       const ms = performance.now() - startedAt;
-      elapsed.set(ms);
+      draw(ms);
       drawNextChange(ms);
     };
     const stop = () => {
       next?.dispose();
       next = undefined;
-      elapsed.set(performance.now() - startedAt);
+      draw(performance.now() - startedAt);
     };
     const reachedZero = () => {
       logStatus('dismissed');
@@ -117,7 +135,6 @@ export function CountDownTimer({
 
     // Starting from the full time first sets the value to 1, which reports the status completed.
     logStatus('completed');
-    elapsed.set(before);
     if (durationMs > before) {
       logStatus('reverse');
       drawNextChange(before);
@@ -126,14 +143,17 @@ export function CountDownTimer({
       reachedZero();
     }
     return () => store.dispose();
-  }, [config, elapsed]);
+  }, [config, draw]);
 
   return (
     <Box sx={{ m: '10px', aspectRatio: '1', position: 'relative', display: 'flex' }}>
-      <TimerRing config={config} elapsed={elapsed} />
-      <Typography variant="h4" role="timer" sx={{ position: 'relative', m: 'auto', color: '#000000' }}>
-        <TimerText config={config} elapsed={elapsed} />
-      </Typography>
+      <TimerPainter backgroundColor={DISC_WHITE} painting={ring} />
+      <Typography
+        ref={text}
+        variant="h4"
+        role="timer"
+        sx={{ position: 'relative', m: 'auto', color: '#000000' }}
+      />
     </Box>
   );
 }

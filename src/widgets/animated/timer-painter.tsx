@@ -1,24 +1,53 @@
-import { memo } from 'react';
+import { type Ref, memo, useImperativeHandle, useRef } from 'react';
 import { type ArgbColor, Utilities } from '../../common/utilities';
 import { timerArc } from './count-down';
 
 const STROKE = 5;
+/** The whole ring as one path, so the arc is a single element whatever it shows. */
+const FULL_CIRCLE = 'M 50 0 A 50 50 0 1 0 50 100 A 50 50 0 1 0 50 0';
 
 export function cssColor(color: ArgbColor): string {
   const channel = (shift: number) => (color >>> shift) & 0xff;
   return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${channel(24) / 255})`;
 }
 
+/** Redraws the ring in place: a count-down moves it every shown second for up to an hour, with no render. */
+export interface TimerPainting {
+  paint(value: number, color: ArgbColor): void;
+}
+
 export interface TimerPainterProps {
-  readonly value: number;
-  readonly color: ArgbColor;
   readonly backgroundColor: ArgbColor;
+  readonly painting: Ref<TimerPainting>;
+}
+
+function setAttribute(element: Element, name: string, value: string | undefined): void {
+  if (value === undefined) element.removeAttribute(name);
+  else if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
 /** The ring behind the time: a light border, a disc, and the arc of the time gone. */
-export const TimerPainter = memo(function TimerPainter({ value, color, backgroundColor }: TimerPainterProps) {
-  const lightBorderColor = Utilities.lighten(color);
-  const arc = timerArc(value);
+export const TimerPainter = memo(function TimerPainter({ backgroundColor, painting }: TimerPainterProps) {
+  const border = useRef<SVGCircleElement>(null);
+  const arc = useRef<SVGPathElement>(null);
+  useImperativeHandle(
+    painting,
+    () => ({
+      paint(value, color) {
+        const shape = timerArc(value);
+        setAttribute(border.current!, 'stroke', cssColor(Utilities.lighten(color)));
+        const path = arc.current!;
+        setAttribute(path, 'stroke', cssColor(color));
+        setAttribute(path, 'data-arc', shape.kind === 'none' ? undefined : shape.kind);
+        setAttribute(
+          path,
+          'd',
+          shape.kind === 'none' ? undefined : shape.kind === 'circle' ? FULL_CIRCLE : shape.d,
+        );
+      },
+    }),
+    [],
+  );
   const stroke = { strokeWidth: STROKE, strokeLinecap: 'round' as const, vectorEffect: 'non-scaling-stroke' };
   return (
     <svg
@@ -27,14 +56,9 @@ export const TimerPainter = memo(function TimerPainter({ value, color, backgroun
       aria-hidden
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
     >
-      <circle cx={50} cy={50} r={50} fill="none" stroke={cssColor(lightBorderColor)} {...stroke} />
+      <circle ref={border} cx={50} cy={50} r={50} fill="none" {...stroke} />
       <circle cx={50} cy={50} r={50} fill={cssColor(backgroundColor)} />
-      {arc.kind === 'circle' ? (
-        <circle data-arc="circle" cx={50} cy={50} r={50} fill="none" stroke={cssColor(color)} {...stroke} />
-      ) : null}
-      {arc.kind === 'arc' ? (
-        <path data-arc="arc" d={arc.d} fill="none" stroke={cssColor(color)} {...stroke} />
-      ) : null}
+      <path ref={arc} fill="none" {...stroke} />
     </svg>
   );
 });
