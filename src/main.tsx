@@ -2,7 +2,7 @@ import { log, setPlatform } from './platform/platform';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
 import { getBackDispatcher } from './toolkit/back-dispatcher';
 import { setPresenter } from './toolkit/presenter';
-import { widgetPresenter } from './widgets/widget-presenter';
+import { startUpPresenter } from './widgets/start-up-presenter';
 import { singleton } from './common/singletons';
 import { DatabaseBloc } from './blocs/database-bloc';
 import { USER_KEY } from './blocs/session-bloc';
@@ -16,7 +16,7 @@ import { Application } from './application';
 
 const platform = createBrowserPlatform();
 setPlatform(platform);
-setPresenter(widgetPresenter);
+setPresenter(startUpPresenter);
 
 // Started before React: the database worker with its script and the SQLite wasm (by the page's first
 // script where it ran), and the reads that need neither the database nor a bloc. Each source keeps its
