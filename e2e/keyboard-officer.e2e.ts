@@ -174,15 +174,15 @@ describe('the officer by keyboard alone', () => {
       // En route, then arrived at the client.
       await k.opened('Enroute', page.getByText('Response Instructions'));
       await client.context.setGeolocation(CLIENT);
-      await page.waitForTimeout(2000);
+      // The module has the new fix once the distance to the client reads nothing; the position stream
+      // gives a fix at the despatch profile's interval (30 s in the demo tenant). At the client's
+      // coordinates the arrival needs no confirmation.
+      await page.getByText('0.00 KM').filter({ visible: true }).first().waitFor({ timeout: 45_000 });
       await k.press(page.getByRole('button', { name: 'Arrived' }));
-      const proximity = page.getByText('Proximity Alert');
-      if (await proximity.isVisible().catch(() => false)) {
-        await k.press(page.getByRole('button', { name: 'Yes' }));
-      }
 
       // On site: the report, page by page.
       await k.opened('On Site', page.getByText('On Site (Burglary)'));
+      expect(await page.getByText('Proximity Alert').count()).toBe(0);
       await k.tabTo(page.getByRole('tab', { name: 'Client' }));
       await k.arrowTo(page.getByRole('tab', { name: 'Report' }));
       await page.keyboard.press('Enter');
