@@ -74,16 +74,27 @@ describe('WidgetBlocProvider', () => {
     expect(bloc.closes).toBe(1);
   });
 
-  it('draws the second of two short loading pages in a row once the screen has waited 200 ms in all', async () => {
+  it('turns one indicator through a run of short loading pages once the screen has waited 200 ms in all, and shows no text of a page gone within 200 ms', async () => {
     const first = render(<LoadingPage text="first" />);
     await act(() => vi.advanceTimersByTimeAsync(150));
-    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     first.unmount();
-    render(<LoadingPage text="second" />);
+    const second = render(<LoadingPage text="second" />);
     await act(() => vi.advanceTimersByTimeAsync(49));
-    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(2));
-    expect(screen.getByText('second')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    second.unmount();
+    // After a drawn one: the indicator at once, the words only once this page has been in view 200 ms.
+    render(<LoadingPage text="third" />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(199));
+    expect(screen.queryByText('third')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('third')).toBeTruthy();
   });
 
   it('never draws the loading page of an init that ends within 200 ms', async () => {

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { type BuildContext, childContext } from './build-context';
 import { BuildContextProvider, useBuildContext } from './build-context-react';
-import { useDrawnAfterDelay } from './use-drawn-after-delay';
+import { useLoadingDrawn } from './use-drawn-after-delay';
 import { BaseBloc, type BlocType } from './base-bloc';
 import { log } from '../platform/platform';
 
@@ -73,24 +73,30 @@ export function startProviderChain(links: readonly ProvidedBloc[], parent?: Buil
 
 /**
  * The page shown while a bloc's `init` runs (and while a step's code loads): its surface at once, its
- * progress indicator and text only once it has been in view for a moment, so a short wait draws neither.
+ * progress indicator and text only once it has been in view for a moment, so a short wait draws neither
+ * (the indicator sooner where it follows another loading page that was drawn). The text keeps its room
+ * while hidden, so the indicator does not move when it comes.
  */
 export function LoadingPage({ text }: { readonly text: string }) {
-  const drawn = useDrawnAfterDelay({ page: true });
+  const drawn = useLoadingDrawn({ page: true });
   return (
     <Paper
       square
       sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {drawn && (
+      {drawn.indicator && (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
           <CircularProgress disableShrink />
-          <Typography>{text}</Typography>
+          <Typography sx={drawn.text ? undefined : HIDDEN_TEXT} aria-hidden={!drawn.text}>
+            {drawn.text ? text : '\u00a0'}
+          </Typography>
         </Box>
       )}
     </Paper>
   );
 }
+
+const HIDDEN_TEXT = { visibility: 'hidden' } as const;
 
 /**
  * Places a bloc in the tree: runs its `init` once, shows the loading page until it has settled (with a
