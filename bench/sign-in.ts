@@ -165,6 +165,9 @@ class Browser extends Profile {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate((m) => ((window as unknown as { __marker: string }).__marker = m), road.marker);
+    // The first wait in a document compiles the driver's helper script in the page (about 50 ms at this
+    // slowdown); done after the press it would fall on the road of either page and hold up its timers.
+    await page.waitForFunction(() => true);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     const handle = await page.waitForFunction(
       () => {
