@@ -1,5 +1,5 @@
-// The technician's module and step blocs: the module, the list, the job, the trip, the job screens and
-// the CCTV devices.
+// The technician's module and step blocs: the appointment selection with its provider, the module, the
+// list, the job, the trip, the job screens and the CCTV devices.
 // One chunk, loaded when a workflow first asks for one of them.
 export { AppointmentListBloc } from '../blocs/technical/appointment-list-bloc';
 export { JobDetailBloc } from '../blocs/technical/job-detail-bloc';
@@ -14,6 +14,7 @@ export { JobHistoryDetailBloc } from '../blocs/technical/job-history-detail-bloc
 export { CCTVListBloc } from '../blocs/technical/cctv/cctv-list-bloc';
 export { CCTVDeviceAddBloc } from '../blocs/technical/cctv/cctv-device-add-bloc';
 export { AppointmentSelectionModuleBloc } from '../modules/appointment-selection-module-bloc';
+export { AppointmentSelectionModuleProvider } from '../modules/appointment-selection-module-provider';
 export { SalesModuleBloc } from '../modules/sales-module-bloc';
 export { TechnicalModuleBloc } from '../modules/technical-module-bloc';
 export { TechnicalDeviceApiPermissionModuleBloc } from '../modules/technical-device-api-permission-module-bloc';

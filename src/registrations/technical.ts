@@ -1,5 +1,4 @@
 import type { DependencyContainer } from '../dependency/dependency-container';
-import { AppointmentSelectionModuleProvider } from '../modules/appointment-selection-module-provider';
 import { lazyBlocs } from '../workflow/code-chunk';
 import { lazyScreen } from '../workflow/lazy-screen';
 
@@ -27,7 +26,7 @@ function registerTechnicalBlocs(container: DependencyContainer): void {
   );
   container.registerFactory(
     'AppointmentSelectionModuleProvider',
-    () => new AppointmentSelectionModuleProvider(),
+    technical((code) => new code.AppointmentSelectionModuleProvider()),
   );
   container.registerFactory(
     'TechnicalModuleProvider',
