@@ -49,6 +49,13 @@ const afterSignIn = [
   'PinUpdateBloc',
   'ProfilePhotoBloc',
   'PasswordCaptureBloc',
+  // The business modules' screens: their loaders, with the files each one needs, come with their blocs.
+  'TechnicalModuleProvider',
+  'JobDetailScreen',
+  'ZoneListScreen',
+  'ResponseDespatchModuleProvider',
+  'ResponseDespatchAcceptScreen',
+  'QuestionnaireCardScreen',
 ];
 
 beforeAll(() => {

@@ -70,7 +70,11 @@ export function preloadLazyBlocs(): void {
  * asked for; fails with the first chunk that cannot be loaded.
  */
 export async function loadLazyScreens(): Promise<void> {
-  await Promise.all([...chunks].map((chunk) => chunk.get()));
+  // A chunk may hold the loaders of further chunks, made when it is loaded.
+  for (let known = 0; known < chunks.size;) {
+    known = chunks.size;
+    await Promise.all([...chunks].map((chunk) => chunk.get()));
+  }
 }
 
 export class CodeChunk<T> {
