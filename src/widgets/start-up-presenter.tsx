@@ -1,10 +1,17 @@
 import type { Presenter } from '../toolkit/presenter';
+import { ChunkFailedPage } from '../workflow/lazy-screen';
 import { lazyWidget } from './lazy-widget';
 
 const CountDownOverlay = lazyWidget(() => import('./count-down-overlay').then((m) => m.CountDownOverlay));
-const ForcedUpgradeOverlay = lazyWidget(() => import('./upgrade-notice').then((m) => m.ForcedUpgradeOverlay));
-const WarningUpgradeOverlay = lazyWidget(() =>
-  import('./upgrade-notice').then((m) => m.WarningUpgradeOverlay),
+// The notices cover the client: where their code cannot be loaded, the cover says so and offers a reload.
+const upgradeFailed = { failed: ChunkFailedPage };
+const ForcedUpgradeOverlay = lazyWidget(
+  () => import('./upgrade-notice').then((m) => m.ForcedUpgradeOverlay),
+  upgradeFailed,
+);
+const WarningUpgradeOverlay = lazyWidget(
+  () => import('./upgrade-notice').then((m) => m.WarningUpgradeOverlay),
+  upgradeFailed,
 );
 
 /**

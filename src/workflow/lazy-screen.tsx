@@ -133,7 +133,8 @@ export function stepLoadingPage(definition: ComponentDefinition | undefined): Re
   return <LoadingPage text={text} />;
 }
 
-function ChunkFailedPage() {
+/** In place of code that could not be loaded: says so and offers to reload the application. */
+export function ChunkFailedPage() {
   return (
     <Paper
       square
