@@ -1,6 +1,6 @@
 import type { DependencyContainer } from '../dependency/dependency-container';
 import { lazyBlocs } from '../workflow/code-chunk';
-import { lazyScreen } from '../workflow/lazy-screen';
+import { chunkScreen } from '../workflow/lazy-screen';
 
 const alarmPanel = lazyBlocs(() => import('./alarm-panel-blocs'));
 
@@ -56,74 +56,50 @@ export function registerAlarmPanel(container: DependencyContainer): void {
   );
   container.registerFactory(
     'ClientRadioListScreen',
-    lazyScreen(() =>
-      import('../screens/technical/alarm/client-radio-list-screen').then((m) => m.ClientRadioListScreen),
-    ),
+    chunkScreen(alarmPanel, (code) => code.screens.ClientRadioListScreen),
   );
   container.registerFactory(
     'ClientRadioEditScreen',
-    lazyScreen(() =>
-      import('../screens/technical/alarm/client-radio-edit-screen').then((m) => m.ClientRadioEditScreen),
-    ),
+    chunkScreen(alarmPanel, (code) => code.screens.ClientRadioEditScreen),
   );
   container.registerFactory(
     'ZoneListScreen',
-    lazyScreen(() => import('../screens/technical/alarm/zone-list-screen').then((m) => m.ZoneListScreen)),
+    chunkScreen(alarmPanel, (code) => code.screens.ZoneListScreen),
   );
   container.registerFactory(
     'ZoneAddScreen',
-    lazyScreen(() => import('../screens/technical/alarm/zone-add-screen').then((m) => m.ZoneAddScreen)),
+    chunkScreen(alarmPanel, (code) => code.screens.ZoneAddScreen),
   );
   container.registerFactory(
     'ZoneEditScreen',
-    lazyScreen(() => import('../screens/technical/alarm/zone-edit-screen').then((m) => m.ZoneEditScreen)),
+    chunkScreen(alarmPanel, (code) => code.screens.ZoneEditScreen),
   );
   container.registerFactory(
     'SpecialListScreen',
-    lazyScreen(() =>
-      import('../screens/technical/alarm/special-list-screen').then((m) => m.SpecialListScreen),
-    ),
+    chunkScreen(alarmPanel, (code) => code.screens.SpecialListScreen),
   );
   container.registerFactory(
     'SpecialEditScreen',
-    lazyScreen(() =>
-      import('../screens/technical/alarm/special-edit-screen').then((m) => m.SpecialEditScreen),
-    ),
+    chunkScreen(alarmPanel, (code) => code.screens.SpecialEditScreen),
   );
   container.registerFactory(
     'ActualInfoSelectionScreen',
-    lazyScreen(() =>
-      import('../screens/technical/alarm/actual-info-selection-screen').then(
-        (m) => m.ActualInfoSelectionScreen,
-      ),
-    ),
+    chunkScreen(alarmPanel, (code) => code.screens.ActualInfoSelectionScreen),
   );
   container.registerFactory(
     'AlarmTypeSelectionScreen',
-    lazyScreen(() =>
-      import('../screens/technical/alarm/alarm-type-selection-screen').then(
-        (m) => m.AlarmTypeSelectionScreen,
-      ),
-    ),
+    chunkScreen(alarmPanel, (code) => code.screens.AlarmTypeSelectionScreen),
   );
   container.registerFactory(
     'SignalDetailsScreen',
-    lazyScreen(() =>
-      import('../screens/technical/alarm/signal-details-screen').then((m) => m.SignalDetailsScreen),
-    ),
+    chunkScreen(alarmPanel, (code) => code.screens.SignalDetailsScreen),
   );
   container.registerFactory(
     'SignalHistoryScreen',
-    lazyScreen(() =>
-      import('../screens/technical/alarm/signal-history-screen').then((m) => m.SignalHistoryScreen),
-    ),
+    chunkScreen(alarmPanel, (code) => code.screens.SignalHistoryScreen),
   );
   container.registerFactory(
     'SignalHistoryDetailsScreen',
-    lazyScreen(() =>
-      import('../screens/technical/alarm/signal-history-details-screen').then(
-        (m) => m.SignalHistoryDetailsScreen,
-      ),
-    ),
+    chunkScreen(alarmPanel, (code) => code.screens.SignalHistoryDetailsScreen),
   );
 }

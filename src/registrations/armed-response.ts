@@ -1,6 +1,6 @@
 import type { DependencyContainer } from '../dependency/dependency-container';
 import { lazyBlocs } from '../workflow/code-chunk';
-import { lazyScreen } from '../workflow/lazy-screen';
+import { chunkScreen } from '../workflow/lazy-screen';
 
 const armedResponse = lazyBlocs(() => import('./armed-response-blocs'));
 
@@ -25,9 +25,7 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   );
   container.registerFactory(
     'AreaSelectionScreen',
-    lazyScreen(() =>
-      import('../screens/auto-dispatch/area-selection-screen').then((m) => m.AreaSelectionScreen),
-    ),
+    chunkScreen(armedResponse, (code) => code.screens.AreaSelectionScreen),
   );
   container.registerFactory(
     'VehicleSelectionBloc',
@@ -35,9 +33,7 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   );
   container.registerFactory(
     'VehicleSelectionScreen',
-    lazyScreen(() =>
-      import('../screens/auto-dispatch/vehicle-selection-screen').then((m) => m.VehicleSelectionScreen),
-    ),
+    chunkScreen(armedResponse, (code) => code.screens.VehicleSelectionScreen),
   );
   container.registerFactory(
     'InspectionBloc',
@@ -45,7 +41,7 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   );
   container.registerFactory(
     'InspectionScreen',
-    lazyScreen(() => import('../screens/auto-dispatch/inspection-screen').then((m) => m.InspectionScreen)),
+    chunkScreen(armedResponse, (code) => code.screens.InspectionScreen),
   );
   container.registerFactory(
     'StandbyModuleBloc',
@@ -53,7 +49,7 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   );
   container.registerFactory(
     'StandbyModuleScreen',
-    lazyScreen(() => import('../modules/standby-module-screen').then((m) => m.StandbyModuleScreen)),
+    chunkScreen(armedResponse, (code) => code.screens.StandbyModuleScreen),
   );
   container.registerFactory(
     'ADPanicStandbyBloc',
@@ -61,9 +57,7 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   );
   container.registerFactory(
     'ADPanicStandbyScreen',
-    lazyScreen(() =>
-      import('../screens/auto-dispatch/ad-panic-standby-screen').then((m) => m.ADPanicStandbyScreen),
-    ),
+    chunkScreen(armedResponse, (code) => code.screens.ADPanicStandbyScreen),
   );
   container.registerFactory(
     'RequestBreakBloc',
@@ -71,9 +65,7 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   );
   container.registerFactory(
     'RequestBreakScreen',
-    lazyScreen(() =>
-      import('../screens/auto-dispatch/request-break-screen').then((m) => m.RequestBreakScreen),
-    ),
+    chunkScreen(armedResponse, (code) => code.screens.RequestBreakScreen),
   );
   container.registerFactory(
     'ShiftChangeBloc',
@@ -81,7 +73,7 @@ function registerArmedResponseShift(container: DependencyContainer): void {
   );
   container.registerFactory(
     'ShiftChangeScreen',
-    lazyScreen(() => import('../screens/auto-dispatch/shift-change-screen').then((m) => m.ShiftChangeScreen)),
+    chunkScreen(armedResponse, (code) => code.screens.ShiftChangeScreen),
   );
 }
 
@@ -91,44 +83,33 @@ function registerArmedResponseDespatch(container: DependencyContainer): void {
     'ADStandbyBloc',
     armedResponse((code) => new code.ADStandbyBloc()),
   );
-  const despatchProvider = lazyScreen(() =>
-    import('../modules/response-despatch-module-provider').then((m) => m.ResponseDespatchModuleProvider),
+  container.registerFactory(
+    'ADStandbyScreen',
+    chunkScreen(armedResponse, (code) => code.screens.ADStandbyScreen),
   );
-  const acceptScreen = lazyScreen(() =>
-    import('../screens/auto-dispatch/response-despatch-accept-screen').then(
-      (m) => m.ResponseDespatchAcceptScreen,
-    ),
-  );
-  const standbyScreen = lazyScreen(() =>
-    import('../screens/auto-dispatch/ad-standby-screen').then((m) => m.ADStandbyScreen),
-  );
-  container.registerFactory('ADStandbyScreen', () => {
-    // A despatch is shown the moment it comes: its code loads while the officer stands by.
-    void despatchProvider.preload();
-    void acceptScreen.preload();
-    return standbyScreen();
-  });
   container.registerFactory(
     'ResponseDespatchModuleBloc',
     armedResponse((code) => new code.ResponseDespatchModuleBloc()),
   );
-  container.registerFactory('ResponseDespatchModuleProvider', despatchProvider);
+  container.registerFactory(
+    'ResponseDespatchModuleProvider',
+    chunkScreen(armedResponse, (code) => code.screens.ResponseDespatchModuleProvider),
+  );
   container.registerFactory(
     'ResponseDespatchAcceptBloc',
     armedResponse((code) => new code.ResponseDespatchAcceptBloc()),
   );
-  container.registerFactory('ResponseDespatchAcceptScreen', acceptScreen);
+  container.registerFactory(
+    'ResponseDespatchAcceptScreen',
+    chunkScreen(armedResponse, (code) => code.screens.ResponseDespatchAcceptScreen),
+  );
   container.registerFactory(
     'ResponseDespatchEnrouteBloc',
     armedResponse((code) => new code.ResponseDespatchEnrouteBloc()),
   );
   container.registerFactory(
     'ResponseDespatchEnrouteScreen',
-    lazyScreen(() =>
-      import('../screens/auto-dispatch/response-despatch-enroute-screen').then(
-        (m) => m.ResponseDespatchEnrouteScreen,
-      ),
-    ),
+    chunkScreen(armedResponse, (code) => code.screens.ResponseDespatchEnrouteScreen),
   );
   container.registerFactory(
     'ResponseDespatchOnSiteBloc',
@@ -136,10 +117,6 @@ function registerArmedResponseDespatch(container: DependencyContainer): void {
   );
   container.registerFactory(
     'ResponseDespatchOnSiteScreen',
-    lazyScreen(() =>
-      import('../screens/auto-dispatch/response-despatch-on-site-screen').then(
-        (m) => m.ResponseDespatchOnSiteScreen,
-      ),
-    ),
+    chunkScreen(armedResponse, (code) => code.screens.ResponseDespatchOnSiteScreen),
   );
 }

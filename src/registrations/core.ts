@@ -1,42 +1,17 @@
 import type { DependencyContainer } from '../dependency/dependency-container';
-import { GeocodeBloc } from '../blocs/geocode-bloc';
-import { PhoneCallBloc } from '../blocs/phone-call-bloc';
-import { WebViewBloc } from '../blocs/web-view-bloc';
-import { VersionCheckerBloc } from '../blocs/version-checker-bloc';
-import { UserModuleSelectionBloc } from '../blocs/user-module-selection-bloc';
-import { AboutBloc } from '../blocs/about-bloc';
-import {
-  BatteryIgnorePermissionRequestBloc,
-  CameraPermissionRequestBloc,
-  LocationAlwaysPermissionRequestBloc,
-  LocationPermissionRequestBloc,
-  PhotoPermissionRequestBloc,
-  PushNotificationPermissionRequestBloc,
-} from '../blocs/permission/permission-request-blocs';
-import { StartActivityPermissionRequestBloc } from '../blocs/permission/start-activity-permission-request-bloc';
-import {
-  BatteryIgnorePermissionRequestScreen,
-  CameraPermissionRequestScreen,
-  LocationAlwaysPermissionRequestScreen,
-  LocationPermissionRequestScreen,
-  PhotoPermissionRequestScreen,
-  PushNotificationPermissionRequestScreen,
-  StartActivityPermissionRequestScreen,
-} from '../screens/permission/permission-request-screens';
 import { LoginModuleBloc } from '../modules/login-module-bloc';
 import { RegistrationModuleBloc } from '../modules/registration-module-bloc';
-import { DeviceApiPermissionModuleBloc } from '../modules/device-api-permission-module-bloc';
 import { LoginBloc } from '../blocs/account/login-bloc';
 import { RegistrationBloc } from '../blocs/registration/registration-bloc';
-import { RegistrationConfirmBloc } from '../blocs/registration/registration-confirm-bloc';
-import { DeviceAdditionalInfoBloc } from '../blocs/registration/device-additional-info-bloc';
 import { LoginScreen } from '../screens/account/login-screen';
 import { RegistrationScreen } from '../screens/registration/registration-screen';
-import { RegistrationConfirmScreen } from '../screens/registration/registration-confirm-screen';
-import { PinUpdateBloc } from '../blocs/account/pin-update-bloc';
-import { ProfilePhotoBloc } from '../blocs/account/profile-photo-bloc';
-import { PasswordCaptureBloc } from '../blocs/account/password-capture-bloc';
+import { lazyBlocs } from '../workflow/code-chunk';
 import { lazyScreen } from '../workflow/lazy-screen';
+
+// What comes after the first screen; the start-up's downloads carry only the onboarding and sign-in.
+const steps = lazyBlocs(() => import('./core-step-blocs'));
+// A new device's first screen is the registration's; its further steps come down while it shows.
+const registration = lazyBlocs(() => import('./registration-step-blocs'));
 
 /** Onboarding, sign-in, the account's own steps and the steps that every module may push. */
 export function registerCore(container: DependencyContainer): void {
@@ -47,45 +22,96 @@ export function registerCore(container: DependencyContainer): void {
 function registerCoreBlocs(container: DependencyContainer): void {
   container.registerFactory('RegistrationModuleBloc', () => new RegistrationModuleBloc());
   container.registerFactory('LoginModuleBloc', () => new LoginModuleBloc());
-  container.registerFactory('DeviceApiPermissionModuleBloc', () => new DeviceApiPermissionModuleBloc());
+  container.registerFactory(
+    'DeviceApiPermissionModuleBloc',
+    steps((code) => new code.DeviceApiPermissionModuleBloc()),
+  );
   container.registerFactory('LoginBloc', () => new LoginBloc());
   container.registerFactory('RegistrationBloc', () => new RegistrationBloc());
-  container.registerFactory('RegistrationConfirmBloc', () => new RegistrationConfirmBloc());
-  container.registerFactory('DeviceAdditionalInfoBloc', () => new DeviceAdditionalInfoBloc());
-  container.registerFactory('GeocodeBloc', () => new GeocodeBloc());
-  container.registerFactory('PhoneCallBloc', () => new PhoneCallBloc());
-  container.registerFactory('WebViewBloc', () => new WebViewBloc());
-  container.registerFactory('VersionCheckerBloc', () => new VersionCheckerBloc());
-  container.registerFactory('UserModuleSelectionBloc', () => new UserModuleSelectionBloc());
-  container.registerFactory('AboutBloc', () => new AboutBloc());
-  container.registerFactory('CameraPermissionRequestBloc', () => new CameraPermissionRequestBloc());
-  container.registerFactory('PhotoPermissionRequestBloc', () => new PhotoPermissionRequestBloc());
-  container.registerFactory('LocationPermissionRequestBloc', () => new LocationPermissionRequestBloc());
+  container.registerFactory(
+    'RegistrationConfirmBloc',
+    registration((code) => new code.RegistrationConfirmBloc()),
+  );
+  container.registerFactory(
+    'DeviceAdditionalInfoBloc',
+    registration((code) => new code.DeviceAdditionalInfoBloc()),
+  );
+  container.registerFactory(
+    'GeocodeBloc',
+    steps((code) => new code.GeocodeBloc()),
+  );
+  container.registerFactory(
+    'PhoneCallBloc',
+    steps((code) => new code.PhoneCallBloc()),
+  );
+  container.registerFactory(
+    'WebViewBloc',
+    steps((code) => new code.WebViewBloc()),
+  );
+  container.registerFactory(
+    'VersionCheckerBloc',
+    steps((code) => new code.VersionCheckerBloc()),
+  );
+  container.registerFactory(
+    'UserModuleSelectionBloc',
+    steps((code) => new code.UserModuleSelectionBloc()),
+  );
+  container.registerFactory(
+    'AboutBloc',
+    steps((code) => new code.AboutBloc()),
+  );
+  container.registerFactory(
+    'CameraPermissionRequestBloc',
+    steps((code) => new code.CameraPermissionRequestBloc()),
+  );
+  container.registerFactory(
+    'PhotoPermissionRequestBloc',
+    steps((code) => new code.PhotoPermissionRequestBloc()),
+  );
+  container.registerFactory(
+    'LocationPermissionRequestBloc',
+    steps((code) => new code.LocationPermissionRequestBloc()),
+  );
   container.registerFactory(
     'LocationAlwaysPermissionRequestBloc',
-    () => new LocationAlwaysPermissionRequestBloc(),
+    steps((code) => new code.LocationAlwaysPermissionRequestBloc()),
   );
   container.registerFactory(
     'BatteryIgnorePermissionRequestBloc',
-    () => new BatteryIgnorePermissionRequestBloc(),
+    steps((code) => new code.BatteryIgnorePermissionRequestBloc()),
   );
   container.registerFactory(
     'PushNotificationPermissionRequestBloc',
-    () => new PushNotificationPermissionRequestBloc(),
+    steps((code) => new code.PushNotificationPermissionRequestBloc()),
   );
   container.registerFactory(
     'StartActivityPermissionRequestBloc',
-    () => new StartActivityPermissionRequestBloc(),
+    steps((code) => new code.StartActivityPermissionRequestBloc()),
   );
-  container.registerFactory('PinUpdateBloc', () => new PinUpdateBloc());
-  container.registerFactory('ProfilePhotoBloc', () => new ProfilePhotoBloc());
-  container.registerFactory('PasswordCaptureBloc', () => new PasswordCaptureBloc());
+  container.registerFactory(
+    'PinUpdateBloc',
+    steps((code) => new code.PinUpdateBloc()),
+  );
+  container.registerFactory(
+    'ProfilePhotoBloc',
+    steps((code) => new code.ProfilePhotoBloc()),
+  );
+  container.registerFactory(
+    'PasswordCaptureBloc',
+    steps((code) => new code.PasswordCaptureBloc()),
+  );
 }
 
 function registerCoreScreens(container: DependencyContainer): void {
   container.registerFactory('LoginScreen', () => new LoginScreen());
-  container.registerFactory('RegistrationScreen', () => new RegistrationScreen());
-  container.registerFactory('RegistrationConfirmScreen', () => new RegistrationConfirmScreen());
+  container.registerFactory('RegistrationScreen', () => {
+    void registration.preload();
+    return new RegistrationScreen();
+  });
+  container.registerFactory(
+    'RegistrationConfirmScreen',
+    registration((code) => new code.RegistrationConfirmScreen()),
+  );
   // Off the login road: only an officer's registration asks these questions.
   container.registerFactory(
     'DeviceAdditionalInfoScreen',
@@ -121,24 +147,33 @@ function registerCoreScreens(container: DependencyContainer): void {
     'AboutScreen',
     lazyScreen(() => import('../screens/about-screen').then((m) => m.AboutScreen)),
   );
-  container.registerFactory('CameraPermissionRequestScreen', () => new CameraPermissionRequestScreen());
-  container.registerFactory('PhotoPermissionRequestScreen', () => new PhotoPermissionRequestScreen());
-  container.registerFactory('LocationPermissionRequestScreen', () => new LocationPermissionRequestScreen());
+  container.registerFactory(
+    'CameraPermissionRequestScreen',
+    steps((code) => new code.CameraPermissionRequestScreen()),
+  );
+  container.registerFactory(
+    'PhotoPermissionRequestScreen',
+    steps((code) => new code.PhotoPermissionRequestScreen()),
+  );
+  container.registerFactory(
+    'LocationPermissionRequestScreen',
+    steps((code) => new code.LocationPermissionRequestScreen()),
+  );
   container.registerFactory(
     'LocationAlwaysPermissionRequestScreen',
-    () => new LocationAlwaysPermissionRequestScreen(),
+    steps((code) => new code.LocationAlwaysPermissionRequestScreen()),
   );
   container.registerFactory(
     'BatteryIgnorePermissionRequestScreen',
-    () => new BatteryIgnorePermissionRequestScreen(),
+    steps((code) => new code.BatteryIgnorePermissionRequestScreen()),
   );
   container.registerFactory(
     'PushNotificationPermissionRequestScreen',
-    () => new PushNotificationPermissionRequestScreen(),
+    steps((code) => new code.PushNotificationPermissionRequestScreen()),
   );
   container.registerFactory(
     'StartActivityPermissionRequestScreen',
-    () => new StartActivityPermissionRequestScreen(),
+    steps((code) => new code.StartActivityPermissionRequestScreen()),
   );
   container.registerFactory(
     'PinUpdateScreen',

@@ -13,12 +13,14 @@ import { registerQuestionnaire } from './questionnaire';
  * then screens. A name that is not here raises the container's dependency error when a workflow
  * reaches it.
  *
- * The login road's screens and the module loop's own are registered with `new` and ship in the first
- * chunk. Every other screen or module provider is registered through `lazyScreen` with a dynamic
- * import, so its code (and the date pickers, signature pad, carousel or map it draws) loads only when a
- * workflow first shows it. The module and step blocs of the technician's, the alarm-panel, the
- * armed-response and the questionnaire modules come from `lazyBlocs`: a workflow that first asks for
- * one loads its whole chunk, with the module's page still shown.
+ * Only the first screens' steps, the registration's and the login's, are registered with `new` and
+ * ship in the first chunk. Every other screen or module provider is registered through `lazyScreen`
+ * with a dynamic import, so its code (and the date pickers, signature pad, carousel or map it draws)
+ * loads only when a workflow first shows it, or through the chunk of its blocs. The blocs of every later
+ * step come from `lazyBlocs`: the steps that any module may push, the registration's later steps, and the
+ * module and step blocs of the technician's, the alarm-panel, the armed-response and the questionnaire
+ * modules. Their chunks come down in the background once the start-up is done; a workflow that asks for
+ * one before that loads its whole chunk, with the module's page still shown.
  */
 export const componentRegistrations: Registrations = {
   register(container) {

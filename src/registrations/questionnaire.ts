@@ -1,6 +1,6 @@
 import type { DependencyContainer } from '../dependency/dependency-container';
 import { lazyBlocs } from '../workflow/code-chunk';
-import { lazyScreen } from '../workflow/lazy-screen';
+import { chunkScreen } from '../workflow/lazy-screen';
 
 const questionnaire = lazyBlocs(() => import('./questionnaire-blocs'));
 
@@ -20,22 +20,14 @@ export function registerQuestionnaire(container: DependencyContainer): void {
   );
   container.registerFactory(
     'QuestionnaireModuleProvider',
-    lazyScreen(() =>
-      import('../modules/questionnaire-module-provider').then((m) => m.QuestionnaireModuleProvider),
-    ),
+    chunkScreen(questionnaire, (code) => code.screens.QuestionnaireModuleProvider),
   );
   container.registerFactory(
     'QuestionnaireCardScreen',
-    lazyScreen(() =>
-      import('../screens/questionnaire/questionnaire-card-screen').then((m) => m.QuestionnaireCardScreen),
-    ),
+    chunkScreen(questionnaire, (code) => code.screens.QuestionnaireCardScreen),
   );
   container.registerFactory(
     'QuestionnaireCompleteScreen',
-    lazyScreen(() =>
-      import('../screens/questionnaire/questionnaire-complete-screen').then(
-        (m) => m.QuestionnaireCompleteScreen,
-      ),
-    ),
+    chunkScreen(questionnaire, (code) => code.screens.QuestionnaireCompleteScreen),
   );
 }

@@ -1,7 +1,6 @@
 import type { DependencyContainer } from '../dependency/dependency-container';
-import { AppointmentSelectionModuleProvider } from '../modules/appointment-selection-module-provider';
 import { lazyBlocs } from '../workflow/code-chunk';
-import { lazyScreen } from '../workflow/lazy-screen';
+import { chunkScreen } from '../workflow/lazy-screen';
 
 // Loaded with their module, as their screens are; the login road carries none of them.
 const technical = lazyBlocs(() => import('./technical-step-blocs'));
@@ -27,11 +26,11 @@ function registerTechnicalBlocs(container: DependencyContainer): void {
   );
   container.registerFactory(
     'AppointmentSelectionModuleProvider',
-    () => new AppointmentSelectionModuleProvider(),
+    technical((code) => new code.AppointmentSelectionModuleProvider()),
   );
   container.registerFactory(
     'TechnicalModuleProvider',
-    lazyScreen(() => import('../modules/technical-module-provider').then((m) => m.TechnicalModuleProvider)),
+    chunkScreen(technical, (code) => code.screens.TechnicalModuleProvider),
   );
   container.registerFactory(
     'TechnicalDeviceApiPermissionModuleBloc',
@@ -94,60 +93,52 @@ function registerTechnicalScreens(container: DependencyContainer): void {
   // The technician's way to a job: the list, the job and the trip.
   container.registerFactory(
     'AppointmentListScreen',
-    lazyScreen(() =>
-      import('../screens/technical/appointment-list-screen').then((m) => m.AppointmentListScreen),
-    ),
+    chunkScreen(technical, (code) => code.screens.AppointmentListScreen),
   );
   container.registerFactory(
     'JobDetailScreen',
-    lazyScreen(() => import('../screens/technical/job-detail-screen').then((m) => m.JobDetailScreen)),
+    chunkScreen(technical, (code) => code.screens.JobDetailScreen),
   );
   container.registerFactory(
     'EnrouteScreen',
-    lazyScreen(() => import('../screens/technical/enroute-screen').then((m) => m.EnrouteScreen)),
+    chunkScreen(technical, (code) => code.screens.EnrouteScreen),
   );
   // The technical module's job screens and alarm test.
   container.registerFactory(
     'JobDashboardScreen',
-    lazyScreen(() => import('../screens/technical/job-dashboard-screen').then((m) => m.JobDashboardScreen)),
+    chunkScreen(technical, (code) => code.screens.JobDashboardScreen),
   );
   container.registerFactory(
     'TestAlarmScreen',
-    lazyScreen(() => import('../screens/technical/alarm/test-alarm-screen').then((m) => m.TestAlarmScreen)),
+    chunkScreen(technical, (code) => code.screens.TestAlarmScreen),
   );
   container.registerFactory(
     'JobDiagnosisScreen',
-    lazyScreen(() => import('../screens/technical/job-diagnosis-screen').then((m) => m.JobDiagnosisScreen)),
+    chunkScreen(technical, (code) => code.screens.JobDiagnosisScreen),
   );
   container.registerFactory(
     'JobCompleteScreen',
-    lazyScreen(() => import('../screens/technical/job-complete-screen').then((m) => m.JobCompleteScreen)),
+    chunkScreen(technical, (code) => code.screens.JobCompleteScreen),
   );
   container.registerFactory(
     'NotesCaptureScreen',
-    lazyScreen(() => import('../screens/technical/notes-capture-screen').then((m) => m.NotesCaptureScreen)),
+    chunkScreen(technical, (code) => code.screens.NotesCaptureScreen),
   );
   container.registerFactory(
     'JobHistoryListScreen',
-    lazyScreen(() =>
-      import('../screens/technical/job-history-list-screen').then((m) => m.JobHistoryListScreen),
-    ),
+    chunkScreen(technical, (code) => code.screens.JobHistoryListScreen),
   );
   container.registerFactory(
     'JobHistoryDetailScreen',
-    lazyScreen(() =>
-      import('../screens/technical/job-history-detail-screen').then((m) => m.JobHistoryDetailScreen),
-    ),
+    chunkScreen(technical, (code) => code.screens.JobHistoryDetailScreen),
   );
   // CCTV devices of the client's site.
   container.registerFactory(
     'CCTVListScreen',
-    lazyScreen(() => import('../screens/technical/cctv/cctv-list-screen').then((m) => m.CCTVListScreen)),
+    chunkScreen(technical, (code) => code.screens.CCTVListScreen),
   );
   container.registerFactory(
     'CCTVDeviceAddScreen',
-    lazyScreen(() =>
-      import('../screens/technical/cctv/cctv-device-add-screen').then((m) => m.CCTVDeviceAddScreen),
-    ),
+    chunkScreen(technical, (code) => code.screens.CCTVDeviceAddScreen),
   );
 }

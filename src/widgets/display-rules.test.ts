@@ -10,13 +10,8 @@ import {
   salesLeadMap,
   technicalAppointmentMap,
 } from '../models/testing/work-item-fixtures';
-import {
-  addressLines,
-  cardWidth,
-  clientInfoLines,
-  landscapeSizes,
-  testSummarySubtitle,
-} from './display-rules';
+import { addressLines, cardWidth, clientInfoLines, testSummarySubtitle } from './display-rules';
+import { landscapeSizes } from './landscape-rules';
 
 const address = (changes: JsonMap) => AddressModel.fromMap({ ...addressMap(), ...changes });
 

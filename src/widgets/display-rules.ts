@@ -48,26 +48,6 @@ export function cardWidth(width: number | undefined, screenWidth: number): numbe
   return width ?? Math.min(screenWidth, CARD_MAX_WIDTH);
 }
 
-export interface LayoutConstraints {
-  readonly maxWidth: number;
-  readonly maxHeight: number;
-}
-
-export interface LandscapeSizes {
-  readonly width: number;
-  readonly height: number;
-  readonly primaryWidth: number;
-}
-
-/** The two-pane body: at most 1000 wide, 30 lower than the space, a primary pane of 350 or 200. */
-export function landscapeSizes({ maxWidth, maxHeight }: LayoutConstraints): LandscapeSizes {
-  return {
-    width: Math.min(maxWidth, 1000),
-    height: Math.max(maxHeight - 30, 0),
-    primaryWidth: maxWidth >= 550 ? 350 : 200,
-  };
-}
-
 /** "Test <start> = <end>"; a time the summary lacks is taken as now. */
 export function testSummarySubtitle(summary: TestSignalSummaryModel, now: Date = new Date()): string {
   return `Test ${Utilities.formatDate(summary.startTime ?? now)} = ${Utilities.formatDate(summary.endTime ?? now)}`;

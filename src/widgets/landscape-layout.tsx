@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { type LayoutConstraints, landscapeSizes } from './display-rules';
+import { type LayoutConstraints, landscapeSizes } from './landscape-rules';
 
 export interface LandscapeLayoutProps {
   /** The space the page frame's body has. */

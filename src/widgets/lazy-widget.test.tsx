@@ -42,4 +42,19 @@ describe('lazyWidget', () => {
     expect(screen.getByText('Sent')).toBeTruthy();
     expect(loads).toBe(2);
   });
+
+  it('draws its failure page, where it has one, in place of code that cannot be loaded', async () => {
+    const Failed = () => <p>could not be loaded</p>;
+    const offline = () => Promise.reject(new Error('offline'));
+    const Covering = lazyWidget<{ text: string }>(offline, { failed: Failed });
+    const Plain = lazyWidget<{ text: string }>(offline);
+    const { container } = render(
+      <>
+        <Covering text="Upgrade" />
+        <Plain text="Menu" />
+      </>,
+    );
+    await act(async () => undefined);
+    expect(container.textContent).toBe('could not be loaded');
+  });
 });

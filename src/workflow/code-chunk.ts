@@ -13,14 +13,29 @@ export const CHUNK_FAILED_TEXT =
  *   const technical = lazyBlocs(() => import(…the chunk's table of blocs…));
  *   container.registerFactory('JobDetailBloc', technical((code) => new code.JobDetailBloc()));
  */
-export function lazyBlocs<M>(load: () => Promise<M>): <B>(make: (code: M) => B) => () => B {
+export function lazyBlocs<M>(load: () => Promise<M>): LazyBlocs<M> {
   const chunk = new CodeChunk(load);
   blocChunks.add(chunk);
-  return (make) => () => {
-    if (chunk.loaded === undefined) throw new CodeNotLoadedError(chunk);
-    return make(chunk.loaded);
-  };
+  const factory =
+    <B>(make: (code: M) => B) =>
+    () => {
+      if (chunk.loaded === undefined) throw new CodeNotLoadedError(chunk);
+      return make(chunk.loaded);
+    };
+  return Object.assign(factory, {
+    preload: () =>
+      chunk.get().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }
+
+/**
+ * Makes the factories of one chunk's blocs; `preload` loads the chunk ahead of the background loading,
+ * for a step that may come before it. One that fails is asked for again when a workflow needs it.
+ */
+export type LazyBlocs<M> = (<B>(make: (code: M) => B) => () => B) & { readonly preload: () => Promise<void> };
 
 /** A bloc asked for before its code has been loaded; `load` loads it, failing with a clear text. */
 export class CodeNotLoadedError extends Error {
@@ -55,7 +70,11 @@ export function preloadLazyBlocs(): void {
  * asked for; fails with the first chunk that cannot be loaded.
  */
 export async function loadLazyScreens(): Promise<void> {
-  await Promise.all([...chunks].map((chunk) => chunk.get()));
+  // A chunk may hold the loaders of further chunks, made when it is loaded.
+  for (let known = 0; known < chunks.size;) {
+    known = chunks.size;
+    await Promise.all([...chunks].map((chunk) => chunk.get()));
+  }
 }
 
 export class CodeChunk<T> {

@@ -5,7 +5,8 @@ import { installFakePlatform } from '../platform/fake/fake-platform';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import type { BaseBloc } from '../toolkit/base-bloc';
 import { ComponentDefinition, ComponentDefinitionType } from '../models/component-definition';
-import { lazyScreen } from './lazy-screen';
+import { chunkScreen, lazyScreen } from './lazy-screen';
+import { CodeNotLoadedError, lazyBlocs } from './code-chunk';
 import { Workflow } from './workflow';
 import { WorkflowDefinition } from '../models/component-definition';
 import { NavigatorModel, Route } from '../toolkit/navigator';
@@ -105,6 +106,43 @@ describe('a screen registered with a loader', () => {
     await act(async () => {});
     expect(screen.getByText('job detail of B-2')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a screen whose loader a chunk of blocs holds', () => {
+  it('asks for the chunk until it is there, then loads the screen as its loader does; preload loads both', async () => {
+    const screenLoad = vi.fn(async () => JobDetailScreen);
+    const chunkLoad = vi.fn(async () => ({ screens: { JobDetailScreen: lazyScreen(screenLoad) } }));
+    const steps = lazyBlocs(chunkLoad);
+    const factory = chunkScreen(steps, (code) => code.screens.JobDetailScreen);
+    expect(() => factory()).toThrow(CodeNotLoadedError);
+    expect(chunkLoad).not.toHaveBeenCalled();
+
+    await factory.preload();
+    expect(chunkLoad).toHaveBeenCalledTimes(1);
+    expect(screenLoad).toHaveBeenCalledTimes(1);
+    show(factory, 'A-1');
+    expect(screen.getByText('job detail of A-1')).toBeTruthy();
+    expect(factory()).not.toBe(factory());
+  });
+
+  it('preloads nothing and fails nothing when the chunk cannot be loaded; the push asks again', async () => {
+    const chunkLoad = vi
+      .fn<() => Promise<{ screens: { JobDetailScreen: () => WyStatefulWidget } }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ screens: { JobDetailScreen: () => new JobDetailScreen() } });
+    const factory = chunkScreen(lazyBlocs(chunkLoad), (code) => code.screens.JobDetailScreen);
+    await expect(factory.preload()).resolves.toBeUndefined();
+    let missing: unknown;
+    try {
+      factory();
+    } catch (error) {
+      missing = error;
+    }
+    expect(missing).toBeInstanceOf(CodeNotLoadedError);
+    await (missing as CodeNotLoadedError).load();
+    show(factory, 'B-2');
+    expect(screen.getByText('job detail of B-2')).toBeTruthy();
   });
 });
 

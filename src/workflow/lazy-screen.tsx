@@ -7,7 +7,7 @@ import { routeOf } from '../toolkit/build-context';
 import { useBuildContext } from '../toolkit/build-context-react';
 import { WyState, WyStatefulWidget } from '../toolkit/wy-stateful-widget';
 import { WorkflowBloc } from './workflow-bloc';
-import { CHUNK_FAILED_TEXT, CodeChunk } from './code-chunk';
+import { CHUNK_FAILED_TEXT, CodeChunk, type LazyBlocs } from './code-chunk';
 import { type ComponentDefinition, ComponentDefinitionType } from '../models/component-definition';
 
 type ScreenClass = new () => WyStatefulWidget;
@@ -37,6 +37,31 @@ export function lazyScreen(load: ScreenLoader): LazyScreenFactory {
 
 /** `preload` loads the code ahead of the first push; one that fails is asked for again at the push. */
 export type LazyScreenFactory = (() => WyStatefulWidget) & { readonly preload: () => Promise<void> };
+
+/** A screen's factory as a chunk of blocs holds it; `preload`, where it has one, loads its code ahead. */
+export type ChunkScreenFactory = (() => WyStatefulWidget) & { readonly preload?: () => Promise<void> };
+
+/**
+ * The factory of a screen (or a module's provider) that a chunk of blocs holds, with its loader, so that
+ * the first download carries neither the loader nor the list of files the screen needs: once the chunk
+ * is there, it makes the screen as the chunk's factory does. The step's bloc, from the same chunk, asks
+ * for the chunk first. `preload` loads the chunk and then the screen's code.
+ *
+ *   container.registerFactory('JobDetailScreen', chunkScreen(technical, (code) => code.screens.JobDetailScreen));
+ */
+export function chunkScreen<M>(
+  blocs: LazyBlocs<M>,
+  pick: (code: M) => ChunkScreenFactory,
+): LazyScreenFactory {
+  const factory = blocs(pick);
+  return Object.assign(() => factory()(), {
+    preload: () =>
+      blocs
+        .preload()
+        .then(() => factory().preload?.())
+        .catch(() => undefined),
+  });
+}
 
 class LazyScreen extends WyStatefulWidget {
   static override readonly typeName: string = 'LazyScreen';
@@ -108,7 +133,8 @@ export function stepLoadingPage(definition: ComponentDefinition | undefined): Re
   return <LoadingPage text={text} />;
 }
 
-function ChunkFailedPage() {
+/** In place of code that could not be loaded: says so and offers to reload the application. */
+export function ChunkFailedPage() {
   return (
     <Paper
       square
