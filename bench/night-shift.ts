@@ -4,8 +4,10 @@
 // and the shift change's count-up (push "111"). For each: the main thread's busy share from the
 // browser's own task timing (CDP Performance.getMetrics TaskDuration), beside a bare React and MUI page
 // on standby in the same browser over the same stretch (e2e/pages/bare-despatch.tsx, listening on the
-// same push stream), and the timers, intervals and animation frames the page ran per second, with the
-// CSS animations still running at the end.
+// same push stream), beside a bare count-down (a page of nothing else that writes a time's text and moves
+// a ring's arc once a second: the least a count-down showing seconds costs in this browser), and the
+// timers, intervals and animation frames the page ran per second, with the CSS animations still running
+// at the end.
 //
 //   npx tsx bench/night-shift.ts     NIGHT_SECONDS=300, SKIP_BUILD=1 to measure the builds already in
 //                                    dist and dist-e2e, COMPARE_DIST=<folder> to measure another build of
@@ -30,6 +32,29 @@ const TRACE = process.env.TRACE;
 const TRACE_SECONDS = 10;
 const CPU_SLOWDOWN = 4;
 const GOAL_PERCENT = 1;
+
+/**
+ * The least a count-down that shows seconds can cost in this browser: a page of nothing else that writes
+ * a time's text and moves a ring's arc once a second, as the client's count-down draws itself.
+ */
+const BARE_COUNT_DOWN = `<!doctype html><body style="margin:0;font-family:sans-serif">
+<div style="height:200px;contain:strict;display:flex;justify-content:center">
+<div style="margin:10px;aspect-ratio:1;position:relative;display:flex">
+<svg viewBox="0 0 100 100" overflow="visible" style="position:absolute;inset:0;width:100%;height:100%">
+<circle cx="50" cy="50" r="50" fill="none" stroke="rgb(151,250,155)" stroke-width="5" vector-effect="non-scaling-stroke"/>
+<circle cx="50" cy="50" r="50" fill="white"/>
+<path id="arc" fill="none" stroke="rgb(76,175,80)" stroke-width="5" stroke-linecap="round" vector-effect="non-scaling-stroke"/>
+</svg><div id="time" style="position:relative;margin:auto;font-size:34px">60:00</div></div></div>
+<script>
+let left = 3600;
+setInterval(() => {
+  left -= 1;
+  const turn = 1 - left / 3600;
+  const end = 1.5 * Math.PI - turn * 2 * Math.PI;
+  arc.setAttribute('d', 'M 50 0 A 50 50 0 ' + (turn > 0.5 ? 1 : 0) + ' 0 ' + (50 + 50 * Math.cos(end)) + ' ' + (50 + 50 * Math.sin(end)));
+  time.firstChild.nodeValue = Math.floor(left / 60) + ':' + String(left % 60).padStart(2, '0');
+}, 1000);
+</script></body>`;
 
 /** Runs in every document: counts the callbacks of timers and animation frames that ran. */
 function countCallbacks(): void {
@@ -57,13 +82,18 @@ interface Reading {
   readonly fired: Record<string, number>;
 }
 
-async function read(cdp: CDPSession, page: Page): Promise<Reading> {
+async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+async function read(cdp: CDPSession, page: Page): Promise<Reading> {
+  const taskDuration = await taskMs(cdp);
   const fired = await page.evaluate(() => ({
     ...(window as unknown as { __fired: Record<string, number> }).__fired,
   }));
   return {
-    taskMs: (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000,
+    taskMs: taskDuration,
     at: performance.now(),
     fired,
   };
@@ -171,8 +201,14 @@ async function main(): Promise<void> {
       headers: {},
     });
     const bareCdp = await bareContext.newCDPSession(barePage);
-    await bareCdp.send('Performance.enable');
-    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const countContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const countPage = await countContext.newPage();
+    await countPage.setContent(BARE_COUNT_DOWN);
+    const countCdp = await countContext.newCDPSession(countPage);
+    for (const session of [bareCdp, countCdp]) {
+      await session.send('Performance.enable');
+      await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
 
     const rows: string[] = [];
     const measure = async (stretch: string) => {
@@ -183,6 +219,7 @@ async function main(): Promise<void> {
       if (TRACE) await startTrace(first.cdp);
       const starts = await Promise.all(officers.map((o) => read(o.cdp, o.page)));
       const bareStart = await read(bareCdp, barePage);
+      const countStart = await taskMs(countCdp);
       if (TRACE) {
         await first.page.waitForTimeout(TRACE_SECONDS * 1000);
         await writeTrace(first.cdp, `${TRACE}-${slug}.json`);
@@ -190,6 +227,7 @@ async function main(): Promise<void> {
       await first.page.waitForTimeout(SECONDS * 1000 - (TRACE ? TRACE_SECONDS * 1000 : 0));
       const ends = await Promise.all(officers.map((o) => read(o.cdp, o.page)));
       const bareEnd = await read(bareCdp, barePage);
+      const countBusy = ((await taskMs(countCdp)) - countStart) / (bareEnd.at - bareStart.at);
       const bareBusy = (bareEnd.taskMs - bareStart.taskMs) / (bareEnd.at - bareStart.at);
       for (const [i, officer] of officers.entries()) {
         const [start, end] = [starts[i], ends[i]];
@@ -200,6 +238,7 @@ async function main(): Promise<void> {
         rows.push(
           `  ${`${stretch}${officers.length > 1 ? ` (${officer.label})` : ''}`.padEnd(44)}` +
             `${`${(busy * 100).toFixed(2)} %`.padStart(9)}${`${(bareBusy * 100).toFixed(2)} %`.padStart(11)}` +
+            `${`${(countBusy * 100).toFixed(2)} %`.padStart(17)}` +
             `${rate('timeout').padStart(12)}${rate('interval').padStart(13)}${rate('frame').padStart(9)}   ` +
             `${busy * 100 <= GOAL_PERCENT ? 'met' : 'missed'}${animations.length ? `; running: ${animations.join(', ')}` : ''}`,
         );
@@ -225,7 +264,7 @@ async function main(): Promise<void> {
     if (COMPARE_DIST)
       console.log(`  beside the build in ${COMPARE_DIST}, in the same browser at the same time`);
     console.log(
-      `  ${'stretch'.padEnd(44)}${'busy'.padStart(9)}${'bare page'.padStart(11)}${'timeouts/s'.padStart(12)}${'intervals/s'.padStart(13)}${'frames/s'.padStart(9)}`,
+      `  ${'stretch'.padEnd(44)}${'busy'.padStart(9)}${'bare page'.padStart(11)}${'bare count-down'.padStart(17)}${'timeouts/s'.padStart(12)}${'intervals/s'.padStart(13)}${'frames/s'.padStart(9)}`,
     );
     console.log(rows.join('\n'));
   } finally {
