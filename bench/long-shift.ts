@@ -400,7 +400,13 @@ async function alarmTests(
   for (let test = 0; test < TESTS && sent < SIGNALS; test++) {
     await page.getByRole('button', { name: 'TestMode' }).click();
     await page.getByText('Test Alarm', { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByRole('option', { name: '10' }).click();
+    // The length picker shows the length chosen last, with its neighbours as buttons.
+    const length = page.getByRole('spinbutton', { name: 'Minutes' });
+    await length.waitFor({ timeout: 20_000 });
+    if ((await length.getAttribute('aria-valuenow')) !== '10') {
+      await page.getByRole('button', { name: '10 minutes' }).click();
+    }
+    await length.and(page.locator('[aria-valuenow="10"]')).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Start the test' }).click();
     await page.getByPlaceholder('Enter password').fill('demo1234');
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
