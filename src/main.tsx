@@ -13,14 +13,15 @@ import { startInstalled } from './installation/installed-start';
 import { preloadLazyBlocs } from './workflow/code-chunk';
 import { Application } from './application';
 import { startStoredReads } from './start-up-reads';
+import { claimClientTabEarly } from './single-tab-gate';
 
 const platform = createBrowserPlatform();
 setPlatform(platform);
 setPresenter(startUpPresenter);
 
 // Started before React: the database worker with its script and the SQLite wasm (by the page's first
-// script where it ran), the database's open and the stored records, and the reads that need neither the
-// database nor a bloc. Each source keeps its answer (or its opened store) for the bloc that asks later
+// script where it ran), the database's open and the stored records, the profile's lock for this tab,
+// and the reads that need neither the database nor a bloc. Each source keeps its answer (or its opened store) for the bloc that asks later
 // in the chain.
 const driver = takeEarlyDriver() ?? createBrowserDriver();
 const database = singleton(DatabaseBloc.typeName, () => new DatabaseBloc(async () => driver));
@@ -28,6 +29,7 @@ const ignore = () => undefined;
 platform.runtimeConfig.get().catch(ignore);
 platform.deviceInfo.get().catch(ignore);
 startStoredReads(database, platform.secureStorage).catch(ignore);
+claimClientTabEarly();
 
 // Both already asked for by the page's first script; the first screen needs them.
 const renderer = import('react-dom/client');
