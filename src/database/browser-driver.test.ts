@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserSqliteDriver, type WorkerPort } from './browser-driver';
 import { openDatabase, sql, SqlIdentifier } from './database';
 import { DuRozeDatabase } from './du-roze-database';
-import type { WasmDownload, WorkerRequest, WorkerResponse } from './sqlite-protocol';
+import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
 import { SqliteRequestHandler, type SqliteEngine } from './sqlite-requests';
 
 let engine: SqliteEngine;
@@ -19,8 +19,6 @@ class InProcessWorker implements WorkerPort {
   onmessage: ((event: MessageEvent<WorkerResponse>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   readonly received: WorkerRequest[] = [];
-  /** The page's downloads of the wasm, with what was handed over with each. */
-  readonly downloads: { download: WasmDownload; transfer: Transferable[] }[] = [];
   terminated = false;
   /** Holds responses back until `release`, to answer them in another order. */
   holding = false;
@@ -28,11 +26,7 @@ class InProcessWorker implements WorkerPort {
 
   constructor(private readonly handler: SqliteRequestHandler) {}
 
-  postMessage(message: WorkerRequest | WasmDownload, transfer: Transferable[] = []): void {
-    if (message.type === 'wasm') {
-      this.downloads.push({ download: message, transfer });
-      return;
-    }
+  postMessage(message: WorkerRequest): void {
     const request = structuredClone(message);
     this.received.push(request);
     void this.handler.receive(request).then((response) => {
@@ -66,7 +60,7 @@ afterEach(async () => {
 
 function connect() {
   const worker = new InProcessWorker(new SqliteRequestHandler(async () => engine));
-  return { worker, driver: new BrowserSqliteDriver(worker, async () => null) };
+  return { worker, driver: new BrowserSqliteDriver(worker) };
 }
 
 describe('BrowserSqliteDriver with the WebAssembly SQLite', () => {
@@ -144,23 +138,6 @@ describe('BrowserSqliteDriver with the WebAssembly SQLite', () => {
     const driver = new BrowserSqliteDriver(new InProcessWorker(handler));
     await expect(driver.open('wy-doro.db')).rejects.toThrow('in use by another tab');
     await expect(driver.open('wy-doro.db')).rejects.toThrow('in use by another tab');
-  });
-
-  it.each([
-    ['its bytes, moved rather than copied', async () => new Uint8Array([0, 0x61, 0x73, 0x6d]).buffer, 4],
-    [
-      'nothing when the download failed, so that the worker fetches it',
-      () => Promise.reject(new Error('offline')),
-      null,
-    ],
-  ])('hands the worker its own download of the wasm: %s', async (_, wasm, size) => {
-    const worker = new InProcessWorker(new SqliteRequestHandler(async () => engine));
-    new BrowserSqliteDriver(worker, wasm);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(worker.downloads).toHaveLength(1);
-    const [{ download, transfer }] = worker.downloads;
-    expect(download.bytes?.byteLength ?? null).toBe(size);
-    expect(transfer).toEqual(download.bytes ? [download.bytes] : []);
   });
 
   it('refuses a file name that is a path', async () => {

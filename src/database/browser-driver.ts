@@ -6,12 +6,11 @@ import {
   type RunResult,
   type SqlValue,
 } from './driver';
-import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { WasmDownload, WorkerRequest, WorkerResponse, WorkerResult } from './sqlite-protocol';
+import type { WorkerRequest, WorkerResponse, WorkerResult } from './sqlite-protocol';
 
 /** The part of a Worker the driver uses, so a test can stand in for it. */
 export interface WorkerPort {
-  postMessage(message: WorkerRequest | WasmDownload, transfer?: Transferable[]): void;
+  postMessage(message: WorkerRequest): void;
   onmessage: ((event: MessageEvent<WorkerResponse>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   terminate(): void;
@@ -24,20 +23,9 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** The SQLite wasm, as the worker would fetch it; nothing when it cannot be had. */
-export type WasmSource = () => Promise<ArrayBuffer | null>;
-
-const fetchWasm: WasmSource = async () => {
-  const response = await fetch(wasmUrl);
-  return response.ok ? response.arrayBuffer() : null;
-};
-
 /**
  * SQLite in the browser: every statement goes to the database worker and comes back as a response with
- * the request's id; a failure there comes back as a rejection with its message. The wasm is downloaded
- * here, beside the worker's own script, and handed to the worker, which would otherwise ask for it only
- * once its script has arrived and run: on a slow network that is a round trip and more on the way to the
- * database's open.
+ * the request's id; a failure there comes back as a rejection with its message.
  */
 export class BrowserSqliteDriver implements DatabaseDriver {
   private readonly pending = new Map<number, Pending>();
@@ -45,20 +33,12 @@ export class BrowserSqliteDriver implements DatabaseDriver {
   /** Set once the worker itself has failed; every later request fails with it. */
   private broken: Error | undefined;
 
-  constructor(
-    private readonly worker: WorkerPort = createSqliteWorker(),
-    wasm: WasmSource = fetchWasm,
-  ) {
+  constructor(private readonly worker: WorkerPort = createSqliteWorker()) {
     worker.onmessage = (event) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault?.();
       this.fail(new Error(`The database worker failed: ${event.message || 'it could not be started'}`));
     };
-    void wasm()
-      .catch(() => null)
-      .then((bytes) => {
-        if (!this.broken) worker.postMessage({ type: 'wasm', bytes }, bytes ? [bytes] : []);
-      });
   }
 
   async open(fileName: string): Promise<DriverConnection> {

@@ -12,15 +12,6 @@ export type WorkerRequest =
     }
   | { readonly id: number; readonly type: 'close'; readonly handle: number };
 
-/**
- * The page's own download of the SQLite wasm, sent once and before any request: the page starts it
- * beside the worker's script instead of the worker after it. Without bytes the worker fetches it itself.
- */
-export interface WasmDownload {
-  readonly type: 'wasm';
-  readonly bytes: ArrayBuffer | null;
-}
-
 export type WorkerResult = { readonly handle: number } | RunResult | { readonly rows: Row[] } | null;
 
 export type WorkerResponse =

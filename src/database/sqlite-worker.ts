@@ -5,8 +5,8 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SECURE_DELETE } from './secure-delete';
-import type { WasmDownload, WorkerRequest } from './sqlite-protocol';
-import { SqliteRequestHandler, type Sqlite3, type SqliteEngine } from './sqlite-requests';
+import type { WorkerRequest } from './sqlite-protocol';
+import { SqliteRequestHandler, type SqliteEngine } from './sqlite-requests';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -49,30 +49,12 @@ function tuneForPool(db: { exec(sql: string): unknown }): void {
   db.exec('PRAGMA journal_mode = TRUNCATE');
 }
 
-let handOver: (download: WasmDownload) => void = () => undefined;
-/** The page's download of the wasm, which the page sends before its first request. */
-const download = new Promise<WasmDownload>((resolve) => (handOver = resolve));
-
-/** SQLite on the page's bytes of the wasm; on its own download of them when there are none or they fail. */
-async function initSqlite({ bytes }: WasmDownload): Promise<Sqlite3> {
-  const print = () => undefined;
-  if (bytes) {
-    try {
-      // Emscripten's own option: the module is compiled from these bytes instead of being fetched.
-      return await sqlite3InitModule({ print, printErr: print, wasmBinary: bytes } as { print: () => void });
-    } catch {
-      // Fetched again below.
-    }
-  }
-  return sqlite3InitModule({ print });
-}
-
 let engine: Promise<SqliteEngine> | undefined;
 
 function start(): Promise<SqliteEngine> {
   engine ??= (async () => {
-    const [, wasm] = await Promise.all([holdLock(), download]);
-    const sqlite3 = await initSqlite(wasm);
+    await holdLock();
+    const sqlite3 = await sqlite3InitModule({ print: () => undefined });
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
     return {
       sqlite3,
@@ -93,15 +75,10 @@ function start(): Promise<SqliteEngine> {
 }
 
 const handler = new SqliteRequestHandler(start);
-// The worker exists only to open the client's database: SQLite starts as soon as the page has handed
-// over the wasm, and a failure reaches the first request.
+// The worker exists only to open the client's database: the wasm loads while the page still starts,
+// and a failure reaches the first request.
 start().catch(() => undefined);
 
-self.onmessage = (event: MessageEvent<WorkerRequest | WasmDownload>) => {
-  if (event.data.type === 'wasm') {
-    handOver(event.data);
-    return;
-  }
-  const request = event.data;
-  void handler.receive(request).then((response) => self.postMessage(response));
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  void handler.receive(event.data).then((response) => self.postMessage(response));
 };
