@@ -6,11 +6,14 @@
 // module start and the step delay, from the engine's own constants) are subtracted for the third column.
 //
 //   npx tsx bench/start-up.ts            RUNS=5 measured runs per figure, SKIP_BUILD=1 to measure the
-//                                        builds already in dist and dist-e2e
+//                                        builds already in dist and dist-e2e, BASELINE=<folder> to
+//                                        measure another build of the client (say, the code before a
+//                                        change) beside it, its starts taking turns with this one's
 import type { CDPSession, Page } from 'playwright-core';
 import { type Launched, median, Profile } from './browser';
 import { buildClientAndTestPages, serveClientAndTestPages } from './builds';
 import { registerAndSignIn } from '../e2e/flows';
+import { startSimulator } from '../simulator/server';
 import { VISIBILITY_REPORT_DELAY_MS } from '../src/toolkit/visibility';
 import { MODULE_START_DELAY_MS } from '../src/modules/module';
 import { STEP_DELAY_MS } from '../src/workflow/workflow';
@@ -103,14 +106,25 @@ class Browser extends Profile {
     });
     return ms;
   }
+}
 
-  async series(url: string, marker: string, cache: CacheMode, network: NetworkProfile): Promise<number[]> {
-    // The first start of a series fills what the mode keeps; it is not counted.
-    await this.time(url, marker, cache, network);
-    const samples: number[] = [];
-    for (let i = 0; i < RUNS; i++) samples.push(await this.time(url, marker, cache, network));
-    return samples;
+interface Start {
+  readonly browser: Browser;
+  readonly url: string;
+  readonly marker: string;
+  readonly cache: CacheMode;
+}
+
+/** The starts one after another, RUNS times, so that each sees the machine as the others do. */
+async function takingTurns(starts: readonly Start[], network: NetworkProfile): Promise<number[][]> {
+  // The first start of each fills what its mode keeps; it is not counted.
+  for (const s of starts) await s.browser.time(s.url, s.marker, s.cache, network);
+  const samples = starts.map((): number[] => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, s] of starts.entries())
+      samples[k].push(await s.browser.time(s.url, s.marker, s.cache, network));
   }
+  return samples;
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`.padStart(8);
@@ -123,41 +137,64 @@ async function main(): Promise<void> {
   buildClientAndTestPages();
   const { client, testPages: bareHost } = await serveClientAndTestPages();
   const bareUrl = `${bareHost.url}e2e/pages/bare.html`;
+  const baseline = process.env.BASELINE
+    ? await startSimulator({ staticDir: process.env.BASELINE, port: 0, host: '127.0.0.1' })
+    : undefined;
   const atLogin = await Browser.open();
   const signedIn = await Browser.open();
   try {
     // A registered device without a user ends its start on the login screen; a signed-in technician on
-    // the appointment list.
-    await atLogin.page.goto(client.url);
-    await register(atLogin.page);
-    await atLogin.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await signedIn.page.goto(client.url);
-    await registerAndSignIn(signedIn.page);
-    await signedIn.page.getByText(LIST_MARKER, { exact: true }).first().waitFor({ timeout: 30_000 });
-    await signedIn.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // the appointment list. Each build has its own origin, and so its own device.
+    for (const host of baseline ? [client, baseline] : [client]) {
+      await atLogin.page.goto(host.url);
+      await register(atLogin.page);
+      await atLogin.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await signedIn.page.goto(host.url);
+      await registerAndSignIn(signedIn.page);
+      await signedIn.page.getByText(LIST_MARKER, { exact: true }).first().waitFor({ timeout: 30_000 });
+      await signedIn.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    }
     await withMarker(atLogin, LOGIN_MARKER);
     await withMarker(signedIn, LIST_MARKER);
 
     console.log(
       `\nStart-up of the production build, headless Chromium, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS} runs`,
     );
-    console.log(`Prescribed waits on the login road (engine constants): ${LOGIN_ROAD_WAITS} ms\n`);
+    console.log(`Prescribed waits on the login road (engine constants): ${LOGIN_ROAD_WAITS} ms`);
+    if (baseline)
+      console.log(`"before": the build in ${process.env.BASELINE}, its starts taking turns with these`);
+    console.log('');
     const local: Record<string, number> = {};
     for (const network of NETWORKS) {
       console.log(`${network.name}`);
       console.log(
-        `  ${'cache'.padEnd(16)}${'bare page'.padStart(12)}${'client→login'.padStart(14)}${'− waits'.padStart(10)}${'ratio'.padStart(8)}${'client→list'.padStart(14)}`,
+        `  ${'cache'.padEnd(16)}${'bare page'.padStart(12)}${'client→login'.padStart(14)}${'− waits'.padStart(10)}${'ratio'.padStart(8)}${'client→list'.padStart(14)}` +
+          (baseline
+            ? `${'before→login'.padStart(14)}${'− waits'.padStart(10)}${'ratio'.padStart(8)}${'before→list'.padStart(14)}`
+            : ''),
       );
       for (const cache of ['cold', 'warm', 'service worker'] as CacheMode[]) {
-        const bare = median(
-          await atLogin.series(bareUrl, LOGIN_MARKER, cache === 'service worker' ? 'warm' : cache, network),
-        );
-        const login = median(await atLogin.series(client.url, LOGIN_MARKER, cache, network));
-        const list = median(await signedIn.series(client.url, LIST_MARKER, cache, network));
-        const ours = login - LOGIN_ROAD_WAITS;
+        const builds = baseline ? [client, baseline] : [client];
+        const starts: Start[] = [
+          {
+            browser: atLogin,
+            url: bareUrl,
+            marker: LOGIN_MARKER,
+            cache: cache === 'service worker' ? 'warm' : cache,
+          },
+          ...builds.map((host) => ({ browser: atLogin, url: host.url, marker: LOGIN_MARKER, cache })),
+          ...builds.map((host) => ({ browser: signedIn, url: host.url, marker: LIST_MARKER, cache })),
+        ];
+        const [bare, ...figures] = (await takingTurns(starts, network)).map(median);
+        const login = figures[0];
         if (network.conditions === undefined) local[cache] = login;
+        const columns = (toLogin: number, toList: number) => {
+          const ours = toLogin - LOGIN_ROAD_WAITS;
+          return `${ms(toLogin).padStart(14)}${ms(ours).padStart(10)}${`${(ours / bare).toFixed(2)}×`.padStart(8)}${ms(toList).padStart(14)}`;
+        };
         console.log(
-          `  ${cache.padEnd(16)}${ms(bare).padStart(12)}${ms(login).padStart(14)}${ms(ours).padStart(10)}${`${(ours / bare).toFixed(2)}×`.padStart(8)}${ms(list).padStart(14)}`,
+          `  ${cache.padEnd(16)}${ms(bare).padStart(12)}${columns(figures[0], figures[builds.length])}` +
+            (baseline ? columns(figures[1], figures[3]) : ''),
         );
         if (network.conditions !== undefined && cache === 'service worker') {
           console.log(
@@ -173,6 +210,7 @@ async function main(): Promise<void> {
     await atLogin.close();
     await signedIn.close();
     await client.close();
+    await baseline?.close();
     await bareHost.close();
   }
 }

@@ -5,7 +5,6 @@ import { setPresenter } from './toolkit/presenter';
 import { startUpPresenter } from './widgets/start-up-presenter';
 import { singleton } from './common/singletons';
 import { DatabaseBloc } from './blocs/database-bloc';
-import { USER_KEY } from './blocs/session-bloc';
 import { AppBloc } from './blocs/app-bloc';
 import { AppState } from './blocs/app-state';
 import { createBrowserDriver } from './database/browser-driver';
@@ -13,20 +12,24 @@ import { takeEarlyDriver } from './database/early-driver';
 import { startInstalled } from './installation/installed-start';
 import { preloadLazyBlocs } from './workflow/code-chunk';
 import { Application } from './application';
+import { startStoredReads } from './start-up-reads';
+import { claimClientTabEarly } from './single-tab-gate';
 
 const platform = createBrowserPlatform();
 setPlatform(platform);
 setPresenter(startUpPresenter);
 
 // Started before React: the database worker with its script and the SQLite wasm (by the page's first
-// script where it ran), and the reads that need neither the database nor a bloc. Each source keeps its
-// answer (or its opened store) for the bloc that asks later in the chain.
+// script where it ran), the database's open and the stored records, the profile's lock for this tab,
+// and the reads that need neither the database nor a bloc. Each source keeps its answer (or its opened store) for the bloc that asks later
+// in the chain.
 const driver = takeEarlyDriver() ?? createBrowserDriver();
-singleton(DatabaseBloc.typeName, () => new DatabaseBloc(async () => driver));
+const database = singleton(DatabaseBloc.typeName, () => new DatabaseBloc(async () => driver));
 const ignore = () => undefined;
 platform.runtimeConfig.get().catch(ignore);
 platform.deviceInfo.get().catch(ignore);
-platform.secureStorage.read(USER_KEY).catch(ignore);
+startStoredReads(database, platform.secureStorage).catch(ignore);
+claimClientTabEarly();
 
 // Both already asked for by the page's first script; the first screen needs them.
 const renderer = import('react-dom/client');

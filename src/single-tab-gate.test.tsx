@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { SingleTabGate, type TabLocks } from './single-tab-gate';
+import { claimClientTabEarly, SingleTabGate, type TabLocks } from './single-tab-gate';
 
 /** One lock per name, as a browser profile's lock manager keeps them across its tabs. */
 function profileLocks(): TabLocks {
@@ -52,4 +52,31 @@ it('starts the client in the first tab only; another tab says so, offers Reload 
   );
   await act(async () => {});
   expect(screen.getByText('client three')).toBeTruthy();
+});
+
+it('takes the answer of the lock asked for before anything was drawn, and keeps the lock from the next tab', async () => {
+  const profile = profileLocks();
+  let asked = 0;
+  const locks: TabLocks = {
+    request: (name, options, callback) => (asked++, profile.request(name, options, callback)),
+  };
+  claimClientTabEarly(locks);
+  await act(async () => {});
+  render(
+    <SingleTabGate locks={locks}>
+      <p>client one</p>
+    </SingleTabGate>,
+  );
+  await act(async () => {});
+  expect(screen.getByText('client one')).toBeTruthy();
+  expect(asked).toBe(1);
+
+  render(
+    <SingleTabGate locks={locks}>
+      <p>client two</p>
+    </SingleTabGate>,
+  );
+  await act(async () => {});
+  expect(screen.queryByText('client two')).toBeNull();
+  expect(asked).toBe(2);
 });

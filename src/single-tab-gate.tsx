@@ -17,6 +17,51 @@ export const ANOTHER_TAB_TEXT = 'The client is open in another tab or window of 
 
 type Gate = 'waiting' | 'owner' | 'elsewhere';
 
+/** This page's request for the profile's lock. */
+interface TabClaim {
+  /** Settles true once the lock is held (or when the browser cannot say), false when another tab has it. */
+  readonly owner: Promise<boolean>;
+  /** Lets the lock go, or gives it up at once should it come later. */
+  release(): void;
+}
+
+function claimClientTab(locks: TabLocks): TabClaim {
+  let released = false;
+  let letGo: () => void = () => undefined;
+  const owner = new Promise<boolean>((resolve) => {
+    locks
+      .request(CLIENT_TAB_LOCK, { ifAvailable: true }, (lock) => {
+        resolve(Boolean(lock));
+        // Held for the life of the page; the browser lets it go when the page closes.
+        return lock && !released ? new Promise<void>((done) => (letGo = done)) : Promise.resolve();
+      })
+      .catch(() => resolve(true));
+  });
+  return {
+    owner,
+    release: () => {
+      released = true;
+      letGo();
+    },
+  };
+}
+
+let early: { readonly locks: TabLocks; readonly claim: TabClaim } | undefined;
+
+/**
+ * Asks for the lock before anything is drawn: the answer is a round trip to the browser, and the first
+ * gate of these locks takes it instead of asking then.
+ */
+export function claimClientTabEarly(locks: TabLocks | undefined = globalThis.navigator?.locks): void {
+  if (locks) early = { locks, claim: claimClientTab(locks) };
+}
+
+function takeClaim(locks: TabLocks): TabClaim {
+  const claim = early?.locks === locks ? early.claim : undefined;
+  early = undefined;
+  return claim ?? claimClientTab(locks);
+}
+
 /**
  * Lets the client start only in the one tab that holds the profile's lock: the database can belong to
  * one tab alone, and a second copy would run a whole registration that stores nothing. Another tab
@@ -32,19 +77,12 @@ export function SingleTabGate({
   const [gate, setGate] = useState<Gate>(locks ? 'waiting' : 'owner');
   useEffect(() => {
     if (!locks) return;
-    let release: (() => void) | undefined;
+    const claim = takeClaim(locks);
     let live = true;
-    locks
-      .request(CLIENT_TAB_LOCK, { ifAvailable: true }, (lock) => {
-        if (!live) return Promise.resolve();
-        setGate(lock ? 'owner' : 'elsewhere');
-        // Held for the life of the page; the browser lets it go when the page closes.
-        return lock ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
-      })
-      .catch(() => live && setGate('owner'));
+    void claim.owner.then((owner) => live && setGate(owner ? 'owner' : 'elsewhere'));
     return () => {
       live = false;
-      release?.();
+      claim.release();
     };
   }, [locks]);
 

@@ -10,7 +10,7 @@ import { failureText, storeLater } from '../providers/stored-list';
 import { BaseBloc } from '../toolkit/base-bloc';
 import { AppState } from './app-state';
 
-const APP_KEY = 'app';
+export const APP_KEY = 'app';
 
 /** The application record and the application's life-cycle state. */
 export class AppBloc extends BaseBloc {

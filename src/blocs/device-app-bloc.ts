@@ -19,6 +19,8 @@ const DEVICE_APP_ID = 'DeviceAppId';
 const IS_IN_CAR_UNIT = 'IsInCarUnit';
 const ASSIGNED_TO_VEHICLE = 'AssignedToVehicle';
 const VEHICLE_ID = 'VehicleId';
+/** The stored entries that `init` reads. */
+export const DEVICE_APP_KEYS = [DEVICE_APP_ID, IS_IN_CAR_UNIT, ASSIGNED_TO_VEHICLE, VEHICLE_ID] as const;
 
 /** Every failure report of push registration is answered by another attempt this much later. */
 export const reRegisterDelayMs = 3000;
@@ -54,9 +56,7 @@ export class DeviceAppBloc extends BaseBloc {
   override async init(): Promise<void> {
     const info = this.deviceInfoProvider;
     await info.init();
-    const [deviceAppId, inCar, assigned, vehicleId] = await Promise.all(
-      [DEVICE_APP_ID, IS_IN_CAR_UNIT, ASSIGNED_TO_VEHICLE, VEHICLE_ID].map(readStored),
-    );
+    const [deviceAppId, inCar, assigned, vehicleId] = await Promise.all(DEVICE_APP_KEYS.map(readStored));
     this.deviceAppModel = new DeviceAppModel({
       deviceAppId: storedInteger(deviceAppId) ?? 0,
       appId: 0,

@@ -45,6 +45,9 @@ import { AppState } from './app-state';
 import { BaseBloc } from '../toolkit/base-bloc';
 import { type FailureDelivery, ReferenceListSubjects } from './reference-list-subjects';
 
+/** The key-value entry of the stored tenant record. */
+export const TENANT_KEY = 'tenant';
+
 export interface TenantBlocOptions {
   /** Server access of the synchronisers; the web-service client unless a test points it elsewhere. */
   get?: ServerGet;
@@ -184,7 +187,7 @@ export class TenantBloc extends BaseBloc {
 
     let tenantMap: JsonMap;
     try {
-      const text = await LocalStorage.getItem('tenant');
+      const text = await LocalStorage.getItem(TENANT_KEY);
       if (!text) return;
       const decoded: unknown = JSON.parse(text);
       if (!isJsonMap(decoded)) throw new RecordReadError('the stored tenant is not a map');
@@ -226,7 +229,7 @@ export class TenantBloc extends BaseBloc {
    */
   setTenantMap(map: JsonMap | null): void {
     const tenant = map === null ? null : TenantModel.fromMap(map);
-    storeLater('tenant', map === null ? null : JSON.stringify(map));
+    storeLater(TENANT_KEY, map === null ? null : JSON.stringify(map));
     this.publishTenant(tenant);
   }
 

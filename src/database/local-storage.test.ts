@@ -313,6 +313,34 @@ describe('LocalStorage reads', () => {
     expect(driver.reads).toEqual([['k', 'other'], ['k', 'other'], ['k']]);
   });
 
+  it('answers the keys read ahead with one statement, each once, and sees a write of a key made since', async () => {
+    LocalStorage.setItems([
+      ['app', 'A'],
+      ['tenant', 'T'],
+      ['DeviceAppId', '5'],
+    ]);
+    await LocalStorage.getItem('app');
+    const driver = new WatchedDriver(new NodeSqliteDriver(directory));
+    await reopen(driver);
+
+    LocalStorage.readAhead(['app', 'tenant', 'DeviceAppId', 'none']);
+    LocalStorage.setItem('tenant', 'T2');
+    // One after another, as the start-up's blocs ask.
+    expect(await LocalStorage.getItem('app')).toBe('A');
+    expect(await LocalStorage.getItem('DeviceAppId')).toBe('5');
+    expect(await LocalStorage.getItem('none')).toBeUndefined();
+    expect(await LocalStorage.getItem('tenant')).toBe('T2');
+    LocalStorage.setItem('DeviceAppId', '6');
+    expect(await LocalStorage.getItem('app')).toBe('A');
+    expect(await LocalStorage.getItem('DeviceAppId')).toBe('6');
+    expect(driver.reads).toEqual([
+      ['app', 'tenant', 'DeviceAppId', 'none'],
+      ['tenant'],
+      ['app'],
+      ['DeviceAppId'],
+    ]);
+  });
+
   it('reads many keys at once in parts', async () => {
     const keys = Array.from({ length: 120 }, (_, i) => `key${i}`);
     LocalStorage.setItems(keys.map((key, i) => [key, i]));

@@ -133,6 +133,8 @@ class KeyValueStore {
   private openBatch: ReadBatch | undefined;
   /** The writes at the end of the chain, which a write may still join. */
   private openGroup: WriteGroup | undefined;
+  /** Rows read before anyone asked, each for the first reader of its key; a write of the key drops it. */
+  private readonly ahead = new Map<string, Promise<Row | undefined>>();
   readonly journal = new Journal(pageStorage());
 
   /** Asks the source until it has a table; throws while the database is not open. */
@@ -163,6 +165,7 @@ class KeyValueStore {
    * caller's failure never takes another's writes with it.
    */
   write(table: KeyValueTable, writes: readonly Write[]): Promise<void> {
+    for (const { key } of writes) this.ahead.delete(key);
     const part: WritePart = { writes, sequence: this.journal.add(writes), failure: undefined };
     let group = this.openGroup;
     if (!group) {
@@ -225,6 +228,22 @@ class KeyValueStore {
     }
     batch.keys.add(key);
     return (await batch.rows).get(key);
+  }
+
+  /** Reads the keys now, with one statement, for the first later read of each. */
+  readAhead(table: KeyValueTable, keys: readonly string[]): void {
+    for (const key of keys) {
+      const row = this.read(table, key);
+      row.catch(() => undefined);
+      this.ahead.set(key, row);
+    }
+  }
+
+  /** The row read ahead for the key, once; undefined when none was or a write of the key came since. */
+  takeAhead(key: string): Promise<Row | undefined> | undefined {
+    const row = this.ahead.get(key);
+    this.ahead.delete(key);
+    return row;
   }
 
   private chain<T>(work: () => Promise<T>): Promise<T> {
@@ -337,6 +356,17 @@ export class LocalStorage {
   }
 
   /**
+   * Reads the keys at once, with one statement, for the first `getItem` of each: the start-up's blocs
+   * ask for their records one after another, and every read is a round trip to the database's worker.
+   * Each answer still sees every write issued before its `getItem`: a write of the key drops it.
+   */
+  static readAhead(keys: readonly string[]): void {
+    const s = store();
+    const table = s.keyValueTable();
+    if (table) s.readAhead(table, keys);
+  }
+
+  /**
    * The stored text, or undefined when the key has none; sees every write issued before it. Reads issued
    * together (with no write between them) are answered by one statement.
    */
@@ -344,7 +374,7 @@ export class LocalStorage {
     const s = store();
     const table = s.keyValueTable();
     if (!table) return undefined;
-    const row = await s.read(table, key);
+    const row = await (s.takeAhead(key) ?? s.read(table, key));
     const value = row?.value;
     if (value === undefined || value === null) return undefined;
     if (typeof value === 'string') return value;

@@ -121,6 +121,41 @@ describe('BrowserSecureStorage', () => {
     expect(await storage.read('a')).toBe('changed');
   });
 
+  it('reads keys ahead with one transaction, each for its first read, which sees a write asked for since', async () => {
+    const factory = new IDBFactory();
+    const first = new BrowserSecureStorage(factory);
+    await Promise.all([first.write('a', 'one'), first.write('b', 'two')]);
+    // The next page's storage, with its reads of values counted.
+    const open = factory.open.bind(factory);
+    let valueReads = 0;
+    const counted = Object.assign(Object.create(factory) as IDBFactory, {
+      open: (name: string, version?: number) => {
+        const req = open(name, version);
+        req.addEventListener('success', () => {
+          const db = req.result;
+          const transaction = db.transaction.bind(db);
+          db.transaction = ((stores: string | string[], mode?: IDBTransactionMode) => {
+            if (stores === 'values' && mode === undefined) valueReads++;
+            return transaction(stores, mode);
+          }) as IDBDatabase['transaction'];
+        });
+        return req;
+      },
+    });
+    const next = new BrowserSecureStorage(counted);
+
+    next.readAhead(['a', 'b', 'missing']);
+    const changed = next.write('b', 'changed');
+    expect(await next.read('a')).toBe('one');
+    expect(await next.read('missing')).toBeNull();
+    expect(await next.read('b')).toBe('changed');
+    await changed;
+    expect(valueReads).toBe(2);
+    // Each read ahead serves one read; the next one reads again.
+    expect(await next.read('a')).toBe('one');
+    expect(valueReads).toBe(3);
+  });
+
   it('agrees on one key when two pages start at once', async () => {
     const factory = new IDBFactory();
     const first = new BrowserSecureStorage(factory);

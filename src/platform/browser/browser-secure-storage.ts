@@ -45,6 +45,8 @@ export class BrowserSecureStorage implements SecureStorage {
   /** The last write or delete asked for, and the reads asked for since. */
   private lastWrite: Promise<unknown> = Promise.resolve();
   private readsSince: Promise<unknown>[] = [];
+  /** Values read ahead, each for the first `read` of its key; a write or delete of the key drops it. */
+  private readonly ahead = new Map<string, Promise<string | null>>();
 
   constructor(
     private readonly factory: IDBFactory = indexedDB,
@@ -52,26 +54,53 @@ export class BrowserSecureStorage implements SecureStorage {
   ) {}
 
   read(key: string): Promise<string | null> {
+    const ahead = this.ahead.get(key);
+    this.ahead.delete(key);
     return this.reading(async () => {
-      const db = await this.open();
-      const sealed: unknown = await request(db.transaction(VALUES).objectStore(VALUES).get(key));
-      if (sealed === undefined) return null;
-      if (!isSealed(sealed)) throw new Error(`Secure storage: the entry "${key}" is not an encrypted value`);
-      try {
-        const plain = await this.subtle.decrypt(
-          { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: this.bound(key) },
-          await this.cryptoKey(),
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
-      } catch {
-        // The entry stays as it is: a failed read never resets the store.
-        throw new Error(`Secure storage: the entry "${key}" cannot be decrypted`);
+      if (ahead) {
+        try {
+          return await ahead;
+        } catch {
+          // Read again, as this read would have been.
+        }
       }
+      const db = await this.open();
+      return this.unseal(key, await request(db.transaction(VALUES).objectStore(VALUES).get(key)));
     });
   }
 
+  /** Reads and decrypts the keys, with one transaction, while nothing waits for them yet. */
+  readAhead(keys: readonly string[]): void {
+    const sealed = this.reading(async () => {
+      const db = await this.open();
+      const store = db.transaction(VALUES).objectStore(VALUES);
+      return Promise.all(keys.map((key) => request<unknown>(store.get(key))));
+    });
+    keys.forEach((key, i) => {
+      const value = sealed.then((values) => this.unseal(key, values[i]));
+      value.catch(() => undefined);
+      this.ahead.set(key, value);
+    });
+  }
+
+  private async unseal(key: string, sealed: unknown): Promise<string | null> {
+    if (sealed === undefined) return null;
+    if (!isSealed(sealed)) throw new Error(`Secure storage: the entry "${key}" is not an encrypted value`);
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: this.bound(key) },
+        await this.cryptoKey(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // The entry stays as it is: a failed read never resets the store.
+      throw new Error(`Secure storage: the entry "${key}" cannot be decrypted`);
+    }
+  }
+
   write(key: string, value: string): Promise<void> {
+    this.ahead.delete(key);
     return this.writing(async () => {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await this.subtle.encrypt(
@@ -87,6 +116,7 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   delete(key: string): Promise<void> {
+    this.ahead.delete(key);
     return this.writing(async () => {
       const db = await this.open();
       const tx = db.transaction(VALUES, 'readwrite');

@@ -22,4 +22,7 @@ export class FakeSecureStorage implements SecureStorage {
   async delete(key: string): Promise<void> {
     this.entries.delete(key);
   }
+
+  /** Reads in memory cost nothing, so none is made ahead. */
+  readAhead(): void {}
 }
