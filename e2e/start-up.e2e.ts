@@ -26,8 +26,10 @@ function recordLoadingPages() {
   w.__mostAtOnce = 0;
   const pattern = /Loading(?:\.\.\._WidgetBlocProviderState<\w+>| Module: \w+)/g;
   new MutationObserver((records) => {
+    // A loading page's words come into a text node already there, or with the nodes added.
     for (const record of records) {
-      for (const node of record.addedNodes) {
+      const entered = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+      for (const node of entered) {
         for (const text of (node.textContent ?? '').match(pattern) ?? []) {
           if (w.__loading[w.__loading.length - 1] !== text) w.__loading.push(text);
         }
