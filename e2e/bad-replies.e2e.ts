@@ -12,11 +12,19 @@ const GRANTED = {
 // Held back long enough to look at the page meanwhile; the client's own time-outs are proved in the unit run.
 const STALL_MS = 4000;
 
-const bodyText = (client: Client) => client.page.evaluate(() => document.body.innerText.trim());
+/** What a person sees: the page's text, or a progress indicator turning (a loading page before its words). */
+const bodyText = (client: Client) =>
+  client.page.evaluate(() => {
+    const turning = [...document.querySelectorAll('[role="progressbar"]')].some(
+      (bar) => (bar as HTMLElement).offsetWidth > 0 && getComputedStyle(bar).visibility === 'visible',
+    );
+    return turning ? '[progress]' : document.body.innerText.trim();
+  });
 
 /**
- * The page shows something a person can read, and nothing has gone uncaught. A loading page is not drawn
- * until the screen has waited 200 ms, so a page found blank is looked at again once that moment has passed.
+ * The page shows something a person can read or a progress indicator, and nothing has gone uncaught. A
+ * loading page is not drawn until the screen has waited 200 ms, so a page found blank is looked at again
+ * once that moment has passed.
  */
 async function expectShowing(client: Client): Promise<void> {
   let text = await bodyText(client);
