@@ -21,8 +21,8 @@ setPresenter(startUpPresenter);
 
 // Started before React: the database worker with its script and the SQLite wasm (by the page's first
 // script where it ran), the database's open and the stored records, the profile's lock for this tab,
-// and the reads that need neither the database nor a bloc. Each source keeps its answer (or its opened store) for the bloc that asks later
-// in the chain.
+// and the reads that need neither the database nor a bloc. Each source keeps its answer (or its opened
+// store) for the bloc that asks later in the chain.
 const driver = takeEarlyDriver() ?? createBrowserDriver();
 const database = singleton(DatabaseBloc.typeName, () => new DatabaseBloc(async () => driver));
 const ignore = () => undefined;
