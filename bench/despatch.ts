@@ -13,9 +13,8 @@
 //
 //   npx tsx bench/despatch.ts        DESPATCHES=10, SKIP_BUILD=1 to measure the builds already in dist
 //                                    and dist-e2e, TRACE=<file> to write a Chrome trace of the last one
-import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
-import { launchChromium, phoneContext } from './browser';
+import { launchChromium, phoneContext, writeTrace } from './browser';
 import { buildClientAndTestPages } from './builds';
 import { KEEP_NAMES, openBareDespatchPage } from './bare-page';
 import { patientDespatchSettings, standByOnArv01, STANDBY_POSITION } from '../e2e/officer-standby';
@@ -222,7 +221,10 @@ async function main(): Promise<void> {
       });
       const busy = (await taskMs(cdp)) - busyBefore;
       const bareAt = await bareShown;
-      if (trace) await writeTrace(cdp, process.env.TRACE!);
+      if (trace) {
+        await writeTrace(cdp, process.env.TRACE!);
+        console.log(`Trace of the last despatch written to ${process.env.TRACE!}`);
+      }
       client.push(t.shown - t.raised);
       floor.push(bareAt - t.raised);
       delivery.push(t.delivered - t.raised);
@@ -278,23 +280,6 @@ async function main(): Promise<void> {
     await browser.close();
     await simulator.close();
   }
-}
-
-async function writeTrace(cdp: CDPSession, file: string): Promise<void> {
-  const done = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await done;
-  let data = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle });
-    data += chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  writeFileSync(file, data);
-  console.log(`Trace of the last despatch written to ${file}`);
 }
 
 await main();

@@ -13,10 +13,9 @@
 //                                    dist and dist-e2e, COMPARE_DIST=<folder> to measure another build of
 //                                    the client beside it at the same time, TRACE=<path prefix> to write a
 //                                    Chrome trace of each stretch's first 10 s
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchChromium, phoneContext } from './browser';
+import { launchChromium, phoneContext, writeTrace } from './browser';
 import { buildClientAndTestPages } from './builds';
 import { KEEP_NAMES, openBareDespatchPage } from './bare-page';
 import { patientDespatchSettings, standByOnArv01, STANDBY_POSITION } from '../e2e/officer-standby';
@@ -155,23 +154,6 @@ async function startTrace(cdp: CDPSession): Promise<void> {
   });
 }
 
-async function writeTrace(cdp: CDPSession, file: string): Promise<void> {
-  const done = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await done;
-  let data = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle });
-    data += chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  writeFileSync(file, data);
-  console.log(`  trace written to ${file}`);
-}
-
 async function main(): Promise<void> {
   buildClientAndTestPages();
   const browser = await launchChromium();
@@ -223,6 +205,7 @@ async function main(): Promise<void> {
       if (TRACE) {
         await first.page.waitForTimeout(TRACE_SECONDS * 1000);
         await writeTrace(first.cdp, `${TRACE}-${slug}.json`);
+        console.log(`  trace written to ${TRACE}-${slug}.json`);
       }
       await first.page.waitForTimeout(SECONDS * 1000 - (TRACE ? TRACE_SECONDS * 1000 : 0));
       const ends = await Promise.all(officers.map((o) => read(o.cdp, o.page)));
