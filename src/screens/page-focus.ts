@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useState } from 'react';
 import type { BuildContext } from '../toolkit/build-context';
 import type { NavigatorModel } from '../toolkit/navigator';
 
@@ -47,7 +47,10 @@ export function placePageFocus(page: HTMLElement): void {
  * above it pushed or popped) and when a pop-up leaves, so that keyboard and screen-reader users start on
  * the page in view.
  */
-export function usePageFocus(page: HTMLElement | null, context: BuildContext | undefined): void {
+export function usePageFocus(
+  pageRef: RefObject<HTMLElement | null>,
+  context: BuildContext | undefined,
+): void {
   const [changes, setChanges] = useState(0);
   useEffect(() => {
     const subscriptions = navigatorsAbove(context).map((navigator) =>
@@ -56,14 +59,15 @@ export function usePageFocus(page: HTMLElement | null, context: BuildContext | u
     return () => subscriptions.forEach((s) => s.unsubscribe());
   }, [context]);
   useEffect(() => {
-    if (page) placePageFocus(page);
-  }, [page, changes]);
+    if (pageRef.current) placePageFocus(pageRef.current);
+  }, [pageRef, changes]);
   // A pop-up that closes as the page opens (the menu that opened it) holds the focus until it is gone
   // from the document, and gives it back to a page that is no longer in view.
   useEffect(() => {
+    const page = pageRef.current;
     if (!page || typeof MutationObserver === 'undefined') return;
     const observer = new MutationObserver(() => placePageFocus(page));
     observer.observe(document.body, { childList: true });
     return () => observer.disconnect();
-  }, [page]);
+  }, [pageRef]);
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BaseBloc } from '../toolkit/base-bloc';
@@ -115,6 +116,40 @@ describe('the inset of the content', () => {
       padding,
       padding,
     ]);
+  });
+});
+
+describe('a page mounted', () => {
+  it('draws its frame once, laid out and measured, and places the focus on its title', async () => {
+    const bloc = new PageBloc();
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe(element: Element) {
+          observed.push(element);
+        }
+        disconnect() {}
+      },
+    );
+    const commits: string[] = [];
+    render(
+      <Profiler id="page" onRender={(_, phase) => commits.push(phase)}>
+        <BuildContextProvider value={undefined}>
+          <WyScaffold bloc={bloc} title="Page">
+            <span>content</span>
+          </WyScaffold>
+        </BuildContextProvider>
+      </Profiler>,
+    );
+    await screen.findByText('content');
+    // No render forced from inside a commit (a "nested update"), which the browser would wait for
+    // before it draws the page.
+    expect(commits).not.toContain('nested-update');
+    expect(observed).toHaveLength(1);
+    expect(observed[0].contains(screen.getByText('content'))).toBe(true);
+    expect(document.activeElement).toBe(screen.getByText('Page'));
+    vi.unstubAllGlobals();
   });
 });
 

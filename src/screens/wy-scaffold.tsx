@@ -118,9 +118,10 @@ export function WyScaffold(props: WyScaffoldProps) {
 function ScaffoldBody(props: WyScaffoldProps & { readonly snackBar: ReactNode }) {
   const theme = useTheme();
   // The thresholds and the landscape test measure the room the frame gives the body (below the title
-  // bar, inside whatever encloses the page), not the window.
-  const [body, setBody] = useState<HTMLElement | null>(null);
-  const [frame, setFrame] = useState<HTMLElement | null>(null);
+  // bar, inside whatever encloses the page), not the window. Held in refs, not state, so that a page's
+  // mount is not followed at once by a second render of its whole frame.
+  const body = useRef<HTMLDivElement | null>(null);
+  const frame = useRef<HTMLDivElement | null>(null);
   usePageFocus(frame, useBuildContext());
   const size = useMeasuredSize(body, useScreenSize());
   const backArrow = useBackArrow(props.bloc, props.onWillPop, props.leading);
@@ -147,7 +148,7 @@ function ScaffoldBody(props: WyScaffoldProps & { readonly snackBar: ReactNode })
   );
   return (
     <Box
-      ref={setFrame}
+      ref={frame}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -159,7 +160,7 @@ function ScaffoldBody(props: WyScaffoldProps & { readonly snackBar: ReactNode })
       {titleBar}
       {/* One tree for both orientations, so turning the device keeps what the page's fields hold. */}
       <Box
-        ref={setBody}
+        ref={body}
         sx={{
           display: 'flex',
           flexDirection: layout.landscape ? 'row' : 'column',

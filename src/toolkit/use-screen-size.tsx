@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  type RefObject,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -62,11 +63,16 @@ export function useScreenSize(): ScreenSize {
 
 /**
  * The size of an element as laid out, following its changes; the fallback until it has been measured
- * (or where the browser cannot measure, as in tests without layout).
+ * (or where the browser cannot measure, as in tests without layout). A ref in place of the element
+ * spares its owner the render that keeping the element in state would cost on mount.
  */
-export function useMeasuredSize(element: HTMLElement | null, fallback: ScreenSize): ScreenSize {
+export function useMeasuredSize(
+  target: HTMLElement | null | RefObject<HTMLElement | null>,
+  fallback: ScreenSize,
+): ScreenSize {
   const [measured, setMeasured] = useState<ScreenSize | undefined>(undefined);
   useLayoutEffect(() => {
+    const element = target !== null && 'current' in target ? target.current : target;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
@@ -77,6 +83,6 @@ export function useMeasuredSize(element: HTMLElement | null, fallback: ScreenSiz
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [element]);
+  }, [target]);
   return measured ?? fallback;
 }
