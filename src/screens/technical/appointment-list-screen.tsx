@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -10,6 +10,7 @@ import {
   IconButton,
   MenuItem,
   Typography,
+  styled,
 } from '@mui/material';
 import { Dialog, Menu } from '../../widgets/route-modals';
 import { format } from 'date-fns';
@@ -59,64 +60,80 @@ function AppointmentDateDialog({
   );
 }
 
-function AppointmentListTile({
+/**
+ * The rows' looks, made once for the whole list: a list of many tiles then costs one style of the page
+ * frame's kind and not one per element, which the first screen after sign-in draws in a single frame.
+ */
+const ListRows = styled('div')(({ theme }) => ({
+  padding: theme.spacing(0, 1),
+  '& .day-text, & .tile-name, & .tile-address, & .tile-time': { margin: 0 },
+  '& .day-text, & .tile-address': theme.typography.body2,
+  '& .tile': { display: 'flex', alignItems: 'center', marginBottom: 20 },
+  '& .tile-main': { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' },
+  '& .tile-icon': { width: 35, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  '& .tile-text': { flex: 1, minWidth: 0 },
+  '& .tile-name': {
+    ...theme.typography.subtitle1,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .tile-side': { width: 40, display: 'flex', flexDirection: 'column', alignItems: 'center' },
+  '& .tile-time': { ...theme.typography.body1, fontSize: 12 },
+}));
+
+const AppointmentListTile = memo(function AppointmentListTile({
   appointment,
   onTap,
   onDates,
 }: {
   readonly appointment: AppointmentModel;
-  readonly onTap: (() => void) | undefined;
-  readonly onDates: () => void;
+  readonly onTap: ((appointment: AppointmentModel) => void) | undefined;
+  readonly onDates: (appointment: AppointmentModel) => void;
 }) {
   const Icon = appointment.type === salesAppointmentType ? ShoppingCartIcon : SettingsIcon;
   const client = appointment.client;
+  const tap = onTap ? () => onTap(appointment) : undefined;
   return (
-    <Box
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        mb: '20px',
-        backgroundColor: tileColour(appointment),
-        cursor: onTap ? 'pointer' : 'default',
-      }}
+    <div
+      className="tile"
+      onClick={tap}
+      style={{ backgroundColor: tileColour(appointment), cursor: tap ? 'pointer' : 'default' }}
     >
       {/* Named by the client and address it shows; the dates button beside it stays a control of its own. */}
-      <Box
-        role={onTap ? 'button' : undefined}
-        tabIndex={onTap ? 0 : undefined}
-        {...(onTap ? buttonKeys(onTap) : {})}
+      <div
+        className="tile-main"
+        role={tap ? 'button' : undefined}
+        tabIndex={tap ? 0 : undefined}
+        {...(tap ? buttonKeys(tap) : {})}
         aria-label={client ? undefined : `Appointment ${appointment.apptId}`}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}
       >
-        <Box sx={{ width: 35, height: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div className="tile-icon">
           <Icon />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle1" noWrap>
-            {client?.custDesc ?? ''}
-          </Typography>
-          <Typography variant="body2">{client?.address?.physicalAddress ?? ''}</Typography>
-        </Box>
-      </Box>
-      <Box sx={{ width: 40, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        </div>
+        <div className="tile-text">
+          <h6 className="tile-name">{client?.custDesc ?? ''}</h6>
+          <p className="tile-address">{client?.address?.physicalAddress ?? ''}</p>
+        </div>
+      </div>
+      <div className="tile-side">
         {appointment.isSameDay ? null : (
           <IconButton
             size="small"
             aria-label="Appointment dates"
             onClick={(event) => {
               event.stopPropagation();
-              onDates();
+              onDates(appointment);
             }}
           >
             <DateRangeIcon fontSize="small" />
           </IconButton>
         )}
-        <Typography sx={{ fontSize: 12 }}>{format(appointment.from, 'HH:mm')}</Typography>
-      </Box>
-    </Box>
+        <p className="tile-time">{format(appointment.from, 'HH:mm')}</p>
+      </div>
+    </div>
   );
-}
+});
 
 function CallMenu({ bloc }: { readonly bloc: AppointmentListBloc }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -154,6 +171,7 @@ function AppointmentList({
   const stream = useMemo(() => bloc.appointments, [bloc]);
   const { hasData, data: appointments } = useStream(stream);
   const [dates, setDates] = useState<AppointmentModel | undefined>(undefined);
+  const choose = useCallback((appointment: AppointmentModel) => bloc.onAppointment(appointment), [bloc]);
   if (!hasData) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 4 }}>
@@ -174,29 +192,25 @@ function AppointmentList({
   if (layout.todayOffset !== undefined) todayOffset.current = layout.todayOffset;
   else if (todayOffset.current === undefined) todayOffset.current = layout.endOffset;
   return (
-    <Box sx={{ px: 1 }}>
+    <ListRows>
       {layout.rows.map((row, i) =>
         row.kind === 'header' ? (
-          <Box key={`h${i}`} sx={{ pt: row.gapBefore ? '10px' : 0 }}>
-            <Typography variant="body2" role="heading" aria-level={2}>
+          <div key={`h${i}`} style={row.gapBefore ? { paddingTop: 10 } : undefined}>
+            <p className="day-text" role="heading" aria-level={2}>
               {row.date}
-            </Typography>
-          </Box>
+            </p>
+          </div>
         ) : (
           <AppointmentListTile
             key={`t${row.appointment.apptId}-${i}`}
             appointment={row.appointment}
-            onTap={
-              !readOnly && isSelectable(row.appointment)
-                ? () => bloc.onAppointment(row.appointment)
-                : undefined
-            }
-            onDates={() => setDates(row.appointment)}
+            onTap={!readOnly && isSelectable(row.appointment) ? choose : undefined}
+            onDates={setDates}
           />
         ),
       )}
       <AppointmentDateDialog appointment={dates} onClose={() => setDates(undefined)} />
-    </Box>
+    </ListRows>
   );
 }
 
