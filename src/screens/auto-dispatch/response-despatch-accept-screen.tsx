@@ -233,13 +233,19 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
   const [measure, { width, height }] = useElementSize();
   const landscape = width > height;
   const [declining, setDeclining] = useState(false);
+  // Made when first asked for, and kept from then on so that it fades out as it closes.
+  const [asked, setAsked] = useState(false);
+  if (declining && !asked) setAsked(true);
   const rows = (
     <>
       <DurationRow stream={bloc.dispatchDurationString} />
       <DistanceRow stream={bloc.distanceFromClientString} />
     </>
   );
-  const dialog = <DeclineDialog bloc={bloc} open={declining} onClose={() => setDeclining(false)} />;
+  const dialog =
+    declining || asked ? (
+      <DeclineDialog bloc={bloc} open={declining} onClose={() => setDeclining(false)} />
+    ) : null;
   const styles = acceptStyles();
   if (!landscape) {
     const cardWidth = Math.min(width, 400);
