@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { useBuildContext } from './build-context-react';
 import { BaseBloc } from './base-bloc';
@@ -112,6 +114,33 @@ describe('WidgetBlocProvider', () => {
     expect(seen.filter((text) => text.includes('Loading'))).toEqual([]);
   });
 
+  it('builds its child in the turn an init that waits on nothing ends, so no frame shows its loading surface', async () => {
+    class ReadyBloc extends BaseBloc {
+      static override readonly typeName = 'ReadyBloc';
+    }
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const inAct = env.IS_REACT_ACT_ENVIRONMENT;
+    // As the browser runs it: the browser may draw between tasks, never between microtasks.
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    try {
+      flushSync(() =>
+        root.render(
+          <WidgetBlocProvider type={ReadyBloc} bloc={new ReadyBloc()}>
+            <p>child</p>
+          </WidgetBlocProvider>,
+        ),
+      );
+      for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+      expect(host.textContent).toBe('child');
+    } finally {
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = inAct;
+    }
+  });
+
   it('runs init once however often it is rebuilt, and releases its child when init fails', async () => {
     const bloc = new SlowBloc(0, true);
     let rebuild: () => void = () => {};
@@ -143,8 +172,10 @@ describe('WidgetBlocProvider', () => {
         </WidgetBlocProvider>
       </WidgetBlocProvider>,
     );
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    // The inner init starts in the turn the outer one ends, inside the fake clock's run of the outer's
+    // zero wait; that clock moves a zero wait set while it runs timers a millisecond on.
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getAllByText(/^found/).map((p) => p.textContent)).toEqual([
       'found SpecialBloc',
       'found SlowBloc',

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { type BuildContext, childContext } from './build-context';
 import { BuildContextProvider, useBuildContext } from './build-context-react';
@@ -122,9 +123,11 @@ function WidgetBlocProviderView<B extends BaseBloc>({
   const latest = useRef(bloc);
   latest.current = bloc;
 
-  useEffect(() => {
+  // Heard from the commit on and built at once in the turn init ends: the browser draws only between
+  // tasks, so an init that waits on nothing never shows its loading surface for a frame.
+  useLayoutEffect(() => {
     let live = true;
-    void init.current!.init.then(() => live && setReady(true));
+    void init.current!.init.then(() => live && flushSync(() => setReady(true)));
     return () => {
       live = false;
     };

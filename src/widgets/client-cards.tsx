@@ -1,6 +1,5 @@
-import { Typography } from '@mui/material';
 import type { ClientModel } from '../models/client-model';
-import { WyCard } from './wy-card';
+import { WyCard, wyCardStyles } from './wy-card';
 
 export interface ClientCardProps {
   readonly client: ClientModel;
@@ -9,11 +8,7 @@ export interface ClientCardProps {
 }
 
 function BoldTitle({ text }: { readonly text: string }) {
-  return (
-    <Typography variant="h6" sx={{ fontWeight: 700, textAlign: 'left' }}>
-      {text}
-    </Typography>
-  );
+  return <h6 className={wyCardStyles().boldTitle}>{text}</h6>;
 }
 
 /** The client's description on a "Client Info" card. */

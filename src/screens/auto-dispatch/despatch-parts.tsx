@@ -5,10 +5,31 @@ import { type StreamEvent, valueEvent } from '../../common/stream-event';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useStream } from '../../toolkit/use-stream';
 import type { IconData } from '../../widgets/icons';
+import { staticStyles } from '../../widgets/static-styles';
+import { StylesBloc } from '../../blocs/styles-bloc';
+
+/** The rows' body text, made once: a despatch's request screen draws them the moment it comes. */
+const rowStyles = staticStyles('despatch-row', () => {
+  const { body1 } = StylesBloc.instance.theme.typography;
+  const text = {
+    margin: 0,
+    fontFamily: body1.fontFamily!,
+    fontWeight: body1.fontWeight!,
+    fontSize: body1.fontSize!,
+    lineHeight: body1.lineHeight!,
+    letterSpacing: body1.letterSpacing!,
+  };
+  return {
+    text,
+    row: { display: 'flex', minWidth: 0 },
+    label: { ...text, flexShrink: 0 },
+    distance: { ...text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  };
+});
 
 export function DurationRow({ stream }: { readonly stream: Observable<string> }) {
   const { data } = useStream(stream);
-  return <Typography>{`Duration: ${data ?? '0'}`}</Typography>;
+  return <p className={rowStyles().text}>{`Duration: ${data ?? '0'}`}</p>;
 }
 
 /** "Distance from client: " and the distance, which stays on one line and fades where it does not fit. */
@@ -23,22 +44,20 @@ export function DistanceRow({
   const distance = data ?? '- KM';
   const [text, setText] = useState<HTMLElement | null>(null);
   const cut = useCut(text, distance);
-  if (joined) return <Typography>{`Distance from client: ${distance}`}</Typography>;
+  const styles = rowStyles();
+  if (joined) return <p className={styles.text}>{`Distance from client: ${distance}`}</p>;
   return (
-    <Box sx={{ display: 'flex', minWidth: 0 }}>
-      <Typography sx={{ flexShrink: 0 }}>Distance from client:&nbsp;</Typography>
-      <Typography
+    <div className={styles.row}>
+      <p className={styles.label}>Distance from client:&nbsp;</p>
+      <p
         ref={setText}
-        noWrap
-        sx={{
-          overflow: 'hidden',
-          // Only a text that does not fit fades; one that fits reads to its end ("KM").
-          maskImage: cut ? 'linear-gradient(to right, black 80%, transparent)' : undefined,
-        }}
+        className={styles.distance}
+        // Only a text that does not fit fades; one that fits reads to its end ("KM").
+        style={cut ? { maskImage: 'linear-gradient(to right, black 80%, transparent)' } : undefined}
       >
         {distance}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 

@@ -47,8 +47,10 @@ describe('RequestBreakScreen', () => {
         ['data', '1,1'],
       ]),
     });
-    await settle(10);
+    // The count starts as the screen is built, in the turn the push makes it.
+    await settle(0);
     expect(screen.getByText('1:00')).toBeTruthy();
+    await settle(10);
     expect(checkbox('Break out of area').checked).toBe(true);
     expect(results()).toEqual(['BRKST']);
     await settle(60_000);
@@ -110,9 +112,10 @@ describe('RequestBreakScreen', () => {
 
 // A break or a shift change may count for an hour on a phone standing by: a shown second redraws the
 // count-down's text and ring alone, never the page around it.
+// The count starts at the push: thirteen seconds later.
 it.each([
-  ['a running break', 'RequestBreak', '1,1', '0:50'],
-  ["the shift change's count-up", 'ShiftChange', '30,1,Hand over to Team B', '0:10'],
+  ['a running break', 'RequestBreak', '1,1', '0:47'],
+  ["the shift change's count-up", 'ShiftChange', '30,1,Hand over to Team B', '0:13'],
 ])('draws the page of %s once while ten seconds pass', async (_, step, data, after) => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const host = await startStepHost(provided());

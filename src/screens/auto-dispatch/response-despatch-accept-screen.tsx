@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Box,
   Button,
   CircularProgress,
   DialogActions,
@@ -21,7 +20,8 @@ import { useStream } from '../../toolkit/use-stream';
 import { ClientAddressWidget, ClientNameWidget } from '../../widgets/client-cards';
 import { CheckIcon } from '../../widgets/icons';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
-import { WyCard } from '../../widgets/wy-card';
+import { WyCard, wyCardStyles } from '../../widgets/wy-card';
+import { staticStyles } from '../../widgets/static-styles';
 import { PanicBar } from './panic-bar';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
@@ -47,16 +47,37 @@ export function acceptCircleSize(height: number): { accept: number; decline: num
   return { accept: scale(150), decline: scale(100) };
 }
 
-/** A scrolling column of cards at their natural height: a card that does not fit scrolls, never shrinks. */
-/** Focusable (tabIndex 0 where it is used), so that a keyboard scrolls cards that a low screen cuts off. */
-const CARD_COLUMN = {
-  flex: 1,
-  overflowY: 'auto',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: '8px',
-  '& > *': { flexShrink: 0 },
-} as const;
+/** The request's own frame, made once: it is drawn the moment a despatch comes. */
+const acceptStyles = staticStyles('accept', () => ({
+  /** A scrolling column of cards at their natural height: a card that does not fit scrolls, never shrinks. */
+  /** Focusable (tabIndex 0 where it is used), so that a keyboard scrolls cards that a low screen cuts off. */
+  cards: {
+    flex: 1,
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 8,
+    padding: 10,
+    '& > *': { flexShrink: 0 },
+  },
+  upright: { display: 'flex', flexDirection: 'column', height: '100%' },
+  rows: { padding: 8, display: 'flex', justifyContent: 'space-between', gap: 8 },
+  buttons: { backgroundColor: 'black', padding: 10, display: 'flex', gap: 10 },
+  turned: { display: 'flex', height: '100%' },
+  // Ten around, as upright: the cards keep clear of the panic bar and the panel.
+  turnedCards: { minWidth: 0 },
+  panel: {
+    boxSizing: 'border-box',
+    flexShrink: 0,
+    backgroundColor: 'black',
+    padding: 20,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+  },
+  gap: { width: 20, height: 20 },
+  panelRows: { marginTop: 'auto', alignSelf: 'stretch', minWidth: 0 },
+}));
 
 function AlarmCard({
   despatch,
@@ -70,9 +91,7 @@ function AlarmCard({
       width={width}
       title="Alarm"
       body={
-        <Typography variant="h6" sx={{ fontWeight: 700, whiteSpace: 'pre-line' }}>
-          {`${despatch.alarmDesc}\n${despatch.zoneDescription}`}
-        </Typography>
+        <h6 className={wyCardStyles().boldLines}>{`${despatch.alarmDesc}\n${despatch.zoneDescription}`}</h6>
       }
     />
   );
@@ -214,23 +233,30 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
   const [measure, { width, height }] = useElementSize();
   const landscape = width > height;
   const [declining, setDeclining] = useState(false);
+  // Made when first asked for, and kept from then on so that it fades out as it closes.
+  const [asked, setAsked] = useState(false);
+  if (declining && !asked) setAsked(true);
   const rows = (
     <>
       <DurationRow stream={bloc.dispatchDurationString} />
       <DistanceRow stream={bloc.distanceFromClientString} />
     </>
   );
-  const dialog = <DeclineDialog bloc={bloc} open={declining} onClose={() => setDeclining(false)} />;
+  const dialog =
+    declining || asked ? (
+      <DeclineDialog bloc={bloc} open={declining} onClose={() => setDeclining(false)} />
+    ) : null;
+  const styles = acceptStyles();
   if (!landscape) {
     const cardWidth = Math.min(width, 400);
     return (
-      <Box ref={measure} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box tabIndex={0} sx={{ ...CARD_COLUMN, p: '10px' }}>
+      <div ref={measure} className={styles.upright}>
+        <div tabIndex={0} className={styles.cards}>
           <WyCard width={cardWidth} title="Activation" body={null} />
           <InfoCards despatch={despatch} width={cardWidth} />
-        </Box>
-        <Box sx={{ p: '8px', display: 'flex', justifyContent: 'space-between', gap: '8px' }}>{rows}</Box>
-        <Box sx={{ backgroundColor: 'black', p: '10px', display: 'flex', gap: '10px' }}>
+        </div>
+        <div className={styles.rows}>{rows}</div>
+        <div className={styles.buttons}>
           <StateButton
             stream={bloc.submitState}
             label="Accept"
@@ -243,30 +269,18 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
             colour={ERROR_SURFACE_RED}
             onPressed={() => setDeclining(true)}
           />
-        </Box>
+        </div>
         {dialog}
-      </Box>
+      </div>
     );
   }
   const circles = acceptCircleSize(height);
   return (
-    <Box ref={measure} sx={{ display: 'flex', height: '100%' }}>
-      {/* Ten around, as upright: the cards keep clear of the panic bar and the panel. */}
-      <Box tabIndex={0} sx={{ ...CARD_COLUMN, minWidth: 0, p: '10px' }}>
+    <div ref={measure} className={styles.turned}>
+      <div tabIndex={0} className={`${styles.cards} ${styles.turnedCards}`}>
         <InfoCards despatch={despatch} width={(width * 2) / 3} />
-      </Box>
-      <Box
-        sx={{
-          width: width / 3,
-          boxSizing: 'border-box',
-          flexShrink: 0,
-          backgroundColor: 'black',
-          p: '20px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+      </div>
+      <div className={styles.panel} style={{ width: width / 3 }}>
         <Circle
           stream={bloc.submitState}
           icon={CheckCircleIcon}
@@ -275,7 +289,7 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
           size={circles.accept}
           onPressed={() => void bloc.onAccept()}
         />
-        <Box sx={{ width: 20, height: 20 }} />
+        <div className={styles.gap} />
         <Circle
           stream={bloc.declineState}
           icon={BlockIcon}
@@ -284,10 +298,10 @@ function AcceptBody({ bloc, despatch }: { readonly bloc: Bloc; readonly despatch
           size={circles.decline}
           onPressed={() => setDeclining(true)}
         />
-        <Box sx={{ mt: 'auto', alignSelf: 'stretch', minWidth: 0 }}>{rows}</Box>
-      </Box>
+        <div className={styles.panelRows}>{rows}</div>
+      </div>
       {dialog}
-    </Box>
+    </div>
   );
 }
 

@@ -1,0 +1,56 @@
+/**
+ * One rule's declarations: camel-cased properties, numbers in px except where the property has no unit;
+ * a key with "&" holds the rule of a selector made from the class's own ("& > *": its children).
+ */
+export interface StaticRule {
+  readonly [property: string]: string | number | StaticRule;
+}
+
+const UNITLESS = new Set(['flex', 'flexGrow', 'flexShrink', 'fontWeight', 'lineHeight', 'opacity', 'zIndex']);
+
+const declarations = (rule: StaticRule) =>
+  Object.entries(rule)
+    .flatMap(([property, value]) => {
+      if (typeof value === 'object') return [];
+      const name = property.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+      return [`${name}:${typeof value === 'number' && !UNITLESS.has(property) ? `${value}px` : value}`];
+    })
+    .join(';');
+
+const rulesOf = (selector: string, rule: StaticRule): string =>
+  `${selector}{${declarations(rule)}}\n` +
+  Object.entries(rule)
+    .map(([key, value]) => (typeof value === 'object' ? rulesOf(key.replaceAll('&', selector), value) : ''))
+    .join('');
+
+let sheet: HTMLStyleElement | undefined;
+
+/**
+ * Class names for fixed rules, written into the document once, when first asked for: an element drawn
+ * with them does no style work of its own on each mount, as an element styled through `sx` does.
+ * `prefix` keeps each set's names apart.
+ */
+export function staticStyles<K extends string>(
+  prefix: string,
+  make: () => Readonly<Record<K, StaticRule>>,
+): () => Readonly<Record<K, string>> {
+  let names: Record<K, string> | undefined;
+  return () => {
+    if (names) return names;
+    const rules = make();
+    const made = {} as Record<K, string>;
+    let text = '';
+    for (const key of Object.keys(rules) as K[]) {
+      made[key] = `wy-${prefix}-${key}`;
+      text += rulesOf(`.${made[key]}`, rules[key]);
+    }
+    if (!sheet) {
+      sheet = document.createElement('style');
+      sheet.dataset.wyStatic = '';
+      document.head.appendChild(sheet);
+    }
+    sheet.append(text);
+    names = made;
+    return made;
+  };
+}
