@@ -44,16 +44,25 @@ const NETWORKS: NetworkProfile[] = [
 ];
 type CacheMode = 'cold' | 'warm' | 'service worker';
 
-/** Runs in every document: notes when the marker line is first on screen, in ms after navigation start. */
-function watchForMarker(marker: string): void {
-  const w = window as unknown as { __shownAt?: number };
+/**
+ * The page's call that reports the marker's first paint. A binding of the browser's own protocol: the
+ * driver's helper script, which a wait in the page would compile in each new document (about 50 ms at
+ * this slowdown) and then poll with, never runs on the measured road.
+ */
+const SHOWN_BINDING = '__benchMarkerShown';
+
+/** Runs in every document: reports when the marker line is first on screen, in ms after navigation start. */
+function watchForMarker({ marker, binding }: { marker: string; binding: string }): void {
   new MutationObserver((records, observer) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (!node.textContent?.includes(marker)) continue;
         observer.disconnect();
         // The frame after the insertion is the one that paints it.
-        requestAnimationFrame(() => (w.__shownAt = performance.now()));
+        requestAnimationFrame(() => {
+          const report = (window as unknown as Record<string, (payload: string) => void>)[binding];
+          report(String(performance.now()));
+        });
         return;
       }
     }
@@ -70,11 +79,32 @@ class Browser extends Profile {
 
   static async open(): Promise<Browser> {
     const launched = await Profile.launch();
-    return new Browser(launched, await launched.context.newCDPSession(launched.page));
+    const cdp = await launched.context.newCDPSession(launched.page);
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: SHOWN_BINDING });
+    return new Browser(launched, cdp);
   }
 
-  /** One start: navigation to the marker's first paint, under the given cache and network. */
-  async time(url: string, marker: string, cache: CacheMode, network: NetworkProfile): Promise<number> {
+  /** The marker's first paint reported by the page, in ms after navigation start. */
+  private markerShown(): Promise<number> {
+    const { cdp } = this;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        cdp.off('Runtime.bindingCalled', onCall);
+        reject(new Error('The marker was not shown within 120 s'));
+      }, 120_000);
+      const onCall = ({ name, payload }: { name: string; payload: string }) => {
+        if (name !== SHOWN_BINDING) return;
+        clearTimeout(timer);
+        cdp.off('Runtime.bindingCalled', onCall);
+        resolve(Number(payload));
+      };
+      cdp.on('Runtime.bindingCalled', onCall);
+    });
+  }
+
+  /** One start: navigation to the first paint of the browser's marker, under the given cache and network. */
+  async time(url: string, cache: CacheMode, network: NetworkProfile): Promise<number> {
     const { page, cdp } = this;
     await page.goto('about:blank');
     await cdp.send('Network.enable');
@@ -89,14 +119,9 @@ class Browser extends Profile {
       uploadThroughput: network.conditions?.uploadThroughput ?? -1,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate((m) => ((window as unknown as { __marker: string }).__marker = m), marker);
+    const shown = this.markerShown();
     await page.goto(url, { waitUntil: 'commit' });
-    const shownAt = await page.waitForFunction(
-      () => (window as unknown as { __shownAt?: number }).__shownAt,
-      undefined,
-      { polling: 100, timeout: 120_000 },
-    );
-    const ms = (await shownAt.jsonValue()) as number;
+    const ms = await shown;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -111,18 +136,16 @@ class Browser extends Profile {
 interface Start {
   readonly browser: Browser;
   readonly url: string;
-  readonly marker: string;
   readonly cache: CacheMode;
 }
 
 /** The starts one after another, RUNS times, so that each sees the machine as the others do. */
 async function takingTurns(starts: readonly Start[], network: NetworkProfile): Promise<number[][]> {
   // The first start of each fills what its mode keeps; it is not counted.
-  for (const s of starts) await s.browser.time(s.url, s.marker, s.cache, network);
+  for (const s of starts) await s.browser.time(s.url, s.cache, network);
   const samples = starts.map((): number[] => []);
   for (let i = 0; i < RUNS; i++) {
-    for (const [k, s] of starts.entries())
-      samples[k].push(await s.browser.time(s.url, s.marker, s.cache, network));
+    for (const [k, s] of starts.entries()) samples[k].push(await s.browser.time(s.url, s.cache, network));
   }
   return samples;
 }
@@ -130,7 +153,7 @@ async function takingTurns(starts: readonly Start[], network: NetworkProfile): P
 const ms = (value: number) => `${Math.round(value)} ms`.padStart(8);
 
 async function withMarker(browser: Browser, marker: string): Promise<void> {
-  await browser.page.addInitScript(watchForMarker, marker);
+  await browser.page.addInitScript(watchForMarker, { marker, binding: SHOWN_BINDING });
 }
 
 async function main(): Promise<void> {
@@ -176,14 +199,9 @@ async function main(): Promise<void> {
       for (const cache of ['cold', 'warm', 'service worker'] as CacheMode[]) {
         const builds = baseline ? [client, baseline] : [client];
         const starts: Start[] = [
-          {
-            browser: atLogin,
-            url: bareUrl,
-            marker: LOGIN_MARKER,
-            cache: cache === 'service worker' ? 'warm' : cache,
-          },
-          ...builds.map((host) => ({ browser: atLogin, url: host.url, marker: LOGIN_MARKER, cache })),
-          ...builds.map((host) => ({ browser: signedIn, url: host.url, marker: LIST_MARKER, cache })),
+          { browser: atLogin, url: bareUrl, cache: cache === 'service worker' ? 'warm' : cache },
+          ...builds.map((host) => ({ browser: atLogin, url: host.url, cache })),
+          ...builds.map((host) => ({ browser: signedIn, url: host.url, cache })),
         ];
         const [bare, ...figures] = (await takingTurns(starts, network)).map(median);
         const login = figures[0];

@@ -194,6 +194,32 @@ describe('TenantBloc reference lists', () => {
     expect(recording.calls).toHaveLength(20);
   });
 
+  it('handles each list at "loaded" in a task of its own, so a timer that falls due meanwhile is not held up', async () => {
+    storeList('diagnosis', [oldDiagnosis], seeded('diagnosis').version);
+    storeList('appconfig', [{ ConfigId: 2, Name: 'Arrival proximity', Value: '90' }], 1);
+    const settings = collect(tenant.appConfigList);
+    await tenant.init();
+    // A timer that runs again as soon as it can notes how many lists had been asked for each time.
+    const askedAtEachTimer: number[] = [];
+    let ticking = true;
+    const tick = () => {
+      askedAtEachTimer.push(recording.calls.length);
+      if (ticking) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    appBloc.setLoaded();
+    await settled(20);
+    ticking = false;
+
+    const steps = askedAtEachTimer.slice(1).map((asked, i) => asked - askedAtEachTimer[i]);
+    expect(Math.max(...steps)).toBe(1);
+    expect(askedAtEachTimer.at(-1)).toBe(20);
+    // The stored copy is still shown first and asked for since its stored version.
+    expect(settings[0].map((s) => s.value)).toEqual(['90']);
+    expect(recording.paths).toContain('tenant/appconfig/1');
+    expect(recording.paths).toContain(`tenant/diagnosis/${seeded('diagnosis').version}`);
+  });
+
   it('synchronises a stored list that no longer reads again from version 0 instead of keeping it blocked', async () => {
     storeList('diagnosis', '[{"Diagnosis": "SRV", ', seeded('diagnosis').version);
     storeList('alarmtype', [{ AlarmType: 5, AlarmDesc: 'Numbered' }], seeded('alarmtypes').version);

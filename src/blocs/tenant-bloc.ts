@@ -1,3 +1,4 @@
+import { backgroundTurn } from '../common/timing';
 import type { Observable } from 'rxjs';
 import { decodeBase64 } from '../platform/base64';
 import { LatestSubject } from '../common/latest-subject';
@@ -181,7 +182,12 @@ export class TenantBloc extends BaseBloc {
       appBloc.appState.subscribe((state) => {
         if (state !== AppState.loaded) return;
         // All at once: each list is an independent call, and one slow list must not hold up the rest.
-        for (const syncronizer of this.syncronizers.values()) void syncronizer.load();
+        // Their stored copies come in one answer; each is then handled and asked for in a task of its
+        // own, one after another, behind anything more urgent, so that the twenty hold up no timer of the
+        // start-up that falls due meanwhile.
+        let turns = Promise.resolve();
+        const nextTurn = () => (turns = turns.then(backgroundTurn));
+        for (const syncronizer of this.syncronizers.values()) void syncronizer.load(nextTurn);
       }),
     );
 

@@ -5,6 +5,22 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Resolves in a task of its own that the browser runs only once nothing more urgent waits (a timer that
+ * has fallen due, input, drawing, a reply); where it has no such scheduler, after a timer of 1 ms.
+ */
+export function backgroundTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'background' });
+  }
+  return delay(1);
+}
+
 /** The longest wait a browser timer takes in one go; a longer one fires at once. */
 export const MAX_TIMER_MS = 2_147_483_647;
 

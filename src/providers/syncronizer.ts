@@ -25,15 +25,25 @@ export class Syncronizer<T> {
     return `${this.storageKey}_Version`;
   }
 
-  /** Shows the stored copy, then refreshes it. Never rejects: failures go to the error callback. */
-  async load(): Promise<void> {
+  /**
+   * Shows the stored copy, then refreshes it. Never rejects: failures go to the error callback. The copy
+   * and its version are read together; `turn` is awaited before anything is done with them, so that a
+   * caller loading many lists at once can hand each its own task.
+   */
+  async load(turn: () => Promise<void> = async () => undefined): Promise<void> {
     let text: string | undefined;
+    let versionText: string | undefined;
     try {
-      text = await LocalStorage.getItem(this.storageKey);
+      [text, versionText] = await Promise.all([
+        LocalStorage.getItem(this.storageKey),
+        LocalStorage.getItem(this.versionKey),
+      ]);
     } catch (e) {
+      await turn();
       this.onError(failureText(e));
       return;
     }
+    await turn();
     if (text === undefined) {
       // Without a stored copy the stored version means nothing: asking "since" it could leave the list
       // empty for good when the server's version has not moved.
@@ -47,7 +57,7 @@ export class Syncronizer<T> {
       return this.syncronize({ version: 0 });
     }
     this.onData(list);
-    return this.syncronize();
+    return this.syncronize({ version: this.versionOf(versionText) });
   }
 
   /** Asks the server for the list since `version` (default: the stored version). Never rejects. */
@@ -75,7 +85,10 @@ export class Syncronizer<T> {
   }
 
   private async storedVersion(): Promise<number> {
-    const text = await LocalStorage.getItem(this.versionKey);
+    return this.versionOf(await LocalStorage.getItem(this.versionKey));
+  }
+
+  private versionOf(text: string | undefined): number {
     if (text === undefined) return 0;
     if (/^\s*[+-]?\d+\s*$/.test(text)) return Number.parseInt(text, 10);
     log(`Syncronizer: the stored version of "${this.storageKey}" is not a number; asking from version 0`);
