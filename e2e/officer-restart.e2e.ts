@@ -89,9 +89,11 @@ describe("an officer's work after a reload", () => {
     await client.context.setGeolocation(CLIENT);
     await page.waitForTimeout(2000);
     await page.getByRole('button', { name: 'Arrived' }).click();
+    // The arrival asks to be confirmed where the last position read is not yet the site's; the question
+    // may come a moment after the press, so wait for it or for the screen on site.
     const proximity = page.getByText('Proximity Alert');
-    if (await proximity.isVisible().catch(() => false))
-      await page.getByRole('button', { name: 'Yes' }).click();
+    await proximity.or(page.getByText('On Site (Burglary)')).first().waitFor({ timeout: 30_000 });
+    if (await proximity.isVisible()) await page.getByRole('button', { name: 'Yes' }).click();
     await page.getByText('On Site (Burglary)').waitFor({ timeout: 30_000 });
     await page.getByRole('tab', { name: 'Report' }).click();
     await page.getByRole('radio', { name: 'Access', exact: true }).check();

@@ -418,9 +418,11 @@ describe('secrets in the browser', () => {
     await client.context.setGeolocation(CLIENT_SITE);
     await page.waitForTimeout(2000);
     await page.getByRole('button', { name: 'Arrived' }).click();
+    // The arrival asks to be confirmed where the last position read is not yet the site's; the question
+    // may come a moment after the press, so wait for it or for the screen on site.
     const proximity = page.getByText('Proximity Alert');
-    if (await proximity.isVisible().catch(() => false))
-      await page.getByRole('button', { name: 'Yes' }).click();
+    await proximity.or(page.getByText('On Site (Burglary)')).first().waitFor({ timeout: 30_000 });
+    if (await proximity.isVisible()) await page.getByRole('button', { name: 'Yes' }).click();
 
     // The gate code that control sends on request.
     await page.getByText('On Site (Burglary)').waitFor({ timeout: 30_000 });
