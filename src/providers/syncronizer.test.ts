@@ -136,6 +136,31 @@ describe('Syncronizer.syncronize', () => {
   });
 });
 
+describe('Syncronizer.load', () => {
+  it('shows neither its stored copy nor asks since its version when a refresh answered while it waited for its turn', async () => {
+    LocalStorage.setItem('x', '[{"Name":"a"}]');
+    LocalStorage.setItem('x_Version', 1);
+    const { get, calls } = scriptedGet({ WasSuccessful: true, ServerVersion: 2, List: [{ Name: 'b' }] });
+    const r = recorder();
+    const syncronizer = new Syncronizer('tenant/x', 'x', readName, r.onData, r.onError, get);
+    let turnAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (turnAsked = resolve));
+    let giveTurn!: () => void;
+    const loading = syncronizer.load(() => {
+      turnAsked();
+      return new Promise<void>((resolve) => (giveTurn = resolve));
+    });
+    await asked;
+    await syncronizer.syncronize({ version: 0 });
+    giveTurn();
+    await loading;
+    expect(r.data).toEqual([['b']]);
+    expect(calls.map((c) => c.path)).toEqual(['tenant/x/0']);
+    expect(r.errors).toEqual([]);
+    expect(await stored('x_Version')).toBe('2');
+  });
+});
+
 describe('ServerSyncronizer', () => {
   const make = (get: ServerGet, r = recorder()) =>
     new ServerSyncronizer('appointment/clientradios/7', 'clientRadios', readName, r.onData, r.onError, get);

@@ -21,6 +21,9 @@ export class Syncronizer<T> {
     private readonly get: ServerGet = webServiceGet,
   ) {}
 
+  /** Counts the server's lists handed over, so a load can tell that a newer one came while it read. */
+  private answers = 0;
+
   private get versionKey(): string {
     return `${this.storageKey}_Version`;
   }
@@ -33,6 +36,7 @@ export class Syncronizer<T> {
   async load(turn: () => Promise<void> = async () => undefined): Promise<void> {
     let text: string | undefined;
     let versionText: string | undefined;
+    const answersBefore = this.answers;
     try {
       [text, versionText] = await Promise.all([
         LocalStorage.getItem(this.storageKey),
@@ -44,6 +48,9 @@ export class Syncronizer<T> {
       return;
     }
     await turn();
+    // A refresh that answered meanwhile has shown and stored a newer list than the copy read here:
+    // showing the copy now would put the older list back on screen.
+    if (this.answers !== answersBefore) return;
     if (text === undefined) {
       // Without a stored copy the stored version means nothing: asking "since" it could leave the list
       // empty for good when the server's version has not moved.
@@ -73,7 +80,9 @@ export class Syncronizer<T> {
       const serverVersion = r.int('ServerVersion');
       if (serverVersion === version) return;
       const raw = r.list('List');
-      this.onData(mapList(raw, this.mapper, `the "${this.path}" list`));
+      const list = mapList(raw, this.mapper, `the "${this.path}" list`);
+      this.answers += 1;
+      this.onData(list);
       // The version only once its list is written: a version without its list would hide the change.
       storeLaterInTurn([
         [this.storageKey, JSON.stringify(raw)],
