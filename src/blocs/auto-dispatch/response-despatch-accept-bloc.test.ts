@@ -30,14 +30,23 @@ const alarms = () => chain.fake.methodChannel.callsOf('plugin:velk:sound_player'
 const notices = () => chain.navigator.routes.filter((r) => r.name === '/flushbarRoute').length;
 
 describe('the alarm and the accept time-out', () => {
-  it('turns the volume up and sounds once the request has been drawn, not ahead of its first paint', async () => {
-    await acceptStep({ 107: '30' }, false);
-    const calls = () =>
-      chain.fake.methodChannel.calls.filter((c) => c.channel === 'plugin:velk:sound_player');
-    expect(calls()).toEqual([]);
-    await flush();
-    expect(calls().map((c) => c.method)).toEqual(['setAudioLevel', 'play']);
-  });
+  it.each([
+    ['stays', false],
+    ['is closed at once, the despatch withdrawn', true],
+  ])(
+    'turns the volume up and sounds once the request has been drawn, not ahead of its first paint, when the step %s',
+    async (_, closed) => {
+      const { bloc } = await acceptStep({ 107: '30' }, false);
+      const calls = () =>
+        chain.fake.methodChannel.calls.filter((c) => c.channel === 'plugin:velk:sound_player');
+      if (closed) await bloc.close();
+      expect(calls()).toEqual([]);
+      await flush();
+      expect(calls().map((c) => c.method)).toEqual(['setAudioLevel', 'play']);
+      await flush(10_000);
+      expect(alarms()).toBe(closed ? 1 : 4);
+    },
+  );
 
   it('sounds at once and every 3 s, and reports an unanswered despatch once after the time-out', async () => {
     await acceptStep({ 107: '30' });
