@@ -282,7 +282,8 @@ async function measure(officer: Officer, i: number, trace: boolean): Promise<voi
   const despatch = officer.despatches[i];
   if (trace) {
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute',
+      categories:
+        'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,disabled-by-default-v8.cpu_profiler',
       transferMode: 'ReturnAsStream',
     });
   }

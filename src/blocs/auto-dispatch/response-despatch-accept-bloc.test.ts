@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function acceptStep(settings: Record<number, string> = {}) {
+async function acceptStep(settings: Record<number, string> = {}, drawn = true) {
   chain.settings(settings);
   const { context } = await runningModule(chain);
   const bloc = new ResponseDespatchAcceptBloc();
@@ -21,6 +21,8 @@ async function acceptStep(settings: Record<number, string> = {}) {
   bloc.onFinish = (result?: unknown) => void finished.push(result);
   bloc.showError = (text) => void errors.push(text);
   await startAt(bloc, context);
+  // The step's page is drawn.
+  if (drawn) await flush();
   return { bloc, finished, errors };
 }
 
@@ -28,6 +30,24 @@ const alarms = () => chain.fake.methodChannel.callsOf('plugin:velk:sound_player'
 const notices = () => chain.navigator.routes.filter((r) => r.name === '/flushbarRoute').length;
 
 describe('the alarm and the accept time-out', () => {
+  it.each([
+    ['stays', false],
+    ['is closed at once, the despatch withdrawn', true],
+  ])(
+    'turns the volume up and sounds once the request has been drawn, not ahead of its first paint, when the step %s',
+    async (_, closed) => {
+      const { bloc } = await acceptStep({ 107: '30' }, false);
+      const calls = () =>
+        chain.fake.methodChannel.calls.filter((c) => c.channel === 'plugin:velk:sound_player');
+      if (closed) await bloc.close();
+      expect(calls()).toEqual([]);
+      await flush();
+      expect(calls().map((c) => c.method)).toEqual(['setAudioLevel', 'play']);
+      await flush(10_000);
+      expect(alarms()).toBe(closed ? 1 : 4);
+    },
+  );
+
   it('sounds at once and every 3 s, and reports an unanswered despatch once after the time-out', async () => {
     await acceptStep({ 107: '30' });
     expect(chain.fake.methodChannel.callsOf('plugin:velk:sound_player', 'setAudioLevel')).toHaveLength(1);

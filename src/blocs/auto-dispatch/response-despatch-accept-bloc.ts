@@ -9,6 +9,7 @@ import type { DeclineReasonModel } from '../../models/reference/reason-models';
 import { SoundPlugin } from '../../plugins/sound-plugin';
 import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
 import { WorkflowBloc } from '../../workflow/workflow-bloc';
+import { afterPaint } from '../../toolkit/after-paint';
 import { showNoticeBar } from '../../toolkit/presenter';
 import { AppConfigBloc } from '../app-config-bloc';
 import { blocAbove } from '../global-bloc';
@@ -151,9 +152,12 @@ export class ResponseDespatchAcceptBloc extends WorkflowBloc {
   }
 
   private startCheckIfAccepted(): void {
-    this.soundPlayer.setAudioLevel();
     this.alarmTimer = this.disposables.interval(() => this.soundPlayer.play(ALARM_SOUND), ALARM_REPEAT_MS);
-    this.soundPlayer.play(ALARM_SOUND);
+    // Within a frame of the request's first paint, not ahead of it; after the reading's report.
+    afterPaint(() => {
+      this.soundPlayer.setAudioLevel();
+      this.soundPlayer.play(ALARM_SOUND);
+    });
     this.acceptTimeout = blocAbove(this.context, AppConfigBloc).duration(
       TenantSettings.despatchAcceptTimeout,
       {

@@ -158,6 +158,22 @@ describe('while the despatch runs', () => {
     expect(chain.service.results()).toEqual(['RENRD']);
   });
 
+  it.each([
+    ['stays', false],
+    ['is withdrawn at once', true],
+  ])(
+    'reports the reading once the page has been drawn, not ahead of it, when the despatch %s',
+    async (_, ends) => {
+      const { module } = await runningModule(chain);
+      module.onComponentStarted(step('ResponseDespatchAccept'));
+      if (ends) await module.close();
+      for (let i = 0; i < 20; i += 1) await Promise.resolve();
+      expect(chain.service.results()).toEqual([]);
+      await flush();
+      expect(chain.service.results()).toEqual(['RENRD']);
+    },
+  );
+
   it('posts events without a position before the first fix, and with the last fix after it', async () => {
     const { module } = await runningModule(chain);
     await module.submitResponseDespatchEvent(despatchEvents.accepted());

@@ -20,6 +20,7 @@ import {
 } from '../../models/component-definition';
 import { ModuleWorkflowBloc } from '../../workflow/module-workflow-bloc';
 import type { WorkflowComponent } from '../../workflow/workflow-component';
+import { afterPaint } from '../../toolkit/after-paint';
 import { showNoticeBar } from '../../toolkit/presenter';
 import { AppConfigBloc } from '../app-config-bloc';
 import { errorText } from '../../toolkit/base-bloc';
@@ -251,7 +252,8 @@ export class ResponseDespatchModuleBloc extends ModuleWorkflowBloc {
   override onComponentStarted(_component: WorkflowComponent): void {
     if (this.startReported) return;
     this.startReported = true;
-    void this.submitResponseDespatchEvent(despatchEvents.despatchRead());
+    // The engine builds the page in the frame the despatch first shows; the report follows that paint.
+    afterPaint(() => void this.submitResponseDespatchEvent(despatchEvents.despatchRead()));
   }
 
   override async onComponentComplete(component: WorkflowComponent, result: unknown): Promise<void> {

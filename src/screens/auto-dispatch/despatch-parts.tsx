@@ -67,8 +67,12 @@ function useCut(element: HTMLElement | null, text: string): boolean {
   useLayoutEffect(() => {
     if (!element) return;
     const measure = () => setCut(element.scrollWidth > element.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // An observer's first report comes after the frame's own layout and before its paint: measuring
+    // here would force a layout of its own in the middle of the commit.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

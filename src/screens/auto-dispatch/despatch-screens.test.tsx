@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { SubmitState } from '../../common/submit-state';
 import { ResponseDespatchAcceptBloc } from '../../blocs/auto-dispatch/response-despatch-accept-bloc';
 import { ResponseDespatchEnrouteBloc } from '../../blocs/auto-dispatch/response-despatch-enroute-bloc';
 import { ResponseDespatchOnSiteBloc } from '../../blocs/auto-dispatch/response-despatch-on-site-bloc';
@@ -145,6 +146,36 @@ describe('the on-site report', () => {
       expect(screen.getAllByText('Door forced').length).toBeGreaterThan(0);
     },
   );
+});
+
+describe('the request screen upright', () => {
+  it("shows a progress indicator for Accept while it is on its way, Decline disabled and out of the keyboard's reach, and both back after a refusal", async () => {
+    chain.service.answer('autodespatch/despatch/logevent', { WasSuccessful: false, Description: 'Locked' });
+    const bloc = await show(new ResponseDespatchAcceptBloc(), new ResponseDespatchAcceptScreen(), {
+      107: '0',
+    });
+    chain.service.hold('autodespatch/despatch/logevent');
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const decline = screen.getByRole('button', { name: 'Decline' });
+    expect([decline.hasAttribute('disabled'), decline.tabIndex]).toEqual([true, -1]);
+    fireEvent.click(decline);
+    await settle();
+    expect(screen.queryByText('Please specify reason')).toBeNull();
+    chain.service.release();
+    await settle();
+    for (const name of ['Accept', 'Decline']) {
+      const button = screen.getByRole('button', { name });
+      expect([button.hasAttribute('disabled'), button.tabIndex, button.getAttribute('type')]).toEqual([
+        false,
+        0,
+        'button',
+      ]);
+    }
+    expect(bloc.getSubmitState()).toBe(SubmitState.valid);
+  });
 });
 
 describe('the decline dialog', () => {

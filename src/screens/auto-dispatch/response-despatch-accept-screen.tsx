@@ -36,7 +36,7 @@ import {
 } from './despatch-parts';
 import { BlockIcon, CheckCircleIcon } from './auto-dispatch-icons';
 import type { IconData } from '../../widgets/icons';
-import { ERROR_SURFACE_RED } from '../../blocs/styles-bloc';
+import { ERROR_SURFACE_RED, StylesBloc, TOUCH_TARGET } from '../../blocs/styles-bloc';
 
 type Bloc = ResponseDespatchAcceptBloc;
 
@@ -78,6 +78,58 @@ const acceptStyles = staticStyles('accept', () => ({
   gap: { width: 20, height: 20 },
   panelRows: { marginTop: 'auto', alignSelf: 'stretch', minWidth: 0 },
 }));
+
+const BUTTON_EASE = '250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms';
+
+/**
+ * The outlined Accept and Decline of the upright layout, as the theme draws an outlined button (its
+ * touch target, white outline and dimmed disabled face), made once; the keyboard's ring is the
+ * document's own focus-visible rule.
+ */
+const buttonStyles = staticStyles('accept-button', () => {
+  const { button } = StylesBloc.instance.theme.typography;
+  return {
+    button: {
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      WebkitTapHighlightColor: 'transparent',
+      outline: 0,
+      margin: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      appearance: 'none',
+      textDecoration: 'none',
+      textTransform: button.textTransform ?? 'none',
+      fontFamily: button.fontFamily!,
+      fontWeight: button.fontWeight!,
+      fontSize: button.fontSize!,
+      lineHeight: button.lineHeight!,
+      letterSpacing: button.letterSpacing!,
+      minWidth: TOUCH_TARGET,
+      minHeight: TOUCH_TARGET,
+      padding: 20,
+      border: '1px solid #ffffff',
+      borderRadius: 4,
+      transition: ['background-color', 'box-shadow', 'border-color', 'color']
+        .map((property) => `${property} ${BUTTON_EASE}`)
+        .join(','),
+      flex: 1,
+      color: 'white',
+      '&::-moz-focus-inner': { borderStyle: 'none' },
+      '&:disabled': {
+        pointerEvents: 'none',
+        cursor: 'default',
+        color: 'rgba(255, 255, 255, 0.6)',
+        borderColor: 'rgba(255, 255, 255, 0.3)',
+        backgroundColor: 'transparent !important',
+      },
+    },
+  };
+});
 
 function AlarmCard({
   despatch,
@@ -126,15 +178,18 @@ function StateButton({
 }) {
   const { data: state } = useStream(stream);
   if (state === SubmitState.submitting) return <CircularProgress />;
+  const disabled = state !== SubmitState.valid;
   return (
-    <Button
-      variant="outlined"
-      disabled={state !== SubmitState.valid}
+    <button
+      type="button"
+      className={buttonStyles().button}
+      style={{ backgroundColor: colour }}
+      disabled={disabled}
+      tabIndex={disabled ? -1 : 0}
       onClick={onPressed}
-      sx={{ flex: 1, color: 'white', backgroundColor: colour, '&:hover': { backgroundColor: colour } }}
     >
       {label}
-    </Button>
+    </button>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box } from '@mui/material';
+import { staticStyles } from '../static-styles';
 import { SubmitState } from '../../common/submit-state';
 import { useBuildContext } from '../../toolkit/build-context-react';
 import { useScreenSize } from '../../toolkit/use-screen-size';
@@ -13,6 +13,10 @@ export interface PanicSliderProps {
   /** Runs in place of the panic request (the armed-response screens open their own panic screen). */
   readonly panicCallback?: () => void;
 }
+
+const rowStyles = staticStyles('panic-row', () => ({
+  row: { display: 'flex', flexDirection: 'row', justifyContent: 'center' },
+}));
 
 /** The bar at the bottom of the field staff's main screens: sliding it to the end raises a panic. */
 export function PanicSlider({ panicCallback }: PanicSliderProps) {
@@ -47,7 +51,7 @@ export function PanicSlider({ panicCallback }: PanicSliderProps) {
   const [row, available] = useRowLength();
   const layout = panicSliderLayout(screen, submitting, available);
   return (
-    <Box ref={row} sx={{ display: 'flex', flexDirection: 'row', justifyContent: 'center' }}>
+    <div ref={row} className={rowStyles().row}>
       <WySlideButton
         label={layout.label}
         width={layout.width}
@@ -57,7 +61,7 @@ export function PanicSlider({ panicCallback }: PanicSliderProps) {
         labelColor="white"
         onSlide={submitting ? undefined : onPanic}
       />
-    </Box>
+    </div>
   );
 }
 

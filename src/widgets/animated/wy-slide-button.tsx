@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 import type { Disposable } from '../../common/disposables';
-import { Box, Typography } from '@mui/material';
+import { StylesBloc } from '../../blocs/styles-bloc';
+import { staticStyles } from '../static-styles';
 import { useQuarterTurned } from '../quarter-turn';
 import { useMountedStore } from '../use-mounted-store';
 import {
@@ -13,6 +14,39 @@ import {
   SLIDE_START_POSITION,
   SLIDE_TRIGGER_DELAY_MS,
 } from './slide-rules';
+
+/** The bar's fixed looks, made once: the panic bar is drawn with each page that carries it. */
+const slideStyles = staticStyles('slide', () => {
+  const { h6 } = StylesBloc.instance.theme.typography;
+  return {
+    bar: { position: 'relative', flexShrink: 0, userSelect: 'none' },
+    track: {
+      position: 'absolute',
+      inset: 0,
+      borderRadius: 38,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    label: {
+      margin: 0,
+      fontFamily: h6.fontFamily!,
+      fontWeight: h6.fontWeight!,
+      fontSize: h6.fontSize!,
+      lineHeight: h6.lineHeight!,
+      letterSpacing: h6.letterSpacing!,
+    },
+    thumb: {
+      position: 'absolute',
+      top: '50%',
+      transform: 'translateY(-50%)',
+      borderRadius: 38,
+      touchAction: 'none',
+      cursor: 'grab',
+    },
+    shade: { position: 'absolute', top: 2, right: 3, borderRadius: 40, opacity: 0.2, pointerEvents: 'none' },
+  };
+});
 
 export interface WySlideButtonProps {
   readonly label: string;
@@ -125,24 +159,15 @@ export function WySlideButton(props: WySlideButtonProps) {
     letGo(completed);
   };
 
+  const styles = slideStyles();
   return (
-    <Box ref={bar} sx={{ position: 'relative', width, height, flexShrink: 0, userSelect: 'none' }}>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: '38px',
-          backgroundColor: trackColor,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Typography variant="h6" sx={{ color: labelColor }}>
+    <div ref={bar} className={styles.bar} style={{ width, height }}>
+      <div className={styles.track} style={{ backgroundColor: trackColor }}>
+        <h6 className={styles.label} style={{ color: labelColor }}>
           {label}
-        </Typography>
-      </Box>
-      <Box
+        </h6>
+      </div>
+      <div
         role="slider"
         aria-label={label}
         aria-valuemin={0}
@@ -159,33 +184,17 @@ export function WySlideButton(props: WySlideButtonProps) {
         onPointerMove={move}
         onPointerUp={(event) => end(event, true)}
         onPointerCancel={(event) => end(event, false)}
-        sx={{
-          position: 'absolute',
-          top: '50%',
-          transform: 'translateY(-50%)',
+        className={styles.thumb}
+        // Only what moves or differs per bar is written on the element; it changes on every frame of a slide.
+        style={{
           left: `calc((100% - ${side}px) * ${position})`,
           width: side,
           height: side,
-          borderRadius: '38px',
           backgroundColor: thumbColor,
-          touchAction: 'none',
-          cursor: 'grab',
           transition: returning ? `left ${SLIDE_RETURN_MS}ms` : 'none',
         }}
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 2,
-          right: 3,
-          width: side,
-          height: side,
-          borderRadius: '40px',
-          backgroundColor: thumbColor,
-          opacity: 0.2,
-          pointerEvents: 'none',
-        }}
-      />
-    </Box>
+      <div className={styles.shade} style={{ width: side, height: side, backgroundColor: thumbColor }} />
+    </div>
   );
 }
