@@ -8,7 +8,8 @@
 //
 //   npx tsx bench/sign-in.ts            RUNS=5 measured runs per figure, SKIP_BUILD=1 to measure the
 //                                       builds already in dist and dist-e2e, TRACE=<file> to write a Chrome
-//                                       trace of the client's last sign-in on the technician's road
+//                                       trace of one more sign-in of the client on the technician's road,
+//                                       after the counted ones
 import { median, Profile, writeTrace } from './browser';
 import { buildClientAndTestPages, serveClientAndTestPages } from './builds';
 import { registerAndSignIn, registerAndSignInOfficer } from '../e2e/flows';
@@ -171,7 +172,8 @@ class Browser extends Profile {
     await page.waitForFunction(() => true);
     if (traceFile) {
       await cdp.send('Tracing.start', {
-        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute',
+        categories:
+          'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,disabled-by-default-v8.cpu_profiler',
         transferMode: 'ReturnAsStream',
       });
     }
@@ -245,14 +247,16 @@ async function main(): Promise<void> {
       // The first sign-in of each fills the caches; it is not counted.
       for (let i = 0; i <= RUNS; i++) {
         const bareSample = await browser.signIn(bareUrl, road);
-        const trace = i === RUNS && road.then === 'list' ? process.env.TRACE : undefined;
-        const clientSample = await browser.signIn(client.url, road, trace);
+        const clientSample = await browser.signIn(client.url, road);
         if (i > 0) {
           bare.push(bareSample.ms);
           ours.push(clientSample);
         }
         await page.waitForTimeout(TOKEN_LIFETIME_S * 1000);
       }
+      // Traced after the counted runs: the profiler slows the page it watches.
+      if (process.env.TRACE && road.then === 'list')
+        await browser.signIn(client.url, road, process.env.TRACE);
       const bareMs = median(bare);
       const whole = median(ours.map((s) => s.ms));
       // The waits of the run whose figure is the median: the road it took.
