@@ -7,8 +7,10 @@
 // are recorded in the page and named; the goal's floor is 1.5 × the bare page plus those waits.
 //
 //   npx tsx bench/sign-in.ts            RUNS=5 measured runs per figure, SKIP_BUILD=1 to measure the
-//                                       builds already in dist and dist-e2e
-import { median, Profile } from './browser';
+//                                       builds already in dist and dist-e2e, TRACE=<file> to write a Chrome
+//                                       trace of one more sign-in of the client on the technician's road,
+//                                       after the counted ones
+import { median, Profile, writeTrace } from './browser';
 import { buildClientAndTestPages, serveClientAndTestPages } from './builds';
 import { registerAndSignIn, registerAndSignInOfficer } from '../e2e/flows';
 import { VISIBILITY_REPORT_DELAY_MS } from '../src/toolkit/visibility';
@@ -154,7 +156,7 @@ class Browser extends Profile {
   }
 
   /** One sign-in: from the login screen at `url`, the press of "Login" to the marker's first paint. */
-  async signIn(url: string, road: Road): Promise<Sample> {
+  async signIn(url: string, road: Road, traceFile?: string): Promise<Sample> {
     const { page, context } = this;
     await page.goto(url);
     const password = page.getByLabel('Password');
@@ -168,6 +170,13 @@ class Browser extends Profile {
     // The first wait in a document compiles the driver's helper script in the page (about 50 ms at this
     // slowdown); done after the press it would fall on the road of either page and hold up its timers.
     await page.waitForFunction(() => true);
+    if (traceFile) {
+      await cdp.send('Tracing.start', {
+        categories:
+          'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,disabled-by-default-v8.cpu_profiler',
+        transferMode: 'ReturnAsStream',
+      });
+    }
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     const handle = await page.waitForFunction(
       () => {
@@ -190,6 +199,12 @@ class Browser extends Profile {
       waits: Timer[];
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (traceFile) {
+      await writeTrace(cdp, traceFile);
+      console.log(
+        `    trace of the last sign-in (press at ${ms(pressedAt)}, painted at ${ms(shownAt)}, page clock) written to ${traceFile}`,
+      );
+    }
     await cdp.detach();
     return { ms: shownAt - pressedAt, waits: waitsInSeries(waits, pressedAt, shownAt) };
   }
@@ -239,6 +254,9 @@ async function main(): Promise<void> {
         }
         await page.waitForTimeout(TOKEN_LIFETIME_S * 1000);
       }
+      // Traced after the counted runs: the profiler slows the page it watches.
+      if (process.env.TRACE && road.then === 'list')
+        await browser.signIn(client.url, road, process.env.TRACE);
       const bareMs = median(bare);
       const whole = median(ours.map((s) => s.ms));
       // The waits of the run whose figure is the median: the road it took.

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { BaseBloc } from '../toolkit/base-bloc';
 import { installFakePlatform } from '../platform/fake/fake-platform';
@@ -31,15 +31,15 @@ describe('the focus when a page opens', () => {
     void navigator.push(page('List', 'Appointments'));
     render(<NavigatorView navigator={navigator} />);
     await screen.findByText('List action');
-    expect(document.activeElement?.textContent).toBe('Appointments');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Appointments'));
 
     screen.getByText('List action').focus();
     act(() => void navigator.push(page('Detail', 'Job Details')));
     await screen.findByText('Detail action');
-    expect(document.activeElement?.textContent).toBe('Job Details');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Job Details'));
 
     act(() => void navigator.pop());
-    expect(document.activeElement?.textContent).toBe('Appointments');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Appointments'));
   });
 
   it.each([
@@ -49,7 +49,8 @@ describe('the focus when a page opens', () => {
     const navigator = new NavigatorModel(undefined);
     void navigator.push(page('Plain', title));
     render(<NavigatorView navigator={navigator} />);
-    expect(await screen.findByText('Plain action')).toBe(document.activeElement);
+    const action = await screen.findByText('Plain action');
+    await waitFor(() => expect(document.activeElement).toBe(action));
   });
 
   it('stays on the control of the page in view when a route over it closes', async () => {
@@ -75,9 +76,59 @@ describe('the focus when a page opens', () => {
     menu.querySelector('button')!.focus();
     act(() => void navigator.push(page('Diagnosis', 'Diagnosis')));
     await screen.findByText('Diagnosis action');
+    await new Promise(requestAnimationFrame);
     expect(document.activeElement?.textContent).toBe('Diagnosis');
     expect(document.activeElement?.hasAttribute('data-page-title')).toBe(false);
     menu.remove();
     await waitFor(() => expect(document.activeElement?.hasAttribute('data-page-title')).toBe(true));
+  });
+
+  it('is placed in the frame that draws the page, once however often the stack changed before it', async () => {
+    const frames = new Map<number, FrameRequestCallback>();
+    let lastFrame = 0;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.set(++lastFrame, callback);
+      return lastFrame;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    const drawFrame = () =>
+      act(() => {
+        const due = [...frames.values()];
+        frames.clear();
+        due.forEach((callback) => callback(performance.now()));
+      });
+    try {
+      const navigator = new NavigatorModel(undefined);
+      void navigator.push(page('List', 'Appointments'));
+      render(<NavigatorView navigator={navigator} />);
+      await screen.findByText('List action');
+      // Not inside the commit that built the page: there the style would be worked out once more.
+      expect(document.activeElement).toBe(document.body);
+      drawFrame();
+      expect(document.activeElement?.textContent).toBe('Appointments');
+
+      await act(async () => {
+        void navigator.push(page('Detail', 'Job Details'));
+        void navigator.push(page('Notice', undefined, false));
+      });
+      await screen.findByText('Notice action');
+      expect(document.activeElement?.textContent).toBe('Appointments');
+      // One frame request for each of the three pages, not one per change each heard.
+      expect(frames.size).toBe(3);
+      drawFrame();
+      expect(document.activeElement?.textContent).toBe('Job Details');
+
+      // A page that leaves before its frame takes nothing.
+      screen.getByText('Detail action').focus();
+      act(() => void navigator.pop());
+      act(() => void navigator.pop());
+      await act(async () => void navigator.push(page('Gone', 'Gone')));
+      await screen.findByText('Gone action');
+      act(() => navigator.removeRoute(navigator.top!));
+      drawFrame();
+      expect(document.activeElement?.textContent).toBe('Appointments');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

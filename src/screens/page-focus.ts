@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect } from 'react';
 import type { BuildContext } from '../toolkit/build-context';
 import type { NavigatorModel } from '../toolkit/navigator';
 
@@ -45,29 +45,56 @@ export function placePageFocus(page: HTMLElement): void {
 /**
  * Places the focus on the page when it is built, every time a navigator it stands in changes (a page
  * above it pushed or popped) and when a pop-up leaves, so that keyboard and screen-reader users start on
- * the page in view.
+ * the page in view. The placement waits for the frame that draws the change: asking what is shown and
+ * moving the focus need the page's style, which inside the commit is worked out once more than the
+ * frame does it anyway.
  */
 export function usePageFocus(
   pageRef: RefObject<HTMLElement | null>,
   context: BuildContext | undefined,
 ): void {
-  const [changes, setChanges] = useState(0);
-  useEffect(() => {
-    const subscriptions = navigatorsAbove(context).map((navigator) =>
-      navigator.routes$.subscribe(() => setChanges((n) => n + 1)),
-    );
-    return () => subscriptions.forEach((s) => s.unsubscribe());
-  }, [context]);
-  useEffect(() => {
-    if (pageRef.current) placePageFocus(pageRef.current);
-  }, [pageRef, changes]);
-  // A pop-up that closes as the page opens (the menu that opened it) holds the focus until it is gone
-  // from the document, and gives it back to a page that is no longer in view.
   useEffect(() => {
     const page = pageRef.current;
-    if (!page || typeof MutationObserver === 'undefined') return;
-    const observer = new MutationObserver(() => placePageFocus(page));
-    observer.observe(document.body, { childList: true });
-    return () => observer.disconnect();
-  }, [pageRef]);
+    if (!page) return;
+    const placement = new FramePlacement(page);
+    placement.request();
+    const subscriptions = navigatorsAbove(context).map((navigator) =>
+      navigator.routes$.subscribe(() => placement.request()),
+    );
+    // A pop-up that closes as the page opens (the menu that opened it) holds the focus until it is gone
+    // from the document, and gives it back to a page that is no longer in view.
+    const observer =
+      typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(() => placement.request());
+    observer?.observe(document.body, { childList: true });
+    return () => {
+      subscriptions.forEach((s) => s.unsubscribe());
+      observer?.disconnect();
+      placement.cancel();
+    };
+  }, [pageRef, context]);
+}
+
+/** One placement of a page's focus at the next frame, however often it is asked for before it. */
+class FramePlacement {
+  private frame: number | undefined;
+
+  constructor(private readonly page: HTMLElement) {}
+
+  request(): void {
+    // A hidden document draws no frames until it is shown again; it has no frame's style work to share.
+    if (typeof requestAnimationFrame === 'undefined' || document.hidden) {
+      this.cancel();
+      placePageFocus(this.page);
+      return;
+    }
+    this.frame ??= requestAnimationFrame(() => {
+      this.frame = undefined;
+      placePageFocus(this.page);
+    });
+  }
+
+  cancel(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+  }
 }

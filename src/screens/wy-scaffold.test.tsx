@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BaseBloc } from '../toolkit/base-bloc';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { BuildContextProvider } from '../toolkit/build-context-react';
@@ -148,7 +148,7 @@ describe('a page mounted', () => {
     expect(commits).not.toContain('nested-update');
     expect(observed).toHaveLength(1);
     expect(observed[0].contains(screen.getByText('content'))).toBe(true);
-    expect(document.activeElement).toBe(screen.getByText('Page'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByText('Page')));
     vi.unstubAllGlobals();
   });
 });

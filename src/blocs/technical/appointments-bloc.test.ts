@@ -1,5 +1,5 @@
 import { firstValueFrom, Subject } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulatedAppointments } from '../../../simulator/appointments';
 import { receivedBy } from '../../../simulator/received';
 import { startSimulator, type Simulator } from '../../../simulator/server';
@@ -236,6 +236,33 @@ describe('refreshing the list', () => {
       Longitude: 18.4,
       HasCoords: false,
     });
+  });
+  it('sends each download event in a background turn of its own, so what is more urgent goes first', async () => {
+    const turns: (() => void)[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (run: () => void) => new Promise<void>((resolve) => turns.push(() => resolve(run()))),
+    });
+    try {
+      sources.deviceApp.next(new DeviceAppModel({ deviceAppId: 903, udid: 'udid-903' }));
+      await startHolder();
+      const ours = () => downloadEvents().filter((e) => e.AppDeviceId === 903);
+      await until(() => turns.length === 1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(ours()).toEqual([]);
+      expect(turns).toHaveLength(1);
+      // One post per turn given, none before it; the two appointments without a job take theirs and send nothing.
+      const sentAfterEachTurn: number[] = [];
+      for (let turn = 1; turn <= 7; turn++) {
+        turns.shift()!();
+        if (turn < 7) await until(() => turns.length === 1);
+        else await until(() => ours().length === 5);
+        sentAfterEachTurn.push(ours().length);
+      }
+      expect(sentAfterEachTurn).toEqual([1, 2, 3, 4, 4, 4, 5]);
+      expect(ours().map((e) => e.AppointmentId)).toEqual([8991, 8992, 9001, 9002, 9011]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

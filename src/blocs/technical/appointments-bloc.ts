@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { filter, type Observable, Subject } from 'rxjs';
 import { LatestSubject } from '../../common/latest-subject';
+import { backgroundTurn } from '../../common/timing';
 import { deliver, errorEvent, type StreamEvent, valueEvent } from '../../common/stream-event';
 import { LocalStorage } from '../../database/local-storage';
 import {
@@ -185,7 +186,10 @@ export class AppointmentsBloc extends BaseBloc {
     await super.close();
   }
 
-  /** One "Appointment downloaded" event per appointment with a job, one after the other. */
+  /**
+   * One "Appointment downloaded" event per appointment with a job, one after the other, each sent in a
+   * background turn: the list they follow is being drawn meanwhile, and its steps' timers and frames go first.
+   */
   private async onApptsDownload(list: readonly AppointmentModel[]): Promise<void> {
     let location;
     let appDeviceId: number;
@@ -197,6 +201,7 @@ export class AppointmentsBloc extends BaseBloc {
       return;
     }
     for (const appointment of list) {
+      await backgroundTurn();
       if (this.closed) return;
       try {
         if (!appointment.job) throw new Error(`appointment ${appointment.apptId} has no job`);
