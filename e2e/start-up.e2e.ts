@@ -101,7 +101,9 @@ describe('start-up', () => {
   it('logs the life cycle when the page is hidden and shown again', async () => {
     client = await startClient();
     const { page } = client;
-    await page.getByText('Loading Module: ApplicationModule').waitFor();
+    // Started: the root workflow's first step is in view (a loading page on the way there can be gone
+    // between two looks).
+    await page.getByRole('button', { name: 'Register', exact: true }).waitFor();
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate((s) => {
         Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
