@@ -34,13 +34,33 @@ function useLoginStreams(bloc: LoginBloc) {
   return streams;
 }
 
-function PushStatus({ streams }: { readonly streams: ReturnType<typeof useLoginStreams> }) {
+type LoginStreams = ReturnType<typeof useLoginStreams>;
+
+function PushStatus({ streams }: { readonly streams: LoginStreams }) {
   const { data: event } = useStream(streams.pushId);
   const connected = event !== undefined && !isErrorEvent(event) && event.value !== '';
   return connected ? (
     <LinkIcon aria-label="Push connected" sx={{ color: 'green' }} />
   ) : (
     <LinkOffIcon aria-label="Push not connected" sx={{ color: 'red' }} />
+  );
+}
+
+/**
+ * The biometric button follows the submit state on its own, so a press of "Login" draws the buttons
+ * again and not the whole form.
+ */
+function BiometricButton({ bloc, streams }: { readonly bloc: LoginBloc; readonly streams: LoginStreams }) {
+  const { data: submitState } = useStream(streams.submitState);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <WyIconButton
+        icon={FingerprintIcon}
+        size={80}
+        label="Sign in with biometrics"
+        onPressed={submitState === SubmitState.submitting ? undefined : () => void bloc.onBiometricLogin()}
+      />
+    </Box>
   );
 }
 
@@ -62,7 +82,6 @@ function LoginPage({
   const { data: logo } = useStream(streams.logo);
   const { data: tenant } = useStream(streams.tenant);
   const { data: biometricType } = useStream(streams.biometricType);
-  const { data: submitState } = useStream(streams.submitState);
   const [, setRebuilt] = useState(false);
 
   useEffect(() => {
@@ -119,18 +138,7 @@ function LoginPage({
         submitText="Login"
         onSubmit={() => void bloc.onSubmit()}
       />
-      {showBiometric ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <WyIconButton
-            icon={FingerprintIcon}
-            size={80}
-            label="Sign in with biometrics"
-            onPressed={
-              submitState === SubmitState.submitting ? undefined : () => void bloc.onBiometricLogin()
-            }
-          />
-        </Box>
-      ) : null}
+      {showBiometric ? <BiometricButton bloc={bloc} streams={streams} /> : null}
     </>
   );
   const title = (
