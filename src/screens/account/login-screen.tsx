@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { isErrorEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
 import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
@@ -15,9 +15,18 @@ import { LandscapeFrame, Logo, PortraitFrame } from '../onboarding-layout';
 import { PasswordAndSubmit } from '../password-and-submit';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
+import { staticStyles } from '../../widgets/static-styles';
 
 /** The page rebuilds itself once this long after it is first shown. */
 const REBUILD_AFTER_MS = 250;
+
+/** The page's fixed looks, written once: a start of the client draws this page first. */
+const loginStyles = staticStyles('login', () => ({
+  column: { display: 'flex', flexDirection: 'column' },
+  links: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
+  biometric: { display: 'flex', justifyContent: 'center' },
+  pushStatus: { position: 'absolute', right: 0, bottom: 0 },
+}));
 
 function useLoginStreams(bloc: LoginBloc) {
   // One stream object per page: a new one on every build would subscribe afresh each time.
@@ -53,14 +62,14 @@ function PushStatus({ streams }: { readonly streams: LoginStreams }) {
 function BiometricButton({ bloc, streams }: { readonly bloc: LoginBloc; readonly streams: LoginStreams }) {
   const { data: submitState } = useStream(streams.submitState);
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+    <div className={loginStyles().biometric}>
       <WyIconButton
         icon={FingerprintIcon}
         size={80}
         label="Sign in with biometrics"
         onPressed={submitState === SubmitState.submitting ? undefined : () => void bloc.onBiometricLogin()}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -93,13 +102,14 @@ function LoginPage({
     if (existing !== '') bloc.setUsername(existing);
   }, [bloc, existing]);
 
+  const styles = loginStyles();
   const usernamePart =
     existing !== '' ? (
-      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <div className={styles.column}>
         <Typography variant="h6" align="center">
           {existing}
         </Typography>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <div className={styles.links}>
           <WyTextButton
             onPressed={() => {
               // The field that now appears starts empty, as the user name the bloc holds does.
@@ -110,8 +120,8 @@ function LoginPage({
           {tenant?.wyCustCode ? (
             <WyTextButton onPressed={() => void bloc.onRegister()}>New user? Register</WyTextButton>
           ) : null}
-        </Box>
-      </Box>
+        </div>
+      </div>
     ) : (
       <StreamTextField
         label="Username"
@@ -159,9 +169,9 @@ function LoginPage({
     <PortraitFrame
       logo={<Logo bytes={logo} />}
       overlay={
-        <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>
+        <div className={styles.pushStatus}>
           <PushStatus streams={streams} />
-        </Box>
+        </div>
       }
     >
       {title}
