@@ -47,18 +47,46 @@ function tuneForPool(db: { exec(sql: string): unknown }): void {
 }
 
 /**
- * Opens the engine on the wasm the worker's first script already asked for; where that download failed
- * the library fetches the wasm itself.
+ * Compiles the wasm as it streams in, as the library would (the browser keeps the compiled code of a
+ * streamed module for the next start); where that fails, from the bytes of a download of its own.
  */
-export async function openEngine(wasm: Promise<ArrayBuffer | undefined>): Promise<SqliteEngine> {
+async function instantiate(
+  wasm: Promise<Response>,
+  url: string,
+  imports: WebAssembly.Imports,
+): Promise<WebAssembly.WebAssemblyInstantiatedSource> {
+  try {
+    const response = await wasm;
+    if (!response.ok) throw new Error(`The wasm's download failed: ${response.status}`);
+    return await WebAssembly.instantiateStreaming(response, imports);
+  } catch {
+    const response = await fetch(url, { credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`The wasm's download failed: ${response.status}`);
+    return WebAssembly.instantiate(await response.arrayBuffer(), imports);
+  }
+}
+
+type InitOptions = NonNullable<Parameters<typeof sqlite3InitModule>[0]> & {
+  instantiateWasm?: (
+    imports: WebAssembly.Imports,
+    receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+  ) => object;
+};
+
+/** Opens the engine on the wasm download the worker's first script started (`url`: the same file). */
+export async function openEngine(wasm: Promise<Response>, url: string): Promise<SqliteEngine> {
   await holdLock();
-  const wasmBinary = await wasm;
-  // The library hands its options to the Emscripten module, which takes the wasm's bytes this way.
-  const options: Parameters<typeof sqlite3InitModule>[0] & { wasmBinary?: ArrayBuffer } = {
+  let failed: (error: unknown) => void = () => undefined;
+  // The library waits for the instance for ever where its hook fails: the failure ends the wait here.
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  const options: InitOptions = {
     print: () => undefined,
-    ...(wasmBinary ? { wasmBinary } : {}),
+    instantiateWasm: (imports, receive) => {
+      instantiate(wasm, url, imports).then(({ instance, module }) => receive(instance, module), failed);
+      return {};
+    },
   };
-  const sqlite3 = await sqlite3InitModule(options);
+  const sqlite3 = await Promise.race([sqlite3InitModule(options), failure]);
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
   return {
     sqlite3,

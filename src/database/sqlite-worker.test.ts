@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
+/** The build's name of a file carries a content hash. */
+const fileName = (url: string) =>
+  url
+    .split('/')
+    .pop()!
+    .replace(/-[\w-]{8}\./, '.');
+
 /** What the worker's start did, in order. */
 let events: string[];
 let openEngine: ReturnType<typeof vi.fn>;
@@ -16,13 +23,17 @@ beforeEach(() => {
   posted = [];
   worker = { postMessage: (response) => posted.push(response) };
   vi.stubGlobal('self', worker);
-  openEngine = vi.fn((wasm: Promise<ArrayBuffer | undefined>) => {
-    events.push('engine opened');
-    return wasm.then((bytes) => {
-      events.push(bytes ? `engine took ${bytes.byteLength} bytes` : 'engine took none');
-      const db = { close: () => undefined };
-      return { sqlite3: {}, open: () => db };
-    });
+  openEngine = vi.fn((wasm: Promise<Response>, url: string) => {
+    events.push(`engine opened on ${fileName(url)}`);
+    return wasm
+      .then(
+        (response) => events.push(`engine took ${response.status}`),
+        () => events.push('engine took a failure'),
+      )
+      .then(() => {
+        const db = { close: () => undefined };
+        return { sqlite3: {}, open: () => db };
+      });
   });
   vi.doMock('./sqlite-engine', () => {
     events.push('engine code loaded');
@@ -37,28 +48,26 @@ afterEach(() => {
 
 describe('the database worker’s start', () => {
   it.each([
-    ['the download', () => Promise.resolve(new Response(new Uint8Array(5))), 'engine took 5 bytes'],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'engine took none'],
-    ['a refused download', () => Promise.resolve(new Response('', { status: 404 })), 'engine took none'],
+    ['its answer', () => Promise.resolve(new Response(new Uint8Array(5))), 'engine took 200'],
+    ['its failure', () => Promise.reject(new TypeError('Failed to fetch')), 'engine took a failure'],
   ])(
     'asks for the wasm before the engine’s code loads, and opens the engine on %s',
     async (_, reply, took) => {
       vi.stubGlobal(
         'fetch',
         vi.fn((url: string) => {
-          // The build's name carries a content hash.
-          events.push(
-            `fetch ${url
-              .split('/')
-              .pop()!
-              .replace(/-[\w-]{8}\./, '.')}`,
-          );
+          events.push(`fetch ${fileName(url)}`);
           return reply();
         }),
       );
       await import('./sqlite-worker');
       await vi.waitFor(() => expect(events).toContain(took));
-      expect(events).toEqual(['fetch sqlite3.wasm', 'engine code loaded', 'engine opened', took]);
+      expect(events).toEqual([
+        'fetch sqlite3.wasm',
+        'engine code loaded',
+        'engine opened on sqlite3.wasm',
+        took,
+      ]);
       expect(openEngine).toHaveBeenCalledTimes(1);
     },
   );
@@ -76,18 +85,28 @@ describe('the database worker’s start', () => {
 });
 
 describe('the engine', () => {
-  it.each([
-    ['on the downloaded bytes', new ArrayBuffer(3), true],
-    ['on a download of its own where the worker’s failed', undefined, false],
-  ])('opens %s, once the origin’s lock is held', async (_, bytes, given) => {
-    const order: string[] = [];
-    const init = vi.fn((options: { wasmBinary?: ArrayBuffer }) => {
-      order.push('init');
-      expect('wasmBinary' in options).toBe(given);
-      if (given) expect(options.wasmBinary).toBe(bytes);
-      return Promise.resolve({ installOpfsSAHPoolVfs: () => Promise.resolve({}) });
-    });
-    vi.doMock('@sqlite.org/sqlite-wasm', () => ({ default: init }));
+  const instance = {} as WebAssembly.Instance;
+  const module = {} as WebAssembly.Module;
+  const bytes = new Uint8Array([0, 97, 115, 109]);
+  const wasmResponse = () => new Response(bytes, { headers: { 'content-type': 'application/wasm' } });
+  let order: string[];
+
+  beforeEach(() => {
+    order = [];
+    // The library asks its hook for the instance and waits for it, as the real one does.
+    vi.doMock('@sqlite.org/sqlite-wasm', () => ({
+      default: (options: {
+        instantiateWasm: (imports: object, receive: (i: WebAssembly.Instance) => void) => object;
+      }) => {
+        order.push('init');
+        return new Promise((resolve) =>
+          options.instantiateWasm({}, (received) => {
+            order.push(received === instance ? 'instance received' : 'another instance');
+            resolve({ installOpfsSAHPoolVfs: () => Promise.resolve({}) });
+          }),
+        );
+      },
+    }));
     vi.stubGlobal('navigator', {
       locks: {
         request: (_name: string, _options: unknown, held: () => Promise<never>) => {
@@ -97,9 +116,50 @@ describe('the engine', () => {
         },
       },
     });
-    const { openEngine: open } = await vi.importActual<typeof import('./sqlite-engine')>('./sqlite-engine');
-    await open(Promise.resolve(bytes));
-    expect(order).toEqual(['lock', 'init']);
-    vi.doUnmock('@sqlite.org/sqlite-wasm');
+    vi.spyOn(WebAssembly, 'instantiateStreaming').mockImplementation(async (source) => {
+      order.push(`streamed ${(await source).status}`);
+      return { instance, module };
+    });
+    vi.spyOn(WebAssembly, 'instantiate').mockImplementation((async (source: ArrayBuffer) => {
+      order.push(`compiled ${source.byteLength} bytes`);
+      return { instance, module };
+    }) as unknown as typeof WebAssembly.instantiate);
+  });
+  afterEach(() => vi.doUnmock('@sqlite.org/sqlite-wasm'));
+
+  const open = async (early: Promise<Response>, own: () => Promise<Response>) => {
+    // As the worker's first script does: the engine takes up a failure later.
+    early.catch(() => undefined);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => {
+        order.push('own download');
+        return own();
+      }),
+    );
+    const { openEngine: openIt } = await vi.importActual<typeof import('./sqlite-engine')>('./sqlite-engine');
+    return openIt(early, '/assets/sqlite3.wasm');
+  };
+
+  it.each([
+    ['the early download as it streams in', () => Promise.resolve(wasmResponse()), ['streamed 200']],
+    [
+      'a download of its own where the early one failed',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      ['own download', 'compiled 4 bytes'],
+    ],
+    [
+      'a download of its own where the early one was refused',
+      () => Promise.resolve(new Response('', { status: 503 })),
+      ['own download', 'compiled 4 bytes'],
+    ],
+  ])('compiles %s, once the origin’s lock is held', async (_, early, compiled) => {
+    await open(early(), () => Promise.resolve(wasmResponse()));
+    expect(order).toEqual(['lock', 'init', ...compiled, 'instance received']);
+  });
+
+  it('fails, rather than waiting for ever, where no download comes', async () => {
+    const refused = () => Promise.resolve(new Response('', { status: 404 }));
+    await expect(open(refused(), refused)).rejects.toThrow('404');
   });
 });

@@ -9,14 +9,14 @@ import { SqliteRequestHandler, type SqliteEngine } from './sqlite-requests';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const wasm: Promise<ArrayBuffer | undefined> = fetch(wasmUrl, { credentials: 'same-origin' })
-  .then((response) => (response.ok ? response.arrayBuffer() : undefined))
-  .catch(() => undefined);
+const wasm = fetch(wasmUrl, { credentials: 'same-origin' });
+// Its failure is the engine's to handle, when it opens.
+wasm.catch(() => undefined);
 
 let engine: Promise<SqliteEngine> | undefined;
 
 function start(): Promise<SqliteEngine> {
-  engine ??= import('./sqlite-engine').then(({ openEngine }) => openEngine(wasm));
+  engine ??= import('./sqlite-engine').then(({ openEngine }) => openEngine(wasm, wasmUrl));
   return engine;
 }
 
