@@ -18,6 +18,8 @@ import { MODULE_START_DELAY_MS } from '../src/modules/module';
 import { STEP_DELAY_MS } from '../src/workflow/workflow';
 
 const RUNS = Number(process.env.RUNS ?? 5);
+/** The sign-in post's path, the same in the client and the bare page. */
+const LOGIN_PATH = 'session/encryptedlogin';
 const CPU_SLOWDOWN = 4;
 /** A sign-in lasts this long, so that the next start of the page finds it expired and shows the login. */
 const TOKEN_LIFETIME_S = 12;
@@ -49,6 +51,8 @@ const ROADS: Road[] = [
 
 interface Sample {
   readonly ms: number;
+  /** The press to the sign-in post's fetch call. */
+  readonly postMs: number;
   /** The engine's prescribed waits that ran one after another on the road, in order. */
   readonly waits: readonly Wait[];
 }
@@ -198,6 +202,10 @@ class Browser extends Profile {
       shownAt: number;
       waits: Timer[];
     };
+    const postedAt = await page.evaluate(
+      (path) => performance.getEntriesByType('resource').find((e) => e.name.endsWith(path))?.startTime ?? NaN,
+      LOGIN_PATH,
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (traceFile) {
       await writeTrace(cdp, traceFile);
@@ -206,7 +214,11 @@ class Browser extends Profile {
       );
     }
     await cdp.detach();
-    return { ms: shownAt - pressedAt, waits: waitsInSeries(waits, pressedAt, shownAt) };
+    return {
+      ms: shownAt - pressedAt,
+      postMs: postedAt - pressedAt,
+      waits: waitsInSeries(waits, pressedAt, shownAt),
+    };
   }
 }
 
@@ -243,6 +255,7 @@ async function main(): Promise<void> {
         then: road.then,
       })}`;
       const bare: number[] = [];
+      const barePosts: number[] = [];
       const ours: Sample[] = [];
       // The first sign-in of each fills the caches; it is not counted.
       for (let i = 0; i <= RUNS; i++) {
@@ -250,6 +263,7 @@ async function main(): Promise<void> {
         const clientSample = await browser.signIn(client.url, road);
         if (i > 0) {
           bare.push(bareSample.ms);
+          barePosts.push(bareSample.postMs);
           ours.push(clientSample);
         }
         await page.waitForTimeout(TOKEN_LIFETIME_S * 1000);
@@ -271,6 +285,9 @@ async function main(): Promise<void> {
           (whole <= floor ? 'met' : 'missed'),
       );
       console.log(`    prescribed waits in series (median run): ${spell(typical)} = ${waits} ms`);
+      console.log(
+        `    the press to the sign-in post: bare page ${ms(median(barePosts))}, client ${ms(median(ours.map((s) => s.postMs)))}`,
+      );
       const roads = new Set(ours.map((s) => spell(s.waits)));
       if (roads.size > 1)
         console.log(`    other runs: ${[...roads].filter((r) => r !== spell(typical)).join('; ')}`);

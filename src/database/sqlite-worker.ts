@@ -1,76 +1,22 @@
 /// <reference lib="webworker" />
 /**
- * The database worker: SQLite compiled to WebAssembly on the "opfs-sahpool" file system, which keeps the
- * files in the origin-private file system and needs no cross-origin isolation.
+ * The database worker's first script, kept small: it asks for SQLite's wasm before the engine's code is
+ * loaded, so the two downloads run side by side rather than one after the other.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SECURE_DELETE } from './secure-delete';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { WorkerRequest } from './sqlite-protocol';
 import { SqliteRequestHandler, type SqliteEngine } from './sqlite-requests';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** Only one page of the origin may use the pool at a time. */
-const LOCK_NAME = 'wy-doro-database';
-/** Long enough for the worker of a page being reloaded to go away. */
-const LOCK_WAIT_MS = 5000;
-
-/**
- * The pool is installed only while this worker holds the origin's lock: when the pool cannot take its
- * file handles, the library removes the pool's directory, which must never happen to the files of a
- * page that is still using them.
- */
-function holdLock(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    navigator.locks
-      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
-        resolve();
-        // Held until the worker ends.
-        return new Promise<never>(() => undefined);
-      })
-      .catch((e: unknown) => {
-        const timedOut = e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError');
-        reject(timedOut ? new Error('The database is in use by another tab of this application') : e);
-      });
-  });
-}
-
-/**
- * This worker is the file's only user while it holds the lock, so the connection keeps its file lock and
- * its page cache between statements instead of taking the lock and validating the cache again before
- * each one (a read cost milliseconds on the pool that way). The rollback journal and the file's format are
- * unchanged, so any build of the client opens the file.
- */
-function tuneForPool(db: { exec(sql: string): unknown }): void {
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  db.exec(`PRAGMA ${SECURE_DELETE}`);
-  // The pool keeps a deleted file's bytes for its next use: a journal only deleted after each commit
-  // would keep the pages it saved, another user's data among them, readable in the pool's files.
-  db.exec('PRAGMA journal_mode = TRUNCATE');
-}
+const wasm = fetch(wasmUrl, { credentials: 'same-origin' });
+// Its failure is the engine's to handle, when it opens.
+wasm.catch(() => undefined);
 
 let engine: Promise<SqliteEngine> | undefined;
 
 function start(): Promise<SqliteEngine> {
-  engine ??= (async () => {
-    await holdLock();
-    const sqlite3 = await sqlite3InitModule({ print: () => undefined });
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    return {
-      sqlite3,
-      open: (fileName: string) => {
-        // The pool's names are absolute paths of its own, not paths of the origin's file system.
-        const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-        try {
-          tuneForPool(db);
-        } catch (e) {
-          db.close();
-          throw e;
-        }
-        return db;
-      },
-    };
-  })();
+  engine ??= import('./sqlite-engine').then(({ openEngine }) => openEngine(wasm, wasmUrl));
   return engine;
 }
 

@@ -1,22 +1,55 @@
 import type { ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useScreenSize } from '../toolkit/use-screen-size';
+import { staticStyles } from '../widgets/static-styles';
 
 export const PRODUCT_NAME = 'Dovrel Mobility';
 export const PACKAGED_LOGO = 'assets/images/logo.png';
 /** The same logo as a vector, which the browser takes in place of the image at every density. */
 export const PACKAGED_LOGO_VECTOR = 'assets/images/logo.svg';
 
+/** The frames' fixed looks, written once: the first screen of a start draws them. */
+const frameStyles = staticStyles('onboarding', () => ({
+  logo: { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' },
+  portrait: {
+    position: 'relative',
+    width: '100%',
+    maxWidth: 500,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  portraitLogo: { flex: 1, minHeight: 0, padding: 20, display: 'flex', justifyContent: 'center' },
+  portraitForm: { flex: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 8 },
+  landscape: { width: '100%', maxWidth: 1000, marginLeft: 'auto', marginRight: 'auto', display: 'flex' },
+  landscapeLeft: {
+    flexShrink: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  landscapeForm: {
+    flex: 1,
+    minWidth: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    gap: 8,
+  },
+}));
+
 /** The tenant's logo when it has bytes, else the packaged one. */
 export function Logo({ bytes, height }: { readonly bytes?: Uint8Array; readonly height?: number }) {
   const own = bytes !== undefined && bytes.length > 0;
   return (
-    <Box
-      component="img"
+    <img
+      className={frameStyles().logo}
       src={own ? `data:image/png;base64,${toBase64(bytes)}` : PACKAGED_LOGO}
       srcSet={own ? undefined : PACKAGED_LOGO_VECTOR}
       alt="Logo"
-      sx={{ height: height ?? '100%', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+      style={{ height: height ?? '100%' }}
     />
   );
 }
@@ -38,27 +71,16 @@ export function PortraitFrame({
   readonly overlay?: ReactNode;
 }) {
   const { height } = useScreenSize();
+  const styles = frameStyles();
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        width: '100%',
-        maxWidth: 500,
-        height: height - 30,
-        mx: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <Box sx={{ flex: 1, minHeight: 0, p: '20px', display: 'flex', justifyContent: 'center' }}>{logo}</Box>
+    <div className={styles.portrait} style={{ height: height - 30 }}>
+      <div className={styles.portraitLogo}>{logo}</div>
       <Typography variant="h4" align="center">
         {PRODUCT_NAME}
       </Typography>
-      <Box sx={{ flex: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 1 }}>
-        {children}
-      </Box>
+      <div className={styles.portraitForm}>{children}</div>
       {overlay}
-    </Box>
+    </div>
   );
 }
 
@@ -77,36 +99,17 @@ export function LandscapeFrame({
   readonly children: ReactNode;
 }) {
   const { width, height } = useScreenSize();
+  const styles = frameStyles();
   return (
-    <Box sx={{ width: '100%', maxWidth: 1000, height: height - 30, mx: 'auto', display: 'flex' }}>
-      <Box
-        sx={{
-          width: width >= 550 ? 350 : narrowWidth,
-          flexShrink: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'center',
-        }}
-      >
+    <div className={styles.landscape} style={{ height: height - 30 }}>
+      <div className={styles.landscapeLeft} style={{ width: width >= 550 ? 350 : narrowWidth }}>
         {logo}
         <Typography variant="h4" align="center">
           {PRODUCT_NAME}
         </Typography>
         {left}
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: 1,
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
+      </div>
+      <div className={styles.landscapeForm}>{children}</div>
+    </div>
   );
 }

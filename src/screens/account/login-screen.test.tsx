@@ -18,6 +18,20 @@ import { TenantModel } from '../../models/tenant-model';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/fake-platform';
 import { settle, startStepHost } from '../testing/step-test-kit';
 import { storedPasswordOf } from '../../blocs/testing/stored-password-kit';
+import { createElement } from 'react';
+
+/** Draws of the form's text fields. */
+const fieldDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../widgets/stream/stream-text-field', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../widgets/stream/stream-text-field')>();
+  return {
+    ...real,
+    StreamTextField: (props: Parameters<typeof real.StreamTextField>[0]) => {
+      fieldDraws.count++;
+      return createElement(real.StreamTextField, props);
+    },
+  };
+});
 
 let fake: FakePlatform;
 let storedName: LatestSubject<string | null>;
@@ -116,6 +130,28 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Invalid username or password')).toBeTruthy();
     expect(field('Password').value).toBe('wrong1');
     expect(loginButton().disabled).toBe(false);
+  });
+
+  it('draws the buttons again on a press of "Login" and its reply, not the form and its fields', async () => {
+    storedName.next('demo.tech');
+    storedPassword = 'demo1234';
+    let release = () => undefined as void;
+    replyHeld = new Promise((resolve) => (release = resolve));
+    await open();
+    await type('Password', 'wrong1');
+    const biometric = () =>
+      screen.getByRole<HTMLButtonElement>('button', { name: 'Sign in with biometrics' });
+    fieldDraws.count = 0;
+    fireEvent.click(loginButton());
+    await settle(1);
+    expect(posted).toHaveLength(1);
+    expect(biometric().disabled).toBe(true);
+    release();
+    await settle(10);
+    expect(screen.getByText('Invalid username or password')).toBeTruthy();
+    expect(loginButton().disabled).toBe(false);
+    expect(biometric().disabled).toBe(false);
+    expect(fieldDraws.count).toBe(0);
   });
 
   it('signs in on Enter in the password field only while "Login" is enabled', async () => {

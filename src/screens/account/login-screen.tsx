@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { isErrorEvent } from '../../common/stream-event';
 import { SubmitState } from '../../common/submit-state';
 import { WidgetBlocProvider } from '../../toolkit/widget-bloc-provider';
@@ -15,9 +15,18 @@ import { LandscapeFrame, Logo, PortraitFrame } from '../onboarding-layout';
 import { PasswordAndSubmit } from '../password-and-submit';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
+import { staticStyles } from '../../widgets/static-styles';
 
 /** The page rebuilds itself once this long after it is first shown. */
 const REBUILD_AFTER_MS = 250;
+
+/** The page's fixed looks, written once: a start of the client draws this page first. */
+const loginStyles = staticStyles('login', () => ({
+  column: { display: 'flex', flexDirection: 'column' },
+  links: { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
+  biometric: { display: 'flex', justifyContent: 'center' },
+  pushStatus: { position: 'absolute', right: 0, bottom: 0 },
+}));
 
 function useLoginStreams(bloc: LoginBloc) {
   // One stream object per page: a new one on every build would subscribe afresh each time.
@@ -34,13 +43,33 @@ function useLoginStreams(bloc: LoginBloc) {
   return streams;
 }
 
-function PushStatus({ streams }: { readonly streams: ReturnType<typeof useLoginStreams> }) {
+type LoginStreams = ReturnType<typeof useLoginStreams>;
+
+function PushStatus({ streams }: { readonly streams: LoginStreams }) {
   const { data: event } = useStream(streams.pushId);
   const connected = event !== undefined && !isErrorEvent(event) && event.value !== '';
   return connected ? (
     <LinkIcon aria-label="Push connected" sx={{ color: 'green' }} />
   ) : (
     <LinkOffIcon aria-label="Push not connected" sx={{ color: 'red' }} />
+  );
+}
+
+/**
+ * The biometric button follows the submit state on its own, so a press of "Login" draws the buttons
+ * again and not the whole form.
+ */
+function BiometricButton({ bloc, streams }: { readonly bloc: LoginBloc; readonly streams: LoginStreams }) {
+  const { data: submitState } = useStream(streams.submitState);
+  return (
+    <div className={loginStyles().biometric}>
+      <WyIconButton
+        icon={FingerprintIcon}
+        size={80}
+        label="Sign in with biometrics"
+        onPressed={submitState === SubmitState.submitting ? undefined : () => void bloc.onBiometricLogin()}
+      />
+    </div>
   );
 }
 
@@ -62,7 +91,6 @@ function LoginPage({
   const { data: logo } = useStream(streams.logo);
   const { data: tenant } = useStream(streams.tenant);
   const { data: biometricType } = useStream(streams.biometricType);
-  const { data: submitState } = useStream(streams.submitState);
   const [, setRebuilt] = useState(false);
 
   useEffect(() => {
@@ -74,13 +102,14 @@ function LoginPage({
     if (existing !== '') bloc.setUsername(existing);
   }, [bloc, existing]);
 
+  const styles = loginStyles();
   const usernamePart =
     existing !== '' ? (
-      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <div className={styles.column}>
         <Typography variant="h6" align="center">
           {existing}
         </Typography>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+        <div className={styles.links}>
           <WyTextButton
             onPressed={() => {
               // The field that now appears starts empty, as the user name the bloc holds does.
@@ -91,8 +120,8 @@ function LoginPage({
           {tenant?.wyCustCode ? (
             <WyTextButton onPressed={() => void bloc.onRegister()}>New user? Register</WyTextButton>
           ) : null}
-        </Box>
-      </Box>
+        </div>
+      </div>
     ) : (
       <StreamTextField
         label="Username"
@@ -119,18 +148,7 @@ function LoginPage({
         submitText="Login"
         onSubmit={() => void bloc.onSubmit()}
       />
-      {showBiometric ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <WyIconButton
-            icon={FingerprintIcon}
-            size={80}
-            label="Sign in with biometrics"
-            onPressed={
-              submitState === SubmitState.submitting ? undefined : () => void bloc.onBiometricLogin()
-            }
-          />
-        </Box>
-      ) : null}
+      {showBiometric ? <BiometricButton bloc={bloc} streams={streams} /> : null}
     </>
   );
   const title = (
@@ -151,9 +169,9 @@ function LoginPage({
     <PortraitFrame
       logo={<Logo bytes={logo} />}
       overlay={
-        <Box sx={{ position: 'absolute', right: 0, bottom: 0 }}>
+        <div className={styles.pushStatus}>
           <PushStatus streams={streams} />
-        </Box>
+        </div>
       }
     >
       {title}
