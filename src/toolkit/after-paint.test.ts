@@ -53,6 +53,14 @@ describe('work held back until after a paint', () => {
     expect(done).toEqual(['read']);
   });
 
+  it('runs at once, where it is asked, in a page already hidden', () => {
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    afterPaint(() => done.push('read'));
+    afterPaint(() => done.push('sound'));
+    expect(done).toEqual(['read', 'sound']);
+    hidden.mockRestore();
+  });
+
   it('runs where no frame comes, and one failing piece keeps none of the rest back', async () => {
     afterPaint(() => {
       throw new Error('host gone');

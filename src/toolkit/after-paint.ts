@@ -19,12 +19,18 @@ function runWaiting(): void {
 /**
  * Runs `work` in a task of its own once the frame being built now is on screen, so a page that must
  * show at once is not held up by what can follow it by a frame. Work runs in the order it was asked
- * for; it still runs, at once, when the page is hidden or left before then, and by `LATEST_MS` where
- * no frame is drawn.
+ * for; it runs at once in a page already hidden, still runs, at once, when the page is hidden or left
+ * before then, and by `LATEST_MS` where no frame is drawn.
  */
 export function afterPaint(work: () => void): void {
   waiting.push(work);
   const inPage = typeof document !== 'undefined' && typeof addEventListener === 'function';
+  // A hidden page (a despatch that comes with the screen off) draws no frame, and its timers are
+  // throttled: nothing is gained by waiting, and a sound would come late.
+  if (inPage && document.visibilityState === 'hidden') {
+    runWaiting();
+    return;
+  }
   const timers: ReturnType<typeof setTimeout>[] = [];
   let frame: number | undefined;
   const run = () => {
