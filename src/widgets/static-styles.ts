@@ -23,6 +23,30 @@ const rulesOf = (selector: string, rule: StaticRule): string =>
     .map(([key, value]) => (typeof value === 'object' ? rulesOf(key.replaceAll('&', selector), value) : ''))
     .join('');
 
+/** The face of one of the theme's text variants. */
+interface TextFace {
+  readonly fontFamily?: string;
+  readonly fontWeight?: string | number;
+  readonly fontSize?: string | number;
+  readonly lineHeight?: string | number;
+  readonly letterSpacing?: string | number;
+}
+
+/**
+ * A rule that sets text as the theme's `variant` does, on an element with no margin of its own (as the
+ * theme's own text elements have none); `family` stands where the variant names none.
+ */
+export function textRule(variant: TextFace, family?: string): StaticRule {
+  const face: Record<string, string | number> = { margin: 0 };
+  const fontFamily = variant.fontFamily ?? family;
+  if (fontFamily !== undefined) face.fontFamily = fontFamily;
+  for (const property of ['fontWeight', 'fontSize', 'lineHeight', 'letterSpacing'] as const) {
+    const value = variant[property];
+    if (value !== undefined) face[property] = value;
+  }
+  return face;
+}
+
 let sheet: HTMLStyleElement | undefined;
 
 /**

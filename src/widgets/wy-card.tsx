@@ -3,7 +3,7 @@ import { getOverlayAlpha } from '@mui/material/styles';
 import { useScreenSize } from '../toolkit/use-screen-size';
 import { StylesBloc } from '../blocs/styles-bloc';
 import { cardWidth } from './display-rules';
-import { staticStyles } from './static-styles';
+import { staticStyles, textRule } from './static-styles';
 
 export interface WyCardProps {
   readonly width?: number;
@@ -25,14 +25,7 @@ const CARD_ELEVATION = 5;
 export const wyCardStyles = staticStyles('card', () => {
   const { palette, shadows, shape, typography, transitions } = StylesBloc.instance.theme;
   const overlay = `rgba(255, 255, 255, ${getOverlayAlpha(CARD_ELEVATION)})`;
-  const text = (variant: typeof typography.h6) => ({
-    margin: 0,
-    fontFamily: variant.fontFamily ?? typography.fontFamily!,
-    fontWeight: variant.fontWeight!,
-    fontSize: variant.fontSize!,
-    lineHeight: variant.lineHeight!,
-    letterSpacing: variant.letterSpacing!,
-  });
+  const text = (variant: typeof typography.h6) => textRule(variant, typography.fontFamily);
   return {
     card: {
       backgroundColor: palette.background.paper,

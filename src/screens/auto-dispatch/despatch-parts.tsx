@@ -5,20 +5,13 @@ import { type StreamEvent, valueEvent } from '../../common/stream-event';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useStream } from '../../toolkit/use-stream';
 import type { IconData } from '../../widgets/icons';
-import { staticStyles } from '../../widgets/static-styles';
+import { staticStyles, textRule } from '../../widgets/static-styles';
 import { StylesBloc } from '../../blocs/styles-bloc';
 
 /** The rows' body text, made once: a despatch's request screen draws them the moment it comes. */
 const rowStyles = staticStyles('despatch-row', () => {
   const { body1 } = StylesBloc.instance.theme.typography;
-  const text = {
-    margin: 0,
-    fontFamily: body1.fontFamily!,
-    fontWeight: body1.fontWeight!,
-    fontSize: body1.fontSize!,
-    lineHeight: body1.lineHeight!,
-    letterSpacing: body1.letterSpacing!,
-  };
+  const text = textRule(body1);
   return {
     text,
     row: { display: 'flex', minWidth: 0 },

@@ -21,7 +21,7 @@ import { ClientAddressWidget, ClientNameWidget } from '../../widgets/client-card
 import { CheckIcon } from '../../widgets/icons';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
 import { WyCard, wyCardStyles } from '../../widgets/wy-card';
-import { staticStyles } from '../../widgets/static-styles';
+import { staticStyles, textRule } from '../../widgets/static-styles';
 import { PanicBar } from './panic-bar';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
@@ -97,18 +97,13 @@ const buttonStyles = staticStyles('accept-button', () => {
       boxSizing: 'border-box',
       WebkitTapHighlightColor: 'transparent',
       outline: 0,
-      margin: 0,
       cursor: 'pointer',
       userSelect: 'none',
       verticalAlign: 'middle',
       appearance: 'none',
       textDecoration: 'none',
       textTransform: button.textTransform ?? 'none',
-      fontFamily: button.fontFamily!,
-      fontWeight: button.fontWeight!,
-      fontSize: button.fontSize!,
-      lineHeight: button.lineHeight!,
-      letterSpacing: button.letterSpacing!,
+      ...textRule(button),
       minWidth: TOUCH_TARGET,
       minHeight: TOUCH_TARGET,
       padding: 20,

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 import type { Disposable } from '../../common/disposables';
 import { StylesBloc } from '../../blocs/styles-bloc';
-import { staticStyles } from '../static-styles';
+import { staticStyles, textRule } from '../static-styles';
 import { useQuarterTurned } from '../quarter-turn';
 import { useMountedStore } from '../use-mounted-store';
 import {
@@ -28,14 +28,7 @@ const slideStyles = staticStyles('slide', () => {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    label: {
-      margin: 0,
-      fontFamily: h6.fontFamily!,
-      fontWeight: h6.fontWeight!,
-      fontSize: h6.fontSize!,
-      lineHeight: h6.lineHeight!,
-      letterSpacing: h6.letterSpacing!,
-    },
+    label: textRule(h6),
     thumb: {
       position: 'absolute',
       top: '50%',
