@@ -31,6 +31,8 @@ export function afterPaint(work: () => void): void {
     runWaiting();
     return;
   }
+  // Work asked for before it is already waiting for this frame, and runs with it.
+  if (waiting.length > 1) return;
   const timers: ReturnType<typeof setTimeout>[] = [];
   let frame: number | undefined;
   const run = () => {
