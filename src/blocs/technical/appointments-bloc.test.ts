@@ -264,6 +264,31 @@ describe('refreshing the list', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('sends no more download events once the list is closed between two of them (the user signed out)', async () => {
+    const turns: (() => void)[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (run: () => void) => new Promise<void>((resolve) => turns.push(() => resolve(run()))),
+    });
+    try {
+      sources.deviceApp.next(new DeviceAppModel({ deviceAppId: 904, udid: 'udid-904' }));
+      const bloc = await startHolder();
+      const ours = () => downloadEvents().filter((e) => e.AppDeviceId === 904);
+      await until(() => turns.length === 1);
+      turns.shift()!();
+      await until(() => turns.length === 1);
+      expect(ours()).toHaveLength(1);
+      await bloc.close();
+      holder = undefined;
+      while (turns.length > 0) {
+        turns.shift()!();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(ours()).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('what was stored', () => {
