@@ -7,6 +7,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { onTestFailed } from 'vitest';
 import { control as callControl } from '../simulator/control-client';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../simulator/server';
 
@@ -32,6 +33,8 @@ export interface Client {
   readonly pageErrors: string[];
   close(): Promise<void>;
 }
+
+const LOG_LINES_ON_FAILURE = 150;
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -67,8 +70,26 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
     const page = await context.newPage();
     const consoleLines: string[] = [];
     const pageErrors: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const started = Date.now();
+    const timed: string[] = [];
+    page.on('console', (message) => {
+      consoleLines.push(message.text());
+      timed.push(`${Date.now() - started} ms  ${message.text()}`);
+    });
+    page.on('pageerror', (error) => {
+      pageErrors.push(error.message);
+      timed.push(`${Date.now() - started} ms  page error: ${error.message}`);
+    });
+    // A failure seen only on another machine is read from what the page logged on its way there.
+    try {
+      onTestFailed(() => {
+        console.log(
+          `The page's last ${Math.min(timed.length, LOG_LINES_ON_FAILURE)} console lines:\n${timed.slice(-LOG_LINES_ON_FAILURE).join('\n')}`,
+        );
+      });
+    } catch {
+      // started outside a test (a hook): nothing to print it with
+    }
     if (options.open ?? true) await page.goto(simulator.url);
 
     const launched = browser;

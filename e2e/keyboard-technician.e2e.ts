@@ -127,6 +127,8 @@ describe("the technician's road by keyboard alone", () => {
     await expectPageOpened(page, 'Enroute');
     await tabTo(page, 'Enroute');
     await page.keyboard.press('Enter');
+    // The departure is recorded (a fix, then the queue) before the arrival can be reported.
+    await page.getByRole('button', { name: 'Arrived', disabled: false }).waitFor({ timeout: 30_000 });
     await tabTo(page, 'Arrived');
     await page.keyboard.press('Enter');
 
