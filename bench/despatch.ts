@@ -256,6 +256,9 @@ async function standBy(browser: Browser, label: string, staticDir?: string): Pro
   await standByOnArv01(page);
   const token = tokenOfDeviceApp(simulator.state, 1001);
   if (!token) throw new Error("The officer's client registered no push token");
+  // A phone has no pointer resting over the page: the sign-in's clicks leave the mouse where the
+  // request screen will be drawn, and each frame that changes under it would dispatch hover events.
+  await page.mouse.move(-1, -1);
   await page.waitForTimeout(2000);
   if (!callHeaders) throw new Error('The client made no armed-response call on standby');
 

@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, isValidElement, useEffect, useRef, useState } from 'react';
-import { AppBar, Box, Toolbar, Typography, alpha, useTheme } from '@mui/material';
+import { AppBar, Box, type Theme, Toolbar, Typography, alpha, useTheme } from '@mui/material';
 import { lazyWidget } from '../widgets/lazy-widget';
 import { routeOf } from '../toolkit/build-context';
 import { useBuildContext } from '../toolkit/build-context-react';
@@ -36,6 +36,20 @@ export interface WyScaffoldProps {
 
 const BACKGROUND_OPACITY = 0.2;
 const TITLE_BAR_ALPHA = 100 / 255;
+
+/** The frame's see-through colours, worked out once per theme rather than at every page's build. */
+const frameColours = new WeakMap<Theme, { readonly titleBar: string; readonly background: string }>();
+function frameColoursOf(theme: Theme) {
+  let colours = frameColours.get(theme);
+  if (!colours) {
+    colours = {
+      titleBar: alpha(theme.palette.primary.main, TITLE_BAR_ALPHA),
+      background: alpha(theme.palette.background.default, BACKGROUND_OPACITY),
+    };
+    frameColours.set(theme, colours);
+  }
+  return colours;
+}
 
 // Neither is drawn on a page's first frame: their code stays off the first screen's download.
 const PageDrawer = lazyWidget(() => import('../widgets/route-modals').then((m) => m.Drawer));
@@ -116,7 +130,7 @@ export function WyScaffold(props: WyScaffoldProps) {
 }
 
 function ScaffoldBody(props: WyScaffoldProps & { readonly snackBar: ReactNode }) {
-  const theme = useTheme();
+  const colours = frameColoursOf(useTheme());
   // The thresholds and the landscape test measure the room the frame gives the body (below the title
   // bar, inside whatever encloses the page), not the window. Held in refs, not state, so that a page's
   // mount is not followed at once by a second render of its whole frame.
@@ -125,10 +139,7 @@ function ScaffoldBody(props: WyScaffoldProps & { readonly snackBar: ReactNode })
   usePageFocus(frame, useBuildContext());
   const size = useMeasuredSize(body, useScreenSize());
   const backArrow = useBackArrow(props.bloc, props.onWillPop, props.leading);
-  const titleBar = renderTitleBar(
-    { ...props, leading: backArrow ?? props.leading },
-    alpha(theme.palette.primary.main, TITLE_BAR_ALPHA),
-  );
+  const titleBar = renderTitleBar({ ...props, leading: backArrow ?? props.leading }, colours.titleBar);
   const layout = pageLayout({
     width: size.width,
     height: size.height,
@@ -154,7 +165,7 @@ function ScaffoldBody(props: WyScaffoldProps & { readonly snackBar: ReactNode })
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        backgroundColor: alpha(theme.palette.background.default, BACKGROUND_OPACITY),
+        backgroundColor: colours.background,
       }}
     >
       {titleBar}

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useScreenSize } from '../../toolkit/use-screen-size';
+import { useResizeRef } from '../../toolkit/use-resize-ref';
 import { map, type Observable } from 'rxjs';
 import { type StreamEvent, valueEvent } from '../../common/stream-event';
 import { Box, ButtonBase, Typography } from '@mui/material';
@@ -35,15 +36,15 @@ export function DistanceRow({
 }) {
   const { data } = useStream(stream);
   const distance = data ?? '- KM';
-  const [text, setText] = useState<HTMLElement | null>(null);
-  const cut = useCut(text, distance);
+  const text = useRef<HTMLParagraphElement | null>(null);
+  const cut = useCut(text, distance, joined);
   const styles = rowStyles();
   if (joined) return <p className={styles.text}>{`Distance from client: ${distance}`}</p>;
   return (
     <div className={styles.row}>
       <p className={styles.label}>Distance from client:&nbsp;</p>
       <p
-        ref={setText}
+        ref={text}
         className={styles.distance}
         // Only a text that does not fit fades; one that fits reads to its end ("KM").
         style={cut ? { maskImage: 'linear-gradient(to right, black 80%, transparent)' } : undefined}
@@ -54,10 +55,14 @@ export function DistanceRow({
   );
 }
 
-/** Whether the element's one line is wider than the room it has, followed as the room and the text change. */
-function useCut(element: HTMLElement | null, text: string): boolean {
+/**
+ * Whether the element's one line is wider than the room it has, followed as the room and the text change.
+ * The element is read from a ref, not held in state, so the row is not built again when it is attached.
+ */
+function useCut(ref: RefObject<HTMLElement | null>, text: string, joined: boolean): boolean {
   const [cut, setCut] = useState(false);
   useLayoutEffect(() => {
+    const element = ref.current;
     if (!element) return;
     const measure = () => setCut(element.scrollWidth > element.clientWidth);
     if (typeof ResizeObserver === 'undefined') {
@@ -69,7 +74,7 @@ function useCut(element: HTMLElement | null, text: string): boolean {
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [element, text]);
+  }, [ref, text, joined]);
   return cut;
 }
 
@@ -97,20 +102,14 @@ export function useTextEvents(stream: Observable<string>): Observable<StreamEven
  */
 export function useElementSize(): [(element: HTMLElement | null) => void, { width: number; height: number }] {
   const screen = useScreenSize();
-  const [element, setElement] = useState<HTMLElement | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
-  useEffect(() => {
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      const { width, height } = entry.contentRect;
-      // A hidden page measures 0 by 0: it keeps the size it had.
-      if (width === 0 && height === 0) return;
-      setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, size ?? { width: screen.width, height: screen.height }];
+  const measure = useResizeRef((entry) => {
+    const { width, height } = entry.contentRect;
+    // A hidden page measures 0 by 0: it keeps the size it had.
+    if (width === 0 && height === 0) return;
+    setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+  });
+  return [measure, size ?? { width: screen.width, height: screen.height }];
 }
 
 /** The touch splash of the officer's round buttons. */

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useResizeRef } from '../../toolkit/use-resize-ref';
 import { staticStyles } from '../static-styles';
 import { SubmitState } from '../../common/submit-state';
 import { useBuildContext } from '../../toolkit/build-context-react';
@@ -70,16 +71,10 @@ export function PanicSlider({ panicCallback }: PanicSliderProps) {
  * the browser has measured it, or while the page is hidden.
  */
 function useRowLength(): [(element: HTMLElement | null) => void, number | undefined] {
-  const [element, setElement] = useState<HTMLElement | null>(null);
   const [length, setLength] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      const { width } = entry.contentRect;
-      if (width > 0) setLength(width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, length];
+  const row = useResizeRef((entry) => {
+    const { width } = entry.contentRect;
+    if (width > 0) setLength(width);
+  });
+  return [row, length];
 }
