@@ -5,14 +5,17 @@
 // browser's own task timing (CDP Performance.getMetrics TaskDuration), beside a bare React and MUI page
 // on standby in the same browser over the same stretch (e2e/pages/bare-despatch.tsx, listening on the
 // same push stream), beside a bare count-down (a page of nothing else that writes a time's text and moves
-// a ring's arc once a second: the least a count-down showing seconds costs in this browser), and the
-// timers, intervals and animation frames the page ran per second, with the CSS animations still running
-// at the end.
+// a ring's arc once a second: the least a count-down showing seconds costs in this browser), beside
+// the same bare count-down with the mouse pointer resting on it (the browser driver's clicks leave the
+// pointer on the officer's page, and a page under a pointer is hit-tested and sent a mouse move after
+// every layout, which a phone's touch screen does not do), and the timers, intervals and animation
+// frames the page ran per second, with the CSS animations still running at the end.
 //
 //   npx tsx bench/night-shift.ts     NIGHT_SECONDS=300, SKIP_BUILD=1 to measure the builds already in
 //                                    dist and dist-e2e, COMPARE_DIST=<folder> to measure another build of
 //                                    the client beside it at the same time, TRACE=<path prefix> to write a
-//                                    Chrome trace of each stretch's first 10 s
+//                                    Chrome trace of each stretch's first 10 s (TRACE_CATEGORIES=<list> for
+//                                    other categories than the timeline's)
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, phoneContext, writeTrace } from './browser';
@@ -29,6 +32,9 @@ const COMPARE_DIST = process.env.COMPARE_DIST;
 /** Where to write a Chrome trace of the first TRACE_SECONDS of each stretch (a path prefix). */
 const TRACE = process.env.TRACE;
 const TRACE_SECONDS = 10;
+const TRACE_CATEGORIES =
+  process.env.TRACE_CATEGORIES ??
+  'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink.user_timing,v8.execute';
 const CPU_SLOWDOWN = 4;
 const GOAL_PERCENT = 1;
 
@@ -148,8 +154,7 @@ async function standByOfficer(browser: Browser, label: string, staticDir?: strin
 
 async function startTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Tracing.start', {
-    categories:
-      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink.user_timing,v8.execute',
+    categories: TRACE_CATEGORIES,
     transferMode: 'ReturnAsStream',
   });
 }
@@ -187,7 +192,13 @@ async function main(): Promise<void> {
     const countPage = await countContext.newPage();
     await countPage.setContent(BARE_COUNT_DOWN);
     const countCdp = await countContext.newCDPSession(countPage);
-    for (const session of [bareCdp, countCdp]) {
+    const pointedContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const pointedPage = await pointedContext.newPage();
+    await pointedPage.setContent(BARE_COUNT_DOWN);
+    // On the ring, where a finger would start the count-down.
+    await pointedPage.mouse.move(206, 100);
+    const pointedCdp = await pointedContext.newCDPSession(pointedPage);
+    for (const session of [bareCdp, countCdp, pointedCdp]) {
       await session.send('Performance.enable');
       await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     }
@@ -202,6 +213,7 @@ async function main(): Promise<void> {
       const starts = await Promise.all(officers.map((o) => read(o.cdp, o.page)));
       const bareStart = await read(bareCdp, barePage);
       const countStart = await taskMs(countCdp);
+      const pointedStart = await taskMs(pointedCdp);
       if (TRACE) {
         await first.page.waitForTimeout(TRACE_SECONDS * 1000);
         await writeTrace(first.cdp, `${TRACE}-${slug}.json`);
@@ -211,6 +223,7 @@ async function main(): Promise<void> {
       const ends = await Promise.all(officers.map((o) => read(o.cdp, o.page)));
       const bareEnd = await read(bareCdp, barePage);
       const countBusy = ((await taskMs(countCdp)) - countStart) / (bareEnd.at - bareStart.at);
+      const pointedBusy = ((await taskMs(pointedCdp)) - pointedStart) / (bareEnd.at - bareStart.at);
       const bareBusy = (bareEnd.taskMs - bareStart.taskMs) / (bareEnd.at - bareStart.at);
       for (const [i, officer] of officers.entries()) {
         const [start, end] = [starts[i], ends[i]];
@@ -221,7 +234,7 @@ async function main(): Promise<void> {
         rows.push(
           `  ${`${stretch}${officers.length > 1 ? ` (${officer.label})` : ''}`.padEnd(44)}` +
             `${`${(busy * 100).toFixed(2)} %`.padStart(9)}${`${(bareBusy * 100).toFixed(2)} %`.padStart(11)}` +
-            `${`${(countBusy * 100).toFixed(2)} %`.padStart(17)}` +
+            `${`${(countBusy * 100).toFixed(2)} %`.padStart(17)}${`${(pointedBusy * 100).toFixed(2)} %`.padStart(15)}` +
             `${rate('timeout').padStart(12)}${rate('interval').padStart(13)}${rate('frame').padStart(9)}   ` +
             `${busy * 100 <= GOAL_PERCENT ? 'met' : 'missed'}${animations.length ? `; running: ${animations.join(', ')}` : ''}`,
         );
@@ -247,7 +260,7 @@ async function main(): Promise<void> {
     if (COMPARE_DIST)
       console.log(`  beside the build in ${COMPARE_DIST}, in the same browser at the same time`);
     console.log(
-      `  ${'stretch'.padEnd(44)}${'busy'.padStart(9)}${'bare page'.padStart(11)}${'bare count-down'.padStart(17)}${'timeouts/s'.padStart(12)}${'intervals/s'.padStart(13)}${'frames/s'.padStart(9)}`,
+      `  ${'stretch'.padEnd(44)}${'busy'.padStart(9)}${'bare page'.padStart(11)}${'bare count-down'.padStart(17)}${'with pointer'.padStart(15)}${'timeouts/s'.padStart(12)}${'intervals/s'.padStart(13)}${'frames/s'.padStart(9)}`,
     );
     console.log(rows.join('\n'));
   } finally {

@@ -90,6 +90,18 @@ describe('CountDownTimer', () => {
     ]);
   });
 
+  it('moves the arc on with every shown second', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { container } = render(<CountDownTimer minutes={1} />);
+    const paths: (string | null | undefined)[] = [];
+    for (let second = 0; second < 5; second++) {
+      act(() => void vi.advanceTimersByTime(1000));
+      paths.push(arc(container)?.getAttribute('d'));
+    }
+    expect(paths.every((d) => d?.startsWith('M 50 0 A 50 50 0 0 0 '))).toBe(true);
+    expect(new Set(paths).size).toBe(5);
+  });
+
   it('with no time and the count-up, calls back at once and counts the overrun in red', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const onComplete = vi.fn();

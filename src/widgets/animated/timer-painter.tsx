@@ -23,31 +23,35 @@ export interface TimerPainterProps {
 
 function setAttribute(element: Element, name: string, value: string | undefined): void {
   if (value === undefined) element.removeAttribute(name);
-  else if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+  else element.setAttribute(name, value);
 }
 
 /** The ring behind the time: a light border, a disc, and the arc of the time gone. */
 export const TimerPainter = memo(function TimerPainter({ backgroundColor, painting }: TimerPainterProps) {
   const border = useRef<SVGCircleElement>(null);
   const arc = useRef<SVGPathElement>(null);
-  useImperativeHandle(
-    painting,
-    () => ({
+  useImperativeHandle(painting, () => {
+    // What was last written, so a shown second touches only the arc's path: the colours change twice
+    // in an hour at most.
+    let drawnColor: ArgbColor | undefined;
+    let drawnKind: string | undefined;
+    let drawnD: string | undefined;
+    return {
       paint(value, color) {
-        const shape = timerArc(value);
-        setAttribute(border.current!, 'stroke', cssColor(Utilities.lighten(color)));
         const path = arc.current!;
-        setAttribute(path, 'stroke', cssColor(color));
-        setAttribute(path, 'data-arc', shape.kind === 'none' ? undefined : shape.kind);
-        setAttribute(
-          path,
-          'd',
-          shape.kind === 'none' ? undefined : shape.kind === 'circle' ? FULL_CIRCLE : shape.d,
-        );
+        if (color !== drawnColor) {
+          drawnColor = color;
+          setAttribute(border.current!, 'stroke', cssColor(Utilities.lighten(color)));
+          setAttribute(path, 'stroke', cssColor(color));
+        }
+        const shape = timerArc(value);
+        const kind = shape.kind === 'none' ? undefined : shape.kind;
+        if (kind !== drawnKind) setAttribute(path, 'data-arc', (drawnKind = kind));
+        const d = shape.kind === 'none' ? undefined : shape.kind === 'circle' ? FULL_CIRCLE : shape.d;
+        if (d !== drawnD) setAttribute(path, 'd', (drawnD = d));
       },
-    }),
-    [],
-  );
+    };
+  }, []);
   const stroke = { strokeWidth: STROKE, strokeLinecap: 'round' as const, vectorEffect: 'non-scaling-stroke' };
   return (
     <svg
