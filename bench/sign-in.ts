@@ -8,8 +8,8 @@
 //
 //   npx tsx bench/sign-in.ts            RUNS=5 measured runs per figure, SKIP_BUILD=1 to measure the
 //                                       builds already in dist and dist-e2e, TRACE=<file> to write a Chrome
-//                                       trace of one more sign-in of the client on the technician's road,
-//                                       after the counted ones
+//                                       trace of one more sign-in of the client on each road, after the
+//                                       counted ones (the officer's to <file> with "-officer" before its end)
 import { median, Profile, writeTrace } from './browser';
 import { buildClientAndTestPages, serveClientAndTestPages } from './builds';
 import { registerAndSignIn, registerAndSignInOfficer } from '../e2e/flows';
@@ -222,6 +222,9 @@ class Browser extends Profile {
   }
 }
 
+/** The officer's trace beside the technician's: "-officer" before the file's extension. */
+const officerTrace = (file: string) => file.replace(/(\.[^./]*)?$/, '-officer$1');
+
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 async function main(): Promise<void> {
@@ -269,8 +272,12 @@ async function main(): Promise<void> {
         await page.waitForTimeout(TOKEN_LIFETIME_S * 1000);
       }
       // Traced after the counted runs: the profiler slows the page it watches.
-      if (process.env.TRACE && road.then === 'list')
-        await browser.signIn(client.url, road, process.env.TRACE);
+      if (process.env.TRACE)
+        await browser.signIn(
+          client.url,
+          road,
+          road.then === 'list' ? process.env.TRACE : officerTrace(process.env.TRACE),
+        );
       const bareMs = median(bare);
       const whole = median(ours.map((s) => s.ms));
       // The waits of the run whose figure is the median: the road it took.

@@ -15,18 +15,23 @@ class PageBloc extends BaseBloc {
 
 let standalone = false;
 const listeners = new Set<() => void>();
+let mediaQueries = 0;
 beforeEach(() => {
   installFakePlatform();
   resetBackDispatcher();
   standalone = false;
-  vi.stubGlobal('matchMedia', (media: string) => ({
-    media,
-    get matches() {
-      return media === '(display-mode: standalone)' && standalone;
-    },
-    addEventListener: (_: string, listener: () => void) => listeners.add(listener),
-    removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
-  }));
+  mediaQueries = 0;
+  vi.stubGlobal('matchMedia', (media: string) => {
+    mediaQueries++;
+    return {
+      media,
+      get matches() {
+        return media === '(display-mode: standalone)' && standalone;
+      },
+      addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+    };
+  });
 });
 afterEach(() => {
   cleanup();
@@ -75,5 +80,24 @@ describe('the back arrow of an installed client', () => {
     act(() => void navigator.push(notes));
     await screen.findByText('Notes page');
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+});
+
+describe('the display mode', () => {
+  it('is asked of the browser once, however often the pages draw and their bars come and go', async () => {
+    const navigator = new NavigatorModel(undefined);
+    void navigator.push(page('List', refuseBack));
+    render(<NavigatorView navigator={navigator} />);
+    await screen.findByText('List');
+    for (const name of ['Job Details', 'Notes', 'Photos']) {
+      act(() => void navigator.push(page(name)));
+      await screen.findByText(name);
+    }
+    act(() => {
+      standalone = true;
+      for (const listener of listeners) listener();
+    });
+    expect(await screen.findByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(mediaQueries).toBe(1);
   });
 });

@@ -2,8 +2,18 @@ import { useSyncExternalStore } from 'react';
 
 const STANDALONE = '(display-mode: standalone)';
 
-const query = (): MediaQueryList | undefined =>
-  typeof globalThis.matchMedia === 'function' ? globalThis.matchMedia(STANDALONE) : undefined;
+let standalone: { readonly from: typeof globalThis.matchMedia; readonly list: MediaQueryList } | undefined;
+
+/**
+ * One list while the page keeps its matchMedia: React reads the snapshot on every draw of every page's
+ * back arrow, and each matchMedia call makes and evaluates a list of its own.
+ */
+const query = (): MediaQueryList | undefined => {
+  const from = globalThis.matchMedia as typeof globalThis.matchMedia | undefined;
+  if (typeof from !== 'function') return undefined;
+  if (standalone?.from !== from) standalone = { from, list: from(STANDALONE) };
+  return standalone.list;
+};
 
 function subscribe(onChange: () => void): () => void {
   const list = query();
