@@ -88,6 +88,15 @@ async function startHolder(): Promise<AppointmentsBloc> {
 const postedEvents = () => receivedBy(simulator.state).events.map((e) => e.body);
 const downloadEvents = () => postedEvents().filter((e) => e.EventResult === 'APPOD');
 
+/** Background turns held back until the test gives them, one at a time; `vi.unstubAllGlobals()` ends it. */
+function heldBackgroundTurns(): (() => void)[] {
+  const turns: (() => void)[] = [];
+  vi.stubGlobal('scheduler', {
+    postTask: (run: () => void) => new Promise<void>((resolve) => turns.push(() => resolve(run()))),
+  });
+  return turns;
+}
+
 const appointmentHeader = () => WebServiceBloc.instance.getHeader(true)['appointment-id'];
 const storedAppointment = async () => {
   const text = await LocalStorage.getItem('appointment');
@@ -238,10 +247,7 @@ describe('refreshing the list', () => {
     });
   });
   it('sends each download event in a background turn of its own, so what is more urgent goes first', async () => {
-    const turns: (() => void)[] = [];
-    vi.stubGlobal('scheduler', {
-      postTask: (run: () => void) => new Promise<void>((resolve) => turns.push(() => resolve(run()))),
-    });
+    const turns = heldBackgroundTurns();
     try {
       sources.deviceApp.next(new DeviceAppModel({ deviceAppId: 903, udid: 'udid-903' }));
       await startHolder();
@@ -266,10 +272,7 @@ describe('refreshing the list', () => {
   });
 
   it('sends no more download events once the list is closed between two of them (the user signed out)', async () => {
-    const turns: (() => void)[] = [];
-    vi.stubGlobal('scheduler', {
-      postTask: (run: () => void) => new Promise<void>((resolve) => turns.push(() => resolve(run()))),
-    });
+    const turns = heldBackgroundTurns();
     try {
       sources.deviceApp.next(new DeviceAppModel({ deviceAppId: 904, udid: 'udid-904' }));
       const bloc = await startHolder();
