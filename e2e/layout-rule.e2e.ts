@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from './harness';
 import { layoutFaults } from './layout-rule';
-import { unreadableDisabledLabels } from './screens';
+import { checkScreen, unreadableDisabledLabels } from './screens';
 
 const PAGE_STYLE =
   '<style>body { margin: 0; font: 16px sans-serif; overflow: hidden } button { width: 120px; height: 48px }</style>';
@@ -175,5 +175,31 @@ describe('the check of disabled labels', () => {
     );
     const found = await unreadableDisabledLabels(page, await page.screenshot());
     expect(found.map((line) => line.split(' ')[0])).toEqual(unreadable);
+  });
+});
+
+describe('the check of a whole screen', () => {
+  // A field, and below it a bar tilted far enough to cover the field's lower right.
+  const tilted = (tilt: string) =>
+    `<!doctype html><html lang="en"><head><title>Device</title>${PAGE_STYLE}<style>@keyframes tilt { 0% { transform: none } 2%, 100% { transform: rotate(6deg) } }</style></head><body>
+       <label for="url" style="display: block">Url</label>
+       <input id="url" style="display: block; width: 100%; height: 48px; box-sizing: border-box; margin: 0">
+       <div style="height: 48px; background: #333; ${tilt}"></div></body></html>`;
+
+  it('sees a looping shake at rest, and a tilt that stays as the cover it is', async () => {
+    // The accessibility check opens pages of its own beside this one, which it needs a context for.
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.setContent(tilted('animation: tilt 4s linear infinite'));
+    await expect(checkScreen(page, 'layout-rule-looping-tilt')).resolves.toBeUndefined();
+    expect(
+      await page.evaluate(() => document.getAnimations().map((animation) => animation.playState)),
+    ).toEqual(['running']);
+
+    await page.setContent(tilted('transform: rotate(6deg)'));
+    await expect(checkScreen(page, 'layout-rule-standing-tilt')).rejects.toThrow(
+      /portrait: control <input> covered by <div>/,
+    );
+    await context.close();
   });
 });

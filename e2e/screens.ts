@@ -140,6 +140,34 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
+ * Holds every looping animation (a required field's shake, a spinner) at its start, the pose it rests in, so
+ * the checks see the layout rather than a moment of the motion: a field shaken by a degree covers its
+ * neighbour's edge for an instant, which is the cue, not a fault. Animations that end by themselves run on.
+ */
+async function restLoops(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const held = ((window as unknown as { __heldLoops?: Animation[] }).__heldLoops ??= []);
+    for (const animation of document.getAnimations()) {
+      if (animation.playState !== 'running') continue;
+      if (animation.effect?.getComputedTiming().iterations !== Infinity) continue;
+      animation.pause();
+      animation.currentTime = 0;
+      held.push(animation);
+    }
+  });
+}
+
+/** Lets the loops held by restLoops run again, those the page still has. */
+async function releaseLoops(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const holder = window as unknown as { __heldLoops?: Animation[] };
+    const running = new Set(document.getAnimations());
+    for (const animation of holder.__heldLoops ?? []) if (running.has(animation)) animation.play();
+    holder.__heldLoops = [];
+  });
+}
+
+/**
  * Checks the screen the page shows in each of the screen sizes: fails on any serious or critical
  * accessibility violation, a control smaller than 48 × 48, or a control or text cut by the screen or covered
  * by another element, and saves a screenshot of each size as `<name>-<size>.png`.
@@ -155,6 +183,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
     for (const [orientation, size] of Object.entries(SCREEN_SIZES)) {
       await page.setViewportSize(size);
       await settle(page);
+      await restLoops(page);
       const screenshot = await page.screenshot({
         path: path.join(SCREENS_DIR, `${name}-${orientation}.png`),
       });
@@ -173,6 +202,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
       }
     }
   } finally {
+    await releaseLoops(page);
     if (original) {
       await page.setViewportSize(original);
       await settle(page);
