@@ -192,12 +192,17 @@ async function main(): Promise<void> {
     const bareCdp = await bareContext.newCDPSession(barePage);
     const countContext = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
     const countPage = await countContext.newPage();
+    // With the client's timer counter around its timer too, so the two carry the same measuring.
+    await countPage.evaluate(KEEP_NAMES);
+    await countPage.evaluate(countCallbacks);
     await countPage.setContent(BARE_COUNT_DOWN);
     // Where a finger would start the count-down.
     await countPage.touchscreen.tap(206, 100);
     const countCdp = await countContext.newCDPSession(countPage);
     const pointedContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const pointedPage = await pointedContext.newPage();
+    await pointedPage.evaluate(KEEP_NAMES);
+    await pointedPage.evaluate(countCallbacks);
     await pointedPage.setContent(BARE_COUNT_DOWN);
     // On the ring, where a finger would start the count-down.
     await pointedPage.mouse.move(206, 100);
