@@ -23,12 +23,13 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
 }
 
-/** A context of `browser` on a phone at `geolocation`. */
+/** A context of `browser` on a phone at `geolocation` (with a touch screen if `hasTouch`). */
 export async function phoneContext(
   browser: Browser,
   geolocation: Position = CAPE_TOWN,
+  { hasTouch = false } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext(phone(geolocation));
+  const context = await browser.newContext({ ...phone(geolocation), hasTouch });
   // The shared flows' checks run functions that tsx compiled, which name themselves through its helper.
   await context.addInitScript(KEEP_NAMES);
   return context;

@@ -6,10 +6,11 @@
 // on standby in the same browser over the same stretch (e2e/pages/bare-despatch.tsx, listening on the
 // same push stream), beside a bare count-down (a page of nothing else that writes a time's text and moves
 // a ring's arc once a second: the least a count-down showing seconds costs in this browser), beside
-// the same bare count-down with the mouse pointer resting on it (the browser driver's clicks leave the
-// pointer on the officer's page, and a page under a pointer is hit-tested and sent a mouse move after
-// every layout, which a phone's touch screen does not do), and the timers, intervals and animation
-// frames the page ran per second, with the CSS animations still running at the end.
+// the same bare count-down with the mouse pointer resting on it (a page under a pointer is hit-tested
+// and sent a mouse move after every layout, which a phone's touch screen does not do), and the timers,
+// intervals and animation frames the page ran per second, with the CSS animations still running at the
+// end. The officer is driven by touch, as on a phone, so no pointer rests on the client's page; the
+// bare count-down is tapped once the same way.
 //
 //   npx tsx bench/night-shift.ts     NIGHT_SECONDS=300, SKIP_BUILD=1 to measure the builds already in
 //                                    dist and dist-e2e, COMPARE_DIST=<folder> to measure another build of
@@ -21,6 +22,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium, phoneContext, writeTrace } from './browser';
 import { buildClientAndTestPages } from './builds';
 import { KEEP_NAMES, openBareDespatchPage } from './bare-page';
+import { tap } from '../e2e/flows';
 import { patientDespatchSettings, standByOnArv01, STANDBY_POSITION } from '../e2e/officer-standby';
 import { controlHeaders } from '../simulator/control-client';
 import { type Simulator, startSimulator } from '../simulator/server';
@@ -129,11 +131,11 @@ async function standByOfficer(browser: Browser, label: string, staticDir?: strin
   const simulator = await startSimulator({ port: 0, host: '127.0.0.1', staticDir });
   // Straight to standby, without the start-of-shift questionnaire.
   patientDespatchSettings(simulator);
-  const officer = await phoneContext(browser, STANDBY_POSITION);
+  const officer = await phoneContext(browser, STANDBY_POSITION, { hasTouch: true });
   const page = await officer.newPage();
   await page.addInitScript(countCallbacks);
   await page.goto(simulator.url);
-  await standByOnArv01(page);
+  await standByOnArv01(page, tap);
   const cdp = await officer.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -188,12 +190,19 @@ async function main(): Promise<void> {
       headers: {},
     });
     const bareCdp = await bareContext.newCDPSession(barePage);
-    const countContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const countContext = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true });
     const countPage = await countContext.newPage();
+    // With the client's timer counter around its timer too, so the two carry the same measuring.
+    await countPage.evaluate(KEEP_NAMES);
+    await countPage.evaluate(countCallbacks);
     await countPage.setContent(BARE_COUNT_DOWN);
+    // Where a finger would start the count-down.
+    await countPage.touchscreen.tap(206, 100);
     const countCdp = await countContext.newCDPSession(countPage);
     const pointedContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const pointedPage = await pointedContext.newPage();
+    await pointedPage.evaluate(KEEP_NAMES);
+    await pointedPage.evaluate(countCallbacks);
     await pointedPage.setContent(BARE_COUNT_DOWN);
     // On the ring, where a finger would start the count-down.
     await pointedPage.mouse.move(206, 100);
@@ -247,7 +256,7 @@ async function main(): Promise<void> {
     await Promise.all(officers.map((o) => o.page.getByRole('timer').waitFor({ timeout: 30_000 })));
     await measure('break count-down (60 min)');
     for (const { page } of officers) {
-      await page.getByRole('button', { name: 'Stop Break' }).click();
+      await page.getByRole('button', { name: 'Stop Break' }).tap();
       await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
     }
     await Promise.all(officers.map((o) => o.push('111', '0,0,Night shift takes over')));

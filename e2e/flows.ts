@@ -1,6 +1,12 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Simulator } from '../simulator/server';
 import { checkScreen } from './screens';
+
+/** How the user presses a control: with the mouse, or with a finger in a context that has touch. */
+export type Press = (control: Locator) => Promise<void>;
+export const click: Press = (control) => control.click();
+/** A finger leaves no mouse pointer resting on the page, as on a phone. */
+export const tap: Press = (control) => control.tap();
 
 /**
  * On a fresh profile: registers the device with the demo tenant and signs a user in (the technician unless
@@ -41,28 +47,33 @@ export async function registerAndSignInOfficer(
   password: string,
   assignedVehicle?: { readonly division: string; readonly vehicle: string },
   oneTimeCode = '123456',
+  press: Press = click,
 ): Promise<void> {
   await page.getByLabel('Customer Code').fill('DEMO');
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await press(page.getByRole('button', { name: 'Register', exact: true }));
   await page.getByText('Enter OTP to complete registration').waitFor();
-  for (const digit of oneTimeCode) await page.getByRole('button', { name: digit, exact: true }).click();
+  for (const digit of oneTimeCode) await press(page.getByRole('button', { name: digit, exact: true }));
   await page.getByText('Please provide additional information').waitFor({ timeout: 20_000 });
-  const answer = (question: string, choice: string) =>
-    page.getByRole('radiogroup', { name: question }).getByLabel(choice).check();
+  const answer = async (question: string, choice: string) => {
+    const option = page.getByRole('radiogroup', { name: question }).getByLabel(choice);
+    if (press === click) return option.check();
+    await press(option);
+    if (!(await option.isChecked())) throw new Error(`"${choice}" was not chosen for "${question}"`);
+  };
   await answer('Is this device an in car unit?', 'No');
   await answer('Is this device assigned to a vehicle?', assignedVehicle ? 'Yes' : 'No');
   if (assignedVehicle) {
-    await page.getByRole('combobox').first().click();
-    await page.getByRole('option', { name: assignedVehicle.division }).click();
-    await page.getByRole('combobox').nth(1).click();
-    await page.getByRole('option', { name: assignedVehicle.vehicle }).click();
+    await press(page.getByRole('combobox').first());
+    await press(page.getByRole('option', { name: assignedVehicle.division }));
+    await press(page.getByRole('combobox').nth(1));
+    await press(page.getByRole('option', { name: assignedVehicle.vehicle }));
   }
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await press(page.getByRole('button', { name: 'Submit' }));
   await page.getByRole('button', { name: `Not ${username}?` }).waitFor({ timeout: 20_000 });
   await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await press(page.getByRole('button', { name: 'Login', exact: true }));
   await page
     .getByText('Enter password to login into application')
     .waitFor({ state: 'hidden', timeout: 20_000 });

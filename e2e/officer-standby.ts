@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { Simulator } from '../simulator/server';
-import { registerAndSignInOfficer } from './flows';
+import { click, type Press, registerAndSignInOfficer } from './flows';
 import { type Client, startClient } from './harness';
 
 /** Where the officer stands by. */
@@ -14,9 +14,9 @@ export function patientDespatchSettings(simulator: Simulator): void {
   lists.appconfig.list = [...kept, { ConfigId: 107, Name: 'Despatch accept timeout seconds', Value: '600' }];
 }
 
-/** On a fresh profile: the demo officer signed in, the area chosen level by level, then vehicle ARV-01 (id 31). */
-export async function standByOnArv01(page: Page): Promise<void> {
-  await registerAndSignInOfficer(page, 'demo.officer', 'officer42');
+/** On a fresh profile: the demo officer signed in, the area chosen level by level, then vehicle ARV-01 (id 31), pressed as `press` does. */
+export async function standByOnArv01(page: Page, press: Press = click): Promise<void> {
+  await registerAndSignInOfficer(page, 'demo.officer', 'officer42', undefined, undefined, press);
   await page.getByText('Area Selection').waitFor({ timeout: 60_000 });
   for (const [level, choice] of [
     ['Division', 'North - Northern division'],
@@ -24,13 +24,13 @@ export async function standByOnArv01(page: Page): Promise<void> {
     ['Main Area', 'Parkview - Parkview main area'],
     ['Working Area', 'Parkview A - Parkview working area A'],
   ]) {
-    await page.getByText(level, { exact: true }).click();
-    await page.getByRole('dialog').getByText(choice).click();
+    await press(page.getByText(level, { exact: true }));
+    await press(page.getByRole('dialog').getByText(choice));
   }
-  await page.getByRole('button', { name: 'Next' }).click();
+  await press(page.getByRole('button', { name: 'Next' }));
   await page.getByText('Vehicle Selection').waitFor({ timeout: 30_000 });
-  await page.getByText('ARV-01', { exact: true }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
+  await press(page.getByText('ARV-01', { exact: true }));
+  await press(page.getByRole('button', { name: 'Next' }));
   await page.getByText('Vehicle Info').waitFor({ timeout: 30_000 });
 }
 
