@@ -66,6 +66,8 @@ export function paperRule(theme: Theme, elevation: number): StaticRule {
   };
 }
 
+let sheet: HTMLStyleElement | undefined;
+
 /**
  * Class names for fixed rules, written into the document once, when first asked for: an element drawn
  * with them does no style work of its own on each mount, as an element styled through `sx` does.
@@ -85,11 +87,12 @@ export function staticStyles<K extends string>(
       made[key] = `wy-${prefix}-${key}`;
       text += rulesOf(`.${made[key]}`, rules[key]);
     }
-    // A sheet of its own: text added to a sheet has the browser read the whole sheet again.
-    const sheet = document.createElement('style');
-    sheet.dataset.wyStatic = prefix;
-    sheet.textContent = text;
-    document.head.appendChild(sheet);
+    if (!sheet) {
+      sheet = document.createElement('style');
+      sheet.dataset.wyStatic = '';
+      document.head.appendChild(sheet);
+    }
+    sheet.append(text);
     names = made;
     return made;
   };
