@@ -1,14 +1,12 @@
-import { Box, Button, Switch } from '@mui/material';
+import { Box, Button, Switch, Typography } from '@mui/material';
 import { AnswerModel } from '../../models/questionnaire';
 import { WyDropdownField } from '../wy-dropdown-field';
 import {
   baseStep,
-  QuestionError,
+  ERROR_RED,
   QuestionFieldFrame,
-  questionFieldStyles,
   type QuestionFieldProps,
   QuestionLabels,
-  QuestionText,
   useFieldCreation,
 } from './question-field';
 
@@ -35,7 +33,10 @@ export function ButtonField(props: QuestionFieldProps) {
   };
   return (
     <QuestionFieldFrame>
-      <QuestionText question={question} />
+      <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
+        {question.text}
+      </Typography>
+      <Typography variant="subtitle2">{question.hint}</Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
         {question.possibleAnswers.map((answer) => {
           const chosen = value?.id === answer.id;
@@ -57,7 +58,11 @@ export function ButtonField(props: QuestionFieldProps) {
           );
         })}
       </Box>
-      {question.errorText ? <QuestionError text={question.errorText} /> : null}
+      {question.errorText ? (
+        <Typography variant="body2" sx={{ color: ERROR_RED }}>
+          {question.errorText}
+        </Typography>
+      ) : null}
     </QuestionFieldFrame>
   );
 }
@@ -125,7 +130,7 @@ export function SwitchField(props: QuestionFieldProps) {
   };
   return (
     <QuestionFieldFrame>
-      <div className={questionFieldStyles().row}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <QuestionLabels question={question} />
         <Switch
           checked={on}
@@ -133,7 +138,7 @@ export function SwitchField(props: QuestionFieldProps) {
           onChange={(_, checked) => toggle(checked)}
           slotProps={{ input: { 'aria-label': question.text } }}
         />
-      </div>
+      </Box>
     </QuestionFieldFrame>
   );
 }
