@@ -51,19 +51,6 @@ describe('the installed client', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByText(TECHNICIAN_MODULE, { exact: true }).first().waitFor({ timeout: 30_000 });
-    // The build's own scripts came from the cache by the browser's router, with no turn of the worker's script.
-    const scripts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/assets\/[^/]+\.js$/.test(entry.name))
-        .map(
-          (entry) =>
-            (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
-              .workerMatchedSourceType,
-        ),
-    );
-    expect(scripts.length).toBeGreaterThan(10);
-    expect(scripts.filter((source) => source !== 'cache')).toEqual([]);
 
     // Only the built client and the configuration document are kept: no call of the web service.
     const kept = await page.evaluate(async () => {

@@ -36,16 +36,6 @@ const serwist = new Serwist({
   // over a page that is running a shift.
   skipWaiting: false,
   clientsClaim: false,
-  // The build's own files, right under /assets/, carry a hash in their names and never change, so the
-  // browser takes them from the precache by itself: the page's start scripts wait for no turn of this
-  // script each. One that is not there comes from the network, as the precache's route would fetch it;
-  // the files below /assets/ (images, sounds) keep a revision and come through here.
-  requestRules: [
-    {
-      condition: { urlPattern: { baseURL: self.location.origin, pathname: '/assets/:file' } },
-      source: 'cache',
-    },
-  ],
   runtimeCaching: [
     {
       matcher: ({ url, request }) => isOfflineCopyAllowed(url, request.method, self.location.origin),
