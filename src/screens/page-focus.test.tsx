@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect, useState } from 'react';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { BaseBloc } from '../toolkit/base-bloc';
 import { installFakePlatform } from '../platform/fake/fake-platform';
 import { NavigatorModel, Route } from '../toolkit/navigator';
 import { NavigatorView } from '../toolkit/navigator-view';
 import { WyScaffold } from './wy-scaffold';
+import { placePageFocus } from './page-focus';
 
 class PageBloc extends BaseBloc {
   static override readonly typeName: string = 'PageBloc';
@@ -51,6 +53,46 @@ describe('the focus when a page opens', () => {
     render(<NavigatorView navigator={navigator} />);
     const action = await screen.findByText('Plain action');
     await waitFor(() => expect(document.activeElement).toBe(action));
+  });
+
+  it("moves from the frame's body to the page when placed again for a body that now holds a control", async () => {
+    let change: (next: { busy: boolean }) => void = () => {};
+    function Changing() {
+      const [state, set] = useState({ busy: true });
+      change = set;
+      const [body, setBody] = useState<HTMLElement | null>(null);
+      useEffect(() => {
+        if (body) placePageFocus(body);
+      }, [body, state]);
+      return (
+        <WyScaffold bloc={new PageBloc()} title="">
+          <div ref={setBody}>
+            {state.busy ? (
+              'Working...'
+            ) : (
+              <>
+                <input aria-label="Password" />
+                <button>Cancel</button>
+              </>
+            )}
+          </div>
+        </WyScaffold>
+      );
+    }
+    const navigator = new NavigatorModel(undefined);
+    void navigator.push(new Route({ name: 'Changing', opaque: true, builder: () => <Changing /> }));
+    render(<NavigatorView navigator={navigator} />);
+    // Nothing to take but the frame's body, focusable for scrolling.
+    const body = await screen.findByText('Working...');
+    await waitFor(() => expect(document.activeElement).toBe(body.parentElement));
+    act(() => change({ busy: false }));
+    expect(document.activeElement).toBe(screen.getByLabelText('Password'));
+
+    // A focus the user placed inside the body stays where it is.
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    cancel.focus();
+    act(() => change({ busy: false }));
+    expect(document.activeElement).toBe(cancel);
   });
 
   it('stays on the control of the page in view when a route over it closes', async () => {

@@ -29,11 +29,15 @@ function shown(element: Element): boolean {
 /**
  * Puts the focus on a page that has just come into view (its title, else its first control), unless
  * something in view holds it already: the focus left behind on a page now covered is in no one's view.
+ * A focus on what encloses the page (the frame's body, taken while the page held no control) is no
+ * choice of the user's within it, and moves on to the page: placed again when a body changes, it lands
+ * where it would had the new body been there first.
  */
 export function placePageFocus(page: HTMLElement): void {
   if (!shown(page)) return;
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body && shown(active)) return;
+  if (active instanceof HTMLElement && active !== document.body && shown(active) && !active.contains(page))
+    return;
   const target =
     page.querySelector<HTMLElement>(`[${PAGE_TITLE_ATTRIBUTE}]`) ??
     [...page.querySelectorAll<HTMLElement>(CONTROLS)].find(shown) ??

@@ -45,6 +45,12 @@ describe('PasswordCaptureScreen', () => {
     expect(screen.getByText('host page')).toBeTruthy();
   });
 
+  it('opens with the focus on its heading, the page having no title bar', async () => {
+    await capture();
+    await settle(50);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Authentication Required' }));
+  });
+
   it('hands back the empty text when submitted empty, and nothing on "Cancel" or back', async () => {
     const empty = await capture();
     await press('Submit');

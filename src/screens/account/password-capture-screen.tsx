@@ -6,6 +6,7 @@ import { TextEditingController } from '../../widgets/text-editing-controller';
 import { WyIcon, WyIconButton, WyTextButton } from '../../widgets/wy-buttons';
 import { WyTextField } from '../../widgets/wy-text-field';
 import { FingerprintIcon, SecurityIcon } from './account-icons';
+import { PAGE_TITLE_ATTRIBUTE } from '../page-focus';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 
@@ -22,7 +23,13 @@ function PasswordCaptureView({ bloc }: { readonly bloc: PasswordCaptureBloc }) {
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <WyIcon icon={SecurityIcon} size={120} />
         </Box>
-        <Typography variant="h6" sx={{ textAlign: 'center' }}>
+        {/* The page's title: its frame has none, and the page opens on it rather than on the bare field. */}
+        <Typography
+          variant="h6"
+          tabIndex={-1}
+          {...{ [PAGE_TITLE_ATTRIBUTE]: '' }}
+          sx={{ textAlign: 'center' }}
+        >
           Authentication Required
         </Typography>
         <Typography variant="subtitle2" sx={{ textAlign: 'center' }}>

@@ -29,11 +29,34 @@ async function openPanic() {
   await settle(10);
 }
 
-it('opens with the focus on the password field, not on its empty title bar', async () => {
+// The page has no title bar: its heading names it. A focus on the password field would skip the page's
+// name, and one left on the frame's body from "Submitting panic..." names nothing.
+it.each([
+  ['the raised panic before the first frame is drawn', false],
+  ['the first frame drawn while the panic is being submitted', true],
+])('opens with the focus on its heading "Panic", %s', async (_, replyLate) => {
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  if (replyLate) {
+    const post = chain.webService.post.bind(chain.webService);
+    vi.spyOn(chain.webService, 'post').mockImplementationOnce(async (...call) => {
+      const reply = await post(...call);
+      await answered;
+      return reply;
+    });
+  }
   await openPanic();
+  if (replyLate) {
+    await settle(100);
+    // The frame's placement: its body, for want of a control.
+    expect(document.activeElement?.textContent).toBe('Submitting panic...');
+    answer();
+  }
+  // The frames after the form, whose placements keep a focus already on the page in view.
+  await settle(100);
   expect(screen.getByText('Enter your password to disable Panic state')).toBeTruthy();
   expect(chain.despatchEvents.map((e) => e.Result)).toEqual(['PANIC']);
-  expect(document.activeElement).toBe(screen.getByLabelText('Password'));
+  expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Panic' }));
 });
 
 it('hands the focus to "Reload?" when a refused cancellation replaces the form', async () => {

@@ -9,7 +9,7 @@ import { useStream } from '../../toolkit/use-stream';
 import { ReloadWidget } from '../../widgets/reload-widget';
 import { StreamOutlineButton } from '../../widgets/stream/stream-buttons';
 import { StreamTextField } from '../../widgets/stream/stream-text-field';
-import { placePageFocus } from '../page-focus';
+import { PAGE_TITLE_ATTRIBUTE, placePageFocus } from '../page-focus';
 import { WyScaffold } from '../wy-scaffold';
 import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 import { refuseBack } from '../back-arrow';
@@ -21,7 +21,10 @@ function CancelForm({ bloc, landscape }: { readonly bloc: ADPanicStandbyBloc; re
   const alert = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <AlertIcon sx={{ fontSize: 120, color: 'red' }} aria-label="Panic raised" />
-      <Typography variant="h4">Panic</Typography>
+      {/* The page's title: its frame has none, and a focus on the field below would not say which page opened. */}
+      <Typography variant="h4" tabIndex={-1} {...{ [PAGE_TITLE_ATTRIBUTE]: '' }}>
+        Panic
+      </Typography>
     </Box>
   );
   const form = (
