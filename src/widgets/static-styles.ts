@@ -1,3 +1,5 @@
+import { getOverlayAlpha, type Theme } from '@mui/material/styles';
+
 /**
  * One rule's declarations: camel-cased properties, numbers in px except where the property has no unit;
  * a key with "&" holds the rule of a selector made from the class's own ("& > *": its children).
@@ -45,6 +47,23 @@ export function textRule(variant: TextFace, family?: string): StaticRule {
     if (value !== undefined) face[property] = value;
   }
   return face;
+}
+
+/**
+ * The rule of the theme's raised surface (MUI's Paper) at `elevation`: its colours, corners, shadow and
+ * the overlay with which the dark theme lightens a raised surface.
+ */
+export function paperRule(theme: Theme, elevation: number): StaticRule {
+  const { palette, shadows, shape, transitions } = theme;
+  const overlay = `rgba(255, 255, 255, ${getOverlayAlpha(elevation)})`;
+  return {
+    backgroundColor: palette.background.paper,
+    color: palette.text.primary,
+    transition: transitions.create('box-shadow'),
+    borderRadius: Number(shape.borderRadius),
+    boxShadow: shadows[elevation],
+    ...(palette.mode === 'dark' ? { backgroundImage: `linear-gradient(${overlay}, ${overlay})` } : {}),
+  };
 }
 
 let sheet: HTMLStyleElement | undefined;
