@@ -66,8 +66,6 @@ export function paperRule(theme: Theme, elevation: number): StaticRule {
   };
 }
 
-let sheet: HTMLStyleElement | undefined;
-
 /**
  * Class names for fixed rules, written into the document once, when first asked for: an element drawn
  * with them does no style work of its own on each mount, as an element styled through `sx` does.
@@ -87,12 +85,11 @@ export function staticStyles<K extends string>(
       made[key] = `wy-${prefix}-${key}`;
       text += rulesOf(`.${made[key]}`, rules[key]);
     }
-    if (!sheet) {
-      sheet = document.createElement('style');
-      sheet.dataset.wyStatic = '';
-      document.head.appendChild(sheet);
-    }
-    sheet.append(text);
+    // A sheet of its own: text added to a sheet has the browser read the whole sheet again.
+    const sheet = document.createElement('style');
+    sheet.dataset.wyStatic = prefix;
+    sheet.textContent = text;
+    document.head.appendChild(sheet);
     names = made;
     return made;
   };
