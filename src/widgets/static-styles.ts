@@ -1,3 +1,5 @@
+import { getOverlayAlpha, type Theme } from '@mui/material/styles';
+
 /**
  * One rule's declarations: camel-cased properties, numbers in px except where the property has no unit;
  * a key with "&" holds the rule of a selector made from the class's own ("& > *": its children).
@@ -47,7 +49,22 @@ export function textRule(variant: TextFace, family?: string): StaticRule {
   return face;
 }
 
-let sheet: HTMLStyleElement | undefined;
+/**
+ * The rule of the theme's raised surface (MUI's Paper) at `elevation`: its colours, corners, shadow and
+ * the overlay with which the dark theme lightens a raised surface.
+ */
+export function paperRule(theme: Theme, elevation: number): StaticRule {
+  const { palette, shadows, shape, transitions } = theme;
+  const overlay = `rgba(255, 255, 255, ${getOverlayAlpha(elevation)})`;
+  return {
+    backgroundColor: palette.background.paper,
+    color: palette.text.primary,
+    transition: transitions.create('box-shadow'),
+    borderRadius: Number(shape.borderRadius),
+    boxShadow: shadows[elevation],
+    ...(palette.mode === 'dark' ? { backgroundImage: `linear-gradient(${overlay}, ${overlay})` } : {}),
+  };
+}
 
 /**
  * Class names for fixed rules, written into the document once, when first asked for: an element drawn
@@ -68,12 +85,11 @@ export function staticStyles<K extends string>(
       made[key] = `wy-${prefix}-${key}`;
       text += rulesOf(`.${made[key]}`, rules[key]);
     }
-    if (!sheet) {
-      sheet = document.createElement('style');
-      sheet.dataset.wyStatic = '';
-      document.head.appendChild(sheet);
-    }
-    sheet.append(text);
+    // A sheet of its own: text added to a sheet has the browser read the whole sheet again.
+    const sheet = document.createElement('style');
+    sheet.dataset.wyStatic = prefix;
+    sheet.textContent = text;
+    document.head.appendChild(sheet);
     names = made;
     return made;
   };

@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { IconButton, Tooltip } from '@mui/material';
+import { StylesBloc } from '../../blocs/styles-bloc';
 import type { QuestionnaireCardBloc } from '../../blocs/questionnaire/questionnaire-card-bloc';
 import { routeOf } from '../../toolkit/build-context';
 import { useBuildContext } from '../../toolkit/build-context-react';
@@ -7,6 +8,7 @@ import { useStream } from '../../toolkit/use-stream';
 import { questionFieldBuilders } from '../../widgets/questionnaire/question-fields';
 import { ArrowBackIcon } from '../../widgets/questionnaire/questionnaire-icons';
 import { StreamTextButton } from '../../widgets/stream/stream-buttons';
+import { staticStyles, textRule } from '../../widgets/static-styles';
 import { useMountedStore } from '../../widgets/use-mounted-store';
 import { WyTextButton } from '../../widgets/wy-buttons';
 import { WyScaffold } from '../wy-scaffold';
@@ -16,6 +18,32 @@ import { WyState, WyStatefulWidget } from '../../toolkit/wy-stateful-widget';
 export const CARD_REDRAW_MS = 250;
 /** A back press reaches the card's close handling this long after it was refused. */
 export const CARD_CLOSE_DELAY_MS = 100;
+
+/** The card's fixed parts, made once: the whole card is built in the turn it is first shown. */
+const cardStyles = staticStyles('questionnaire-card', () => {
+  const { typography } = StylesBloc.instance.theme;
+  const text = (variant: typeof typography.body1) => textRule(variant, typography.fontFamily);
+  return {
+    strip: {
+      height: 40,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingLeft: 4,
+      paddingRight: 4,
+    },
+    subtitle: {
+      ...text(typography.subtitle1),
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    fields: { paddingBottom: 16 },
+    empty: { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+    text: text(typography.body1),
+    undefinedType: { ...text(typography.body1), margin: 8 },
+  };
+});
 
 function Leading({ bloc }: { readonly bloc: QuestionnaireCardBloc }) {
   const context = useBuildContext();
@@ -42,22 +70,13 @@ function Leading({ bloc }: { readonly bloc: QuestionnaireCardBloc }) {
 }
 
 function CardStrip({ bloc }: { readonly bloc: QuestionnaireCardBloc }) {
+  const styles = cardStyles();
   return (
-    <Box
-      sx={{
-        height: 40,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        px: '4px',
-      }}
-    >
+    <div className={styles.strip}>
       <WyTextButton onPressed={() => bloc.onPrevious()}>Previous</WyTextButton>
-      <Typography variant="subtitle1" noWrap>
-        {bloc.getSubtitle()}
-      </Typography>
+      <h6 className={styles.subtitle}>{bloc.getSubtitle()}</h6>
       <StreamTextButton text="Next" stream={bloc.submitState} onPressed={() => void bloc.onNext()} />
-    </Box>
+    </div>
   );
 }
 
@@ -85,6 +104,7 @@ function QuestionnaireCardView({ bloc }: { readonly bloc: QuestionnaireCardBloc 
   };
 
   const visible = (questions ?? []).filter((q) => bloc.isVisible(q));
+  const styles = cardStyles();
   return (
     <WyScaffold
       bloc={bloc}
@@ -95,19 +115,19 @@ function QuestionnaireCardView({ bloc }: { readonly bloc: QuestionnaireCardBloc 
       padding={0}
     >
       {!questions || questions.length === 0 ? (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>No questions defined</Typography>
-        </Box>
+        <div className={styles.empty}>
+          <p className={styles.text}>No questions defined</p>
+        </div>
       ) : (
-        <Box sx={{ pb: '16px' }}>
+        <div className={styles.fields}>
           {visible.map((question) => (
             <Fragment key={question.id}>
               {builders.get(question.type)?.(question, bloc.onQuestionAnswered, context) ?? (
-                <Typography sx={{ m: '8px' }}>{`Question type: ${question.type}, is not defined`}</Typography>
+                <p className={styles.undefinedType}>{`Question type: ${question.type}, is not defined`}</p>
               )}
             </Fragment>
           ))}
-        </Box>
+        </div>
       )}
     </WyScaffold>
   );

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { ThemeProvider, Typography } from '@mui/material';
+import { StylesBloc } from '../../blocs/styles-bloc';
 import { storedBlobs } from '../../../simulator/blob-storage';
 import { receivedQuestionnaires } from '../../../simulator/questionnaire-answers';
 import { startSimulator, type Simulator } from '../../../simulator/server';
@@ -70,6 +72,18 @@ async function openQuestionnaire(
 const nextButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Next' });
 
 /** The field of the question with this text. */
+const SUBTITLE_LOOK = [
+  'margin',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'line-height',
+  'letter-spacing',
+  'overflow',
+  'text-overflow',
+  'white-space',
+];
+
 const fieldOf = (text: string) => screen.getByText(text).closest<HTMLElement>('[data-question-field]')!;
 
 describe('a questionnaire card on screen', () => {
@@ -237,6 +251,26 @@ describe('a questionnaire card on screen', () => {
   it('keeps the back arrow of a shift questionnaire disabled', async () => {
     await openQuestionnaire(questionnaire([cardMap(1, [questionMap(1, 4)])]), { autoSync: true });
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Back' }).disabled).toBe(true);
+  });
+
+  it("sets the card's name in its strip as the theme's one-line subtitle, between Previous and Next", async () => {
+    await openQuestionnaire(questionnaire([cardMap(1, [questionMap(1, 4)])]));
+    const name = screen.getByText('Card 1');
+    const strip = name.parentElement!;
+    render(
+      <ThemeProvider theme={StylesBloc.instance.theme}>
+        <Typography variant="subtitle1" noWrap>
+          Theme
+        </Typography>
+      </ThemeProvider>,
+    );
+    const look = (element: Element) => {
+      const style = getComputedStyle(element);
+      return [element.tagName, ...SUBTITLE_LOOK.map((property) => style.getPropertyValue(property))];
+    };
+    expect(look(name)).toEqual(look(screen.getByText('Theme')));
+    expect([...strip.children].map((part) => part.textContent)).toEqual(['Previous', 'Card 1', 'Next']);
+    expect(getComputedStyle(strip)).toMatchObject({ height: '40px', display: 'flex', paddingLeft: '4px' });
   });
 });
 

@@ -1,12 +1,14 @@
-import { Box, Button, Switch, Typography } from '@mui/material';
+import { Box, Button, Switch } from '@mui/material';
 import { AnswerModel } from '../../models/questionnaire';
 import { WyDropdownField } from '../wy-dropdown-field';
 import {
   baseStep,
-  ERROR_RED,
+  QuestionError,
   QuestionFieldFrame,
+  questionFieldStyles,
   type QuestionFieldProps,
   QuestionLabels,
+  QuestionText,
   useFieldCreation,
 } from './question-field';
 
@@ -33,10 +35,7 @@ export function ButtonField(props: QuestionFieldProps) {
   };
   return (
     <QuestionFieldFrame>
-      <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
-        {question.text}
-      </Typography>
-      <Typography variant="subtitle2">{question.hint}</Typography>
+      <QuestionText question={question} />
       <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
         {question.possibleAnswers.map((answer) => {
           const chosen = value?.id === answer.id;
@@ -58,11 +57,7 @@ export function ButtonField(props: QuestionFieldProps) {
           );
         })}
       </Box>
-      {question.errorText ? (
-        <Typography variant="body2" sx={{ color: ERROR_RED }}>
-          {question.errorText}
-        </Typography>
-      ) : null}
+      {question.errorText ? <QuestionError text={question.errorText} /> : null}
     </QuestionFieldFrame>
   );
 }
@@ -130,7 +125,7 @@ export function SwitchField(props: QuestionFieldProps) {
   };
   return (
     <QuestionFieldFrame>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <div className={questionFieldStyles().row}>
         <QuestionLabels question={question} />
         <Switch
           checked={on}
@@ -138,7 +133,7 @@ export function SwitchField(props: QuestionFieldProps) {
           onChange={(_, checked) => toggle(checked)}
           slotProps={{ input: { 'aria-label': question.text } }}
         />
-      </Box>
+      </div>
     </QuestionFieldFrame>
   );
 }

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Box, Card, Typography } from '@mui/material';
 import { REQUIRED_ERROR } from '../../blocs/questionnaire/questionnaire-validation';
-import { ERROR_TEXT_RED } from '../../blocs/styles-bloc';
+import { ERROR_TEXT_RED, StylesBloc } from '../../blocs/styles-bloc';
 import type { QuestionAnswer, QuestionModel } from '../../models/questionnaire';
+import { paperRule, staticStyles, textRule } from '../static-styles';
 
 /** The card's callback: every field calls it after it changed the question's answer or error text. */
 export type OnQuestionAnswered = (question: QuestionModel) => void;
@@ -63,13 +63,50 @@ export function useFieldCreation<S>(
   return [state, setState];
 }
 
+const FRAME_ELEVATION = 4;
+
+/**
+ * The field's raised card and its texts, made once: a card's fields are all built in the turn the card
+ * is first shown, and plain elements with fixed classes cost the least.
+ */
+export const questionFieldStyles = staticStyles('question', () => {
+  const { theme } = StylesBloc.instance;
+  const { typography } = theme;
+  const text = (variant: typeof typography.subtitle1) => textRule(variant, typography.fontFamily);
+  return {
+    frame: { ...paperRule(theme, FRAME_ELEVATION), overflow: 'hidden', margin: 8, padding: 10 },
+    /** Labels beside a control, the control at their end. */
+    row: { display: 'flex', alignItems: 'center' },
+    labels: { flex: 1, minWidth: 0 },
+    text: { ...text(typography.subtitle1), fontWeight: 500 },
+    hint: text(typography.subtitle2),
+    error: { ...text(typography.body2), color: ERROR_RED },
+  };
+});
+
 /** The raised card every question field sits in. */
 export function QuestionFieldFrame({ children }: { readonly children?: ReactNode }) {
   return (
-    <Card elevation={4} sx={{ m: '8px', p: '10px' }} data-question-field="">
+    <div className={questionFieldStyles().frame} data-question-field="">
       {children}
-    </Card>
+    </div>
   );
+}
+
+/** The question's text and hint, one under the other. */
+export function QuestionText({ question }: { readonly question: QuestionModel }) {
+  const styles = questionFieldStyles();
+  return (
+    <>
+      <h6 className={styles.text}>{question.text}</h6>
+      <h6 className={styles.hint}>{question.hint}</h6>
+    </>
+  );
+}
+
+/** The red error text under a field. */
+export function QuestionError({ text }: { readonly text: string }) {
+  return <p className={questionFieldStyles().error}>{text}</p>;
 }
 
 /**
@@ -85,16 +122,9 @@ export function QuestionLabels({
 }) {
   const error = failure ?? question.errorText;
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
-        {question.text}
-      </Typography>
-      <Typography variant="subtitle2">{question.hint}</Typography>
-      {error ? (
-        <Typography variant="body2" sx={{ color: ERROR_RED }}>
-          {error}
-        </Typography>
-      ) : null}
-    </Box>
+    <div className={questionFieldStyles().labels}>
+      <QuestionText question={question} />
+      {error ? <QuestionError text={error} /> : null}
+    </div>
   );
 }
