@@ -10,7 +10,7 @@ import { AppState } from './blocs/app-state';
 import { createBrowserDriver } from './database/browser-driver';
 import { takeEarlyDriver } from './database/early-driver';
 import { startInstalled } from './installation/installed-start';
-import { preloadLazyBlocs } from './workflow/code-chunk';
+import { type IdleTime, preloadLazyBlocs } from './workflow/code-chunk';
 import { Application } from './application';
 import { startStoredReads } from './start-up-reads';
 import { claimClientTabEarly } from './single-tab-gate';
@@ -47,7 +47,9 @@ void Promise.all([
   const loaded = AppBloc.instance.appState.subscribe((state) => {
     if (state !== AppState.loaded) return;
     loaded.unsubscribe();
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    idle(() => preloadLazyBlocs());
+    const idle =
+      window.requestIdleCallback ??
+      ((run: (idle: IdleTime) => void) => setTimeout(() => run({ timeRemaining: () => 0 }), 200));
+    preloadLazyBlocs((run) => idle(run));
   });
 });

@@ -56,13 +56,34 @@ export class CodeNotLoadedError extends Error {
 const chunks = new Set<CodeChunk<unknown>>();
 const blocChunks = new Set<CodeChunk<unknown>>();
 
+/** An idle period of the page: how long it has before a frame or a due timer wants the thread. */
+export interface IdleTime {
+  timeRemaining(): number;
+}
+
 /**
  * Loads the bloc chunks in the background, so that a module started later finds its blocs there and
  * its page waits for no download of them. A chunk that cannot be loaded now is asked for again when a
  * workflow needs it.
+ *
+ * Given the page's idle periods, the loads are started only while one lasts and the rest wait for the
+ * next: each import costs the slowed page a few ms, and all of them in one task made the login road's
+ * visibility batch and module start, due meanwhile, fire 50 to 200 ms late.
  */
-export function preloadLazyBlocs(): void {
-  for (const chunk of blocChunks) chunk.get().catch(() => undefined);
+export function preloadLazyBlocs(whenIdle?: (run: (idle: IdleTime) => void) => void): void {
+  const waiting = [...blocChunks];
+  const startWhile = (idle: IdleTime) => {
+    // At least one per period, so that the loads always go on.
+    do {
+      waiting
+        .shift()
+        ?.get()
+        .catch(() => undefined);
+    } while (waiting.length > 0 && (!whenIdle || idle.timeRemaining() > 0));
+    if (waiting.length > 0 && whenIdle) whenIdle(startWhile);
+  };
+  if (whenIdle) whenIdle(startWhile);
+  else startWhile({ timeRemaining: () => Infinity });
 }
 
 /**
