@@ -106,3 +106,14 @@ export async function writeTrace(cdp: CDPSession, file: string): Promise<void> {
   await cdp.send('IO.close', { handle });
   writeFileSync(file, data);
 }
+
+/** Registers the device and stops on the login screen, so that the browser's starts end there. */
+export async function registerDevice(page: Page): Promise<void> {
+  await page.getByLabel('Customer Code').fill('DEMO');
+  await page.getByLabel('Username').fill('demo.tech');
+  await page.getByLabel('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByText('Enter OTP to complete registration').waitFor();
+  for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: 'Not demo.tech?' }).waitFor({ timeout: 30_000 });
+}

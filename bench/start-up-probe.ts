@@ -6,8 +6,8 @@
 //                                      MODES=cold,warm, TRACE=1 with TRACE_DIR=<folder> (default /tmp/start-up-probe)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import { type Launched, median, Profile, writeTrace } from './browser';
+import type { CDPSession } from 'playwright-core';
+import { type Launched, median, Profile, registerDevice, writeTrace } from './browser';
 import { startSimulator } from '../simulator/server';
 
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -144,16 +144,6 @@ class Probe extends Profile {
   }
 }
 
-async function register(page: Page): Promise<void> {
-  await page.getByLabel('Customer Code').fill('DEMO');
-  await page.getByLabel('Username').fill('demo.tech');
-  await page.getByLabel('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByText('Enter OTP to complete registration').waitFor();
-  for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Not demo.tech?' }).waitFor({ timeout: 30_000 });
-}
-
 /** The engine's waits (visibility batch, module start, step delay) and how late each fired, in ms. */
 function lateness(timers: { delay: number; set: number; fired?: number }[]): number {
   return timers
@@ -174,7 +164,7 @@ async function main() {
   try {
     for (const host of hosts) {
       await probe.page.goto(host.url);
-      await register(probe.page);
+      await registerDevice(probe.page);
       await probe.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     }
     await probe.page.addInitScript(watch, { marker: MARKER, binding: BINDING });

@@ -9,8 +9,8 @@
 //                                        builds already in dist and dist-e2e, BASELINE=<folder> to
 //                                        measure another build of the client (say, the code before a
 //                                        change) beside it, its starts taking turns with this one's
-import type { CDPSession, Page } from 'playwright-core';
-import { type Launched, median, Profile } from './browser';
+import type { CDPSession } from 'playwright-core';
+import { type Launched, median, Profile, registerDevice } from './browser';
 import { buildClientAndTestPages, serveClientAndTestPages } from './builds';
 import { registerAndSignIn } from '../e2e/flows';
 import { startSimulator } from '../simulator/server';
@@ -170,7 +170,7 @@ async function main(): Promise<void> {
     // the appointment list. Each build has its own origin, and so its own device.
     for (const host of baseline ? [client, baseline] : [client]) {
       await atLogin.page.goto(host.url);
-      await register(atLogin.page);
+      await registerDevice(atLogin.page);
       await atLogin.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await signedIn.page.goto(host.url);
       await registerAndSignIn(signedIn.page);
@@ -231,17 +231,6 @@ async function main(): Promise<void> {
     await baseline?.close();
     await bareHost.close();
   }
-}
-
-/** Registers the device and stops on the login screen, so that the browser's starts end there. */
-async function register(page: Page): Promise<void> {
-  await page.getByLabel('Customer Code').fill('DEMO');
-  await page.getByLabel('Username').fill('demo.tech');
-  await page.getByLabel('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByText('Enter OTP to complete registration').waitFor();
-  for (const digit of '123456') await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Not demo.tech?' }).waitFor({ timeout: 30_000 });
 }
 
 await main();

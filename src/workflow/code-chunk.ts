@@ -79,8 +79,8 @@ export function preloadLazyBlocs(whenIdle?: (run: (idle: IdleTime) => void) => v
         .shift()
         ?.get()
         .catch(() => undefined);
-    } while (waiting.length > 0 && (!whenIdle || idle.timeRemaining() > 0));
-    if (waiting.length > 0 && whenIdle) whenIdle(startWhile);
+    } while (waiting.length > 0 && idle.timeRemaining() > 0);
+    if (waiting.length > 0) whenIdle?.(startWhile);
   };
   if (whenIdle) whenIdle(startWhile);
   else startWhile({ timeRemaining: () => Infinity });
